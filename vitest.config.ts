@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defaultClientConditions, defaultServerConditions } from 'vite';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { conditions: ['module-sync', ...defaultClientConditions] },
+  ssr: { resolve: { conditions: ['module-sync', ...defaultServerConditions] } },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    setupFiles: ['./src/test_setup.ts'],
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
