@@ -1,0 +1,200 @@
+import type { AuthBackend } from './auth_backend';
+import {
+  applyQuery,
+  type BatchWrite,
+  type CloudStore,
+  CloudStoreError,
+  type CollectionQuery,
+  checkDocumentData,
+  type DocumentData,
+  type DocumentSnapshot,
+  MAX_BATCH_WRITES,
+  parseCollectionPath,
+  parseDocumentPath,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from './cloud_store';
+
+interface Watcher {
+  readonly key: string;
+  readonly emit: () => void;
+}
+
+/**
+ * In-memory CloudStore for unit tests. With `auth`, it refuses paths outside
+ * the signed-in user's tree like the real stores do.
+ */
+export class MemoryCloudStore implements CloudStore {
+  private readonly docs = new Map<string, DocumentData>();
+  private readonly watchers = new Set<Watcher>();
+  private readonly auth: AuthBackend | undefined;
+  /** The next write (set, update, delete or commit) rejects with this error. */
+  failNextWrite: Error | null = null;
+  /** Number of completed writes (a commit counts once). */
+  writeCount = 0;
+
+  constructor(options: { auth?: AuthBackend } = {}) {
+    this.auth = options.auth;
+  }
+
+  /** A copy of a stored document, for assertions. */
+  peek(path: string): DocumentData | undefined {
+    const data = this.docs.get(path);
+    return data === undefined ? undefined : structuredClone(data);
+  }
+
+  /** Every stored path, sorted. */
+  paths(): string[] {
+    return [...this.docs.keys()].sort();
+  }
+
+  async set(path: string, data: DocumentData): Promise<void> {
+    this.write([{ kind: 'set', path, data }]);
+  }
+
+  async update(path: string, data: DocumentData): Promise<void> {
+    this.takeFailure();
+    this.checkDocAccess(path);
+    checkDocumentData(data);
+    const current = this.docs.get(path);
+    if (current === undefined) throw new CloudStoreError('not-found', `No document to update: ${path}`);
+    const merged = checkDocumentData({ ...current, ...structuredClone(data) });
+    this.docs.set(path, merged);
+    this.writeCount++;
+    this.notify([path]);
+  }
+
+  async delete(path: string): Promise<void> {
+    this.write([{ kind: 'delete', path }]);
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    this.checkDocAccess(path);
+    return this.snapshotOf(path);
+  }
+
+  async commit(writes: readonly BatchWrite[]): Promise<void> {
+    this.write(writes);
+  }
+
+  watchQuery(
+    query: CollectionQuery,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: CloudStoreError) => void,
+  ): Unsubscribe {
+    let prefix: string;
+    try {
+      const { uid, collection } = parseCollectionPath(query.path);
+      this.checkUid(uid);
+      prefix = `users/${uid}/${collection}/`;
+    } catch (error) {
+      queueMicrotask(() => onError?.(error as CloudStoreError));
+      return () => {};
+    }
+    let last: string | undefined;
+    const watcher: Watcher = {
+      key: prefix,
+      emit: () => {
+        const docs: DocumentSnapshot[] = [];
+        for (const path of this.docs.keys()) {
+          if (path.startsWith(prefix)) docs.push(this.snapshotOf(path));
+        }
+        const result = applyQuery(query, docs);
+        const text = JSON.stringify(result);
+        if (text === last) return;
+        last = text;
+        onNext({ docs: result });
+      },
+    };
+    return this.addWatcher(watcher);
+  }
+
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: CloudStoreError) => void,
+  ): Unsubscribe {
+    try {
+      this.checkDocAccess(path);
+    } catch (error) {
+      queueMicrotask(() => onError?.(error as CloudStoreError));
+      return () => {};
+    }
+    let last: string | undefined;
+    return this.addWatcher({
+      key: path,
+      emit: () => {
+        const snapshot = this.snapshotOf(path);
+        const text = JSON.stringify(snapshot);
+        if (text === last) return;
+        last = text;
+        onNext(snapshot);
+      },
+    });
+  }
+
+  private addWatcher(watcher: Watcher): Unsubscribe {
+    this.watchers.add(watcher);
+    queueMicrotask(() => {
+      if (this.watchers.has(watcher)) watcher.emit();
+    });
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  private write(writes: readonly BatchWrite[]): void {
+    this.takeFailure();
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new CloudStoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
+    }
+    for (const w of writes) {
+      this.checkDocAccess(w.path);
+      if (w.kind === 'set') checkDocumentData(w.data);
+    }
+    for (const w of writes) {
+      if (w.kind === 'set') this.docs.set(w.path, structuredClone(w.data));
+      else this.docs.delete(w.path);
+    }
+    this.writeCount++;
+    this.notify(writes.map((w) => w.path));
+  }
+
+  private notify(paths: readonly string[]): void {
+    for (const watcher of [...this.watchers]) {
+      if (!this.watchers.has(watcher)) continue;
+      if (paths.some((p) => p === watcher.key || p.startsWith(watcher.key))) watcher.emit();
+    }
+  }
+
+  private snapshotOf(path: string): DocumentSnapshot {
+    const data = this.docs.get(path);
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    return {
+      id,
+      path,
+      exists: data !== undefined,
+      data: data === undefined ? undefined : structuredClone(data),
+    };
+  }
+
+  private takeFailure(): void {
+    const failure = this.failNextWrite;
+    if (failure) {
+      this.failNextWrite = null;
+      throw failure;
+    }
+  }
+
+  private checkDocAccess(path: string): void {
+    this.checkUid(parseDocumentPath(path).uid);
+  }
+
+  private checkUid(uid: string): void {
+    if (!this.auth) return;
+    const user = this.auth.currentUser;
+    if (!user) throw new CloudStoreError('unauthenticated', 'Not signed in');
+    if (user.uid !== uid)
+      throw new CloudStoreError('permission-denied', 'Access to another user is not allowed');
+  }
+}
