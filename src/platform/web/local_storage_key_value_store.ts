@@ -1,0 +1,48 @@
+import type { KeyValue, KeyValueStore } from '../key_value_store';
+
+export const DEFAULT_KEY_PREFIX = 'brisvale.';
+
+/**
+ * KeyValueStore over Web Storage. Every key is stored under `prefix`, each value
+ * as JSON so that booleans and numbers keep their type; `clear` removes only the
+ * prefixed keys, so other data of the same origin stays.
+ */
+export class LocalStorageKeyValueStore implements KeyValueStore {
+  private readonly storage: Storage;
+  private readonly prefix: string;
+
+  constructor(storage: Storage = window.localStorage, prefix: string = DEFAULT_KEY_PREFIX) {
+    if (prefix.length === 0) throw new Error('A key prefix is required');
+    this.storage = storage;
+    this.prefix = prefix;
+  }
+
+  async get(key: string): Promise<KeyValue | undefined> {
+    const text = this.storage.getItem(this.prefix + key);
+    if (text === null) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+    } catch {
+      // A value written by something else is treated as unset.
+    }
+    return undefined;
+  }
+
+  async set(key: string, value: KeyValue): Promise<void> {
+    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+
+  async clear(): Promise<void> {
+    const own: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key?.startsWith(this.prefix)) own.push(key);
+    }
+    for (const key of own) this.storage.removeItem(key);
+  }
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { hostOf, isOpenableLink, linkTargetsFrom } from './links';
+
+describe('links', () => {
+  it('takes each address from its setting, else its default', () => {
+    const links = linkTargetsFrom({ VITE_PRIVACY_POLICY_URL: 'https://legal.test/p', VITE_TERMS_URL: '  ' });
+    expect(links.privacyPolicy).toBe('https://legal.test/p');
+    expect(links.termsAndConditions).toBe('https://example.com/terms');
+    expect(Object.values(links).every(isOpenableLink)).toBe(true);
+  });
+
+  it.each([
+    ['https://example.com/a', true],
+    ['mailto:help@example.com', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('%s openable: %s', (address, expected) => {
+    expect(isOpenableLink(address)).toBe(expected);
+  });
+
+  it('writes out the host name', () => {
+    expect(hostOf('https://www.example.com/about')).toBe('www.example.com');
+  });
+});

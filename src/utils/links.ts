@@ -1,0 +1,98 @@
+/** The outbound addresses of the build, each read from its VITE_ setting with a neutral default. */
+export interface LinkTargets {
+  readonly privacyPolicy: string;
+  readonly termsAndConditions: string;
+  readonly website: string;
+  readonly appStore: string;
+  readonly googlePlay: string;
+  /** A short address that sends a device to its store. */
+  readonly download: string;
+  /** The outside page that estimates a home's value, shown in the in-app web view. */
+  readonly homeValuation: string;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+const DEFAULTS: LinkTargets = {
+  privacyPolicy: 'https://example.com/privacy',
+  termsAndConditions: 'https://example.com/terms',
+  website: 'https://example.com',
+  appStore: 'https://apps.apple.com',
+  googlePlay: 'https://play.google.com/store/apps',
+  download: 'https://example.com/download',
+  homeValuation: 'https://example.com/home-value',
+};
+
+const ENV_NAMES: Readonly<Record<keyof LinkTargets, string>> = {
+  privacyPolicy: 'VITE_PRIVACY_POLICY_URL',
+  termsAndConditions: 'VITE_TERMS_URL',
+  website: 'VITE_WEBSITE_URL',
+  appStore: 'VITE_APP_STORE_URL',
+  googlePlay: 'VITE_GOOGLE_PLAY_URL',
+  download: 'VITE_DOWNLOAD_URL',
+  homeValuation: 'VITE_HOME_VALUATION_URL',
+};
+
+/** The targets named by `env`, each falling back to its default when unset or blank. */
+export function linkTargetsFrom(env: Env): LinkTargets {
+  const pick = (name: keyof LinkTargets): string => {
+    const value = env[ENV_NAMES[name]];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULTS[name];
+  };
+  return {
+    privacyPolicy: pick('privacyPolicy'),
+    termsAndConditions: pick('termsAndConditions'),
+    website: pick('website'),
+    appStore: pick('appStore'),
+    googlePlay: pick('googlePlay'),
+    download: pick('download'),
+    homeValuation: pick('homeValuation'),
+  };
+}
+
+/** Whether an address may be opened: only web pages and e-mail addresses, never script or local schemes. */
+export function isOpenableLink(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:' || protocol === 'mailto:';
+  } catch {
+    return false;
+  }
+}
+
+/** The host name of an address as it is written out, e.g. for the web-site link text. */
+export function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return address;
+  }
+}
+
+let instance: Links | undefined;
+
+/** The process-wide holder of the outbound addresses. */
+export class Links implements LinkTargets {
+  static get instance(): Links {
+    instance ??= new Links(linkTargetsFrom(import.meta.env));
+    return instance;
+  }
+
+  readonly privacyPolicy: string;
+  readonly termsAndConditions: string;
+  readonly website: string;
+  readonly appStore: string;
+  readonly googlePlay: string;
+  readonly download: string;
+  readonly homeValuation: string;
+
+  private constructor(targets: LinkTargets) {
+    this.privacyPolicy = targets.privacyPolicy;
+    this.termsAndConditions = targets.termsAndConditions;
+    this.website = targets.website;
+    this.appStore = targets.appStore;
+    this.googlePlay = targets.googlePlay;
+    this.download = targets.download;
+    this.homeValuation = targets.homeValuation;
+  }
+}
