@@ -14,7 +14,7 @@ const SAME_IN_LOCALE: Readonly<Record<string, readonly string[]>> = {
   af: [],
   ca: ['totalDifference', 'no'],
   da: ['totalDifference', 'cashflow', 'feedback', 'system', 'navigation'],
-  de: ['cashflow', 'feedback', 'system', 'navigation'],
+  de: ['trendsOverTime', 'cashflow', 'feedback', 'system', 'navigation'],
   es: ['totalDifference', 'no'],
   et: [],
   fil: ['totalDifference', 'feedback', 'sponsored'],
