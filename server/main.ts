@@ -7,6 +7,17 @@ const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? 'data');
 mkdirSync(dataDir, { recursive: true });
 
-const app = await buildServer({ dataDir, logger: process.env.NODE_ENV !== 'test' });
+const app = await buildServer({
+  dataDir,
+  logger: process.env.NODE_ENV !== 'test',
+  publicUrl: process.env.PUBLIC_URL ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+  smtpUrl: process.env.SMTP_URL || undefined,
+  mailFrom: process.env.MAIL_FROM || undefined,
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().finally(() => process.exit(0));
+  });
+}
 await app.listen({ port, host });
 console.log(`Brisvale is serving on http://${host}:${port}`);

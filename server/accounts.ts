@@ -1,0 +1,224 @@
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  AuthError,
+  type AuthUser,
+  isValidEmail,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+} from '../src/platform/auth_backend';
+import type { Db } from './db';
+import type { Mailer } from './mailer';
+import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost, verifyPassword } from './passwords';
+import { type RateLimit, RateLimiter } from './rate_limit';
+
+export interface AccountsOptions {
+  readonly scryptCost?: ScryptCost;
+  readonly sessionTtlMs?: number;
+  readonly resetTtlMs?: number;
+  readonly signInLimit?: RateLimit;
+  readonly resetLimit?: RateLimit;
+  readonly mailer: Mailer;
+  /** Base address used in reset links, e.g. "https://brisvale.example". Never taken from a request. */
+  readonly publicUrl: string;
+  readonly warn: (message: string) => void;
+}
+
+export interface Session {
+  readonly user: AuthUser;
+  readonly tokenHash: string;
+  readonly expiresAt: number;
+}
+
+/** Either a session token was revoked, or every session of a user. */
+export type Revocation = { readonly tokenHash: string } | { readonly uid: string };
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function checkPassword(password: unknown): string {
+  if (typeof password !== 'string' || password.length === 0) throw new AuthError('missing-password');
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+    throw new AuthError('weak-password');
+  }
+  return password;
+}
+
+/** Accounts, sessions and password resets. Secrets are stored only as hashes. */
+export class Accounts {
+  private readonly signInLimiter: RateLimiter;
+  private readonly resetLimiter: RateLimiter;
+  private readonly cost: ScryptCost;
+  private readonly sessionTtlMs: number;
+  private readonly resetTtlMs: number;
+  private readonly revokeListeners = new Set<(revocation: Revocation) => void>();
+  private dummyHash: Promise<string> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly options: AccountsOptions,
+  ) {
+    this.cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+    this.sessionTtlMs = options.sessionTtlMs ?? 90 * DAY;
+    this.resetTtlMs = options.resetTtlMs ?? 60 * 60 * 1000;
+    this.signInLimiter = new RateLimiter(options.signInLimit ?? { max: 5, windowMs: 15 * 60 * 1000 });
+    this.resetLimiter = new RateLimiter(options.resetLimit ?? { max: 5, windowMs: 60 * 60 * 1000 });
+  }
+
+  onRevoke(listener: (revocation: Revocation) => void): void {
+    this.revokeListeners.add(listener);
+  }
+
+  async signUp(email: unknown, password: unknown): Promise<{ session: Session; token: string }> {
+    if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
+    const address = (email as string).trim();
+    const hash = await hashPassword(checkPassword(password), this.cost);
+    const uid = randomBytes(21).toString('base64url');
+    try {
+      this.db
+        .prepare('INSERT INTO users (uid, email, email_key, password, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(uid, address, emailKey(address), hash, Date.now());
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        throw new AuthError('email-already-in-use');
+      throw error;
+    }
+    return this.createSession({ uid, email: address });
+  }
+
+  async signIn(email: unknown, password: unknown): Promise<{ session: Session; token: string }> {
+    if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
+    if (typeof password !== 'string' || password.length === 0) throw new AuthError('missing-password');
+    const key = emailKey(email as string);
+    if (this.signInLimiter.isLimited(key)) throw new AuthError('too-many-requests');
+    const row = this.db.prepare('SELECT uid, email, password FROM users WHERE email_key = ?').get(key) as
+      | { uid: string; email: string; password: string }
+      | undefined;
+    // Unknown addresses cost one hash too, so timing does not tell which addresses exist.
+    const stored = row?.password ?? (await this.dummy());
+    const ok =
+      password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, stored)) && row !== undefined;
+    if (!ok || !row) {
+      this.signInLimiter.record(key);
+      throw new AuthError('invalid-credential');
+    }
+    this.signInLimiter.clear(key);
+    return this.createSession({ uid: row.uid, email: row.email });
+  }
+
+  /** The live session of a token, or null when it is unknown or expired. */
+  session(token: string | undefined): Session | null {
+    if (!token) return null;
+    const tokenHash = hashToken(token);
+    const row = this.db
+      .prepare(
+        'SELECT s.uid, s.expires_at, u.email FROM sessions s JOIN users u ON u.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(tokenHash) as { uid: string; expires_at: number; email: string } | undefined;
+    if (!row) return null;
+    if (row.expires_at <= Date.now()) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+      return null;
+    }
+    return { user: { uid: row.uid, email: row.email }, tokenHash, expiresAt: row.expires_at };
+  }
+
+  signOut(token: string | undefined): void {
+    if (!token) return;
+    const tokenHash = hashToken(token);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+    this.emitRevoke({ tokenHash });
+  }
+
+  /**
+   * Sends a reset link when the address is registered. Answers the same for unknown
+   * addresses; only a malformed address or rate limiting is an error.
+   */
+  async requestPasswordReset(email: unknown): Promise<void> {
+    if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
+    const key = emailKey(email as string);
+    if (this.resetLimiter.isLimited(key)) throw new AuthError('too-many-requests');
+    this.resetLimiter.record(key);
+    const row = this.db.prepare('SELECT uid, email FROM users WHERE email_key = ?').get(key) as
+      | { uid: string; email: string }
+      | undefined;
+    if (!row) return;
+    const token = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), row.uid, Date.now() + this.resetTtlMs);
+    const link = `${this.options.publicUrl.replace(/\/+$/, '')}/auth/reset-password?token=${token}`;
+    const text = [
+      'Hello,',
+      '',
+      'Follow this link to reset the password of your Brisvale account:',
+      '',
+      link,
+      '',
+      "If you didn't ask to reset your password, you can ignore this e-mail. The link expires in one hour.",
+    ].join('\n');
+    // Not awaited: the answer must not depend on whether the address is registered.
+    this.options.mailer.send(row.email, 'Reset your Brisvale password', text).catch((error: unknown) => {
+      this.options.warn(`Password reset e-mail could not be sent: ${String(error)}`);
+    });
+  }
+
+  /** True when the reset token is known and not expired. */
+  isResetTokenValid(token: unknown): boolean {
+    return this.resetRow(token) !== undefined;
+  }
+
+  /** Sets a new password; ends every session of the user and every reset link. */
+  async resetPassword(token: unknown, password: unknown): Promise<void> {
+    const newPassword = checkPassword(password);
+    if (!this.resetRow(token)) throw new AuthError('invalid-reset-token');
+    const hash = await hashPassword(newPassword, this.cost);
+    const row = this.resetRow(token);
+    if (!row) throw new AuthError('invalid-reset-token');
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password = ? WHERE uid = ?').run(hash, row.uid);
+      this.db.prepare('DELETE FROM password_resets WHERE uid = ?').run(row.uid);
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
+    })();
+    const key = this.db.prepare('SELECT email_key FROM users WHERE uid = ?').get(row.uid) as
+      | { email_key: string }
+      | undefined;
+    if (key) this.signInLimiter.clear(key.email_key);
+    this.emitRevoke({ uid: row.uid });
+  }
+
+  private resetRow(token: unknown): { uid: string } | undefined {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return undefined;
+    const row = this.db
+      .prepare('SELECT uid, expires_at FROM password_resets WHERE token_hash = ?')
+      .get(hashToken(token)) as { uid: string; expires_at: number } | undefined;
+    if (!row || row.expires_at <= Date.now()) return undefined;
+    return { uid: row.uid };
+  }
+
+  private createSession(user: AuthUser): { session: Session; token: string } {
+    const token = randomBytes(32).toString('base64url');
+    const tokenHash = hashToken(token);
+    const expiresAt = Date.now() + this.sessionTtlMs;
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash, user.uid, expiresAt);
+    return { session: { user, tokenHash, expiresAt }, token };
+  }
+
+  private dummy(): Promise<string> {
+    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.cost);
+    return this.dummyHash;
+  }
+
+  private emitRevoke(revocation: Revocation): void {
+    for (const listener of this.revokeListeners) listener(revocation);
+  }
+}
