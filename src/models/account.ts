@@ -1,0 +1,67 @@
+import { hashValues } from './hashing';
+import { type JsonMap, JsonReader } from './json_form';
+
+export interface AccountFields {
+  id: string;
+  name: string;
+  typeId: number;
+  isDebt: boolean;
+  groupId: string;
+  hideOnNewSnapshots?: boolean | null;
+}
+
+/** One account of the user: an asset or a debt, of one account type, in one account group. */
+export class Account {
+  id: string;
+  name: string;
+  /** Row id of the account type table (0 to 11). */
+  typeId: number;
+  isDebt: boolean;
+  groupId: string;
+  /** True: a new snapshot starts with this account left out; null counts as false. */
+  hideOnNewSnapshots: boolean | null;
+
+  constructor(fields: AccountFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.typeId = fields.typeId;
+    this.isDebt = fields.isDebt;
+    this.groupId = fields.groupId;
+    this.hideOnNewSnapshots = fields.hideOnNewSnapshots ?? null;
+  }
+
+  static fromJson(json: JsonMap): Account {
+    const r = new JsonReader(json, 'Account');
+    return new Account({
+      id: r.string('id'),
+      name: r.string('name'),
+      typeId: r.int('typeId'),
+      isDebt: r.bool('isDebt'),
+      groupId: r.string('groupId'),
+      hideOnNewSnapshots: r.optBool('hideOnNewSnapshots'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      typeId: this.typeId,
+      isDebt: this.isDebt,
+      groupId: this.groupId,
+      hideOnNewSnapshots: this.hideOnNewSnapshots,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Account && other.id === this.id;
+  }
+
+  get hashCode(): number {
+    return hashValues(this.id, this.name);
+  }
+
+  toString(): string {
+    return `${this.id} - ${this.name} hidden: ${this.hideOnNewSnapshots}`;
+  }
+}

@@ -1,0 +1,64 @@
+import { dateAsStringDebug } from '../utils/converters';
+import type { Account } from './account';
+import type { AccountGroup } from './account_group';
+import { CompleteAccount } from './complete_account';
+import { hashValues } from './hashing';
+import type { Snapshot } from './snapshot';
+
+/** A snapshot joined with its accounts, with its asset total and its (zero or negative) debt total. */
+export class CompleteSnapshot {
+  readonly accountsMap = new Map<string, CompleteAccount>();
+  totalAssetCents = 0;
+  /** Minus the sum of the debt accounts' values; net worth is the sum of both totals. */
+  totalDebtCents = 0;
+  /** `Snapshot.asDate` taken when the record was made. */
+  readonly date: Date;
+
+  private constructor(readonly data: Snapshot) {
+    this.date = data.asDate;
+  }
+
+  /** Joins the snapshot's values with the accounts that still exist; the others are skipped. */
+  static create(
+    groups: ReadonlyMap<string, AccountGroup>,
+    accounts: ReadonlyMap<string, Account>,
+    snapshot: Snapshot,
+  ): CompleteSnapshot {
+    const complete = new CompleteSnapshot(snapshot);
+    for (const [accountId, cents] of snapshot.accountValues) {
+      const account = accounts.get(accountId);
+      if (!account) continue;
+      complete.accountsMap.set(accountId, CompleteAccount.as(account, groups));
+      if (account.isDebt) complete.totalDebtCents -= cents;
+      else complete.totalAssetCents += cents;
+    }
+    return complete;
+  }
+
+  /** Net worth: assets plus the (negative) debt total. */
+  get netWorthCents(): number {
+    return this.totalAssetCents + this.totalDebtCents;
+  }
+
+  /** The entries of `map` for the snapshot's account ids, in the order of its values. */
+  completeAccountsForSnapshot(map: ReadonlyMap<string, CompleteAccount>): Map<string, CompleteAccount> {
+    const result = new Map<string, CompleteAccount>();
+    for (const accountId of this.data.accountValues.keys()) {
+      const account = map.get(accountId);
+      if (account) result.set(accountId, account);
+    }
+    return result;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CompleteSnapshot && other.data.id === this.data.id;
+  }
+
+  get hashCode(): number {
+    return hashValues(this.data.id, this.data.timestamp);
+  }
+
+  toString(): string {
+    return `CompleteSnapshot ${this.data.id} date: ${dateAsStringDebug(this.date)}`;
+  }
+}

@@ -1,0 +1,77 @@
+import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
+import { hashValues } from './hashing';
+import { type JsonMap, JsonReader } from './json_form';
+
+export interface SnapshotFields {
+  id: string;
+  notes?: string[] | null;
+  accountValues?: Map<string, number>;
+  timestamp?: string | null;
+  date?: Date | null;
+}
+
+/** The balances of the user's accounts at one moment, in cents by account id. */
+export class Snapshot {
+  id: string;
+  /** The snapshot's notes; the screens show the first. */
+  notes: string[] | null;
+  /** Account id to balance in cents; debt balances are positive. Keeps insertion order. */
+  accountValues: Map<string, number>;
+  /** The moment of the snapshot as local ISO-8601 text. */
+  timestamp: string | null;
+  /** An alternative moment read from older documents; never set by the app. */
+  date: Date | null;
+
+  constructor(fields: SnapshotFields) {
+    this.id = fields.id;
+    this.notes = fields.notes ?? null;
+    this.accountValues = fields.accountValues ?? new Map();
+    this.timestamp = fields.timestamp ?? null;
+    this.date = fields.date ?? null;
+  }
+
+  static fromJson(json: JsonMap): Snapshot {
+    const r = new JsonReader(json, 'Snapshot');
+    const id = r.string('id');
+    const notes = r.optStringList('notes');
+    const accountValues = r.intMap('accountValues');
+    const timestamp = r.optString('timestamp');
+    const dateText = r.optString('date');
+    return new Snapshot({
+      id,
+      notes,
+      accountValues,
+      timestamp,
+      date: dateText === null ? null : parseIsoDate(dateText),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      notes: this.notes === null ? null : [...this.notes],
+      accountValues: Object.fromEntries(this.accountValues),
+      timestamp: this.timestamp,
+      date: this.date === null ? null : toIsoLocalString(this.date),
+    };
+  }
+
+  /** `date` when set, else the parsed `timestamp`, else now. */
+  get asDate(): Date {
+    if (this.date !== null) return new Date(this.date.getTime());
+    if (this.timestamp !== null) return parseIsoDate(this.timestamp);
+    return new Date();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Snapshot && other.id === this.id;
+  }
+
+  get hashCode(): number {
+    return hashValues(this.id, this.timestamp);
+  }
+
+  toString(): string {
+    return `(${this.id} | ${this.timestamp})`;
+  }
+}

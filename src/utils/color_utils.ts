@@ -1,0 +1,46 @@
+/** A colour as a 32-bit value: alpha, red, green, blue, eight bits each, alpha first. */
+export type Color = number;
+
+/** Converts between stored colour texts ("#RRGGBB") and colours. */
+export class ColorParser {
+  /** Fully transparent: the colour of an absent text. */
+  static readonly transparent: Color = 0x00000000;
+  /** Neutral grey: the colour of a text that is not six or eight hexadecimal digits. */
+  static readonly fallback: Color = 0xff9e9e9e;
+
+  /** "#427a98", "427A98" → 0xFF427A98; "80427A98" → 0x80427A98; absent → transparent; malformed → fallback. */
+  static fromHex(text: string | null | undefined): Color {
+    if (text === null || text === undefined) return ColorParser.transparent;
+    let hex = text.trim().toUpperCase().replace(/#/g, '');
+    if (hex.length === 6) hex = `FF${hex}`;
+    if (!/^[0-9A-F]{8}$/.test(hex)) return ColorParser.fallback;
+    return Number.parseInt(hex, 16) >>> 0;
+  }
+
+  /** "#" and the red, green and blue digits in upper case; alpha is not written. */
+  static toHex(color: Color): string {
+    return `#${((color >>> 0) & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
+  }
+}
+
+export function alphaOf(color: Color): number {
+  return (color >>> 24) & 0xff;
+}
+
+export function redOf(color: Color): number {
+  return (color >>> 16) & 0xff;
+}
+
+export function greenOf(color: Color): number {
+  return (color >>> 8) & 0xff;
+}
+
+export function blueOf(color: Color): number {
+  return color & 0xff;
+}
+
+/** A CSS colour text for a colour: "rgba(66, 122, 152, 1)". */
+export function colorToCss(color: Color): string {
+  const alpha = Math.round((alphaOf(color) / 255) * 1000) / 1000;
+  return `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${alpha})`;
+}

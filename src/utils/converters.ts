@@ -1,0 +1,261 @@
+import type { Pair } from '../models/tuples';
+import { currentLocale } from './globals';
+import { allCurrencySymbols } from './locale_currencies';
+import { intlTag, type NumberSymbols, numberSymbols } from './number_symbols';
+import { ScreenUtils } from './screen_utils';
+
+// ---- money ----
+
+/**
+ * The most digits the amount field takes: 15 digits of cents stay below
+ * Number.MAX_SAFE_INTEGER, so every amount is an exact integer.
+ */
+export const maxAmountDigits = 15;
+
+/** cents / 100 in the pattern "#,##0.00" with the separators, minus sign and digits of `locale`. */
+export function formatCentsAsDecimal(cents: number, locale: string): string {
+  const symbols = numberSymbols(locale);
+  const whole = Number.isFinite(cents) ? BigInt(Math.round(cents)) : 0n;
+  const negative = whole < 0n;
+  const abs = negative ? -whole : whole;
+  const units = (abs / 100n).toString();
+  const fraction = (abs % 100n).toString().padStart(2, '0');
+  let grouped = '';
+  for (let i = 0; i < units.length; i++) {
+    if (i > 0 && (units.length - i) % 3 === 0) grouped += symbols.group;
+    grouped += units[i];
+  }
+  const text = `${negative ? symbols.minus : ''}${grouped}${symbols.decimal}${fraction}`;
+  return localiseDigits(text, symbols);
+}
+
+function localiseDigits(text: string, symbols: NumberSymbols): string {
+  if (symbols.digits[0] === '0') return text;
+  return text.replace(/[0-9]/g, (digit) => symbols.digits[Number(digit)]);
+}
+
+/** The currency symbol, one blank, then cents / 100 as "#,##0.00" in the number locale: "$ 1,234.56". */
+export function formatAsCurrency(cents: number): string {
+  const screen = ScreenUtils.instance;
+  return `${screen.currencySymbol} ${formatCentsAsDecimal(cents, screen.languageCode)}`;
+}
+
+/** The compact number text (1.2M, 1,2 Mio.) of the floor of cents / 100, without a symbol. */
+export function centsToDollarsAsCompactCurrency(cents: number): string {
+  const units = Math.floor(cents / 100);
+  try {
+    return new Intl.NumberFormat(intlTag(ScreenUtils.instance.languageCode), { notation: 'compact' }).format(
+      units,
+    );
+  } catch {
+    return new Intl.NumberFormat('en-US', { notation: 'compact' }).format(units);
+  }
+}
+
+const zeroDigits = [
+  0x30, 0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6, 0xe50,
+  0xed0, 0xf20, 0x1040, 0x1090, 0x17e0, 0x1810, 0xff10,
+];
+
+/** The value 0 to 9 of a decimal digit of any common script, else -1. */
+function digitValue(char: string, symbols: NumberSymbols): number {
+  const own = symbols.digits.indexOf(char);
+  if (own >= 0) return own;
+  const code = char.codePointAt(0) ?? 0;
+  for (const zero of zeroDigits) {
+    if (code >= zero && code <= zero + 9) return code - zero;
+  }
+  return -1;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Reads an amount text back to cents: the exact inverse of `formatAsCurrency` and the amount field
+ * in the current number locale. Currency symbols and grouping are dropped, the locale's decimal
+ * separator is the decimal point (a "." is accepted too), and the value is taken from the exact
+ * decimal digits, a fraction of a cent dropped toward minus infinity. A text that is not a number,
+ * or whose cents exceed Number.MAX_SAFE_INTEGER, gives 0.
+ */
+export function dollarsToCents(text: string): number {
+  const screen = ScreenUtils.instance;
+  const symbols = numberSymbols(screen.languageCode);
+  let rest = text;
+  for (const symbol of [screen.currencySymbol, ...allCurrencySymbols, '$']) {
+    if (symbol) rest = rest.replace(new RegExp(escapeRegExp(symbol), 'g'), '');
+  }
+  rest = rest.replace(/\p{Cf}/gu, '');
+  rest = rest
+    .split(symbols.minus)
+    .join('-')
+    .replace(/\u2212/g, '-');
+  if (/\s/u.test(symbols.group)) rest = rest.replace(/\s/gu, '');
+  else rest = rest.split(symbols.group).join('');
+  rest = rest.trim();
+  let normal = '';
+  for (const char of rest) {
+    const value = digitValue(char, symbols);
+    if (value >= 0) normal += String(value);
+    else if (char === symbols.decimal || char === '.') normal += '.';
+    else if (char === ',' && symbols.decimal !== ',') {
+      // a stray grouping comma, as "$ 1,234.56" read in a locale that groups otherwise
+    } else normal += char;
+  }
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(normal);
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return 0;
+  const [, sign, units, fraction = ''] = match;
+  const magnitude = BigInt(units || '0') * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'));
+  const dropped = /[1-9]/.test(fraction.slice(2));
+  const cents = sign === '-' ? -magnitude - (dropped ? 1n : 0n) : magnitude;
+  if (cents > BigInt(Number.MAX_SAFE_INTEGER) || cents < -BigInt(Number.MAX_SAFE_INTEGER)) return 0;
+  return cents === 0n ? 0 : Number(cents);
+}
+
+/** The digits 0 to 9 of a text (of any script), as ASCII digits. */
+export function digitsOnly(text: string): string {
+  const symbols = numberSymbols(ScreenUtils.instance.languageCode);
+  let digits = '';
+  for (const char of text) {
+    const value = digitValue(char, symbols);
+    if (value >= 0) digits += String(value);
+  }
+  return digits;
+}
+
+// ---- chart scales ----
+
+/**
+ * The place of `cents` in the range (smallest, largest), as 0 to 100; outside the range, beyond it.
+ * A range with equal ends places every value at 0.
+ */
+export function centsToPoint(range: Pair<number, number>, cents: number): number {
+  const span = range.second - range.first;
+  if (span === 0) return 0;
+  return ((cents - range.first) / span) * 100;
+}
+
+/**
+ * The place of `date` between (earliest, latest), in whole milliseconds, as 0 to 100.
+ * A range with equal ends places every date at 0.
+ */
+export function dateToPoint(range: Pair<Date, Date>, date: Date): number {
+  const span = Math.trunc(range.second.getTime() - range.first.getTime());
+  if (span === 0) return 0;
+  return (Math.trunc(date.getTime() - range.first.getTime()) / span) * 100;
+}
+
+// ---- date texts ----
+
+type DateToken = 'MMMM' | 'MMM' | 'EEEE' | 'd' | 'yyyy';
+
+const namesCache = new Map<string, string>();
+
+function intlDateName(locale: string, token: 'MMMM' | 'MMM' | 'EEEE', date: Date): string {
+  const key = `${locale}|${token}|${token === 'EEEE' ? date.getDay() : date.getMonth()}`;
+  const cached = namesCache.get(key);
+  if (cached !== undefined) return cached;
+  const tag = intlTag(locale);
+  const base = new Date(
+    2021,
+    token === 'EEEE' ? 0 : date.getMonth(),
+    token === 'EEEE' ? 3 + date.getDay() : 15,
+  );
+  let name: string;
+  if (token === 'EEEE') {
+    name = new Intl.DateTimeFormat(tag, { weekday: 'long', calendar: 'gregory' }).format(base);
+  } else {
+    const month = token === 'MMMM' ? 'long' : 'short';
+    // The month as written in a full date; where the locale writes it as a number there, its own name.
+    const inDate = new Intl.DateTimeFormat(tag, {
+      year: 'numeric',
+      month,
+      day: 'numeric',
+      calendar: 'gregory',
+    })
+      .formatToParts(base)
+      .find((part) => part.type === 'month')?.value;
+    name =
+      inDate !== undefined && !/\p{Nd}/u.test(inDate)
+        ? inDate
+        : new Intl.DateTimeFormat(tag, { month, calendar: 'gregory' }).format(base);
+  }
+  namesCache.set(key, name);
+  return name;
+}
+
+function formatDatePattern(date: Date, tokens: readonly (DateToken | string)[], locale: string): string {
+  const symbols = numberSymbols(locale);
+  return tokens
+    .map((token) => {
+      switch (token) {
+        case 'MMMM':
+        case 'MMM':
+        case 'EEEE':
+          return intlDateName(locale, token, date);
+        case 'd':
+          return localiseDigits(String(date.getDate()), symbols);
+        case 'yyyy':
+          return localiseDigits(String(date.getFullYear()).padStart(4, '0'), symbols);
+        default:
+          return token;
+      }
+    })
+    .join('');
+}
+
+function formatIn(date: Date, tokens: readonly string[], locale: string | undefined): string {
+  const chosen = locale ?? currentLocale();
+  try {
+    return formatDatePattern(date, tokens, chosen);
+  } catch {
+    return formatDatePattern(date, tokens, 'en_US');
+  }
+}
+
+/** "MMMM d, yyyy" (July 3, 2021) in the current locale; "" for no date. */
+export function dateAsString(date: Date | null | undefined, locale?: string): string {
+  if (!date) return '';
+  return formatIn(date, ['MMMM', ' ', 'd', ', ', 'yyyy'], locale);
+}
+
+/** "MMM" (Jul) in the current locale. */
+export function dateAsStringMonthOnly(date: Date, locale?: string): string {
+  return formatIn(date, ['MMM'], locale);
+}
+
+/** "EEEE" (Saturday) in the current locale. */
+export function dateAsStringWeekday(date: Date, locale?: string): string {
+  return formatIn(date, ['EEEE'], locale);
+}
+
+/** "MMMM yyyy" (July 2021) in the current locale. */
+export function dateAsStringMonthYearOnly(date: Date, locale?: string): string {
+  return formatIn(date, ['MMMM', ' ', 'yyyy'], locale);
+}
+
+/** "MMM d, yyyy" (Jul 3, 2021) in the current locale. */
+export function mmmdyyyy(date: Date, locale?: string): string {
+  return formatIn(date, ['MMM', ' ', 'd', ', ', 'yyyy'], locale);
+}
+
+/** "MMM yyyy" (Jul 2021) in the current locale. */
+export function dateAsStringShort(date: Date, locale?: string): string {
+  return formatIn(date, ['MMM', ' ', 'yyyy'], locale);
+}
+
+/** "MMM d" (Jul 3) in the current locale. */
+export function shortDate(date: Date, locale?: string): string {
+  return formatIn(date, ['MMM', ' ', 'd'], locale);
+}
+
+/** "MMMM d, yyyy" in en_US for diagnostics; "" for no date or an invalid one. */
+export function dateAsStringDebug(date: Date | null | undefined): string {
+  if (!date || Number.isNaN(date.getTime())) return '';
+  try {
+    return formatDatePattern(date, ['MMMM', ' ', 'd', ', ', 'yyyy'], 'en_US');
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,92 @@
+import { FormatError } from './format_error';
+
+// ---- date-times ----
+
+/** A new local date-time at 00:00 of the same calendar day. */
+export function simplify(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** A new local date-time at 23:59:59.999 of the same calendar day. */
+export function toEndMoment(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
+}
+
+/** The month key of the date's calendar month: month 1 to 12, "-", year ("7-2021"). */
+export function monthYearKey(date: Date): string {
+  return `${date.getMonth() + 1}-${date.getFullYear()}`;
+}
+
+/** True when both dates fall on the same local calendar day. */
+export function isSameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+// ---- collections ----
+
+/** The first element that passes the test, or null. Throws when the list's length changes meanwhile. */
+export function firstWhereOrNull<T>(list: readonly T[], test: (element: T) => boolean): T | null {
+  const length = list.length;
+  for (let i = 0; i < length; i++) {
+    const element = list[i];
+    if (test(element)) return element;
+    if (list.length !== length) throw new Error('Concurrent modification during iteration');
+  }
+  return null;
+}
+
+/** Groups the elements by key; keys keep the order of first sight, lists the iteration order. */
+export function groupBy<T, K>(items: Iterable<T>, keyOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const list = groups.get(key);
+    if (list) list.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}
+
+// ---- month keys and day lists ----
+
+function parseInteger(text: string, key: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new FormatError(`Invalid month key: "${key}"`);
+  return Number.parseInt(text, 10);
+}
+
+/** Month keys and calendar-day lists. */
+export class DateHelper {
+  /** The month number of a month key: "12-2020" gives 12. */
+  static keyFrom(key: string): number {
+    return parseInteger(key.split('-')[0], key);
+  }
+
+  /** The year of a month key: "12-2020" gives 2020. */
+  static keyAsYearFrom(key: string): number {
+    const pieces = key.split('-');
+    return parseInteger(pieces[pieces.length - 1], key);
+  }
+
+  /** Local 00:00 of the first day of the key's month. */
+  static monthKeyToDateTime(key: string): Date {
+    return new Date(DateHelper.keyAsYearFrom(key), DateHelper.keyFrom(key) - 1, 1);
+  }
+
+  /**
+   * Every calendar day from the earlier date's day to the later date's day, both included,
+   * each once, ascending, at local 00:00. Counted in calendar days, so daylight-saving
+   * changes neither repeat nor skip a day.
+   */
+  static calculateDaysInterval(a: Date, b: Date): Date[] {
+    const [start, end] = a.getTime() > b.getTime() ? [b, a] : [a, b];
+    const last = simplify(end);
+    const days: Date[] = [];
+    for (let offset = 0; ; offset++) {
+      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
+      if (day.getTime() > last.getTime() && !isSameDay(day, last)) break;
+      days.push(day);
+      if (isSameDay(day, last)) break;
+    }
+    return days;
+  }
+}
