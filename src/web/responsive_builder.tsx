@@ -1,0 +1,57 @@
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type Breakpoint, getDeviceType } from './breakpoint';
+
+export type BreakpointBuilder<T> = (breakpoint: Breakpoint<T>) => ReactNode;
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The window's width in CSS pixels; re-renders on every resize. */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(
+    subscribeResize,
+    () => window.innerWidth,
+    () => 0,
+  );
+}
+
+interface ResponsiveProps<T> {
+  breakpoints: Breakpoint<T>[];
+  builder: BreakpointBuilder<T>;
+}
+
+/** Builds the page for the breakpoint that fits the whole window's width. */
+export function ResponsiveWrapper<T>({ breakpoints, builder }: ResponsiveProps<T>) {
+  const width = useWindowWidth();
+  return <>{builder(getDeviceType(width, breakpoints))}</>;
+}
+
+/**
+ * Builds its content for the breakpoint that fits the width its parent gives it. It fills
+ * the parent's width; until the first measurement it uses the window's width.
+ */
+export function ResponsiveWindow<T>({ breakpoints, builder }: ResponsiveProps<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const windowWidth = useWindowWidth();
+  const [measured, setMeasured] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setMeasured(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) setMeasured(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={ref} style={{ width: '100%' }}>
+      {builder(getDeviceType(measured ?? windowWidth, breakpoints))}
+    </div>
+  );
+}
