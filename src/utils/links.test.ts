@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hostOf, isOpenableLink, linkTargetsFrom } from './links';
+import { hostOf, linkTargetsFrom } from './links';
 
 describe('links', () => {
   it('takes each address from its setting, else its default', () => {
     const links = linkTargetsFrom({ VITE_PRIVACY_POLICY_URL: 'https://legal.test/p', VITE_TERMS_URL: '  ' });
     expect(links.privacyPolicy).toBe('https://legal.test/p');
     expect(links.termsAndConditions).toBe('https://example.com/terms');
-    expect(Object.values(links).every(isOpenableLink)).toBe(true);
-  });
-
-  it.each([
-    ['https://example.com/a', true],
-    ['mailto:help@example.com', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['not a url', false],
-  ])('%s openable: %s', (address, expected) => {
-    expect(isOpenableLink(address)).toBe(expected);
+    expect(Object.values(links).every((address) => address.startsWith('https://'))).toBe(true);
   });
 
   it('writes out the host name', () => {

@@ -50,16 +50,6 @@ export function linkTargetsFrom(env: Env): LinkTargets {
   };
 }
 
-/** Whether an address may be opened: only web pages and e-mail addresses, never script or local schemes. */
-export function isOpenableLink(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:' || protocol === 'mailto:';
-  } catch {
-    return false;
-  }
-}
-
 /** The host name of an address as it is written out, e.g. for the web-site link text. */
 export function hostOf(address: string): string {
   try {
