@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import english from './locales/en_US';
+import englishSource from './locales/en_US.ts?raw';
+import { plural, setCurrentTranslations, tr } from './translate';
+
+// Every key of the English table, in the order the table keeps them.
+const expectedKeys = [
+  'shortDescription veryShortDescription store1 store2 store3 store4 store5 store6 store7 appName ',
+  'appNameLong appTagLine howItWorksTitle howItWorks1 howItWorks2 howItWorks3 aboutAccounts ',
+  'aboutAccountsInfo addAccount comparisonOverview insightComparisonInfo ',
+  'insightSelectableComparisonInfo totalAssets totalDebt totalDifference assets debt accountBalance ',
+  'groupedParentheses trendsOverTime cashflowOverTime cashflowOverTimeInfo snapshots snapshotsInfo ',
+  'addSnapshot lastSnapshot snapshotInsightsInfo account accounts accountInfo accountLabel ',
+  'accountLabelError accountIsDebtQuestion accountDebtTypes selectAColor yes no save update delete ',
+  'cancel done noThanks review ok create edit excluded include view hide copy worth next homeWorth ',
+  'shareWithFriends leaveAReview typeOfAccount addToGroup snapshot settings growth totals balance ',
+  'signOut signIn signUp cashflow groups createAGroup editGroup groupLabel groupLabelRequired ',
+  'accountTypeError accountGroupError positiveBalanceAllocation negativeBalanceAllocation ',
+  'accountGroup forgotPassword email emailError resetPassword password passwordError ',
+  'alreadyHaveAccount passwordResetSuccessMessage signInError signUpError checking savings ',
+  'creditCard personalLoan studentLoan mortgage investment cash k401 cd ira otherWord high low ',
+  'banking loan retirement existingSnapshot editSnapshotMenuItem deleteSnapshotMenuItem darkMode ',
+  'reportAnIssue ratingIndicatorMin ratingIndicatorMax reviewDescription leaveFeedback ',
+  'leaveFeedbackMessage feedback feedbackInstructions deleteSnapshot deleteSnapshotWarning1 ',
+  'deleteSnapshotWarning2 cashflowDifferencePerSnapshot cashflowDifferencePerSnapshotInfo addNote ',
+  'addNoteTitle snapshotNoteTitle editNote editNoteTitle noteHint privacyPolicy termsAndConditions ',
+  'notificationReminderTitle notificationReminderDescription notificationChannelTitleForReminders ',
+  'notificationChannelDescriptionForReminders onBoardingPage1Title onBoardingPage1Body ',
+  'onBoarding2Title onBoarding2Body onBoarding3Title onBoarding3Body onBoarding4Title ',
+  'onBoarding4Body gettingStarted gettingStartedStep1Title gettingStartedStep2Title ',
+  'gettingStartedStep1Part1 gettingStartedStep2Part1 gettingStartedStep2Part2 sample ',
+  'emailClientError minMaxAssetTitle minMaxAssetInfo addAnotherAccount accountTypeTotalsTitle ',
+  'accountTypeTotalsInfo oneAccountMustBeIncluded hideOnNewSnapshots hiddenFromNewSnapshots ',
+  'snapshotDeleteSuccessful snapshotUpdateSuccessful snapshotSaveSuccessful ',
+  'copiedFromPreviousSnapshot copiedFromPreviousSnapshotNoneExist webGraph1Info webGraph2Info ',
+  'webGraph3Info webGraph4Info snapshotGrowthTitle snapshotGrowthInfo snapshotGrowthByGroupTitle ',
+  'snapshotGrowthByGroupInfo quickActions addASnapshot addAnAccount ratingIndicatorTitle ',
+  'reviewTitle lastSnapshotTakenOn sampleAvailableCount sampleAvailableAccountsCount shareUrl ',
+  'recentSnapshotInfo shapshotOfDate trendsOverTimeInfo sponsored selectALanguage cashflowTrends ',
+  'cashflowTrendsDebt cashflowTrendsInfo expenses expense income amount amountError labelError ',
+  'addExpense addIncome addAnExpense trackExpense trackExpenseInfo category createACategory ',
+  'categoryLabel categoryLabelRequired editCategory never daily weekly monthly annually repeat ',
+  'expenseNoteHint categoryRequired accountRequired label deleteExpense monthlyRecurringWarning ',
+  'insights expenseCategories incomeCategories thirtyDays sixtyDays ninetyDays startDate ',
+  'endDateOptional noEndDate accountDollarsInsight accountDollarsInsightInfo weekdaySpendingInsight ',
+  'weekdaySpendingInsightInfo categorySpendingInsight categorySpendingInsightInfo expenseMenu ',
+  'categoryInsight categoryInsightInfo sampleAvailableCountExpenseAndCategory ',
+  'addExpenseToGetStarted emptyCategoryMessage viewIncomeExpenses expenseCategoriesInfo ',
+  'incomeCategoriesInfo sampleAvailableCountExpense viewAll close spendingPerMonth ',
+  'spendingPerMonthInfo recentNotes month showHidden downloadApp downloadTheApp navigation ',
+  'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
+  'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',
+  'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending',
+]
+  .join('')
+  .split(' ');
+
+const pluralKeys = [
+  'sampleAvailableCount',
+  'sampleAvailableAccountsCount',
+  'expenseCategoriesInfo',
+  'incomeCategoriesInfo',
+  'sampleAvailableCountExpense',
+];
+
+/}* The keys as written in the source, so a key written twice (the later silently wins) is seen. *{/;
+function keysInSource(): string[] {
+  return [...englishSource.matchAll(/^ {2}([A-Za-z0-9]+):/gm)].map((match) => match[1]);
+}
+
+describe('English table', () => {
+  it('holds every key exactly once, in order', () => {
+    expect(expectedKeys).toHaveLength(286);
+    expect(keysInSource()).toEqual(expectedKeys);
+    expect(Object.keys(english)).toEqual(expectedKeys);
+  });
+
+  it('has exactly the five plural entries, each with all six categories', () => {
+    const plurals = Object.entries(english).filter(([, value]) => typeof value !== 'string');
+    expect(plurals.map(([key]) => key)).toEqual(pluralKeys);
+    for (const [, value] of plurals) {
+      expect(Object.keys(value)).toEqual(['zero', 'one', 'two', 'few', 'many', 'other']);
+    }
+  });
+
+  it('gives the English texts with their arguments', () => {
+    setCurrentTranslations('en_US', english);
+    expect(tr('appName')).toBe('Brisvale');
+    expect(tr('overNumOfDays', 30)).toBe('Over 30 days');
+    expect(tr('gettingStartedStep1Title')).toBe("First, let's add an account.");
+    expect(plural('expenseCategoriesInfo', 1)).toBe('How money was spent by category for the last 1 day.');
+    expect(plural('expenseCategoriesInfo', 30)).toBe('How money was spent by category for the last 30 days.');
+    expect(plural('sampleAvailableCount', 1)).toBe('Available with 1 Snapshot');
+    expect(plural('sampleAvailableCount', 3)).toBe('Available with 3 Snapshots');
+    expect(plural('sampleAvailableCountExpense', 0)).toBe('Available with 0 Expenses');
+  });
+});
