@@ -12,12 +12,12 @@ const SAME_IN_EVERY_LOCALE: ReadonlySet<string> = new Set(['appName', 'k401', 'i
 // Keys whose English text is also the word used in one language (true cognates and accepted loanwords).
 const SAME_IN_LOCALE: Readonly<Record<string, readonly string[]>> = {
   af: [],
-  ca: ['totalDifference', 'no'],
+  ca: ['totalDifference', 'totals', 'no'],
   da: ['totalDifference', 'cashflow', 'feedback', 'system', 'navigation'],
   de: ['trendsOverTime', 'cashflow', 'feedback', 'system', 'navigation'],
   es: ['totalDifference', 'no'],
   et: [],
-  fil: ['totalDifference', 'feedback', 'password', 'sponsored'],
+  fil: ['account', 'snapshot', 'password', 'feedback'],
   fr: ['totalDifference', 'navigation'],
   it: ['feedback', 'no', 'password'],
   no: ['feedback', 'system'],
