@@ -1,0 +1,44 @@
+import { Prefs } from '../utils/prefs';
+import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
+import { provider } from './provider_container';
+
+const DEFAULT_RATING = 5;
+
+/** The rating slider's position (0 to 10) and whether the user chose to review the app. */
+export class RatingIndicatorState extends CoreChangeNotifier {
+  value = DEFAULT_RATING;
+  hasReviewedApp = false;
+
+  async initialize(): Promise<void> {
+    await this.hasPreviouslyReviewedApp();
+    await this.loadRatingValue();
+  }
+
+  private async hasPreviouslyReviewedApp(): Promise<void> {
+    this.setUIState(new IsLoading());
+    this.hasReviewedApp = await new Prefs().getHasRatedApp();
+    this.setUIState(new IsReady());
+  }
+
+  async loadRatingValue(): Promise<void> {
+    this.setUIState(new IsLoading());
+    this.value = await new Prefs().getIndicatorValue();
+    this.setUIState(new IsReady());
+  }
+
+  async updateRatingValue(newValue: number): Promise<void> {
+    this.setUIState(new IsLoading());
+    await new Prefs().setIndicatorValue(newValue);
+    this.value = newValue;
+    this.setUIState(new IsReady());
+  }
+
+  async setHasReviewedApp(): Promise<void> {
+    this.setUIState(new IsLoading());
+    await new Prefs().setHasRatedApp();
+    this.hasReviewedApp = true;
+    this.setUIState(new IsReady());
+  }
+}
+
+export const ratingIndicatorProvider = provider('ratingIndicatorProvider', () => new RatingIndicatorState());

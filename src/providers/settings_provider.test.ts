@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppInfo } from '../platform/app_info';
+import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
+import { FakeLocalNotifications } from '../platform/local_notifications_fake';
+import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
+import { FakeAppInfo } from '../platform/platform_services_fake';
+import { NotificationHelper } from '../utils/notifications';
+import { Prefs } from '../utils/prefs';
+import { RatingIndicatorState } from './rating_indicator_provider';
+import { SettingsState } from './settings_provider';
+import { SetupState } from './setup_provider';
+
+let store: MemoryKeyValueStore;
+let notifications: FakeLocalNotifications;
+
+function useDevice(isAndroid: boolean): void {
+  Prefs.configure(store, { isAndroid, isWebOrDesktop: false });
+}
+
+function counted<T extends { addListener(listener: () => void): void }>(
+  state: T,
+): { state: T; count: () => number } {
+  let n = 0;
+  state.addListener(() => n++);
+  return { state, count: () => n };
+}
+
+beforeEach(() => {
+  store = new MemoryKeyValueStore();
+  notifications = new FakeLocalNotifications();
+  NotificationHelper.configure(notifications);
+  configurePlatformServices({
+    appInfo: new FakeAppInfo({ appName: 'Brisvale', version: '2.1.0', buildNumber: '45' }),
+  });
+  useDevice(true);
+});
+
+afterEach(() => {
+  NotificationHelper.configure(undefined);
+  resetPlatformServices();
+});
+
+describe('SettingsState', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a new install on Android=%s reads reminders %s and no choice made', async (android, on) => {
+    useDevice(android);
+    const { state, count } = counted(new SettingsState());
+    await state.initialize();
+    expect([state.appVersion, state.remindersOn, state.reminderSelectionMade]).toEqual([
+      '2.1.0:45',
+      on,
+      false,
+    ]);
+    expect(state.isReady).toBe(true);
+    expect(count()).toBe(1);
+  });
+
+  it('leaves the version empty and does not notify when it cannot be read', async () => {
+    const failing: AppInfo = {
+      packageInfo: () => Promise.reject(new Error('no info')),
+      deviceInfo: async () => [],
+    };
+    configurePlatformServices({ appInfo: failing });
+    const { state, count } = counted(new SettingsState());
+    await state.initialize();
+    expect(state.appVersion).toBe('');
+    expect(count()).toBe(0);
+  });
+
+  it('answering yes turns reminders on, stores both and schedules the reminder', async () => {
+    const state = new SettingsState();
+    await state.setReminderSelectionMade(true);
+    expect([state.remindersOn, state.reminderSelectionMade]).toEqual([true, true]);
+    expect(Object.fromEntries(store.values)).toEqual({
+      notificationsSelectionMade: true,
+      reminderNotifications: true,
+    });
+    expect([...notifications.scheduled.keys()]).toEqual([0]);
+  });
+
+  it('answering no turns the switch off in memory and in the store and cancels notifications', async () => {
+    useDevice(true);
+    const state = new SettingsState();
+    await state.initialize();
+    expect(state.remindersOn).toBe(true);
+    await state.setReminderSelectionMade(false);
+    expect([state.remindersOn, state.reminderSelectionMade]).toEqual([false, false]);
+    expect(Object.fromEntries(store.values)).toEqual({
+      notificationsSelectionMade: false,
+      reminderNotifications: false,
+    });
+    expect(notifications.cancelCount).toBe(1);
+  });
+
+  it('switching off stores false and cancels, leaving the choice flag alone', async () => {
+    const state = new SettingsState();
+    await state.setRemindersOn(true);
+    await state.setRemindersOn(false);
+    expect(state.remindersOn).toBe(false);
+    expect(Object.fromEntries(store.values)).toEqual({ reminderNotifications: false });
+    expect(notifications.scheduled.size).toBe(0);
+  });
+
+  it('reports a failed schedule and keeps reminders off', async () => {
+    const { state, count } = counted(new SettingsState());
+    notifications.failNext = new Error('not permitted');
+    await expect(state.setRemindersOn(true)).rejects.toThrow('not permitted');
+    expect(state.remindersOn).toBe(false);
+    expect(await new Prefs().getHasReminderNotificationsOn()).toBe(false);
+    expect(count()).toBe(1);
+
+    NotificationHelper.configure(undefined);
+    await expect(state.setReminderSelectionMade(true)).rejects.toThrow();
+    expect(state.remindersOn).toBe(false);
+  });
+});
+
+describe('SetupState', () => {
+  it('reads the how-it-works flag and marks it viewed before the write completes', async () => {
+    const state = new SetupState();
+    await state.initialize();
+    expect([state.hasViewedHowItWorks, state.isReady]).toEqual([false, true]);
+    const pending = state.updateHasViewedHowItWorks();
+    expect(state.hasViewedHowItWorks).toBe(true);
+    await pending;
+    const again = new SetupState();
+    await again.initialize();
+    expect(again.hasViewedHowItWorks).toBe(true);
+  });
+});
+
+describe('RatingIndicatorState', () => {
+  it('reads 5 when nothing was stored and keeps each update', async () => {
+    const state = new RatingIndicatorState();
+    expect(state.value).toBe(5);
+    await state.initialize();
+    expect([state.value, state.hasReviewedApp, state.isReady]).toEqual([5, false, true]);
+    await state.updateRatingValue(8);
+    await state.setHasReviewedApp();
+    expect([state.value, state.hasReviewedApp]).toEqual([8, true]);
+    const again = new RatingIndicatorState();
+    await again.initialize();
+    expect([again.value, again.hasReviewedApp]).toEqual([8, true]);
+  });
+
+  it('a failed write leaves the previous value and the loading state', async () => {
+    const state = new RatingIndicatorState();
+    await state.initialize();
+    store.failNext = new Error('quota');
+    await expect(state.updateRatingValue(2)).rejects.toThrow('quota');
+    expect([state.value, state.isLoading]).toEqual([5, true]);
+  });
+});
