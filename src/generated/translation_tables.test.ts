@@ -23,7 +23,7 @@ const SAME_IN_LOCALE: Readonly<Record<string, readonly string[]>> = {
   no: ['feedback', 'system'],
   pt_BR: ['totalDifference', 'no'],
   pt_PT: ['totalDifference', 'no'],
-  ro: ['totalDifference', 'feedback'],
+  ro: ['totalDifference', 'include'],
   sv: ['feedback', 'system'],
 };
 
