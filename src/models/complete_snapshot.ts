@@ -18,17 +18,21 @@ export class CompleteSnapshot {
     this.date = data.asDate;
   }
 
-  /** Joins the snapshot's values with the accounts that still exist; the others are skipped. */
+  /**
+   * Joins the snapshot's values with the accounts that still exist; the others are skipped.
+   * `joined` may hold the data set's joined accounts, which are then shared instead of rebuilt.
+   */
   static create(
     groups: ReadonlyMap<string, AccountGroup>,
     accounts: ReadonlyMap<string, Account>,
     snapshot: Snapshot,
+    joined?: ReadonlyMap<string, CompleteAccount>,
   ): CompleteSnapshot {
     const complete = new CompleteSnapshot(snapshot);
     for (const [accountId, cents] of snapshot.accountValues) {
       const account = accounts.get(accountId);
       if (!account) continue;
-      complete.accountsMap.set(accountId, CompleteAccount.as(account, groups));
+      complete.accountsMap.set(accountId, joined?.get(accountId) ?? CompleteAccount.as(account, groups));
       if (account.isDebt) complete.totalDebtCents -= cents;
       else complete.totalAssetCents += cents;
     }

@@ -83,8 +83,10 @@ export function dollarsToCents(text: string): number {
   const screen = ScreenUtils.instance;
   const symbols = numberSymbols(screen.languageCode);
   let rest = text;
-  for (const symbol of [screen.currencySymbol, ...allCurrencySymbols, '$']) {
-    if (symbol) rest = rest.replace(new RegExp(escapeRegExp(symbol), 'g'), '');
+  const symbolsToDrop = [screen.currencySymbol, ...allCurrencySymbols, '$'].filter((symbol) => symbol !== '');
+  symbolsToDrop.sort((a, b) => b.length - a.length);
+  for (const symbol of symbolsToDrop) {
+    rest = rest.replace(new RegExp(escapeRegExp(symbol), 'g'), '');
   }
   rest = rest.replace(/\p{Cf}/gu, '');
   rest = rest
@@ -166,20 +168,14 @@ function intlDateName(locale: string, token: 'MMMM' | 'MMM' | 'EEEE', date: Date
   if (token === 'EEEE') {
     name = new Intl.DateTimeFormat(tag, { weekday: 'long', calendar: 'gregory' }).format(base);
   } else {
-    const month = token === 'MMMM' ? 'long' : 'short';
-    // The month as written in a full date; where the locale writes it as a number there, its own name.
-    const inDate = new Intl.DateTimeFormat(tag, {
-      year: 'numeric',
-      month,
-      day: 'numeric',
-      calendar: 'gregory',
-    })
-      .formatToParts(base)
-      .find((part) => part.type === 'month')?.value;
-    name =
-      inDate !== undefined && !/\p{Nd}/u.test(inDate)
-        ? inDate
-        : new Intl.DateTimeFormat(tag, { month, calendar: 'gregory' }).format(base);
+    // Stand-alone month names; where a locale abbreviates months to digits, its full name.
+    const monthName = (month: 'long' | 'short') =>
+      new Intl.DateTimeFormat(tag, { month, calendar: 'gregory' }).format(base);
+    name = monthName(token === 'MMMM' ? 'long' : 'short');
+    if (token === 'MMM' && /\p{Nd}/u.test(name)) {
+      const long = monthName('long');
+      if (!/\p{Nd}/u.test(long)) name = long;
+    }
   }
   namesCache.set(key, name);
   return name;
@@ -257,5 +253,32 @@ export function dateAsStringDebug(date: Date | null | undefined): string {
     return formatDatePattern(date, ['MMMM', ' ', 'd', ', ', 'yyyy'], 'en_US');
   } catch {
     return '';
+  }
+}
+
+// ---- amount field ----
+
+/** The text of an input field with its selection (offsets into the text). */
+export interface TextEditingValue {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+/** Shows the digits typed into an amount field as a currency amount in cents: 1, 2, 3 → "$ 1.23". */
+export class CurrencyInputFormatter {
+  /**
+   * The value to show after an edit. An edit that leaves the cursor at the very start (the text was
+   * deleted) stands as it is; otherwise the digits are the amount in cents, shown by
+   * `formatAsCurrency` with the cursor at the end. An edit that would pass `maxAmountDigits`
+   * keeps the old value.
+   */
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (newValue.selectionStart === 0) return newValue;
+    const digits = digitsOnly(newValue.text).replace(/^0+/, '');
+    if (digits === '') return { text: '', selectionStart: 0, selectionEnd: 0 };
+    if (digits.length > maxAmountDigits) return oldValue;
+    const text = formatAsCurrency(Number(digits));
+    return { text, selectionStart: text.length, selectionEnd: text.length };
   }
 }

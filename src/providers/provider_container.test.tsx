@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { CoreChangeNotifier, IsReady } from './core_change_notifier';
+import { Provider, ProviderContainer } from './provider_container';
+import { ProviderScope, useProvider } from './use_provider';
+
+class CounterState extends CoreChangeNotifier {
+  count = 0;
+}
+
+describe('ProviderContainer', () => {
+  test('creates each state once, lazily, and lets states read each other', () => {
+    const create = vi.fn(() => new CounterState());
+    const counter = new Provider('counterProvider', create);
+    const doubled = new Provider('doubledProvider', (c) => ({ source: c.read(counter) }));
+    const container = new ProviderContainer();
+    expect(container.exists(counter)).toBe(false);
+    expect(container.read(doubled).source).toBe(container.read(counter));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  test('a provider that reads itself fails instead of looping', () => {
+    const container = new ProviderContainer();
+    const selfish: Provider<number> = new Provider('selfish', (c) => c.read(selfish) + 1);
+    expect(() => container.read(selfish)).toThrow(/selfish/);
+  });
+
+  test('overrides replace a state; dispose releases created states', () => {
+    const counter = new Provider('counterProvider', () => new CounterState());
+    const fake = new CounterState();
+    const container = new ProviderContainer([[counter, fake]]);
+    expect(container.read(counter)).toBe(fake);
+    container.dispose();
+    expect(fake.isDisposed).toBe(true);
+  });
+});
+
+const viewedCounter = new Provider('viewedCounterProvider', () => new CounterState());
+let renders = 0;
+
+function CounterView() {
+  const state = useProvider(viewedCounter);
+  renders++;
+  return <span>{`${state.count} ${state.isReady}`}</span>;
+}
+
+describe('useProvider', () => {
+  test('renders again at every notification, also for the same state kind', () => {
+    const counter = viewedCounter;
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <CounterView />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('0 false')).toBeTruthy();
+    const state = container.read(counter);
+    act(() => {
+      state.count = 1;
+      state.setUIState(new IsReady());
+    });
+    expect(screen.getByText('1 true')).toBeTruthy();
+    const before = renders;
+    act(() => {
+      state.count = 2;
+      state.setUIState(new IsReady());
+    });
+    expect(screen.getByText('2 true')).toBeTruthy();
+    expect(renders).toBeGreaterThan(before);
+  });
+});
