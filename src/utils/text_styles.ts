@@ -90,7 +90,7 @@ export class TextStyle implements TextStyleFields {
   }
 
   get positive(): TextStyle {
-    return this.withColor(AppColors.accentColor);
+    return this.asAccent;
   }
 
   get asWhite(): TextStyle {
