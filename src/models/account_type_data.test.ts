@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import englishTable from '../generated/locales/en_US';
 
 // The table is built once per process; each test loads a fresh module to control the language.
 async function freshTable(translate: (key: string) => string) {
@@ -8,24 +9,14 @@ async function freshTable(translate: (key: string) => string) {
   return { ...(await import('./account_type_data')), globals };
 }
 
-const english: Record<string, string> = {
-  checking: 'Checking',
-  savings: 'Savings',
-  creditCard: 'Credit Card',
-  personalLoan: 'Personal Loan',
-  studentLoan: 'Student Loan',
-  mortgage: 'Mortgage',
-  investment: 'Investment',
-  cash: 'Cash',
-  k401: '401K',
-  cd: 'Certificate of Deposit (CD)',
-  ira: 'IRA',
-  otherWord: 'Other',
+const englishText = (key: string): string => {
+  const value = englishTable[key];
+  return typeof value === 'string' ? value : key;
 };
 
 describe('account type table', () => {
   test('the twelve rows in id order with their types, labels, icon keys and glyphs', async () => {
-    const { AccountTypeData } = await freshTable((key) => english[key] ?? key);
+    const { AccountTypeData } = await freshTable(englishText);
     expect(
       AccountTypeData.accounts.map((row) => [row.id, row.type, row.label, row.icon, row.asIcon]),
     ).toEqual([
@@ -59,7 +50,7 @@ describe('account type table', () => {
   });
 
   test('toJson, equality by id and debug text', async () => {
-    const { AccountTypeData, AccountType } = await freshTable((key) => english[key] ?? key);
+    const { AccountTypeData, AccountType } = await freshTable(englishText);
     const row = AccountTypeData.accountType(2);
     expect(row.toJson()).toEqual({
       id: 2,
@@ -73,7 +64,7 @@ describe('account type table', () => {
   });
 
   test('labels keep the language of the first use after the language changes', async () => {
-    const { AccountTypeData, globals } = await freshTable((key) => english[key] ?? key);
+    const { AccountTypeData, globals } = await freshTable(englishText);
     expect(AccountTypeData.accountType(7).label).toBe('Cash');
     globals.setTranslator((key) => (key === 'cash' ? 'Efectivo' : key));
     expect(AccountTypeData.accountType(7).label).toBe('Cash');
