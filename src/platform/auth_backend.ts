@@ -1,3 +1,5 @@
+import type { CloudStore } from './cloud_store';
+
 /**
  * The authentication port: e-mail and password accounts. Implemented by the
  * embedded server adapter (platform/local) and Firebase Auth (platform/firebase).
@@ -74,4 +76,10 @@ export interface AuthBackend {
    */
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
+}
+
+/** The store and auth of one backend, as the composition root picks them. */
+export interface Backends {
+  readonly store: CloudStore;
+  readonly auth: AuthBackend;
 }

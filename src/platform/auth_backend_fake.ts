@@ -11,14 +11,22 @@ type Operation = 'signIn' | 'signUp' | 'sendPasswordResetEmail' | 'signOut';
 
 /** In-memory AuthBackend for unit tests. */
 export class FakeAuthBackend implements AuthBackend {
-  private readonly accounts = new Map<string, { user: AuthUser; password: string }>();
+  private accounts = new Map<string, { user: AuthUser; password: string }>();
   private readonly listeners = new Set<AuthStateListener>();
   private user: AuthUser | null = null;
-  private nextUid = 1;
+  private uids = { next: 1 };
   /** Addresses for which a reset e-mail was asked, in order. */
   readonly resetRequests: string[] = [];
   /** The next call of an operation rejects with the given error. */
   readonly failNext: Partial<Record<Operation, Error>> = {};
+
+  /** Another client (device) over the same accounts, signed out. */
+  client(): FakeAuthBackend {
+    const other = new FakeAuthBackend();
+    other.accounts = this.accounts;
+    other.uids = this.uids;
+    return other;
+  }
 
   get currentUser(): AuthUser | null {
     return this.user;
@@ -38,7 +46,7 @@ export class FakeAuthBackend implements AuthBackend {
 
   /** Registers an account without signing it in. */
   addAccount(email: string, password: string): AuthUser {
-    const user: AuthUser = { uid: `user-${this.nextUid++}`, email };
+    const user: AuthUser = { uid: `user-${this.uids.next++}`, email };
     this.accounts.set(email.toLowerCase(), { user, password });
     return user;
   }

@@ -25,16 +25,28 @@ interface Watcher {
  * the signed-in user's tree like the real stores do.
  */
 export class MemoryCloudStore implements CloudStore {
-  private readonly docs = new Map<string, DocumentData>();
-  private readonly watchers = new Set<Watcher>();
+  private readonly docs: Map<string, DocumentData>;
+  private readonly watchers: Set<Watcher>;
   private readonly auth: AuthBackend | undefined;
+  private readonly shared: { docs: Map<string, DocumentData>; watchers: Set<Watcher> };
   /** The next write (set, update, delete or commit) rejects with this error. */
   failNextWrite: Error | null = null;
   /** Number of completed writes (a commit counts once). */
   writeCount = 0;
 
-  constructor(options: { auth?: AuthBackend } = {}) {
+  constructor(
+    options: { auth?: AuthBackend } = {},
+    shared?: { docs: Map<string, DocumentData>; watchers: Set<Watcher> },
+  ) {
     this.auth = options.auth;
+    this.shared = shared ?? { docs: new Map(), watchers: new Set() };
+    this.docs = this.shared.docs;
+    this.watchers = this.shared.watchers;
+  }
+
+  /** Another client of the same data, checked against `auth` (as a second device would be). */
+  client(auth: AuthBackend): MemoryCloudStore {
+    return new MemoryCloudStore({ auth }, this.shared);
   }
 
   /** A copy of a stored document, for assertions. */

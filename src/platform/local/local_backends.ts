@@ -1,14 +1,8 @@
-import type { AuthBackend } from '../auth_backend';
-import type { CloudStore } from '../cloud_store';
+import type { Backends } from '../auth_backend';
 import { LocalAuthBackend } from './local_auth_backend';
 import { LocalCloudStore } from './local_cloud_store';
 import { LocalConnection } from './local_connection';
 import { browserTransport, type LocalTransport } from './local_transport';
-
-export interface Backends {
-  readonly store: CloudStore;
-  readonly auth: AuthBackend;
-}
 
 /** The store and auth of the embedded server that serves this page. */
 export function createLocalBackends(transport: LocalTransport = browserTransport()): Backends {
