@@ -1,11 +1,210 @@
-import { StrictMode } from 'react';
+import './theme/fonts';
+import Refresh from '@mui/icons-material/Refresh';
+import { Box, IconButton } from '@mui/material';
+import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router/dom';
+import { AuthGuard } from './app_navigator';
+import { type AppRouter, createAppRouter } from './app_router';
+import { initLocalization, LocalizationProvider, useTranslation } from './generated/localization';
+import type { AuthBackend } from './platform/auth_backend';
+import type { CloudStore } from './platform/cloud_store';
+import type { KeyValueStore } from './platform/key_value_store';
+import { createLocalBackends } from './platform/local/local_backends';
+import type { LocalNotifications } from './platform/local_notifications';
+import {
+  configurePlatformServices,
+  type PlatformServices,
+  platformServices,
+} from './platform/platform_services';
+import { BrowserAds } from './platform/web/browser_ads';
+import { BrowserAppInfo } from './platform/web/browser_app_info';
+import { BrowserCrashReporter } from './platform/web/browser_crash_reporter';
+import { BrowserEmailComposer } from './platform/web/browser_email_composer';
+import { BrowserLifecycle } from './platform/web/browser_lifecycle';
+import { BrowserOrientation } from './platform/web/browser_orientation';
+import { BrowserShare } from './platform/web/browser_share';
+import { BrowserStatusBar } from './platform/web/browser_status_bar';
+import { BrowserUrlOpener } from './platform/web/browser_url_opener';
+import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
+import { WebLocalNotifications } from './platform/web/web_local_notifications';
+import { appContainer, type ProviderContainer } from './providers/provider_container';
+import { ProviderScope } from './providers/use_provider';
+import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
+import { themePod } from './theme/theme_service';
+import { NotificationHelper } from './utils/notifications';
+import { PlatformType } from './utils/platform_type';
+import { Prefs } from './utils/prefs';
+import { ScreenUtils } from './utils/screen_utils';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
+export interface Backends {
+  readonly store: CloudStore;
+  readonly auth: AuthBackend;
+}
+
+/** Everything start-up picks: the platform's implementations of the ports. */
+export interface StartupDeps {
+  services: PlatformServices;
+  /** Local preferences, shared by Prefs, the theme and the localization. */
+  preferences: KeyValueStore;
+  deviceLocales: readonly string[];
+  createBackends: () => Promise<Backends>;
+  createNotifications: () => LocalNotifications;
+  container: ProviderContainer;
+}
+
+export interface StartedApp {
+  router: AppRouter;
+  backends: Backends;
+  initial: Awaited<ReturnType<typeof initLocalization>>;
+  brightness: BrightnessPreference;
+}
+
+/** Brings the services up in their fixed order; each awaited step ends before the next begins. */
+export async function startApp(deps: StartupDeps): Promise<StartedApp> {
+  configurePlatformServices(deps.services);
+  const screen = ScreenUtils.instance;
+  Prefs.configure(deps.preferences, screen);
+
+  // Phones and tablets only: the ads service.
+  if (screen.isMobile) await platformServices().ads.initialize();
+
+  // Localization (the saved locale, else the device's best match) and the saved brightness.
+  const initial = await initLocalization({ store: deps.preferences, deviceLocales: deps.deviceLocales });
+  const brightness = await loadBrightnessPreference(deps.preferences);
+
+  // The document store and authentication.
+  const backends = await deps.createBackends();
+
+  // Crash reports: collection on (not awaited), uncaught errors routed to the reporter.
+  try {
+    const reporter = platformServices().crashReporter;
+    void reporter.setCollectionEnabled(true);
+    reporter.routeUncaughtErrors();
+  } catch (error) {
+    console.debug(`Firebase Crashlytics - Error setting up ${String(error)}`);
+  }
+
+  // Local notifications.
+  try {
+    NotificationHelper.configure(deps.createNotifications(), {
+      isIOS: screen.platformIs() === PlatformType.iOS,
+    });
+  } catch (error) {
+    console.debug(String(error));
+  }
+
+  const guard = new AuthGuard(async () => {
+    await backends.auth.authStateReady();
+    return backends.auth.currentUser;
+  });
+  const router = createAppRouter({ guard });
+  return { router, backends, initial, brightness };
+}
+
+/** Keeps the screen facts in step with the window and the locale. */
+function ScreenFacts() {
+  const { locale } = useTranslation();
+  // During render, so money texts below already use this locale's symbol.
+  ScreenUtils.instance.applyLocale(locale);
+  useLayoutEffect(() => {
+    void ScreenUtils.instance.init({ locale, width: window.innerWidth, height: window.innerHeight });
+  }, [locale]);
+  useEffect(() => {
+    const onResize = () =>
+      ScreenUtils.instance.updateScreenSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return null;
+}
+
+function refreshThemeWatchers(): void {
+  appContainer.read(themePod).refresh();
+}
+
+/** The root object: the theme of the saved brightness around the router. */
+function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueStore }) {
+  return (
+    <AppThemeProvider
+      store={preferences}
+      initialPreference={app.brightness}
+      onModeChanged={refreshThemeWatchers}
+    >
+      <ScreenFacts />
+      <RouterProvider router={app.router} />
+    </AppThemeProvider>
+  );
+}
+
+/** Shown when start-up could not finish: a way to try again. */
+function StartupFailed() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <IconButton aria-label="reload" onClick={() => window.location.reload()} size="large">
+        <Refresh fontSize="large" />
+      </IconButton>
+    </Box>
+  );
+}
+
+function browserDeps(): StartupDeps {
+  const preferences = new LocalStorageKeyValueStore();
+  const lifecycle = new BrowserLifecycle();
+  return {
+    services: {
+      ads: new BrowserAds(),
+      appInfo: new BrowserAppInfo(),
+      lifecycle,
+      crashReporter: new BrowserCrashReporter(),
+      emailComposer: new BrowserEmailComposer(),
+      orientation: new BrowserOrientation(),
+      share: new BrowserShare(),
+      statusBar: new BrowserStatusBar(),
+      urlOpener: new BrowserUrlOpener(),
+    },
+    preferences,
+    deviceLocales: navigator.languages ?? [navigator.language],
+    createBackends: async () => createLocalBackends(),
+    createNotifications: () =>
+      new WebLocalNotifications({
+        store: preferences,
+        notificationApi: typeof Notification === 'undefined' ? undefined : Notification,
+        lifecycle,
+      }),
+    container: appContainer,
+  };
+}
+
+async function main(rootElement: HTMLElement): Promise<void> {
+  const deps = browserDeps();
+  const root = createRoot(rootElement, {
+    onUncaughtError: (error, info) =>
+      void platformServices().crashReporter.recordError({
+        error,
+        stack: info.componentStack,
+        context: 'render',
+        fatal: true,
+      }),
+  });
+  let app: StartedApp;
+  try {
+    app = await startApp(deps);
+  } catch (error) {
+    console.error('Start-up failed', error);
+    root.render(<StartupFailed />);
+    return;
+  }
+  root.render(
     <StrictMode>
-      <div>Brisvale</div>
+      <LocalizationProvider initial={app.initial} store={deps.preferences}>
+        <ProviderScope container={deps.container}>
+          <MyApp app={app} preferences={deps.preferences} />
+        </ProviderScope>
+      </LocalizationProvider>
     </StrictMode>,
   );
 }
+
+const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
+if (rootElement) void main(rootElement);

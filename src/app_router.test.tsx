@@ -1,0 +1,228 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AppNavigator, AuthGuard, type GuardUser } from './app_navigator';
+import { buildRoutes, type PageTable } from './app_router';
+import {
+  ForgotPasswordPageRoute,
+  ManageExpensePageRoute,
+  ManageExpensePageRouteArgs,
+  OnBoardingPageRoute,
+  type RouteName,
+  routeNames,
+  routeSpecs,
+  SettingsPageRoute,
+  SignInTabRoute,
+  SnapshotPageRoute,
+  SnapshotPageRouteArgs,
+  urlPathOf,
+  WebViewPageRoute,
+  WebViewPageRouteArgs,
+} from './app_routes';
+import type { CompleteSnapshot } from './models/complete_snapshot';
+
+// Every page shows its route name and what its record holds.
+const pages = Object.fromEntries(
+  routeNames.map((name) => [
+    name,
+    async () => (args: unknown) => <div data-testid="page">{`${name} ${JSON.stringify(args ?? null)}`}</div>,
+  ]),
+) as unknown as PageTable;
+
+function setup({
+  user = null as GuardUser | null,
+  initialEntries = ['/'] as Array<string | { pathname: string; state?: unknown }>,
+  navigator = new AppNavigator(),
+} = {}) {
+  const currentUser = vi.fn(async () => user);
+  const guard = new AuthGuard(currentUser);
+  const router = createMemoryRouter(buildRoutes({ guard, navigator, pageOverrides: pages }), {
+    initialEntries,
+  });
+  navigator.attach(router, guard);
+  render(<RouterProvider router={router} />);
+  return { router, navigator, currentUser };
+}
+
+const page = async () => (await screen.findByTestId('page')).textContent ?? '';
+const fakeSnapshot = { data: { id: 's1' } } as unknown as CompleteSnapshot;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('route table', () => {
+  test('fourteen routes in order, with their paths, guards and dialog flags', () => {
+    expect(
+      routeNames.map((n) => [routeSpecs[n].path, routeSpecs[n].guarded, routeSpecs[n].fullscreenDialog]),
+    ).toEqual([
+      ['/', false, false],
+      ['/sign-in', false, false],
+      ['/sign-up', false, false],
+      ['/forgot-password', false, true],
+      ['/snapshot', true, false],
+      ['/snapshot/manage', true, false],
+      ['/account/manage', true, false],
+      ['/groups', true, false],
+      ['/expenses', true, false],
+      ['/expense/manage', true, false],
+      ['expense/category', true, false],
+      ['/settings', true, false],
+      ['/on-boarding', true, true],
+      ['home-value', true, false],
+    ]);
+    expect(urlPathOf('CategoryPageRoute')).toBe('/expense/category');
+  });
+});
+
+describe('guard', () => {
+  test('pushing a guarded route while signed out leaves the page and logs the check', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { navigator, router } = setup();
+    expect(await page()).toContain('RoutingPageRoute');
+    let opened = true;
+    await act(async () => {
+      opened = await navigator.push(new SettingsPageRoute());
+    });
+    expect(opened).toBe(false);
+    expect(router.state.location.pathname).toBe('/');
+    expect(log).toHaveBeenCalledWith('Router - route name SettingsPageRoute and user null');
+  });
+
+  test('open routes open without asking the guard', async () => {
+    const { navigator, currentUser } = setup();
+    await page();
+    await act(async () => {
+      await navigator.push(new SignInTabRoute());
+    });
+    expect(await page()).toContain('SignInTabRoute');
+    expect(currentUser).not.toHaveBeenCalled();
+  });
+
+  test('a signed-in user opens a guarded route; the guard is asked once', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { navigator, currentUser } = setup({ user: { uid: 'u1' } });
+    await page();
+    await act(async () => {
+      await navigator.push(new SettingsPageRoute());
+    });
+    await waitFor(async () => expect(await page()).toContain('SettingsPageRoute'));
+    expect(currentUser).toHaveBeenCalledTimes(1);
+  });
+
+  test('typing a guarded address while signed out lands on "/"', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { router } = setup({ initialEntries: ['/settings'] });
+    expect(await page()).toContain('RoutingPageRoute');
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  test('an unknown address lands on "/"', async () => {
+    const { router } = setup({ initialEntries: ['/nowhere'] });
+    expect(await page()).toContain('RoutingPageRoute');
+    expect(router.state.location.pathname).toBe('/');
+  });
+});
+
+describe('argument records', () => {
+  test.each([
+    ['without a record: a new expense', new ManageExpensePageRoute(), '{"expense":null,"asIncome":false}'],
+    [
+      'with asIncome: a new income',
+      new ManageExpensePageRoute(new ManageExpensePageRouteArgs({ asIncome: true })),
+      '{"expense":null,"asIncome":true}',
+    ],
+  ])('the expense editor %s', async (_n, route, shown) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { navigator } = setup({ user: { uid: 'u1' } });
+    await page();
+    await act(async () => {
+      await navigator.push(route);
+    });
+    await waitFor(async () => expect(await page()).toBe(`ManageExpensePageRoute ${shown}`));
+  });
+
+  test('a record held in memory reaches the page, and is gone after a reload: the page sends to "/"', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const first = setup({ user: { uid: 'u1' } });
+    await page();
+    await act(async () => {
+      await first.navigator.push(new SnapshotPageRoute(new SnapshotPageRouteArgs(fakeSnapshot, null)));
+    });
+    await waitFor(async () => expect(await page()).toContain('SnapshotPageRoute'));
+    const entry = first.router.state.location;
+
+    // A reload keeps the history entry but not the memory.
+    document.body.innerHTML = '';
+    const reloaded = setup({
+      user: { uid: 'u1' },
+      initialEntries: [{ pathname: entry.pathname, state: entry.state }],
+    });
+    await waitFor(() => expect(reloaded.router.state.location.pathname).toBe('/'));
+    expect(await page()).toContain('RoutingPageRoute');
+  });
+
+  test.each<[string, RouteName]>([
+    ['/snapshot', 'SnapshotPageRoute'],
+    ['/home-value', 'WebViewPageRoute'],
+  ])('a route that needs a record, opened at %s without one, sends to "/"', async (path) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { router } = setup({ user: { uid: 'u1' }, initialEntries: [path] });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+
+  test('a record of plain fields survives a reload', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const first = setup({ user: { uid: 'u1' } });
+    await page();
+    await act(async () => {
+      await first.navigator.push(new WebViewPageRoute(new WebViewPageRouteArgs('https://example.com/v')));
+    });
+    const entry = first.router.state.location;
+    document.body.innerHTML = '';
+    setup({ user: { uid: 'u1' }, initialEntries: [{ pathname: entry.pathname, state: entry.state }] });
+    expect(await page()).toBe('WebViewPageRoute {"url":"https://example.com/v"}');
+  });
+});
+
+describe('pages and dialogs', () => {
+  test.each([
+    ['ForgotPasswordPageRoute', new ForgotPasswordPageRoute()],
+    ['OnBoardingPageRoute', new OnBoardingPageRoute()],
+  ])('%s opens as a full-screen dialog', async (_n, route) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { navigator } = setup({ user: { uid: 'u1' } });
+    await page();
+    await act(async () => {
+      await navigator.push(route);
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain(route.routeName);
+  });
+
+  test('an ordinary route is not a dialog', async () => {
+    const { navigator } = setup();
+    await page();
+    await act(async () => {
+      await navigator.push(new SignInTabRoute());
+    });
+    expect(await page()).toContain('SignInTabRoute');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('pop closes the top page; popping more than there is lands on "/" without leaving the app', async () => {
+    const { navigator, router } = setup({ initialEntries: ['/sign-up'] });
+    expect(await page()).toContain('SignUpTabRoute');
+    await act(async () => {
+      await navigator.push(new SignInTabRoute());
+    });
+    expect(navigator.depth).toBe(1);
+    await act(async () => {
+      await navigator.pop();
+    });
+    expect(router.state.location.pathname).toBe('/sign-up');
+    await act(async () => {
+      await navigator.pop(3);
+    });
+    expect(router.state.location.pathname).toBe('/');
+  });
+});

@@ -1,0 +1,160 @@
+import { Box, CircularProgress, Dialog } from '@mui/material';
+import type { ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  type LoaderFunctionArgs,
+  Navigate,
+  Outlet,
+  type RouteObject,
+  redirect,
+  ScrollRestoration,
+  useLocation,
+} from 'react-router';
+import { type AppNavigator, type AuthGuard, appNavigator } from './app_navigator';
+import {
+  type RouteArgsByName,
+  type RouteName,
+  type RouteSpec,
+  readHistoryState,
+  resolveRouteArgs,
+  routeNames,
+  routeSpecs,
+  urlPathOf,
+} from './app_routes';
+import { OverlayHost } from './widgets/overlay';
+
+/** Builds a page from its route's argument record. */
+export type PageFactory<N extends RouteName> = (args: RouteArgsByName[N]) => ReactNode;
+
+/** Loads a page's module (its own chunk) and answers its factory. */
+export type PageLoader<N extends RouteName> = () => Promise<PageFactory<N>>;
+
+function placeholder<N extends RouteName>(pageName: string): PageLoader<N> {
+  return () =>
+    import('./pages/placeholder_page').then((m) => () => <m.PlaceholderPage pageName={pageName} />);
+}
+
+/**
+ * The page of every route. Each page is loaded on first use, so a route's code (charts,
+ * cloud SDKs) loads only when that route opens.
+ */
+export type PageTable = { readonly [N in RouteName]: PageLoader<N> };
+
+const pages: PageTable = {
+  RoutingPageRoute: placeholder('RoutingPage'),
+  SignInTabRoute: placeholder('SignInTab'),
+  SignUpTabRoute: placeholder('SignUpTab'),
+  ForgotPasswordPageRoute: placeholder('ForgotPasswordPage'),
+  SnapshotPageRoute: placeholder('SnapshotPage'),
+  ManageSnapshotPageRoute: placeholder('ManageSnapshotPage'),
+  ManageAccountPageRoute: placeholder('ManageAccountPage'),
+  GroupsPageRoute: placeholder('GroupsPage'),
+  ExpenseIncomePageRoute: placeholder('ExpenseIncomePage'),
+  ManageExpensePageRoute: placeholder('ManageExpensePage'),
+  CategoryPageRoute: placeholder('CategoryPage'),
+  SettingsPageRoute: placeholder('SettingsPage'),
+  OnBoardingPageRoute: placeholder('OnBoardingPage'),
+  WebViewPageRoute: placeholder('WebViewPage'),
+};
+
+/** A route's page built from its record; a record lost with a reload sends the user to "/". */
+function RoutePage<N extends RouteName>({
+  spec,
+  factory,
+  navigator,
+}: {
+  spec: RouteSpec<N>;
+  factory: PageFactory<N>;
+  navigator: AppNavigator;
+}) {
+  const location = useLocation();
+  const resolved = resolveRouteArgs(spec, readHistoryState(location.state), navigator.memory);
+  if (!resolved.ok) return <Navigate to="/" replace state={{ depth: 0 }} />;
+  const page = factory(resolved.args);
+  if (!spec.fullscreenDialog) return <>{page}</>;
+  return (
+    <Dialog fullScreen open onClose={() => void navigator.pop()} data-route={spec.name}>
+      {page}
+    </Dialog>
+  );
+}
+
+function RootLayout() {
+  return (
+    <OverlayHost>
+      <Outlet />
+      <ScrollRestoration />
+    </OverlayHost>
+  );
+}
+
+/** What shows while the first page's code loads. */
+function PageLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress color="secondary" />
+    </Box>
+  );
+}
+
+/** A page that fails to build shows nothing; the error goes to the crash reporter. */
+function EmptyErrorView() {
+  return <Box data-testid="error-view" />;
+}
+
+export interface AppRouterOptions {
+  guard: AuthGuard;
+  navigator?: AppNavigator;
+  /** Pages in place of the table's own (tests). */
+  pageOverrides?: Partial<PageTable>;
+}
+
+/** The route table: "/" with every other page under it, guarded where the table says so. */
+export function buildRoutes({
+  guard,
+  navigator = appNavigator,
+  pageOverrides = {},
+}: AppRouterOptions): RouteObject[] {
+  const table: PageTable = { ...pages, ...pageOverrides };
+  const child = <N extends RouteName>(name: N): RouteObject => {
+    const spec = routeSpecs[name] as RouteSpec<N>;
+    const load = table[name] as PageLoader<N>;
+    const lazy = async () => {
+      const factory = await load();
+      return { element: <RoutePage spec={spec} factory={factory} navigator={navigator} /> };
+    };
+    const loader = spec.guarded
+      ? async ({ request }: LoaderFunctionArgs) => {
+          const path = new URL(request.url).pathname;
+          if (navigator.takeCheckedPath(path)) return null;
+          if (await guard.canNavigate(name)) return null;
+          return redirect('/');
+        }
+      : undefined;
+    if (name === 'RoutingPageRoute') return { index: true, lazy };
+    return { path: urlPathOf(name).slice(1), loader, lazy };
+  };
+
+  return [
+    {
+      path: '/',
+      Component: RootLayout,
+      HydrateFallback: PageLoading,
+      ErrorBoundary: EmptyErrorView,
+      children: [
+        ...routeNames.map((name) => child(name)),
+        { path: '*', element: <Navigate to="/" replace state={{ depth: 0 }} /> },
+      ],
+    },
+  ];
+}
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The app's router over the browser's address and history, with the navigator attached. */
+export function createAppRouter(options: AppRouterOptions): AppRouter {
+  const navigator = options.navigator ?? appNavigator;
+  const router = createBrowserRouter(buildRoutes({ ...options, navigator }));
+  navigator.attach(router, options.guard);
+  return router;
+}
