@@ -1,4 +1,4 @@
-import { type FirebaseOptions, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseOptions, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
@@ -40,7 +40,7 @@ export function parseFirebaseConfig(text: string): FirebaseOptions {
 export function createFirebaseBackends(
   config: FirebaseOptions,
   options: FirebaseBackendOptions = {},
-): Backends {
+): Backends & { close(): Promise<void> } {
   const app = initializeApp(config, options.appName);
   const db = initializeFirestore(app, {
     localCache: options.memoryCache
@@ -52,5 +52,9 @@ export function createFirebaseBackends(
     connectFirestoreEmulator(db, options.emulators.firestoreHost, options.emulators.firestorePort);
     connectAuthEmulator(auth, options.emulators.authUrl, { disableWarnings: true });
   }
-  return { store: new FirestoreCloudStore(db), auth: new FirebaseAuthBackend(auth) };
+  return {
+    store: new FirestoreCloudStore(db),
+    auth: new FirebaseAuthBackend(auth),
+    close: () => deleteApp(app),
+  };
 }

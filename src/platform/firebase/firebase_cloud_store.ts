@@ -5,7 +5,6 @@ import {
   FieldPath,
   type Firestore,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
-  FirestoreError,
   getDoc,
   onSnapshot,
   orderBy,
@@ -43,11 +42,13 @@ const PASSED_THROUGH: readonly CloudStoreErrorCode[] = [
 
 function toStoreError(error: unknown): CloudStoreError {
   if (error instanceof CloudStoreError) return error;
-  if (error instanceof FirestoreError) {
-    const code = (PASSED_THROUGH as readonly string[]).includes(error.code)
-      ? (error.code as CloudStoreErrorCode)
+  // Matched by shape: the SDK's error class may come from another copy of its build.
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    const known = (PASSED_THROUGH as readonly string[]).includes(code)
+      ? (code as CloudStoreErrorCode)
       : 'internal';
-    return new CloudStoreError(code, error.message);
+    return new CloudStoreError(known, typeof message === 'string' ? message : code);
   }
   return new CloudStoreError('internal', String(error));
 }

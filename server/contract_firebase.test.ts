@@ -1,0 +1,35 @@
+// @vitest-environment node
+import { describe, it } from 'vitest';
+import { createFirebaseBackends } from '../src/platform/firebase/firebase_backends';
+import { hasFirestoreEmulator, PROJECT_ID, startEmulators } from './test_support/emulators';
+import { describeStoreContract } from './test_support/store_contract';
+
+if (hasFirestoreEmulator()) {
+  let appCount = 0;
+  describeStoreContract('Firestore and Auth emulators', async () => {
+    const emulators = await startEmulators();
+    return {
+      newClient: async () =>
+        createFirebaseBackends(
+          { projectId: PROJECT_ID, apiKey: 'demo-api-key', authDomain: `${PROJECT_ID}.firebaseapp.com` },
+          {
+            appName: `contract-${appCount++}`,
+            memoryCache: true,
+            emulators: {
+              firestoreHost: '127.0.0.1',
+              firestorePort: emulators.firestorePort,
+              authUrl: emulators.authUrl,
+            },
+          },
+        ),
+      close: () => emulators.stop(),
+    };
+  });
+} else {
+  console.log(
+    'Store contract against the Firestore and Auth emulators skipped: no Firestore emulator on this machine',
+  );
+  describe.skip('store contract: Firestore and Auth emulators', () => {
+    it('needs the Firestore emulator', () => {});
+  });
+}
