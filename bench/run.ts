@@ -1,0 +1,20 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { runFiguresBench } from './figures_bench';
+
+interface BenchModule {
+  runStoreBench?: () => Promise<void> | void;
+  default?: () => Promise<void> | void;
+}
+
+await runFiguresBench();
+
+const storeBench = fileURLToPath(new URL('./store_bench.ts', import.meta.url));
+if (existsSync(storeBench)) {
+  const module = (await import(pathToFileURL(storeBench).href)) as BenchModule;
+  const run = module.runStoreBench ?? module.default;
+  if (run) {
+    console.log('');
+    await run();
+  }
+}
