@@ -78,7 +78,7 @@ export class FakeAuthBackend implements AuthBackend {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     this.takeFailure('sendPasswordResetEmail');
-    if (!isValidEmail(email)) throw new AuthError('invalid-email');
+    if (!isValidEmail(email.trim())) throw new AuthError('invalid-email');
     this.resetRequests.push(email);
   }
 

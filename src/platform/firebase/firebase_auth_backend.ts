@@ -76,7 +76,7 @@ export class FirebaseAuthBackend implements AuthBackend {
   async sendPasswordResetEmail(email: string): Promise<void> {
     if (!isValidEmail(email.trim())) throw new AuthError('invalid-email');
     try {
-      await sendPasswordResetEmail(this.auth, email);
+      await sendPasswordResetEmail(this.auth, email.trim());
     } catch (error) {
       const mapped = toAuthError(error);
       // Unknown addresses answer like known ones.
