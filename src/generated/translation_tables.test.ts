@@ -11,18 +11,16 @@ const SAME_IN_EVERY_LOCALE: ReadonlySet<string> = new Set(['appName', 'k401', 'i
 
 // Keys whose English text is also the word used in one language (true cognates and accepted loanwords).
 const SAME_IN_LOCALE: Readonly<Record<string, readonly string[]>> = {
-  af: [],
   ca: ['totalDifference', 'totals', 'no'],
-  da: ['totalDifference', 'cashflow', 'feedback', 'system', 'navigation'],
-  de: ['trendsOverTime', 'cashflow', 'feedback', 'system', 'navigation'],
+  da: ['feedback', 'navigation', 'system'],
+  de: ['trendsOverTime', 'cashflow', 'feedback', 'navigation', 'system'],
   es: ['totalDifference', 'no'],
-  et: [],
   fil: ['account', 'snapshot', 'password', 'feedback'],
   fr: ['totalDifference', 'navigation'],
-  it: ['feedback', 'no', 'password'],
-  no: ['feedback', 'system'],
-  pt_BR: ['totalDifference', 'no'],
-  pt_PT: ['totalDifference', 'no'],
+  it: ['no', 'password', 'feedback'],
+  no: ['system'],
+  pt_BR: ['totalDifference'],
+  pt_PT: ['totalDifference'],
   ro: ['totalDifference', 'include'],
   sv: ['feedback', 'system'],
 };
