@@ -165,7 +165,7 @@ const table: TranslationTable = {
     'Scopri come cambiano le tue finanze e assicurati che i tuoi soldi siano usati nel modo migliore.',
   onBoarding3Title: 'Ripartizione',
   onBoarding3Body: 'Sappi dove sono i tuoi soldi e scopri come migliorare la tua situazione finanziaria.',
-  onBoarding4Title: 'Benvenuto in Brisvale',
+  onBoarding4Title: 'Ti diamo il benvenuto in Brisvale',
   onBoarding4Body: 'Ti aiutiamo a decidere con più consapevolezza come e dove vanno i tuoi soldi.',
   gettingStarted: 'Per iniziare',
   gettingStartedStep1Title: 'Per prima cosa, aggiungiamo un conto.',
