@@ -6,7 +6,7 @@ const PLURAL_CATEGORIES: readonly PluralCategory[] = ['zero', 'one', 'two', 'few
 const ENGLISH_ONLY_KEY = 'cashflowTrendsDebt';
 const PRODUCT_NAME = 'Brisvale';
 
-// Keys whose English text is also correct in any language: the product name, plan codes and loanwords.
+// Keys whose English text is also correct in any language: the product name, US account codes, loanwords.
 const SAME_IN_EVERY_LOCALE: ReadonlySet<string> = new Set(['appName', 'k401', 'ira', 'ok', 'email']);
 
 // Keys whose English text is also the word used in one language (true cognates and accepted loanwords).
