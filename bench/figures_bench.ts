@@ -154,15 +154,23 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function timeRuns(runs: number, work: () => void): number {
-  for (let i = 0; i < 5; i++) work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    work();
-    times.push(performance.now() - started);
+/** Medians of the two pieces of work, run in turns so that both meet the same machine load. */
+function timeInTurns(runs: number, first: () => void, second: () => void): [number, number] {
+  for (let i = 0; i < 5; i++) {
+    first();
+    second();
   }
-  return median(times);
+  const firstTimes: number[] = [];
+  const secondTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let started = performance.now();
+    first();
+    firstTimes.push(performance.now() - started);
+    started = performance.now();
+    second();
+    secondTimes.push(performance.now() - started);
+  }
+  return [median(firstTimes), median(secondTimes)];
 }
 
 export interface FiguresBenchResult {
@@ -173,7 +181,7 @@ export interface FiguresBenchResult {
   documentBytes: number;
 }
 
-export function measureFigures(runs = 40): FiguresBenchResult {
+export function measureFigures(runs = 60): FiguresBenchResult {
   const today = new Date();
   const set = generateHeavySet(today);
   const documents: Record<string, unknown>[] = Object.values(documentsOf(set)).flat();
@@ -182,10 +190,13 @@ export function measureFigures(runs = 40): FiguresBenchResult {
 
   const data = new CoreData({ now: () => today });
   let sink = 0;
-  const parseMs = timeRuns(runs, () => {
-    for (const text of texts) sink += (JSON.parse(text) as Record<string, unknown>).id === null ? 1 : 0;
-  });
-  const recomputeMs = timeRuns(runs, () => recomputeHeavySet(data, set));
+  const [parseMs, recomputeMs] = timeInTurns(
+    runs,
+    () => {
+      for (const text of texts) sink += (JSON.parse(text) as Record<string, unknown>).id === null ? 1 : 0;
+    },
+    () => recomputeHeavySet(data, set),
+  );
   if (sink < 0) console.log(sink);
 
   let occurrences = 0;
