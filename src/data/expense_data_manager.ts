@@ -34,10 +34,8 @@ function frequencyOf(expense: Expense): Frequency | null {
 
 /** Facts of one calendar day that the recurrence rules test. */
 interface CalendarDay {
-  date: Date;
   time: number;
   iso: string;
-  year: number;
   month: number;
   dayOfMonth: number;
   weekday: number;
@@ -111,10 +109,8 @@ export class ExpenseDataManager {
       const year = date.getFullYear();
       const month = date.getMonth();
       return {
-        date,
         time: date.getTime(),
         iso: toIsoLocalString(date),
-        year,
         month,
         dayOfMonth: date.getDate(),
         weekday: date.getDay(),
