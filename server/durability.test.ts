@@ -1,0 +1,131 @@
+// @vitest-environment node
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { freePort } from './test_support/emulators';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'brisvale-durability-'));
+let child: ChildProcess | undefined;
+
+async function startServer(port: number): Promise<ChildProcess> {
+  // Node itself with the tsx loader, so the signal reaches the server process and not a wrapper.
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`server did not start: ${output}`)), 20_000);
+    const onData = (data: Buffer) => {
+      output += data.toString();
+      if (output.includes('is serving')) {
+        clearTimeout(timer);
+        ready();
+      }
+    };
+    proc.stdout?.on('data', onData);
+    proc.stderr?.on('data', onData);
+    proc.once('exit', () => fail(new Error(`server exited: ${output}`)));
+  });
+  return proc;
+}
+
+function connect(port: number, cookie: string): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/api/store`, {
+    headers: { cookie, origin: `http://127.0.0.1:${port}` },
+  });
+  return new Promise((ok, fail) => {
+    ws.once('open', () => ok(ws));
+    ws.once('error', fail);
+  });
+}
+
+afterAll(() => {
+  if (child && child.exitCode === null) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+it('keeps every acknowledged write, and batches whole or not at all, across a SIGKILL', async () => {
+  const port = await freePort();
+  child = await startServer(port);
+  const signUp = await fetch(`http://127.0.0.1:${port}/api/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'durable@example.com', password: 'secret-pass' }),
+  });
+  const cookie = signUp.headers.get('set-cookie')!.split(';')[0];
+  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
+
+  const ws = await connect(port, cookie);
+  const acked = new Set<number>();
+  const kinds = new Map<number, 'set' | 'batch'>();
+  const total = 4000;
+  let killed = false;
+  const killedAt = new Promise<void>((done) => {
+    ws.on('message', (data) => {
+      const reply = JSON.parse(data.toString()) as { t: string; id: number; ok?: boolean };
+      if (reply.t === 'reply' && reply.ok) acked.add(reply.id);
+      if (!killed && acked.size >= 400) {
+        killed = true;
+        child!.kill('SIGKILL');
+        done();
+      }
+    });
+  });
+  for (let id = 1; id <= total; id++) {
+    if (id % 2 === 0) {
+      kinds.set(id, 'batch');
+      const writes = Array.from({ length: 5 }, (_, k) => ({
+        kind: 'set',
+        path: `users/${uid}/batches/b${id}-${k}`,
+        data: { batch: id, part: k },
+      }));
+      ws.send(JSON.stringify({ id, op: 'commit', writes }));
+    } else {
+      kinds.set(id, 'set');
+      ws.send(
+        JSON.stringify({
+          id,
+          op: 'set',
+          path: `users/${uid}/singles/s${id}`,
+          data: { id, note: 'x'.repeat(200) },
+        }),
+      );
+    }
+  }
+  await killedAt;
+  await new Promise((done) => child!.once('exit', done));
+  const ackedAtKill = new Set(acked);
+  expect(ackedAtKill.size).toBeLessThan(total);
+
+  child = await startServer(port);
+  const again = await connect(port, cookie);
+  const results = new Map<string, { id: string; data: Record<string, number> }[]>();
+  await new Promise<void>((done) => {
+    again.on('message', (data) => {
+      const m = JSON.parse(data.toString()) as {
+        t: string;
+        sub: number;
+        docs: { id: string; data: Record<string, number> }[];
+      };
+      if (m.t === 'query') results.set(m.sub === 1 ? 'singles' : 'batches', m.docs);
+      if (results.size === 2) done();
+    });
+    again.send(JSON.stringify({ id: 1, op: 'listen', query: { path: `users/${uid}/singles` } }));
+    again.send(JSON.stringify({ id: 2, op: 'listen', query: { path: `users/${uid}/batches` } }));
+  });
+  again.close();
+
+  const singles = new Set(results.get('singles')!.map((d) => d.data.id));
+  const parts = new Map<number, number>();
+  for (const doc of results.get('batches')!) parts.set(doc.data.batch, (parts.get(doc.data.batch) ?? 0) + 1);
+  for (const id of ackedAtKill) {
+    if (kinds.get(id) === 'set') expect(singles.has(id), `write ${id}`).toBe(true);
+    else expect(parts.get(id), `batch ${id}`).toBe(5);
+  }
+  for (const [batch, count] of parts) expect(count, `batch ${batch}`).toBe(5);
+  child.kill('SIGTERM');
+}, 60_000);
