@@ -1,10 +1,13 @@
 // @vitest-environment node
+import { setLogLevel } from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import { createFirebaseBackends } from '../src/platform/firebase/firebase_backends';
 import { hasFirestoreEmulator, PROJECT_ID, startEmulators } from './test_support/emulators';
 import { describeStoreContract } from './test_support/store_contract';
 
 if (hasFirestoreEmulator()) {
+  // Refused writes are expected here; the SDK would log each one.
+  setLogLevel('silent');
   let appCount = 0;
   describeStoreContract('Firestore and Auth emulators', async () => {
     const emulators = await startEmulators();

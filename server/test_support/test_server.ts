@@ -18,7 +18,10 @@ export interface TestServer {
   readonly dataDir: string;
   readonly mails: { to: string; subject: string; text: string }[];
   client(options?: { minRetryMs?: number }): ContractClient & { cookie(): string };
-  /** Stops the server; with `keepData` the data folder stays for a restart. */
+  readonly port: number;
+  /** Stops the server only; clients and the data folder stay (for a restart). */
+  stop(): Promise<void>;
+  /** Stops the server and its clients; with `keepData` the data folder stays. */
   close(keepData?: boolean): Promise<void>;
 }
 
@@ -49,6 +52,8 @@ export async function startTestServer(
   return {
     app,
     origin,
+    port,
+    stop: () => app.close(),
     dataDir,
     mails,
     client(options = {}) {
