@@ -102,6 +102,20 @@ function EmptyErrorView() {
   return <Box data-testid="error-view" />;
 }
 
+/** The component gallery, only in development builds. */
+function devRoutes(): RouteObject[] {
+  if (!import.meta.env.DEV) return [];
+  return [
+    {
+      path: '__gallery',
+      lazy: async () => {
+        const { WidgetGallery } = await import('./widgets/widget_gallery');
+        return { Component: WidgetGallery };
+      },
+    },
+  ];
+}
+
 export interface AppRouterOptions {
   guard: AuthGuard;
   navigator?: AppNavigator;
@@ -143,6 +157,7 @@ export function buildRoutes({
       ErrorBoundary: EmptyErrorView,
       children: [
         ...routeNames.map((name) => child(name)),
+        ...devRoutes(),
         { path: '*', element: <Navigate to="/" replace state={{ depth: 0 }} /> },
       ],
     },

@@ -17,6 +17,22 @@ export function useWindowWidth(): number {
   );
 }
 
+let sizeSnapshot = { width: 0, height: 0 };
+
+function readWindowSize(): { width: number; height: number } {
+  if (sizeSnapshot.width !== window.innerWidth || sizeSnapshot.height !== window.innerHeight) {
+    sizeSnapshot = { width: window.innerWidth, height: window.innerHeight };
+  }
+  return sizeSnapshot;
+}
+
+const serverSize = { width: 0, height: 0 };
+
+/** The window's size in CSS pixels; re-renders on every resize. */
+export function useWindowSize(): { width: number; height: number } {
+  return useSyncExternalStore(subscribeResize, readWindowSize, () => serverSize);
+}
+
 interface ResponsiveProps<T> {
   breakpoints: Breakpoint<T>[];
   builder: BreakpointBuilder<T>;

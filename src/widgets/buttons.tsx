@@ -1,0 +1,65 @@
+import { Button, type ButtonProps, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppColors } from '../theme/app_colors';
+import { useBrightness } from '../theme/brightness';
+import { white } from '../theme/colors';
+import { ScreenUtils } from '../utils/screen_utils';
+
+/** Desktop windows get roomier buttons. */
+function platformPadding(): string | undefined {
+  return ScreenUtils.instance.isWebOrDesktop ? '12px 20px' : undefined;
+}
+
+export interface MElevatedButtonProps {
+  /** Without it the button is disabled. */
+  onPressed?: () => void;
+  isLoading?: boolean;
+  children: ReactNode;
+  /** Shown while loading in place of the default white spinner. */
+  loadingChild?: ReactNode;
+  /** Fill colour; the accent colour when absent. */
+  color?: string;
+  /** Replaces the button's own styling. */
+  style?: ButtonProps['sx'];
+  type?: 'button' | 'submit';
+}
+
+/** The app's raised button. Loading shows a spinner but does not disable the button. */
+export function MElevatedButton({
+  onPressed,
+  isLoading = false,
+  children,
+  loadingChild,
+  color,
+  style,
+  type = 'button',
+}: MElevatedButtonProps) {
+  useBrightness();
+  const sx = style ?? {
+    bgcolor: color ?? AppColors.accentColor,
+    '&:hover': { bgcolor: color ?? AppColors.accentColor, filter: 'brightness(0.92)' },
+    padding: platformPadding(),
+  };
+  return (
+    <Button variant="contained" type={type} disabled={!onPressed} onClick={onPressed} sx={sx}>
+      {isLoading
+        ? (loadingChild ?? <CircularProgress size={18} thickness={(3 * 44) / 18} sx={{ color: white }} />)
+        : children}
+    </Button>
+  );
+}
+
+export interface MTextButtonProps {
+  onPressed?: () => void;
+  children: ReactNode;
+}
+
+/** A flat text button, padded like `MElevatedButton` on desktop. */
+export function MTextButton({ onPressed, children }: MTextButtonProps) {
+  useBrightness();
+  return (
+    <Button variant="text" disabled={!onPressed} onClick={onPressed} sx={{ padding: platformPadding() }}>
+      {children}
+    </Button>
+  );
+}

@@ -1,0 +1,52 @@
+import { Box } from '@mui/material';
+import { AppColors } from '../theme/app_colors';
+import { useBrightness } from '../theme/brightness';
+import { negativeRed } from '../theme/colors';
+import { formatAsCurrency } from '../utils/converters';
+import { type TextStyle, TextStyles } from '../utils/text_styles';
+
+export type MoneyTone = 'negative' | 'positive' | 'neutral';
+
+export interface MoneyTextOptions {
+  withParentheses?: boolean;
+  asNegative?: boolean;
+  asPositive?: boolean;
+}
+
+/** The text (never with a minus sign) and tone of an amount in cents. */
+export function moneyTextOf(
+  cents: number,
+  { withParentheses = false, asNegative = false, asPositive = false }: MoneyTextOptions = {},
+): { text: string; tone: MoneyTone } {
+  const amount = formatAsCurrency(Math.abs(cents));
+  const inParens = (t: string) => (withParentheses ? `(${t})` : t);
+  if (asNegative) return { text: inParens(amount), tone: 'negative' };
+  if (asPositive) return { text: amount, tone: 'positive' };
+  if (cents >= 1) return { text: amount, tone: 'positive' };
+  if (cents === 0) return { text: amount, tone: 'neutral' };
+  return { text: inParens(amount), tone: 'negative' };
+}
+
+export function moneyToneColor(tone: MoneyTone): string {
+  if (tone === 'negative') return negativeRed;
+  if (tone === 'positive') return AppColors.accentColor;
+  return AppColors.neutral;
+}
+
+export interface MoneyTextProps extends MoneyTextOptions {
+  cents: number;
+  /** `regular` when absent. */
+  style?: TextStyle;
+}
+
+/** One money amount: red for negative (optionally in parentheses), accent for positive, grey for zero. */
+export function MoneyText({ cents, style, ...options }: MoneyTextProps) {
+  useBrightness();
+  const { text, tone } = moneyTextOf(cents, options);
+  const css = (style ?? TextStyles.regular).withColor(moneyToneColor(tone)).css;
+  return (
+    <Box component="span" data-tone={tone} sx={{ ...css, whiteSpace: 'nowrap' }}>
+      {text}
+    </Box>
+  );
+}
