@@ -1,0 +1,367 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr as translate } from '../generated/translate';
+import { Account } from '../models/account';
+import { Category } from '../models/category';
+import { Expense } from '../models/expense';
+import { Snapshot } from '../models/snapshot';
+import { Fire } from '../network/fire';
+import { OnBoardingData } from '../onboarding/onboarding_data';
+import type { AuthUser } from '../platform/auth_backend';
+import { FakeAuthBackend } from '../platform/auth_backend_fake';
+import type { DocumentData } from '../platform/cloud_store';
+import { MemoryCloudStore } from '../platform/cloud_store_fake';
+import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
+import { FakeLocalNotifications } from '../platform/local_notifications_fake';
+import { setTranslator } from '../utils/globals';
+import { toIsoLocalString } from '../utils/iso_dates';
+import { NotificationHelper } from '../utils/notifications';
+import { Prefs } from '../utils/prefs';
+import { expenseListProvider, expenseProvider } from './expense_provider';
+import { AuthHandler, DataState, dataProvider } from './fire_provider';
+import { onboardingProvider } from './onboarding_provider';
+import { ProviderContainer } from './provider_container';
+
+const NOW = new Date(2021, 2, 3, 15, 40);
+
+let auth: FakeAuthBackend;
+let store: MemoryCloudStore;
+let fire: Fire;
+let container: ProviderContainer;
+let notifications: FakeLocalNotifications;
+let alice: AuthUser;
+let bob: AuthUser;
+
+/** Lets the store's listeners and (unless told otherwise) the queued recomputations run. */
+async function settle({ queue = true } = {}): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (queue) await container.read(dataProvider).settled();
+  }
+}
+
+function put(user: AuthUser, collection: string, id: string, data: DocumentData): Promise<void> {
+  return store.set(`users/${user.uid}/${collection}/${id}`, data);
+}
+
+const account = (id: string, name: string, groupId = 'g1') =>
+  new Account({
+    id,
+    name,
+    typeId: 0,
+    isDebt: false,
+    groupId,
+    hideOnNewSnapshots: false,
+  }).toJson() as DocumentData;
+const group = (id: string, label: string) => ({ id, label, hexColor: '#112233' });
+const snapshot = (id: string, values: Record<string, number>) =>
+  new Snapshot({
+    id,
+    notes: [],
+    accountValues: new Map(Object.entries(values)),
+    timestamp: toIsoLocalString(new Date(2021, 2, 1)),
+  }).toJson() as DocumentData;
+const expense = (id: string, accountId: string, categoryId: string, day: Date) =>
+  new Expense({
+    id,
+    info: id,
+    timestamp: toIsoLocalString(day),
+    accountId,
+    categoryId,
+    cents: 1250,
+  }).toJson() as DocumentData;
+
+function groupDocs(user: AuthUser): DocumentData[] {
+  return store
+    .paths()
+    .filter((p) => p.startsWith(`users/${user.uid}/account_groups/`))
+    .map((p) => store.peek(p)!);
+}
+
+function watchCount(state: { addListener(listener: () => void): void }): () => number {
+  let n = 0;
+  state.addListener(() => n++);
+  return () => n;
+}
+
+async function seedAlice(): Promise<void> {
+  await put(alice, 'account_groups', 'g1', group('g1', 'Banking'));
+  await put(alice, 'accounts', 'a1', account('a1', 'b'));
+  await put(alice, 'accounts', 'a2', account('a2', 'C'));
+  await put(alice, 'accounts', 'a3', account('a3', 'a'));
+  await put(
+    alice,
+    'categories',
+    'c1',
+    new Category({ id: 'c1', label: 'Food', hexColor: '#445566' }).toJson() as DocumentData,
+  );
+  await put(alice, 'snapshots', 's1', snapshot('s1', { a1: 1000, a2: 2000 }));
+  await put(alice, 'expenses', 'e1', expense('e1', 'a1', 'c1', new Date(2021, 2, 3, 9)));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  setTranslator((key) => translate(key));
+  auth = new FakeAuthBackend();
+  store = new MemoryCloudStore();
+  fire = Fire.configure({ store, auth });
+  alice = auth.addAccount('alice@example.com', 'secret1');
+  bob = auth.addAccount('bob@example.com', 'secret2');
+  Prefs.configure(new MemoryKeyValueStore(), { isAndroid: false, isWebOrDesktop: false });
+  notifications = new FakeLocalNotifications();
+  NotificationHelper.configure(notifications);
+  container = new ProviderContainer();
+});
+
+afterEach(() => {
+  container.dispose();
+  NotificationHelper.configure(undefined);
+  setTranslator(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function handler(): AuthHandler {
+  return new AuthHandler(container, auth);
+}
+
+describe('DataState and AuthHandler', () => {
+  it('gives a new user the seven default groups once, in the current language, and RequiresSetup', async () => {
+    const h = handler();
+    const data = container.read(dataProvider);
+    expect(data.isLoading).toBe(true);
+    await auth.signIn('alice@example.com', 'secret1');
+    expect(h.isLoggedIn).toBe(true);
+    await settle();
+
+    expect(
+      groupDocs(alice)
+        .map((g) => g.label)
+        .sort(),
+    ).toEqual(['Banking', 'Cash', 'Credit Card', 'Investment', 'Loan', 'Other', 'Retirement']);
+    expect(store.writeCount).toBe(1);
+    expect(data.data.accountGroups.size).toBe(7);
+    expect(data.requiresInitialSetup).toBe(true);
+  });
+
+  it('writes the default groups at most once when two runs see no groups', async () => {
+    let release: () => void = () => {};
+    const save = vi
+      .spyOn(fire, 'saveAccountGroups')
+      .mockResolvedValue(undefined)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle({ queue: false });
+    // Another collection changes while the groups are being saved.
+    await put(alice, 'categories', 'c9', { id: 'c9', label: 'Rent', hexColor: '#000000' });
+    await settle({ queue: false });
+    release();
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(container.read(dataProvider).requiresInitialSetup).toBe(true);
+  });
+
+  it('stays loading until all six collections arrived', async () => {
+    vi.spyOn(fire, 'recurringExpensesStream', 'get').mockReturnValue({ listen: () => () => {} });
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const data = container.read(dataProvider);
+    expect(data.isLoading).toBe(true);
+    expect(data.readyMap).toEqual({
+      snapshots: true,
+      accounts: true,
+      accountGroups: true,
+      categories: true,
+      expenses: true,
+      recurring: false,
+    });
+    expect(store.writeCount).toBe(0);
+  });
+
+  it('is ready with accounts and a snapshot, orders accounts, and recomputes once per event', async () => {
+    await seedAlice();
+    handler();
+    const data = container.read(dataProvider);
+    const notified = watchCount(data);
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    expect(data.isReady).toBe(true);
+    expect([...data.data.accounts.values()].map((a) => a.name)).toEqual(['b', 'a', 'C']);
+    expect(container.read(expenseListProvider).expenses.map((e) => e.expense.id)).toEqual(['e1']);
+    const afterLoad = notified();
+
+    await put(alice, 'accounts', 'a4', account('a4', 'd'));
+    await settle();
+    expect(notified()).toBe(afterLoad + 1);
+    expect(data.data.completeAccounts.has('a4')).toBe(true);
+
+    await put(alice, 'expenses', 'e2', expense('e2', 'a4', 'c1', new Date(2021, 2, 2)));
+    await settle();
+    expect(notified()).toBe(afterLoad + 2);
+    expect(
+      container
+        .read(expenseProvider)
+        .expenseData?.dailyExpenses.groupedExpenses.get(new Date(2021, 2, 2).getTime()),
+    ).toHaveLength(1);
+
+    await store.delete(`users/${alice.uid}/snapshots/s1`);
+    await settle();
+    expect(data.requiresInitialSetup).toBe(true);
+  });
+
+  it('needs an account as well as a snapshot', async () => {
+    await put(alice, 'account_groups', 'g1', group('g1', 'Banking'));
+    await put(alice, 'snapshots', 's1', snapshot('s1', {}));
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const data = container.read(dataProvider);
+    expect(data.requiresInitialSetup).toBe(true);
+    await put(alice, 'accounts', 'a1', account('a1', 'Checking'));
+    await settle();
+    expect(data.isReady).toBe(true);
+  });
+
+  it('leaves out a document that cannot be read and loads the rest', async () => {
+    await seedAlice();
+    await put(alice, 'accounts', 'broken', { id: 'broken', name: 42 });
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const data = container.read(dataProvider);
+    expect(data.isReady).toBe(true);
+    expect([...data.data.accounts.keys()]).toEqual(['a1', 'a3', 'a2']);
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/accounts document broken/));
+  });
+
+  it('recomputes through references that do not resolve', async () => {
+    await put(alice, 'account_groups', 'g1', group('g1', 'Banking'));
+    await put(alice, 'accounts', 'a1', account('a1', 'Checking', 'missing-group'));
+    await put(alice, 'snapshots', 's1', snapshot('s1', { a1: 100, gone: 5 }));
+    await put(alice, 'expenses', 'e1', expense('e1', 'no-account', 'no-category', new Date(2021, 2, 3)));
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const data = container.read(dataProvider);
+    expect(data.isReady).toBe(true);
+    expect(data.data.completeSnapshots.size).toBe(1);
+    expect(container.read(expenseProvider).isReady).toBe(true);
+  });
+
+  it('does not stay loading when a listener fails', async () => {
+    await seedAlice();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(fire, 'snapshotsStream', 'get').mockReturnValue({
+      listen: (_next, onError) => {
+        queueMicrotask(() => onError?.(new Error('permission denied') as never));
+        return () => {};
+      },
+    });
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const data = container.read(dataProvider);
+    expect(data.isLoading).toBe(false);
+    expect(data.requiresInitialSetup).toBe(true);
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/snapshots listener failed/));
+  });
+
+  it('drops everything at sign-out and shows nothing of one user to the next', async () => {
+    await seedAlice();
+    const h = handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const data = container.read(dataProvider);
+    expect(data.isReady).toBe(true);
+
+    await auth.signOut();
+    expect(h.isLoggedOut).toBe(true);
+    expect(data.isLoading).toBe(true);
+    expect(data.data.accounts.size).toBe(0);
+    expect(data.followedUser).toBeNull();
+    expect(container.read(expenseProvider).expenseData).toBeNull();
+    expect(container.read(expenseListProvider).expenses).toEqual([]);
+
+    // Alice's listeners are gone: her changes no longer reach the data state.
+    const notified = watchCount(data);
+    await put(alice, 'accounts', 'a9', account('a9', 'z'));
+    await settle();
+    expect(notified()).toBe(0);
+    expect(data.data.accounts.size).toBe(0);
+    expect(Object.values(data.readyMap)).not.toContain(true);
+
+    await put(bob, 'account_groups', 'gb', group('gb', 'Mine'));
+    await auth.signIn('bob@example.com', 'secret2');
+    expect(h.isLoggedIn).toBe(true);
+    expect(data.isLoading).toBe(true);
+    await settle();
+    expect(data.followedUser).toBe(bob.uid);
+    expect(data.requiresInitialSetup).toBe(true);
+    expect(data.data.accounts.size).toBe(0);
+    expect([...data.data.accountGroups.keys()]).toEqual(['gb']);
+    expect(container.read(expenseProvider).expenseData).toBeNull();
+    expect(groupDocs(bob)).toHaveLength(1);
+
+    await put(alice, 'accounts', 'a10', account('a10', 'y'));
+    await settle();
+    expect(data.data.accounts.size).toBe(0);
+  });
+
+  it('gives the expense cards the sample figures back at sign-out', async () => {
+    const sample = container.read(onboardingProvider);
+    await sample.initialize();
+    await seedAlice();
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const expenses = container.read(expenseProvider);
+    expect(expenses.expenseData?.dailyExpenses).toBe(container.read(dataProvider).data.dailyExpenses);
+    await auth.signOut();
+    expect(expenses.expenseData?.dailyExpenses).toBe(sample.data.dailyExpenses);
+    OnBoardingData.reset();
+  });
+
+  it('switches straight from one user to another without mixing their data', async () => {
+    await seedAlice();
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    auth.setCurrentUser(bob);
+    await settle();
+    const data = container.read(dataProvider);
+    expect(data.followedUser).toBe(bob.uid);
+    expect(data.data.accounts.size).toBe(0);
+    expect(data.data.snapshots).toEqual([]);
+    expect(groupDocs(bob)).toHaveLength(7);
+  });
+
+  it('opens one set of listeners for a user handled twice at start-up', async () => {
+    await seedAlice();
+    auth.setCurrentUser(alice);
+    const watch = vi.spyOn(store, 'watchQuery');
+    const h = handler();
+    await h.initialize();
+    await settle();
+    expect(h.isLoggedIn).toBe(true);
+    expect(watch).toHaveBeenCalledTimes(6);
+    expect(container.read(dataProvider).isReady).toBe(true);
+  });
+
+  it('schedules the reminder at sign-in when the saved setting is on', async () => {
+    await new Prefs().setReminderNotifications(true);
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    expect([...notifications.scheduled.keys()]).toEqual([0]);
+  });
+
+  it('starts in IsLoading and follows no one without a signed-in user', async () => {
+    const data = new DataState(container, { fire: () => fire });
+    expect(data.isLoading).toBe(true);
+    await data.initialize();
+    expect(data.followedUser).toBeNull();
+  });
+});

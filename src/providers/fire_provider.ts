@@ -1,0 +1,369 @@
+import { CoreData } from '../data/core_data';
+import { Account } from '../models/account';
+import { AccountGroup } from '../models/account_group';
+import { Category } from '../models/category';
+import { Expense } from '../models/expense';
+import { Snapshot } from '../models/snapshot';
+import { UserPreferences } from '../models/user_preferences';
+import { Fire } from '../network/fire';
+import type { AuthBackend, AuthUser } from '../platform/auth_backend';
+import type { DocumentSnapshot, LiveStream, QuerySnapshot, Unsubscribe } from '../platform/cloud_store';
+import { tr } from '../utils/globals';
+import { NotificationHelper } from '../utils/notifications';
+import { Prefs } from '../utils/prefs';
+import {
+  CoreChangeNotifier,
+  IsLoading,
+  IsReady,
+  RequiresSetup,
+  type UIState,
+  UserLoggedIn,
+  UserLoggedOut,
+} from './core_change_notifier';
+import { expenseProvider } from './expense_provider';
+import { onboardingProvider } from './onboarding_provider';
+import { type ProviderContainer, provider } from './provider_container';
+import { settingsProvider } from './settings_provider';
+import { setupProvider } from './setup_provider';
+
+export type CollectionKey =
+  'snapshots' | 'accounts' | 'accountGroups' | 'categories' | 'expenses' | 'recurring';
+
+export const COLLECTION_KEYS: readonly CollectionKey[] = [
+  'snapshots',
+  'accounts',
+  'accountGroups',
+  'categories',
+  'expenses',
+  'recurring',
+];
+
+/** The groups every user starts with: label key and colour. */
+export const DEFAULT_ACCOUNT_GROUPS: readonly (readonly [labelKey: string, hexColor: string])[] = [
+  ['banking', '#B7263D'],
+  ['creditCard', '#F0923D'],
+  ['loan', '#EBDD6B'],
+  ['investment', '#76C48B'],
+  ['cash', '#3BAFDA'],
+  ['retirement', '#3D3E68'],
+  ['otherWord', '#967ADC'],
+];
+
+/** The seven default groups with fresh ids and labels in the language in force. */
+export function defaultAccountGroups(): AccountGroup[] {
+  return DEFAULT_ACCOUNT_GROUPS.map(
+    ([labelKey, hexColor]) => new AccountGroup({ id: crypto.randomUUID(), label: tr(labelKey), hexColor }),
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function allFalse(): Record<CollectionKey, boolean> {
+  return {
+    snapshots: false,
+    accounts: false,
+    accountGroups: false,
+    categories: false,
+    expenses: false,
+    recurring: false,
+  };
+}
+
+function descendingByName(a: Account, b: Account): number {
+  return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
+}
+
+export interface DataStateOptions {
+  /** The store service; `Fire.instance` when not given. */
+  fire?: () => Fire;
+  now?: () => Date;
+}
+
+/**
+ * The signed-in user's data set. It follows one user at a time: six live collections mirrored
+ * into `data`, a full recomputation after every event once all six have arrived, and
+ * `IsReady` or `RequiresSetup` after each recomputation.
+ */
+export class DataState extends CoreChangeNotifier {
+  readonly data: CoreData;
+  readyMap: Record<CollectionKey, boolean> = allFalse();
+  private readonly container: ProviderContainer;
+  private readonly fire: () => Fire;
+  private following: string | null = null;
+  private subscriptions: Unsubscribe[] = [];
+  /** Raised whenever the followed user changes; work of an earlier generation is dropped. */
+  private generation = 0;
+  private runGeneration = -1;
+  private defaultGroupsWritten = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(container: ProviderContainer, options: DataStateOptions = {}) {
+    super();
+    this.container = container;
+    this.fire = options.fire ?? (() => Fire.instance);
+    this.data = new CoreData({
+      now: options.now,
+      loadExpenseData: (data) => this.loadExpenseData(data),
+    });
+  }
+
+  override initialState(): UIState {
+    return new IsLoading();
+  }
+
+  get requiresInitialSetup(): boolean {
+    return this.state instanceof RequiresSetup;
+  }
+
+  /** The uid of the user whose data is held, or null. */
+  get followedUser(): string | null {
+    return this.following;
+  }
+
+  /**
+   * Starts following `uid` (the store's signed-in user when not given). Following the same user
+   * again does nothing; another user's data is dropped first.
+   */
+  async initialize(uid?: string): Promise<void> {
+    const fire = this.fire();
+    const user = uid ?? fire.user?.uid;
+    if (!user || user === this.following) return;
+    if (fire.user?.uid !== user) {
+      console.debug('DataState - the store is signed in as another user; nothing followed');
+      return;
+    }
+    if (this.following !== null) this.cleanup();
+    this.following = user;
+    this.defaultGroupsWritten = false;
+    const generation = this.generation;
+
+    this.follow(generation, 'accounts', fire.accountsStream, (docs) => {
+      const accounts = this.read(docs, 'accounts', Account.fromJson).sort(descendingByName);
+      this.data.accounts = new Map(accounts.map((account) => [account.id, account]));
+    });
+    this.follow(generation, 'accountGroups', fire.accountGroupsStream, (docs) => {
+      const groups = this.read(docs, 'accountGroups', AccountGroup.fromJson);
+      this.data.accountGroups = new Map(groups.map((group) => [group.id, group]));
+    });
+    this.follow(generation, 'categories', fire.categoryStream, (docs) => {
+      const categories = new Map<string, Category>();
+      for (const [doc, category] of this.readPairs(docs, 'categories', Category.fromJson)) {
+        categories.set(category.id ?? doc.id, category);
+      }
+      this.data.categories = categories;
+    });
+    this.follow(generation, 'snapshots', fire.snapshotsStream, (docs) => {
+      this.data.snapshots = this.read(docs, 'snapshots', Snapshot.fromJson);
+    });
+    this.follow(generation, 'expenses', fire.expensesStream, (docs) => {
+      this.data.oneTimeExpenses = this.read(docs, 'expenses', Expense.fromJson);
+    });
+    this.follow(generation, 'recurring', fire.recurringExpensesStream, (docs) => {
+      this.data.recurringExpenses = this.read(docs, 'recurring', Expense.fromJson);
+    });
+
+    await this.setupNotificationReminders();
+    if (generation === this.generation) await this.restoreUserPrefs(fire);
+  }
+
+  /**
+   * Stops following: every listener is cancelled first, then the data, readiness and the expense
+   * figures built from them are dropped and the state returns to `IsLoading`.
+   */
+  cleanup(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.generation++;
+    this.following = null;
+    this.clearReadyMap();
+    this.data.disposeOfCoreData();
+    this.container.read(expenseProvider).releaseExpenseData(this.data);
+    if (!this.isLoading) this.setUIState(new IsLoading());
+  }
+
+  /** Resolves once every recomputation asked for so far has run. */
+  settled(): Promise<void> {
+    return this.queue;
+  }
+
+  private clearReadyMap(): void {
+    this.readyMap = allFalse();
+  }
+
+  private follow(
+    generation: number,
+    key: CollectionKey,
+    stream: LiveStream<QuerySnapshot> | null,
+    store: (docs: readonly DocumentSnapshot[]) => void,
+  ): void {
+    if (!stream) return;
+    const unsubscribe = stream.listen(
+      (result) => {
+        if (generation !== this.generation) return;
+        store(result.docs);
+        this.updateAsReady(generation, key);
+      },
+      (error) => {
+        if (generation !== this.generation) return;
+        // The collection keeps what it had; the rest of the data still becomes ready.
+        console.error(`DataState - the ${key} listener failed: ${errorText(error)}`);
+        this.updateAsReady(generation, key);
+      },
+    );
+    this.subscriptions.push(unsubscribe);
+  }
+
+  private readPairs<T>(
+    docs: readonly DocumentSnapshot[],
+    key: CollectionKey,
+    fromJson: (json: Record<string, unknown>) => T,
+  ): [DocumentSnapshot, T][] {
+    const records: [DocumentSnapshot, T][] = [];
+    for (const doc of docs) {
+      try {
+        records.push([doc, fromJson(doc.data ?? {})]);
+      } catch (error) {
+        console.debug(`DataState - left out ${key} document ${doc.id}: ${errorText(error)}`);
+      }
+    }
+    return records;
+  }
+
+  /** The records of the documents that can be read; the others are left out with a debug line. */
+  private read<T>(
+    docs: readonly DocumentSnapshot[],
+    key: CollectionKey,
+    fromJson: (json: Record<string, unknown>) => T,
+  ): T[] {
+    return this.readPairs(docs, key, fromJson).map(([, record]) => record);
+  }
+
+  private updateAsReady(generation: number, key: CollectionKey): void {
+    this.readyMap[key] = true;
+    if (!COLLECTION_KEYS.every((k) => this.readyMap[k])) return;
+    this.queue = this.queue
+      .then(() => this.recompute(generation))
+      .catch((error) => console.error(`DataState - recomputation failed: ${errorText(error)}`));
+  }
+
+  private async recompute(generation: number): Promise<void> {
+    if (generation !== this.generation) return;
+    if (this.data.accountGroups.size === 0 && !this.defaultGroupsWritten) {
+      this.defaultGroupsWritten = true;
+      try {
+        await this.fire().saveAccountGroups(defaultAccountGroups());
+      } catch (error) {
+        this.defaultGroupsWritten = false;
+        console.error(`DataState - default account groups not saved: ${errorText(error)}`);
+      }
+      if (generation !== this.generation) return;
+    }
+    console.debug('Formatting date from fire_provider');
+    this.runGeneration = generation;
+    await this.data.formatDataForUse();
+    if (generation !== this.generation) return;
+    const ready = this.data.accounts.size > 0 && this.data.snapshots.length > 0;
+    this.setUIState(ready ? new IsReady() : new RequiresSetup());
+  }
+
+  /** Hands the figures to the expense view-model, unless the user changed meanwhile. */
+  private async loadExpenseData(data: CoreData): Promise<void> {
+    if (this.runGeneration !== this.generation) return;
+    await this.container.read(expenseProvider).loadExpenseData(data);
+  }
+
+  private async setupNotificationReminders(): Promise<void> {
+    try {
+      if (await new Prefs().getHasReminderNotificationsOn()) {
+        NotificationHelper.scheduleReminderNotification().catch((error) =>
+          console.debug(`DataState - reminder not scheduled: ${errorText(error)}`),
+        );
+      }
+    } catch (error) {
+      console.debug(`DataState - reminder setting not read: ${errorText(error)}`);
+    }
+  }
+
+  private async restoreUserPrefs(fire: Fire): Promise<void> {
+    try {
+      const doc = await fire.getUserPreferences();
+      this.data.userPreferences = UserPreferences.fromJson(doc?.data ?? {});
+    } catch {
+      // The preferences document is optional.
+    }
+  }
+}
+
+let configuredAuth: AuthBackend | undefined;
+
+/**
+ * Follows the signed-in user: at a sign-in it starts the settings, setup and data states and
+ * becomes `UserLoggedIn`; at a sign-out it has the data state drop everything and becomes
+ * `UserLoggedOut`.
+ */
+export class AuthHandler extends CoreChangeNotifier {
+  /** Installs the authentication backend the provider's handler follows (the composition root). */
+  static configure(auth: AuthBackend): void {
+    configuredAuth = auth;
+  }
+
+  private readonly container: ProviderContainer;
+  private readonly auth: AuthBackend;
+  private readonly stopListening: () => void;
+
+  constructor(container: ProviderContainer, auth?: AuthBackend) {
+    super();
+    const backend = auth ?? configuredAuth;
+    if (!backend) throw new Error('AuthHandler.configure was not called');
+    this.container = container;
+    this.auth = backend;
+    this.stopListening = backend.onAuthStateChanged((user) => this.handleAuth(user));
+  }
+
+  get isLoggedIn(): boolean {
+    return this.state instanceof UserLoggedIn;
+  }
+
+  get isLoggedOut(): boolean {
+    return this.state instanceof UserLoggedOut;
+  }
+
+  /** Handles the current user once the backend knows it. */
+  async initialize(): Promise<void> {
+    await this.auth.authStateReady();
+    this.handleAuth(this.auth.currentUser);
+  }
+
+  handleAuth(user: AuthUser | null): void {
+    const data = this.container.read(dataProvider);
+    if (!user) {
+      data.cleanup();
+      this.showSampleExpenses();
+      this.setUIState(new UserLoggedOut());
+      return;
+    }
+    const report = (what: string) => (error: unknown) =>
+      console.error(`AuthHandler - ${what} failed: ${errorText(error)}`);
+    this.container.read(settingsProvider).initialize().catch(report('settings'));
+    this.container.read(setupProvider).initialize().catch(report('setup'));
+    data.initialize(user.uid).catch(report('data'));
+    this.setUIState(new UserLoggedIn());
+  }
+
+  /** After a sign-out the expense cards show the sample figures again, when they are prepared. */
+  private showSampleExpenses(): void {
+    if (!this.container.exists(onboardingProvider)) return;
+    const sample = this.container.read(onboardingProvider);
+    if (sample.isReady) void this.container.read(expenseProvider).loadExpenseData(sample.data);
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+}
+
+export const dataProvider = provider('dataProvider', (container) => new DataState(container));
+export const authProvider = provider('authProvider', (container) => new AuthHandler(container));
