@@ -21,6 +21,7 @@ import {
   UserLoggedOut,
 } from './core_change_notifier';
 import { expenseProvider } from './expense_provider';
+import { logout } from './logout';
 import { onboardingProvider } from './onboarding_provider';
 import { type ProviderContainer, provider } from './provider_container';
 import { settingsProvider } from './settings_provider';
@@ -357,6 +358,11 @@ export class AuthHandler extends CoreChangeNotifier {
     if (!this.container.exists(onboardingProvider)) return;
     const sample = this.container.read(onboardingProvider);
     if (sample.isReady) void this.container.read(expenseProvider).loadExpenseData(sample.data);
+  }
+
+  /** Signs the user out; see `logout` for what a failure means. */
+  logout(): Promise<void> {
+    return logout({ signOut: () => this.auth.signOut() });
   }
 
   override dispose(): void {

@@ -1,0 +1,43 @@
+import { NotificationHelper } from '../utils/notifications';
+import { Prefs } from '../utils/prefs';
+
+export interface LogoutSteps {
+  readonly signOut: () => Promise<void>;
+  readonly cancelAllNotifications?: () => Promise<void>;
+  readonly clearPrefs?: () => Promise<void>;
+}
+
+/** The user was signed out, but notifications or local preferences could not be removed. */
+export class LogoutIncompleteError extends Error {
+  readonly failures: readonly unknown[];
+
+  constructor(failures: readonly unknown[]) {
+    super(
+      `Signed out, but ${failures.length === 1 ? 'one step' : `${failures.length} steps`} failed: ${failures
+        .map((failure) => (failure instanceof Error ? failure.message : String(failure)))
+        .join('; ')}`,
+    );
+    this.name = 'LogoutIncompleteError';
+    this.failures = failures;
+  }
+}
+
+/**
+ * Cancels every notification, clears the app's local preferences, then signs out. The first two
+ * never keep the user signed in: their failures are reported, after the sign-out, as one
+ * `LogoutIncompleteError`. A failing sign-out rejects with its own error.
+ */
+export async function logout(steps: LogoutSteps): Promise<void> {
+  const failures: unknown[] = [];
+  const attempt = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch (error) {
+      failures.push(error);
+    }
+  };
+  await attempt(steps.cancelAllNotifications ?? (() => NotificationHelper.cancelAllNotifications()));
+  await attempt(steps.clearPrefs ?? (() => new Prefs().clear()));
+  await steps.signOut();
+  if (failures.length > 0) throw new LogoutIncompleteError(failures);
+}
