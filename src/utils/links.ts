@@ -59,30 +59,12 @@ export function hostOf(address: string): string {
   }
 }
 
-let instance: Links | undefined;
+let instance: LinkTargets | undefined;
 
 /** The process-wide holder of the outbound addresses. */
-export class Links implements LinkTargets {
-  static get instance(): Links {
-    instance ??= new Links(linkTargetsFrom(import.meta.env));
+export class Links {
+  static get instance(): LinkTargets {
+    instance ??= Object.freeze(linkTargetsFrom(import.meta.env));
     return instance;
-  }
-
-  readonly privacyPolicy: string;
-  readonly termsAndConditions: string;
-  readonly website: string;
-  readonly appStore: string;
-  readonly googlePlay: string;
-  readonly download: string;
-  readonly homeValuation: string;
-
-  private constructor(targets: LinkTargets) {
-    this.privacyPolicy = targets.privacyPolicy;
-    this.termsAndConditions = targets.termsAndConditions;
-    this.website = targets.website;
-    this.appStore = targets.appStore;
-    this.googlePlay = targets.googlePlay;
-    this.download = targets.download;
-    this.homeValuation = targets.homeValuation;
   }
 }

@@ -2,7 +2,6 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppLifecycle } from '../app_lifecycle';
 import { MemoryKeyValueStore } from '../key_value_store_fake';
 import {
   type DeliveredNotification,
@@ -10,6 +9,7 @@ import {
   nextWeeklyOccurrence,
   type WeeklyNotification,
 } from '../local_notifications';
+import { FakeLifecycle } from '../platform_services_fake';
 import { type NotificationApi, SCHEDULE_KEY, WebLocalNotifications } from './web_local_notifications';
 
 const reminder: WeeklyNotification = {
@@ -90,16 +90,7 @@ class FakeNotification {
 
 const api = FakeNotification as unknown as NotificationApi;
 
-const resumeListeners = new Set<() => void>();
-const lifecycle: AppLifecycle = {
-  onResume(listener) {
-    resumeListeners.add(listener);
-    return () => resumeListeners.delete(listener);
-  },
-};
-const resume = () => {
-  for (const listener of resumeListeners) listener();
-};
+const lifecycle = new FakeLifecycle();
 
 describe('WebLocalNotifications', () => {
   let store: MemoryKeyValueStore;
@@ -190,7 +181,7 @@ describe('WebLocalNotifications', () => {
     await service.scheduleWeekly(reminder);
     // The device slept through the timer: the clock jumps without the timer firing.
     vi.setSystemTime(new Date(2025, 2, 26, 15, 0));
-    resume();
+    lifecycle.resume();
     await vi.advanceTimersByTimeAsync(0);
     expect(alerts).toHaveLength(1);
   });
