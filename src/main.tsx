@@ -7,8 +7,9 @@ import { RouterProvider } from 'react-router/dom';
 import { AuthGuard } from './app_navigator';
 import { type AppRouter, createAppRouter } from './app_router';
 import { initLocalization, LocalizationProvider, useTranslation } from './generated/localization';
-import type { AuthBackend } from './platform/auth_backend';
-import type { CloudStore } from './platform/cloud_store';
+import { AuthHelper } from './login/auth_helper';
+import { Fire } from './network/fire';
+import type { Backends } from './platform/auth_backend';
 import type { KeyValueStore } from './platform/key_value_store';
 import { createLocalBackends } from './platform/local/local_backends';
 import type { LocalNotifications } from './platform/local_notifications';
@@ -28,19 +29,16 @@ import { BrowserStatusBar } from './platform/web/browser_status_bar';
 import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
 import { WebLocalNotifications } from './platform/web/web_local_notifications';
+import { AuthHandler } from './providers/fire_provider';
+import { onboardingProvider } from './providers/onboarding_provider';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
-import { ProviderScope } from './providers/use_provider';
+import { ProviderScope, useProviderContainer } from './providers/use_provider';
 import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
 import { themePod } from './theme/theme_service';
 import { NotificationHelper } from './utils/notifications';
 import { PlatformType } from './utils/platform_type';
 import { Prefs } from './utils/prefs';
 import { ScreenUtils } from './utils/screen_utils';
-
-export interface Backends {
-  readonly store: CloudStore;
-  readonly auth: AuthBackend;
-}
 
 /** Everything start-up picks: the platform's implementations of the ports. */
 export interface StartupDeps {
@@ -75,6 +73,9 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
 
   // The document store and authentication.
   const backends = await deps.createBackends();
+  Fire.configure({ store: backends.store, auth: backends.auth });
+  AuthHelper.configure({ auth: backends.auth });
+  AuthHandler.configure(backends.auth);
 
   // Crash reports: collection on (not awaited), uncaught errors routed to the reporter.
   try {
@@ -125,6 +126,14 @@ function refreshThemeWatchers(): void {
 
 /** The root object: the theme of the saved brightness around the router. */
 function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueStore }) {
+  const container = useProviderContainer();
+  // On every build; the sample data are prepared only the first time.
+  useEffect(() => {
+    container
+      .read(onboardingProvider)
+      .initialize()
+      .catch((error: unknown) => console.debug(`Sample data - ${String(error)}`));
+  });
   return (
     <AppThemeProvider
       store={preferences}
@@ -148,6 +157,16 @@ function StartupFailed() {
   );
 }
 
+/** The embedded server's store and auth, or Firebase's when the build names a Firebase app. */
+async function createBackends(): Promise<Backends> {
+  const firebaseConfig: string | undefined = import.meta.env.VITE_FIREBASE_CONFIG;
+  if (firebaseConfig) {
+    const firebase = await import('./platform/firebase/firebase_backends');
+    return firebase.createFirebaseBackends(firebase.parseFirebaseConfig(firebaseConfig));
+  }
+  return createLocalBackends();
+}
+
 function browserDeps(): StartupDeps {
   const preferences = new LocalStorageKeyValueStore();
   const lifecycle = new BrowserLifecycle();
@@ -165,7 +184,7 @@ function browserDeps(): StartupDeps {
     },
     preferences,
     deviceLocales: navigator.languages ?? [navigator.language],
-    createBackends: async () => createLocalBackends(),
+    createBackends,
     createNotifications: () =>
       new WebLocalNotifications({
         store: preferences,

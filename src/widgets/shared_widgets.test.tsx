@@ -1,5 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { IsReady } from '../providers/core_change_notifier';
+import { dataProvider } from '../providers/fire_provider';
+import { ProviderContainer } from '../providers/provider_container';
+import { ProviderScope } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
 import { PlatformType } from '../utils/platform_type';
@@ -11,6 +15,7 @@ import { AssetDebtIndicator, NumberIndicator } from './indicators';
 import { LimitSizedBox } from './limit_sized_box';
 import { MoneyText, moneyTextOf, moneyToneColor } from './money_text';
 import { keepsOverscrollEffect } from './scroll_behavior_wrapper';
+import { SectionHeader } from './section_header';
 import { StyledSwitch } from './styled_switch';
 
 function setWindow(width: number, height: number) {
@@ -149,5 +154,21 @@ describe('small components', () => {
     render(<AssetDebtIndicator />);
     expect(screen.getByText('Assets')).toBeTruthy();
     expect(screen.getByText('Debt')).toBeTruthy();
+  });
+});
+
+describe('SectionHeader', () => {
+  test('takes no space while the data state is loading, and shows its title once it is not', () => {
+    const container = new ProviderContainer();
+    const data = container.read(dataProvider);
+    const { container: dom } = render(
+      <ProviderScope container={container}>
+        <SectionHeader title="Accounts" />
+      </ProviderScope>,
+    );
+    expect(data.isLoading).toBe(true);
+    expect(dom.innerHTML).toBe('');
+    act(() => data.setUIState(new IsReady()));
+    expect(screen.getByRole('heading', { name: 'Accounts' })).toBeTruthy();
   });
 });
