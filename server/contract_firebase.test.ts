@@ -7,7 +7,7 @@ import { describeStoreContract } from './test_support/store_contract';
 
 if (hasFirestoreEmulator()) {
   // Refused writes are expected here; the SDK would log each one.
-  setLogLevel('silent');
+  setLogLevel(process.env.FIRESTORE_DEBUG ? 'debug' : 'silent');
   let appCount = 0;
   describeStoreContract('Firestore and Auth emulators', async () => {
     const emulators = await startEmulators();

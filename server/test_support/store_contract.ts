@@ -51,6 +51,12 @@ export function describeStoreContract(name: string, makeTarget: () => Promise<Co
       return c;
     };
     const path = (user: AuthUser, rest: string) => `users/${user.uid}/${rest}`;
+    /** A new device of A that only listens, so each live test starts on fresh streams. */
+    const listener = async () => {
+      const device = await client();
+      await device.auth.signIn(aliceEmail, PASSWORD);
+      return device.store;
+    };
 
     beforeAll(async () => {
       target = await makeTarget();
@@ -187,8 +193,9 @@ export function describeStoreContract(name: string, makeTarget: () => Promise<Co
       it('orders by UTF-8 bytes, leaves out documents without the field, and follows writes of another client', async () => {
         const coll = path(a, 'live_names');
         const q: CollectionQuery = { path: coll, orderBy: { field: 'name', direction: 'asc' } };
+        const watcher = await listener();
         const seen = new Recorder<QuerySnapshot>();
-        const stop = alice.store.watchQuery(q, seen.next, seen.error);
+        const stop = watcher.watchQuery(q, seen.next, seen.error);
         await seen.waitFor((s) => s.docs.length === 0);
         await alice2.store.set(`${coll}/1`, { id: '1', name: 'b' });
         await alice2.store.set(`${coll}/2`, { id: '2', name: 'C' });
@@ -218,8 +225,9 @@ export function describeStoreContract(name: string, makeTarget: () => Promise<Co
         ]) {
           await alice.store.set(`${coll}/${id}`, { id, timestamp });
         }
+        const watcher = await listener();
         const seen = new Recorder<QuerySnapshot>();
-        const stop = alice.store.watchQuery(
+        const stop = watcher.watchQuery(
           {
             path: coll,
             orderBy: { field: 'timestamp', direction: 'desc' },
@@ -235,7 +243,7 @@ export function describeStoreContract(name: string, makeTarget: () => Promise<Co
         stop();
 
         const plain = new Recorder<QuerySnapshot>();
-        const stopPlain = alice.store.watchQuery({ path: coll }, plain.next, plain.error);
+        const stopPlain = watcher.watchQuery({ path: coll }, plain.next, plain.error);
         expect(ids(await plain.waitFor((s) => s.docs.length === 6))).toEqual([
           'e0',
           'e1',
@@ -249,8 +257,9 @@ export function describeStoreContract(name: string, makeTarget: () => Promise<Co
 
       it('watches one document through creation, change and deletion', async () => {
         const p = path(a, 'snapshots/watched');
+        const watcher = await listener();
         const seen = new Recorder<DocumentSnapshot>();
-        const stop = alice.store.watchDocument(p, seen.next, seen.error);
+        const stop = watcher.watchDocument(p, seen.next, seen.error);
         expect((await seen.waitFor(() => true)).exists).toBe(false);
         await alice2.store.set(p, { id: 'watched', notes: ['n'] });
         expect((await seen.waitFor((s) => s.exists)).data).toEqual({ id: 'watched', notes: ['n'] });
