@@ -49,6 +49,8 @@ export interface StartupDeps {
   createBackends: () => Promise<Backends>;
   createNotifications: () => LocalNotifications;
   container: ProviderContainer;
+  /** The screen facts; the shared instance unless a test gives one for another platform. */
+  screen?: ScreenUtils;
 }
 
 export interface StartedApp {
@@ -61,7 +63,7 @@ export interface StartedApp {
 /** Brings the services up in their fixed order; each awaited step ends before the next begins. */
 export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   configurePlatformServices(deps.services);
-  const screen = ScreenUtils.instance;
+  const screen = deps.screen ?? ScreenUtils.instance;
   Prefs.configure(deps.preferences, screen);
 
   // Phones and tablets only: the ads service.

@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { type StartupDeps, startApp } from './main';
+import { FakeAdsPort } from './platform/ads_fake';
+import { FakeAuthBackend } from './platform/auth_backend_fake';
+import { MemoryCloudStore } from './platform/cloud_store_fake';
+import type { KeyValue } from './platform/key_value_store';
+import { MemoryKeyValueStore } from './platform/key_value_store_fake';
+import { FakeLocalNotifications } from './platform/local_notifications_fake';
+import { resetPlatformServices } from './platform/platform_services';
+import {
+  FakeAppInfo,
+  FakeCrashReporter,
+  FakeEmailComposer,
+  FakeLifecycle,
+  FakeOrientation,
+  FakeShare,
+  FakeStatusBar,
+  FakeUrlOpener,
+} from './platform/platform_services_fake';
+import { ProviderContainer } from './providers/provider_container';
+import { PlatformType } from './utils/platform_type';
+import { ScreenUtils } from './utils/screen_utils';
+
+function deps(platform: PlatformType, log: string[], overrides: Partial<StartupDeps> = {}): StartupDeps {
+  const ads = new FakeAdsPort();
+  const initialize = ads.initialize.bind(ads);
+  ads.initialize = async () => {
+    log.push('ads');
+    await initialize();
+  };
+  const crashReporter = new FakeCrashReporter();
+  crashReporter.setCollectionEnabled = async () => {
+    log.push('crash reports on');
+  };
+  const preferences = new MemoryKeyValueStore();
+  const get = preferences.get.bind(preferences);
+  preferences.get = async (key: string): Promise<KeyValue | undefined> => {
+    log.push(`read ${key}`);
+    return get(key);
+  };
+  return {
+    services: {
+      ads,
+      appInfo: new FakeAppInfo(),
+      lifecycle: new FakeLifecycle(),
+      crashReporter,
+      emailComposer: new FakeEmailComposer(),
+      orientation: new FakeOrientation(),
+      share: new FakeShare(),
+      statusBar: new FakeStatusBar(),
+      urlOpener: new FakeUrlOpener(),
+    },
+    preferences,
+    deviceLocales: ['fr-FR', 'de'],
+    createBackends: async () => {
+      log.push('backends');
+      const auth = new FakeAuthBackend();
+      return { auth, store: new MemoryCloudStore({ auth }) };
+    },
+    createNotifications: () => {
+      log.push('notifications');
+      return new FakeLocalNotifications();
+    },
+    container: new ProviderContainer(),
+    screen: new ScreenUtils(platform),
+    ...overrides,
+  };
+}
+
+afterEach(() => {
+  resetPlatformServices();
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  test('on a phone or tablet: ads, then localization, then backends, crash reports, notifications', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log: string[] = [];
+    const app = await startApp(deps(PlatformType.Android, log));
+    expect(log).toEqual([
+      'ads',
+      'read locale',
+      'read brightnessPreference',
+      'backends',
+      'crash reports on',
+      'notifications',
+    ]);
+    expect(app.router.state.location.pathname).toBe('/');
+  });
+
+  test('on desktop the ads service is never initialised', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log: string[] = [];
+    const d = deps(PlatformType.Desktop, log);
+    await startApp(d);
+    expect(log[0]).toBe('read locale');
+    expect((d.services.ads as FakeAdsPort).initializeCalls).toBe(0);
+  });
+
+  test('a failing notification service is logged and start-up goes on', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log: string[] = [];
+    const app = await startApp(
+      deps(PlatformType.iOS, log, {
+        createNotifications: () => {
+          throw new Error('no notifications here');
+        },
+      }),
+    );
+    expect(app.router).toBeDefined();
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('no notifications here'));
+  });
+
+  test('the saved locale and brightness are what the app starts with', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log: string[] = [];
+    const d = deps(PlatformType.Desktop, log);
+    await d.preferences.set('locale', 'es');
+    await d.preferences.set('brightnessPreference', 2);
+    const app = await startApp(d);
+    expect(app.initial.locale).toBe('es');
+    expect(app.brightness).toBe('dark');
+    expect((d.services.crashReporter as FakeCrashReporter).routed).toBe(true);
+  });
+});
