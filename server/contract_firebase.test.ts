@@ -9,25 +9,29 @@ if (hasFirestoreEmulator()) {
   // Refused writes are expected here; the SDK would log each one.
   setLogLevel(process.env.FIRESTORE_DEBUG ? 'debug' : 'silent');
   let appCount = 0;
-  describeStoreContract('Firestore and Auth emulators', async () => {
-    const emulators = await startEmulators();
-    return {
-      newClient: async () =>
-        createFirebaseBackends(
-          { projectId: PROJECT_ID, apiKey: 'demo-api-key', authDomain: `${PROJECT_ID}.firebaseapp.com` },
-          {
-            appName: `contract-${appCount++}`,
-            memoryCache: true,
-            emulators: {
-              firestoreHost: '127.0.0.1',
-              firestorePort: emulators.firestorePort,
-              authUrl: emulators.authUrl,
+  describeStoreContract(
+    'Firestore and Auth emulators',
+    async () => {
+      const emulators = await startEmulators();
+      return {
+        newClient: async () =>
+          createFirebaseBackends(
+            { projectId: PROJECT_ID, apiKey: 'demo-api-key', authDomain: `${PROJECT_ID}.firebaseapp.com` },
+            {
+              appName: `contract-${appCount++}`,
+              memoryCache: true,
+              emulators: {
+                firestoreHost: '127.0.0.1',
+                firestorePort: emulators.firestorePort,
+                authUrl: emulators.authUrl,
+              },
             },
-          },
-        ),
-      close: () => emulators.stop(),
-    };
-  });
+          ),
+        close: () => emulators.stop(),
+      };
+    },
+    300_000,
+  ); // the first run installs firebase-tools for the Auth emulator
 } else {
   console.log(
     'Store contract against the Firestore and Auth emulators skipped: no Firestore emulator on this machine',

@@ -5,7 +5,9 @@ import {
   isValidFieldName,
   MAX_BATCH_WRITES,
   MAX_DOCUMENT_BYTES,
+  MAX_NESTING_DEPTH,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
+  nestsDeeperThan,
   parseCollectionPath,
   parseDocumentPath,
 } from '../src/platform/cloud_store';
@@ -200,6 +202,9 @@ export class LiveHub {
     const path = this.ownDoc(uid, frame.path);
     if (kind === 'delete') return { kind, coll: path.collection, id: path.id };
     if (!isRecord(frame.data)) fail('invalid-argument', 'Document data must be an object');
+    if (nestsDeeperThan(frame.data, MAX_NESTING_DEPTH)) {
+      fail('invalid-argument', `Document nests deeper than ${MAX_NESTING_DEPTH} levels`);
+    }
     if (kind === 'set') {
       const data = JSON.stringify(frame.data);
       if (Buffer.byteLength(data) > MAX_DOCUMENT_BYTES)
@@ -299,7 +304,13 @@ export class LiveHub {
       if (!set) continue;
       for (const { conn, subId } of set) {
         const sub = conn.subs.get(subId);
-        if (sub) this.emit(conn, subId, sub, cache, false);
+        if (!sub) continue;
+        // The write is committed: a failing listener must not turn its reply into an error.
+        try {
+          this.emit(conn, subId, sub, cache, false);
+        } catch (error) {
+          console.error(error);
+        }
       }
     }
   }

@@ -78,6 +78,10 @@ describe('the store socket', () => {
       [{ op: 'get', path: own('accounts/../x') }, 'invalid-argument'],
       [{ op: 'get', path: own('accounts') }, 'invalid-argument'],
       [{ op: 'set', path: own('accounts/a'), data: 'text' }, 'invalid-argument'],
+      [
+        { op: 'set', path: own('accounts/a'), data: JSON.parse(`${'{"a":'.repeat(30)}1${'}'.repeat(30)}`) },
+        'invalid-argument',
+      ],
       [{ op: 'set', path: own('accounts/a'), data: { big: 'x'.repeat(1024 * 1024) } }, 'invalid-argument'],
       [
         {

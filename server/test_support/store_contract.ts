@@ -34,7 +34,11 @@ async function expectCode(promise: Promise<unknown>, codes: string[]): Promise<v
 const ids = (snapshot: QuerySnapshot | undefined) => snapshot?.docs.map((d) => d.id) ?? [];
 
 /** The behaviour every CloudStore + AuthBackend pair must show. */
-export function describeStoreContract(name: string, makeTarget: () => Promise<ContractTarget>): void {
+export function describeStoreContract(
+  name: string,
+  makeTarget: () => Promise<ContractTarget>,
+  setupTimeoutMs = 60_000,
+): void {
   describe(`store contract: ${name}`, () => {
     let target: ContractTarget;
     let alice: ContractClient; // signed in as A
@@ -67,7 +71,7 @@ export function describeStoreContract(name: string, makeTarget: () => Promise<Co
       a = await alice.auth.signUp(aliceEmail, PASSWORD);
       await alice2.auth.signIn(aliceEmail, PASSWORD);
       b = await bob.auth.signUp(uniqueEmail('bob'), PASSWORD);
-    }, 60_000);
+    }, setupTimeoutMs);
 
     afterAll(async () => {
       for (const c of clients) await c.close();

@@ -31,6 +31,8 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
 export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 100;
 export const MAX_ID_BYTES = 1500;
+/** Deepest nesting of maps and lists inside a document. */
+export const MAX_NESTING_DEPTH = 20;
 
 export interface DocumentSnapshot {
   /** The document's id (last path segment). */
@@ -223,10 +225,25 @@ export function applyQuery(query: CollectionQuery, docs: readonly DocumentSnapsh
     );
 }
 
-/** Rejects a document that is not a plain JSON object or is over the size limit. */
+/** True when maps and lists inside `value` nest deeper than `limit` levels. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** Rejects a document that is not a plain JSON object, nests too deeply or is over the size limit. */
 export function checkDocumentData(data: unknown): DocumentData {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new CloudStoreError('invalid-argument', 'Document data must be an object');
+  }
+  if (nestsDeeperThan(data, MAX_NESTING_DEPTH)) {
+    throw new CloudStoreError('invalid-argument', `Document nests deeper than ${MAX_NESTING_DEPTH} levels`);
   }
   const text = JSON.stringify(data);
   if (utf8Length(text) > MAX_DOCUMENT_BYTES) {
