@@ -258,7 +258,13 @@ export class LiveHub {
     }
     set.add({ conn, subId });
     // The reply goes out after this first result, so the client has it when the listen resolves.
-    this.emit(conn, subId, sub, new Map(), true);
+    try {
+      this.emit(conn, subId, sub, new Map(), true);
+    } catch (error) {
+      conn.subs.delete(subId);
+      this.unindex(conn, subId, sub);
+      throw error;
+    }
   }
 
   private querySpec(uid: string, query: Record<string, unknown>): QuerySpec {
