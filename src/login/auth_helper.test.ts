@@ -12,7 +12,9 @@ let steps: string[];
 const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
-function helper(options: { debug?: boolean; crashFails?: boolean; clearFails?: boolean } = {}) {
+function helper(
+  options: { debug?: boolean; crashFails?: boolean; clearFails?: boolean; cancelFails?: boolean } = {},
+) {
   return AuthHelper.configure({
     auth,
     fire: () => Fire.instance,
@@ -24,7 +26,7 @@ function helper(options: { debug?: boolean; crashFails?: boolean; clearFails?: b
     },
     cancelAllNotifications: async () => {
       steps.push('notifications');
-      throw new Error('no notifications here');
+      if (options.cancelFails) throw new Error('no notifications here');
     },
     clearPrefs: async () => {
       steps.push('prefs');
@@ -128,16 +130,19 @@ describe('reset and sign-out', () => {
     });
   });
 
-  it('cancels notifications (ignoring their failure), clears preferences, then signs out', async () => {
+  it('cancels notifications, clears preferences, then signs out', async () => {
     auth.setCurrentUser(auth.addAccount('ann@example.com', 'secret1'));
     await helper().logout();
     expect(steps).toEqual(['notifications', 'prefs']);
     expect(auth.currentUser).toBeNull();
   });
 
-  it('stays signed in when the preferences cannot be cleared', async () => {
+  it.each([
+    ['the notifications cannot be cancelled', { cancelFails: true }, 'no notifications here'],
+    ['the preferences cannot be cleared', { clearFails: true }, 'storage locked'],
+  ])('signs out even when %s, and reports the failure', async (_, options, message) => {
     auth.setCurrentUser(auth.addAccount('ann@example.com', 'secret1'));
-    await expect(helper({ clearFails: true }).logout()).rejects.toThrow('storage locked');
-    expect(auth.currentUser).not.toBeNull();
+    await expect(helper(options).logout()).rejects.toThrow(message);
+    expect(auth.currentUser).toBeNull();
   });
 });

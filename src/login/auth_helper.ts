@@ -1,8 +1,7 @@
 import { Fire } from '../network/fire';
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import { platformServices } from '../platform/platform_services';
-import { NotificationHelper } from '../utils/notifications';
-import { Prefs } from '../utils/prefs';
+import { logout } from '../providers/logout';
 
 export const FIREBASE_LOGIN_ERROR = 'FIREBASE_LOGIN_ERROR';
 export const FIREBASE_SIGN_UP_ERROR = 'FIREBASE_SIGN_UP_ERROR';
@@ -119,14 +118,13 @@ export class AuthHelper {
   }
 
   /** Cancels notifications, clears the app's local preferences, then signs out. */
-  async logout(): Promise<void> {
-    try {
-      await (this.options.cancelAllNotifications ?? (() => NotificationHelper.cancelAllNotifications()))();
-    } catch (error) {
-      console.debug(`AuthHelper - notifications not cancelled: ${errorText(error)}`);
-    }
-    await (this.options.clearPrefs ?? (() => new Prefs().clear()))();
-    await this.options.auth.signOut();
+  /** Signs out even when notifications or preferences cannot be removed; those failures are reported after. */
+  logout(): Promise<void> {
+    return logout({
+      signOut: () => this.options.auth.signOut(),
+      cancelAllNotifications: this.options.cancelAllNotifications,
+      clearPrefs: this.options.clearPrefs,
+    });
   }
 
   private logUser(user: AuthUser): void {
