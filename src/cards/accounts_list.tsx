@@ -1,0 +1,221 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import { Box, ButtonBase, Collapse } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { appNavigator } from '../app_navigator';
+import { ManageAccountPageRoute, ManageAccountPageRouteArgs } from '../app_routes';
+import type { CoreData } from '../data/core_data';
+import { useTranslation } from '../generated/localization';
+import type { Account } from '../models/account';
+import type { AccountGroup } from '../models/account_group';
+import type { CompleteAccount } from '../models/complete_account';
+import type { CompleteSnapshot } from '../models/complete_snapshot';
+import { AppColors } from '../theme/app_colors';
+import { grey, lightPageBackground } from '../theme/colors';
+import { colorToCss } from '../utils/color_utils';
+import { DataHelper } from '../utils/data_helper';
+import { TextStyles } from '../utils/text_styles';
+import { AccountTypeIcon } from '../widgets/account_type_icon';
+import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
+import { MoneyText } from '../widgets/money_text';
+import { CardFrame, useCardSource } from './card_frame';
+import { SampleCardAccountHeader } from './sample_card_header';
+
+/** One heading of the list and its accounts; `group` is null for accounts whose group is gone. */
+export interface AccountSection {
+  readonly group: AccountGroup | null;
+  readonly accounts: readonly CompleteAccount[];
+}
+
+/**
+ * The sections of grouped accounts (group id → accounts, in map order). Accounts whose group is
+ * not in `groups` share one section without a group, placed first, in reverse order of meeting.
+ */
+export function accountSections(
+  grouped: ReadonlyMap<string, readonly CompleteAccount[]>,
+  groups: ReadonlyMap<string, AccountGroup>,
+): AccountSection[] {
+  const sections: AccountSection[] = [];
+  const orphans: CompleteAccount[] = [];
+  for (const [groupId, accounts] of grouped) {
+    const group = groups.get(groupId);
+    if (group) sections.push({ group, accounts });
+    else orphans.unshift(...[...accounts].reverse());
+  }
+  if (orphans.length > 0) sections.unshift({ group: null, accounts: orphans });
+  return sections;
+}
+
+/**
+ * The balance a row shows: the account's value in the newest snapshot (0 without one), negated
+ * for a debt account, so that debts read as debts.
+ */
+export function accountRowCents(account: Account, newest: CompleteSnapshot | null): number {
+  const cents = newest?.data.accountValues.get(account.id) ?? 0;
+  return account.isDebt ? 0 - cents : cents;
+}
+
+const defaultLabelPadding: EdgeInsets = { left: 16, top: 24, right: 16, bottom: 6 };
+const firstHiddenLabelPadding: EdgeInsets = { left: 16, top: 8, right: 16, bottom: 6 };
+
+function GroupLabel({
+  group,
+  padding = defaultLabelPadding,
+}: {
+  group: AccountGroup | null;
+  padding?: EdgeInsets;
+}) {
+  return (
+    <Box
+      component="h4"
+      data-testid="group-label"
+      sx={{ m: 0, p: insetsToCss(padding), minHeight: '1.25em', ...TextStyles.regular.bold.css }}
+    >
+      {group?.label ?? ''}
+    </Box>
+  );
+}
+
+function TypeBadge({ account }: { account: CompleteAccount }) {
+  return (
+    <Box
+      sx={{
+        width: 40,
+        height: 40,
+        flex: 'none',
+        borderRadius: '50%',
+        bgcolor: lightPageBackground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <AccountTypeIcon accountType={account.type} sx={{ fontSize: 22, color: colorToCss(account.color) }} />
+    </Box>
+  );
+}
+
+function AccountRow({
+  account,
+  newest,
+  onOpen,
+}: {
+  account: CompleteAccount;
+  newest: CompleteSnapshot | null;
+  onOpen?: (account: Account) => void;
+}) {
+  const hiddenOnNew = account.account.hideOnNewSnapshots === true;
+  return (
+    <ButtonBase
+      onClick={onOpen ? () => onOpen(account.account) : undefined}
+      data-account={account.account.id}
+      sx={{
+        width: '100%',
+        gap: '12px',
+        p: '8px 8px 8px 16px',
+        textAlign: 'start',
+        justifyContent: 'flex-start',
+      }}
+    >
+      <TypeBadge account={account} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ ...TextStyles.regular.css, overflowWrap: 'anywhere' }}>{account.account.name}</Box>
+        <Box sx={TextStyles.small.light.css}>{account.type.label}</Box>
+      </Box>
+      {hiddenOnNew ? (
+        <RemoveCircleOutline data-testid="hidden-sign" sx={{ fontSize: 14, color: grey[500] }} />
+      ) : (
+        <MoneyText cents={accountRowCents(account.account, newest)} withParentheses />
+      )}
+      <ChevronRight sx={{ color: AppColors.iconColor, flex: 'none' }} />
+    </ButtonBase>
+  );
+}
+
+function sectionRows(
+  sections: readonly AccountSection[],
+  newest: CompleteSnapshot | null,
+  onOpen: ((account: Account) => void) | undefined,
+  firstPadding?: EdgeInsets,
+): ReactNode[] {
+  const rows: ReactNode[] = [];
+  sections.forEach(({ group, accounts }, i) => {
+    const padding = i === 0 && group !== null ? firstPadding : undefined;
+    rows.push(<GroupLabel key={`group-${group?.id ?? ''}`} group={group} padding={padding} />);
+    for (const account of accounts)
+      rows.push(<AccountRow key={account.account.id} account={account} newest={newest} onOpen={onOpen} />);
+  });
+  return rows;
+}
+
+function HiddenSection({ rows }: { rows: ReactNode[] }) {
+  const { tr } = useTranslation();
+  const [expanded, setExpanded] = useState(false);
+  if (rows.length === 0) return null;
+  return (
+    <Box data-testid="hidden-section">
+      <ButtonBase
+        aria-expanded={expanded}
+        onClick={() => setExpanded(!expanded)}
+        sx={{ width: '100%', minHeight: 48, p: '8px 12px 8px 16px', justifyContent: 'space-between', gap: 1 }}
+      >
+        <Box component="span" sx={{ ...TextStyles.regular.light.css, textAlign: 'start' }}>
+          {tr('hiddenFromNewSnapshots')}
+        </Box>
+        <Box component="span" sx={TextStyles.regular.bold.asAccent.css}>
+          {tr(expanded ? 'hide' : 'view')}
+        </Box>
+      </ButtonBase>
+      <Collapse in={expanded} unmountOnExit>
+        {rows}
+      </Collapse>
+    </Box>
+  );
+}
+
+function newestSnapshotOf(data: CoreData): CompleteSnapshot | null {
+  return data.completeSnapshots.values().next().value ?? null;
+}
+
+/**
+ * The accounts by group with their balances in the newest snapshot; the accounts left out of
+ * new snapshots in a collapsible section at the end. A row opens the account editor. Without
+ * an account of the user's the card shows the sample accounts, which cannot be opened.
+ */
+export function AccountsListCard() {
+  const { hidden, isSample, data } = useCardSource({
+    lacksData: (user) => !user.hasAtLeastAccounts(),
+    variant: 'loadingFirst',
+  });
+  if (hidden) return null;
+  const newest = newestSnapshotOf(data);
+  const included = accountSections(
+    DataHelper.includedAccountsGrouped(data.groupedAccounts),
+    data.accountGroups,
+  );
+  const excluded = accountSections(
+    DataHelper.excludedAccountsGrouped(data.groupedAccounts),
+    data.accountGroups,
+  );
+  const open = isSample
+    ? undefined
+    : (account: Account) =>
+        void appNavigator.push(
+          new ManageAccountPageRoute(
+            new ManageAccountPageRouteArgs({ account, callingFromGettingStarted: false }),
+          ),
+        );
+  return (
+    <CardFrame
+      name="AccountsListCard"
+      isSample={isSample}
+      banner={isSample ? <SampleCardAccountHeader count={1} /> : null}
+      covered={isSample}
+    >
+      <Box sx={{ pb: 2 }}>
+        {sectionRows(included, newest, open)}
+        <HiddenSection rows={sectionRows(excluded, newest, open, firstHiddenLabelPadding)} />
+      </Box>
+    </CardFrame>
+  );
+}

@@ -1,0 +1,33 @@
+import { appNavigator } from '../app_navigator';
+import { ManageAccountPageRoute, ManageAccountPageRouteArgs } from '../app_routes';
+import { useTranslation } from '../generated/localization';
+import { TextStyles } from '../utils/text_styles';
+import { MElevatedButton } from '../widgets/buttons';
+import type { EdgeInsets } from '../widgets/edge_insets';
+import { PromptButtonLabel, PromptCard } from './prompt_card';
+
+export interface AddAccountCardProps {
+  /** Taken from callers for symmetry with the other cards; the card always keeps the card margin. */
+  padding?: EdgeInsets;
+}
+
+/** Invites the user to add an account; opens the account editor for a new account. */
+export function AddAccountCard(_props: AddAccountCardProps) {
+  const { tr } = useTranslation();
+  const open = () =>
+    void appNavigator.push(
+      new ManageAccountPageRoute(new ManageAccountPageRouteArgs({ callingFromGettingStarted: false })),
+    );
+  return (
+    <PromptCard
+      name="AddAccountCard"
+      title={tr('aboutAccounts')}
+      text={<span style={TextStyles.regular.light.css}>{tr('aboutAccountsInfo')}</span>}
+      actions={
+        <MElevatedButton onPressed={open}>
+          <PromptButtonLabel>{tr('addAccount')}</PromptButtonLabel>
+        </MElevatedButton>
+      }
+    />
+  );
+}

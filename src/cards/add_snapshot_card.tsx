@@ -1,0 +1,45 @@
+import { Box } from '@mui/material';
+import { appNavigator } from '../app_navigator';
+import { ManageSnapshotPageRoute, ManageSnapshotPageRouteArgs } from '../app_routes';
+import { useTranslation } from '../generated/localization';
+import { dataProvider } from '../providers/fire_provider';
+import { useProvider } from '../providers/use_provider';
+import { dateAsString } from '../utils/converters';
+import { TextStyles } from '../utils/text_styles';
+import { MElevatedButton } from '../widgets/buttons';
+import type { EdgeInsets } from '../widgets/edge_insets';
+import { PromptButtonLabel, PromptCard } from './prompt_card';
+
+export interface AddSnapshotCardProps {
+  /** Taken from callers for symmetry with the other cards; the card always keeps the card margin. */
+  padding?: EdgeInsets;
+}
+
+/** Invites the user to take a snapshot, with the date of the newest one when there is one. */
+export function AddSnapshotCard(_props: AddSnapshotCardProps) {
+  const { tr } = useTranslation();
+  const data = useProvider(dataProvider).data;
+  const newest = data.hasAtLeastSnapshots(1) ? data.snapshots[0] : null;
+  const open = () => void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()));
+  return (
+    <PromptCard
+      name="AddSnapshotCard"
+      title={tr('snapshots')}
+      text={
+        <>
+          <Box sx={TextStyles.regular.light.css}>{tr('snapshotsInfo')}</Box>
+          {newest && (
+            <Box sx={{ mt: '4px', ...TextStyles.tiny.light.css }} data-testid="last-snapshot">
+              {tr('lastSnapshotTakenOn', dateAsString(newest.asDate))}
+            </Box>
+          )}
+        </>
+      }
+      actions={
+        <MElevatedButton onPressed={open}>
+          <PromptButtonLabel>{tr('addSnapshot')}</PromptButtonLabel>
+        </MElevatedButton>
+      }
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import { Box } from '@mui/material';
+import { useTranslation } from '../generated/localization';
+import { AppColors } from '../theme/app_colors';
+import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../utils/text_styles';
+
+/** The strip above a card body that shows the sample data: "Sample" and what makes the card real. */
+function SampleBanner({ sentence }: { sentence: string }) {
+  const { tr } = useTranslation();
+  const { isDark } = useBrightness();
+  const sentenceStyle = isDark ? TextStyles.small.asWhite : TextStyles.small.asBlack;
+  return (
+    <Box
+      data-testid="sample-banner"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+        p: '6px 12px',
+        bgcolor: AppColors.exampleHeaderColor,
+        borderRadius: '4px 4px 0 0',
+      }}
+    >
+      <Box component="span" sx={TextStyles.regular.bold.asAccent.css}>
+        {tr('sample')}
+      </Box>
+      <Box component="span" sx={{ ...sentenceStyle.css, textAlign: 'end' }}>
+        {sentence}
+      </Box>
+    </Box>
+  );
+}
+
+/** Banner of the net-worth cards: how many snapshots the card needs. */
+export function SampleCardHeader({ count }: { count: number }) {
+  const { plural } = useTranslation();
+  return <SampleBanner sentence={plural('sampleAvailableCount', count)} />;
+}
+
+/** Banner of the account cards: how many accounts the card needs. */
+export function SampleCardAccountHeader({ count }: { count: number }) {
+  const { plural } = useTranslation();
+  return <SampleBanner sentence={plural('sampleAvailableAccountsCount', count)} />;
+}
+
+/** Banner of the cash-flow cards: `text` when given, else how many expenses the card needs. */
+export function SampleCardExpenseHeader({ count, text }: { count: number; text?: string }) {
+  const { plural } = useTranslation();
+  return <SampleBanner sentence={text ?? plural('sampleAvailableCountExpense', count)} />;
+}

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { appNavigator } from '../app_navigator';
+import { ManageSnapshotPageRoute, SnapshotPageRoute, type SnapshotPageRouteArgs } from '../app_routes';
+import { dataProvider } from '../providers/fire_provider';
+import type { ProviderContainer } from '../providers/provider_container';
+import { ProviderScope } from '../providers/use_provider';
+import { account, cardContainer, group, setUserRecords, weeklySnapshots } from './card_fixtures';
+import { SnapshotsExpandableList } from './snapshot_expandable_list';
+
+afterEach(() => vi.restoreAllMocks());
+
+const records = (n: number) => ({
+  groups: [group('g', 'Bank')],
+  accounts: [account('a', 'Checking', 'g')],
+  snapshots: weeklySnapshots(n, { a: 100 }),
+});
+
+function show(container: ProviderContainer) {
+  return render(
+    <ProviderScope container={container}>
+      <SnapshotsExpandableList />
+    </ProviderScope>,
+  );
+}
+
+const rowIds = () =>
+  [...document.querySelectorAll('[data-snapshot]')].map((el) => el.getAttribute('data-snapshot'));
+
+function openedArgs(push: { mock: { calls: unknown[][] } }): [string, string | null][] {
+  return push.mock.calls.map(([route]) => {
+    expect(route).toBeInstanceOf(SnapshotPageRoute);
+    const args = (route as SnapshotPageRoute).args as SnapshotPageRouteArgs;
+    return [args.snapshot.data.id, args.previous?.data.id ?? null];
+  });
+}
+
+describe('SnapshotsExpandableList', () => {
+  test('takes no room while the user data load, whatever the sample set holds', async () => {
+    const { container: dom } = show(await cardContainer(null));
+    expect(dom.innerHTML).toBe('');
+  });
+
+  test('three snapshots: three dated rows, no arrow; each row passes its next older snapshot', async () => {
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+    show(await cardContainer(records(3)));
+    expect(screen.getByTestId('snapshot-count').textContent).toBe('3');
+    expect(rowIds()).toEqual(['s1', 's2', 's3']);
+    expect(screen.getByText('June 28, 2024')).toBeTruthy();
+    expect(screen.queryByRole('button', { expanded: false })).toBeNull();
+    for (const id of ['s1', 's2', 's3'])
+      fireEvent.click(document.querySelector(`[data-snapshot="${id}"]`) as Element);
+    expect(openedArgs(push)).toEqual([
+      ['s1', 's2'],
+      ['s2', 's3'],
+      ['s3', null],
+    ]);
+  });
+
+  test('five snapshots: three rows, the older two behind the arrow', async () => {
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+    show(await cardContainer(records(5)));
+    expect(screen.getByTestId('snapshot-count').textContent).toBe('5');
+    expect(rowIds()).toEqual(['s1', 's2', 's3']);
+    const arrow = screen.getByRole('button', { expanded: false });
+    fireEvent.click(arrow);
+    expect(arrow.getAttribute('aria-expanded')).toBe('true');
+    expect(rowIds()).toEqual(['s1', 's2', 's3', 's4', 's5']);
+    fireEvent.click(document.querySelector('[data-snapshot="s4"]') as Element);
+    fireEvent.click(document.querySelector('[data-snapshot="s5"]') as Element);
+    expect(openedArgs(push)).toEqual([
+      ['s4', 's5'],
+      ['s5', null],
+    ]);
+  });
+
+  test('without snapshots: the sample rows under the banner and overlay; the add button still works', async () => {
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+    const container = await cardContainer({
+      groups: [group('g', 'Bank')],
+      accounts: [account('a', 'A', 'g')],
+    });
+    show(container);
+    const card = document.querySelector('[data-card="SnapshotsExpandableList"]') as HTMLElement;
+    expect(card.dataset.sample).toBe('true');
+    expect(within(card).getByTestId('sample-banner').textContent).toBe('SampleAvailable with 1 Snapshot');
+    expect(screen.getByTestId('snapshot-count').textContent).toBe('5');
+    expect(rowIds()).toEqual(['1', '2', '3']);
+    // The rows lie under the overlay; the header does not.
+    const overlayLayer = screen.getByTestId('sample-overlay').parentElement as HTMLElement;
+    expect(overlayLayer.contains(document.querySelector('[data-snapshot="1"]'))).toBe(true);
+    const add = screen.getByRole('button', { name: 'Add snapshot' });
+    expect(overlayLayer.contains(add)).toBe(false);
+
+    fireEvent.click(document.querySelector('[data-snapshot="1"]') as Element);
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.click(add);
+    expect(push).toHaveBeenCalledOnce();
+    expect(push.mock.calls[0][0]).toBeInstanceOf(ManageSnapshotPageRoute);
+
+    // The first snapshot of the user's own ends sample mode.
+    act(() => setUserRecords(container.read(dataProvider), records(1)));
+    expect(document.querySelector('[data-card="SnapshotsExpandableList"]')?.getAttribute('data-sample')).toBe(
+      'false',
+    );
+    expect(screen.queryByTestId('sample-banner')).toBeNull();
+    expect(rowIds()).toEqual(['s1']);
+  });
+});

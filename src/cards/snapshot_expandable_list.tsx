@@ -1,0 +1,164 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { Box, ButtonBase, Collapse, IconButton } from '@mui/material';
+import { useState } from 'react';
+import { appNavigator } from '../app_navigator';
+import {
+  ManageSnapshotPageRoute,
+  ManageSnapshotPageRouteArgs,
+  SnapshotPageRoute,
+  SnapshotPageRouteArgs,
+} from '../app_routes';
+import { useTranslation } from '../generated/localization';
+import type { CompleteSnapshot } from '../models/complete_snapshot';
+import { AppColors } from '../theme/app_colors';
+import { dateAsString } from '../utils/converters';
+import { TextStyles } from '../utils/text_styles';
+import { MElevatedButton } from '../widgets/buttons';
+import { CardFrame, useCardSource } from './card_frame';
+import { PromptButtonLabel } from './prompt_card';
+import { SampleCardHeader } from './sample_card_header';
+
+/** Rows shown before the expandable section. */
+export const VISIBLE_SNAPSHOT_ROWS = 3;
+
+/** Each snapshot (newest first) with the next older one as its previous; the oldest has none. */
+export function snapshotsWithPrevious(
+  snapshots: readonly CompleteSnapshot[],
+): { snapshot: CompleteSnapshot; previous: CompleteSnapshot | null }[] {
+  return snapshots.map((snapshot, i) => ({ snapshot, previous: snapshots[i + 1] ?? null }));
+}
+
+function SnapshotCountBadge({ count }: { count: number }) {
+  return (
+    <Box
+      data-testid="snapshot-count"
+      sx={{
+        minWidth: 30,
+        minHeight: 30,
+        px: '6px',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '20px',
+        border: `1px solid ${AppColors.iconColor}`,
+        ...TextStyles.regular.bold.css,
+      }}
+    >
+      {count}
+    </Box>
+  );
+}
+
+function HeaderWithAddButton({ count }: { count: number }) {
+  const { tr } = useTranslation();
+  const addSnapshot = () =>
+    void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()));
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px 0' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box component="h3" sx={{ m: 0, ...TextStyles.regular.bold.css }}>
+          {tr('snapshots')}
+        </Box>
+        <Box sx={{ mt: '2px', ...TextStyles.small.light.css }}>{tr('snapshotsInfo')}</Box>
+      </Box>
+      <SnapshotCountBadge count={count} />
+      <MElevatedButton onPressed={addSnapshot}>
+        <PromptButtonLabel>{tr('addSnapshot')}</PromptButtonLabel>
+      </MElevatedButton>
+    </Box>
+  );
+}
+
+function SnapshotRow({
+  snapshot,
+  previous,
+  onOpen,
+}: {
+  snapshot: CompleteSnapshot;
+  previous: CompleteSnapshot | null;
+  onOpen?: (snapshot: CompleteSnapshot, previous: CompleteSnapshot | null) => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onOpen ? () => onOpen(snapshot, previous) : undefined}
+      data-snapshot={snapshot.data.id}
+      sx={{ width: '100%', minHeight: 48, px: 2, justifyContent: 'space-between', textAlign: 'start' }}
+    >
+      <Box component="span" sx={TextStyles.regular.css}>
+        {dateAsString(snapshot.date)}
+      </Box>
+      <ChevronRight sx={{ color: AppColors.iconColor }} />
+    </ButtonBase>
+  );
+}
+
+function SnapshotRows({
+  snapshots,
+  onOpen,
+}: {
+  snapshots: readonly CompleteSnapshot[];
+  onOpen?: (snapshot: CompleteSnapshot, previous: CompleteSnapshot | null) => void;
+}) {
+  const { tr } = useTranslation();
+  const [expanded, setExpanded] = useState(false);
+  const rows = snapshotsWithPrevious(snapshots).map(({ snapshot, previous }) => (
+    <SnapshotRow key={snapshot.data.id} snapshot={snapshot} previous={previous} onOpen={onOpen} />
+  ));
+  if (rows.length <= VISIBLE_SNAPSHOT_ROWS) return <Box>{rows}</Box>;
+  return (
+    <Box>
+      {rows.slice(0, VISIBLE_SNAPSHOT_ROWS)}
+      <Collapse in={expanded} timeout={300} unmountOnExit>
+        {rows.slice(VISIBLE_SNAPSHOT_ROWS)}
+      </Collapse>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <IconButton
+          aria-expanded={expanded}
+          aria-label={tr(expanded ? 'hide' : 'view')}
+          onClick={() => setExpanded(!expanded)}
+        >
+          <ExpandMore
+            sx={{
+              fontSize: 30,
+              color: AppColors.iconColor,
+              transition: 'transform 300ms',
+              transform: expanded ? 'rotate(180deg)' : 'none',
+            }}
+          />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The snapshots, newest first: three rows, the older ones in an expandable section. Each row
+ * opens the snapshot page with its snapshot and the next older one. Without a snapshot of the
+ * user's the card shows the sample snapshots, which cannot be opened.
+ */
+export function SnapshotsExpandableList() {
+  const { hidden, isSample, data } = useCardSource({
+    lacksData: (user) => !user.hasAtLeastSnapshots(1),
+    variant: 'loadingFirst',
+  });
+  if (hidden) return null;
+  const snapshots = [...data.completeSnapshots.values()];
+  if (snapshots.length === 0) return null;
+  const open = (snapshot: CompleteSnapshot, previous: CompleteSnapshot | null) =>
+    void appNavigator.push(new SnapshotPageRoute(new SnapshotPageRouteArgs(snapshot, previous)));
+  return (
+    <CardFrame
+      name="SnapshotsExpandableList"
+      isSample={isSample}
+      banner={isSample ? <SampleCardHeader count={1} /> : null}
+      header={<HeaderWithAddButton count={snapshots.length} />}
+      covered={isSample}
+    >
+      <Box sx={{ pt: '6px', pb: 2 }}>
+        <SnapshotRows snapshots={snapshots} onOpen={isSample ? undefined : open} />
+      </Box>
+    </CardFrame>
+  );
+}

@@ -1,0 +1,40 @@
+import Settings from '@mui/icons-material/Settings';
+import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
+import type { ReactNode } from 'react';
+import { appNavigator } from '../../app_navigator';
+import { SettingsPageRoute } from '../../app_routes';
+import { useTranslation } from '../../generated/localization';
+import { AppColors } from '../../theme/app_colors';
+import { useBrightness } from '../../theme/brightness';
+import { TextStyles } from '../../utils/text_styles';
+
+/** The top bar of a phone dashboard tab: its title and the settings button. Stays at the top. */
+export function DashboardTabAppBar({ title }: { title: ReactNode }) {
+  const { tr } = useTranslation();
+  useBrightness();
+  return (
+    <AppBar position="sticky" component="header">
+      <Toolbar sx={{ gap: 1, minHeight: { xs: 56 } }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{title}</Box>
+        <Tooltip title={tr('settings')}>
+          <IconButton
+            aria-label={tr('settings')}
+            edge="end"
+            onClick={() => void appNavigator.push(new SettingsPageRoute())}
+          >
+            <Settings sx={{ fontSize: 24, color: AppColors.iconColor }} />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** A tab title in the header style. */
+export function DashboardTabTitle({ children }: { children: ReactNode }) {
+  return (
+    <Box component="h1" sx={{ m: 0, ...TextStyles.header.css }}>
+      {children}
+    </Box>
+  );
+}

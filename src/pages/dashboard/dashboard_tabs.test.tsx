@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { appNavigator } from '../../app_navigator';
+import { SettingsPageRoute } from '../../app_routes';
+import { account, cardContainer, group, setUserRecords, weeklySnapshots } from '../../cards/card_fixtures';
+import { dataProvider } from '../../providers/fire_provider';
+import type { ProviderContainer } from '../../providers/provider_container';
+import { ProviderScope } from '../../providers/use_provider';
+import { AccountsPage } from './accounts_page';
+import { CashflowPage } from './cashflow_page';
+
+afterEach(() => vi.restoreAllMocks());
+
+const records = {
+  groups: [group('g', 'Bank')],
+  accounts: [account('a', 'Checking', 'g')],
+  snapshots: weeklySnapshots(2, { a: 100 }),
+};
+
+function show(container: ProviderContainer, page: React.ReactNode) {
+  return render(<ProviderScope container={container}>{page}</ProviderScope>);
+}
+
+const cards = () => [...document.querySelectorAll('[data-card]')].map((el) => el.getAttribute('data-card'));
+
+describe('CashflowPage', () => {
+  test('shows only the spinner under the app bar while the data load, then the cards together', async () => {
+    const container = await cardContainer(null);
+    show(container, <CashflowPage />);
+    expect(screen.getByText('Brisvale')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(cards()).toEqual([]);
+
+    act(() => setUserRecords(container.read(dataProvider), records));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cards()).toEqual(['AddSnapshotCard', 'SnapshotsExpandableList']);
+    expect(screen.getByRole('heading', { name: 'Snapshots', level: 2 })).toBeTruthy();
+  });
+
+  test('the settings button opens the settings', async () => {
+    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+    show(await cardContainer(records), <CashflowPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(push.mock.calls[0][0]).toBeInstanceOf(SettingsPageRoute);
+  });
+});
+
+describe('AccountsPage', () => {
+  test('keeps its app bar while loading, its cards and header join once the data are in', async () => {
+    const container = await cardContainer(null);
+    show(container, <AccountsPage />);
+    expect(screen.getByRole('heading', { name: 'Accounts', level: 1 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Settings' })).toBeTruthy();
+    expect(cards()).toEqual([]);
+    expect(screen.queryByRole('heading', { level: 2 })).toBeNull();
+
+    act(() => setUserRecords(container.read(dataProvider), records));
+    expect(cards()).toEqual(['AddAccountCard', 'AccountsListCard']);
+    expect(screen.getByRole('heading', { name: 'Accounts', level: 2 })).toBeTruthy();
+  });
+});
