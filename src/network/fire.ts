@@ -142,6 +142,21 @@ export class Fire {
     return this.deleteRecord(Collections.snapshots, snapshot);
   }
 
+  /** Writes `snapshot` and deletes the `replaced` snapshots in one atomic batch. */
+  async replaceSnapshots(snapshot: Snapshot, replaced: readonly Snapshot[]): Promise<void> {
+    const uid = this.uid();
+    await this.fs.commit([
+      ...replaced.map(
+        (old): BatchWrite => ({ kind: 'delete', path: this.recordPath(uid, Collections.snapshots, old) }),
+      ),
+      {
+        kind: 'set',
+        path: this.recordPath(uid, Collections.snapshots, snapshot),
+        data: snapshot.toJson() as DocumentData,
+      },
+    ]);
+  }
+
   saveExpense(expense: Expense): Promise<void> {
     return this.setRecord(Collections.expenses, expense);
   }
