@@ -1,0 +1,63 @@
+import { AccountGroup } from '../models/account_group';
+import { Fire } from '../network/fire';
+import { type Color, ColorParser } from '../utils/color_utils';
+import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
+import { writeErrorText } from './manage_snapshot_provider';
+import { provider } from './provider_container';
+
+/** The colour a new group or category starts with. */
+export const defaultNewColor: Color = 0xff3bafda;
+
+/**
+ * A creator of labelled, coloured records: the colour for the next one (kept across creations)
+ * and the awaited write of a new record.
+ */
+export abstract class LabelColorCreatorState extends CoreChangeNotifier {
+  private _color: Color = defaultNewColor;
+
+  get color(): Color {
+    return this._color;
+  }
+
+  set color(value: Color) {
+    this._color = value;
+    this.setUIState(new IsReady());
+  }
+
+  protected abstract write(id: string, label: string, hexColor: string): Promise<void>;
+
+  /**
+   * Stores a new record with `label` and the chosen colour. Answers whether it was written; an
+   * empty label, a running creation and a failed write (reported through `onError`) write nothing.
+   */
+  protected async create(label: string, onError?: (message: string) => void): Promise<boolean> {
+    if (label === '' || this.isLoading) return false;
+    this.setUIState(new IsLoading());
+    try {
+      await this.write(crypto.randomUUID(), label, ColorParser.toHex(this._color));
+    } catch (error) {
+      onError?.(writeErrorText(error));
+      return false;
+    } finally {
+      this.setUIState(new IsReady());
+    }
+    return true;
+  }
+}
+
+/** The groups page's colour for the next group, and the creation of a group. */
+export class GroupsState extends LabelColorCreatorState {
+  constructor(private readonly fire: () => Fire = () => Fire.instance) {
+    super();
+  }
+
+  protected write(id: string, label: string, hexColor: string): Promise<void> {
+    return this.fire().saveAccountGroup(new AccountGroup({ id, label, hexColor }));
+  }
+
+  createGroup(label: string, onError?: (message: string) => void): Promise<boolean> {
+    return this.create(label, onError);
+  }
+}
+
+export const groupsProvider = provider('groupsProvider', () => new GroupsState());

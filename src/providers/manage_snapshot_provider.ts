@@ -1,0 +1,244 @@
+import type { CoreData } from '../data/core_data';
+import type { Account } from '../models/account';
+import { Snapshot } from '../models/snapshot';
+import { Fire } from '../network/fire';
+import { formatAsCurrency } from '../utils/converters';
+import { isSameDay, simplify } from '../utils/extensions';
+import { tr } from '../utils/globals';
+import { toIsoLocalString } from '../utils/iso_dates';
+import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
+import { dataProvider } from './fire_provider';
+import { type ProviderContainer, provider } from './provider_container';
+
+/** Puts a text into the amount field of an account. */
+export type SetAmountText = (accountId: string, text: string) => void;
+
+/** What the editor does with the outcome of a write. */
+export interface EditorCallbacks {
+  onError: (message: string) => void;
+  onSuccess?: (message: string) => void;
+  /** Closes the editor; called only after the write succeeded. */
+  close: () => void;
+}
+
+export interface ManageSnapshotStateOptions {
+  fire?: () => Fire;
+  now?: () => Date;
+}
+
+/** The text of a failed write, as the store gave it. */
+export function writeErrorText(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
+
+/**
+ * The snapshot editor's view-model: the edited snapshot, its date, the included accounts, the
+ * note and the order of the amount fields. Every write is awaited; the editor closes only after
+ * it succeeded, and a failed write leaves everything as it was.
+ */
+export class ManageSnapshotState extends CoreChangeNotifier {
+  /** The accounts in the order of the editor's rows. */
+  orderedAccounts: Account[] = [];
+  date: Date;
+  snapshotAlreadyExists = false;
+  /** The stored snapshot being edited; null for a new one. */
+  snapshot: Snapshot | null = null;
+  /** The editor's own copy of the notes; the first is the one shown and edited. */
+  notes: string[] = [];
+  /** Ids of the accounts that take part in the snapshot. */
+  included = new Set<string>();
+
+  private readonly container: ProviderContainer;
+  private readonly fire: () => Fire;
+  private readonly now: () => Date;
+
+  constructor(container: ProviderContainer, options: ManageSnapshotStateOptions = {}) {
+    super();
+    this.container = container;
+    this.fire = options.fire ?? (() => Fire.instance);
+    this.now = options.now ?? (() => new Date());
+    this.date = this.now();
+  }
+
+  private get data(): CoreData {
+    return this.container.read(dataProvider).data;
+  }
+
+  /** Starts an opening of the editor: a new snapshot when `snapshot` is null, else that one. */
+  loadWithSnapshot(snapshot: Snapshot | null, setAmountText: SetAmountText): void {
+    this.date = this.now();
+    this.snapshotAlreadyExists = false;
+    this.snapshot = null;
+    this.notes = [];
+    this.included = new Set();
+    if (snapshot === null) {
+      for (const id of this.data.accountsIncluded.keys()) this.included.add(id);
+      this.setDateTime(this.date);
+      return;
+    }
+    this.setUIState(new IsLoading());
+    this.snapshot = snapshot;
+    for (const [accountId, cents] of snapshot.accountValues) {
+      setAmountText(accountId, formatAsCurrency(cents));
+      this.included.add(accountId);
+    }
+    this.notes = [...(snapshot.notes ?? [])];
+    this.setDateTime(snapshot.asDate);
+  }
+
+  setDateTime(date: Date): void {
+    this.date = date;
+    this.snapshotAlreadyExists = this.data.snapshotAlreadyExistForDate(date);
+    this.setUIState(new IsReady());
+  }
+
+  include(account: Account): void {
+    this.included.add(account.id);
+    this.setUIState(new IsReady());
+  }
+
+  exclude(account: Account): void {
+    this.included.delete(account.id);
+    this.setUIState(new IsReady());
+  }
+
+  /** The first note becomes `text`; an empty text removes it. */
+  addNote(text: string): void {
+    if (text === '') {
+      if (this.notes.length === 0) return;
+      this.notes = this.notes.slice(1);
+    } else if (this.notes.length === 0) {
+      this.notes = [text];
+    } else {
+      this.notes = [text, ...this.notes.slice(1)];
+    }
+    this.setUIState(new IsReady());
+  }
+
+  indexOfAccount(account: Account): number {
+    return this.orderedAccounts.findIndex((entry) => entry.id === account.id);
+  }
+
+  clearOrderedAccounts(): void {
+    this.orderedAccounts = [];
+  }
+
+  /** The next included account after `account` in the rows' order, or null on the last one. */
+  nextIncludedAfter(account: Account): Account | null {
+    const index = this.indexOfAccount(account);
+    if (index < 0) return null;
+    return this.orderedAccounts.slice(index + 1).find((entry) => this.included.has(entry.id)) ?? null;
+  }
+
+  /**
+   * The newest stored snapshot of an earlier day than the chosen date, the edited one left out:
+   * the snapshot whose values "copy" takes.
+   */
+  previousSnapshot(): Snapshot | null {
+    const day = simplify(this.date).getTime();
+    const editedId = this.snapshot?.id;
+    for (const complete of this.data.completeSnapshots.values()) {
+      if (complete.data.id === editedId) continue;
+      if (simplify(complete.date).getTime() < day) return complete.data;
+    }
+    return null;
+  }
+
+  /** Fills the account's field with its value in the previous snapshot, and says so. */
+  copyPreviousSnapshotValue(
+    accountId: string,
+    setAmountText: SetAmountText,
+    showMessage: (message: string) => void,
+  ): void {
+    const previous = this.previousSnapshot();
+    if (previous === null) {
+      showMessage(tr('copiedFromPreviousSnapshotNoneExist'));
+      return;
+    }
+    const cents = previous.accountValues.get(accountId);
+    if (cents === undefined) return;
+    setAmountText(accountId, formatAsCurrency(cents));
+    showMessage(tr('copiedFromPreviousSnapshot'));
+  }
+
+  /**
+   * Writes the snapshot with `values` (account id → cents): the edited snapshot under its id
+   * (replacing, in the same batch, any other snapshot of the chosen day), or the snapshot already
+   * stored on that day, or a new one. Answers whether it was written.
+   */
+  async saveSnapshot(values: ReadonlyMap<string, number>, callbacks: EditorCallbacks): Promise<boolean> {
+    if (this.isLoading) return false;
+    if (values.size === 0) {
+      callbacks.onError(tr('oneAccountMustBeIncluded'));
+      return false;
+    }
+    const data = this.data;
+    const date = this.date;
+    const edited = this.snapshot;
+    const build = (id: string) =>
+      new Snapshot({
+        id,
+        notes: [...this.notes],
+        accountValues: new Map(values),
+        timestamp: toIsoLocalString(date),
+      });
+    this.setUIState(new IsLoading());
+    let updated = true;
+    try {
+      if (edited !== null) {
+        const sameDay = data.snapshots.filter((s) => s.id !== edited.id && isSameDay(s.asDate, date));
+        const snapshot = build(edited.id);
+        if (sameDay.length > 0) await this.fire().replaceSnapshots(snapshot, sameDay);
+        else await this.fire().updateSnapshot(snapshot);
+      } else {
+        const onDay = data.getSnapshotForDate(date);
+        if (onDay !== null) {
+          await this.fire().updateSnapshot(build(onDay.id));
+        } else {
+          updated = false;
+          await this.fire().saveSnapshot(build(crypto.randomUUID()));
+        }
+      }
+    } catch (error) {
+      this.setUIState(new IsReady());
+      callbacks.onError(writeErrorText(error));
+      return false;
+    }
+    this.setUIState(new IsReady());
+    if (updated) callbacks.onSuccess?.(tr('snapshotUpdateSuccessful'));
+    callbacks.close();
+    return true;
+  }
+
+  /** Deletes the stored snapshot; closes only once the store confirmed it. */
+  async deleteSnapshot(snapshot: Snapshot, callbacks: EditorCallbacks): Promise<boolean> {
+    if (this.isLoading) return false;
+    this.setUIState(new IsLoading());
+    try {
+      await this.fire().deleteSnapshot(snapshot);
+    } catch (error) {
+      this.setUIState(new IsReady());
+      callbacks.onError(writeErrorText(error));
+      return false;
+    }
+    this.setUIState(new IsReady());
+    callbacks.close();
+    return true;
+  }
+
+  override dispose(): void {
+    this.orderedAccounts = [];
+    this.date = this.now();
+    this.snapshotAlreadyExists = false;
+    this.snapshot = null;
+    this.notes = [];
+    this.included = new Set();
+    super.dispose();
+  }
+}
+
+export const manageSnapshotProvider = provider(
+  'manageSnapshotProvider',
+  (container) => new ManageSnapshotState(container),
+);
