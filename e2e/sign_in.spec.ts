@@ -1,0 +1,244 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { nodeTransport } from '../server/test_support/node_transport';
+import { Account } from '../src/models/account';
+import { Snapshot } from '../src/models/snapshot';
+import { Fire } from '../src/network/fire';
+import { createLocalBackends } from '../src/platform/local/local_backends';
+
+const ANDROID_PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+const ANDROID_TABLET =
+  'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
+
+const SHOTS = 'test-results/sign_in';
+mkdirSync(SHOTS, { recursive: true });
+
+type Kind = 'phone' | 'tablet' | 'desktop';
+
+const devices: { kind: Kind; viewport: { width: number; height: number }; userAgent?: string }[] = [
+  { kind: 'phone', viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE },
+  { kind: 'tablet', viewport: { width: 820, height: 1180 }, userAgent: ANDROID_TABLET },
+  { kind: 'desktop', viewport: { width: 1440, height: 900 } },
+];
+
+/** Saves the page as it is in light and in dark. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(1, 1);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Colour changes animate over 200 ms.
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+function form(page: Page, title: 'Sign In' | 'Sign Up'): Locator {
+  return page.locator(`form[aria-label="${title}"]`);
+}
+
+async function fill(target: Locator, email: string, password: string): Promise<void> {
+  await target.locator('input[name=email]').fill(email);
+  await target.locator('input[name=password]').fill(password);
+}
+
+async function submit(target: Locator, title: 'Sign In' | 'Sign Up'): Promise<void> {
+  await target.getByRole('button', { name: title, exact: true }).click();
+}
+
+/** Opens a form from the signed-out start page of the device. */
+async function openForm(page: Page, kind: Kind, title: 'Sign In' | 'Sign Up'): Promise<Locator> {
+  if (kind === 'desktop') {
+    await page.locator('header').getByRole('button', { name: title, exact: true }).click();
+    await expect(page).toHaveURL(title === 'Sign In' ? /\/sign-in$/ : /\/sign-up$/);
+  } else {
+    await page.getByTestId('welcome-tab').getByRole('button', { name: title, exact: true }).click();
+  }
+  const target = form(page, title);
+  await expect(target).toBeInViewport({ ratio: 0.9 });
+  return target;
+}
+
+async function expectSnackBar(page: Page, text: string): Promise<void> {
+  await expect(page.getByTestId('snack-bar').filter({ hasText: text })).toBeVisible();
+}
+
+/** The signed-out start page: the pager on phones and tablets, the landing page on desktop. */
+function welcome(page: Page, kind: Kind): Locator {
+  return page.locator(kind === 'desktop' ? '[data-page="WebWelcomePage"]' : '[data-page="WelcomePage"]');
+}
+
+/** Writes an account and a snapshot for the user as a second device would. */
+async function addAccountAndSnapshot(
+  baseURL: string,
+  email: string,
+  password: string,
+): Promise<() => Promise<void>> {
+  const backends = createLocalBackends(nodeTransport(baseURL));
+  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  await backends.auth.signIn(email, password);
+  const id = randomUUID();
+  await fire.saveAccount(
+    new Account({ id, name: 'Checking', typeId: 0, isDebt: false, groupId: randomUUID() }),
+  );
+  await fire.saveSnapshot(
+    new Snapshot({
+      id: randomUUID(),
+      accountValues: new Map([[id, 250_000]]),
+      timestamp: '2025-01-15T10:00:00.000',
+    }),
+  );
+  return () => backends.auth.signOut();
+}
+
+for (const device of devices) {
+  test.describe(`${device.kind} ${device.viewport.width}×${device.viewport.height}`, () => {
+    test.use({ viewport: device.viewport, userAgent: device.userAgent, colorScheme: 'light' });
+
+    test('sign up, getting started, sign out, a wrong password, forgot password, sign in again', async ({
+      page,
+      baseURL,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const kind = device.kind;
+      const email = `first.run.${kind}.${randomUUID().slice(0, 8)}@example.com`;
+      const password = 'correct horse 1';
+
+      await page.goto('/');
+      await expect(welcome(page, kind)).toBeVisible();
+      await shoot(page, `${kind}-welcome`);
+      if (kind === 'desktop') {
+        await page.locator('main').evaluate((el) => el.scrollTo(0, 1100));
+        await shoot(page, `${kind}-welcome-stores`);
+        await page.locator('main').evaluate((el) => el.scrollTo(0, 0));
+      }
+
+      // Sign up: a short password is refused under its field, then the account is made.
+      const signUp = await openForm(page, kind, 'Sign Up');
+      await fill(signUp, `  ${email.toUpperCase()}`, '12345');
+      await expect(signUp.locator('input[name=email]')).toHaveValue(email.toUpperCase());
+      await submit(signUp, 'Sign Up');
+      await expect(signUp.getByText('Password must be longer')).toBeVisible();
+      await shoot(page, `${kind}-sign-up`);
+      await signUp.locator('input[name=password]').fill(password);
+      await submit(signUp, 'Sign Up');
+
+      // Phones and tablets lead a new user into the introduction first.
+      if (kind !== 'desktop') {
+        await expect(page).toHaveURL(/\/on-boarding$/);
+        await page.keyboard.press('Escape');
+      }
+      const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
+      await expect(gettingStarted).toBeVisible();
+      await expect(gettingStarted.getByText("First, let's add an account.")).toBeVisible();
+      await expect(gettingStarted.getByRole('button', { name: 'Add snapshot' })).toBeDisabled();
+      await shoot(page, `${kind}-getting-started`);
+
+      // Signing out elsewhere (the session ends on the server) brings the welcome page back.
+      await page.evaluate(() =>
+        fetch('/api/auth/sign-out', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        }),
+      );
+      await expect(welcome(page, kind)).toBeVisible({ timeout: 15_000 });
+
+      // A wrong password shows the sign-in error and keeps the form as it was.
+      const signIn = await openForm(page, kind, 'Sign In');
+      await fill(signIn, email, 'not the password');
+      await submit(signIn, 'Sign In');
+      await expectSnackBar(page, 'Sign In was unsuccessful.');
+      await expect(signIn.locator('input[name=email]')).toHaveValue(email);
+      await shoot(page, `${kind}-sign-in-error`);
+
+      // Forgot password: the same confirmation for an unknown and a registered address.
+      await signIn.getByRole('button', { name: 'Forgot Password' }).click();
+      await expect(page).toHaveURL(/\/forgot-password$/);
+      const reset = page.locator('form[aria-label="Forgot Password"]');
+      await reset.locator('input[name=email]').fill('nobody.here@example.com');
+      await reset.getByRole('button', { name: 'Reset Password' }).click();
+      await expectSnackBar(page, 'Password reset has be sent to your email.');
+      await shoot(page, `${kind}-forgot-password`);
+      await reset.locator('input[name=email]').fill(email);
+      await reset.locator('input[name=email]').press('Enter');
+      await expectSnackBar(page, 'Password reset has be sent to your email.');
+      await page.getByRole('button', { name: 'close' }).click();
+      await expect(page).not.toHaveURL(/\/forgot-password$/);
+
+      // Sign in again: straight to the getting-started panel (no introduction after a sign-in).
+      const again = kind === 'desktop' ? signIn : await openForm(page, kind, 'Sign In');
+      await expect(again).toBeVisible();
+      await fill(again, email, password);
+      await again.locator('input[name=password]').press('Enter');
+      if (kind === 'desktop') await page.keyboard.press('Enter');
+      else await submit(again, 'Sign In');
+      await expect(gettingStarted).toBeVisible();
+      await expect(page).not.toHaveURL(/\/on-boarding$/);
+
+      // Once an account and a snapshot exist the panel goes and the dashboard shows.
+      const signOutHelper = await addAccountAndSnapshot(baseURL ?? '', email, password);
+      await expect(gettingStarted).toBeHidden({ timeout: 15_000 });
+      const dashboard = page.locator(
+        kind === 'phone'
+          ? '[data-page="DashboardPhoneScreenPage"]'
+          : '[data-page="DashboardLargeScreenPage"]',
+      );
+      await expect(dashboard).toBeVisible();
+      await shoot(page, `${kind}-dashboard`);
+      if (kind === 'desktop') {
+        await page.getByRole('button', { name: 'Download App' }).click();
+        await expect(page.getByRole('dialog', { name: 'Download The App' })).toBeVisible();
+        await shoot(page, `${kind}-download-app-dialog`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+        await page.keyboard.press('Escape');
+        // The settings item opens the dialog and leaves the selected item as it was.
+        await expect(page.getByRole('button', { name: 'Growth' })).toHaveAttribute('aria-current', 'page');
+      }
+      await signOutHelper();
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test.describe('desktop window 600×800', () => {
+  test.use({ viewport: { width: 600, height: 800 }, colorScheme: 'light' });
+
+  test('the narrow landing page, the sign-in page and the narrow dashboard', async ({ page, baseURL }) => {
+    await page.goto('/');
+    const landing = page.locator('[data-page="WebWelcomePage"]');
+    await expect(landing).toHaveAttribute('data-columns', 'One');
+    await expect(page.locator('header').getByRole('button', { name: 'Sign Up', exact: true })).toHaveCount(0);
+    await shoot(page, 'narrow-desktop-welcome');
+    await page.locator('header').getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(form(page, 'Sign In')).toBeVisible();
+    await shoot(page, 'narrow-desktop-sign-in');
+    await form(page, 'Sign In').getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect(page).toHaveURL(/\/sign-up$/);
+    const email = `narrow.${randomUUID().slice(0, 8)}@example.com`;
+    await fill(form(page, 'Sign Up'), email, 'correct horse 2');
+    await submit(form(page, 'Sign Up'), 'Sign Up');
+    const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
+    await expect(gettingStarted).toBeVisible();
+    await shoot(page, 'narrow-desktop-getting-started');
+
+    // Below 730 the dashboard has an app bar, and the sidebar sits in a drawer.
+    const signOut = await addAccountAndSnapshot(baseURL ?? '', email, 'correct horse 2');
+    await expect(gettingStarted).toBeHidden({ timeout: 15_000 });
+    await expect(page.getByRole('navigation', { name: 'Navigation' })).toHaveCount(0);
+    await shoot(page, 'narrow-desktop-dashboard');
+    await page.getByRole('button', { name: 'menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Navigation' });
+    await expect(drawer).toBeVisible();
+    await shoot(page, 'narrow-desktop-dashboard-drawer');
+    await drawer.getByRole('button', { name: 'Accounts' }).click();
+    await expect(drawer).toBeHidden();
+    await expect(page.locator('[data-placeholder="accounts"]')).toBeVisible();
+    await signOut();
+  });
+});

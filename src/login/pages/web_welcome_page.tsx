@@ -1,0 +1,376 @@
+import { Box, Button, ButtonBase } from '@mui/material';
+import type { ReactNode } from 'react';
+import { appNavigator } from '../../app_navigator';
+import { SignInTabRoute, SignUpTabRoute } from '../../app_routes';
+import androidScreen from '../../assets/android_screen.svg';
+import logoUrl from '../../assets/app_logo.svg';
+import appStoreBadge from '../../assets/app_store_badge.svg';
+import googlePlayBadge from '../../assets/google_play_badge.svg';
+import iphoneScreen from '../../assets/iphone_screen.svg';
+import promoImage from '../../assets/promo_image_web.svg';
+import { useTranslation } from '../../generated/localization';
+import { onboardingProvider } from '../../providers/onboarding_provider';
+import { useProvider } from '../../providers/use_provider';
+import { AppColors } from '../../theme/app_colors';
+import { useBrightness } from '../../theme/brightness';
+import { slate, white, withOpacity } from '../../theme/colors';
+import { Links } from '../../utils/links';
+import { TextStyles } from '../../utils/text_styles';
+import { appBarWrapper } from '../../web/appbar_wrapper';
+import { Breakpoint } from '../../web/breakpoint';
+import { ResponsiveWrapper, useWindowWidth } from '../../web/responsive_builder';
+import { openIfPossible } from '../../web/store_badges';
+import { WebAppBar } from '../../web/web_app_bar';
+import { MElevatedButton } from '../../widgets/buttons';
+import { DecoratedBackground } from '../../widgets/icon_background';
+
+/** This page's width classes. */
+export const ColCount = { One: 'One', Two: 'Two', Three: 'Three' } as const;
+export type ColCount = (typeof ColCount)[keyof typeof ColCount];
+
+export function colCountBreakpoints(): Breakpoint<ColCount>[] {
+  return [
+    new Breakpoint<ColCount>(ColCount.One, 0),
+    new Breakpoint<ColCount>(ColCount.Two, 900),
+    new Breakpoint<ColCount>(ColCount.Three, 1350),
+  ];
+}
+
+/** The live sample cards of the page; a block whose card is not given is left out. */
+export interface WelcomeSampleCards {
+  /** The group pie of the hero. */
+  readonly pie?: ReactNode;
+  /** Block A: groups over time. */
+  readonly trend?: ReactNode;
+  /** Block B: assets and debt per snapshot. */
+  readonly bars?: ReactNode;
+  /** Block C: growth by group. */
+  readonly growth?: ReactNode;
+  /** Block D: account types. */
+  readonly types?: ReactNode;
+}
+
+// The cards connect here as they land.
+const sampleCards: WelcomeSampleCards = {};
+
+const topMargin: Record<ColCount, number> = { One: 25, Two: 50, Three: 80 };
+
+function pushSignIn(): void {
+  void appNavigator.push(new SignInTabRoute());
+}
+
+function pushSignUp(): void {
+  void appNavigator.push(new SignUpTabRoute());
+}
+
+/**
+ * What a signed-out user sees in a desktop window: the product with live sample charts, how it
+ * works, the phone apps, and the ways to sign in and sign up.
+ */
+export function WebWelcomePage({ cards = sampleCards }: { cards?: WelcomeSampleCards }) {
+  const { isDark } = useBrightness();
+  return (
+    <ResponsiveWrapper
+      breakpoints={colCountBreakpoints()}
+      builder={(breakpoint) => {
+        const col = breakpoint.id ?? ColCount.One;
+        const bar = appBarWrapper(null, <WebAppBar child={<AppBarRow col={col} />} />);
+        return (
+          <Box
+            data-page="WebWelcomePage"
+            data-columns={col}
+            sx={{ height: '100dvh', bgcolor: AppColors.scaffoldBackgroundColor }}
+          >
+            <DecoratedBackground>
+              <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+                {bar.element}
+                <Box
+                  component="main"
+                  sx={{
+                    flex: 1,
+                    overflowY: 'auto',
+                    bgcolor: isDark ? slate[700] : white,
+                    transition: 'background-color 200ms',
+                  }}
+                >
+                  <Box sx={{ height: topMargin[col] }} />
+                  <EmpoweringInsightsSection col={col} pie={cards.pie} />
+                  <Box sx={{ height: topMargin[col] }} />
+                  <SampleCards col={col} cards={cards} />
+                  <HowItWorks col={col} />
+                  <ImageSection col={col} />
+                </Box>
+              </Box>
+            </DecoratedBackground>
+          </Box>
+        );
+      }}
+    />
+  );
+}
+
+function AppBarRow({ col }: { col: ColCount }) {
+  const { tr } = useTranslation();
+  const linkText = { ...TextStyles.large.bold.css, fontSize: 18 };
+  return (
+    <Box sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box component="img" src={logoUrl} alt="" sx={{ height: 45, width: 45, display: 'block' }} />
+        <Box component="span" sx={{ ...TextStyles.header.headerXL.bold.css }}>
+          {tr('appName')}
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Button variant="text" onClick={pushSignIn} sx={{ ...linkText, color: AppColors.primaryTextColor }}>
+          {tr('signIn')}
+        </Button>
+        {col !== ColCount.One && (
+          <Button variant="text" onClick={pushSignUp} sx={{ ...linkText, color: AppColors.accentColor }}>
+            {tr('signUp')}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function EmpoweringInsightsSection({ col, pie }: { col: ColCount; pie?: ReactNode }) {
+  const { tr } = useTranslation();
+  const windowWidth = useWindowWidth();
+  const bandWidth = col === ColCount.One ? windowWidth : col === ColCount.Two ? 900 : 1350;
+  const textWidth = col === ColCount.One ? windowWidth - 50 : bandWidth / 2 - 50;
+  const showPie = col !== ColCount.One && pie !== undefined;
+  return (
+    <Box component="section" sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ width: bandWidth, maxWidth: '100%', display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: showPie
+                ? textWidth
+                : Math.min(textWidth * (col === ColCount.One ? 1 : 1.6), bandWidth - 50),
+            }}
+          >
+            <Box
+              component="h2"
+              sx={{ m: 0, ...TextStyles.header.headerXL.weight(900).size(40).css, lineHeight: 1.15 }}
+            >
+              {tr('appTagLine')}
+            </Box>
+            <Box sx={{ height: 30 }} />
+            <Box sx={{ ...TextStyles.header.headerLG.lineHeight(1.5).css }}>{tr('howItWorks1')}</Box>
+            <Box sx={{ height: 40 }} />
+            <Box sx={{ '& .MuiButton-root': { px: '32px', minHeight: col === ColCount.One ? 48 : 56 } }}>
+              <MElevatedButton onPressed={pushSignUp}>
+                <Box
+                  component="span"
+                  sx={{ ...TextStyles.regular.bold.asWhite.css, fontSize: col === ColCount.One ? 20 : 25 }}
+                >
+                  {tr('signUp')}
+                </Box>
+              </MElevatedButton>
+            </Box>
+          </Box>
+        </Box>
+        {showPie && (
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <Box sx={{ width: 450 }}>{pie}</Box>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SampleCards({ col, cards }: { col: ColCount; cards: WelcomeSampleCards }) {
+  const { tr } = useTranslation();
+  useProvider(onboardingProvider);
+  const { isDark } = useBrightness();
+  const cw = col === ColCount.Three ? 350 : 400;
+  const gap = col === ColCount.Three ? 30 : 16;
+  const margin = col === ColCount.Three ? 80 : col === ColCount.Two ? 30 : 20;
+  const block = (caption: string, card: ReactNode | undefined, key: string) =>
+    card === undefined ? null : (
+      <Box key={key} sx={{ display: 'flex', flexDirection: 'column', width: cw, maxWidth: '100%' }}>
+        <Box sx={{ ...TextStyles.header.css }}>{caption}</Box>
+        <Box sx={{ height: gap }} />
+        <Box sx={{ width: cw, maxWidth: '100%' }}>{card}</Box>
+      </Box>
+    );
+  const a = block(tr('webGraph1Info'), cards.trend, 'a');
+  const b = block(tr('webGraph2Info'), cards.bars, 'b');
+  const c = block(tr('webGraph3Info'), cards.growth, 'c');
+  const d = block(tr('webGraph4Info'), cards.types, 'd');
+  if (!a && !b && !c && !d) return null;
+
+  const row = (items: ReactNode[]) => (
+    <Box
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-evenly',
+        alignItems: 'flex-start',
+        gap: '40px',
+        flexWrap: 'wrap',
+      }}
+    >
+      {items}
+    </Box>
+  );
+  let content: ReactNode;
+  if (col === ColCount.Three) content = row([a, b, c]);
+  else if (col === ColCount.Two)
+    content = (
+      <>
+        {row([c, d])}
+        <Box sx={{ height: 50 }} />
+        {row([b, a])}
+        <Box sx={{ height: 25 }} />
+      </>
+    );
+  else
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '50px', pb: '25px' }}>
+        {[a, b, c]}
+      </Box>
+    );
+  return (
+    <Box
+      component="section"
+      sx={{ bgcolor: isDark ? slate[500] : withOpacity(white, 0.5), p: `${margin}px` }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+function HowItWorks({ col }: { col: ColCount }) {
+  const { tr } = useTranslation();
+  const windowWidth = useWindowWidth();
+  const t = col === ColCount.One ? 30 : 35;
+  const s = col === ColCount.One ? windowWidth : col === ColCount.Two ? 600 : 800;
+  const p = col === ColCount.Three ? 80 : 24;
+  const body = TextStyles.header.lineHeight(1.5).css;
+  return (
+    <Box
+      component="section"
+      sx={{
+        bgcolor: withOpacity(AppColors.exampleHeaderColor, 0.3),
+        p: `${p}px`,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ width: s - 2 * p, maxWidth: '100%', textAlign: 'center' }}>
+        <Box component="h2" sx={{ m: 0, ...TextStyles.header.headerXL.weight(900).size(t).css }}>
+          {tr('howItWorksTitle')}
+        </Box>
+        <Box sx={{ height: 20 }} />
+        <Box sx={body}>{tr('howItWorks2')}</Box>
+        <Box sx={{ height: 12 }} />
+        <Box sx={body}>{tr('howItWorks3')}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+function StoreBadge({
+  store,
+  width,
+  height,
+}: {
+  store: 'appStore' | 'googlePlay';
+  width?: number;
+  height?: number;
+}) {
+  const src = store === 'appStore' ? appStoreBadge : googlePlayBadge;
+  const label = store === 'appStore' ? 'App Store' : 'Google Play';
+  const url = store === 'appStore' ? Links.instance.appStore : Links.instance.googlePlay;
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={() => void openIfPossible(url)}
+      sx={{ borderRadius: '10px', flex: 'none' }}
+    >
+      <Box
+        component="img"
+        src={src}
+        alt={label}
+        sx={{ width: width ?? 'auto', height: height ?? 'auto', display: 'block' }}
+      />
+    </ButtonBase>
+  );
+}
+
+function Screenshot({ src, height }: { src: string; height: number }) {
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      sx={{
+        height,
+        width: height / 2,
+        display: 'block',
+        flex: 'none',
+        filter: 'drop-shadow(0 18px 30px rgba(0,0,0,0.35))',
+      }}
+    />
+  );
+}
+
+function ImageSection({ col }: { col: ColCount }) {
+  let content: ReactNode;
+  if (col === ColCount.Three) {
+    content = (
+      <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', gap: '40px' }}>
+        <Screenshot src={iphoneScreen} height={600} />
+        <Box sx={{ alignSelf: 'flex-end', mb: '80px', display: 'flex', gap: '20px' }}>
+          <StoreBadge store="appStore" width={200} />
+          <StoreBadge store="googlePlay" width={200} />
+        </Box>
+        <Screenshot src={androidScreen} height={600} />
+      </Box>
+    );
+  } else if (col === ColCount.Two) {
+    content = (
+      <Box sx={{ display: 'flex', gap: '80px' }}>
+        {(['appStore', 'googlePlay'] as const).map((store) => (
+          <Box
+            key={store}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}
+          >
+            <Screenshot src={store === 'appStore' ? iphoneScreen : androidScreen} height={550} />
+            <StoreBadge store={store} width={200} />
+          </Box>
+        ))}
+      </Box>
+    );
+  } else {
+    content = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Screenshot src={iphoneScreen} height={550} />
+        <Box sx={{ height: 16 }} />
+        <StoreBadge store="appStore" height={40} />
+        <Box sx={{ height: 24 }} />
+        <StoreBadge store="googlePlay" height={40} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="section"
+      sx={{
+        height: 700,
+        backgroundImage: `url("${promoImage}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}

@@ -1,0 +1,414 @@
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import Add from '@mui/icons-material/Add';
+import Balance from '@mui/icons-material/Balance';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import DonutLarge from '@mui/icons-material/DonutLarge';
+import Menu from '@mui/icons-material/Menu';
+import Settings from '@mui/icons-material/Settings';
+import ShowChart from '@mui/icons-material/ShowChart';
+import { AppBar, Box, ButtonBase, Drawer, IconButton, Toolbar } from '@mui/material';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { type ComponentType, type ReactNode, useState } from 'react';
+import { appNavigator } from '../../app_navigator';
+import {
+  ManageAccountPageRoute,
+  ManageAccountPageRouteArgs,
+  ManageExpensePageRoute,
+  ManageExpensePageRouteArgs,
+  ManageSnapshotPageRoute,
+  ManageSnapshotPageRouteArgs,
+} from '../../app_routes';
+import logoUrl from '../../assets/app_logo.svg';
+import { useTranslation } from '../../generated/localization';
+import { useScreenFacts } from '../../login/use_screen_facts';
+import { expenseProvider } from '../../providers/expense_provider';
+import { dataProvider } from '../../providers/fire_provider';
+import { onboardingProvider } from '../../providers/onboarding_provider';
+import { useProvider } from '../../providers/use_provider';
+import { AppColors } from '../../theme/app_colors';
+import { useBrightness } from '../../theme/brightness';
+import { black, lightPageBackground, slate, white } from '../../theme/colors';
+import { themePod } from '../../theme/theme_service';
+import { dateAsString } from '../../utils/converters';
+import { TextStyles } from '../../utils/text_styles';
+import { Breakpoint } from '../../web/breakpoint';
+import { ResponsiveWindow, ResponsiveWrapper } from '../../web/responsive_builder';
+import { WebDownloadAppDialog } from '../../web/web_download_app_dialog';
+import { WebSettingsDialog } from '../../web/web_settings_dialog';
+import { accountTypeIconFor } from '../../widgets/account_type_icon';
+import { MElevatedButton } from '../../widgets/buttons';
+import { LimitSizedBox } from '../../widgets/limit_sized_box';
+import { GettingStartedLayer } from './dashboard_phone_screen_page';
+import { DashboardTabPlaceholder } from './dashboard_tab_placeholder';
+
+/** This page's width classes. */
+export const Columns = {
+  One: 'One',
+  OneLg: 'OneLg',
+  TwoSml: 'TwoSml',
+  Two: 'Two',
+  Three: 'Three',
+} as const;
+export type Columns = (typeof Columns)[keyof typeof Columns];
+
+export const SIDEBAR_WIDTH = 340;
+
+/** Over the window width: the narrow layout (app bar and drawer) below 730, the sidebar from 730. */
+export function outerBreakpoints(): Breakpoint<Columns>[] {
+  return [new Breakpoint<Columns>(Columns.One, 0), new Breakpoint<Columns>(Columns.Two, 730)];
+}
+
+/** Over the width the panel gives its pane. */
+export function innerBreakpoints(): Breakpoint<Columns>[] {
+  return [
+    new Breakpoint<Columns>(Columns.One, 0),
+    new Breakpoint<Columns>(Columns.OneLg, 550),
+    new Breakpoint<Columns>(Columns.TwoSml, 750),
+    new Breakpoint<Columns>(Columns.Two, 900),
+    new Breakpoint<Columns>(Columns.Three, 1320),
+  ];
+}
+
+interface NavigationEntry {
+  readonly titleKey: string;
+  readonly icon: ComponentType<SvgIconProps>;
+}
+
+/** The navigation items 0 to 5; the settings item (6) follows the quick actions. */
+export const navigationItems: readonly NavigationEntry[] = [
+  { titleKey: 'growth', icon: ShowChart },
+  { titleKey: 'totals', icon: DonutLarge },
+  { titleKey: 'balance', icon: Balance },
+  { titleKey: 'snapshots', icon: CameraAlt },
+  { titleKey: 'accounts', icon: AccountBalance },
+  { titleKey: 'expenses', icon: accountTypeIconFor(0xe803) },
+];
+export const SETTINGS_INDEX = 6;
+
+/** The pane of a navigation item at a width class; the cards connect here as they land. */
+function paneFor(index: number, _columns: Columns | undefined): ReactNode {
+  const titleKey = index === SETTINGS_INDEX ? 'settings' : navigationItems[index].titleKey;
+  return <DashboardTabPlaceholder titleKey={titleKey} />;
+}
+
+function LogoImage({ height }: { height: number }) {
+  return (
+    <Box
+      component="img"
+      src={logoUrl}
+      alt=""
+      sx={{ height, width: height, display: 'block', flex: 'none' }}
+    />
+  );
+}
+
+/**
+ * The dashboard of tablets and desktop windows: a sidebar of navigation items and quick actions
+ * beside the panel of the chosen item; a window narrower than 730 gets an app bar and a drawer.
+ */
+export function DashboardLargeScreenPage() {
+  const { tr } = useTranslation();
+  useProvider(themePod);
+  useProvider(expenseProvider);
+  const { isDark } = useBrightness();
+  const data = useProvider(dataProvider);
+  const [index, setIndex] = useState(0);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialog, setDialog] = useState<'settings' | 'download' | null>(null);
+
+  const sidebarColor = isDark ? slate[700] : white;
+  const drawer = (backOnTap: boolean) => (
+    <Sidebar
+      backOnTap={backOnTap}
+      index={index}
+      onSelect={setIndex}
+      closeDrawer={() => setDrawerOpen(false)}
+      openDialog={setDialog}
+    />
+  );
+
+  const frame = data.isLoading ? null : (
+    <ResponsiveWrapper
+      breakpoints={outerBreakpoints()}
+      builder={(outer) =>
+        outer.id === Columns.Two ? (
+          <Box sx={{ display: 'flex', height: '100dvh', bgcolor: sidebarColor }}>
+            {drawer(false)}
+            <Box sx={{ flex: 1, minWidth: 0, p: '20px 20px 20px 0', boxSizing: 'border-box' }}>
+              <Panel index={index} />
+            </Box>
+          </Box>
+        ) : (
+          <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+            <AppBar position="static" sx={{ flex: 'none' }}>
+              <Toolbar sx={{ gap: '8px' }}>
+                <IconButton
+                  edge="start"
+                  aria-label="menu"
+                  onClick={() => setDrawerOpen(true)}
+                  sx={{ color: 'inherit' }}
+                >
+                  <Menu />
+                </IconButton>
+                <LogoImage height={40} />
+                <Box sx={{ width: 4 }} />
+                <Box component="h1" sx={{ m: 0, ...TextStyles.header.headerLG.css }}>
+                  {tr('appName')}
+                </Box>
+              </Toolbar>
+            </AppBar>
+            <Drawer
+              open={drawerOpen}
+              onClose={() => setDrawerOpen(false)}
+              slotProps={{ paper: { elevation: 16, sx: { bgcolor: sidebarColor } } }}
+            >
+              {drawer(true)}
+            </Drawer>
+            <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+              <LimitSizedBox maxWidth={480}>{paneFor(index, Columns.One)}</LimitSizedBox>
+            </Box>
+          </Box>
+        )
+      }
+    />
+  );
+
+  return (
+    <Box data-page="DashboardLargeScreenPage" sx={{ position: 'relative', minHeight: '100dvh' }}>
+      {frame}
+      <GettingStartedLayer />
+      <WebSettingsDialog open={dialog === 'settings'} onClose={() => setDialog(null)} />
+      <WebDownloadAppDialog open={dialog === 'download'} onClose={() => setDialog(null)} />
+    </Box>
+  );
+}
+
+/** The rounded surface beside the sidebar holding the pane for the width it has. */
+function Panel({ index }: { index: number }) {
+  useProvider(onboardingProvider);
+  const { isDark } = useBrightness();
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        borderRadius: '0 12px 12px 0',
+        bgcolor: isDark ? slate[600] : lightPageBackground,
+        overflowY: 'auto',
+      }}
+    >
+      <ResponsiveWindow
+        breakpoints={innerBreakpoints()}
+        builder={(inner) => {
+          const pane = paneFor(index, inner.id);
+          switch (inner.id) {
+            case Columns.OneLg:
+              return <LimitSizedBox maxWidth={550}>{pane}</LimitSizedBox>;
+            case Columns.Two:
+              return <LimitSizedBox maxWidth={900}>{pane}</LimitSizedBox>;
+            case Columns.Three:
+              return <LimitSizedBox maxWidth={1320}>{pane}</LimitSizedBox>;
+            default:
+              return pane;
+          }
+        }}
+      />
+    </Box>
+  );
+}
+
+interface SidebarProps {
+  backOnTap: boolean;
+  index: number;
+  onSelect: (index: number) => void;
+  closeDrawer: () => void;
+  openDialog: (dialog: 'settings' | 'download') => void;
+}
+
+function Sidebar({ backOnTap, index, onSelect, closeDrawer, openDialog }: SidebarProps) {
+  const { tr } = useTranslation();
+  const { isDark } = useBrightness();
+  const screen = useScreenFacts();
+  const compact = screen.isMobile && screen.height < 850;
+  const settingsChangesIndex = screen.isMobile && screen.isTablet;
+  const close = () => {
+    if (backOnTap) closeDrawer();
+  };
+
+  return (
+    <Box
+      component="nav"
+      aria-label={tr('navigation')}
+      sx={{
+        width: SIDEBAR_WIDTH,
+        height: '100dvh',
+        boxSizing: 'border-box',
+        paddingInlineStart: '16px',
+        pt: '32px',
+        bgcolor: isDark ? slate[700] : white,
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 'none',
+      }}
+    >
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 12px 12px 12px', flex: 'none' }}
+      >
+        <LogoImage height={40} />
+        <Box sx={{ ...TextStyles.header.headerLG.css }}>{tr('appName')}</Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ height: compact ? 12 : 24, flex: 'none' }} />
+        <SectionTitle title={tr('navigation')} />
+        {navigationItems.map((item, i) => (
+          <NavigationItem
+            key={item.titleKey}
+            icon={item.icon}
+            title={tr(item.titleKey)}
+            selected={i === index}
+            onTap={() => {
+              onSelect(i);
+              close();
+            }}
+          />
+        ))}
+        <Box sx={{ pt: compact ? '12px' : '16px', pb: compact ? '8px' : '24px' }}>
+          <QuickActions />
+        </Box>
+        <NavigationItem
+          icon={Settings}
+          title={tr('settings')}
+          selected={settingsChangesIndex && index === SETTINGS_INDEX}
+          onTap={() => {
+            if (settingsChangesIndex) onSelect(SETTINGS_INDEX);
+            close();
+            if (screen.isDesktop) openDialog('settings');
+          }}
+        />
+        {screen.isDesktop && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '32px', pb: '16px' }}>
+            <MElevatedButton
+              onPressed={() => {
+                close();
+                openDialog('download');
+              }}
+            >
+              <Box component="span" sx={{ ...TextStyles.regular.asWhite.css }}>
+                {tr('downloadApp')}
+              </Box>
+            </MElevatedButton>
+          </Box>
+        )}
+        <Box sx={{ height: 24, flex: 'none' }} />
+      </Box>
+    </Box>
+  );
+}
+
+function SectionTitle({ title }: { title: string }) {
+  return <Box sx={{ ...TextStyles.small.light.css, p: '16px 0 16px 16px' }}>{title}</Box>;
+}
+
+function NavigationItem({
+  icon: Icon,
+  title,
+  selected,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const { isDark } = useBrightness();
+  const color = selected || isDark ? white : black;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-current={selected ? 'page' : undefined}
+      sx={{
+        justifyContent: 'flex-start',
+        gap: '20px',
+        minHeight: 48,
+        px: '16px',
+        mb: '4px',
+        borderRadius: '12px 0 0 12px',
+        bgcolor: selected ? AppColors.accentColor : 'transparent',
+        color,
+        transition: 'background-color 150ms',
+        '&:hover': { bgcolor: selected ? AppColors.accentColor : AppColors.outlineColor },
+      }}
+    >
+      <Icon sx={{ fontSize: 20, color }} />
+      <Box component="span" sx={{ ...TextStyles.regular.css, color }}>
+        {title}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function QuickActions() {
+  const { tr } = useTranslation();
+  const { locale } = useTranslation();
+  const data = useProvider(dataProvider);
+  if (data.isLoading) return null;
+  const newest = data.data.hasAtLeastSnapshots(1) ? data.data.snapshots[0] : null;
+  const push = (route: ManageSnapshotPageRoute | ManageAccountPageRoute | ManageExpensePageRoute) =>
+    void appNavigator.push(route);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <SectionTitle title={tr('quickActions')} />
+      <QuickActionItem
+        title={tr('addASnapshot')}
+        trailing={newest ? dateAsString(newest.asDate, locale) : ''}
+        onTap={() => push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()))}
+      />
+      <QuickActionItem
+        title={tr('addAnAccount')}
+        onTap={() => push(new ManageAccountPageRoute(new ManageAccountPageRouteArgs()))}
+      />
+      <QuickActionItem
+        title={tr('addAnExpense')}
+        onTap={() => push(new ManageExpensePageRoute(new ManageExpensePageRouteArgs()))}
+      />
+      <QuickActionItem
+        title={tr('addIncome')}
+        onTap={() => push(new ManageExpensePageRoute(new ManageExpensePageRouteArgs({ asIncome: true })))}
+      />
+    </Box>
+  );
+}
+
+function QuickActionItem({
+  title,
+  trailing,
+  onTap,
+}: {
+  title: string;
+  trailing?: string;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: '20px',
+        py: '8px',
+        borderRadius: '8px 0 0 8px',
+        '&:hover': { bgcolor: AppColors.outlineColor },
+      }}
+    >
+      <Box component="span" sx={{ flex: 1, textAlign: 'start', ...TextStyles.small.css }}>
+        {title}
+      </Box>
+      {trailing ? (
+        <Box component="span" sx={{ ...TextStyles.tiny.light.css, marginInlineEnd: '8px' }}>
+          {trailing}
+        </Box>
+      ) : null}
+      <Add sx={{ color: AppColors.accentColor }} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,145 @@
+import { Box, Button, Dialog } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useAdRenewalOnResume } from '../../ads/use_ad_renewal_on_resume';
+import { appNavigator } from '../../app_navigator';
+import { OnBoardingPageRoute } from '../../app_routes';
+import { useTranslation } from '../../generated/localization';
+import type { ReceivedNotification } from '../../models/helpers/received_notification';
+import { authProvider } from '../../providers/fire_provider';
+import { authenticateProvider } from '../../providers/login_provider';
+import { useProviderContainer } from '../../providers/use_provider';
+import { AppColors } from '../../theme/app_colors';
+import { useBrightness } from '../../theme/brightness';
+import { NotificationHelper } from '../../utils/notifications';
+import { Prefs } from '../../utils/prefs';
+import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
+import { TextStyles } from '../../utils/text_styles';
+import { useWindowSize } from '../../web/responsive_builder';
+import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
+import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
+
+/** Pops the top route (a page or a dialog); the pages share it wherever a control only leaves. */
+export function closeAction(): void {
+  void appNavigator.pop();
+}
+
+/** Desktop windows and screens whose shorter side is at least 760 get the large-screen dashboard. */
+export function usesLargeScreenDashboard(
+  width: number,
+  height: number,
+  isDesktop = ScreenUtils.instance.isWebOrDesktop,
+): boolean {
+  return isDesktop || Math.min(width, height) >= tabletShortestSide;
+}
+
+/**
+ * Pushes the introduction while it has not been seen on this device (never on desktop). A sign-in
+ * still running stores that it was seen, so the check waits for it first.
+ */
+export async function checkAndShowOnBoarding({
+  prefs = new Prefs(),
+  push = (route) => appNavigator.push(route),
+  signInSettled = () => Promise.resolve(),
+}: {
+  prefs?: Prefs;
+  push?: (route: OnBoardingPageRoute) => Promise<unknown>;
+  signInSettled?: () => Promise<void>;
+} = {}): Promise<void> {
+  await signInSettled();
+  const seen = await prefs.getHasViewedOnBoarding();
+  if (seen !== true) void push(new OnBoardingPageRoute());
+}
+
+// The introduction is offered once per signed-in run of the dashboard, also when the dashboard is
+// built again after a page above it closes.
+let onboardingChecked = false;
+
+// Notifications already shown or queued by a dashboard: the stream hands its latest value to each
+// new listener, and a dashboard of a later sign-in must not show it a second time.
+const handledNotifications = new WeakSet<ReceivedNotification>();
+
+/** Notifications that arrive while the app is in front, one alert at a time. */
+function useNotificationAlerts(): [ReceivedNotification | null, () => void] {
+  const [queue, setQueue] = useState<readonly ReceivedNotification[]>([]);
+  useEffect(
+    // The process-wide stream stays open: only this dashboard's listening ends with it.
+    () =>
+      NotificationHelper.configureDidReceiveLocalNotificationSubject((notification) => {
+        if (handledNotifications.has(notification)) return;
+        handledNotifications.add(notification);
+        setQueue((q) => [...q, notification]);
+      }),
+    [],
+  );
+  return [queue[0] ?? null, () => setQueue((q) => q.slice(1))];
+}
+
+/**
+ * The home screen of a signed-in user: the phone dashboard, or the large-screen one on desktop
+ * and on screens whose shorter side is at least 760, chosen at every build.
+ */
+export function DashboardPage() {
+  useBrightness();
+  const { width, height } = useWindowSize();
+  const [alert, dismissAlert] = useNotificationAlerts();
+  const container = useProviderContainer();
+  useAdRenewalOnResume();
+
+  useEffect(() => {
+    ScreenUtils.instance.setStatusBarColorDefault();
+    if (!onboardingChecked) {
+      onboardingChecked = true;
+      const login = container.read(authenticateProvider);
+      checkAndShowOnBoarding({ signInSettled: () => login.whenIdle() }).catch((error: unknown) =>
+        console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
+      );
+    }
+    return () => {
+      // A sign-out ends the run: the next sign-in checks again.
+      if (!container.read(authProvider).isLoggedIn) onboardingChecked = false;
+    };
+  }, [container]);
+
+  return (
+    <>
+      {usesLargeScreenDashboard(width, height) ? <DashboardLargeScreenPage /> : <DashboardPhoneScreenPage />}
+      <NotificationAlert notification={alert} onOk={dismissAlert} />
+    </>
+  );
+}
+
+/** The alert of a notification received in the foreground, with one "ok". */
+function NotificationAlert({
+  notification,
+  onOk,
+}: {
+  notification: ReceivedNotification | null;
+  onOk: () => void;
+}) {
+  const { tr } = useTranslation();
+  return (
+    <Dialog
+      open={notification !== null}
+      onClose={onOk}
+      slotProps={{ paper: { sx: { width: 270, borderRadius: '14px', textAlign: 'center' } } }}
+    >
+      {notification && (
+        <>
+          <Box sx={{ p: '20px 16px 16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
+            {notification.title && <Box sx={{ ...TextStyles.header.bold.css }}>{notification.title}</Box>}
+            {notification.body && <Box sx={{ ...TextStyles.regular.css }}>{notification.body}</Box>}
+          </Box>
+          <Box sx={{ borderTop: 1, borderColor: 'divider' }}>
+            <Button
+              fullWidth
+              onClick={onOk}
+              sx={{ ...TextStyles.large.bold.css, color: AppColors.accentColor, py: '10px', borderRadius: 0 }}
+            >
+              {tr('ok')}
+            </Button>
+          </Box>
+        </>
+      )}
+    </Dialog>
+  );
+}

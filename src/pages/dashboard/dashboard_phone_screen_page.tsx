@@ -1,0 +1,128 @@
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import PieChart from '@mui/icons-material/PieChart';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { type ComponentType, type ReactNode, useState } from 'react';
+import { useTranslation } from '../../generated/localization';
+import { dataProvider } from '../../providers/fire_provider';
+import { useProvider } from '../../providers/use_provider';
+import { AppColors } from '../../theme/app_colors';
+import { useBrightness } from '../../theme/brightness';
+import { grey, slate, white } from '../../theme/colors';
+import { themePod } from '../../theme/theme_service';
+import { PlatformType } from '../../utils/platform_type';
+import { ScreenUtils } from '../../utils/screen_utils';
+import { accountTypeIconFor } from '../../widgets/account_type_icon';
+import { LimitSizedBox } from '../../widgets/limit_sized_box';
+import { GettingStartedPage } from '../getting_started/getting_started_page';
+import { AccountsPage } from './accounts_page';
+import { CashflowPage } from './cashflow_page';
+import { DashboardTabPlaceholder } from './dashboard_tab_placeholder';
+
+/** The glyph of the cash tab in the account-type icons. */
+export const CASH_TAB_GLYPH = 0xe802;
+
+interface PhoneTab {
+  readonly labelKey: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly page: () => ReactNode;
+}
+
+const CashIcon = accountTypeIconFor(CASH_TAB_GLYPH);
+
+/** The tabs in order: net worth, accounts, cash flow. */
+export const phoneTabs: readonly PhoneTab[] = [
+  { labelKey: 'snapshots', icon: PieChart, page: () => <CashflowPage /> },
+  { labelKey: 'accounts', icon: AccountBalance, page: () => <AccountsPage /> },
+  { labelKey: 'cash', icon: CashIcon, page: () => <DashboardTabPlaceholder titleKey="cash" /> },
+];
+
+/** Shows `GettingStartedPage` over the dashboard while the user has no account or no snapshot. */
+export function GettingStartedLayer() {
+  const data = useProvider(dataProvider);
+  if (!data.requiresInitialSetup) return null;
+  return (
+    // Above the tabs' app bars (1100), below drawers and dialogs.
+    <Box sx={{ position: 'absolute', inset: 0, zIndex: 1150 }}>
+      <GettingStartedPage />
+    </Box>
+  );
+}
+
+/**
+ * The phone dashboard: three bottom tabs (an iOS-style bar with labels on iOS), with the
+ * getting-started panel laid over the whole frame while the user still has to set up.
+ */
+export function DashboardPhoneScreenPage() {
+  const { tr } = useTranslation();
+  useProvider(themePod);
+  const { isDark } = useBrightness();
+  const [index, setIndex] = useState(0);
+  const ios = ScreenUtils.instance.platformIs() === PlatformType.iOS;
+  // iOS builds a tab's page when it is first shown; elsewhere every page is built at once.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set(ios ? [0] : [0, 1, 2]));
+
+  const select = (next: number) => {
+    setIndex(next);
+    if (!built.has(next)) setBuilt(new Set([...built, next]));
+  };
+
+  const barColor = isDark ? slate[700] : white;
+  return (
+    <Box
+      data-page="DashboardPhoneScreenPage"
+      sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}
+    >
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+          {phoneTabs.map((tab, i) =>
+            built.has(i) ? (
+              <Box
+                key={tab.labelKey}
+                role="tabpanel"
+                hidden={i !== index}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  overflowY: 'auto',
+                  display: i === index ? 'block' : 'none',
+                }}
+              >
+                <LimitSizedBox maxWidth={450}>{tab.page()}</LimitSizedBox>
+              </Box>
+            ) : null,
+          )}
+        </Box>
+        <BottomNavigation
+          component="nav"
+          value={index}
+          onChange={(_, next: number) => select(next)}
+          showLabels={ios}
+          sx={{
+            flex: 'none',
+            bgcolor: barColor,
+            borderTop: `0.5px solid ${isDark ? slate[500] : grey[300]}`,
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            height: 'auto',
+            minHeight: 56,
+            '& .MuiBottomNavigationAction-root': { color: grey[500], minWidth: 0 },
+            '& .Mui-selected, & .Mui-selected .MuiSvgIcon-root': { color: AppColors.accentColor },
+          }}
+        >
+          {phoneTabs.map((tab) => {
+            const Icon = tab.icon;
+            return (
+              <BottomNavigationAction
+                key={tab.labelKey}
+                label={ios ? tr(tab.labelKey) : undefined}
+                aria-label={tr(tab.labelKey)}
+                icon={<Icon sx={{ fontSize: 26 }} />}
+              />
+            );
+          })}
+        </BottomNavigation>
+      </Box>
+      <GettingStartedLayer />
+    </Box>
+  );
+}

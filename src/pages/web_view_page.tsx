@@ -1,0 +1,54 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { appNavigator } from '../app_navigator';
+import { useTranslation } from '../generated/localization';
+import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../utils/text_styles';
+
+/** The sandbox of the frame: an outside page keeps its own origin; a page of this app's origin does not. */
+export function sandboxFor(url: string, appOrigin = window.location.origin): string {
+  let sameOrigin = true;
+  try {
+    sameOrigin = new URL(url, appOrigin).origin === appOrigin;
+  } catch {
+    // An unreadable address is treated like one of this origin.
+  }
+  return sameOrigin
+    ? 'allow-scripts allow-forms allow-popups'
+    : 'allow-scripts allow-same-origin allow-forms allow-popups';
+}
+
+/** An outside page (the home-valuation page) inside the app, with a way back. */
+export function WebViewPage({ url }: { url: string }) {
+  const { tr } = useTranslation();
+  useBrightness();
+  return (
+    <Box data-page="WebViewPage" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ flex: 'none' }}>
+        <Toolbar sx={{ gap: '8px' }}>
+          <IconButton
+            edge="start"
+            aria-label="back"
+            onClick={() => void appNavigator.pop()}
+            sx={{ color: 'inherit' }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Box component="h1" sx={{ m: 0, ...TextStyles.header.css }}>
+            {tr('homeWorth')}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="iframe"
+        title={tr('homeWorth')}
+        src={url}
+        // Its scripts run but never with this app's origin; media wait for a tap.
+        sandbox={sandboxFor(url)}
+        allow="fullscreen"
+        referrerPolicy="no-referrer"
+        sx={{ flex: 1, width: '100%', border: 0, bgcolor: 'background.paper' }}
+      />
+    </Box>
+  );
+}
