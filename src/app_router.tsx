@@ -41,10 +41,11 @@ function placeholder<N extends RouteName>(pageName: string): PageLoader<N> {
 export type PageTable = { readonly [N in RouteName]: PageLoader<N> };
 
 const pages: PageTable = {
-  RoutingPageRoute: placeholder('RoutingPage'),
-  SignInTabRoute: placeholder('SignInTab'),
-  SignUpTabRoute: placeholder('SignUpTab'),
-  ForgotPasswordPageRoute: placeholder('ForgotPasswordPage'),
+  RoutingPageRoute: () => import('./login/pages/routing_page').then((m) => () => <m.RoutingPage />),
+  SignInTabRoute: () => import('./login/pages/sign_in_tab').then((m) => () => <m.SignInTabPage />),
+  SignUpTabRoute: () => import('./login/pages/sign_up_tab').then((m) => () => <m.SignUpTabPage />),
+  ForgotPasswordPageRoute: () =>
+    import('./login/pages/forgot_password_page').then((m) => () => <m.ForgotPasswordPage />),
   SnapshotPageRoute: placeholder('SnapshotPage'),
   ManageSnapshotPageRoute: placeholder('ManageSnapshotPage'),
   ManageAccountPageRoute: placeholder('ManageAccountPage'),
@@ -54,7 +55,8 @@ const pages: PageTable = {
   CategoryPageRoute: placeholder('CategoryPage'),
   SettingsPageRoute: placeholder('SettingsPage'),
   OnBoardingPageRoute: placeholder('OnBoardingPage'),
-  WebViewPageRoute: placeholder('WebViewPage'),
+  WebViewPageRoute: () =>
+    import('./pages/web_view_page').then((m) => (args) => <m.WebViewPage url={args.url} />),
 };
 
 /** A route's page built from its record; a record lost with a reload sends the user to "/". */
