@@ -1,0 +1,74 @@
+// A development page that shows one dashboard tab over a chosen data set, for screenshots.
+// Query: tab=snapshots|accounts, data=sample|real, theme=light|dark.
+import '../../src/theme/fonts';
+import { Box } from '@mui/material';
+import { createRoot } from 'react-dom/client';
+import { account, cardContainer, group, snapshot, type UserRecords } from '../../src/cards/card_fixtures';
+import { initLocalization, LocalizationProvider } from '../../src/generated/localization';
+import { AccountsPage } from '../../src/pages/dashboard/accounts_page';
+import { CashflowPage } from '../../src/pages/dashboard/cashflow_page';
+import { MemoryKeyValueStore } from '../../src/platform/key_value_store_fake';
+import { ProviderScope } from '../../src/providers/use_provider';
+import { AppThemeProvider } from '../../src/theme/brightness';
+import { ScreenUtils } from '../../src/utils/screen_utils';
+
+/** A user with three groups, seven accounts (two debts, one left out of new snapshots), five snapshots. */
+function realRecords(): UserRecords {
+  const groups = [
+    group('bank', 'Banking', '#B7263D'),
+    group('cards', 'Credit Card', '#F0923D'),
+    group('invest', 'Investment', '#76C48B'),
+    group('home', 'Loan', '#3D3E68'),
+  ];
+  const accounts = [
+    account('chk', 'Everyday Checking', 'bank'),
+    account('sav', 'Rainy Day Savings', 'bank', { typeId: 1 }),
+    account('visa', 'Travel Visa', 'cards', { typeId: 2, isDebt: true }),
+    account('brk', 'Brokerage', 'invest', { typeId: 6 }),
+    account('ira', 'Roth IRA', 'invest', { typeId: 10 }),
+    account('mtg', 'Home Mortgage', 'home', { typeId: 5, isDebt: true }),
+    account('old', 'Old Credit Union', 'bank', { hidden: true }),
+  ];
+  const balances = (i: number) => ({
+    chk: 420000 - i * 15000,
+    sav: 1250000 - i * 20000,
+    visa: 25000 + i * 3000,
+    brk: 3100000 - i * 60000,
+    ira: 1800000 - i * 25000,
+    mtg: 21500000 + i * 90000,
+  });
+  const days = ['2024-06-28', '2024-06-14', '2024-05-31', '2024-05-17', '2024-05-03'];
+  const snapshots = days.map((day, i) =>
+    snapshot(`s${i + 1}`, day, balances(i), i === 0 ? ['Paid extra'] : null),
+  );
+  return { groups, accounts, snapshots };
+}
+
+async function main(root: HTMLElement) {
+  const query = new URLSearchParams(window.location.search);
+  const tab = query.get('tab') === 'accounts' ? 'accounts' : 'snapshots';
+  const dark = query.get('theme') === 'dark';
+  const records = query.get('data') === 'real' ? realRecords() : {};
+  const store = new MemoryKeyValueStore();
+  const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
+  await ScreenUtils.instance.init({
+    locale: initial.locale,
+    width: window.innerWidth,
+    height: window.innerHeight,
+  });
+  const container = await cardContainer(records);
+  createRoot(root).render(
+    <LocalizationProvider initial={initial} store={store}>
+      <ProviderScope container={container}>
+        <AppThemeProvider store={store} initialPreference={dark ? 'dark' : 'light'}>
+          <Box data-testid="harness" sx={{ height: '100dvh', overflowY: 'auto' }}>
+            {tab === 'accounts' ? <AccountsPage /> : <CashflowPage />}
+          </Box>
+        </AppThemeProvider>
+      </ProviderScope>
+    </LocalizationProvider>,
+  );
+}
+
+const rootElement = document.getElementById('root');
+if (rootElement) void main(rootElement);
