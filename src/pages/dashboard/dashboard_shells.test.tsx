@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { appNavigator } from '../../app_navigator';
+import { Account } from '../../models/account';
+import { ReceivedNotification } from '../../models/helpers/received_notification';
+import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
+import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
+import { authProvider, type DataState, dataProvider } from '../../providers/fire_provider';
+import { ProviderContainer } from '../../providers/provider_container';
+import { ProviderScope } from '../../providers/use_provider';
+import { didReceiveLocalNotificationSubject } from '../../utils/globals';
+import { PlatformType } from '../../utils/platform_type';
+import { Prefs } from '../../utils/prefs';
+import { ScreenUtils } from '../../utils/screen_utils';
+import { GettingStartedPage } from '../getting_started/getting_started_page';
+import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
+import { checkAndShowOnBoarding, DashboardPage, usesLargeScreenDashboard } from './dashboard_page';
+
+function setWindow(width: number, height: number) {
+  window.innerWidth = width;
+  window.innerHeight = height;
+  fireEvent(window, new Event('resize'));
+}
+
+function renderWithData(ui: React.ReactNode, setup: (data: DataState) => void = () => {}) {
+  const container = new ProviderContainer([
+    [authProvider, { isLoggedIn: true, state: new UserLoggedIn() }],
+  ] as never);
+  const data = container.read(dataProvider);
+  setup(data);
+  const view = render(<ProviderScope container={container}>{ui}</ProviderScope>);
+  return { ...view, data, container };
+}
+
+const account = new Account({ id: 'a1', name: 'Checking', typeId: 0, isDebt: false, groupId: 'g1' });
+
+beforeEach(() => {
+  setWindow(1440, 900);
+  vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('dashboard choice and first-run steps', () => {
+  test.each([
+    [759, 1000, false, false],
+    [760, 1000, false, true],
+    [1000, 759, false, false],
+    [390, 500, true, true],
+    [Number.NaN, 900, false, false],
+  ])('a %d × %d window (desktop %s) gets the large-screen dashboard: %s', (w, h, desktop, large) => {
+    expect(usesLargeScreenDashboard(w, h, desktop)).toBe(large);
+  });
+
+  test('the introduction is pushed on a phone that has not seen it, never on desktop, and waits for a sign-in', async () => {
+    const push = vi.fn(async () => true);
+    const phone = () => new Prefs(store, { isAndroid: true, isWebOrDesktop: false });
+    const store = new MemoryKeyValueStore();
+    await checkAndShowOnBoarding({ prefs: phone(), push });
+    expect(push).toHaveBeenCalledOnce();
+
+    await checkAndShowOnBoarding({
+      prefs: new Prefs(store, { isAndroid: false, isWebOrDesktop: true }),
+      push,
+    });
+    expect(push).toHaveBeenCalledOnce();
+
+    // A sign-in still running stores the flag before the check reads it.
+    const signIn = phone().setHasViewedOnBoarding();
+    await checkAndShowOnBoarding({ prefs: phone(), push, signInSettled: () => signIn });
+    expect(push).toHaveBeenCalledOnce();
+  });
+});
+
+describe('notification alerts', () => {
+  test('a closed dashboard leaves the stream open; the next one shows new alerts but not the old one again', () => {
+    vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Desktop);
+    const first = renderWithData(<DashboardPage />);
+    act(() =>
+      didReceiveLocalNotificationSubject().add(new ReceivedNotification(1, 'Snapshot time', 'Add one')),
+    );
+    expect(screen.getByText('Snapshot time')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    first.unmount();
+    expect(didReceiveLocalNotificationSubject().isClosed).toBe(false);
+
+    renderWithData(<DashboardPage />);
+    expect(screen.queryByText('Snapshot time')).toBeNull();
+    act(() => didReceiveLocalNotificationSubject().add(new ReceivedNotification(2, 'Again', null)));
+    expect(screen.getByText('Again')).toBeTruthy();
+  });
+});
+
+describe('getting-started panel', () => {
+  test('without an account step 2 is grey and does nothing; with one, step 1 is checked and step 2 opens the editor', () => {
+    const view = renderWithData(<GettingStartedPage />, (d) => d.setUIState(new RequiresSetup()));
+    const addSnapshot = () => screen.getByRole('button', { name: 'Add snapshot' }) as HTMLButtonElement;
+    expect(addSnapshot().disabled).toBe(true);
+    expect(screen.queryByTestId('step-1-done')).toBeNull();
+
+    act(() => {
+      view.data.data.accounts = new Map([[account.id, account]]);
+      view.data.setUIState(new RequiresSetup());
+    });
+    expect(screen.getByTestId('step-1-done')).toBeTruthy();
+    fireEvent.click(addSnapshot());
+    fireEvent.click(screen.getByRole('button', { name: 'Add account' }));
+    const pushed = vi.mocked(appNavigator.push).mock.calls.map(([route]) => [route.path, route.args]);
+    expect(pushed).toEqual([
+      ['/snapshot/manage', { snapshot: null }],
+      ['/account/manage', { account: null, callingFromGettingStarted: true }],
+    ]);
+  });
+
+  test.each([
+    [760, 1000, true],
+    [759, 1000, false],
+  ])('a window whose shorter side is %d gets the tablet layout: %s', (w, h, tablet) => {
+    setWindow(w, h);
+    renderWithData(<GettingStartedPage />);
+    expect(document.querySelectorAll('.MuiCard-root').length).toBe(tablet ? 2 : 0);
+  });
+});
+
+describe('large-screen dashboard', () => {
+  test.each([
+    [729, 'narrow'],
+    [730, 'wide'],
+  ])('a window %d wide gets the %s layout', (width, layout) => {
+    setWindow(width, 900);
+    renderWithData(<DashboardLargeScreenPage />, (d) => d.setUIState(new IsReady()));
+    expect(screen.queryByRole('button', { name: 'menu' }) !== null).toBe(layout === 'narrow');
+    expect(screen.queryByRole('navigation', { name: 'Navigation' }) !== null).toBe(layout === 'wide');
+  });
+
+  test('empty while the data load; on desktop, settings opens the dialog and keeps the selected item', () => {
+    vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Desktop);
+    const view = renderWithData(<DashboardLargeScreenPage />);
+    expect(screen.queryByRole('navigation')).toBeNull();
+    act(() => view.data.setUIState(new IsReady()));
+    fireEvent.click(screen.getByRole('button', { name: 'Totals' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(screen.getByRole('dialog', { name: 'Settings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Totals', hidden: true }).getAttribute('aria-current')).toBe(
+      'page',
+    );
+    expect(screen.getByRole('button', { name: 'Download App', hidden: true })).toBeTruthy();
+  });
+});
