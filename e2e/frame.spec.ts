@@ -47,14 +47,17 @@ test.describe('start-up', () => {
 
   test.describe('on an Android phone', () => {
     test.use({ userAgent: ANDROID_UA, viewport: PHONE });
-    for (const [mode, stored, color] of [
-      ['light', 1, '#F5F5F5'],
-      ['dark', 2, '#1A1E25'],
+    for (const [mode, stored, accent, color] of [
+      ['light', 1, '#0C7C59', '#F5F5F5'],
+      ['dark', 2, '#55A38B', '#1A1E25'],
     ] as const) {
       test(`sets the ${mode} status bar colour`, async ({ page }) => {
         await savePreferences(page, { brightnessPreference: stored });
         await page.goto('/');
         await expect(page.locator('[data-page="RoutingPage"]')).toBeVisible();
+        // The welcome pane has the accent bar; the sign-in pane the brightness's default.
+        await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', accent);
+        await page.getByTestId('welcome-tab').getByRole('button', { name: 'Sign In', exact: true }).click();
         await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', color);
       });
     }

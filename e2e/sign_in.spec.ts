@@ -169,9 +169,10 @@ for (const device of devices) {
       await page.getByRole('button', { name: 'close' }).click();
       await expect(page).not.toHaveURL(/\/forgot-password$/);
 
-      // Sign in again: straight to the getting-started panel (no introduction after a sign-in).
-      const again = kind === 'desktop' ? signIn : await openForm(page, kind, 'Sign In');
-      await expect(again).toBeVisible();
+      // Sign in again (the pager is still on its sign-in pane under the closed page): straight to the
+      // getting-started panel, with no introduction after a sign-in.
+      const again = kind === 'desktop' ? signIn : form(page, 'Sign In');
+      await expect(again).toBeInViewport({ ratio: 0.9 });
       await fill(again, email, password);
       await again.locator('input[name=password]').press('Enter');
       if (kind === 'desktop') await page.keyboard.press('Enter');

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -45,7 +46,8 @@ function setup({
   return { router, navigator, currentUser };
 }
 
-const page = async () => (await screen.findByTestId('page')).textContent ?? '';
+// The routing page stays mounted beneath pushed pages: the top page is the last one.
+const page = async () => (await screen.findAllByTestId('page')).at(-1)?.textContent ?? '';
 const fakeSnapshot = { data: { id: 's1' } } as unknown as CompleteSnapshot;
 
 afterEach(() => vi.restoreAllMocks());
@@ -224,5 +226,38 @@ describe('pages and dialogs', () => {
       await navigator.pop(3);
     });
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  test('the routing page stays mounted, hidden from assistive technology, under a pushed page', async () => {
+    let mounts = 0;
+    function Root() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <div data-testid="page">root</div>;
+    }
+    const navigator = new AppNavigator();
+    const guard = new AuthGuard(async () => null);
+    const router = createMemoryRouter(
+      buildRoutes({
+        guard,
+        navigator,
+        pageOverrides: { ...pages, RoutingPageRoute: async () => () => <Root /> },
+      }),
+    );
+    navigator.attach(router, guard);
+    render(<RouterProvider router={router} />);
+    expect(await page()).toBe('root');
+    await act(async () => {
+      await navigator.push(new SignInTabRoute());
+    });
+    expect(await page()).toContain('SignInTabRoute');
+    expect(screen.getByText('root').closest('[aria-hidden="true"]')).not.toBeNull();
+    await act(async () => {
+      await navigator.pop();
+    });
+    expect(await page()).toBe('root');
+    expect(screen.getByText('root').closest('[aria-hidden="true"]')).toBeNull();
+    expect(mounts).toBe(1);
   });
 });

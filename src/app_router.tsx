@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Dialog } from '@mui/material';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import {
   createBrowserRouter,
   type LoaderFunctionArgs,
@@ -9,6 +9,7 @@ import {
   redirect,
   ScrollRestoration,
   useLocation,
+  useMatches,
 } from 'react-router';
 import { type AppNavigator, type AuthGuard, appNavigator } from './app_navigator';
 import {
@@ -47,9 +48,18 @@ const pages: PageTable = {
   ForgotPasswordPageRoute: () =>
     import('./login/pages/forgot_password_page').then((m) => () => <m.ForgotPasswordPage />),
   SnapshotPageRoute: placeholder('SnapshotPage'),
-  ManageSnapshotPageRoute: placeholder('ManageSnapshotPage'),
-  ManageAccountPageRoute: placeholder('ManageAccountPage'),
-  GroupsPageRoute: placeholder('GroupsPage'),
+  ManageSnapshotPageRoute: () =>
+    import('./pages/manage_snapshot_page').then((m) => (args) => (
+      <m.ManageSnapshotPage snapshot={args.snapshot} />
+    )),
+  ManageAccountPageRoute: () =>
+    import('./pages/manage_account_page').then((m) => (args) => (
+      <m.ManageAccountPage
+        account={args.account}
+        callingFromGettingStarted={args.callingFromGettingStarted}
+      />
+    )),
+  GroupsPageRoute: () => import('./pages/groups_page').then((m) => () => <m.GroupsRoutePage />),
   ExpenseIncomePageRoute: placeholder('ExpenseIncomePage'),
   ManageExpensePageRoute: placeholder('ManageExpensePage'),
   CategoryPageRoute: placeholder('CategoryPage'),
@@ -73,7 +83,17 @@ function RoutePage<N extends RouteName>({
   const resolved = resolveRouteArgs(spec, readHistoryState(location.state), navigator.memory);
   if (!resolved.ok) return <Navigate to="/" replace state={{ depth: 0 }} />;
   const page = factory(resolved.args);
-  if (!spec.fullscreenDialog) return <>{page}</>;
+  if (!spec.fullscreenDialog) {
+    // A pushed page covers the routing page, which stays mounted (and keeps its state) beneath it.
+    return (
+      <Box
+        data-route={spec.name}
+        sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflow: 'auto', bgcolor: 'background.default' }}
+      >
+        {page}
+      </Box>
+    );
+  }
   return (
     <Dialog fullScreen open onClose={() => void navigator.pop()} data-route={spec.name}>
       {page}
@@ -81,9 +101,15 @@ function RoutePage<N extends RouteName>({
   );
 }
 
-function RootLayout() {
+/** "/" and every page pushed above it: the routing page stays at the bottom for the whole run. */
+function RootLayout({ routingPage }: { routingPage: ReactNode }) {
+  const matches = useMatches();
+  const covered = matches.some((match) => match.pathname !== '/' && match.pathname !== '');
   return (
     <OverlayHost>
+      <Box aria-hidden={covered || undefined} inert={covered || undefined}>
+        <Suspense fallback={<PageLoading />}>{routingPage}</Suspense>
+      </Box>
       <Outlet />
       <ScrollRestoration />
     </OverlayHost>
@@ -147,18 +173,23 @@ export function buildRoutes({
           return redirect('/');
         }
       : undefined;
-    if (name === 'RoutingPageRoute') return { index: true, lazy };
     return { path: urlPathOf(name).slice(1), loader, lazy };
   };
+
+  const RoutingPage = lazy(async () => {
+    const factory = await table.RoutingPageRoute();
+    return { default: () => <>{factory(undefined)}</> };
+  });
 
   return [
     {
       path: '/',
-      Component: RootLayout,
+      element: <RootLayout routingPage={<RoutingPage />} />,
       HydrateFallback: PageLoading,
       ErrorBoundary: EmptyErrorView,
       children: [
-        ...routeNames.map((name) => child(name)),
+        { index: true, element: null },
+        ...routeNames.filter((name) => name !== 'RoutingPageRoute').map((name) => child(name)),
         ...devRoutes(),
         { path: '*', element: <Navigate to="/" replace state={{ depth: 0 }} /> },
       ],
