@@ -1,0 +1,52 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useTranslation } from '../generated/localization';
+import { TextStyles } from '../utils/text_styles';
+
+export interface EditorAppBarProps {
+  title: string;
+  /** The leading button: a back arrow (pages) or a close cross (dialog pages). */
+  leading: 'back' | 'close';
+  onLeading: () => void;
+  actions?: ReactNode;
+  /** A hairline shadow instead of the bar's usual one. */
+  flat?: boolean;
+}
+
+/** The top bar of the editors: leading button, title in the header style, actions at the end. */
+export function EditorAppBar({ title, leading, onLeading, actions, flat = false }: EditorAppBarProps) {
+  const { tr } = useTranslation();
+  return (
+    <AppBar
+      position="sticky"
+      sx={{ flex: 'none', top: 0, ...(flat ? { boxShadow: '0px 0.5px 1px rgba(0,0,0,0.2)' } : {}) }}
+    >
+      <Toolbar sx={{ gap: '8px', minHeight: { xs: 56 }, px: { xs: '4px', sm: '8px' } }}>
+        <IconButton
+          aria-label={leading === 'back' ? 'back' : tr('close')}
+          onClick={onLeading}
+          sx={{ color: 'inherit' }}
+        >
+          {leading === 'back' ? <ArrowBack sx={{ fontSize: 24 }} /> : <Close sx={{ fontSize: 24 }} />}
+        </IconButton>
+        <Box
+          component="h1"
+          sx={{
+            m: 0,
+            flex: 1,
+            minWidth: 0,
+            ...TextStyles.header.css,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {title}
+        </Box>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

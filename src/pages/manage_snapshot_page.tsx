@@ -1,0 +1,464 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Menu,
+  MenuItem,
+} from '@mui/material';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { appNavigator } from '../app_navigator';
+import { WebViewPageRoute, WebViewPageRouteArgs } from '../app_routes';
+import type { CoreData } from '../data/core_data';
+import { useTranslation } from '../generated/localization';
+import type { CompleteAccount } from '../models/complete_account';
+import type { CompleteSnapshot } from '../models/complete_snapshot';
+import { dataProvider } from '../providers/fire_provider';
+import { type ManageSnapshotState, manageSnapshotProvider } from '../providers/manage_snapshot_provider';
+import { useProvider } from '../providers/use_provider';
+import { AppColors } from '../theme/app_colors';
+import { useBrightness } from '../theme/brightness';
+import { grey, negativeRed, slate, white } from '../theme/colors';
+import { dateAsString } from '../utils/converters';
+import { Links } from '../utils/links';
+import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
+import { TextStyles } from '../utils/text_styles';
+import { useWindowSize } from '../web/responsive_builder';
+import { MElevatedButton } from '../widgets/buttons';
+import { AppDatePicker } from '../widgets/date_picker/date_picker';
+import { EdgeInsets } from '../widgets/edge_insets';
+import { FlatCard } from '../widgets/flat_card';
+import { useOverlay } from '../widgets/overlay';
+import { useSnackBar } from '../widgets/snack_bar';
+import { EditorAppBar } from './editor_app_bar';
+import {
+  type AccountMenuAction,
+  AmountController,
+  SnapshotAccountRow,
+  SnapshotGroupLabel,
+  showAccountMenu,
+} from './snapshot_account_row';
+import { TakeNoteDialog } from './take_note_page';
+
+/** The editor's pickable days: from January 1 ten years back to today. */
+export function snapshotDateRange(now: Date): { first: Date; last: Date } {
+  return { first: new Date(now.getFullYear() - 10, 0, 1), last: now };
+}
+
+/** The amount fields of the open editor, by account id. */
+class EditorFields {
+  readonly controllers = new Map<string, AmountController>();
+  readonly inputs = new Map<string, HTMLInputElement>();
+
+  /** The field of an account, made with `text` when it has none yet (a made field keeps its text). */
+  createController(accountId: string, text: string): AmountController {
+    let controller = this.controllers.get(accountId);
+    if (!controller) {
+      controller = new AmountController(text);
+      this.controllers.set(accountId, controller);
+    }
+    return controller;
+  }
+
+  /** For every field of an included account, its cents; an empty field is 0. */
+  values(included: ReadonlySet<string>): Map<string, number> {
+    const values = new Map<string, number>();
+    for (const [id, controller] of this.controllers) if (included.has(id)) values.set(id, controller.cents);
+    return values;
+  }
+
+  dispose(): void {
+    for (const controller of this.controllers.values()) controller.dispose();
+    this.controllers.clear();
+    this.inputs.clear();
+  }
+}
+
+function clearFocusAndKeyboard(): void {
+  ScreenUtils.instance.closeKeyboard();
+}
+
+/** The editor's rows: group labels and accounts, groups by label and accounts by name. */
+function groupedRows(
+  state: ManageSnapshotState,
+  data: CoreData,
+  isNew: boolean,
+  fields: EditorFields,
+  row: (account: CompleteAccount) => ReactNode,
+): ReactNode[] {
+  state.clearOrderedAccounts();
+  const rows: ReactNode[] = [];
+  const grouped = data.sortedGroupedAccounts({ removeExcluded: isNew });
+  for (const [groupId, accounts] of grouped) {
+    const group = data.accountGroups.get(groupId);
+    if (!group) continue;
+    rows.push(<SnapshotGroupLabel key={`group-${groupId}`} group={group} />);
+    for (const complete of accounts) {
+      fields.createController(complete.account.id, '');
+      state.orderedAccounts.push(complete.account);
+      rows.push(row(complete));
+    }
+  }
+  return rows;
+}
+
+function DeleteDialog({
+  open,
+  busy,
+  onDelete,
+  onCancel,
+}: {
+  open: boolean;
+  busy: boolean;
+  onDelete: () => void;
+  onCancel: () => void;
+}) {
+  const { tr } = useTranslation();
+  return (
+    <Dialog
+      open={open}
+      onClose={busy ? undefined : onCancel}
+      slotProps={{ paper: { sx: { borderRadius: '10px' } } }}
+    >
+      <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{tr('deleteSnapshot')}</DialogTitle>
+      <DialogContent>
+        <Box sx={TextStyles.regular.css}>{tr('deleteSnapshotWarning1')}</Box>
+        <Box sx={{ ...TextStyles.regular.light.css, mt: '12px' }}>{tr('deleteSnapshotWarning2')}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button
+          onClick={onDelete}
+          disabled={busy}
+          sx={{ ...TextStyles.regular.bold.css, color: negativeRed }}
+        >
+          {busy ? <CircularProgress size={18} sx={{ color: negativeRed }} /> : tr('delete')}
+        </Button>
+        <Button onClick={onCancel} disabled={busy} sx={{ ...TextStyles.regular.bold.asAccent.css }}>
+          {tr('cancel')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export interface ManageSnapshotPageProps {
+  /** The snapshot to edit; absent for a new snapshot. */
+  snapshot: CompleteSnapshot | null;
+}
+
+/** The snapshot editor: the date, a balance for each account that takes part, and a note. */
+export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
+  const { tr } = useTranslation();
+  const { isDark } = useBrightness();
+  const state = useProvider(manageSnapshotProvider);
+  const dataState = useProvider(dataProvider);
+  const data = dataState.data;
+  const overlay = useOverlay();
+  const showMessage = useSnackBar();
+  const { width, height } = useWindowSize();
+  const large = Math.min(width, height) >= tabletShortestSide;
+  const [fields] = useState(() => new EditorFields());
+  const [loaded, setLoaded] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [noteOpen, setNoteOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const now = useRef(new Date()).current;
+  const dataLoading = dataState.isLoading;
+
+  // Once the user's data is there, the editor starts from a new snapshot or the edited one.
+  useLayoutEffect(() => {
+    if (dataLoading || loaded) return;
+    state.loadWithSnapshot(snapshot?.data ?? null, (accountId, text) => {
+      console.debug(`Cents for snap: ${text}`);
+      fields.createController(accountId, text);
+    });
+    setLoaded(true);
+  }, [dataLoading, loaded, snapshot, state, fields]);
+
+  useEffect(() => () => fields.dispose(), [fields]);
+
+  const busy = state.isLoading;
+  const isNew = snapshot === null;
+  const setText = (accountId: string, text: string) => {
+    fields.createController(accountId, text).text = text;
+  };
+
+  const focusNext = (complete: CompleteAccount) => {
+    const next = state.nextIncludedAfter(complete.account);
+    const input = next ? fields.inputs.get(next.id) : undefined;
+    if (input) input.focus();
+    else ScreenUtils.instance.closeKeyboard();
+  };
+
+  const onMenuAction = (complete: CompleteAccount, wasIncluded: boolean) => (action: AccountMenuAction) => {
+    if (action === 'copy') {
+      state.copyPreviousSnapshotValue(complete.account.id, setText, (message) =>
+        showMessage(message, 'neutral'),
+      );
+    } else if (action === 'worth') {
+      void appNavigator.push(new WebViewPageRoute(new WebViewPageRouteArgs(Links.instance.homeValuation)));
+    } else if (wasIncluded) {
+      state.exclude(complete.account);
+    } else {
+      state.include(complete.account);
+    }
+  };
+
+  const row = (complete: CompleteAccount) => {
+    const id = complete.account.id;
+    const included = state.included.has(id);
+    return (
+      <SnapshotAccountRow
+        key={id}
+        account={complete}
+        included={included}
+        controller={fields.createController(id, '')}
+        inputRef={(input) => {
+          if (input) fields.inputs.set(id, input);
+          else fields.inputs.delete(id);
+        }}
+        onNext={() => focusNext(complete)}
+        onMenu={(anchor) => {
+          clearFocusAndKeyboard();
+          showAccountMenu(overlay, anchor, {
+            account: complete,
+            included,
+            onAction: onMenuAction(complete, included),
+          });
+        }}
+      />
+    );
+  };
+
+  const save = () => {
+    clearFocusAndKeyboard();
+    void state.saveSnapshot(fields.values(state.included), {
+      onError: (message) => showMessage(message, 'error'),
+      onSuccess: (message) => showMessage(message, 'success'),
+      close: () => void appNavigator.pop(),
+    });
+  };
+
+  const confirmDelete = () => {
+    if (state.isLoading || !snapshot) return;
+    clearFocusAndKeyboard();
+    void state.deleteSnapshot(snapshot.data, {
+      onError: (message) => {
+        setDeleteOpen(false);
+        showMessage(message, 'error');
+      },
+      // The editor and the snapshot page beneath it.
+      close: () => void appNavigator.pop(2),
+    });
+  };
+
+  const dateButton = (
+    <ButtonBase
+      data-testid="snapshot-date"
+      onClick={() => {
+        clearFocusAndKeyboard();
+        setPickerOpen(true);
+      }}
+      sx={{
+        ...TextStyles.header.bold.underline.asAccent.css,
+        borderRadius: '6px',
+        px: '4px',
+        alignSelf: 'flex-start',
+        textAlign: 'end',
+      }}
+    >
+      {dateAsString(state.date)}
+    </ButtonBase>
+  );
+
+  const hasNote = state.notes.length > 0;
+  const noteCard = (
+    <FlatCard
+      onTap={() => {
+        clearFocusAndKeyboard();
+        setNoteOpen(true);
+      }}
+      padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 12 })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: AppColors.accentColor }}>
+        <Box sx={{ ...TextStyles.regular.light.css, color: AppColors.accentColor, whiteSpace: 'nowrap' }}>
+          {hasNote ? tr('editNote') : tr('addNote')}
+        </Box>
+        {hasNote ? <StickyNote2Outlined sx={{ fontSize: 20 }} /> : <NoteAddOutlined sx={{ fontSize: 20 }} />}
+      </Box>
+    </FlatCard>
+  );
+
+  const saveButton = (
+    <MElevatedButton onPressed={save} isLoading={busy}>
+      <Box component="span" sx={{ ...TextStyles.regular.asWhite.css, px: '8px' }}>
+        {state.snapshotAlreadyExists ? tr('update') : tr('save')}
+      </Box>
+    </MElevatedButton>
+  );
+
+  const notice = state.snapshotAlreadyExists ? (
+    <Box
+      data-testid="existing-snapshot-notice"
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}
+    >
+      <InfoOutlined sx={{ color: grey[500], fontSize: 20, flex: 'none' }} />
+      <Box sx={TextStyles.regular.light.css}>{tr('existingSnapshot')}</Box>
+    </Box>
+  ) : null;
+
+  const ready = loaded && !dataLoading;
+  const rows = ready ? groupedRows(state, data, isNew, fields, row) : [];
+  const form = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px', minHeight: 28 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{notice}</Box>
+        {!large && dateButton}
+      </Box>
+      {rows}
+      {!large && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: '16px',
+            mt: '24px',
+          }}
+        >
+          {noteCard}
+          {saveButton}
+        </Box>
+      )}
+      <Box sx={{ height: 16 }} />
+    </Box>
+  );
+
+  const menu = isNew ? null : (
+    <>
+      <IconButton
+        aria-label={tr('deleteSnapshotMenuItem')}
+        onClick={(e) => setMenuAnchor(e.currentTarget)}
+        sx={{ color: 'inherit' }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={() => setMenuAnchor(null)}
+        slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
+      >
+        <MenuItem
+          sx={{ minHeight: 48, ...TextStyles.regular.css }}
+          onClick={() => {
+            setMenuAnchor(null);
+            setDeleteOpen(true);
+          }}
+        >
+          {tr('deleteSnapshotMenuItem')}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+
+  const range = snapshotDateRange(now);
+  return (
+    <Box
+      data-page="ManageSnapshotPage"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.scaffoldBackgroundColor,
+      }}
+    >
+      <EditorAppBar
+        title={tr('snapshot')}
+        leading="back"
+        onLeading={() => void appNavigator.pop()}
+        actions={menu}
+      />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        aria-busy={busy}
+        sx={{
+          flex: 1,
+          px: '16px',
+          pt: '16px',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          pointerEvents: busy ? 'none' : undefined,
+        }}
+      >
+        {!ready ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '64px' }}>
+            <CircularProgress color="primary" />
+          </Box>
+        ) : large ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: '48px' }}>
+            <Box sx={{ flex: 1, maxWidth: 550, minWidth: 0 }}>{form}</Box>
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'flex-end',
+                pt: '65px',
+                flex: 'none',
+              }}
+            >
+              {dateButton}
+              <Box sx={{ height: 24 }} />
+              {noteCard}
+              <Box sx={{ height: 16 }} />
+              {saveButton}
+            </Box>
+          </Box>
+        ) : (
+          form
+        )}
+      </Box>
+      <AppDatePicker
+        open={pickerOpen}
+        initialDate={state.date}
+        firstDate={range.first}
+        lastDate={range.last}
+        onCancel={() => setPickerOpen(false)}
+        onConfirm={(date) => {
+          setPickerOpen(false);
+          state.setDateTime(date);
+        }}
+      />
+      <TakeNoteDialog
+        open={noteOpen}
+        onClose={() => setNoteOpen(false)}
+        title={hasNote ? tr('editNoteTitle') : tr('addNoteTitle')}
+        text={state.notes[0] ?? ''}
+        hint={tr('noteHint')}
+        maxLength={280}
+        maxLines={12}
+        onDone={(text) => {
+          state.addNote(text);
+          clearFocusAndKeyboard();
+        }}
+      />
+      <DeleteDialog
+        open={deleteOpen}
+        busy={busy}
+        onDelete={confirmDelete}
+        onCancel={() => setDeleteOpen(false)}
+      />
+    </Box>
+  );
+}
