@@ -54,7 +54,7 @@ test.describe('dashboard tabs', () => {
                   ? page.getByRole('button', { name: /Excluded from new snapshots/ })
                   : page.getByRole('button', { expanded: false });
               await toggle.click();
-              await toggle.blur();
+              await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
             }
             await page.evaluate(() => document.fonts.ready);
             await page.waitForTimeout(400);
