@@ -12,7 +12,7 @@ import { AccountType } from '../models/account_type_data';
 import type { CompleteAccount } from '../models/complete_account';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { grey, lightPageBackground, negativeRed, slate, white } from '../theme/colors';
+import { grey, negativeRed, slate, white } from '../theme/colors';
 import { colorToCss } from '../utils/color_utils';
 import { CurrencyInputFormatter, digitsOnly, dollarsToCents } from '../utils/converters';
 import { tr } from '../utils/globals';
@@ -191,7 +191,7 @@ export function SnapshotAccountRow({
           height: 40,
           flex: 'none',
           borderRadius: '50%',
-          bgcolor: AppColors.isDarkMode ? slate[400] : lightPageBackground,
+          bgcolor: AppColors.isDarkMode ? slate[400] : grey[200],
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,0 +1,335 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+const ANDROID_PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+const SHOTS = 'test-results/main_road';
+mkdirSync(SHOTS, { recursive: true });
+
+type Kind = 'phone' | 'desktop';
+
+const devices: { kind: Kind; viewport: { width: number; height: number }; userAgent?: string }[] = [
+  { kind: 'phone', viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE },
+  { kind: 'desktop', viewport: { width: 1440, height: 900 } },
+];
+
+/** Saves the page as it is in light and in dark. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.mouse.move(1, 1);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Colour changes animate over 200 ms.
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+async function signUp(page: Page, kind: Kind, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  if (kind === 'desktop') {
+    await page.locator('header').getByRole('button', { name: 'Sign Up', exact: true }).click();
+  } else {
+    await page.getByTestId('welcome-tab').getByRole('button', { name: 'Sign Up', exact: true }).click();
+  }
+  const form = page.locator('form[aria-label="Sign Up"]');
+  await expect(form).toBeInViewport({ ratio: 0.9 });
+  await form.locator('input[name=email]').fill(email);
+  await form.locator('input[name=password]').fill(password);
+  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  if (kind !== 'desktop') {
+    // Phones lead a new user into the introduction first.
+    await expect(page).toHaveURL(/\/on-boarding$/);
+    await page.keyboard.press('Escape');
+  }
+}
+
+function snackBar(page: Page, text: string): Locator {
+  return page.getByTestId('snack-bar').filter({ hasText: text });
+}
+
+/** Picks a group in the groups dialog of the account editor. */
+async function pickGroup(page: Page, label: string): Promise<void> {
+  await page.getByTestId('group-card').click();
+  const groups = page.locator('[data-page="GroupsPage"]');
+  await expect(groups).toBeVisible();
+  await groups.getByRole('button', { name: label, exact: true }).click();
+  await expect(groups).toBeHidden();
+  await expect(page.getByTestId('group-card')).toContainText(label);
+}
+
+async function chooseType(page: Page, label: string): Promise<void> {
+  await page.getByRole('combobox', { name: 'Type of account' }).click();
+  await page.getByRole('option', { name: label, exact: true }).click();
+  await expect(page.getByRole('combobox', { name: 'Type of account' })).toContainText(label);
+}
+
+const longDate = (date: Date) =>
+  new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' }).format(date);
+
+/** A large-screen pane whose cards are not connected yet. */
+async function paneIsPlaceholder(page: Page, titleKey: string): Promise<boolean> {
+  return (await page.locator(`[data-placeholder="${titleKey}"]`).count()) > 0;
+}
+
+/** The snapshot list names today's snapshot, the account list shows both balances. */
+async function expectListsShowTheSnapshot(page: Page, kind: Kind): Promise<void> {
+  const today = longDate(new Date());
+  if (kind === 'phone') {
+    const dashboard = page.locator('[data-page="DashboardPhoneScreenPage"]');
+    await dashboard.getByRole('button', { name: 'Snapshots' }).click();
+    await expect(page.getByRole('button', { name: today, exact: true })).toBeVisible();
+    await dashboard.getByRole('button', { name: 'Accounts' }).click();
+  } else {
+    // The sidebar names the newest snapshot.
+    await expect(page.getByRole('button', { name: `Add a snapshot ${today}` })).toBeVisible();
+    const navigation = page.getByRole('navigation', { name: 'Navigation' });
+    await navigation.getByRole('button', { name: 'Snapshots' }).click();
+    if (await paneIsPlaceholder(page, 'snapshots')) {
+      test
+        .info()
+        .annotations.push({ type: 'pending', description: 'the desktop snapshots pane is not built yet' });
+      return;
+    }
+    await expect(page.getByRole('button', { name: today, exact: true }).first()).toBeVisible();
+    await navigation.getByRole('button', { name: 'Accounts' }).click();
+  }
+  const accounts = page.locator('[data-account]');
+  await expect(accounts.filter({ hasText: 'Everyday Checking' })).toContainText('$ 1,234.56');
+  await expect(accounts.filter({ hasText: 'Visa Card' })).toContainText('($ 250.00)');
+}
+
+/**
+ * Opens the snapshot page of today's snapshot from the snapshot list; false while the list or
+ * the snapshot page is not built yet.
+ */
+async function openTodaysSnapshotPage(page: Page, kind: Kind): Promise<boolean> {
+  const today = longDate(new Date());
+  if (kind === 'phone') {
+    await page
+      .locator('[data-page="DashboardPhoneScreenPage"]')
+      .getByRole('button', { name: 'Snapshots' })
+      .click();
+  } else {
+    await page
+      .getByRole('navigation', { name: 'Navigation' })
+      .getByRole('button', { name: 'Snapshots' })
+      .click();
+    if (await paneIsPlaceholder(page, 'snapshots')) return false;
+  }
+  await page.getByRole('button', { name: today, exact: true }).first().click();
+  const snapshotPage = page.locator('[data-page="SnapshotPage"]');
+  await expect(snapshotPage).toBeVisible();
+  return (await snapshotPage.getByText(`Snapshot of ${today}`).count()) > 0;
+}
+
+/** Reloads the page and comes back to the dashboard. */
+async function reload(page: Page, kind: Kind): Promise<void> {
+  await page.reload();
+  if (kind !== 'desktop') {
+    // The introduction was left without finishing it, so the dashboard opens it again.
+    await expect(page).toHaveURL(/\/on-boarding$/);
+    await page.keyboard.press('Escape');
+  }
+}
+
+for (const device of devices) {
+  test.describe(`${device.kind} ${device.viewport.width}×${device.viewport.height}`, () => {
+    test.use({ viewport: device.viewport, userAgent: device.userAgent, colorScheme: 'light' });
+
+    test('the main road: sign up, a group, two accounts, a snapshot, its note, a reload', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const kind = device.kind;
+      const email = `road.${kind}.${randomUUID().slice(0, 8)}@example.com`;
+      await signUp(page, kind, email, 'correct horse 1');
+
+      const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
+      await expect(gettingStarted).toBeVisible();
+      await gettingStarted.getByRole('button', { name: 'Add account' }).click();
+
+      // The account editor, opened from the getting-started panel.
+      const accountEditor = page.locator('[data-page="ManageAccountPage"]');
+      await expect(accountEditor).toBeVisible();
+      await expect(page.getByTestId('group-card')).toContainText('Add to group');
+      await shoot(page, `${kind}-account-editor-new`);
+
+      // Checks in order: the name under its field, then the type, then the group.
+      await accountEditor.getByRole('button', { name: 'Save' }).click();
+      await expect(accountEditor.getByText('An account name is required.')).toBeVisible();
+      await accountEditor.getByRole('textbox', { name: 'Account name' }).fill('Everyday Checking');
+      await accountEditor.getByRole('button', { name: 'Save' }).click();
+      await expect(snackBar(page, 'Please select an account type.')).toBeVisible();
+      await shoot(page, `${kind}-account-editor-error`);
+      await chooseType(page, 'Checking');
+
+      // A new group from the groups page, picked for the account.
+      await page.getByTestId('group-card').click();
+      const groups = page.locator('[data-page="GroupsPage"]');
+      await expect(groups).toBeVisible();
+      await groups.getByRole('button', { name: 'Create' }).click();
+      await expect(groups.getByText('A group label is required.')).toBeVisible();
+      await groups.getByRole('textbox', { name: 'Group label' }).fill('Household');
+      await groups.getByRole('button', { name: 'Select a color' }).click();
+      await page.getByRole('button', { name: '#76C48B' }).click();
+      await groups.getByRole('button', { name: 'Create' }).click();
+      await expect(groups.getByRole('button', { name: 'Household', exact: true })).toBeVisible();
+      await expect(groups.getByRole('textbox', { name: 'Group label' })).toHaveValue('');
+      await shoot(page, `${kind}-groups-page`);
+      await groups.getByRole('button', { name: 'Edit Group: Household' }).click();
+      const editGroup = page.getByRole('dialog').filter({ hasText: 'Edit Group' });
+      await expect(editGroup.getByRole('textbox', { name: 'Group label' })).toHaveValue('Household');
+      await shoot(page, `${kind}-edit-group-dialog`);
+      await editGroup.getByRole('button', { name: 'Cancel' }).click();
+      await expect(editGroup).toBeHidden();
+      await groups.getByRole('button', { name: 'Household', exact: true }).click();
+      await expect(groups).toBeHidden();
+      await expect(page.getByTestId('group-card')).toContainText('Household');
+      await accountEditor.getByRole('button', { name: 'Save' }).click();
+
+      // "Add another account?" yes: the editor starts afresh for the debt account.
+      const another = page.getByRole('dialog').filter({ hasText: 'Add another Account?' });
+      await expect(another).toBeVisible();
+      await shoot(page, `${kind}-add-another-account`);
+      await another.getByRole('button', { name: 'Yes' }).click();
+      await expect(another).toBeHidden();
+      await expect(accountEditor.getByRole('textbox', { name: 'Account name' })).toHaveValue('');
+      await expect(page.getByTestId('group-card')).toContainText('Add to group');
+      await accountEditor.getByRole('textbox', { name: 'Account name' }).fill('Visa Card');
+      await page.getByTestId('debt-card').click();
+      await expect(page.getByTestId('debt-card')).toContainText('Yes');
+      await chooseType(page, 'Credit Card');
+      await pickGroup(page, 'Credit Card');
+      await shoot(page, `${kind}-account-editor-filled`);
+      await accountEditor.getByRole('button', { name: 'Save' }).click();
+      await another.getByRole('button', { name: 'No' }).click();
+      await expect(accountEditor).toBeHidden();
+
+      // The snapshot editor from the second step.
+      await expect(gettingStarted).toBeVisible();
+      await gettingStarted.getByRole('button', { name: 'Add snapshot' }).click();
+      const snapshotEditor = page.locator('[data-page="ManageSnapshotPage"]');
+      await expect(snapshotEditor).toBeVisible();
+      const checking = snapshotEditor.getByRole('textbox', { name: 'Everyday Checking' });
+      const visa = snapshotEditor.getByRole('textbox', { name: 'Visa Card' });
+      // Groups by label: "Credit Card" comes before "Household"; "next" goes on to the checking account.
+      await visa.pressSequentially('25000');
+      await expect(visa).toHaveValue('$ 250.00');
+      await visa.press('Enter');
+      await expect(checking).toBeFocused();
+      await checking.pressSequentially('123456');
+      await expect(checking).toHaveValue('$ 1,234.56');
+      await checking.press('Enter');
+      await expect(checking).not.toBeFocused();
+      await shoot(page, `${kind}-snapshot-editor-new`);
+
+      // The date: another day through the picker, then back to today.
+      const dateButton = page.getByTestId('snapshot-date');
+      const now = new Date();
+      await expect(dateButton).toHaveText(longDate(now));
+      await dateButton.click();
+      const picker = page.getByTestId(kind === 'desktop' ? 'calendar-date-picker' : 'wheel-date-picker');
+      await expect(picker).toBeVisible();
+      await shoot(page, `${kind}-date-picker`);
+      if (kind === 'desktop') {
+        const firstOfLastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+        await picker.getByRole('button', { name: 'previous month' }).click();
+        await picker.getByRole('button', { name: longDate(firstOfLastMonth) }).click();
+        await picker.getByRole('button', { name: 'Ok' }).click();
+        await expect(dateButton).toHaveText(longDate(firstOfLastMonth));
+        await dateButton.click();
+        await picker.getByRole('button', { name: 'next month' }).click();
+        await picker.getByRole('button', { name: longDate(now) }).click();
+        await picker.getByRole('button', { name: 'Ok' }).click();
+      } else {
+        const years = picker.getByRole('listbox', { name: 'year' });
+        await years.getByRole('option', { name: String(now.getFullYear() - 1) }).click();
+        await expect(years.getByRole('option', { selected: true })).toHaveText(String(now.getFullYear() - 1));
+        await picker.getByRole('button', { name: 'Done' }).click();
+        await expect(dateButton).toContainText(String(now.getFullYear() - 1));
+        await dateButton.click();
+        // One notch of the wheel turns the year column on to this year.
+        await years.hover();
+        await page.mouse.wheel(0, 40);
+        await expect(years.getByRole('option', { selected: true })).toHaveText(String(now.getFullYear()));
+        await picker.getByRole('button', { name: 'Done' }).click();
+      }
+      await expect(picker).toBeHidden();
+      await expect(dateButton).toHaveText(longDate(now));
+
+      await snapshotEditor.getByText('Add a note').click();
+      const note = page.locator('[data-page="TakeNotePage"]');
+      await expect(note).toBeVisible();
+      await note.getByRole('textbox').fill('First snapshot of the year.');
+      await shoot(page, `${kind}-take-note`);
+      await note.getByRole('button', { name: 'Done' }).click();
+      await expect(note).toBeHidden();
+      await expect(snapshotEditor.getByText('Edit note')).toBeVisible();
+      await snapshotEditor.getByRole('button', { name: 'Save' }).click();
+      await expect(snapshotEditor).toBeHidden();
+      await expect(gettingStarted).toBeHidden({ timeout: 15_000 });
+      await shoot(page, `${kind}-dashboard-after-snapshot`);
+      await expectListsShowTheSnapshot(page, kind);
+
+      // A second snapshot today would replace this one; the editor says so before anything is written.
+      if (kind === 'phone') {
+        await page.getByRole('button', { name: 'Snapshots' }).click();
+        await page.getByRole('button', { name: 'Add snapshot' }).first().click();
+      } else {
+        await page.getByRole('button', { name: /^Add a snapshot/ }).click();
+      }
+      await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toBeVisible();
+      await expect(snapshotEditor.getByRole('button', { name: 'Update' })).toBeVisible();
+      await shoot(page, `${kind}-snapshot-editor-existing-day`);
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await snapshotEditor.getByRole('button', { name: 'Visa Card menu' }).click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        await page.waitForTimeout(450);
+        await page.screenshot({ path: `${SHOTS}/${kind}-snapshot-row-menu-${scheme}.png` });
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('menu')).toHaveCount(0);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      await snapshotEditor.getByRole('button', { name: 'back' }).click();
+      await expect(snapshotEditor).toBeHidden();
+
+      // Everything is still there after a reload.
+      await reload(page, kind);
+      await expect(gettingStarted).toBeHidden();
+      await expectListsShowTheSnapshot(page, kind);
+
+      // The note, edited from the snapshot page.
+      test.fixme(
+        !(await openTodaysSnapshotPage(page, kind)),
+        'the snapshot page (its Edit action opens the editor on a stored snapshot) and the desktop panes are not built yet',
+      );
+      await page.getByRole('button', { name: /^edit$/i }).click();
+      await expect(snapshotEditor).toBeVisible();
+      await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toBeVisible();
+      await expect(snapshotEditor.getByRole('textbox', { name: 'Everyday Checking' })).toHaveValue(
+        '$ 1,234.56',
+      );
+      await shoot(page, `${kind}-snapshot-editor-edit`);
+      await snapshotEditor.getByText('Edit note').click();
+      await expect(note.getByRole('textbox')).toHaveValue('First snapshot of the year.');
+      await note.getByRole('textbox').fill('First snapshot of the year, after the bonus.');
+      await note.getByRole('button', { name: 'Done' }).click();
+      await snapshotEditor.getByRole('button', { name: 'Update' }).click();
+      await expect(snackBar(page, 'Snapshot was updated successfully.')).toBeVisible();
+      await expect(snapshotEditor).toBeHidden();
+
+      await reload(page, kind);
+      expect(await openTodaysSnapshotPage(page, kind)).toBe(true);
+      await expect(page.getByText('First snapshot of the year, after the bonus.')).toBeVisible();
+      await expectListsShowTheSnapshot(page, kind);
+
+      expect(errors).toEqual([]);
+    });
+  });
+}
