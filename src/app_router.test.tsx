@@ -47,6 +47,15 @@ function setup({
 }
 
 // The routing page stays mounted beneath pushed pages: the top page is the last one.
+let rootMounts = 0;
+function Root() {
+  useEffect(() => {
+    rootMounts += 1;
+  }, []);
+  return <div data-testid="page">root</div>;
+}
+const rootPage = async () => () => <Root />;
+
 const page = async () => (await screen.findAllByTestId('page')).at(-1)?.textContent ?? '';
 const fakeSnapshot = { data: { id: 's1' } } as unknown as CompleteSnapshot;
 
@@ -229,20 +238,14 @@ describe('pages and dialogs', () => {
   });
 
   test('the routing page stays mounted, hidden from assistive technology, under a pushed page', async () => {
-    let mounts = 0;
-    function Root() {
-      useEffect(() => {
-        mounts += 1;
-      }, []);
-      return <div data-testid="page">root</div>;
-    }
+    rootMounts = 0;
     const navigator = new AppNavigator();
     const guard = new AuthGuard(async () => null);
     const router = createMemoryRouter(
       buildRoutes({
         guard,
         navigator,
-        pageOverrides: { ...pages, RoutingPageRoute: async () => () => <Root /> },
+        pageOverrides: { ...pages, RoutingPageRoute: rootPage },
       }),
     );
     navigator.attach(router, guard);
@@ -258,6 +261,6 @@ describe('pages and dialogs', () => {
     });
     expect(await page()).toBe('root');
     expect(screen.getByText('root').closest('[aria-hidden="true"]')).toBeNull();
-    expect(mounts).toBe(1);
+    expect(rootMounts).toBe(1);
   });
 });
