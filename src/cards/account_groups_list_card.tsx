@@ -11,7 +11,7 @@ import {
   List,
   TextField,
 } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AccountGroup } from '../models/account_group';
 import { Fire } from '../network/fire';
@@ -230,18 +230,23 @@ function EditGroupContent({ group, onClose }: { group: AccountGroup; onClose: ()
  */
 export function EditGroupDialog({ group, onClose }: EditGroupDialogProps) {
   const { isDark } = useBrightness();
+  // The last group stays on show while the dialog fades out.
+  const shown = useRef(group);
+  if (group) shown.current = group;
+  const content = group ?? shown.current;
   return (
     <Dialog
       open={group !== null}
       onClose={onClose}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
     >
-      {group && <EditGroupContent key={group.id} group={group} onClose={onClose} />}
+      {content && <EditGroupContent key={content.id} group={content} onClose={onClose} />}
     </Dialog>
   );
 }
 
-function GroupDot({ group }: { group: AccountGroup }) {
+/** A 14 × 14 dot in the group's colour. */
+export function GroupDot({ group }: { group: AccountGroup }) {
   return (
     <Box
       sx={{

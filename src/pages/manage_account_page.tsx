@@ -12,9 +12,9 @@ import {
 } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
 import { appNavigator } from '../app_navigator';
+import { GroupDot } from '../cards/account_groups_list_card';
 import { useTranslation } from '../generated/localization';
 import type { Account } from '../models/account';
-import type { AccountGroup } from '../models/account_group';
 import { AccountTypeData } from '../models/account_type_data';
 import { dataProvider } from '../providers/fire_provider';
 import { manageAccountProvider } from '../providers/manage_account_provider';
@@ -23,7 +23,6 @@ import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
-import { ColorParser, colorToCss } from '../utils/color_utils';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { useWindowSize } from '../web/responsive_builder';
@@ -75,20 +74,6 @@ function AddAnotherAccountDialog({
         <Box sx={{ width: 4 }} />
       </DialogActions>
     </Dialog>
-  );
-}
-
-function GroupDot({ group }: { group: AccountGroup }) {
-  return (
-    <Box
-      sx={{
-        width: 14,
-        height: 14,
-        borderRadius: '50%',
-        flex: 'none',
-        bgcolor: colorToCss(ColorParser.fromHex(group.hexColor)),
-      }}
-    />
   );
 }
 
@@ -334,14 +319,12 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
       </Box>
 
       <EmbeddedDialog open={groupsOpen} onClose={() => setGroupsOpen(false)} label={tr('groups')}>
-        {groupsOpen && (
-          <GroupsPage
-            onClose={(picked) => {
-              setGroupsOpen(false);
-              if (picked) state.accountGroup = picked;
-            }}
-          />
-        )}
+        <GroupsPage
+          onClose={(picked) => {
+            setGroupsOpen(false);
+            if (picked) state.accountGroup = picked;
+          }}
+        />
       </EmbeddedDialog>
       <AddAnotherAccountDialog
         open={askAnother}

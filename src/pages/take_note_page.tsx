@@ -90,7 +90,8 @@ export interface TakeNoteDialogProps extends Omit<TakeNotePageProps, 'onClose'> 
 
 /** The note editor over the current page: in a dialog on desktop, full screen on phones and tablets. */
 export function TakeNoteDialog({ open, onClose, ...page }: TakeNoteDialogProps) {
-  const content = open && <TakeNotePage {...page} onClose={onClose} />;
+  // The dialog mounts its page afresh at every opening.
+  const content = <TakeNotePage {...page} onClose={onClose} />;
   if (ScreenUtils.instance.isWebOrDesktop) {
     return (
       <EmbeddedDialog open={open} onClose={onClose} label={page.title}>

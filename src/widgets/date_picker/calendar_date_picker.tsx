@@ -248,7 +248,7 @@ export function CalendarDatePicker({ open, ...props }: CalendarDatePickerProps) 
       onClose={props.onCancel}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
     >
-      {open && <CalendarContent {...props} />}
+      <CalendarContent {...props} />
     </Dialog>
   );
 }

@@ -105,7 +105,7 @@ export function WheelDatePicker({ open, ...props }: WheelDatePickerProps) {
         },
       }}
     >
-      {open && <WheelSheet {...props} />}
+      <WheelSheet {...props} />
     </Drawer>
   );
 }
