@@ -16,6 +16,10 @@ test.describe('dashboard tabs', () => {
   test.beforeAll(async () => {
     vite = await createServer({
       logLevel: 'error',
+      // Its own dependency cache, crawled up front: two dev servers sharing one cache, or a
+      // dependency found late, reload the page under the test.
+      cacheDir: 'node_modules/.vite-e2e-cards',
+      optimizeDeps: { entries: ['e2e/harness/*.html'] },
       server: { host: '127.0.0.1', port: 5311, strictPort: false },
     });
     await vite.listen();

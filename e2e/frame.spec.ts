@@ -109,6 +109,10 @@ test.describe('shared components', () => {
     // The gallery exists only in development builds, so it is served by the dev server.
     vite = await createServer({
       logLevel: 'error',
+      // Its own dependency cache, crawled up front: two dev servers sharing one cache, or a
+      // dependency found late, reload the page under the test.
+      cacheDir: 'node_modules/.vite-e2e-frame',
+      optimizeDeps: { entries: ['index.html', 'src/widgets/widget_gallery.tsx'] },
       server: { host: '127.0.0.1', port: 5301, strictPort: false },
     });
     await vite.listen();

@@ -47,7 +47,10 @@ const pages: PageTable = {
   SignUpTabRoute: () => import('./login/pages/sign_up_tab').then((m) => () => <m.SignUpTabPage />),
   ForgotPasswordPageRoute: () =>
     import('./login/pages/forgot_password_page').then((m) => () => <m.ForgotPasswordPage />),
-  SnapshotPageRoute: placeholder('SnapshotPage'),
+  SnapshotPageRoute: () =>
+    import('./pages/snapshot_page').then((m) => (args) => (
+      <m.SnapshotPage snapshot={args.snapshot} previous={args.previous} />
+    )),
   ManageSnapshotPageRoute: () =>
     import('./pages/manage_snapshot_page').then((m) => (args) => (
       <m.ManageSnapshotPage snapshot={args.snapshot} />
@@ -69,6 +72,18 @@ const pages: PageTable = {
     import('./pages/web_view_page').then((m) => (args) => <m.WebViewPage url={args.url} />),
 };
 
+/** A pushed page covers the routing page, which stays mounted (and keeps its state) beneath it. */
+function PageLayer({ name, children }: { name: string; children: ReactNode }) {
+  return (
+    <Box
+      data-route={name}
+      sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflow: 'auto', bgcolor: 'background.default' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** A route's page built from its record; a record lost with a reload sends the user to "/". */
 function RoutePage<N extends RouteName>({
   spec,
@@ -83,17 +98,7 @@ function RoutePage<N extends RouteName>({
   const resolved = resolveRouteArgs(spec, readHistoryState(location.state), navigator.memory);
   if (!resolved.ok) return <Navigate to="/" replace state={{ depth: 0 }} />;
   const page = factory(resolved.args);
-  if (!spec.fullscreenDialog) {
-    // A pushed page covers the routing page, which stays mounted (and keeps its state) beneath it.
-    return (
-      <Box
-        data-route={spec.name}
-        sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflow: 'auto', bgcolor: 'background.default' }}
-      >
-        {page}
-      </Box>
-    );
-  }
+  if (!spec.fullscreenDialog) return <PageLayer name={spec.name}>{page}</PageLayer>;
   return (
     <Dialog fullScreen open onClose={() => void navigator.pop()} data-route={spec.name}>
       {page}
@@ -138,7 +143,13 @@ function devRoutes(): RouteObject[] {
       path: '__gallery',
       lazy: async () => {
         const { WidgetGallery } = await import('./widgets/widget_gallery');
-        return { Component: WidgetGallery };
+        return {
+          element: (
+            <PageLayer name="WidgetGallery">
+              <WidgetGallery />
+            </PageLayer>
+          ),
+        };
       },
     },
   ];
