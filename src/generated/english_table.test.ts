@@ -50,7 +50,8 @@ const expectedKeys = [
   'spendingPerMonthInfo recentNotes month showHidden downloadApp downloadTheApp navigation ',
   'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
   'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',
-  'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending',
+  'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending ',
+  'emailInUseError networkError tooManyAttemptsError passwordResetError saveFailedError notSignedInError',
 ]
   .join('')
   .split(' ');
@@ -70,7 +71,7 @@ function keysInSource(): string[] {
 
 describe('English table', () => {
   it('holds every key exactly once, in order', () => {
-    expect(expectedKeys).toHaveLength(286);
+    expect(expectedKeys).toHaveLength(292);
     expect(keysInSource()).toEqual(expectedKeys);
     expect(Object.keys(english)).toEqual(expectedKeys);
   });

@@ -8,20 +8,6 @@ export interface AuthFailure {
   readonly cause?: unknown;
 }
 
-// Texts of keys that the translation tables do not hold yet; the table's text wins once it does.
-const ENGLISH_FALLBACKS: Readonly<Record<string, string>> = {
-  emailInUseError: 'This email address is already in use.',
-  networkError: 'Could not reach the server. Check your connection and try again.',
-  tooManyAttemptsError: 'Too many attempts. Please wait a moment and try again.',
-  passwordResetError: 'The password reset request failed. Please try again.',
-};
-
-/** The translation of `key`, or its English text while the tables lack the key. */
-function text(key: string): string {
-  const translated = tr(key);
-  return translated === key ? (ENGLISH_FALLBACKS[key] ?? key) : translated;
-}
-
 // The codes of both backends (and of older platform error records) by the port's names.
 const ALIASES: Readonly<Record<string, AuthErrorCode>> = {
   ERROR_EMAIL_ALREADY_IN_USE: 'email-already-in-use',
@@ -65,16 +51,16 @@ export function authErrorCodeOf(failure: unknown, depth = 0): AuthErrorCode | nu
 export function signUpErrorText(failure: AuthFailure | null | undefined): string {
   switch (authErrorCodeOf(failure)) {
     case 'email-already-in-use':
-      return text('emailInUseError');
+      return tr('emailInUseError');
     case 'weak-password':
     case 'missing-password':
       return tr('passwordError');
     case 'invalid-email':
       return tr('emailError');
     case 'network-request-failed':
-      return text('networkError');
+      return tr('networkError');
     case 'too-many-requests':
-      return text('tooManyAttemptsError');
+      return tr('tooManyAttemptsError');
     default:
       return tr('signUpError');
   }
@@ -86,10 +72,10 @@ export function resetErrorText(failure: unknown): string {
     case 'invalid-email':
       return tr('emailError');
     case 'network-request-failed':
-      return text('networkError');
+      return tr('networkError');
     case 'too-many-requests':
-      return text('tooManyAttemptsError');
+      return tr('tooManyAttemptsError');
     default:
-      return text('passwordResetError');
+      return tr('passwordResetError');
   }
 }

@@ -144,7 +144,7 @@ describe('AuthenticateState sign-up', () => {
     expect(state.isReady).toBe(true);
   });
 
-  test('a translated table wins over the built-in English text', async () => {
+  test("an address already in use shows the current language's text", async () => {
     setTranslator((key) => (key === 'emailInUseError' ? 'Adresse déjà utilisée.' : key));
     const { state } = setup(PlatformType.Android, {
       signUpFirebase: vi.fn(failing(portText('email-already-in-use'))),

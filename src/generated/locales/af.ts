@@ -337,6 +337,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Verstaan hoe geld op ’n daaglikse basis spandeer en gespaar word.',
   dailyBreakdownSavings: 'Daaglikse besparing van',
   dailyBreakdownSpending: 'Daaglikse verlies van',
+  emailInUseError: 'Hierdie e-posadres is reeds in gebruik.',
+  networkError: 'Kon nie die bediener bereik nie. Gaan jou verbinding na en probeer weer.',
+  tooManyAttemptsError: 'Te veel pogings. Wag asseblief ’n oomblik en probeer weer.',
+  passwordResetError: 'Die versoek om jou wagwoord terug te stel het misluk. Probeer asseblief weer.',
+  saveFailedError: 'Jou veranderinge kon nie gestoor word nie. Probeer asseblief weer.',
+  notSignedInError: 'Jy is afgemeld. Meld asseblief weer aan.',
 };
 
 export default table;

@@ -331,6 +331,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'ገንዘብ በየዕለቱ እንዴት እንደሚወጣና እንደሚቆጠብ ይረዱ።',
   dailyBreakdownSavings: 'ዕለታዊ ቁጠባ',
   dailyBreakdownSpending: 'ዕለታዊ ኪሳራ',
+  emailInUseError: 'ይህ የኢሜይል አድራሻ አስቀድሞ ጥቅም ላይ ውሏል።',
+  networkError: 'ከአገልጋዩ ጋር መገናኘት አልተቻለም። እባክዎ ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
+  tooManyAttemptsError: 'በጣም ብዙ ሙከራዎች ተደርገዋል። እባክዎ ትንሽ ይጠብቁና እንደገና ይሞክሩ።',
+  passwordResetError: 'የይለፍ ቃል ዳግም የማስጀመር ጥያቄው አልተሳካም። እባክዎ እንደገና ይሞክሩ።',
+  saveFailedError: 'ለውጦችዎን ማስቀመጥ አልተቻለም። እባክዎ እንደገና ይሞክሩ።',
+  notSignedInError: 'ከመለያዎ ወጥተዋል። እባክዎ እንደገና ይግቡ።',
 };
 
 export default table;

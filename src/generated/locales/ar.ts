@@ -331,6 +331,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'افهم كيف تُنفَق الأموال وتُدّخر يومًا بيوم.',
   dailyBreakdownSavings: 'الادخار اليومي',
   dailyBreakdownSpending: 'الخسارة اليومية',
+  emailInUseError: 'عنوان البريد الإلكتروني هذا مستخدم بالفعل.',
+  networkError: 'تعذّر الوصول إلى الخادم. يُرجى التحقق من الاتصال والمحاولة مرة أخرى.',
+  tooManyAttemptsError: 'محاولات كثيرة جدًا. يُرجى الانتظار قليلًا والمحاولة مرة أخرى.',
+  passwordResetError: 'تعذّر إكمال طلب إعادة تعيين كلمة المرور. يُرجى المحاولة مرة أخرى.',
+  saveFailedError: 'تعذّر حفظ تغييراتك. يُرجى المحاولة مرة أخرى.',
+  notSignedInError: 'تم تسجيل خروجك. يُرجى تسجيل الدخول مرة أخرى.',
 };
 
 export default table;

@@ -338,6 +338,13 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Разберете колко пари се харчат и спестяват всеки ден.',
   dailyBreakdownSavings: 'Дневни спестявания от',
   dailyBreakdownSpending: 'Дневна загуба от',
+  emailInUseError: 'Този имейл адрес вече се използва.',
+  networkError:
+    'Не може да се осъществи връзка със сървъра. Проверете интернет връзката си и опитайте отново.',
+  tooManyAttemptsError: 'Твърде много опити. Изчакайте малко и опитайте отново.',
+  passwordResetError: 'Заявката за нулиране на паролата не бе успешна. Опитайте отново.',
+  saveFailedError: 'Промените ви не можаха да бъдат запазени. Опитайте отново.',
+  notSignedInError: 'Излязохте от профила си. Влезте отново.',
 };
 
 export default table;

@@ -339,6 +339,13 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Entén com es gasten i s’estalvien els diners cada dia.',
   dailyBreakdownSavings: 'Estalvi diari de',
   dailyBreakdownSpending: 'Pèrdua diària de',
+  emailInUseError: 'Aquesta adreça electrònica ja està en ús.',
+  networkError: 'No s’ha pogut connectar amb el servidor. Comprova la connexió i torna-ho a provar.',
+  tooManyAttemptsError: 'Massa intents. Espera un moment i torna-ho a provar.',
+  passwordResetError:
+    'No s’ha pogut completar la sol·licitud per restablir la contrasenya. Torna-ho a provar.',
+  saveFailedError: 'No s’han pogut desar els canvis. Torna-ho a provar.',
+  notSignedInError: 'La teva sessió s’ha tancat. Torna a iniciar la sessió.',
 };
 
 export default table;

@@ -336,6 +336,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Zjistěte, kolik peněz se každý den utratí a ušetří.',
   dailyBreakdownSavings: 'Denní úspora',
   dailyBreakdownSpending: 'Denní ztráta',
+  emailInUseError: 'Tato e-mailová adresa se již používá.',
+  networkError: 'Nepodařilo se spojit se serverem. Zkontrolujte připojení a zkuste to znovu.',
+  tooManyAttemptsError: 'Příliš mnoho pokusů. Chvíli počkejte a zkuste to znovu.',
+  passwordResetError: 'Žádost o obnovení hesla se nezdařila. Zkuste to znovu.',
+  saveFailedError: 'Změny se nepodařilo uložit. Zkuste to znovu.',
+  notSignedInError: 'Byli jste odhlášeni. Přihlaste se znovu.',
 };
 
 export default table;

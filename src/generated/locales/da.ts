@@ -341,6 +341,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Forstå, hvordan penge bliver brugt og sparet fra dag til dag.',
   dailyBreakdownSavings: 'Daglig opsparing på',
   dailyBreakdownSpending: 'Dagligt tab på',
+  emailInUseError: 'Denne e-mailadresse er allerede i brug.',
+  networkError: 'Kunne ikke få forbindelse til serveren. Tjek din internetforbindelse, og prøv igen.',
+  tooManyAttemptsError: 'For mange forsøg. Vent et øjeblik, og prøv igen.',
+  passwordResetError: 'Anmodningen om nulstilling af adgangskoden mislykkedes. Prøv igen.',
+  saveFailedError: 'Dine ændringer kunne ikke gemmes. Prøv igen.',
+  notSignedInError: 'Du er logget ud. Log ind igen.',
 };
 
 export default table;

@@ -343,6 +343,13 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Verstehe, wie Geld Tag für Tag ausgegeben und gespart wird.',
   dailyBreakdownSavings: 'Tägliche Ersparnis von',
   dailyBreakdownSpending: 'Täglicher Verlust von',
+  emailInUseError: 'Diese E-Mail-Adresse wird bereits verwendet.',
+  networkError: 'Der Server ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  tooManyAttemptsError: 'Zu viele Versuche. Bitte warte einen Moment und versuche es erneut.',
+  passwordResetError:
+    'Die Anfrage zum Zurücksetzen des Passworts ist fehlgeschlagen. Bitte versuche es erneut.',
+  saveFailedError: 'Deine Änderungen konnten nicht gespeichert werden. Bitte versuche es erneut.',
+  notSignedInError: 'Du bist abgemeldet. Bitte melde dich erneut an.',
 };
 
 export default table;

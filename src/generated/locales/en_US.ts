@@ -337,6 +337,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Understand how money is spent and saved on a daily basis.',
   dailyBreakdownSavings: 'Daily savings of',
   dailyBreakdownSpending: 'Daily loss of',
+  emailInUseError: 'This email address is already in use.',
+  networkError: 'Could not reach the server. Check your connection and try again.',
+  tooManyAttemptsError: 'Too many attempts. Please wait a moment and try again.',
+  passwordResetError: 'The password reset request failed. Please try again.',
+  saveFailedError: 'Your changes could not be saved. Please try again.',
+  notSignedInError: 'You are signed out. Please sign in again.',
 };
 
 export default table;

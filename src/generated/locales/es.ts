@@ -338,6 +338,13 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Descubre cómo se gasta y se ahorra el dinero cada día.',
   dailyBreakdownSavings: 'Ahorro diario de',
   dailyBreakdownSpending: 'Pérdida diaria de',
+  emailInUseError: 'Esta dirección de correo electrónico ya está en uso.',
+  networkError: 'No se ha podido conectar con el servidor. Comprueba tu conexión y vuelve a intentarlo.',
+  tooManyAttemptsError: 'Demasiados intentos. Espera un momento y vuelve a intentarlo.',
+  passwordResetError:
+    'No se ha podido completar la solicitud para restablecer la contraseña. Vuelve a intentarlo.',
+  saveFailedError: 'No se han podido guardar los cambios. Vuelve a intentarlo.',
+  notSignedInError: 'Tu sesión se ha cerrado. Vuelve a iniciar sesión.',
 };
 
 export default table;

@@ -336,6 +336,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Mõista, kuidas raha päevast päeva kulutatakse ja säästetakse.',
   dailyBreakdownSavings: 'Päevane sääst',
   dailyBreakdownSpending: 'Päevane kahjum',
+  emailInUseError: 'See e-posti aadress on juba kasutusel.',
+  networkError: 'Serveriga ei õnnestunud ühendust luua. Kontrolli oma võrguühendust ja proovi uuesti.',
+  tooManyAttemptsError: 'Liiga palju katseid. Oota hetk ja proovi uuesti.',
+  passwordResetError: 'Parooli lähtestamise taotlus ebaõnnestus. Proovi uuesti.',
+  saveFailedError: 'Sinu muudatusi ei õnnestunud salvestada. Proovi uuesti.',
+  notSignedInError: 'Oled välja logitud. Logi uuesti sisse.',
 };
 
 export default table;

@@ -335,6 +335,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'بفهمید پول هر روز چگونه خرج و پس‌انداز می‌شود.',
   dailyBreakdownSavings: 'پس‌انداز روزانه',
   dailyBreakdownSpending: 'کاهش روزانه',
+  emailInUseError: 'این نشانی ایمیل قبلاً استفاده شده است.',
+  networkError: 'ارتباط با سرور برقرار نشد. لطفاً اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+  tooManyAttemptsError: 'تعداد تلاش‌ها بیش از حد مجاز است. لطفاً کمی صبر کنید و دوباره تلاش کنید.',
+  passwordResetError: 'درخواست بازنشانی رمز عبور ناموفق بود. لطفاً دوباره تلاش کنید.',
+  saveFailedError: 'تغییرات شما ذخیره نشد. لطفاً دوباره تلاش کنید.',
+  notSignedInError: 'از حساب کاربری خود خارج شده‌اید. لطفاً دوباره وارد شوید.',
 };
 
 export default table;

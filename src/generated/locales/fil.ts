@@ -344,6 +344,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Unawain kung paano ginagastos at iniipon ang pera araw-araw.',
   dailyBreakdownSavings: 'Araw-araw na ipon na',
   dailyBreakdownSpending: 'Araw-araw na bawas na',
+  emailInUseError: 'Ginagamit na ang email address na ito.',
+  networkError: 'Hindi maabot ang server. Tingnan ang iyong koneksyon at subukang muli.',
+  tooManyAttemptsError: 'Masyadong maraming pagsubok. Maghintay sandali at subukang muli.',
+  passwordResetError: 'Hindi matagumpay ang kahilingang i-reset ang password. Pakisubukang muli.',
+  saveFailedError: 'Hindi ma-save ang iyong mga pagbabago. Pakisubukang muli.',
+  notSignedInError: 'Naka-sign out ka na. Mag-sign in muli.',
 };
 
 export default table;

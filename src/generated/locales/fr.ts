@@ -341,6 +341,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Comprenez comment l’argent est dépensé et épargné au quotidien.',
   dailyBreakdownSavings: 'Épargne quotidienne de',
   dailyBreakdownSpending: 'Perte quotidienne de',
+  emailInUseError: 'Cette adresse e-mail est déjà utilisée.',
+  networkError: 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
+  tooManyAttemptsError: 'Trop de tentatives. Veuillez patienter un instant, puis réessayer.',
+  passwordResetError: 'La demande de réinitialisation du mot de passe a échoué. Veuillez réessayer.',
+  saveFailedError: 'Vos modifications n’ont pas pu être enregistrées. Veuillez réessayer.',
+  notSignedInError: 'Votre session est fermée. Veuillez vous reconnecter.',
 };
 
 export default table;

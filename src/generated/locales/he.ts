@@ -333,6 +333,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'הבנה של כמה כסף מוצא ונחסך בכל יום.',
   dailyBreakdownSavings: 'חיסכון יומי של',
   dailyBreakdownSpending: 'הפסד יומי של',
+  emailInUseError: 'כתובת האימייל הזו כבר בשימוש.',
+  networkError: 'לא ניתן להתחבר לשרת. יש לבדוק את החיבור ולנסות שוב.',
+  tooManyAttemptsError: 'יותר מדי ניסיונות. יש להמתין רגע ולנסות שוב.',
+  passwordResetError: 'הבקשה לאיפוס הסיסמה נכשלה. יש לנסות שוב.',
+  saveFailedError: 'לא ניתן היה לשמור את השינויים. יש לנסות שוב.',
+  notSignedInError: 'התנתקת מהחשבון. יש להתחבר שוב.',
 };
 
 export default table;

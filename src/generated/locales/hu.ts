@@ -339,6 +339,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Értsd meg, hogyan költöd és takarítod meg a pénzt napról napra.',
   dailyBreakdownSavings: 'Napi megtakarítás:',
   dailyBreakdownSpending: 'Napi veszteség:',
+  emailInUseError: 'Ez az e-mail-cím már használatban van.',
+  networkError: 'Nem sikerült elérni a szervert. Ellenőrizd a kapcsolatot, és próbáld újra.',
+  tooManyAttemptsError: 'Túl sok próbálkozás. Várj egy kicsit, és próbáld újra.',
+  passwordResetError: 'A jelszó visszaállítására irányuló kérés sikertelen volt. Próbáld újra.',
+  saveFailedError: 'Nem sikerült menteni a módosításokat. Próbáld újra.',
+  notSignedInError: 'Ki vagy jelentkezve. Jelentkezz be újra.',
 };
 
 export default table;

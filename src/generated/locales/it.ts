@@ -339,6 +339,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Scopri come il denaro viene speso e risparmiato giorno per giorno.',
   dailyBreakdownSavings: 'Risparmio giornaliero di',
   dailyBreakdownSpending: 'Perdita giornaliera di',
+  emailInUseError: 'Questo indirizzo email è già in uso.',
+  networkError: 'Impossibile raggiungere il server. Controlla la connessione e riprova.',
+  tooManyAttemptsError: 'Troppi tentativi. Attendi un momento e riprova.',
+  passwordResetError: 'La richiesta di reimpostazione della password non è riuscita. Riprova.',
+  saveFailedError: 'Non è stato possibile salvare le modifiche. Riprova.',
+  notSignedInError: 'La sessione è terminata. Accedi di nuovo.',
 };
 
 export default table;

@@ -334,6 +334,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: '1 日あたりどれだけお金を使い、貯めているかを把握しましょう。',
   dailyBreakdownSavings: '1 日あたりの貯蓄額',
   dailyBreakdownSpending: '1 日あたりの減少額',
+  emailInUseError: 'このメールアドレスはすでに使用されています。',
+  networkError: 'サーバーに接続できませんでした。接続状況を確認して、もう一度お試しください。',
+  tooManyAttemptsError: '試行回数が多すぎます。しばらく待ってから、もう一度お試しください。',
+  passwordResetError: 'パスワード再設定のリクエストに失敗しました。もう一度お試しください。',
+  saveFailedError: '変更を保存できませんでした。もう一度お試しください。',
+  notSignedInError: 'ログアウトされました。もう一度ログインしてください。',
 };
 
 export default table;

@@ -333,6 +333,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: '매일 돈을 얼마나 쓰고 모으는지 파악하세요.',
   dailyBreakdownSavings: '일일 저축액',
   dailyBreakdownSpending: '일일 감소액',
+  emailInUseError: '이미 사용 중인 이메일 주소예요.',
+  networkError: '서버에 연결할 수 없어요. 네트워크 연결을 확인한 후 다시 시도해 주세요.',
+  tooManyAttemptsError: '시도 횟수가 너무 많아요. 잠시 후 다시 시도해 주세요.',
+  passwordResetError: '비밀번호 재설정 요청에 실패했어요. 다시 시도해 주세요.',
+  saveFailedError: '변경사항을 저장하지 못했어요. 다시 시도해 주세요.',
+  notSignedInError: '로그아웃되었어요. 다시 로그인해 주세요.',
 };
 
 export default table;

@@ -338,6 +338,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Supraskite, kaip pinigai išleidžiami ir taupomi kiekvieną dieną.',
   dailyBreakdownSavings: 'Sutaupoma per dieną:',
   dailyBreakdownSpending: 'Nuostolis per dieną:',
+  emailInUseError: 'Šis el. pašto adresas jau naudojamas.',
+  networkError: 'Nepavyko pasiekti serverio. Patikrinkite ryšį ir bandykite dar kartą.',
+  tooManyAttemptsError: 'Per daug bandymų. Palaukite akimirką ir bandykite dar kartą.',
+  passwordResetError: 'Slaptažodžio atkūrimo užklausa nepavyko. Bandykite dar kartą.',
+  saveFailedError: 'Nepavyko išsaugoti jūsų pakeitimų. Bandykite dar kartą.',
+  notSignedInError: 'Jūs atsijungėte. Prisijunkite iš naujo.',
 };
 
 export default table;

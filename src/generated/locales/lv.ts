@@ -336,6 +336,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Saprotiet, kā nauda tiek tērēta un krāta katru dienu.',
   dailyBreakdownSavings: 'Ietaupījums dienā:',
   dailyBreakdownSpending: 'Zaudējums dienā:',
+  emailInUseError: 'Šī e-pasta adrese jau tiek izmantota.',
+  networkError: 'Neizdevās sazināties ar serveri. Lūdzu, pārbaudiet savienojumu un mēģiniet vēlreiz.',
+  tooManyAttemptsError: 'Pārāk daudz mēģinājumu. Lūdzu, uzgaidiet brīdi un mēģiniet vēlreiz.',
+  passwordResetError: 'Paroles atiestatīšanas pieprasījums neizdevās. Lūdzu, mēģiniet vēlreiz.',
+  saveFailedError: 'Jūsu izmaiņas neizdevās saglabāt. Lūdzu, mēģiniet vēlreiz.',
+  notSignedInError: 'Sesija ir beigusies. Lūdzu, pierakstieties vēlreiz.',
 };
 
 export default table;

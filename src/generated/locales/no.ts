@@ -338,6 +338,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Forstå hvordan penger brukes og spares fra dag til dag.',
   dailyBreakdownSavings: 'Daglig sparing på',
   dailyBreakdownSpending: 'Daglig tap på',
+  emailInUseError: 'Denne e-postadressen er allerede i bruk.',
+  networkError: 'Får ikke kontakt med serveren. Sjekk tilkoblingen din og prøv igjen.',
+  tooManyAttemptsError: 'For mange forsøk. Vent litt og prøv igjen.',
+  passwordResetError: 'Forespørselen om å tilbakestille passordet mislyktes. Prøv igjen.',
+  saveFailedError: 'Endringene dine kunne ikke lagres. Prøv igjen.',
+  notSignedInError: 'Du er logget ut. Logg inn igjen.',
 };
 
 export default table;

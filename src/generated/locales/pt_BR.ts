@@ -337,6 +337,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Entenda como o dinheiro é gasto e economizado no dia a dia.',
   dailyBreakdownSavings: 'Economia diária de',
   dailyBreakdownSpending: 'Perda diária de',
+  emailInUseError: 'Este endereço de e-mail já está em uso.',
+  networkError: 'Não foi possível conectar ao servidor. Verifique sua conexão e tente novamente.',
+  tooManyAttemptsError: 'Muitas tentativas. Aguarde um momento e tente novamente.',
+  passwordResetError: 'Não foi possível concluir a solicitação de redefinição de senha. Tente novamente.',
+  saveFailedError: 'Não foi possível salvar suas alterações. Tente novamente.',
+  notSignedInError: 'Você saiu da sua conta. Entre novamente.',
 };
 
 export default table;

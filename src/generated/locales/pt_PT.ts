@@ -338,6 +338,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Perceba como o dinheiro é gasto e poupado no dia a dia.',
   dailyBreakdownSavings: 'Poupança diária de',
   dailyBreakdownSpending: 'Perda diária de',
+  emailInUseError: 'Este endereço de email já está a ser utilizado.',
+  networkError: 'Não foi possível contactar o servidor. Verifique a sua ligação e tente novamente.',
+  tooManyAttemptsError: 'Demasiadas tentativas. Aguarde um momento e tente novamente.',
+  passwordResetError: 'Não foi possível concluir o pedido de reposição da palavra-passe. Tente novamente.',
+  saveFailedError: 'Não foi possível guardar as suas alterações. Tente novamente.',
+  notSignedInError: 'A sua sessão foi terminada. Inicie sessão novamente.',
 };
 
 export default table;

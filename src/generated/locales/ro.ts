@@ -336,6 +336,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Înțelege cum sunt cheltuiți și economisiți banii de la o zi la alta.',
   dailyBreakdownSavings: 'Economii zilnice de',
   dailyBreakdownSpending: 'Pierdere zilnică de',
+  emailInUseError: 'Această adresă de e-mail este deja folosită.',
+  networkError: 'Serverul nu a putut fi contactat. Verifică-ți conexiunea și încearcă din nou.',
+  tooManyAttemptsError: 'Prea multe încercări. Așteaptă puțin și încearcă din nou.',
+  passwordResetError: 'Solicitarea de resetare a parolei nu a reușit. Încearcă din nou.',
+  saveFailedError: 'Modificările tale nu au putut fi salvate. Încearcă din nou.',
+  notSignedInError: 'Sesiunea ta s-a încheiat. Conectează-te din nou.',
 };
 
 export default table;

@@ -336,6 +336,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Узнайте, сколько денег тратится и откладывается каждый день.',
   dailyBreakdownSavings: 'В день отложено',
   dailyBreakdownSpending: 'В день потеряно',
+  emailInUseError: 'Этот адрес эл. почты уже используется.',
+  networkError: 'Не удалось связаться с сервером. Проверьте подключение и повторите попытку.',
+  tooManyAttemptsError: 'Слишком много попыток. Подождите немного и повторите попытку.',
+  passwordResetError: 'Не удалось выполнить запрос на сброс пароля. Повторите попытку.',
+  saveFailedError: 'Не удалось сохранить изменения. Повторите попытку.',
+  notSignedInError: 'Вы вышли из аккаунта. Войдите снова.',
 };
 
 export default table;

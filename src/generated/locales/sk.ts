@@ -339,6 +339,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Zistite, koľko peňazí sa každý deň minie a ušetrí.',
   dailyBreakdownSavings: 'Denná úspora',
   dailyBreakdownSpending: 'Denná strata',
+  emailInUseError: 'Táto e-mailová adresa sa už používa.',
+  networkError: 'Nepodarilo sa spojiť so serverom. Skontrolujte pripojenie a skúste to znova.',
+  tooManyAttemptsError: 'Príliš veľa pokusov. Chvíľu počkajte a skúste to znova.',
+  passwordResetError: 'Žiadosť o obnovenie hesla sa nepodarila. Skúste to znova.',
+  saveFailedError: 'Zmeny sa nepodarilo uložiť. Skúste to znova.',
+  notSignedInError: 'Boli ste odhlásení. Prihláste sa znova.',
 };
 
 export default table;

@@ -337,6 +337,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Ugotovite, koliko denarja se vsak dan porabi in privarčuje.',
   dailyBreakdownSavings: 'Dnevni prihranek',
   dailyBreakdownSpending: 'Dnevna izguba',
+  emailInUseError: 'Ta e-poštni naslov je že v uporabi.',
+  networkError: 'Strežnika ni bilo mogoče doseči. Preverite povezavo in poskusite znova.',
+  tooManyAttemptsError: 'Preveč poskusov. Počakajte trenutek in poskusite znova.',
+  passwordResetError: 'Zahteva za ponastavitev gesla ni uspela. Poskusite znova.',
+  saveFailedError: 'Vaših sprememb ni bilo mogoče shraniti. Poskusite znova.',
+  notSignedInError: 'Odjavljeni ste. Znova se prijavite.',
 };
 
 export default table;

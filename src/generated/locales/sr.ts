@@ -336,6 +336,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Сазнајте колико се новца троши и уштеди сваког дана.',
   dailyBreakdownSavings: 'Дневна уштеда од',
   dailyBreakdownSpending: 'Дневни губитак од',
+  emailInUseError: 'Ова имејл адреса се већ користи.',
+  networkError: 'Није могуће повезати се са сервером. Проверите везу и покушајте поново.',
+  tooManyAttemptsError: 'Превише покушаја. Сачекајте тренутак и покушајте поново.',
+  passwordResetError: 'Захтев за ресетовање лозинке није успео. Покушајте поново.',
+  saveFailedError: 'Ваше измене није било могуће сачувати. Покушајте поново.',
+  notSignedInError: 'Одјављени сте. Пријавите се поново.',
 };
 
 export default table;

@@ -336,6 +336,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Förstå hur pengar spenderas och sparas dag för dag.',
   dailyBreakdownSavings: 'Dagligt sparande på',
   dailyBreakdownSpending: 'Daglig förlust på',
+  emailInUseError: 'Den här e-postadressen används redan.',
+  networkError: 'Det gick inte att nå servern. Kontrollera anslutningen och försök igen.',
+  tooManyAttemptsError: 'För många försök. Vänta en stund och försök igen.',
+  passwordResetError: 'Begäran om att återställa lösenordet misslyckades. Försök igen.',
+  saveFailedError: 'Dina ändringar kunde inte sparas. Försök igen.',
+  notSignedInError: 'Du är utloggad. Logga in igen.',
 };
 
 export default table;

@@ -338,6 +338,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Elewa jinsi pesa zinavyotumika na kuwekwa akiba kila siku.',
   dailyBreakdownSavings: 'Akiba ya kila siku ya',
   dailyBreakdownSpending: 'Hasara ya kila siku ya',
+  emailInUseError: 'Anwani hii ya barua pepe tayari inatumika.',
+  networkError: 'Imeshindwa kufikia seva. Tafadhali angalia muunganisho wako kisha ujaribu tena.',
+  tooManyAttemptsError: 'Majaribio mengi mno. Tafadhali subiri kidogo kisha ujaribu tena.',
+  passwordResetError: 'Ombi la kuweka upya nenosiri limeshindwa. Tafadhali jaribu tena.',
+  saveFailedError: 'Imeshindwa kuhifadhi mabadiliko yako. Tafadhali jaribu tena.',
+  notSignedInError: 'Umetoka kwenye akaunti yako. Tafadhali ingia tena.',
 };
 
 export default table;

@@ -330,6 +330,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'เข้าใจว่าเงินถูกใช้จ่ายและออมอย่างไรในแต่ละวัน',
   dailyBreakdownSavings: 'ออมได้วันละ',
   dailyBreakdownSpending: 'ลดลงวันละ',
+  emailInUseError: 'อีเมลนี้ถูกใช้งานแล้ว',
+  networkError: 'ไม่สามารถเชื่อมต่อกับเซิร์ฟเวอร์ได้ กรุณาตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
+  tooManyAttemptsError: 'พยายามหลายครั้งเกินไป กรุณารอสักครู่แล้วลองอีกครั้ง',
+  passwordResetError: 'คำขอรีเซ็ตรหัสผ่านไม่สำเร็จ กรุณาลองอีกครั้ง',
+  saveFailedError: 'ไม่สามารถบันทึกการเปลี่ยนแปลงของคุณได้ กรุณาลองอีกครั้ง',
+  notSignedInError: 'คุณออกจากระบบแล้ว กรุณาเข้าสู่ระบบอีกครั้ง',
 };
 
 export default table;

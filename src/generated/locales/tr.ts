@@ -339,6 +339,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Paranın günlük olarak nasıl harcandığını ve biriktirildiğini anlayın.',
   dailyBreakdownSavings: 'Günlük tasarruf:',
   dailyBreakdownSpending: 'Günlük kayıp:',
+  emailInUseError: 'Bu e-posta adresi zaten kullanılıyor.',
+  networkError: 'Sunucuya ulaşılamadı. Lütfen bağlantınızı kontrol edip tekrar deneyin.',
+  tooManyAttemptsError: 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
+  passwordResetError: 'Şifre sıfırlama isteği başarısız oldu. Lütfen tekrar deneyin.',
+  saveFailedError: 'Değişiklikleriniz kaydedilemedi. Lütfen tekrar deneyin.',
+  notSignedInError: 'Oturumunuz kapatıldı. Lütfen tekrar giriş yapın.',
 };
 
 export default table;

@@ -335,6 +335,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Дізнайтеся, скільки грошей витрачається й відкладається щодня.',
   dailyBreakdownSavings: 'За день відкладено',
   dailyBreakdownSpending: 'За день втрачено',
+  emailInUseError: 'Ця адреса ел. пошти вже використовується.',
+  networkError: 'Не вдалося з’єднатися із сервером. Перевірте підключення та спробуйте ще раз.',
+  tooManyAttemptsError: 'Забагато спроб. Зачекайте трохи та спробуйте ще раз.',
+  passwordResetError: 'Не вдалося виконати запит на скидання пароля. Спробуйте ще раз.',
+  saveFailedError: 'Не вдалося зберегти зміни. Спробуйте ще раз.',
+  notSignedInError: 'Ви вийшли з облікового запису. Увійдіть знову.',
 };
 
 export default table;

@@ -337,6 +337,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'سمجھیں کہ روزانہ کی بنیاد پر رقم کیسے خرچ ہوتی اور بچتی ہے۔',
   dailyBreakdownSavings: 'روزانہ بچت',
   dailyBreakdownSpending: 'روزانہ نقصان',
+  emailInUseError: 'یہ ای میل ایڈریس پہلے سے استعمال میں ہے۔',
+  networkError: 'سرور سے رابطہ نہیں ہو سکا۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+  tooManyAttemptsError: 'بہت زیادہ کوششیں ہو چکی ہیں۔ براہ کرم تھوڑی دیر انتظار کریں اور دوبارہ کوشش کریں۔',
+  passwordResetError: 'پاس ورڈ ری سیٹ کرنے کی درخواست ناکام رہی۔ براہ کرم دوبارہ کوشش کریں۔',
+  saveFailedError: 'آپ کی تبدیلیاں محفوظ نہیں ہو سکیں۔ براہ کرم دوبارہ کوشش کریں۔',
+  notSignedInError: 'آپ سائن آؤٹ ہو چکے ہیں۔ براہ کرم دوبارہ سائن ان کریں۔',
 };
 
 export default table;

@@ -337,6 +337,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Hiểu rõ tiền được chi tiêu và tiết kiệm thế nào mỗi ngày.',
   dailyBreakdownSavings: 'Tiết kiệm mỗi ngày',
   dailyBreakdownSpending: 'Thâm hụt mỗi ngày',
+  emailInUseError: 'Địa chỉ email này đã được sử dụng.',
+  networkError: 'Không thể kết nối đến máy chủ. Vui lòng kiểm tra kết nối mạng và thử lại.',
+  tooManyAttemptsError: 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lát rồi thử lại.',
+  passwordResetError: 'Yêu cầu đặt lại mật khẩu không thành công. Vui lòng thử lại.',
+  saveFailedError: 'Không thể lưu các thay đổi của bạn. Vui lòng thử lại.',
+  notSignedInError: 'Bạn đã đăng xuất. Vui lòng đăng nhập lại.',
 };
 
 export default table;

@@ -327,6 +327,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: '了解每天花了多少钱、存了多少钱。',
   dailyBreakdownSavings: '每日存入',
   dailyBreakdownSpending: '每日减少',
+  emailInUseError: '该电子邮箱地址已被使用。',
+  networkError: '无法连接到服务器。请检查网络连接后重试。',
+  tooManyAttemptsError: '尝试次数过多。请稍后再试。',
+  passwordResetError: '密码重置请求失败。请重试。',
+  saveFailedError: '无法保存你的更改。请重试。',
+  notSignedInError: '你已退出登录。请重新登录。',
 };
 
 export default table;

@@ -327,6 +327,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: '了解每天花了多少錢、存了多少錢。',
   dailyBreakdownSavings: '每日存下',
   dailyBreakdownSpending: '每日減少',
+  emailInUseError: '此電子郵件地址已被使用。',
+  networkError: '無法連線至伺服器。請檢查網路連線後再試一次。',
+  tooManyAttemptsError: '嘗試次數過多。請稍候再試一次。',
+  passwordResetError: '密碼重設要求失敗。請再試一次。',
+  saveFailedError: '無法儲存您的變更。請再試一次。',
+  notSignedInError: '您已登出。請重新登入。',
 };
 
 export default table;

@@ -343,6 +343,12 @@ const table: TranslationTable = {
   dailyBreakdownInfo: 'Qonda ukuthi imali isetshenziswa futhi yongwa kanjani nsuku zonke.',
   dailyBreakdownSavings: 'Ukonga kwansuku zonke:',
   dailyBreakdownSpending: 'Ukulahlekelwa kwansuku zonke:',
+  emailInUseError: 'Leli kheli le-imeyili selivele liyasetshenziswa.',
+  networkError: 'Akukwazekanga ukufinyelela iseva. Sicela uhlole uxhumano lwakho bese uzama futhi.',
+  tooManyAttemptsError: 'Imizamo iningi kakhulu. Sicela ulinde kancane bese uzama futhi.',
+  passwordResetError: 'Isicelo sokusetha kabusha iphasiwedi asiphumelelanga. Sicela uzame futhi.',
+  saveFailedError: 'Izinguquko zakho azikwazanga ukulondolozwa. Sicela uzame futhi.',
+  notSignedInError: 'Uphumile ku-akhawunti yakho. Sicela ungene futhi.',
 };
 
 export default table;
