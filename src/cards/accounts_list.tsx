@@ -95,6 +95,35 @@ function TypeBadge({ account }: { account: CompleteAccount }) {
   );
 }
 
+/** The type badge, then the account's name over its type's label, taking the free width. */
+function AccountLead({ account }: { account: CompleteAccount }) {
+  return (
+    <>
+      <TypeBadge account={account} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ ...TextStyles.regular.css, overflowWrap: 'anywhere' }}>{account.account.name}</Box>
+        <Box sx={TextStyles.small.light.css}>{account.type.label}</Box>
+      </Box>
+    </>
+  );
+}
+
+/**
+ * One account of a snapshot: badge, name and type, and the account's value in `snapshot`
+ * (0 without one), negated for a debt account. Not tappable.
+ */
+export function AccountItem({ snapshot, account }: { snapshot: CompleteSnapshot; account: CompleteAccount }) {
+  return (
+    <Box
+      data-snapshot-account={account.account.id}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '8px 16px' }}
+    >
+      <AccountLead account={account} />
+      <MoneyText cents={accountRowCents(account.account, snapshot)} withParentheses />
+    </Box>
+  );
+}
+
 function AccountRow({
   account,
   newest,
@@ -117,11 +146,7 @@ function AccountRow({
         justifyContent: 'flex-start',
       }}
     >
-      <TypeBadge account={account} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...TextStyles.regular.css, overflowWrap: 'anywhere' }}>{account.account.name}</Box>
-        <Box sx={TextStyles.small.light.css}>{account.type.label}</Box>
-      </Box>
+      <AccountLead account={account} />
       {hiddenOnNew ? (
         <RemoveCircleOutline data-testid="hidden-sign" sx={{ fontSize: 14, color: grey[500] }} />
       ) : (

@@ -38,8 +38,8 @@ import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { accountTypeIconFor } from '../../widgets/account_type_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
+import { DashboardPane } from './dashboard_panes';
 import { GettingStartedLayer } from './dashboard_phone_screen_page';
-import { DashboardTabPlaceholder } from './dashboard_tab_placeholder';
 
 /** This page's width classes. */
 export const Columns = {
@@ -85,10 +85,11 @@ export const navigationItems: readonly NavigationEntry[] = [
 ];
 export const SETTINGS_INDEX = 6;
 
-/** The pane of a navigation item at a width class; the cards connect here as they land. */
-function paneFor(index: number, _columns: Columns | undefined): ReactNode {
-  const titleKey = index === SETTINGS_INDEX ? 'settings' : navigationItems[index].titleKey;
-  return <DashboardTabPlaceholder titleKey={titleKey} />;
+/** The pane of a navigation item at a width class. */
+function paneFor(index: number, columns: Columns | undefined): ReactNode {
+  const columnCount =
+    columns === Columns.Three ? 3 : columns === Columns.TwoSml || columns === Columns.Two ? 2 : 1;
+  return <DashboardPane index={index} columnCount={columnCount} />;
 }
 
 function LogoImage({ height }: { height: number }) {
