@@ -74,7 +74,9 @@ describe('AccountGroupsList', () => {
     fx.store.failNextWrite = new Error('denied');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await flush(fx);
-    expect(screen.getByTestId('snack-bar').textContent).toBe('denied');
+    expect(screen.getByTestId('snack-bar').textContent).toBe(
+      'Your changes could not be saved. Please try again.',
+    );
     expect(labelField(screen.getByRole('dialog')).value).toBe('Plastic');
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
     await flush(fx);

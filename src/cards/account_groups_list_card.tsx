@@ -15,7 +15,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AccountGroup } from '../models/account_group';
 import { Fire } from '../network/fire';
-import { writeErrorText } from '../providers/manage_snapshot_provider';
+import { writeErrorText } from '../providers/write_error_text';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';

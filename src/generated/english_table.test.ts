@@ -64,7 +64,7 @@ const pluralKeys = [
   'sampleAvailableCountExpense',
 ];
 
-/}* The keys as written in the source, so a key written twice (the later silently wins) is seen. *{/;
+/** The keys as written in the source, so a key written twice (the later silently wins) is seen. */
 function keysInSource(): string[] {
   return [...englishSource.matchAll(/^ {2}([A-Za-z0-9]+):/gm)].map((match) => match[1]);
 }

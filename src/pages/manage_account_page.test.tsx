@@ -127,7 +127,9 @@ describe('a new account', () => {
     fx.store.failNextWrite = new Error('offline');
     save();
     await flush(fx);
-    expect(screen.getByTestId('snack-bar').textContent).toBe('offline');
+    expect(screen.getByTestId('snack-bar').textContent).toBe(
+      'Your changes could not be saved. Please try again.',
+    );
     expect(pop).not.toHaveBeenCalled();
     expect(nameField().value).toBe('Cash');
     save();

@@ -115,7 +115,9 @@ describe('a new snapshot', () => {
     fx.store.failNextWrite = new Error('The store is unreachable');
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await flush(fx);
-    expect(screen.getByTestId('snack-bar').textContent).toBe('The store is unreachable');
+    expect(screen.getByTestId('snack-bar').textContent).toBe(
+      'Your changes could not be saved. Please try again.',
+    );
     expect(pop).not.toHaveBeenCalled();
     expect(field('checking').value).toBe('$ 7.00');
     expect(screen.getByRole('button', { name: 'Save' }).hasAttribute('disabled')).toBe(false);

@@ -2,8 +2,8 @@ import { AccountGroup } from '../models/account_group';
 import { Fire } from '../network/fire';
 import { type Color, ColorParser } from '../utils/color_utils';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
-import { writeErrorText } from './manage_snapshot_provider';
 import { provider } from './provider_container';
+import { writeErrorText } from './write_error_text';
 
 /** The colour a new group or category starts with. */
 export const defaultNewColor: Color = 0xff3bafda;

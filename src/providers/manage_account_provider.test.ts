@@ -97,7 +97,7 @@ describe('ManageAccountState', () => {
     const first = state.saveAccount('A', onError);
     expect(await state.saveAccount('A', onError)).toBe(false);
     expect(await first).toBe(false);
-    expect(onError.mock.calls).toEqual([['offline']]);
+    expect(onError.mock.calls).toEqual([['Your changes could not be saved. Please try again.']]);
     expect(state.isReady).toBe(true);
     expect(await state.saveAccount('A', onError)).toBe(true);
     expect(fx.ids(Collections.accounts)).toHaveLength(1);
@@ -136,7 +136,7 @@ describe.each([
     const onError = vi.fn();
     fx.store.failNextWrite = new Error('denied');
     expect(await create(state, 'Travel', onError)).toBe(false);
-    expect(onError).toHaveBeenCalledWith('denied');
+    expect(onError).toHaveBeenCalledWith('Your changes could not be saved. Please try again.');
     expect(state.isReady).toBe(true);
   });
 });

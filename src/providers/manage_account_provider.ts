@@ -4,8 +4,8 @@ import { AccountTypeData } from '../models/account_type_data';
 import { Fire } from '../network/fire';
 import { tr } from '../utils/globals';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
-import { writeErrorText } from './manage_snapshot_provider';
 import { provider } from './provider_container';
+import { writeErrorText } from './write_error_text';
 
 /**
  * The account editor's choices (type, debt, hidden on new snapshots, group) and the account being

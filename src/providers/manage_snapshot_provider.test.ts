@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Collections } from '../network/fire';
+import { CloudStoreError } from '../platform/cloud_store';
 import { ScreenUtils } from '../utils/screen_utils';
 import { ManageSnapshotState } from './manage_snapshot_provider';
 import { account, SignedInFixture, snapshot } from './signed_in_fixture';
@@ -184,10 +185,12 @@ describe('saving', () => {
 
   it('a failed write shows its message, keeps the editor open and usable, and a retry saves', async () => {
     state.loadWithSnapshot(null, setText);
-    fx.store.failNextWrite = new Error('The store is unreachable');
+    fx.store.failNextWrite = new CloudStoreError('unavailable', 'The store is unreachable');
     const cb = callbacks();
     expect(await state.saveSnapshot(new Map([['a', 1]]), cb)).toBe(false);
-    expect(cb.onError).toHaveBeenCalledWith('The store is unreachable');
+    expect(cb.onError).toHaveBeenCalledWith(
+      'Could not reach the server. Check your connection and try again.',
+    );
     expect(cb.close).not.toHaveBeenCalled();
     expect(state.isReady).toBe(true);
     expect(snapshotIds()).toEqual([]);
@@ -214,7 +217,7 @@ describe('deleting', () => {
     const cb = callbacks();
     fx.store.failNextWrite = new Error('denied');
     expect(await state.deleteSnapshot(stored, cb)).toBe(false);
-    expect(cb.onError).toHaveBeenCalledWith('denied');
+    expect(cb.onError).toHaveBeenCalledWith('Your changes could not be saved. Please try again.');
     expect(cb.close).not.toHaveBeenCalled();
     expect(state.isReady).toBe(true);
     expect(await state.deleteSnapshot(stored, cb)).toBe(true);

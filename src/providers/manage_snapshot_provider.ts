@@ -9,6 +9,7 @@ import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { dataProvider } from './fire_provider';
 import { type ProviderContainer, provider } from './provider_container';
+import { writeErrorText } from './write_error_text';
 
 /** Puts a text into the amount field of an account. */
 export type SetAmountText = (accountId: string, text: string) => void;
@@ -24,12 +25,6 @@ export interface EditorCallbacks {
 export interface ManageSnapshotStateOptions {
   fire?: () => Fire;
   now?: () => Date;
-}
-
-/** The text of a failed write, as the store gave it. */
-export function writeErrorText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
 }
 
 /**

@@ -1,0 +1,28 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { tr } from '../generated/translate';
+import { NotSignedInError } from '../network/fire';
+import { CloudStoreError } from '../platform/cloud_store';
+import { setTranslator } from '../utils/globals';
+import { writeErrorText } from './write_error_text';
+
+beforeAll(() => setTranslator((key, args) => tr(key, ...(args ?? []))));
+afterAll(() => setTranslator(null));
+
+describe('writeErrorText', () => {
+  test.each([
+    ['no signed-in user', new NotSignedInError(), 'You are signed out. Please sign in again.'],
+    [
+      'a refused write',
+      new CloudStoreError('permission-denied', 'no'),
+      'You are signed out. Please sign in again.',
+    ],
+    [
+      'an unreachable store',
+      new CloudStoreError('unavailable', 'down'),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    ['anything else', new Error('disk full'), 'Your changes could not be saved. Please try again.'],
+  ])('%s gets a readable text, never the raw error', (_, error, text) => {
+    expect(writeErrorText(error)).toBe(text);
+  });
+});

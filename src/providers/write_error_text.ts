@@ -1,0 +1,11 @@
+import { CloudStoreError } from '../platform/cloud_store';
+import { tr } from '../utils/globals';
+
+/** The translated message for a failed save or delete. */
+export function writeErrorText(error: unknown): string {
+  if (error instanceof CloudStoreError) {
+    if (error.code === 'unauthenticated' || error.code === 'permission-denied') return tr('notSignedInError');
+    if (error.code === 'unavailable') return tr('networkError');
+  }
+  return tr('saveFailedError');
+}
