@@ -69,11 +69,6 @@ async function chooseType(page: Page, label: string): Promise<void> {
 const longDate = (date: Date) =>
   new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' }).format(date);
 
-/** A large-screen pane whose cards are not connected yet. */
-async function paneIsPlaceholder(page: Page, titleKey: string): Promise<boolean> {
-  return (await page.locator(`[data-placeholder="${titleKey}"]`).count()) > 0;
-}
-
 /** The snapshot list names today's snapshot, the account list shows both balances. */
 async function expectListsShowTheSnapshot(page: Page, kind: Kind): Promise<void> {
   const today = longDate(new Date());
@@ -87,13 +82,7 @@ async function expectListsShowTheSnapshot(page: Page, kind: Kind): Promise<void>
     await expect(page.getByRole('button', { name: `Add a snapshot ${today}` })).toBeVisible();
     const navigation = page.getByRole('navigation', { name: 'Navigation' });
     await navigation.getByRole('button', { name: 'Snapshots' }).click();
-    if (await paneIsPlaceholder(page, 'snapshots')) {
-      test
-        .info()
-        .annotations.push({ type: 'pending', description: 'the desktop snapshots pane is not built yet' });
-      return;
-    }
-    await expect(page.getByRole('button', { name: today, exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: today, exact: true })).toBeVisible();
     await navigation.getByRole('button', { name: 'Accounts' }).click();
   }
   const accounts = page.locator('[data-account]');
@@ -101,11 +90,13 @@ async function expectListsShowTheSnapshot(page: Page, kind: Kind): Promise<void>
   await expect(accounts.filter({ hasText: 'Visa Card' })).toContainText('($ 250.00)');
 }
 
-/**
- * Opens the snapshot page of today's snapshot from the snapshot list; false while the list or
- * the snapshot page is not built yet.
- */
-async function openTodaysSnapshotPage(page: Page, kind: Kind): Promise<boolean> {
+/** The snapshot page, the top page while it is open. */
+function snapshotPageOf(page: Page): Locator {
+  return page.locator('[data-route="SnapshotPageRoute"] [data-page="SnapshotPage"]');
+}
+
+/** Opens the snapshot page of today's snapshot from the snapshot list. */
+async function openTodaysSnapshotPage(page: Page, kind: Kind): Promise<Locator> {
   const today = longDate(new Date());
   if (kind === 'phone') {
     await page
@@ -117,12 +108,35 @@ async function openTodaysSnapshotPage(page: Page, kind: Kind): Promise<boolean> 
       .getByRole('navigation', { name: 'Navigation' })
       .getByRole('button', { name: 'Snapshots' })
       .click();
-    if (await paneIsPlaceholder(page, 'snapshots')) return false;
   }
-  await page.getByRole('button', { name: today, exact: true }).first().click();
-  const snapshotPage = page.locator('[data-page="SnapshotPage"]');
-  await expect(snapshotPage).toBeVisible();
-  return (await snapshotPage.getByText(`Snapshot of ${today}`).count()) > 0;
+  await page.getByRole('button', { name: today, exact: true }).click();
+  const snapshotPage = snapshotPageOf(page);
+  await expect(snapshotPage.getByRole('heading', { name: `Snapshot of ${today}` })).toBeVisible();
+  return snapshotPage;
+}
+
+/** The snapshot page lists both accounts with their balances and shows the note. */
+async function expectSnapshotPageShows(snapshotPage: Locator, note: string): Promise<void> {
+  const rows = snapshotPage.locator('[data-snapshot-account]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.filter({ hasText: 'Everyday Checking' })).toContainText('$ 1,234.56');
+  await expect(rows.filter({ hasText: 'Visa Card' })).toContainText('($ 250.00)');
+  await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText(note);
+}
+
+/** Shoots the page at each of the sizes, then goes back to the first viewport. */
+async function shootAtSizes(
+  page: Page,
+  name: string,
+  sizes: readonly { label: string; width: number; height: number }[],
+): Promise<void> {
+  const first = page.viewportSize();
+  for (const size of sizes) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.waitForTimeout(300);
+    await shoot(page, `${name}-${size.label}`);
+  }
+  if (first) await page.setViewportSize(first);
 }
 
 /** Reloads the page and comes back to the dashboard. */
@@ -305,11 +319,9 @@ for (const device of devices) {
       await expectListsShowTheSnapshot(page, kind);
 
       // The note, edited from the snapshot page.
-      test.fixme(
-        !(await openTodaysSnapshotPage(page, kind)),
-        'the snapshot page (its Edit action opens the editor on a stored snapshot) and the desktop panes are not built yet',
-      );
-      await page.getByRole('button', { name: /^edit$/i }).click();
+      let snapshotPage = await openTodaysSnapshotPage(page, kind);
+      await expectSnapshotPageShows(snapshotPage, 'First snapshot of the year.');
+      await snapshotPage.getByRole('button', { name: 'EDIT', exact: true }).click();
       await expect(snapshotEditor).toBeVisible();
       await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toBeVisible();
       await expect(snapshotEditor.getByRole('textbox', { name: 'Everyday Checking' })).toHaveValue(
@@ -323,11 +335,60 @@ for (const device of devices) {
       await snapshotEditor.getByRole('button', { name: 'Update' }).click();
       await expect(snackBar(page, 'Snapshot was updated successfully.')).toBeVisible();
       await expect(snapshotEditor).toBeHidden();
+      // Back on the snapshot page, which shows the new note.
+      await expectSnapshotPageShows(snapshotPage, 'First snapshot of the year, after the bonus.');
 
+      // After a reload the snapshot, both balances and the new note are still there.
       await reload(page, kind);
-      expect(await openTodaysSnapshotPage(page, kind)).toBe(true);
-      await expect(page.getByText('First snapshot of the year, after the bonus.')).toBeVisible();
+      await expect(gettingStarted).toBeHidden();
+      snapshotPage = await openTodaysSnapshotPage(page, kind);
+      await expectSnapshotPageShows(snapshotPage, 'First snapshot of the year, after the bonus.');
+      await page.waitForTimeout(300);
+      await shoot(page, `${kind}-snapshot-page`);
+      if (kind === 'phone') {
+        // The same page on an Android tablet: the two-column tablet layout.
+        await shootAtSizes(page, 'tablet-snapshot-page', [
+          { label: 'portrait', width: 820, height: 1180 },
+          { label: 'landscape', width: 1180, height: 820 },
+        ]);
+      } else {
+        await shootAtSizes(page, 'desktop-snapshot-page', [
+          { label: 'two-columns', width: 1000, height: 900 },
+          { label: 'narrow', width: 700, height: 900 },
+        ]);
+      }
+      await snapshotPage.getByRole('button', { name: 'back' }).click();
+      await expect(snapshotPage).toBeHidden();
       await expectListsShowTheSnapshot(page, kind);
+
+      if (kind === 'desktop') {
+        // The snapshots and accounts panes at three columns, a narrower panel and the narrow window.
+        const navigation = page.getByRole('navigation', { name: 'Navigation' });
+        for (const pane of ['Snapshots', 'Accounts'] as const) {
+          await navigation.getByRole('button', { name: pane }).click();
+          await shoot(page, `desktop-pane-${pane.toLowerCase()}`);
+          await shootAtSizes(page, `desktop-pane-${pane.toLowerCase()}`, [
+            { label: 'two-columns', width: 1200, height: 900 },
+            { label: 'one-column', width: 1000, height: 900 },
+            { label: 'narrow', width: 700, height: 900 },
+          ]);
+        }
+      } else {
+        // On an Android tablet the large-screen dashboard shows the same panes beside its sidebar.
+        await page.setViewportSize({ width: 820, height: 1180 });
+        const navigation = page.getByRole('navigation', { name: 'Navigation' });
+        for (const pane of ['Snapshots', 'Accounts'] as const) {
+          await navigation.getByRole('button', { name: pane }).click();
+          await expect(page.getByRole('button', { name: longDate(new Date()), exact: true })).toHaveCount(
+            pane === 'Snapshots' ? 1 : 0,
+          );
+          await shoot(page, `tablet-pane-${pane.toLowerCase()}`);
+        }
+        await expect(page.locator('[data-account]').filter({ hasText: 'Visa Card' })).toContainText(
+          '($ 250.00)',
+        );
+        await page.setViewportSize(device.viewport);
+      }
 
       expect(errors).toEqual([]);
     });
