@@ -22,6 +22,9 @@ import {
   WebViewPageRouteArgs,
 } from './app_routes';
 import type { CompleteSnapshot } from './models/complete_snapshot';
+import { MemoryKeyValueStore } from './platform/key_value_store_fake';
+import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';
+import { isDarkMode } from './utils/globals';
 
 // Every page shows its route name and what its record holds.
 const pages = Object.fromEntries(
@@ -55,6 +58,12 @@ function Root() {
   return <div data-testid="page">root</div>;
 }
 const rootPage = async () => () => <Root />;
+
+let setBrightness: (preference: BrightnessPreference) => Promise<void> = async () => {};
+function BrightnessSwitch() {
+  setBrightness = useBrightness().setPreference;
+  return null;
+}
 
 const page = async () => (await screen.findAllByTestId('page')).at(-1)?.textContent ?? '';
 const fakeSnapshot = { data: { id: 's1' } } as unknown as CompleteSnapshot;
@@ -262,5 +271,35 @@ describe('pages and dialogs', () => {
     expect(await page()).toBe('root');
     expect(screen.getByText('root').closest('[aria-hidden="true"]')).toBeNull();
     expect(rootMounts).toBe(1);
+  });
+
+  test('a change of brightness rebuilds the pages, which read their colours while rendering', async () => {
+    const shade = async () => () => <div data-testid="page">{isDarkMode() ? 'dark' : 'light'}</div>;
+    const navigator = new AppNavigator();
+    const guard = new AuthGuard(async () => null);
+    const router = createMemoryRouter(
+      buildRoutes({
+        guard,
+        navigator,
+        pageOverrides: { ...pages, RoutingPageRoute: shade, SignInTabRoute: shade },
+      }),
+    );
+    navigator.attach(router, guard);
+    render(
+      <AppThemeProvider store={new MemoryKeyValueStore()} initialPreference="light">
+        <BrightnessSwitch />
+        <RouterProvider router={router} />
+      </AppThemeProvider>,
+    );
+    await act(async () => {
+      await navigator.push(new SignInTabRoute());
+    });
+    await waitFor(async () => expect(await screen.findAllByTestId('page')).toHaveLength(2));
+    await act(async () => {
+      await setBrightness('dark');
+    });
+    await waitFor(() =>
+      expect(screen.getAllByTestId('page').map((element) => element.textContent)).toEqual(['dark', 'dark']),
+    );
   });
 });

@@ -22,6 +22,7 @@ import {
   routeSpecs,
   urlPathOf,
 } from './app_routes';
+import { useBrightness } from './theme/brightness';
 import { OverlayHost } from './widgets/overlay';
 
 /** Builds a page from its route's argument record. */
@@ -95,6 +96,8 @@ function RoutePage<N extends RouteName>({
   navigator: AppNavigator;
 }) {
   const location = useLocation();
+  // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
+  useBrightness();
   const resolved = resolveRouteArgs(spec, readHistoryState(location.state), navigator.memory);
   if (!resolved.ok) return <Navigate to="/" replace state={{ depth: 0 }} />;
   const page = factory(resolved.args);
@@ -189,7 +192,12 @@ export function buildRoutes({
 
   const RoutingPage = lazy(async () => {
     const factory = await table.RoutingPageRoute();
-    return { default: () => <>{factory(undefined)}</> };
+    return {
+      default: function RoutingPageRoot() {
+        useBrightness();
+        return <>{factory(undefined)}</>;
+      },
+    };
   });
 
   return [
