@@ -152,7 +152,14 @@ function AccountRow({
       ) : (
         <MoneyText cents={accountRowCents(account.account, newest)} withParentheses />
       )}
-      <ChevronRight sx={{ color: AppColors.iconColor, flex: 'none' }} />
+      {/* Points the way the row reads: left in right-to-left languages. */}
+      <ChevronRight
+        sx={(theme) => ({
+          color: AppColors.iconColor,
+          flex: 'none',
+          transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
+        })}
+      />
     </ButtonBase>
   );
 }

@@ -32,7 +32,8 @@ export function PromptCard({ name, title, text, actions, gap = 12 }: PromptCardP
           {title}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: `${gap}px`, mt: '6px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{text}</Box>
+          {/* Long words (German compounds) break rather than run under the buttons. */}
+          <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', hyphens: 'auto' }}>{text}</Box>
           <Box sx={{ flex: 'none' }}>{actions}</Box>
         </Box>
       </Card>

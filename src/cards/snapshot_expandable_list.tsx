@@ -57,7 +57,8 @@ function HeaderWithAddButton({ count }: { count: number }) {
     void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()));
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px 0' }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Long words (German compounds) break rather than run under the count and the button. */}
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', hyphens: 'auto' }}>
         <Box component="h3" sx={{ m: 0, ...TextStyles.regular.bold.css }}>
           {tr('snapshots')}
         </Box>
@@ -89,7 +90,13 @@ function SnapshotRow({
       <Box component="span" sx={TextStyles.regular.css}>
         {dateAsString(snapshot.date)}
       </Box>
-      <ChevronRight sx={{ color: AppColors.iconColor }} />
+      {/* Points the way the row reads: left in right-to-left languages. */}
+      <ChevronRight
+        sx={(theme) => ({
+          color: AppColors.iconColor,
+          transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
+        })}
+      />
     </ButtonBase>
   );
 }
