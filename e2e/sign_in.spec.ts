@@ -239,7 +239,8 @@ test.describe('desktop window 600×800', () => {
     await shoot(page, 'narrow-desktop-dashboard-drawer');
     await drawer.getByRole('button', { name: 'Accounts' }).click();
     await expect(drawer).toBeHidden();
-    await expect(page.locator('[data-placeholder="accounts"]')).toBeVisible();
+    // The accounts pane lists the account that the second device added.
+    await expect(page.locator('[data-account]').filter({ hasText: 'Checking' })).toBeVisible();
     await signOut();
   });
 });
