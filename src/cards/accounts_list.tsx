@@ -18,6 +18,7 @@ import { TextStyles } from '../utils/text_styles';
 import { AccountTypeIcon } from '../widgets/account_type_icon';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { MoneyText } from '../widgets/money_text';
+import { rtlMirror } from '../widgets/rtl_mirror';
 import { CardFrame, useCardSource } from './card_frame';
 import { SampleCardAccountHeader } from './sample_card_header';
 
@@ -153,13 +154,7 @@ function AccountRow({
         <MoneyText cents={accountRowCents(account.account, newest)} withParentheses />
       )}
       {/* Points the way the row reads: left in right-to-left languages. */}
-      <ChevronRight
-        sx={(theme) => ({
-          color: AppColors.iconColor,
-          flex: 'none',
-          transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
-        })}
-      />
+      <ChevronRight sx={[{ color: AppColors.iconColor, flex: 'none' }, rtlMirror]} />
     </ButtonBase>
   );
 }

@@ -15,6 +15,7 @@ import { AppColors } from '../theme/app_colors';
 import { dateAsString } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
+import { rtlMirror } from '../widgets/rtl_mirror';
 import { CardFrame, useCardSource } from './card_frame';
 import { PromptButtonLabel } from './prompt_card';
 import { SampleCardHeader } from './sample_card_header';
@@ -91,12 +92,7 @@ function SnapshotRow({
         {dateAsString(snapshot.date)}
       </Box>
       {/* Points the way the row reads: left in right-to-left languages. */}
-      <ChevronRight
-        sx={(theme) => ({
-          color: AppColors.iconColor,
-          transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
-        })}
-      />
+      <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
     </ButtonBase>
   );
 }

@@ -4,6 +4,7 @@ import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { TextStyles } from '../utils/text_styles';
+import { rtlMirror } from '../widgets/rtl_mirror';
 
 export interface EditorAppBarProps {
   title: string;
@@ -29,7 +30,11 @@ export function EditorAppBar({ title, leading, onLeading, actions, flat = false 
           onClick={onLeading}
           sx={{ color: 'inherit' }}
         >
-          {leading === 'back' ? <ArrowBack sx={{ fontSize: 24 }} /> : <Close sx={{ fontSize: 24 }} />}
+          {leading === 'back' ? (
+            <ArrowBack sx={[{ fontSize: 24 }, rtlMirror]} />
+          ) : (
+            <Close sx={{ fontSize: 24 }} />
+          )}
         </IconButton>
         <Box
           component="h1"

@@ -29,6 +29,7 @@ import { useWindowSize } from '../web/responsive_builder';
 import { MElevatedButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
+import { rtlMirror } from '../widgets/rtl_mirror';
 import { useSnackBar } from '../widgets/snack_bar';
 import { StyledSwitch } from '../widgets/styled_switch';
 import { EditorAppBar } from './editor_app_bar';
@@ -280,7 +281,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                 <Box sx={{ ...TextStyles.regular.bold.css, flex: 1, minWidth: 0 }}>
                   {group ? group.label : tr('addToGroup')}
                 </Box>
-                <ChevronRight sx={{ color: AppColors.iconColor }} />
+                <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
               </Box>
             </FlatCard>
           </Box>

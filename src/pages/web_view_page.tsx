@@ -4,6 +4,7 @@ import { appNavigator } from '../app_navigator';
 import { useTranslation } from '../generated/localization';
 import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../utils/text_styles';
+import { rtlMirror } from '../widgets/rtl_mirror';
 
 /** The sandbox of the frame: an outside page keeps its own origin; a page of this app's origin does not. */
 export function sandboxFor(url: string, appOrigin = window.location.origin): string {
@@ -32,7 +33,7 @@ export function WebViewPage({ url }: { url: string }) {
             onClick={() => void appNavigator.pop()}
             sx={{ color: 'inherit' }}
           >
-            <ArrowBack />
+            <ArrowBack sx={rtlMirror} />
           </IconButton>
           <Box component="h1" sx={{ m: 0, ...TextStyles.header.css }}>
             {tr('homeWorth')}

@@ -5,6 +5,7 @@ import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { black, slate, white } from '../theme/colors';
 import { TextStyles } from '../utils/text_styles';
+import { rtlMirror } from '../widgets/rtl_mirror';
 import { useWindowWidth } from './responsive_builder';
 
 /** Above this window width the bar uses its wide insets and the large title. */
@@ -51,7 +52,7 @@ export function WebAppBar({ title, child, onBack, trailing }: WebAppBarProps) {
           {onBack && (
             <Box sx={{ ...layer, insetInlineStart: 0, zIndex: 1 }}>
               <IconButton aria-label="back" onClick={onBack} sx={{ color: isDark ? white : black }}>
-                <ArrowBack sx={{ fontSize: 24 }} />
+                <ArrowBack sx={[{ fontSize: 24 }, rtlMirror]} />
               </IconButton>
             </Box>
           )}

@@ -11,6 +11,7 @@ import { currentLocale } from '../../utils/globals';
 import { languageTagOf, parseSupportedLocale } from '../../utils/locales';
 import { TextStyles } from '../../utils/text_styles';
 import { MTextButton } from '../buttons';
+import { rtlMirror } from '../rtl_mirror';
 import {
   addMonths,
   calendarWeeks,
@@ -130,14 +131,14 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
               disabled={!canGoBack}
               onClick={() => setShown(addMonths(shown, -1))}
             >
-              <ChevronLeft />
+              <ChevronLeft sx={rtlMirror} />
             </IconButton>
             <IconButton
               aria-label="next month"
               disabled={!canGoOn}
               onClick={() => setShown(addMonths(shown, 1))}
             >
-              <ChevronRight />
+              <ChevronRight sx={rtlMirror} />
             </IconButton>
           </>
         )}
