@@ -34,7 +34,8 @@ export function PromptCard({ name, title, text, actions, gap = 12 }: PromptCardP
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: `${gap}px`, mt: '6px' }}>
           {/* Long words (German compounds) break rather than run under the buttons. */}
           <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', hyphens: 'auto' }}>{text}</Box>
-          <Box sx={{ flex: 'none' }}>{actions}</Box>
+          {/* Long labels wrap inside the button, which never takes more than half the row. */}
+          <Box sx={{ flex: '0 1 auto', maxWidth: '50%' }}>{actions}</Box>
         </Box>
       </Card>
     </Box>
@@ -44,7 +45,7 @@ export function PromptCard({ name, title, text, actions, gap = 12 }: PromptCardP
 /** The white label of a prompt card's button. */
 export function PromptButtonLabel({ children }: { children: ReactNode }) {
   return (
-    <Box component="span" sx={{ ...TextStyles.regular.asWhite.css, whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ ...TextStyles.regular.asWhite.css, textAlign: 'center' }}>
       {children}
     </Box>
   );

@@ -66,9 +66,11 @@ function HeaderWithAddButton({ count }: { count: number }) {
         <Box sx={{ mt: '2px', ...TextStyles.small.light.css }}>{tr('snapshotsInfo')}</Box>
       </Box>
       <SnapshotCountBadge count={count} />
-      <MElevatedButton onPressed={addSnapshot}>
-        <PromptButtonLabel>{tr('addSnapshot')}</PromptButtonLabel>
-      </MElevatedButton>
+      <Box sx={{ flex: '0 1 auto', maxWidth: '45%' }}>
+        <MElevatedButton onPressed={addSnapshot}>
+          <PromptButtonLabel>{tr('addSnapshot')}</PromptButtonLabel>
+        </MElevatedButton>
+      </Box>
     </Box>
   );
 }
