@@ -85,8 +85,9 @@ test.describe('routes and guard', () => {
     test(`signed out, ${path} shows ${landing}`, async ({ page }) => {
       const errors = collectErrors(page);
       await page.goto(path);
-      await expect(page.locator('[data-page]')).toBeVisible();
-      expect(new URL(page.url()).pathname).toBe(landing);
+      // Pages nest (the routing page holds the welcome page): the outermost one is shown.
+      await expect(page.locator('[data-page]').first()).toBeVisible();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(landing);
       expect(errors).toEqual([]);
     });
   }
