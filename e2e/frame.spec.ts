@@ -1,10 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { ANDROID_PHONE, collectErrors } from './support';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
 /** Saves preferences as the app stores them, before any page script runs. */
 async function savePreferences(page: Page, prefs: Record<string, string | number>) {
@@ -12,15 +11,6 @@ async function savePreferences(page: Page, prefs: Record<string, string | number
     for (const [key, value] of Object.entries(entries))
       localStorage.setItem(`brisvale.${key}`, JSON.stringify(value));
   }, prefs);
-}
-
-function collectErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -46,7 +36,7 @@ test.describe('start-up', () => {
   });
 
   test.describe('on an Android phone', () => {
-    test.use({ userAgent: ANDROID_UA, viewport: PHONE });
+    test.use({ userAgent: ANDROID_PHONE, viewport: PHONE });
     for (const [mode, stored, accent, color] of [
       ['light', 1, '#0C7C59', '#F5F5F5'],
       ['dark', 2, '#55A38B', '#1A1E25'],

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { nodeTransport } from '../server/test_support/node_transport';
 import ar from '../src/generated/locales/ar';
@@ -12,14 +11,12 @@ import { AccountGroup } from '../src/models/account_group';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
+import { ANDROID_PHONE, collectErrors, screenshotsIn } from './support';
 
-const ANDROID_PHONE =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
 
-const SHOTS = 'test-results/locales';
-mkdirSync(SHOTS, { recursive: true });
+const shoot = screenshotsIn('locales');
 
 interface LocaleCase {
   locale: string;
@@ -76,16 +73,6 @@ async function chooseLocale(page: Page, locale: string): Promise<void> {
   }, locale);
 }
 
-/** Collects uncaught errors and console errors of the page. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return errors;
-}
-
 async function expectDocumentLocale(page: Page, c: LocaleCase): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('dir', c.dir);
   await expect(page.locator('html')).toHaveAttribute('lang', c.lang);
@@ -130,18 +117,6 @@ async function expectChevronsFollowDirection(page: Page, c: LocaleCase): Promise
   )) {
     expect(transform).toBe(c.dir === 'rtl' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
   }
-}
-
-/** Saves the page in light and in dark. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(1, 1);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Colour changes animate over 200 ms.
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** Makes a user with a group, a checking account, a debt account and a snapshot of both. */
@@ -196,7 +171,7 @@ for (const c of cases) {
         colorScheme: 'light',
       });
       const page = await context.newPage();
-      const errors = watchErrors(page);
+      const errors = collectErrors(page);
       const user = await makeUserWithData(baseURL ?? '', c);
       await chooseLocale(page, c.locale);
 
@@ -243,7 +218,7 @@ for (const c of cases) {
     test('desktop: the sign-in page', async ({ browser }) => {
       const context = await browser.newContext({ viewport: DESKTOP, colorScheme: 'light' });
       const page = await context.newPage();
-      const errors = watchErrors(page);
+      const errors = collectErrors(page);
       await chooseLocale(page, c.locale);
 
       await page.goto('/sign-in');

@@ -1,12 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { ANDROID_PHONE, screenshotsIn } from './support';
 
-const ANDROID_PHONE =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-
-const SHOTS = 'test-results/main_road';
-mkdirSync(SHOTS, { recursive: true });
+const shoot = screenshotsIn('main_road');
 
 type Kind = 'phone' | 'desktop';
 
@@ -14,18 +10,6 @@ const devices: { kind: Kind; viewport: { width: number; height: number }; userAg
   { kind: 'phone', viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE },
   { kind: 'desktop', viewport: { width: 1440, height: 900 } },
 ];
-
-/** Saves the page as it is in light and in dark. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(1, 1);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Colour changes animate over 200 ms.
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 async function signUp(page: Page, kind: Kind, email: string, password: string): Promise<void> {
   await page.goto('/');
@@ -305,7 +289,7 @@ for (const device of devices) {
         await snapshotEditor.getByRole('button', { name: 'Visa Card menu' }).click();
         await expect(page.getByRole('menu')).toBeVisible();
         await page.waitForTimeout(450);
-        await page.screenshot({ path: `${SHOTS}/${kind}-snapshot-row-menu-${scheme}.png` });
+        await page.screenshot({ path: `test-results/main_road/${kind}-snapshot-row-menu-${scheme}.png` });
         await page.keyboard.press('Escape');
         await expect(page.getByRole('menu')).toHaveCount(0);
       }

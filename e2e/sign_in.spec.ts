@@ -1,19 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { nodeTransport } from '../server/test_support/node_transport';
 import { Account } from '../src/models/account';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
+import { ANDROID_PHONE, ANDROID_TABLET, screenshotsIn } from './support';
 
-const ANDROID_PHONE =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-const ANDROID_TABLET =
-  'Mozilla/5.0 (Linux; Android 14; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
-
-const SHOTS = 'test-results/sign_in';
-mkdirSync(SHOTS, { recursive: true });
+const shoot = screenshotsIn('sign_in');
 
 type Kind = 'phone' | 'tablet' | 'desktop';
 
@@ -22,18 +16,6 @@ const devices: { kind: Kind; viewport: { width: number; height: number }; userAg
   { kind: 'tablet', viewport: { width: 820, height: 1180 }, userAgent: ANDROID_TABLET },
   { kind: 'desktop', viewport: { width: 1440, height: 900 } },
 ];
-
-/** Saves the page as it is in light and in dark. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.mouse.move(1, 1);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // Colour changes animate over 200 ms.
-    await page.waitForTimeout(450);
-    await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 function form(page: Page, title: 'Sign In' | 'Sign Up'): Locator {
   return page.locator(`form[aria-label="${title}"]`);
