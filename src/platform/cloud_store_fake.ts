@@ -18,6 +18,7 @@ import {
 interface Watcher {
   readonly key: string;
   readonly emit: () => void;
+  readonly fail: (error: CloudStoreError) => void;
 }
 
 /**
@@ -33,6 +34,8 @@ export class MemoryCloudStore implements CloudStore {
   failNextWrite: Error | null = null;
   /** Number of completed writes (a commit counts once). */
   writeCount = 0;
+  /** Collection names ("accounts") whose next watches fail, with their errors, in order. */
+  private readonly watchFailures = new Map<string, CloudStoreError[]>();
 
   constructor(
     options: { auth?: AuthBackend } = {},
@@ -58,6 +61,26 @@ export class MemoryCloudStore implements CloudStore {
   /** Every stored path, sorted. */
   paths(): string[] {
     return [...this.docs.keys()].sort();
+  }
+
+  /**
+   * The next `times` watches of the named collection (of any user) fail with `error` before
+   * they deliver anything, as a refused or dropped listener does.
+   */
+  failNextWatch(collection: string, error: CloudStoreError, times = 1): void {
+    const queued = this.watchFailures.get(collection) ?? [];
+    for (let i = 0; i < times; i++) queued.push(error);
+    this.watchFailures.set(collection, queued);
+  }
+
+  /** Every open watch of the named collection ends with `error`, as a connection dropping them does. */
+  breakWatches(collection: string, error: CloudStoreError): void {
+    for (const watcher of [...this.watchers]) {
+      if (watcher.key.endsWith(`/${collection}/`)) {
+        this.watchers.delete(watcher);
+        watcher.fail(error);
+      }
+    }
   }
 
   async set(path: string, data: DocumentData): Promise<void> {
@@ -99,6 +122,8 @@ export class MemoryCloudStore implements CloudStore {
       const { uid, collection } = parseCollectionPath(query.path);
       this.checkUid(uid);
       prefix = `users/${uid}/${collection}/`;
+      const failure = this.watchFailures.get(collection)?.shift();
+      if (failure) throw failure;
     } catch (error) {
       queueMicrotask(() => onError?.(error as CloudStoreError));
       return () => {};
@@ -117,6 +142,7 @@ export class MemoryCloudStore implements CloudStore {
         last = text;
         onNext({ docs: result });
       },
+      fail: (error) => onError?.(error),
     };
     return this.addWatcher(watcher);
   }
@@ -142,6 +168,7 @@ export class MemoryCloudStore implements CloudStore {
         last = text;
         onNext(snapshot);
       },
+      fail: (error) => onError?.(error),
     });
   }
 

@@ -8,16 +8,18 @@ import { Fire } from '../network/fire';
 import { OnBoardingData } from '../onboarding/onboarding_data';
 import type { AuthUser } from '../platform/auth_backend';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
-import type { DocumentData } from '../platform/cloud_store';
+import { CloudStoreError, type DocumentData } from '../platform/cloud_store';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
+import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
+import { FakeCrashReporter } from '../platform/platform_services_fake';
 import { setTranslator } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
 import { expenseListProvider, expenseProvider } from './expense_provider';
-import { AuthHandler, DataState, dataProvider } from './fire_provider';
+import { AuthHandler, type CollectionKey, DataState, dataProvider } from './fire_provider';
 import { onboardingProvider } from './onboarding_provider';
 import { ProviderContainer } from './provider_container';
 
@@ -251,24 +253,6 @@ describe('DataState and AuthHandler', () => {
     expect(container.read(expenseProvider).isReady).toBe(true);
   });
 
-  it('does not stay loading when a listener fails', async () => {
-    await seedAlice();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(fire, 'snapshotsStream', 'get').mockReturnValue({
-      listen: (_next, onError) => {
-        queueMicrotask(() => onError?.(new Error('permission denied') as never));
-        return () => {};
-      },
-    });
-    handler();
-    await auth.signIn('alice@example.com', 'secret1');
-    await settle();
-    const data = container.read(dataProvider);
-    expect(data.isLoading).toBe(false);
-    expect(data.requiresInitialSetup).toBe(true);
-    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/snapshots listener failed/));
-  });
-
   it('drops everything at sign-out and shows nothing of one user to the next', async () => {
     await seedAlice();
     const h = handler();
@@ -362,6 +346,140 @@ describe('DataState and AuthHandler', () => {
     const data = new DataState(container, { fire: () => fire });
     expect(data.isLoading).toBe(true);
     await data.initialize();
+    expect(data.followedUser).toBeNull();
+  });
+});
+
+describe('failed listeners', () => {
+  let crashes: FakeCrashReporter;
+  const lost = () => new CloudStoreError('unavailable', 'connection lost');
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    crashes = new FakeCrashReporter();
+    configurePlatformServices({ crashReporter: crashes });
+  });
+
+  afterEach(() => resetPlatformServices());
+
+  /** Runs the timers due within `ms`, then lets listeners and recomputations finish. */
+  async function pass(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await container.read(dataProvider).settled();
+    }
+  }
+
+  async function signInAlice(): Promise<DataState> {
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await pass();
+    return container.read(dataProvider);
+  }
+
+  const held: Record<CollectionKey, (data: DataState) => number> = {
+    snapshots: (d) => d.data.snapshots.length,
+    accounts: (d) => d.data.accounts.size,
+    accountGroups: (d) => d.data.accountGroups.size,
+    categories: (d) => d.data.categories.size,
+    expenses: (d) => d.data.oneTimeExpenses.length,
+    recurring: (d) => d.data.recurringExpenses.length,
+  };
+
+  // key, stored collection, the state while it has not answered, what it holds once it has
+  it.each([
+    ['snapshots', 'snapshots', 'IsLoading', 1],
+    ['accounts', 'accounts', 'IsLoading', 3],
+    ['accountGroups', 'account_groups', 'IsReady', 1],
+    ['categories', 'categories', 'IsReady', 1],
+    ['expenses', 'expenses', 'IsReady', 1],
+    ['recurring', 'recurring', 'IsReady', 1],
+  ] as const)(
+    '%s: fails before its first result, is reported, decides nothing, then recovers',
+    async (key, collection, meanwhile, count) => {
+      await seedAlice();
+      await put(alice, 'recurring', 'r1', {
+        ...expense('r1', 'a1', 'c1', new Date(2021, 1, 1)),
+        recurringFrequency: 'monthly',
+      });
+      const writes = store.writeCount;
+      store.failNextWatch(collection, lost());
+      const data = await signInAlice();
+
+      expect(data.state.kind).toBe(meanwhile);
+      expect(data.readyMap[key]).toBe(false);
+      expect(held[key](data)).toBe(0);
+      expect(store.writeCount).toBe(writes);
+      expect(crashes.reports.map((r) => r.context)).toEqual([`DataState ${key} listener`]);
+
+      await pass(1300);
+      expect(data.isReady).toBe(true);
+      expect(data.readyMap[key]).toBe(true);
+      expect(held[key](data)).toBe(count);
+      expect(store.writeCount).toBe(writes);
+      expect(groupDocs(alice)).toHaveLength(1);
+    },
+  );
+
+  it('writes the default groups only once the groups collection has answered, empty', async () => {
+    store.failNextWatch('account_groups', lost(), 2);
+    const data = await signInAlice();
+    expect(data.requiresInitialSetup).toBe(true);
+    await pass(1300);
+    expect(groupDocs(alice)).toEqual([]);
+    await pass(2600);
+    expect(groupDocs(alice)).toHaveLength(7);
+    await pass(60_000);
+    expect(groupDocs(alice)).toHaveLength(7);
+    expect(crashes.reports).toHaveLength(2);
+  });
+
+  it('listens again, with growing delays, after a listener that had answered is dropped', async () => {
+    await seedAlice();
+    const data = await signInAlice();
+    expect(data.isReady).toBe(true);
+    const watch = vi.spyOn(store, 'watchQuery');
+    store.failNextWatch('accounts', lost(), 2);
+    store.breakWatches('accounts', lost());
+    await pass();
+    // The collection keeps what it had meanwhile.
+    expect(data.isReady).toBe(true);
+    expect(data.data.accounts.size).toBe(3);
+
+    const opened = () => watch.mock.calls.length;
+    await pass(700);
+    expect(opened()).toBe(0);
+    await pass(600); // ~1 s: fails
+    expect(opened()).toBe(1);
+    await pass(1300);
+    expect(opened()).toBe(1);
+    await pass(1500); // ~2 s more: fails
+    expect(opened()).toBe(2);
+    await pass(5000); // ~4 s more: answers
+    expect(opened()).toBe(3);
+    expect(crashes.reports.map((r) => r.information)).toEqual([
+      ['failures in a row: 1'],
+      ['failures in a row: 2'],
+      ['failures in a row: 3'],
+    ]);
+
+    await put(alice, 'accounts', 'a4', account('a4', 'd'));
+    await pass();
+    expect(data.data.accounts.size).toBe(4);
+  });
+
+  it('stops retrying at sign-out', async () => {
+    await seedAlice();
+    store.failNextWatch('snapshots', lost());
+    const data = await signInAlice();
+    expect(data.isLoading).toBe(true);
+    const watch = vi.spyOn(store, 'watchQuery');
+    await auth.signOut();
+    await pass(120_000);
+    expect(watch).not.toHaveBeenCalled();
     expect(data.followedUser).toBeNull();
   });
 });

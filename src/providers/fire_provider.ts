@@ -8,6 +8,7 @@ import { UserPreferences } from '../models/user_preferences';
 import { Fire } from '../network/fire';
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import type { DocumentSnapshot, LiveStream, QuerySnapshot, Unsubscribe } from '../platform/cloud_store';
+import { platformServices } from '../platform/platform_services';
 import { tr } from '../utils/globals';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
@@ -82,6 +83,12 @@ export interface DataStateOptions {
   now?: () => Date;
 }
 
+/** Milliseconds before a failed listener is opened again: 1 s, doubling per failure in a row, at most a minute, ±20 %. */
+function listenerRetryDelay(failuresInARow: number): number {
+  const base = Math.min(60_000, 1000 * 2 ** Math.min(failuresInARow, 6));
+  return Math.round(base * (0.8 + Math.random() * 0.4));
+}
+
 /**
  * The signed-in user's data set. It follows one user at a time: six live collections mirrored
  * into `data`, a full recomputation after every event once all six have arrived, and
@@ -98,6 +105,8 @@ export class DataState extends CoreChangeNotifier {
   private generation = 0;
   private runGeneration = -1;
   private defaultGroupsWritten = false;
+  /** Collections whose listener failed before it delivered anything. */
+  private readonly failedBeforeResult = new Set<CollectionKey>();
   private queue: Promise<void> = Promise.resolve();
 
   constructor(container: ProviderContainer, options: DataStateOptions = {}) {
@@ -139,31 +148,64 @@ export class DataState extends CoreChangeNotifier {
     this.following = user;
     this.defaultGroupsWritten = false;
     const generation = this.generation;
+    // A listener opened again later must still be the followed user's.
+    const ofUser = (stream: () => LiveStream<QuerySnapshot> | null) => () =>
+      fire.user?.uid === user ? stream() : null;
 
-    this.follow(generation, 'accounts', fire.accountsStream, (docs) => {
-      const accounts = this.read(docs, 'accounts', Account.fromJson).sort(descendingByName);
-      this.data.accounts = new Map(accounts.map((account) => [account.id, account]));
-    });
-    this.follow(generation, 'accountGroups', fire.accountGroupsStream, (docs) => {
-      const groups = this.read(docs, 'accountGroups', AccountGroup.fromJson);
-      this.data.accountGroups = new Map(groups.map((group) => [group.id, group]));
-    });
-    this.follow(generation, 'categories', fire.categoryStream, (docs) => {
-      const categories = new Map<string, Category>();
-      for (const [doc, category] of this.readPairs(docs, 'categories', Category.fromJson)) {
-        categories.set(category.id ?? doc.id, category);
-      }
-      this.data.categories = categories;
-    });
-    this.follow(generation, 'snapshots', fire.snapshotsStream, (docs) => {
-      this.data.snapshots = this.read(docs, 'snapshots', Snapshot.fromJson);
-    });
-    this.follow(generation, 'expenses', fire.expensesStream, (docs) => {
-      this.data.oneTimeExpenses = this.read(docs, 'expenses', Expense.fromJson);
-    });
-    this.follow(generation, 'recurring', fire.recurringExpensesStream, (docs) => {
-      this.data.recurringExpenses = this.read(docs, 'recurring', Expense.fromJson);
-    });
+    this.follow(
+      generation,
+      'accounts',
+      ofUser(() => fire.accountsStream),
+      (docs) => {
+        const accounts = this.read(docs, 'accounts', Account.fromJson).sort(descendingByName);
+        this.data.accounts = new Map(accounts.map((account) => [account.id, account]));
+      },
+    );
+    this.follow(
+      generation,
+      'accountGroups',
+      ofUser(() => fire.accountGroupsStream),
+      (docs) => {
+        const groups = this.read(docs, 'accountGroups', AccountGroup.fromJson);
+        this.data.accountGroups = new Map(groups.map((group) => [group.id, group]));
+      },
+    );
+    this.follow(
+      generation,
+      'categories',
+      ofUser(() => fire.categoryStream),
+      (docs) => {
+        const categories = new Map<string, Category>();
+        for (const [doc, category] of this.readPairs(docs, 'categories', Category.fromJson)) {
+          categories.set(category.id ?? doc.id, category);
+        }
+        this.data.categories = categories;
+      },
+    );
+    this.follow(
+      generation,
+      'snapshots',
+      ofUser(() => fire.snapshotsStream),
+      (docs) => {
+        this.data.snapshots = this.read(docs, 'snapshots', Snapshot.fromJson);
+      },
+    );
+    this.follow(
+      generation,
+      'expenses',
+      ofUser(() => fire.expensesStream),
+      (docs) => {
+        this.data.oneTimeExpenses = this.read(docs, 'expenses', Expense.fromJson);
+      },
+    );
+    this.follow(
+      generation,
+      'recurring',
+      ofUser(() => fire.recurringExpensesStream),
+      (docs) => {
+        this.data.recurringExpenses = this.read(docs, 'recurring', Expense.fromJson);
+      },
+    );
 
     await this.setupNotificationReminders();
     if (generation === this.generation) await this.restoreUserPrefs(fire);
@@ -174,14 +216,24 @@ export class DataState extends CoreChangeNotifier {
    * figures built from them are dropped and the state returns to `IsLoading`.
    */
   cleanup(): void {
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
-    this.generation++;
+    this.stopListening();
     this.following = null;
     this.clearReadyMap();
     this.data.disposeOfCoreData();
     this.container.read(expenseProvider).releaseExpenseData(this.data);
     if (!this.isLoading) this.setUIState(new IsLoading());
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
+  /** Cancels every listener and pending retry; work already started is dropped. */
+  private stopListening(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+    this.generation++;
   }
 
   /** Resolves once every recomputation asked for so far has run. */
@@ -191,29 +243,74 @@ export class DataState extends CoreChangeNotifier {
 
   private clearReadyMap(): void {
     this.readyMap = allFalse();
+    this.failedBeforeResult.clear();
   }
 
+  /**
+   * Listens to one collection. A listener that fails is reported and listened to again after
+   * a delay that grows with each failure in a row; the collection keeps what it holds meanwhile.
+   */
   private follow(
     generation: number,
     key: CollectionKey,
-    stream: LiveStream<QuerySnapshot> | null,
+    stream: () => LiveStream<QuerySnapshot> | null,
     store: (docs: readonly DocumentSnapshot[]) => void,
   ): void {
-    if (!stream) return;
-    const unsubscribe = stream.listen(
-      (result) => {
-        if (generation !== this.generation) return;
-        store(result.docs);
-        this.updateAsReady(generation, key);
-      },
-      (error) => {
-        if (generation !== this.generation) return;
-        // The collection keeps what it had; the rest of the data still becomes ready.
-        console.error(`DataState - the ${key} listener failed: ${errorText(error)}`);
-        this.updateAsReady(generation, key);
-      },
-    );
-    this.subscriptions.push(unsubscribe);
+    let failures = 0;
+    let unsubscribe: Unsubscribe = () => {};
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let open = true;
+    const listen = () => {
+      retry = undefined;
+      const current = stream();
+      if (!open || !current || generation !== this.generation) return;
+      unsubscribe = current.listen(
+        (result) => {
+          if (!open || generation !== this.generation) return;
+          failures = 0;
+          store(result.docs);
+          this.failedBeforeResult.delete(key);
+          this.updateAsReady(generation, key);
+        },
+        (error) => {
+          if (!open || generation !== this.generation || retry !== undefined) return;
+          unsubscribe();
+          unsubscribe = () => {};
+          const delay = listenerRetryDelay(failures);
+          failures++;
+          console.error(`DataState - the ${key} listener failed: ${errorText(error)}`);
+          this.reportListenerFailure(key, error, failures);
+          retry = setTimeout(listen, delay);
+          if (!this.readyMap[key] && !this.failedBeforeResult.has(key)) {
+            // Nothing arrived from it yet: the rest of the data may show, but nothing is decided from it.
+            this.failedBeforeResult.add(key);
+            this.updateAsReady(generation, key);
+          }
+        },
+      );
+    };
+    listen();
+    this.subscriptions.push(() => {
+      open = false;
+      if (retry !== undefined) clearTimeout(retry);
+      unsubscribe();
+    });
+  }
+
+  private reportListenerFailure(key: CollectionKey, error: unknown, failures: number): void {
+    try {
+      platformServices()
+        .crashReporter.recordError({
+          error,
+          stack: error instanceof Error ? error.stack : undefined,
+          context: `DataState ${key} listener`,
+          information: [`failures in a row: ${failures}`],
+          fatal: false,
+        })
+        .catch(() => {});
+    } catch {
+      // A reporter that fails must not stop the retry.
+    }
   }
 
   private readPairs<T>(
@@ -241,9 +338,10 @@ export class DataState extends CoreChangeNotifier {
     return this.readPairs(docs, key, fromJson).map(([, record]) => record);
   }
 
+  /** Marks a collection as arrived, unless it only failed, and recomputes once every one has answered. */
   private updateAsReady(generation: number, key: CollectionKey): void {
-    this.readyMap[key] = true;
-    if (!COLLECTION_KEYS.every((k) => this.readyMap[k])) return;
+    if (!this.failedBeforeResult.has(key)) this.readyMap[key] = true;
+    if (!COLLECTION_KEYS.every((k) => this.readyMap[k] || this.failedBeforeResult.has(k))) return;
     this.queue = this.queue
       .then(() => this.recompute(generation))
       .catch((error) => console.error(`DataState - recomputation failed: ${errorText(error)}`));
@@ -251,7 +349,8 @@ export class DataState extends CoreChangeNotifier {
 
   private async recompute(generation: number): Promise<void> {
     if (generation !== this.generation) return;
-    if (this.data.accountGroups.size === 0 && !this.defaultGroupsWritten) {
+    // Only a groups collection that answered, empty, gets the default groups.
+    if (this.readyMap.accountGroups && this.data.accountGroups.size === 0 && !this.defaultGroupsWritten) {
       this.defaultGroupsWritten = true;
       try {
         await this.fire().saveAccountGroups(defaultAccountGroups());
@@ -265,8 +364,22 @@ export class DataState extends CoreChangeNotifier {
     this.runGeneration = generation;
     await this.data.formatDataForUse();
     if (generation !== this.generation) return;
-    const ready = this.data.accounts.size > 0 && this.data.snapshots.length > 0;
-    this.setUIState(ready ? new IsReady() : new RequiresSetup());
+    const decided = this.setupState();
+    if (decided) this.setUIState(decided);
+  }
+
+  /**
+   * Ready with accounts and snapshots; set-up is needed only when the accounts or the snapshots
+   * answered empty. A collection whose listener failed before answering decides nothing: null.
+   */
+  private setupState(): UIState | null {
+    const noAccounts = this.data.accounts.size === 0;
+    const noSnapshots = this.data.snapshots.length === 0;
+    if (!noAccounts && !noSnapshots) return new IsReady();
+    if ((noAccounts && this.readyMap.accounts) || (noSnapshots && this.readyMap.snapshots)) {
+      return new RequiresSetup();
+    }
+    return null;
   }
 
   /** Hands the figures to the expense view-model, unless the user changed meanwhile. */
