@@ -59,8 +59,8 @@ export class Expense {
     return new Expense({
       id: r.optString('id'),
       info: r.optString('info'),
-      timestamp: r.optString('timestamp'),
-      endTimestamp: r.optString('endTimestamp'),
+      timestamp: r.optDateText('timestamp'),
+      endTimestamp: r.optDateText('endTimestamp'),
       categoryId: r.optString('categoryId'),
       imageUrls: r.optStringList('imageUrls'),
       accountId: r.optString('accountId'),

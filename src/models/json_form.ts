@@ -1,3 +1,5 @@
+import { parseIsoDate } from '../utils/iso_dates';
+
 /** The string-keyed map in which a record is stored as a document. */
 export type JsonMap = Record<string, unknown>;
 
@@ -52,6 +54,24 @@ export class JsonReader {
 
   optString(key: string): string | null {
     return this.isAbsent(key) ? null : this.string(key);
+  }
+
+  /** An ISO-8601 date text that names a real date and time, kept as text; null when absent. */
+  optDateText(key: string): string | null {
+    const text = this.optString(key);
+    if (text !== null) this.optDate(key);
+    return text;
+  }
+
+  /** An ISO-8601 date text that names a real date and time, read as a date; null when absent. */
+  optDate(key: string): Date | null {
+    const text = this.optString(key);
+    if (text === null) return null;
+    try {
+      return parseIsoDate(text);
+    } catch {
+      this.fail(key, 'an ISO-8601 date');
+    }
   }
 
   int(key: string): number {

@@ -115,6 +115,22 @@ describe('strict reading fails with an error naming the key', () => {
     expect(category.hexColor).toBeNull();
   });
 
+  test.each(
+    ['2024-02-30T10:00:00.000', '2021-07-03T25:00:00.000', '2021-13-01', 'yesterday'].flatMap((text) => [
+      ['Snapshot', 'timestamp', text],
+      ['Snapshot', 'date', text],
+      ['Expense', 'timestamp', text],
+      ['Expense', 'endTimestamp', text],
+    ]),
+  )('%s %s %j fails naming the key', (record, key, text) => {
+    const read = () =>
+      record === 'Snapshot'
+        ? Snapshot.fromJson({ ...snapshot, [key]: text })
+        : Expense.fromJson({ ...expense, [key]: text });
+    expect(read).toThrow(JsonFormError);
+    expect(read).toThrow(`"${key}"`);
+  });
+
   test('an invalid "date" text fails with a format error', () => {
     expect(() => Snapshot.fromJson({ ...snapshot, date: 'yesterday' })).toThrow(/date/i);
   });

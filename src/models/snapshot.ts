@@ -35,15 +35,9 @@ export class Snapshot {
     const id = r.string('id');
     const notes = r.optStringList('notes');
     const accountValues = r.intMap('accountValues');
-    const timestamp = r.optString('timestamp');
-    const dateText = r.optString('date');
-    return new Snapshot({
-      id,
-      notes,
-      accountValues,
-      timestamp,
-      date: dateText === null ? null : parseIsoDate(dateText),
-    });
+    const timestamp = r.optDateText('timestamp');
+    const date = r.optDate('date');
+    return new Snapshot({ id, notes, accountValues, timestamp, date });
   }
 
   toJson(): JsonMap {

@@ -239,6 +239,41 @@ describe('DataState and AuthHandler', () => {
     expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/accounts document broken/));
   });
 
+  it.each([
+    ['snapshots', 'timestamp'],
+    ['snapshots', 'date'],
+    ['expenses', 'timestamp'],
+    ['recurring', 'timestamp'],
+    ['recurring', 'endTimestamp'],
+  ])(
+    'leaves out a %s document whose %s names no real date, and every figure still loads',
+    async (collection, key) => {
+      await seedAlice();
+      await put(alice, 'recurring', 'r1', {
+        ...expense('r1', 'a1', 'c1', new Date(2021, 1, 1)),
+        recurringFrequency: 'monthly',
+      });
+      const good = collection === 'snapshots' ? snapshot('bad', { a1: 5 }) : expense('bad', 'a1', 'c1', NOW);
+      await put(alice, collection, 'bad', {
+        ...good,
+        recurringFrequency: collection === 'recurring' ? 'weekly' : null,
+        [key]: '2021-02-30T10:00:00.000',
+      });
+      handler();
+      await auth.signIn('alice@example.com', 'secret1');
+      await settle();
+      const data = container.read(dataProvider);
+      expect(data.isReady).toBe(true);
+      expect(container.read(expenseProvider).isReady).toBe(true);
+      expect([...data.data.completeSnapshots.keys()]).toEqual(['s1']);
+      expect(data.data.oneTimeExpenses.map((e) => e.id)).toEqual(['e1']);
+      expect(data.data.recurringExpenses.map((e) => e.id)).toEqual(['r1']);
+      expect(console.debug).toHaveBeenCalledWith(
+        expect.stringMatching(new RegExp(`${collection} document bad: .*"${key}"`)),
+      );
+    },
+  );
+
   it('recomputes through references that do not resolve', async () => {
     await put(alice, 'account_groups', 'g1', group('g1', 'Banking'));
     await put(alice, 'accounts', 'a1', account('a1', 'Checking', 'missing-group'));
