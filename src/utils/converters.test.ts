@@ -20,7 +20,7 @@ import {
   type TextEditingValue,
 } from './converters';
 import { setLocale } from './globals';
-import { allCurrencySymbols, localeCurrencies } from './locale_currencies';
+import { allCurrencySymbols, languageCodeOf, localeCurrencies } from './locale_currencies';
 import { ScreenUtils } from './screen_utils';
 
 const locales = Object.keys(localeCurrencies);
@@ -125,6 +125,44 @@ describe('dollarsToCents', () => {
         selectionEnd: raw.length,
       });
       expect(dollarsToCents(value.text), value.text).toBe(Number(typed));
+    }
+  });
+});
+
+describe("dollarsToCents reads every language's separators, the shown language first", () => {
+  test.each([
+    ['de', '$ 1,234.56', 123456],
+    ['de', '1.234,56 €', 123456],
+    ['de', '€ -1.234,56', -123456],
+    ['de', '1.234', 123400],
+    ['de', '1,234', 123],
+    ['de', '0.29', 29],
+    ['de', '1.2.3', 0],
+    ['en_US', '1.234', 123],
+    ['en_US', '1.234,56 €', 123456],
+    ['en_US', '1\u00a0234,56', 123456],
+    ['en_US', '- 1,234.56', -123456],
+    ['en_US', 'Rial ۱٬۲۳۴٫۵۶', 123456],
+    ['en_US', '1,2,3', 0],
+    ['en_US', '1 234.56', 0],
+    ['fr', '$ 1,234.56', 123456],
+    ['fr', '1\u202f234,56 €', 123456],
+    ['sv', 'kr \u22121\u00a0234,56', -123456],
+    ['fa', '$ 1,234.56', 123456],
+    ['ja', 'R$ 1.234,56', 123456],
+  ])('%s reads %j as %d', (locale, text, cents) => {
+    ScreenUtils.instance.applyLocale(locale);
+    expect(dollarsToCents(text)).toBe(cents);
+  });
+
+  test.each(locales)('%s reads back the amounts every other language writes', (locale) => {
+    ScreenUtils.instance.applyLocale(locale);
+    for (const writer of locales) {
+      const language = languageCodeOf(writer);
+      for (const cents of [1, 29, 99999, 123456, -123456, 100000000, Number.MAX_SAFE_INTEGER]) {
+        const text = `${localeCurrencies[writer].symbol} ${formatCentsAsDecimal(cents, language)}`;
+        expect(dollarsToCents(text), `${text} written in ${writer}`).toBe(cents);
+      }
     }
   });
 });

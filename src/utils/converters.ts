@@ -1,6 +1,6 @@
 import type { Pair } from '../models/tuples';
 import { currentLocale } from './globals';
-import { allCurrencySymbols } from './locale_currencies';
+import { allCurrencySymbols, languageCodeOf, localeCurrencies } from './locale_currencies';
 import { intlTag, type NumberSymbols, numberSymbols } from './number_symbols';
 import { ScreenUtils } from './screen_utils';
 
@@ -72,11 +72,57 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The decimal and grouping separators an amount text may be written with. */
+interface Separators {
+  readonly decimal: string;
+  readonly group: string;
+  /** Sign, grouped or plain whole units, fraction. */
+  readonly pattern: RegExp;
+}
+
+const separatorsCache = new Map<string, readonly Separators[]>();
+
 /**
- * Reads an amount text back to cents: the exact inverse of `formatAsCurrency` and the amount field
- * in the current number locale. Currency symbols and grouping are dropped, the locale's decimal
- * separator is the decimal point (a "." is accepted too), and the value is taken from the exact
- * decimal digits, a fraction of a cent dropped toward minus infinity. A text that is not a number,
+ * The separators of the shown language first, then those of every supported language, each pair
+ * once. Whitespace groups are all one blank, as amount texts are read with blanks made alike.
+ */
+function separatorsToTry(language: string): readonly Separators[] {
+  const cached = separatorsCache.get(language);
+  if (cached) return cached;
+  const pairs: Separators[] = [];
+  for (const locale of [language, ...Object.keys(localeCurrencies).map(languageCodeOf)]) {
+    const { decimal, group } = numberSymbols(locale);
+    const blank = /^\s$/u.test(group) ? ' ' : group;
+    if (pairs.some((p) => p.decimal === decimal && p.group === blank)) continue;
+    const d = escapeRegExp(decimal);
+    const g = escapeRegExp(blank);
+    const pattern = new RegExp(`^([+-]?) ?(\\d{1,3}(?:${g}\\d{3})+|\\d*)(?:${d}(\\d*))?$`, 'u');
+    pairs.push({ decimal, group: blank, pattern });
+  }
+  separatorsCache.set(language, pairs);
+  return pairs;
+}
+
+/**
+ * The sign, whole units and fraction digits of a number text written with `separators`: groups of
+ * three after the first, or no grouping at all. Null when the text is not written that way.
+ */
+function readWithSeparators(
+  text: string,
+  { group, pattern }: Separators,
+): { negative: boolean; units: string; fraction: string } | null {
+  const match = pattern.exec(text);
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return null;
+  return { negative: match[1] === '-', units: match[2].split(group).join(''), fraction: match[3] ?? '' };
+}
+
+/**
+ * Reads an amount text back to cents: the exact inverse of `formatAsCurrency` and the amount field,
+ * in the shown language or in any other supported language's separators. Currency symbols are
+ * dropped, digits of any script are read, and the first reading that fits wins: the shown
+ * language's separators first ("1.234" is 1234 in German, 1.23 in English), then every other
+ * language's ("$ 1,234.56" read in German is still 123456). The value is taken from the exact
+ * decimal digits, a fraction of a cent dropped toward minus infinity. A text that fits no reading,
  * or whose cents exceed Number.MAX_SAFE_INTEGER, gives 0.
  */
 export function dollarsToCents(text: string): number {
@@ -92,27 +138,25 @@ export function dollarsToCents(text: string): number {
   rest = rest
     .split(symbols.minus)
     .join('-')
-    .replace(/\u2212/g, '-');
-  if (/\s/u.test(symbols.group)) rest = rest.replace(/\s/gu, '');
-  else rest = rest.split(symbols.group).join('');
-  rest = rest.trim();
+    .replace(/\u2212/g, '-')
+    .replace(/\s+/gu, ' ')
+    .trim();
   let normal = '';
   for (const char of rest) {
     const value = digitValue(char, symbols);
-    if (value >= 0) normal += String(value);
-    else if (char === symbols.decimal || char === '.') normal += '.';
-    else if (char === ',' && symbols.decimal !== ',') {
-      // a stray grouping comma, as "$ 1,234.56" read in a locale that groups otherwise
-    } else normal += char;
+    normal += value >= 0 ? String(value) : char;
   }
-  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(normal);
-  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return 0;
-  const [, sign, units, fraction = ''] = match;
-  const magnitude = BigInt(units || '0') * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'));
-  const dropped = /[1-9]/.test(fraction.slice(2));
-  const cents = sign === '-' ? -magnitude - (dropped ? 1n : 0n) : magnitude;
-  if (cents > BigInt(Number.MAX_SAFE_INTEGER) || cents < -BigInt(Number.MAX_SAFE_INTEGER)) return 0;
-  return cents === 0n ? 0 : Number(cents);
+  for (const separators of separatorsToTry(screen.languageCode)) {
+    const read = readWithSeparators(normal, separators);
+    if (!read) continue;
+    const { negative, units, fraction } = read;
+    const magnitude = BigInt(units || '0') * 100n + BigInt(fraction.slice(0, 2).padEnd(2, '0'));
+    const dropped = /[1-9]/.test(fraction.slice(2));
+    const cents = negative ? -magnitude - (dropped ? 1n : 0n) : magnitude;
+    if (cents > BigInt(Number.MAX_SAFE_INTEGER) || cents < -BigInt(Number.MAX_SAFE_INTEGER)) return 0;
+    return cents === 0n ? 0 : Number(cents);
+  }
+  return 0;
 }
 
 /** The digits 0 to 9 of a text (of any script), as ASCII digits. */
