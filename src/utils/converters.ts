@@ -1,4 +1,5 @@
 import type { Pair } from '../models/tuples';
+import { dateNamesTag } from './date_names';
 import { currentLocale } from './globals';
 import { allCurrencySymbols, languageCodeOf, localeCurrencies } from './locale_currencies';
 import { intlTag, type NumberSymbols, numberSymbols } from './number_symbols';
@@ -202,7 +203,7 @@ function intlDateName(locale: string, token: 'MMMM' | 'MMM' | 'EEEE', date: Date
   const key = `${locale}|${token}|${token === 'EEEE' ? date.getDay() : date.getMonth()}`;
   const cached = namesCache.get(key);
   if (cached !== undefined) return cached;
-  const tag = intlTag(locale);
+  const tag = dateNamesTag(intlTag(locale));
   const base = new Date(
     2021,
     token === 'EEEE' ? 0 : date.getMonth(),

@@ -7,6 +7,7 @@ import { useTranslation } from '../../generated/localization';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
 import { slate, white } from '../../theme/colors';
+import { dateNamesTag } from '../../utils/date_names';
 import { currentLocale } from '../../utils/globals';
 import { languageTagOf, parseSupportedLocale } from '../../utils/locales';
 import { TextStyles } from '../../utils/text_styles';
@@ -91,11 +92,14 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
   const tag = appLanguageTag();
   const firstDay = useMemo(() => firstDayOfWeek(tag), [tag]);
   const weekdays = useMemo(() => weekdayNames(tag, firstDay), [tag, firstDay]);
+  const namesTag = dateNamesTag(tag);
   const weeks = calendarWeeks(shown.getFullYear(), shown.getMonth(), firstDay);
-  const monthTitle = new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(shown);
-  const headline = new Intl.DateTimeFormat(tag, { weekday: 'short', month: 'short', day: 'numeric' }).format(
-    selected,
-  );
+  const monthTitle = new Intl.DateTimeFormat(namesTag, { month: 'long', year: 'numeric' }).format(shown);
+  const headline = new Intl.DateTimeFormat(namesTag, {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  }).format(selected);
   const canGoBack = dayKey(shown) > dayKey(new Date(firstDate.getFullYear(), firstDate.getMonth(), 1));
   const canGoOn = dayKey(shown) < dayKey(new Date(lastDate.getFullYear(), lastDate.getMonth(), 1));
   const today = dayKey(new Date());
@@ -197,7 +201,7 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
                   >
                     <ButtonBase
                       disabled={!enabled}
-                      aria-label={new Intl.DateTimeFormat(tag, { dateStyle: 'long' }).format(day)}
+                      aria-label={new Intl.DateTimeFormat(namesTag, { dateStyle: 'long' }).format(day)}
                       onClick={() =>
                         setSelected(
                           turnWheel(

@@ -1,5 +1,7 @@
 /** Calendar arithmetic of the date pickers: ranges, wheel columns and month grids. */
 
+import { dateNamesTag } from '../../utils/date_names';
+
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
 }
@@ -121,13 +123,16 @@ export function firstDayOfWeek(languageTag: string): number {
 
 /** The twelve stand-alone month names of a locale, January first. */
 export function monthNames(languageTag: string, width: 'long' | 'short' = 'long'): string[] {
-  const format = new Intl.DateTimeFormat(languageTag, { month: width, calendar: 'gregory' });
+  const format = new Intl.DateTimeFormat(dateNamesTag(languageTag), { month: width, calendar: 'gregory' });
   return range(0, 11).map((month) => format.format(new Date(2021, month, 15)));
 }
 
 /** The narrow weekday names of a locale, from `firstDay` on. */
 export function weekdayNames(languageTag: string, firstDay: number): string[] {
-  const format = new Intl.DateTimeFormat(languageTag, { weekday: 'narrow', calendar: 'gregory' });
+  const format = new Intl.DateTimeFormat(dateNamesTag(languageTag), {
+    weekday: 'narrow',
+    calendar: 'gregory',
+  });
   // 3 January 2021 was a Sunday.
   return range(0, 6).map((i) => format.format(new Date(2021, 0, 3 + ((firstDay + i) % 7))));
 }
