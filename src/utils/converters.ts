@@ -13,10 +13,21 @@ import { ScreenUtils } from './screen_utils';
  */
 export const maxAmountDigits = 15;
 
+/**
+ * The whole cents every money text shows for an amount that may hold a fraction of a cent (an
+ * average): half a cent and more rounds away from zero, so -12.5 and 12.5 show as 13 cents either
+ * way. An amount that rounds to nothing is 0, never -0; one that is not a finite number is 0.
+ */
+export function roundCents(cents: number): number {
+  if (!Number.isFinite(cents)) return 0;
+  const whole = Math.round(Math.abs(cents));
+  return whole === 0 ? 0 : Math.sign(cents) * whole;
+}
+
 /** cents / 100 in the pattern "#,##0.00" with the separators, minus sign and digits of `locale`. */
 export function formatCentsAsDecimal(cents: number, locale: string): string {
   const symbols = numberSymbols(locale);
-  const whole = Number.isFinite(cents) ? BigInt(Math.round(cents)) : 0n;
+  const whole = BigInt(roundCents(cents));
   const negative = whole < 0n;
   const abs = negative ? -whole : whole;
   const units = (abs / 100n).toString();

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { negativeRed } from '../theme/colors';
-import { formatAsCurrency } from '../utils/converters';
+import { formatAsCurrency, roundCents } from '../utils/converters';
 import { type TextStyle, TextStyles } from '../utils/text_styles';
 
 export type MoneyTone = 'negative' | 'positive' | 'neutral';
@@ -13,17 +13,21 @@ export interface MoneyTextOptions {
   asPositive?: boolean;
 }
 
-/** The text (never with a minus sign) and tone of an amount in cents. */
+/**
+ * The text (never with a minus sign) and tone of an amount in cents. A fraction of a cent is
+ * rounded as `formatAsCurrency` rounds it, and the tone is that of the rounded amount.
+ */
 export function moneyTextOf(
   cents: number,
   { withParentheses = false, asNegative = false, asPositive = false }: MoneyTextOptions = {},
 ): { text: string; tone: MoneyTone } {
-  const amount = formatAsCurrency(Math.abs(cents));
+  const whole = roundCents(cents);
+  const amount = formatAsCurrency(Math.abs(whole));
   const inParens = (t: string) => (withParentheses ? `(${t})` : t);
   if (asNegative) return { text: inParens(amount), tone: 'negative' };
   if (asPositive) return { text: amount, tone: 'positive' };
-  if (cents >= 1) return { text: amount, tone: 'positive' };
-  if (cents === 0) return { text: amount, tone: 'neutral' };
+  if (whole > 0) return { text: amount, tone: 'positive' };
+  if (whole === 0) return { text: amount, tone: 'neutral' };
   return { text: inParens(amount), tone: 'negative' };
 }
 

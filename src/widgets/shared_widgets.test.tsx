@@ -6,6 +6,7 @@ import { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
+import { formatAsCurrency } from '../utils/converters';
 import { PlatformType } from '../utils/platform_type';
 import { ScreenUtils } from '../utils/screen_utils';
 import { MElevatedButton } from './buttons';
@@ -36,6 +37,25 @@ describe('MoneyText', () => {
     [123456789, { withParentheses: true }, '$ 1,234,567.89', 'positive'],
   ])('%i cents with %j → %s (%s)', (cents, flags, text, tone) => {
     expect(moneyTextOf(cents, flags)).toEqual({ text, tone });
+  });
+
+  // cents, formatAsCurrency, MoneyText's text and tone: one rounding, half a cent away from zero
+  test.each([
+    [-12.5, '$ -0.13', '$ 0.13', 'negative'],
+    [12.5, '$ 0.13', '$ 0.13', 'positive'],
+    [0.5, '$ 0.01', '$ 0.01', 'positive'],
+    [-0.5, '$ -0.01', '$ 0.01', 'negative'],
+    [0.4, '$ 0.00', '$ 0.00', 'neutral'],
+    [-0.4, '$ 0.00', '$ 0.00', 'neutral'],
+    [-0, '$ 0.00', '$ 0.00', 'neutral'],
+    [2.5, '$ 0.03', '$ 0.03', 'positive'],
+    [-2.5, '$ -0.03', '$ 0.03', 'negative'],
+    [1.49, '$ 0.01', '$ 0.01', 'positive'],
+    [-123456.5, '$ -1,234.57', '$ 1,234.57', 'negative'],
+    [Number.NaN, '$ 0.00', '$ 0.00', 'neutral'],
+  ])('%d cents: %s, shown as %s (%s)', (cents, formatted, text, tone) => {
+    expect(formatAsCurrency(cents)).toBe(formatted);
+    expect(moneyTextOf(cents)).toEqual({ text, tone });
   });
 
   test('draws the tone colour and never a minus sign', () => {
