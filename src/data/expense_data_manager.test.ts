@@ -159,12 +159,34 @@ describe('recurrences', () => {
     ]);
   });
 
-  test('a daily entry runs through a daylight-saving change once a day', () => {
-    const daily = entry({ id: 'd', start: day(2021, 3, 1), frequency: 'daily' });
-    const found = daysOf(ExpenseDataManager.formatExpenses(entries(daily), today), 'd');
-    expect(found).toHaveLength(31);
-    expect(new Set(found).size).toBe(31);
-  });
+  test.each([
+    ['America/New_York', [2021, 3, 1], [2021, 3, 31], 14, 23], // summer time begins
+    ['America/New_York', [2021, 11, 1], [2021, 11, 30], 7, 25], // and ends
+    ['Europe/Berlin', [2021, 3, 1], [2021, 3, 31], 28, 23],
+    ['Australia/Lord_Howe', [2021, 4, 1], [2021, 4, 30], 4, 24.5], // a half-hour change
+  ])(
+    '%s: a daily entry from %j to %j runs through a daylight-saving change once a day',
+    (zone, from, to, changeDay, hours) => {
+      const zoneBefore = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const start = day(from[0], from[1], from[2]);
+        const last = day(to[0], to[1], to[2], 12);
+        // The span holds a day that is not 24 hours long.
+        const change = day(from[0], from[1], changeDay);
+        const next = day(from[0], from[1], changeDay + 1);
+        expect((next.getTime() - change.getTime()) / 3_600_000).toBe(hours);
+
+        const daily = entry({ id: 'd', start, frequency: 'daily' });
+        const found = daysOf(ExpenseDataManager.formatExpenses(entries(daily), last), 'd');
+        expect(found).toHaveLength(to[2]);
+        expect(new Set(found).size).toBe(to[2]);
+        expect([found.at(-1), found[0]].sort()).toEqual([dayText(start), dayText(last)]);
+      } finally {
+        process.env.TZ = zoneBefore;
+      }
+    },
+  );
 
   test('an entry without a date counts as dated today', () => {
     const daily = ExpenseDataManager.formatExpenses(entries(entry({ id: 'now', start: null })), today);
