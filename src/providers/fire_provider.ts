@@ -83,6 +83,15 @@ export interface DataStateOptions {
   now?: () => Date;
 }
 
+/** The `Fire` getters of the six collection streams. */
+type CollectionStream =
+  | 'accountsStream'
+  | 'accountGroupsStream'
+  | 'categoryStream'
+  | 'snapshotsStream'
+  | 'expensesStream'
+  | 'recurringExpensesStream';
+
 /** Milliseconds before a failed listener is opened again: 1 s, doubling per failure in a row, at most a minute, ±20 %. */
 function listenerRetryDelay(failuresInARow: number): number {
   const base = Math.min(60_000, 1000 * 2 ** Math.min(failuresInARow, 6));
@@ -148,64 +157,30 @@ export class DataState extends CoreChangeNotifier {
     this.following = user;
     this.defaultGroupsWritten = false;
     const generation = this.generation;
-    // A listener opened again later must still be the followed user's.
-    const ofUser = (stream: () => LiveStream<QuerySnapshot> | null) => () =>
-      fire.user?.uid === user ? stream() : null;
-
-    this.follow(
-      generation,
-      'accounts',
-      ofUser(() => fire.accountsStream),
-      (docs) => {
-        const accounts = this.read(docs, 'accounts', Account.fromJson).sort(descendingByName);
-        this.data.accounts = new Map(accounts.map((account) => [account.id, account]));
-      },
-    );
-    this.follow(
-      generation,
-      'accountGroups',
-      ofUser(() => fire.accountGroupsStream),
-      (docs) => {
-        const groups = this.read(docs, 'accountGroups', AccountGroup.fromJson);
-        this.data.accountGroups = new Map(groups.map((group) => [group.id, group]));
-      },
-    );
-    this.follow(
-      generation,
-      'categories',
-      ofUser(() => fire.categoryStream),
-      (docs) => {
-        const categories = new Map<string, Category>();
-        for (const [doc, category] of this.readPairs(docs, 'categories', Category.fromJson)) {
-          categories.set(category.id ?? doc.id, category);
-        }
-        this.data.categories = categories;
-      },
-    );
-    this.follow(
-      generation,
-      'snapshots',
-      ofUser(() => fire.snapshotsStream),
-      (docs) => {
-        this.data.snapshots = this.read(docs, 'snapshots', Snapshot.fromJson);
-      },
-    );
-    this.follow(
-      generation,
-      'expenses',
-      ofUser(() => fire.expensesStream),
-      (docs) => {
-        this.data.oneTimeExpenses = this.read(docs, 'expenses', Expense.fromJson);
-      },
-    );
-    this.follow(
-      generation,
-      'recurring',
-      ofUser(() => fire.recurringExpensesStream),
-      (docs) => {
-        this.data.recurringExpenses = this.read(docs, 'recurring', Expense.fromJson);
-      },
-    );
+    this.follow(generation, 'accounts', 'accountsStream', (docs) => {
+      const accounts = this.read(docs, 'accounts', Account.fromJson).sort(descendingByName);
+      this.data.accounts = new Map(accounts.map((account) => [account.id, account]));
+    });
+    this.follow(generation, 'accountGroups', 'accountGroupsStream', (docs) => {
+      const groups = this.read(docs, 'accountGroups', AccountGroup.fromJson);
+      this.data.accountGroups = new Map(groups.map((group) => [group.id, group]));
+    });
+    this.follow(generation, 'categories', 'categoryStream', (docs) => {
+      const categories = new Map<string, Category>();
+      for (const [doc, category] of this.readPairs(docs, 'categories', Category.fromJson)) {
+        categories.set(category.id ?? doc.id, category);
+      }
+      this.data.categories = categories;
+    });
+    this.follow(generation, 'snapshots', 'snapshotsStream', (docs) => {
+      this.data.snapshots = this.read(docs, 'snapshots', Snapshot.fromJson);
+    });
+    this.follow(generation, 'expenses', 'expensesStream', (docs) => {
+      this.data.oneTimeExpenses = this.read(docs, 'expenses', Expense.fromJson);
+    });
+    this.follow(generation, 'recurring', 'recurringExpensesStream', (docs) => {
+      this.data.recurringExpenses = this.read(docs, 'recurring', Expense.fromJson);
+    });
 
     await this.setupNotificationReminders();
     if (generation === this.generation) await this.restoreUserPrefs(fire);
@@ -253,9 +228,15 @@ export class DataState extends CoreChangeNotifier {
   private follow(
     generation: number,
     key: CollectionKey,
-    stream: () => LiveStream<QuerySnapshot> | null,
+    streamName: CollectionStream,
     store: (docs: readonly DocumentSnapshot[]) => void,
   ): void {
+    const user = this.following;
+    // Read again at each retry, and only while the store is still signed in as the followed user.
+    const stream = (): LiveStream<QuerySnapshot> | null => {
+      const fire = this.fire();
+      return fire.user?.uid === user ? fire[streamName] : null;
+    };
     let failures = 0;
     let unsubscribe: Unsubscribe = () => {};
     let retry: ReturnType<typeof setTimeout> | undefined;
