@@ -473,6 +473,8 @@ describe('failed listeners', () => {
   });
 
   it('listens again, with growing delays, after a listener that had answered is dropped', async () => {
+    // No spread, so the delays are exactly 1 s, 2 s, 4 s.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     await seedAlice();
     const data = await signInAlice();
     expect(data.isReady).toBe(true);
