@@ -82,6 +82,12 @@ it.each([
   expect(decode(answer.body, encoding).equals(expected)).toBe(true);
 });
 
+it('keeps the compressed files behind their originals', async () => {
+  const direct = await raw('/assets/index-Ab12Cd34.js.br');
+  expect(direct.headers['content-type']).toContain('text/html');
+  expect(direct.body.toString()).toBe(readFileSync(join(built, 'index.html'), 'utf8'));
+});
+
 it('compresses route answers on the way out and keeps unknown API paths a JSON 404', async () => {
   const missing = await raw('/api/nothing-here', 'br');
   expect(missing.status).toBe(404);

@@ -24,6 +24,8 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
       root: staticDir,
       wildcard: false,
       preCompressed: true,
+      // The .br and .gz files answer for their originals, not at addresses of their own.
+      globIgnore: ['**/*.br', '**/*.gz'],
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header('cache-control', cacheControlFor(relative(staticDir, path)));
