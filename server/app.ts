@@ -1,6 +1,4 @@
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MAX_DOCUMENT_BYTES } from '../src/platform/cloud_store';
@@ -13,6 +11,7 @@ import { LogMailer, type Mailer, SmtpMailer } from './mailer';
 import { isOwnOrigin } from './origin';
 import type { ScryptCost } from './passwords';
 import type { RateLimit } from './rate_limit';
+import { registerStaticFiles } from './static_files';
 
 export interface ServerOptions {
   dataDir: string;
@@ -37,7 +36,7 @@ function redactUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/g, '$1[redacted]');
 }
 
-/** Builds the server: accounts, the document store over WebSocket, and the built web app with a single-page fallback. */
+/** Builds the server: accounts, the document store over WebSocket, and the built web app. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
@@ -56,12 +55,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dataDir);
   const store = new DocStore(db, MAX_DOCUMENT_BYTES);
   const hub = new LiveHub(store);
-  const logInfo = (message: string) => (options.logger ? app.log.info(message) : console.log(message));
   const mailer =
     options.mailer ??
     (options.smtpUrl
       ? new SmtpMailer(options.smtpUrl, options.mailFrom ?? 'no-reply@localhost')
-      : new LogMailer(logInfo));
+      : new LogMailer());
   const accounts = new Accounts(db, {
     mailer,
     publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080',
@@ -76,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
+  await registerStaticFiles(app, resolve(options.staticDir ?? 'dist'));
   registerAuthRoutes(app, accounts);
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
@@ -104,15 +103,5 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   );
 
-  const staticDir = resolve(options.staticDir ?? 'dist');
-  if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.startsWith('/api/') && existsSync(staticDir)) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'not-found' });
-  });
   return app;
 }

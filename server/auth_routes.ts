@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AUTH_ERROR_MESSAGES, AuthError } from '../src/platform/auth_backend';
 import type { Accounts, Session } from './accounts';
 import { isOwnOrigin } from './origin';
-import { RESET_PAGE_HEADERS, resetDonePage, resetFormPage, resetInvalidPage } from './reset_page';
+import { RESET_PATH } from './reset_page';
+import { registerResetRoutes } from './reset_routes';
 
 export const SESSION_COOKIE = 'brisvale_session';
 
@@ -46,6 +47,8 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): vo
   app.addHook('onRequest', async (request, reply) => {
     if (request.method !== 'POST') return;
     const origin = request.headers.origin;
+    // The reset form's route checks a "null" origin itself, against the form's token.
+    if (origin === 'null' && request.routeOptions.url === RESET_PATH) return;
     if (origin !== undefined && !isOwnOrigin(origin, request.headers.host)) {
       return reply
         .code(403)
@@ -116,35 +119,5 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): vo
     }
   });
 
-  app.get('/auth/reset-password', async (request, reply) => {
-    const token = field(request.query, 'token');
-    reply.headers(RESET_PAGE_HEADERS);
-    if (typeof token !== 'string' || !accounts.isResetTokenValid(token)) {
-      return reply.code(400).send(resetInvalidPage(AUTH_ERROR_MESSAGES['invalid-reset-token']));
-    }
-    return reply.send(resetFormPage(token));
-  });
-
-  app.post('/auth/reset-password', async (request, reply) => {
-    const token = field(request.body, 'token');
-    const password = field(request.body, 'password');
-    reply.headers(RESET_PAGE_HEADERS);
-    if (typeof token !== 'string') {
-      return reply.code(400).send(resetInvalidPage(AUTH_ERROR_MESSAGES['invalid-reset-token']));
-    }
-    if (field(request.body, 'confirm') !== undefined && field(request.body, 'confirm') !== password) {
-      return reply.code(400).send(resetFormPage(token, 'The two passwords are not the same.'));
-    }
-    try {
-      await accounts.resetPassword(token, password);
-      return reply.send(resetDonePage());
-    } catch (error) {
-      if (error instanceof AuthError && error.code === 'invalid-reset-token') {
-        return reply.code(400).send(resetInvalidPage(error.message));
-      }
-      if (error instanceof AuthError) return reply.code(400).send(resetFormPage(token, error.message));
-      log(error);
-      return reply.code(500).send(resetInvalidPage(AUTH_ERROR_MESSAGES.internal));
-    }
-  });
+  registerResetRoutes(app, accounts);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Socket } from 'node:net';
 import { afterAll, expect, it } from 'vitest';
-import { SmtpMailer } from './mailer';
+import { LogMailer, SmtpMailer } from './mailer';
 
 const received: string[] = [];
 const server = createServer((socket: Socket) => {
@@ -50,8 +50,22 @@ it('sends a plain-text message with AUTH PLAIN and dot-stuffing', async () => {
   expect(received).toContain('Subject: Reset your password');
   expect(received).toContain('..starts with a dot');
   expect(received).toContain('http://x/?token=abc');
-  expect(received[received.length - 1]).toBe('QUIT');
+  expect(received.slice(received.indexOf('DATA'))).toContain('.');
   await expect(mailer.send('a@example.com\r\nRCPT TO:<b@example.com>', 'x', 'y')).rejects.toThrow(
     'line break',
   );
+});
+
+it('writes a logged e-mail as plain lines, the link on its own line', async () => {
+  let written = '';
+  const link = 'http://127.0.0.1:8080/auth/reset-password?token=abc_-123';
+  await new LogMailer((text) => {
+    written += text;
+  }).send('ann@example.com', 'Reset your password', `Hello,\n\nFollow this link:\n\n${link}\n\nBye`);
+  const logged = written.split('\n');
+  expect(logged).toContain('To: ann@example.com');
+  expect(logged).toContain('Subject: Reset your password');
+  expect(logged).toContain(link);
+  expect(written).not.toContain('\\n');
+  expect(written.endsWith('\n')).toBe(true);
 });

@@ -17,7 +17,9 @@ const expectedKeys = [
   'signOut signIn signUp cashflow groups createAGroup editGroup groupLabel groupLabelRequired ',
   'accountTypeError accountGroupError positiveBalanceAllocation negativeBalanceAllocation ',
   'accountGroup forgotPassword email emailError resetPassword password passwordError ',
-  'alreadyHaveAccount passwordResetSuccessMessage signInError signUpError checking savings ',
+  'alreadyHaveAccount passwordResetSuccessMessage ',
+  'newPassword repeatNewPassword passwordsDoNotMatch resetLinkInvalid passwordChanged ',
+  'signInError signUpError checking savings ',
   'creditCard personalLoan studentLoan mortgage investment cash k401 cd ira otherWord high low ',
   'banking loan retirement existingSnapshot editSnapshotMenuItem deleteSnapshotMenuItem darkMode ',
   'reportAnIssue ratingIndicatorMin ratingIndicatorMax reviewDescription leaveFeedback ',
@@ -71,7 +73,7 @@ function keysInSource(): string[] {
 
 describe('English table', () => {
   it('holds every key exactly once, in order', () => {
-    expect(expectedKeys).toHaveLength(292);
+    expect(expectedKeys).toHaveLength(297);
     expect(keysInSource()).toEqual(expectedKeys);
     expect(Object.keys(english)).toEqual(expectedKeys);
   });

@@ -106,6 +106,12 @@ const table: TranslationTable = {
   alreadyHaveAccount: 'Vous avez déjà un compte ?',
   passwordResetSuccessMessage:
     'Un lien de réinitialisation du mot de passe a été envoyé à votre adresse e-mail.',
+  newPassword: 'Nouveau mot de passe',
+  repeatNewPassword: 'Répétez le nouveau mot de passe',
+  passwordsDoNotMatch: 'Les deux mots de passe ne sont pas identiques.',
+  resetLinkInvalid: 'Ce lien de réinitialisation du mot de passe n’est pas valide ou a expiré.',
+  passwordChanged:
+    'Votre mot de passe a été modifié. Vous pouvez maintenant vous connecter avec le nouveau mot de passe.',
   signInError: 'La connexion a échoué.',
   signUpError: 'L’inscription a échoué.',
   checking: 'Compte courant',
