@@ -286,7 +286,7 @@ export function LabelColorList<T extends LabelColorRecord>({
               </Box>
             </ButtonBase>
             <ButtonBase
-              aria-label={`${tr(editor.titleKey)}: ${record.label ?? ''}`}
+              aria-label={record.label ? `${tr(editor.titleKey)}: ${record.label}` : tr(editor.titleKey)}
               onClick={() => setEditing(record)}
               sx={{ borderRadius: '50%', minWidth: 42, minHeight: 42, gap: '12px', px: '8px', mr: '4px' }}
             >
