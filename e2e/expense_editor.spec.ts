@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { nodeTransport } from '../server/test_support/node_transport';
-import { LocalAuthBackend } from '../src/platform/local/local_auth_backend';
-import { LocalCloudStore } from '../src/platform/local/local_cloud_store';
-import { LocalConnection } from '../src/platform/local/local_connection';
-import { ANDROID_PHONE, collectErrors, screenshotsIn } from './support';
+import { Account } from '../src/models/account';
+import { AccountGroup } from '../src/models/account_group';
+import { Snapshot } from '../src/models/snapshot';
+import { Fire } from '../src/network/fire';
+import { createLocalBackends } from '../src/platform/local/local_backends';
+import { toIsoLocalString } from '../src/utils/iso_dates';
+import { ANDROID_PHONE, collectErrors, screenshotsIn, signUpThroughUi } from './support';
 
 const shoot = screenshotsIn('expense_editor');
 
@@ -19,34 +22,29 @@ const PASSWORD = 'correct horse 1';
 
 type Doc = Record<string, unknown>;
 
-/** The user's documents, read straight from the server as a second device of the same user. */
+/** The user's documents, read and written straight on the server as a second device of the same user. */
 async function openStore(origin: string, email: string) {
-  const transport = nodeTransport(origin);
-  const connection = new LocalConnection(transport, { minRetryMs: 50, maxRetryMs: 500 });
-  const auth = new LocalAuthBackend(transport, connection);
-  const store = new LocalCloudStore(connection);
-  const user = await auth.signIn(email, PASSWORD);
-  const path = (collection: string) => `users/${user.uid}/${collection}`;
+  const backends = createLocalBackends(nodeTransport(origin));
+  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const user = await backends.auth.signIn(email, PASSWORD);
   return {
-    set: (collection: string, id: string, data: Doc) =>
-      store.set(`${path(collection)}/${id}`, data as Parameters<typeof store.set>[1]),
+    fire,
     /** Every document of a collection, once. */
     list: (collection: string) =>
       new Promise<Doc[]>((resolve, reject) => {
-        let stop: (() => void) | null = null;
         let done = false;
-        stop = store.watchQuery(
-          { path: path(collection) },
+        const stop = backends.store.watchQuery(
+          { path: `users/${user.uid}/${collection}` },
           (snapshot) => {
             if (done) return;
             done = true;
             resolve(snapshot.docs.map((doc) => doc.data as Doc));
-            queueMicrotask(() => stop?.());
+            queueMicrotask(() => stop());
           },
           reject,
         );
       }),
-    close: () => connection.reset(false),
+    close: () => backends.auth.signOut(),
   };
 }
 type Store = Awaited<ReturnType<typeof openStore>>;
@@ -67,41 +65,21 @@ function latest31st(today: Date): Date {
   }
 }
 
-async function signUp(page: Page, kind: Kind, email: string): Promise<void> {
-  await page.goto('/');
-  if (kind === 'desktop') {
-    await page.locator('header').getByRole('button', { name: 'Sign Up', exact: true }).click();
-  } else {
-    await page.getByTestId('welcome-tab').getByRole('button', { name: 'Sign Up', exact: true }).click();
-  }
-  const form = page.locator('form[aria-label="Sign Up"]');
-  await form.locator('input[name=email]').fill(email);
-  await form.locator('input[name=password]').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  if (kind !== 'desktop') {
-    await expect(page).toHaveURL(/\/on-boarding$/);
-    await page.keyboard.press('Escape');
-  }
-}
-
 /** An account and a snapshot, so that the dashboard leaves getting started. */
 async function seedAccount(store: Store): Promise<void> {
-  await store.set('account_groups', 'e2e-bank', { id: 'e2e-bank', label: 'Banking', hexColor: '#427A98' });
-  await store.set('accounts', 'e2e-chk', {
-    id: 'e2e-chk',
-    name: 'Everyday Checking',
-    typeId: 0,
-    isDebt: false,
-    groupId: 'e2e-bank',
-    hideOnNewSnapshots: false,
-  });
-  await store.set('snapshots', 'e2e-snap', {
-    id: 'e2e-snap',
-    notes: [],
-    accountValues: { 'e2e-chk': 100000 },
-    timestamp: `${isoDay(new Date())}T09:00:00.000`,
-    date: null,
-  });
+  await store.fire.saveAccountGroup(
+    new AccountGroup({ id: 'e2e-bank', label: 'Banking', hexColor: '#427A98' }),
+  );
+  await store.fire.saveAccount(
+    new Account({ id: 'e2e-chk', name: 'Everyday Checking', typeId: 0, isDebt: false, groupId: 'e2e-bank' }),
+  );
+  await store.fire.saveSnapshot(
+    new Snapshot({
+      id: 'e2e-snap',
+      accountValues: new Map([['e2e-chk', 100_000]]),
+      timestamp: toIsoLocalString(new Date()),
+    }),
+  );
 }
 
 const editorOf = (page: Page) => page.locator('[data-page="ManageExpensePage"]');
@@ -248,7 +226,7 @@ for (const device of devices) {
       const errors = collectErrors(page);
       const kind = device.kind;
       const email = `expenses.${kind}.${randomUUID().slice(0, 8)}@example.com`;
-      await signUp(page, kind, email);
+      await signUpThroughUi(page, kind, email, PASSWORD);
       await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible({ timeout: 15_000 });
       const store = await openStore(baseURL ?? '', email);
       try {
@@ -409,7 +387,7 @@ for (const device of devices) {
         expect((await store.list('categories')).map((doc) => doc.label)).toEqual(['Groceries']);
         expect(errors).toEqual([]);
       } finally {
-        store.close();
+        await store.close();
       }
     });
   });

@@ -1,22 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
-import MoreVert from '@mui/icons-material/MoreVert';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogTitle,
-  IconButton,
-  Menu,
-  MenuItem,
-  Select,
-  TextField,
-  ThemeProvider,
-} from '@mui/material';
+import { Box, ButtonBase, IconButton, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { appNavigator } from '../app_navigator';
 import { ManageAccountPageRoute, ManageAccountPageRouteArgs } from '../app_routes';
@@ -30,11 +15,9 @@ import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
-import { negativeRed, slate, white } from '../theme/colors';
 import { dateAsString, formatAsCurrency } from '../utils/converters';
-import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
+import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
-import { useWindowSize } from '../web/responsive_builder';
 import { AccountTypeIcon } from '../widgets/account_type_icon';
 import { MElevatedButton } from '../widgets/buttons';
 import { AppDatePicker } from '../widgets/date_picker/date_picker';
@@ -43,7 +26,8 @@ import { FlatCard } from '../widgets/flat_card';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import { useSnackBar } from '../widgets/snack_bar';
 import { CategoryPage } from './category_page';
-import { EditorAppBar } from './editor_app_bar';
+import { EditorPage } from './editor_app_bar';
+import { ConfirmDeleteDialog, EditorMenu } from './editor_menu';
 import { EmbeddedDialog } from './embed_into_dialog';
 import { amountAfterEdit } from './snapshot_account_row';
 
@@ -171,44 +155,6 @@ function DropdownCard({
   );
 }
 
-function DeleteDialog({
-  open,
-  busy,
-  onDelete,
-  onCancel,
-}: {
-  open: boolean;
-  busy: boolean;
-  onDelete: () => void;
-  onCancel: () => void;
-}) {
-  const { tr } = useTranslation();
-  const { isDark } = useBrightness();
-  return (
-    <Dialog
-      open={open}
-      onClose={busy ? undefined : onCancel}
-      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
-    >
-      <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{tr('deleteExpense')}</DialogTitle>
-      <DialogActions sx={{ px: '16px', pb: '12px' }}>
-        <Button
-          onClick={onDelete}
-          disabled={busy}
-          sx={{ ...TextStyles.regular.bold.css, color: negativeRed }}
-        >
-          {busy ? <CircularProgress size={18} sx={{ color: negativeRed }} /> : tr('delete')}
-        </Button>
-        <Box sx={{ width: 8 }} />
-        <Button onClick={onCancel} disabled={busy} sx={{ ...TextStyles.regular.bold.asAccent.css }}>
-          {tr('cancel')}
-        </Button>
-        <Box sx={{ width: 4 }} />
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export interface ManageExpensePageProps {
   /** The entry to edit (or an occurrence of a recurring one); absent for a new entry. */
   expense: Expense | null;
@@ -219,13 +165,11 @@ export interface ManageExpensePageProps {
 /** The expense and income editor: dates, label, amount, category, account and repetition. */
 export function ManageExpensePage({ expense: opened, asIncome = false }: ManageExpensePageProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
+  useBrightness();
   const state = useOpeningState(opened, asIncome);
   const dataState = useProvider(dataProvider);
   const data = dataState.data;
   const showMessage = useSnackBar();
-  const { width, height } = useWindowSize();
-  const large = Math.min(width, height) >= tabletShortestSide;
   const screen = ScreenUtils.instance;
   const now = useRef(new Date()).current;
   const [label, setLabel] = useState(state.expense.info ?? '');
@@ -233,7 +177,6 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
   const [amountError, setAmountError] = useState<string | null>(null);
   const [picker, setPicker] = useState<'start' | 'end' | null>(null);
   const [categoriesOpen, setCategoriesOpen] = useState(false);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const amountInput = useRef<HTMLInputElement | null>(null);
 
@@ -338,217 +281,166 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
 
   const menu =
     opened === null ? null : (
-      <>
-        <IconButton
-          aria-label={tr('expenseMenu')}
-          onClick={(event) => setMenuAnchor(event.currentTarget)}
-          sx={{ color: 'inherit' }}
-        >
-          <MoreVert />
-        </IconButton>
-        <Menu
-          anchorEl={menuAnchor}
-          open={menuAnchor !== null}
-          onClose={() => setMenuAnchor(null)}
-          slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
-        >
-          <MenuItem
-            sx={{ minHeight: 48, ...TextStyles.regular.css }}
-            onClick={() => {
-              setMenuAnchor(null);
-              setDeleteOpen(true);
-            }}
-          >
-            {tr('deleteExpense')}
-          </MenuItem>
-        </Menu>
-      </>
+      <EditorMenu
+        label={tr('expenseMenu')}
+        entries={[{ title: tr('deleteExpense'), onSelect: () => setDeleteOpen(true) }]}
+      />
     );
 
   const gap = { mt: '16px' } as const;
   return (
-    <Box
-      data-page="ManageExpensePage"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.scaffoldBackgroundColor,
-      }}
+    <EditorPage
+      pageName="ManageExpensePage"
+      title={expense.asIncome === true ? tr('income') : tr('expense')}
+      actions={menu}
+      busy={busy}
+      maxWidth={650}
     >
-      <EditorAppBar
-        title={expense.asIncome === true ? tr('income') : tr('expense')}
-        leading="back"
-        onLeading={() => void appNavigator.pop()}
-        actions={menu}
+      <DateRow
+        caption={tr('startDate')}
+        text={dateAsString(startDate)}
+        testId="start-date"
+        onTap={() => openPicker('start')}
       />
-      <Box
-        aria-busy={busy}
-        sx={{
-          flex: 1,
-          px: '16px',
-          py: '16px',
-          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          pointerEvents: busy ? 'none' : undefined,
-        }}
-      >
-        <Box
-          sx={{
-            width: '100%',
-            maxWidth: 650,
-            mx: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: large ? '4px' : 0,
-          }}
-        >
-          <DateRow
-            caption={tr('startDate')}
-            text={dateAsString(startDate)}
-            testId="start-date"
-            onTap={() => openPicker('start')}
-          />
-          {expense.isRecurring && (
-            <DateRow
-              caption={tr('endDateOptional')}
-              text={endDate ? dateAsString(endDate) : tr('noEndDate')}
-              testId="end-date"
-              onTap={() => openPicker('end')}
-              trailing={
-                endDate && (
-                  <IconButton
-                    size="small"
-                    aria-label={tr('removeEndDate')}
-                    onClick={() => state.setEndDate(null)}
-                    sx={{ color: AppColors.iconColor }}
-                  >
-                    <Close sx={{ fontSize: 18 }} />
-                  </IconButton>
-                )
-              }
-            />
-          )}
-
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              save();
-            }}
-            sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px', mt: '16px' }}
-          >
-            <TextField
-              {...labelDecoration}
-              sx={{ ...labelDecoration.sx, flex: 1, minWidth: 0 }}
-              value={label}
-              onChange={(event) => setLabel(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  amountInput.current?.focus();
-                }
-              }}
-              slotProps={{
-                htmlInput: {
-                  autoCapitalize: 'words',
-                  autoCorrect: 'off',
-                  autoComplete: 'off',
-                  enterKeyHint: 'next',
-                  'aria-label': tr('label'),
-                },
-              }}
-            />
-            <TextField
-              {...amountDecoration}
-              sx={{ ...amountDecoration.sx, width: 120, flex: 'none' }}
-              value={amount}
-              inputRef={amountInput}
-              error={amountError !== null}
-              helperText={amountError ?? undefined}
-              onChange={(event) => setAmount(amountAfterEdit(amount, event.target.value))}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') {
-                  event.preventDefault();
-                  clearFocusAndKeyboard();
-                }
-              }}
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'numeric',
-                  autoCorrect: 'off',
-                  autoComplete: 'off',
-                  enterKeyHint: 'next',
-                  'aria-label': tr('amount'),
-                },
-              }}
-            />
-          </Box>
-
-          <Box sx={gap}>
-            <FlatCard
-              onTap={() => {
-                clearFocusAndKeyboard();
-                setCategoriesOpen(true);
-              }}
-              padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 16 })}
-            >
-              <Box data-testid="category-card" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-                {expense.categoryId && <ColorDot hexColor={category?.hexColor ?? null} />}
-                <Box sx={{ ...TextStyles.regular.bold.css, flex: 1, minWidth: 0 }}>
-                  {expense.categoryId ? (category?.label ?? '') : tr('category')}
-                </Box>
-                <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
-              </Box>
-            </FlatCard>
-          </Box>
-
-          <Box sx={{ ...gap, display: 'flex', gap: '12px' }}>
-            <Box data-testid="account-card" sx={{ flex: 1, minWidth: 0 }}>
-              {accountCard}
-            </Box>
-            <FlatCard onTap={addAccount} padding={EdgeInsets.symmetric({ horizontal: 12, vertical: 11 })}>
-              <Box
-                role="img"
-                aria-label={tr('addAccount')}
-                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      {expense.isRecurring && (
+        <DateRow
+          caption={tr('endDateOptional')}
+          text={endDate ? dateAsString(endDate) : tr('noEndDate')}
+          testId="end-date"
+          onTap={() => openPicker('end')}
+          trailing={
+            endDate && (
+              <IconButton
+                size="small"
+                aria-label={tr('removeEndDate')}
+                onClick={() => state.setEndDate(null)}
+                sx={{ color: AppColors.iconColor }}
               >
-                <Add sx={{ fontSize: 30, color: AppColors.accentColor }} />
-              </Box>
-            </FlatCard>
-          </Box>
+                <Close sx={{ fontSize: 18 }} />
+              </IconButton>
+            )
+          }
+        />
+      )}
 
-          <Box sx={gap} data-testid="repeat-card">
-            <DropdownCard
-              label={tr('repeat')}
-              value={
-                <Box component="span" sx={{ ...TextStyles.small.light.css }}>
-                  {expense.recurringFrequencyReadableString}
-                </Box>
-              }
-              items={repeatChoices.map((choice) => ({ key: choice, content: tr(choice) }))}
-              onChoose={(choice) => state.setRecurringFrequency(choice as RecurringFrequency)}
-            />
-          </Box>
-
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '24px' }}>
-            <MElevatedButton onPressed={save} isLoading={busy}>
-              <Box component="span" sx={{ ...TextStyles.regular.asWhite.css, px: '12px' }}>
-                {expense.id ? tr('update') : tr('save')}
-              </Box>
-            </MElevatedButton>
-          </Box>
-
-          {needsMonthlyNote(expense) && (
-            <Box
-              data-testid="monthly-note"
-              sx={{ ...TextStyles.small.light.css, textAlign: 'center', mt: '24px', px: '16px' }}
-            >
-              {tr('monthlyRecurringLastDay')}
-            </Box>
-          )}
-        </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          save();
+        }}
+        sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px', mt: '16px' }}
+      >
+        <TextField
+          {...labelDecoration}
+          sx={{ ...labelDecoration.sx, flex: 1, minWidth: 0 }}
+          value={label}
+          onChange={(event) => setLabel(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              amountInput.current?.focus();
+            }
+          }}
+          slotProps={{
+            htmlInput: {
+              autoCapitalize: 'words',
+              autoCorrect: 'off',
+              autoComplete: 'off',
+              enterKeyHint: 'next',
+              'aria-label': tr('label'),
+            },
+          }}
+        />
+        <TextField
+          {...amountDecoration}
+          sx={{ ...amountDecoration.sx, width: 120, flex: 'none' }}
+          value={amount}
+          inputRef={amountInput}
+          error={amountError !== null}
+          helperText={amountError ?? undefined}
+          onChange={(event) => setAmount(amountAfterEdit(amount, event.target.value))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              clearFocusAndKeyboard();
+            }
+          }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              autoCorrect: 'off',
+              autoComplete: 'off',
+              enterKeyHint: 'next',
+              'aria-label': tr('amount'),
+            },
+          }}
+        />
       </Box>
+
+      <Box sx={gap}>
+        <FlatCard
+          onTap={() => {
+            clearFocusAndKeyboard();
+            setCategoriesOpen(true);
+          }}
+          padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 16 })}
+        >
+          <Box data-testid="category-card" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            {expense.categoryId && <ColorDot hexColor={category?.hexColor ?? null} />}
+            <Box sx={{ ...TextStyles.regular.bold.css, flex: 1, minWidth: 0 }}>
+              {expense.categoryId ? (category?.label ?? '') : tr('category')}
+            </Box>
+            <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
+          </Box>
+        </FlatCard>
+      </Box>
+
+      <Box sx={{ ...gap, display: 'flex', gap: '12px' }}>
+        <Box data-testid="account-card" sx={{ flex: 1, minWidth: 0 }}>
+          {accountCard}
+        </Box>
+        <FlatCard onTap={addAccount} padding={EdgeInsets.symmetric({ horizontal: 12, vertical: 11 })}>
+          <Box
+            role="img"
+            aria-label={tr('addAccount')}
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Add sx={{ fontSize: 30, color: AppColors.accentColor }} />
+          </Box>
+        </FlatCard>
+      </Box>
+
+      <Box sx={gap} data-testid="repeat-card">
+        <DropdownCard
+          label={tr('repeat')}
+          value={
+            <Box component="span" sx={{ ...TextStyles.small.light.css }}>
+              {expense.recurringFrequencyReadableString}
+            </Box>
+          }
+          items={repeatChoices.map((choice) => ({ key: choice, content: tr(choice) }))}
+          onChoose={(choice) => state.setRecurringFrequency(choice as RecurringFrequency)}
+        />
+      </Box>
+
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '24px' }}>
+        <MElevatedButton onPressed={save} isLoading={busy}>
+          <Box component="span" sx={{ ...TextStyles.regular.asWhite.css, px: '12px' }}>
+            {expense.id ? tr('update') : tr('save')}
+          </Box>
+        </MElevatedButton>
+      </Box>
+
+      {needsMonthlyNote(expense) && (
+        <Box
+          data-testid="monthly-note"
+          sx={{ ...TextStyles.small.light.css, textAlign: 'center', mt: '24px', px: '16px' }}
+        >
+          {tr('monthlyRecurringLastDay')}
+        </Box>
+      )}
 
       <AppDatePicker
         open={picker === 'start'}
@@ -580,12 +472,13 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
           }}
         />
       </EmbeddedDialog>
-      <DeleteDialog
+      <ConfirmDeleteDialog
         open={deleteOpen}
         busy={busy}
+        title={tr('deleteExpense')}
         onDelete={confirmDelete}
         onCancel={() => setDeleteOpen(false)}
       />
-    </Box>
+    </EditorPage>
   );
 }
