@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ANDROID_PHONE, screenshotsIn } from './support';
+import { ANDROID_PHONE, screenshotsIn, signUpThroughUi } from './support';
 
 const shoot = screenshotsIn('main_road');
 
@@ -10,25 +10,6 @@ const devices: { kind: Kind; viewport: { width: number; height: number }; userAg
   { kind: 'phone', viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE },
   { kind: 'desktop', viewport: { width: 1440, height: 900 } },
 ];
-
-async function signUp(page: Page, kind: Kind, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  if (kind === 'desktop') {
-    await page.locator('header').getByRole('button', { name: 'Sign Up', exact: true }).click();
-  } else {
-    await page.getByTestId('welcome-tab').getByRole('button', { name: 'Sign Up', exact: true }).click();
-  }
-  const form = page.locator('form[aria-label="Sign Up"]');
-  await expect(form).toBeInViewport({ ratio: 0.9 });
-  await form.locator('input[name=email]').fill(email);
-  await form.locator('input[name=password]').fill(password);
-  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  if (kind !== 'desktop') {
-    // Phones lead a new user into the introduction first.
-    await expect(page).toHaveURL(/\/on-boarding$/);
-    await page.keyboard.press('Escape');
-  }
-}
 
 function snackBar(page: Page, text: string): Locator {
   return page.getByTestId('snack-bar').filter({ hasText: text });
@@ -145,7 +126,7 @@ for (const device of devices) {
       page.on('pageerror', (e) => errors.push(e.message));
       const kind = device.kind;
       const email = `road.${kind}.${randomUUID().slice(0, 8)}@example.com`;
-      await signUp(page, kind, email, 'correct horse 1');
+      await signUpThroughUi(page, kind, email, 'correct horse 1');
 
       const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
       await expect(gettingStarted).toBeVisible();

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const ANDROID_PHONE =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
@@ -30,4 +30,31 @@ export function collectErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+/**
+ * Signs up through the welcome page. Phones and tablets lead a new user into the introduction
+ * first, which is left with Escape.
+ */
+export async function signUpThroughUi(
+  page: Page,
+  kind: 'phone' | 'tablet' | 'desktop',
+  email: string,
+  password: string,
+): Promise<void> {
+  await page.goto('/');
+  if (kind === 'desktop') {
+    await page.locator('header').getByRole('button', { name: 'Sign Up', exact: true }).click();
+  } else {
+    await page.getByTestId('welcome-tab').getByRole('button', { name: 'Sign Up', exact: true }).click();
+  }
+  const form = page.locator('form[aria-label="Sign Up"]');
+  await expect(form).toBeInViewport({ ratio: 0.9 });
+  await form.locator('input[name=email]').fill(email);
+  await form.locator('input[name=password]').fill(password);
+  await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  if (kind !== 'desktop') {
+    await expect(page).toHaveURL(/\/on-boarding$/);
+    await page.keyboard.press('Escape');
+  }
 }

@@ -65,8 +65,11 @@ const pages: PageTable = {
     )),
   GroupsPageRoute: () => import('./pages/groups_page').then((m) => () => <m.GroupsRoutePage />),
   ExpenseIncomePageRoute: placeholder('ExpenseIncomePage'),
-  ManageExpensePageRoute: placeholder('ManageExpensePage'),
-  CategoryPageRoute: placeholder('CategoryPage'),
+  ManageExpensePageRoute: () =>
+    import('./pages/manage_expense_page').then((m) => (args) => (
+      <m.ManageExpensePage expense={args.expense} asIncome={args.asIncome} />
+    )),
+  CategoryPageRoute: () => import('./pages/category_page').then((m) => () => <m.CategoryRoutePage />),
   SettingsPageRoute: placeholder('SettingsPage'),
   OnBoardingPageRoute: placeholder('OnBoardingPage'),
   WebViewPageRoute: () =>

@@ -43,8 +43,9 @@ const expectedKeys = [
   'addExpense addIncome addAnExpense trackExpense trackExpenseInfo category createACategory ',
   'categoryLabel categoryLabelRequired editCategory never daily weekly monthly annually repeat ',
   'expenseNoteHint categoryRequired accountRequired label deleteExpense monthlyRecurringWarning ',
-  'insights expenseCategories incomeCategories thirtyDays sixtyDays ninetyDays startDate ',
-  'endDateOptional noEndDate accountDollarsInsight accountDollarsInsightInfo weekdaySpendingInsight ',
+  'monthlyRecurringLastDay insights expenseCategories incomeCategories thirtyDays sixtyDays ',
+  'ninetyDays startDate endDateOptional noEndDate removeEndDate endDateBeforeStartDate ',
+  'accountDollarsInsight accountDollarsInsightInfo weekdaySpendingInsight ',
   'weekdaySpendingInsightInfo categorySpendingInsight categorySpendingInsightInfo expenseMenu ',
   'categoryInsight categoryInsightInfo sampleAvailableCountExpenseAndCategory ',
   'addExpenseToGetStarted emptyCategoryMessage viewIncomeExpenses expenseCategoriesInfo ',
@@ -73,7 +74,7 @@ function keysInSource(): string[] {
 
 describe('English table', () => {
   it('holds every key exactly once, in order', () => {
-    expect(expectedKeys).toHaveLength(297);
+    expect(new Set(expectedKeys).size).toBe(expectedKeys.length);
     expect(keysInSource()).toEqual(expectedKeys);
     expect(Object.keys(english)).toEqual(expectedKeys);
   });

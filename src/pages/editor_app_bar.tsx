@@ -2,7 +2,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
+import { appNavigator } from '../app_navigator';
 import { useTranslation } from '../generated/localization';
+import { AppColors } from '../theme/app_colors';
 import { TextStyles } from '../utils/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
@@ -53,5 +55,53 @@ export function EditorAppBar({ title, leading, onLeading, actions, flat = false 
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+export interface EditorPageProps {
+  /** The `data-page` name. */
+  pageName: string;
+  title: string;
+  actions?: ReactNode;
+  /** Touches are ignored while a write runs. */
+  busy: boolean;
+  /** The body's widest width, centred; the full width when absent. */
+  maxWidth?: number;
+  children: ReactNode;
+}
+
+/** An editor page: the app bar with its back arrow over a padded body. */
+export function EditorPage({ pageName, title, actions, busy, maxWidth, children }: EditorPageProps) {
+  return (
+    <Box
+      data-page={pageName}
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.scaffoldBackgroundColor,
+      }}
+    >
+      <EditorAppBar
+        title={title}
+        leading="back"
+        onLeading={() => void appNavigator.pop()}
+        actions={actions}
+      />
+      <Box
+        aria-busy={busy}
+        sx={{
+          flex: 1,
+          px: '16px',
+          py: '16px',
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          pointerEvents: busy ? 'none' : undefined,
+        }}
+      >
+        <Box sx={{ width: '100%', maxWidth, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </Box>
+      </Box>
+    </Box>
   );
 }

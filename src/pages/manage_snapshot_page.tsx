@@ -1,20 +1,7 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Menu,
-  MenuItem,
-} from '@mui/material';
+import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator } from '../app_navigator';
 import { WebViewPageRoute, WebViewPageRouteArgs } from '../app_routes';
@@ -27,7 +14,7 @@ import { type ManageSnapshotState, manageSnapshotProvider } from '../providers/m
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
-import { grey, negativeRed, slate, white } from '../theme/colors';
+import { grey } from '../theme/colors';
 import { dateAsString } from '../utils/converters';
 import { Links } from '../utils/links';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
@@ -40,6 +27,7 @@ import { FlatCard } from '../widgets/flat_card';
 import { useOverlay } from '../widgets/overlay';
 import { useSnackBar } from '../widgets/snack_bar';
 import { EditorAppBar } from './editor_app_bar';
+import { ConfirmDeleteDialog, EditorMenu } from './editor_menu';
 import {
   type AccountMenuAction,
   AmountController,
@@ -111,45 +99,6 @@ function groupedRows(
   return rows;
 }
 
-function DeleteDialog({
-  open,
-  busy,
-  onDelete,
-  onCancel,
-}: {
-  open: boolean;
-  busy: boolean;
-  onDelete: () => void;
-  onCancel: () => void;
-}) {
-  const { tr } = useTranslation();
-  return (
-    <Dialog
-      open={open}
-      onClose={busy ? undefined : onCancel}
-      slotProps={{ paper: { sx: { borderRadius: '10px' } } }}
-    >
-      <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{tr('deleteSnapshot')}</DialogTitle>
-      <DialogContent>
-        <Box sx={TextStyles.regular.css}>{tr('deleteSnapshotWarning1')}</Box>
-        <Box sx={{ ...TextStyles.regular.light.css, mt: '12px' }}>{tr('deleteSnapshotWarning2')}</Box>
-      </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={onDelete}
-          disabled={busy}
-          sx={{ ...TextStyles.regular.bold.css, color: negativeRed }}
-        >
-          {busy ? <CircularProgress size={18} sx={{ color: negativeRed }} /> : tr('delete')}
-        </Button>
-        <Button onClick={onCancel} disabled={busy} sx={{ ...TextStyles.regular.bold.asAccent.css }}>
-          {tr('cancel')}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export interface ManageSnapshotPageProps {
   /** The snapshot to edit; absent for a new snapshot. */
   snapshot: CompleteSnapshot | null;
@@ -158,7 +107,7 @@ export interface ManageSnapshotPageProps {
 /** The snapshot editor: the date, a balance for each account that takes part, and a note. */
 export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
+  useBrightness();
   const state = useProvider(manageSnapshotProvider);
   const dataState = useProvider(dataProvider);
   const data = dataState.data;
@@ -171,7 +120,6 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [noteOpen, setNoteOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const now = useRef(new Date()).current;
   const dataLoading = dataState.isLoading;
 
@@ -345,31 +293,10 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   );
 
   const menu = isNew ? null : (
-    <>
-      <IconButton
-        aria-label={tr('deleteSnapshotMenuItem')}
-        onClick={(e) => setMenuAnchor(e.currentTarget)}
-        sx={{ color: 'inherit' }}
-      >
-        <MoreVert />
-      </IconButton>
-      <Menu
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
-        slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
-      >
-        <MenuItem
-          sx={{ minHeight: 48, ...TextStyles.regular.css }}
-          onClick={() => {
-            setMenuAnchor(null);
-            setDeleteOpen(true);
-          }}
-        >
-          {tr('deleteSnapshotMenuItem')}
-        </MenuItem>
-      </Menu>
-    </>
+    <EditorMenu
+      label={tr('deleteSnapshotMenuItem')}
+      entries={[{ title: tr('deleteSnapshotMenuItem'), onSelect: () => setDeleteOpen(true) }]}
+    />
   );
 
   const range = snapshotDateRange(now);
@@ -453,12 +380,16 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
           clearFocusAndKeyboard();
         }}
       />
-      <DeleteDialog
+      <ConfirmDeleteDialog
         open={deleteOpen}
         busy={busy}
+        title={tr('deleteSnapshot')}
         onDelete={confirmDelete}
         onCancel={() => setDeleteOpen(false)}
-      />
+      >
+        <Box sx={TextStyles.regular.css}>{tr('deleteSnapshotWarning1')}</Box>
+        <Box sx={{ ...TextStyles.regular.light.css, mt: '12px' }}>{tr('deleteSnapshotWarning2')}</Box>
+      </ConfirmDeleteDialog>
     </Box>
   );
 }

@@ -261,6 +261,7 @@ const table: TranslationTable = {
   deleteExpense: 'Skrap uitgawe',
   monthlyRecurringWarning:
     'Waarskuwing! Sommige maande het minder dae, en in daardie maande sal hierdie herhalende uitgawe nie aangeteken word nie.',
+  monthlyRecurringLastDay: 'In maande met minder dae val hierdie inskrywing op die laaste dag van die maand.',
   insights: 'Insigte',
   expenseCategories: 'Uitgawes per kategorie',
   incomeCategories: 'Inkomste per kategorie',
@@ -270,6 +271,8 @@ const table: TranslationTable = {
   startDate: 'Begindatum:',
   endDateOptional: 'Einddatum (opsioneel):',
   noEndDate: 'Geen einddatum nie',
+  removeEndDate: 'Verwyder einddatum',
+  endDateBeforeStartDate: 'Die einddatum kan nie voor die begindatum wees nie.',
   accountDollarsInsight: 'Inkomste en uitgawes per rekening',
   accountDollarsInsightInfo: 'Totale geld gespaar en spandeer per rekeningtipe.',
   weekdaySpendingInsight: 'Besteding per weekdag',

@@ -262,6 +262,7 @@ const table: TranslationTable = {
   deleteExpense: 'Изтриване на разхода',
   monthlyRecurringWarning:
     'Внимание! Някои месеци имат по-малко дни и в тях този повтарящ се разход няма да бъде начислен.',
+  monthlyRecurringLastDay: 'В месеците с по-малко дни този запис се пада на последния ден от месеца.',
   insights: 'Анализи',
   expenseCategories: 'Разходи по категория',
   incomeCategories: 'Приходи по категория',
@@ -271,6 +272,8 @@ const table: TranslationTable = {
   startDate: 'Начална дата:',
   endDateOptional: 'Крайна дата (по избор):',
   noEndDate: 'Без крайна дата',
+  removeEndDate: 'Премахване на крайната дата',
+  endDateBeforeStartDate: 'Крайната дата не може да бъде преди началната дата.',
   accountDollarsInsight: 'Приходи и разходи по сметки',
   accountDollarsInsightInfo: 'Общо спестени и похарчени пари по вид сметка.',
   weekdaySpendingInsight: 'Разходи по дни от седмицата',

@@ -263,6 +263,7 @@ const table: TranslationTable = {
   deleteExpense: 'Suprimeix la despesa',
   monthlyRecurringWarning:
     'Atenció! Alguns mesos tenen menys dies i en aquests mesos no s’aplicarà aquesta despesa periòdica.',
+  monthlyRecurringLastDay: 'En els mesos amb menys dies, aquesta entrada cau l’últim dia del mes.',
   insights: 'Anàlisis',
   expenseCategories: 'Despeses per categoria',
   incomeCategories: 'Ingressos per categoria',
@@ -272,6 +273,8 @@ const table: TranslationTable = {
   startDate: 'Data d’inici:',
   endDateOptional: 'Data de finalització (opcional):',
   noEndDate: 'Sense data de finalització',
+  removeEndDate: 'Elimina la data de finalització',
+  endDateBeforeStartDate: 'La data de finalització no pot ser anterior a la data d’inici.',
   accountDollarsInsight: 'Ingressos i despeses per compte',
   accountDollarsInsightInfo: 'Total de diners estalviats i gastats per tipus de compte.',
   weekdaySpendingInsight: 'Despesa per dia de la setmana',

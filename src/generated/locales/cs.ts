@@ -260,6 +260,7 @@ const table: TranslationTable = {
   deleteExpense: 'Smazat výdaj',
   monthlyRecurringWarning:
     'Upozornění! Některé měsíce mají méně dní a v nich se tento opakovaný výdaj nezaúčtuje.',
+  monthlyRecurringLastDay: 'V měsících s menším počtem dní připadne tato položka na poslední den měsíce.',
   insights: 'Přehledy',
   expenseCategories: 'Výdaje podle kategorie',
   incomeCategories: 'Příjmy podle kategorie',
@@ -269,6 +270,8 @@ const table: TranslationTable = {
   startDate: 'Datum zahájení:',
   endDateOptional: 'Datum ukončení (volitelné):',
   noEndDate: 'Bez data ukončení',
+  removeEndDate: 'Odstranit datum ukončení',
+  endDateBeforeStartDate: 'Datum ukončení nemůže být dříve než datum zahájení.',
   accountDollarsInsight: 'Příjmy a výdaje podle účtu',
   accountDollarsInsightInfo: 'Celkem ušetřené a utracené peníze podle typu účtu.',
   weekdaySpendingInsight: 'Výdaje podle dne v týdnu',

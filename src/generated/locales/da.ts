@@ -265,6 +265,7 @@ const table: TranslationTable = {
   deleteExpense: 'Slet udgift',
   monthlyRecurringWarning:
     'Advarsel! Nogle måneder har færre dage, og i dem bliver denne tilbagevendende udgift ikke bogført.',
+  monthlyRecurringLastDay: 'I måneder med færre dage falder denne post på månedens sidste dag.',
   insights: 'Indsigt',
   expenseCategories: 'Udgifter pr. kategori',
   incomeCategories: 'Indtægter pr. kategori',
@@ -274,6 +275,8 @@ const table: TranslationTable = {
   startDate: 'Startdato:',
   endDateOptional: 'Slutdato (valgfri):',
   noEndDate: 'Ingen slutdato',
+  removeEndDate: 'Fjern slutdato',
+  endDateBeforeStartDate: 'Slutdatoen kan ikke ligge før startdatoen.',
   accountDollarsInsight: 'Indtægter og udgifter pr. konto',
   accountDollarsInsightInfo: 'Samlet opsparet og brugt beløb pr. kontotype.',
   weekdaySpendingInsight: 'Forbrug pr. ugedag',

@@ -267,6 +267,8 @@ const table: TranslationTable = {
   deleteExpense: 'Ausgabe löschen',
   monthlyRecurringWarning:
     'Achtung! Manche Monate haben weniger Tage, in diesen fällt diese wiederkehrende Ausgabe nicht an.',
+  monthlyRecurringLastDay:
+    'In Monaten mit weniger Tagen fällt dieser Eintrag auf den letzten Tag des Monats.',
   insights: 'Auswertungen',
   expenseCategories: 'Ausgaben nach Kategorie',
   incomeCategories: 'Einnahmen nach Kategorie',
@@ -276,6 +278,8 @@ const table: TranslationTable = {
   startDate: 'Startdatum:',
   endDateOptional: 'Enddatum (optional):',
   noEndDate: 'Kein Enddatum',
+  removeEndDate: 'Enddatum entfernen',
+  endDateBeforeStartDate: 'Das Enddatum darf nicht vor dem Startdatum liegen.',
   accountDollarsInsight: 'Einnahmen und Ausgaben je Konto',
   accountDollarsInsightInfo: 'Gespartes und ausgegebenes Geld insgesamt nach Kontoart.',
   weekdaySpendingInsight: 'Ausgaben nach Wochentag',

@@ -261,6 +261,7 @@ const table: TranslationTable = {
   deleteExpense: 'Delete expense',
   monthlyRecurringWarning:
     'Warning! Some months contain less days and will not incur this recurring expense.',
+  monthlyRecurringLastDay: 'In months with fewer days, this entry falls on the last day of the month.',
   insights: 'Insights',
   expenseCategories: 'Expense by Category',
   incomeCategories: 'Income by Category',
@@ -270,6 +271,8 @@ const table: TranslationTable = {
   startDate: 'Start date:',
   endDateOptional: 'End date (optional):',
   noEndDate: 'No end date',
+  removeEndDate: 'Remove end date',
+  endDateBeforeStartDate: 'The end date cannot be before the start date.',
   accountDollarsInsight: 'Account income and expense',
   accountDollarsInsightInfo: 'Total money saved and spent by account type.',
   weekdaySpendingInsight: 'Spending by weekday',

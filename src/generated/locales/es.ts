@@ -262,6 +262,7 @@ const table: TranslationTable = {
   deleteExpense: 'Eliminar gasto',
   monthlyRecurringWarning:
     '¡Atención! Algunos meses tienen menos días y en ellos no se aplicará este gasto periódico.',
+  monthlyRecurringLastDay: 'En los meses con menos días, esta entrada cae el último día del mes.',
   insights: 'Análisis',
   expenseCategories: 'Gastos por categoría',
   incomeCategories: 'Ingresos por categoría',
@@ -271,6 +272,8 @@ const table: TranslationTable = {
   startDate: 'Fecha de inicio:',
   endDateOptional: 'Fecha de fin (opcional):',
   noEndDate: 'Sin fecha de fin',
+  removeEndDate: 'Quitar la fecha de fin',
+  endDateBeforeStartDate: 'La fecha de fin no puede ser anterior a la fecha de inicio.',
   accountDollarsInsight: 'Ingresos y gastos por cuenta',
   accountDollarsInsightInfo: 'Total de dinero ahorrado y gastado por tipo de cuenta.',
   weekdaySpendingInsight: 'Gasto por día de la semana',

@@ -260,6 +260,7 @@ const table: TranslationTable = {
   deleteExpense: 'Kustuta kulu',
   monthlyRecurringWarning:
     'Hoiatus! Mõnes kuus on vähem päevi ja neis kuudes seda korduvat kulu ei kirjendata.',
+  monthlyRecurringLastDay: 'Vähemate päevadega kuudel langeb see kirje kuu viimasele päevale.',
   insights: 'Ülevaated',
   expenseCategories: 'Kulud kategooriate kaupa',
   incomeCategories: 'Tulud kategooriate kaupa',
@@ -269,6 +270,8 @@ const table: TranslationTable = {
   startDate: 'Alguskuupäev:',
   endDateOptional: 'Lõppkuupäev (valikuline):',
   noEndDate: 'Lõppkuupäev puudub',
+  removeEndDate: 'Eemalda lõppkuupäev',
+  endDateBeforeStartDate: 'Lõppkuupäev ei saa olla enne alguskuupäeva.',
   accountDollarsInsight: 'Kontode tulud ja kulud',
   accountDollarsInsightInfo: 'Säästetud ja kulutatud raha kokku kontotüübi järgi.',
   weekdaySpendingInsight: 'Kulutused nädalapäevade kaupa',

@@ -268,6 +268,8 @@ const table: TranslationTable = {
   deleteExpense: 'Burahin ang gastos',
   monthlyRecurringWarning:
     'Babala! May mga buwang mas kaunti ang araw, kaya hindi magkakaroon ng umuulit na gastos na ito sa mga buwang iyon.',
+  monthlyRecurringLastDay:
+    'Sa mga buwang may mas kaunting araw, ang entry na ito ay papatak sa huling araw ng buwan.',
   insights: 'Mga Insight',
   expenseCategories: 'Gastos ayon sa Kategorya',
   incomeCategories: 'Kita ayon sa Kategorya',
@@ -277,6 +279,8 @@ const table: TranslationTable = {
   startDate: 'Petsa ng simula:',
   endDateOptional: 'Petsa ng pagtatapos (opsyonal):',
   noEndDate: 'Walang petsa ng pagtatapos',
+  removeEndDate: 'Alisin ang petsa ng pagtatapos',
+  endDateBeforeStartDate: 'Hindi maaaring mauna ang petsa ng pagtatapos sa petsa ng pagsisimula.',
   accountDollarsInsight: 'Kita at gastos ng account',
   accountDollarsInsightInfo: 'Kabuuang perang naipon at nagastos ayon sa uri ng account.',
   weekdaySpendingInsight: 'Paggastos ayon sa araw ng linggo',

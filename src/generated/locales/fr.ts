@@ -266,6 +266,7 @@ const table: TranslationTable = {
   deleteExpense: 'Supprimer la dépense',
   monthlyRecurringWarning:
     'Attention ! Certains mois comptent moins de jours : cette dépense récurrente n’y sera pas appliquée.',
+  monthlyRecurringLastDay: 'Les mois plus courts, cette entrée tombe le dernier jour du mois.',
   insights: 'Analyses',
   expenseCategories: 'Dépenses par catégorie',
   incomeCategories: 'Revenus par catégorie',
@@ -275,6 +276,8 @@ const table: TranslationTable = {
   startDate: 'Date de début :',
   endDateOptional: 'Date de fin (facultative) :',
   noEndDate: 'Pas de date de fin',
+  removeEndDate: 'Supprimer la date de fin',
+  endDateBeforeStartDate: 'La date de fin ne peut pas être antérieure à la date de début.',
   accountDollarsInsight: 'Revenus et dépenses par compte',
   accountDollarsInsightInfo: 'Total de l’argent épargné et dépensé par type de compte.',
   weekdaySpendingInsight: 'Dépenses par jour de la semaine',

@@ -261,6 +261,7 @@ const table: TranslationTable = {
   deleteExpense: 'Kiadás törlése',
   monthlyRecurringWarning:
     'Figyelem! Egyes hónapok rövidebbek, és ezekben ez az ismétlődő kiadás nem jelentkezik.',
+  monthlyRecurringLastDay: 'A rövidebb hónapokban ez a tétel a hónap utolsó napjára esik.',
   insights: 'Elemzések',
   expenseCategories: 'Kiadások kategóriánként',
   incomeCategories: 'Bevételek kategóriánként',
@@ -270,6 +271,8 @@ const table: TranslationTable = {
   startDate: 'Kezdő dátum:',
   endDateOptional: 'Záró dátum (nem kötelező):',
   noEndDate: 'Nincs záró dátum',
+  removeEndDate: 'Záró dátum eltávolítása',
+  endDateBeforeStartDate: 'A záró dátum nem lehet korábbi a kezdő dátumnál.',
   accountDollarsInsight: 'Bevételek és kiadások számlánként',
   accountDollarsInsightInfo: 'A megtakarított és elköltött pénz összesen, számlatípus szerint.',
   weekdaySpendingInsight: 'Költés a hét napjai szerint',

@@ -262,6 +262,7 @@ const table: TranslationTable = {
   deleteExpense: 'Elimina spesa',
   monthlyRecurringWarning:
     'Attenzione! Alcuni mesi hanno meno giorni e in quei mesi questa spesa ricorrente non verrà addebitata.',
+  monthlyRecurringLastDay: 'Nei mesi con meno giorni, questa voce cade l’ultimo giorno del mese.',
   insights: 'Analisi',
   expenseCategories: 'Spese per categoria',
   incomeCategories: 'Entrate per categoria',
@@ -271,6 +272,8 @@ const table: TranslationTable = {
   startDate: 'Data di inizio:',
   endDateOptional: 'Data di fine (facoltativa):',
   noEndDate: 'Nessuna data di fine',
+  removeEndDate: 'Rimuovi la data di fine',
+  endDateBeforeStartDate: 'La data di fine non può essere precedente alla data di inizio.',
   accountDollarsInsight: 'Entrate e spese per conto',
   accountDollarsInsightInfo: 'Totale del denaro risparmiato e speso per tipo di conto.',
   weekdaySpendingInsight: 'Spese per giorno della settimana',

@@ -258,6 +258,7 @@ const table: TranslationTable = {
   deleteExpense: '支出を削除',
   monthlyRecurringWarning:
     'ご注意ください！日数の少ない月があるため、その月にはこの定期的な支出が発生しない場合があります。',
+  monthlyRecurringLastDay: '日数の少ない月では、この項目は月の最終日になります。',
   insights: 'インサイト',
   expenseCategories: 'カテゴリ別の支出',
   incomeCategories: 'カテゴリ別の収入',
@@ -267,6 +268,8 @@ const table: TranslationTable = {
   startDate: '開始日：',
   endDateOptional: '終了日（任意）：',
   noEndDate: '終了日なし',
+  removeEndDate: '終了日を削除',
+  endDateBeforeStartDate: '終了日を開始日より前にすることはできません。',
   accountDollarsInsight: '口座ごとの収入と支出',
   accountDollarsInsightInfo: '口座の種類ごとの貯めたお金と使ったお金の合計です。',
   weekdaySpendingInsight: '曜日別の支出',

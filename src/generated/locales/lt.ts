@@ -262,6 +262,8 @@ const table: TranslationTable = {
   deleteExpense: 'Ištrinti išlaidą',
   monthlyRecurringWarning:
     'Dėmesio! Kai kuriuose mėnesiuose yra mažiau dienų, todėl juose ši pasikartojanti išlaida nebus įtraukta.',
+  monthlyRecurringLastDay:
+    'Mėnesiais, kuriuose yra mažiau dienų, šis įrašas tenka paskutinei mėnesio dienai.',
   insights: 'Įžvalgos',
   expenseCategories: 'Išlaidos pagal kategoriją',
   incomeCategories: 'Pajamos pagal kategoriją',
@@ -271,6 +273,8 @@ const table: TranslationTable = {
   startDate: 'Pradžios data:',
   endDateOptional: 'Pabaigos data (neprivaloma):',
   noEndDate: 'Be pabaigos datos',
+  removeEndDate: 'Pašalinti pabaigos datą',
+  endDateBeforeStartDate: 'Pabaigos data negali būti ankstesnė už pradžios datą.',
   accountDollarsInsight: 'Sąskaitų pajamos ir išlaidos',
   accountDollarsInsightInfo: 'Iš viso sutaupyta ir išleista pagal sąskaitos tipą.',
   weekdaySpendingInsight: 'Išlaidos pagal savaitės dieną',

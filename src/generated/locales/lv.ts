@@ -260,6 +260,7 @@ const table: TranslationTable = {
   deleteExpense: 'Dzēst izdevumu',
   monthlyRecurringWarning:
     'Uzmanību! Dažos mēnešos ir mazāk dienu, un tajos šis periodiskais izdevums netiks iekļauts.',
+  monthlyRecurringLastDay: 'Mēnešos ar mazāk dienām šis ieraksts iekrīt mēneša pēdējā dienā.',
   insights: 'Pārskati',
   expenseCategories: 'Izdevumi pa kategorijām',
   incomeCategories: 'Ienākumi pa kategorijām',
@@ -269,6 +270,8 @@ const table: TranslationTable = {
   startDate: 'Sākuma datums:',
   endDateOptional: 'Beigu datums (nav obligāts):',
   noEndDate: 'Bez beigu datuma',
+  removeEndDate: 'Noņemt beigu datumu',
+  endDateBeforeStartDate: 'Beigu datums nevar būt pirms sākuma datuma.',
   accountDollarsInsight: 'Kontu ienākumi un izdevumi',
   accountDollarsInsightInfo: 'Kopā iekrātā un iztērētā nauda pa kontu veidiem.',
   weekdaySpendingInsight: 'Tēriņi pa nedēļas dienām',

@@ -262,6 +262,7 @@ const table: TranslationTable = {
   deleteExpense: 'Slett utgift',
   monthlyRecurringWarning:
     'Advarsel! Noen måneder har færre dager, og i disse blir ikke denne gjentakende utgiften belastet.',
+  monthlyRecurringLastDay: 'I måneder med færre dager faller denne oppføringen på månedens siste dag.',
   insights: 'Innsikt',
   expenseCategories: 'Utgifter per kategori',
   incomeCategories: 'Inntekter per kategori',
@@ -271,6 +272,8 @@ const table: TranslationTable = {
   startDate: 'Startdato:',
   endDateOptional: 'Sluttdato (valgfritt):',
   noEndDate: 'Ingen sluttdato',
+  removeEndDate: 'Fjern sluttdato',
+  endDateBeforeStartDate: 'Sluttdatoen kan ikke være før startdatoen.',
   accountDollarsInsight: 'Inntekter og utgifter per konto',
   accountDollarsInsightInfo: 'Samlet spart og brukt beløp per kontotype.',
   weekdaySpendingInsight: 'Forbruk per ukedag',

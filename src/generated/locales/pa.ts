@@ -258,6 +258,7 @@ const table: TranslationTable = {
   deleteExpense: 'ਖਰਚਾ ਮਿਟਾਓ',
   monthlyRecurringWarning:
     'ਚੇਤਾਵਨੀ! ਕੁਝ ਮਹੀਨਿਆਂ ਵਿੱਚ ਦਿਨ ਘੱਟ ਹੁੰਦੇ ਹਨ, ਉਨ੍ਹਾਂ ਵਿੱਚ ਇਹ ਦੁਹਰਾਇਆ ਜਾਣ ਵਾਲਾ ਖਰਚਾ ਦਰਜ ਨਹੀਂ ਹੋਵੇਗਾ।',
+  monthlyRecurringLastDay: 'ਘੱਟ ਦਿਨਾਂ ਵਾਲੇ ਮਹੀਨਿਆਂ ਵਿੱਚ, ਇਹ ਐਂਟਰੀ ਮਹੀਨੇ ਦੇ ਆਖਰੀ ਦਿਨ ਪੈਂਦੀ ਹੈ।',
   insights: 'ਸੂਝਾਂ',
   expenseCategories: 'ਸ਼੍ਰੇਣੀ ਮੁਤਾਬਕ ਖਰਚੇ',
   incomeCategories: 'ਸ਼੍ਰੇਣੀ ਮੁਤਾਬਕ ਆਮਦਨ',
@@ -267,6 +268,8 @@ const table: TranslationTable = {
   startDate: 'ਸ਼ੁਰੂਆਤੀ ਤਾਰੀਖ:',
   endDateOptional: 'ਅੰਤਿਮ ਤਾਰੀਖ (ਵਿਕਲਪਿਕ):',
   noEndDate: 'ਕੋਈ ਅੰਤਿਮ ਤਾਰੀਖ ਨਹੀਂ',
+  removeEndDate: 'ਅੰਤਿਮ ਤਾਰੀਖ ਹਟਾਓ',
+  endDateBeforeStartDate: 'ਅੰਤਿਮ ਤਾਰੀਖ ਸ਼ੁਰੂਆਤੀ ਤਾਰੀਖ ਤੋਂ ਪਹਿਲਾਂ ਨਹੀਂ ਹੋ ਸਕਦੀ।',
   accountDollarsInsight: 'ਖਾਤੇ ਦੀ ਆਮਦਨ ਅਤੇ ਖਰਚਾ',
   accountDollarsInsightInfo: 'ਖਾਤੇ ਦੀ ਕਿਸਮ ਮੁਤਾਬਕ ਬਚਾਇਆ ਅਤੇ ਖਰਚਿਆ ਕੁੱਲ ਪੈਸਾ।',
   weekdaySpendingInsight: 'ਹਫ਼ਤੇ ਦੇ ਦਿਨ ਮੁਤਾਬਕ ਖਰਚ',

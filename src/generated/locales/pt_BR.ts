@@ -261,6 +261,7 @@ const table: TranslationTable = {
   deleteExpense: 'Excluir despesa',
   monthlyRecurringWarning:
     'Atenção! Alguns meses têm menos dias, e nesses meses esta despesa recorrente não será lançada.',
+  monthlyRecurringLastDay: 'Nos meses com menos dias, este lançamento cai no último dia do mês.',
   insights: 'Análises',
   expenseCategories: 'Despesas por categoria',
   incomeCategories: 'Receitas por categoria',
@@ -270,6 +271,8 @@ const table: TranslationTable = {
   startDate: 'Data de início:',
   endDateOptional: 'Data de término (opcional):',
   noEndDate: 'Sem data de término',
+  removeEndDate: 'Remover data de término',
+  endDateBeforeStartDate: 'A data de término não pode ser anterior à data de início.',
   accountDollarsInsight: 'Receitas e despesas por conta',
   accountDollarsInsightInfo: 'Total economizado e gasto por tipo de conta.',
   weekdaySpendingInsight: 'Gastos por dia da semana',

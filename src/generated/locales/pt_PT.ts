@@ -262,6 +262,7 @@ const table: TranslationTable = {
   deleteExpense: 'Eliminar despesa',
   monthlyRecurringWarning:
     'Atenção! Alguns meses têm menos dias e, nesses meses, esta despesa recorrente não será lançada.',
+  monthlyRecurringLastDay: 'Nos meses com menos dias, este registo calha no último dia do mês.',
   insights: 'Análises',
   expenseCategories: 'Despesas por categoria',
   incomeCategories: 'Rendimentos por categoria',
@@ -271,6 +272,8 @@ const table: TranslationTable = {
   startDate: 'Data de início:',
   endDateOptional: 'Data de fim (opcional):',
   noEndDate: 'Sem data de fim',
+  removeEndDate: 'Remover data de fim',
+  endDateBeforeStartDate: 'A data de fim não pode ser anterior à data de início.',
   accountDollarsInsight: 'Rendimentos e despesas por conta',
   accountDollarsInsightInfo: 'Total poupado e gasto por tipo de conta.',
   weekdaySpendingInsight: 'Despesas por dia da semana',

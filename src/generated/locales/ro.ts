@@ -260,6 +260,7 @@ const table: TranslationTable = {
   deleteExpense: 'Șterge cheltuiala',
   monthlyRecurringWarning:
     'Atenție! Unele luni au mai puține zile, iar în acestea cheltuiala recurentă nu va fi înregistrată.',
+  monthlyRecurringLastDay: 'În lunile cu mai puține zile, această înregistrare cade în ultima zi a lunii.',
   insights: 'Analize',
   expenseCategories: 'Cheltuieli pe categorii',
   incomeCategories: 'Venituri pe categorii',
@@ -269,6 +270,8 @@ const table: TranslationTable = {
   startDate: 'Data de început:',
   endDateOptional: 'Data de sfârșit (opțional):',
   noEndDate: 'Fără dată de sfârșit',
+  removeEndDate: 'Elimină data de sfârșit',
+  endDateBeforeStartDate: 'Data de sfârșit nu poate fi înaintea datei de început.',
   accountDollarsInsight: 'Venituri și cheltuieli pe cont',
   accountDollarsInsightInfo: 'Totalul banilor economisiți și cheltuiți, pe tipuri de cont.',
   weekdaySpendingInsight: 'Cheltuieli pe zile ale săptămânii',

@@ -260,6 +260,7 @@ const table: TranslationTable = {
   deleteExpense: 'Удалить расход',
   monthlyRecurringWarning:
     'Внимание! В некоторых месяцах меньше дней, и в них этот повторяющийся расход не будет списан.',
+  monthlyRecurringLastDay: 'В месяцах с меньшим числом дней эта запись приходится на последний день месяца.',
   insights: 'Аналитика',
   expenseCategories: 'Расходы по категориям',
   incomeCategories: 'Доходы по категориям',
@@ -269,6 +270,8 @@ const table: TranslationTable = {
   startDate: 'Дата начала:',
   endDateOptional: 'Дата окончания (необязательно):',
   noEndDate: 'Без даты окончания',
+  removeEndDate: 'Удалить дату окончания',
+  endDateBeforeStartDate: 'Дата окончания не может быть раньше даты начала.',
   accountDollarsInsight: 'Доходы и расходы по счетам',
   accountDollarsInsightInfo: 'Сколько всего денег отложено и потрачено по типам счетов.',
   weekdaySpendingInsight: 'Траты по дням недели',

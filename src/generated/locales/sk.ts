@@ -263,6 +263,7 @@ const table: TranslationTable = {
   deleteExpense: 'Odstrániť výdavok',
   monthlyRecurringWarning:
     'Upozornenie! Niektoré mesiace majú menej dní a v nich sa tento opakovaný výdavok nezaúčtuje.',
+  monthlyRecurringLastDay: 'V mesiacoch s menším počtom dní pripadne táto položka na posledný deň mesiaca.',
   insights: 'Prehľady',
   expenseCategories: 'Výdavky podľa kategórie',
   incomeCategories: 'Príjmy podľa kategórie',
@@ -272,6 +273,8 @@ const table: TranslationTable = {
   startDate: 'Dátum začiatku:',
   endDateOptional: 'Dátum ukončenia (voliteľné):',
   noEndDate: 'Bez dátumu ukončenia',
+  removeEndDate: 'Odstrániť dátum ukončenia',
+  endDateBeforeStartDate: 'Dátum ukončenia nemôže byť skôr ako dátum začiatku.',
   accountDollarsInsight: 'Príjmy a výdavky podľa účtu',
   accountDollarsInsightInfo: 'Celkovo ušetrené a minuté peniaze podľa typu účtu.',
   weekdaySpendingInsight: 'Výdavky podľa dňa v týždni',

@@ -261,6 +261,7 @@ const table: TranslationTable = {
   deleteExpense: 'Izbriši strošek',
   monthlyRecurringWarning:
     'Opozorilo! Nekateri meseci imajo manj dni in v njih ta ponavljajoči se strošek ne bo nastal.',
+  monthlyRecurringLastDay: 'V mesecih z manj dnevi ta vnos pade na zadnji dan meseca.',
   insights: 'Vpogledi',
   expenseCategories: 'Stroški po kategorijah',
   incomeCategories: 'Prihodki po kategorijah',
@@ -270,6 +271,8 @@ const table: TranslationTable = {
   startDate: 'Datum začetka:',
   endDateOptional: 'Datum konca (neobvezno):',
   noEndDate: 'Brez datuma konca',
+  removeEndDate: 'Odstrani datum konca',
+  endDateBeforeStartDate: 'Datum konca ne more biti pred datumom začetka.',
   accountDollarsInsight: 'Prihodki in stroški po računih',
   accountDollarsInsightInfo: 'Skupaj privarčevan in porabljen denar po vrsti računa.',
   weekdaySpendingInsight: 'Poraba po dnevih v tednu',

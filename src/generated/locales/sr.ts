@@ -260,6 +260,7 @@ const table: TranslationTable = {
   deleteExpense: 'Обриши трошак',
   monthlyRecurringWarning:
     'Упозорење! Неки месеци имају мање дана и у њима овај понављајући трошак неће бити обрачунат.',
+  monthlyRecurringLastDay: 'У месецима са мање дана овај унос пада на последњи дан месеца.',
   insights: 'Анализе',
   expenseCategories: 'Трошкови по категорији',
   incomeCategories: 'Приходи по категорији',
@@ -269,6 +270,8 @@ const table: TranslationTable = {
   startDate: 'Датум почетка:',
   endDateOptional: 'Датум завршетка (опционо):',
   noEndDate: 'Без датума завршетка',
+  removeEndDate: 'Уклони датум завршетка',
+  endDateBeforeStartDate: 'Датум завршетка не може бити пре датума почетка.',
   accountDollarsInsight: 'Приходи и трошкови по рачуну',
   accountDollarsInsightInfo: 'Укупно уштеђен и потрошен новац по врсти рачуна.',
   weekdaySpendingInsight: 'Потрошња по данима у недељи',

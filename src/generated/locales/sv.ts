@@ -260,6 +260,7 @@ const table: TranslationTable = {
   deleteExpense: 'Ta bort utgift',
   monthlyRecurringWarning:
     'Varning! Vissa månader har färre dagar, och då dras inte den här återkommande utgiften.',
+  monthlyRecurringLastDay: 'I månader med färre dagar infaller den här posten på månadens sista dag.',
   insights: 'Insikter',
   expenseCategories: 'Utgifter per kategori',
   incomeCategories: 'Inkomster per kategori',
@@ -269,6 +270,8 @@ const table: TranslationTable = {
   startDate: 'Startdatum:',
   endDateOptional: 'Slutdatum (valfritt):',
   noEndDate: 'Inget slutdatum',
+  removeEndDate: 'Ta bort slutdatum',
+  endDateBeforeStartDate: 'Slutdatumet kan inte vara före startdatumet.',
   accountDollarsInsight: 'Inkomster och utgifter per konto',
   accountDollarsInsightInfo: 'Totalt sparat och spenderat belopp per kontotyp.',
   weekdaySpendingInsight: 'Utgifter per veckodag',

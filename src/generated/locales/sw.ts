@@ -262,6 +262,7 @@ const table: TranslationTable = {
   deleteExpense: 'Futa gharama',
   monthlyRecurringWarning:
     'Tahadhari! Baadhi ya miezi ina siku chache zaidi, na katika miezi hiyo gharama hii inayojirudia haitatokea.',
+  monthlyRecurringLastDay: 'Katika miezi yenye siku chache, ingizo hili huangukia siku ya mwisho ya mwezi.',
   insights: 'Uchambuzi',
   expenseCategories: 'Matumizi kwa kategoria',
   incomeCategories: 'Mapato kwa kategoria',
@@ -271,6 +272,8 @@ const table: TranslationTable = {
   startDate: 'Tarehe ya kuanza:',
   endDateOptional: 'Tarehe ya mwisho (si lazima):',
   noEndDate: 'Hakuna tarehe ya mwisho',
+  removeEndDate: 'Ondoa tarehe ya mwisho',
+  endDateBeforeStartDate: 'Tarehe ya mwisho haiwezi kuwa kabla ya tarehe ya kuanza.',
   accountDollarsInsight: 'Mapato na matumizi ya akaunti',
   accountDollarsInsightInfo: 'Jumla ya pesa zilizowekwa akiba na zilizotumika kwa aina ya akaunti.',
   weekdaySpendingInsight: 'Matumizi kwa siku ya wiki',

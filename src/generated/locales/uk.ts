@@ -259,6 +259,7 @@ const table: TranslationTable = {
   deleteExpense: 'Видалити витрату',
   monthlyRecurringWarning:
     'Увага! У деяких місяцях менше днів, і в них ця регулярна витрата не буде списана.',
+  monthlyRecurringLastDay: 'У місяцях із меншою кількістю днів цей запис припадає на останній день місяця.',
   insights: 'Аналітика',
   expenseCategories: 'Витрати за категоріями',
   incomeCategories: 'Доходи за категоріями',
@@ -268,6 +269,8 @@ const table: TranslationTable = {
   startDate: 'Дата початку:',
   endDateOptional: 'Дата завершення (необов’язково):',
   noEndDate: 'Без дати завершення',
+  removeEndDate: 'Видалити дату завершення',
+  endDateBeforeStartDate: 'Дата завершення не може бути раніше за дату початку.',
   accountDollarsInsight: 'Доходи й витрати за рахунками',
   accountDollarsInsightInfo: 'Скільки всього грошей відкладено й витрачено за типами рахунків.',
   weekdaySpendingInsight: 'Витрати за днями тижня',

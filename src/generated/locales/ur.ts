@@ -261,6 +261,7 @@ const table: TranslationTable = {
   deleteExpense: 'خرچ حذف کریں',
   monthlyRecurringWarning:
     'انتباہ! کچھ مہینوں میں دن کم ہوتے ہیں، ان میں یہ بار بار ہونے والا خرچ درج نہیں ہوگا۔',
+  monthlyRecurringLastDay: 'کم دنوں والے مہینوں میں یہ اندراج مہینے کے آخری دن پر آتا ہے۔',
   insights: 'جائزے',
   expenseCategories: 'زمرے کے لحاظ سے اخراجات',
   incomeCategories: 'زمرے کے لحاظ سے آمدنی',
@@ -270,6 +271,8 @@ const table: TranslationTable = {
   startDate: 'آغاز کی تاریخ:',
   endDateOptional: 'اختتام کی تاریخ (اختیاری):',
   noEndDate: 'اختتام کی کوئی تاریخ نہیں',
+  removeEndDate: 'اختتام کی تاریخ ہٹائیں',
+  endDateBeforeStartDate: 'اختتام کی تاریخ آغاز کی تاریخ سے پہلے نہیں ہو سکتی۔',
   accountDollarsInsight: 'اکاؤنٹ کی آمدنی اور خرچ',
   accountDollarsInsightInfo: 'اکاؤنٹ کی قسم کے لحاظ سے بچائی اور خرچ کی گئی کل رقم۔',
   weekdaySpendingInsight: 'ہفتے کے دن کے لحاظ سے خرچ',

@@ -267,6 +267,8 @@ const table: TranslationTable = {
   deleteExpense: 'Susa indleko',
   monthlyRecurringWarning:
     'Isexwayiso! Ezinye izinyanga zinezinsuku ezimbalwa futhi ngeke zibe nale ndleko ephindaphindayo.',
+  monthlyRecurringLastDay:
+    'Ezinyangeni ezinezinsuku ezimbalwa, lokhu kufakwa kuwela osukwini lokugcina lwenyanga.',
   insights: 'Ukuhlaziya',
   expenseCategories: 'Izindleko ngesigaba',
   incomeCategories: 'Imali engenayo ngesigaba',
@@ -276,6 +278,8 @@ const table: TranslationTable = {
   startDate: 'Usuku lokuqala:',
   endDateOptional: 'Usuku lokuphela (akuphoqelekile):',
   noEndDate: 'Alukho usuku lokuphela',
+  removeEndDate: 'Susa usuku lokuphela',
+  endDateBeforeStartDate: 'Usuku lokuphela alukwazi ukuba ngaphambi kosuku lokuqala.',
   accountDollarsInsight: 'Imali engenayo nezindleko ze-akhawunti',
   accountDollarsInsightInfo: 'Ingqikithi yemali eyongiwe neyasetshenziswa ngohlobo lwe-akhawunti.',
   weekdaySpendingInsight: 'Ukusetshenziswa kwemali ngosuku lwesonto',

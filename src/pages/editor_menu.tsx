@@ -1,0 +1,104 @@
+import MoreVert from '@mui/icons-material/MoreVert';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Menu,
+  MenuItem,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { useTranslation } from '../generated/localization';
+import { useBrightness } from '../theme/brightness';
+import { negativeRed, slate, white } from '../theme/colors';
+import { TextStyles } from '../utils/text_styles';
+
+const paper = (isDark: boolean) => ({ borderRadius: '10px', bgcolor: isDark ? slate[700] : white });
+
+/** The "more" button of an editor's app bar and its menu of entries. */
+export function EditorMenu({
+  label,
+  entries,
+}: {
+  /** The button's accessible name. */
+  label: string;
+  entries: readonly { title: string; onSelect: () => void }[];
+}) {
+  const { isDark } = useBrightness();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label={label}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color: 'inherit' }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: paper(isDark) } }}
+      >
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.title}
+            sx={{ minHeight: 48, ...TextStyles.regular.css }}
+            onClick={() => {
+              setAnchor(null);
+              entry.onSelect();
+            }}
+          >
+            {entry.title}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** Asks before deleting: "delete" in red, then "cancel"; both wait while the deletion runs. */
+export function ConfirmDeleteDialog({
+  open,
+  busy,
+  title,
+  children,
+  onDelete,
+  onCancel,
+}: {
+  open: boolean;
+  busy: boolean;
+  title: string;
+  /** What the deletion means, under the title. */
+  children?: ReactNode;
+  onDelete: () => void;
+  onCancel: () => void;
+}) {
+  const { tr } = useTranslation();
+  const { isDark } = useBrightness();
+  return (
+    <Dialog open={open} onClose={busy ? undefined : onCancel} slotProps={{ paper: { sx: paper(isDark) } }}>
+      <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{title}</DialogTitle>
+      {children && <DialogContent>{children}</DialogContent>}
+      <DialogActions sx={{ px: '16px', pb: '12px' }}>
+        <Button
+          onClick={onDelete}
+          disabled={busy}
+          sx={{ ...TextStyles.regular.bold.css, color: negativeRed }}
+        >
+          {busy ? <CircularProgress size={18} sx={{ color: negativeRed }} /> : tr('delete')}
+        </Button>
+        <Box sx={{ width: 8 }} />
+        <Button onClick={onCancel} disabled={busy} sx={{ ...TextStyles.regular.bold.asAccent.css }}>
+          {tr('cancel')}
+        </Button>
+        <Box sx={{ width: 4 }} />
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,289 @@
+import Repeat from '@mui/icons-material/Repeat';
+import { Box, ButtonBase, Dialog, Divider } from '@mui/material';
+import { appNavigator } from '../app_navigator';
+import { ManageExpensePageRoute, ManageExpensePageRouteArgs } from '../app_routes';
+import { useTranslation } from '../generated/localization';
+import { AccountTypeData } from '../models/account_type_data';
+import type { CompleteExpense } from '../models/complete_expense';
+import { AppColors } from '../theme/app_colors';
+import { useBrightness } from '../theme/brightness';
+import { black, grey, negativeRed, slate, white } from '../theme/colors';
+import { ColorParser, colorToCss } from '../utils/color_utils';
+import { dateAsStringMonthYearOnly, dateAsStringWeekday, formatAsCurrency } from '../utils/converters';
+import { TextStyles } from '../utils/text_styles';
+import { AccountTypeIcon } from './account_type_icon';
+import { MoneyText } from './money_text';
+
+/** A day's or month's totals: expenses as a negative number, incomes as a positive one, and their sum. */
+export interface ExpenseTotals {
+  readonly incomeCents: number;
+  readonly expenseCents: number;
+  readonly netCents: number;
+}
+
+/** The totals of the given entries (absent cents count as 0). */
+export function totalsOf(entries: Iterable<CompleteExpense>): ExpenseTotals {
+  let incomeCents = 0;
+  let expenseCents = 0;
+  for (const { expense } of entries) {
+    const cents = expense.cents ?? 0;
+    if (expense.asIncome === true) incomeCents += cents;
+    else expenseCents -= cents;
+  }
+  return { incomeCents, expenseCents, netCents: incomeCents + expenseCents };
+}
+
+/** Opens the editor with the entry; its own `asIncome` tells an income from an expense. */
+export function openExpenseEditor(entry: CompleteExpense): void {
+  void appNavigator.push(
+    new ManageExpensePageRoute(new ManageExpensePageRouteArgs({ expense: entry.expense, asIncome: false })),
+  );
+}
+
+const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** One entry as a tappable row: category, account and kind, then its label and amount. */
+export function ExpenseItem({ expense: entry }: { expense: CompleteExpense }) {
+  const { tr } = useTranslation();
+  useBrightness();
+  const { expense, account, category } = entry;
+  const type = AccountTypeData.accounts[account.typeId] ?? AccountTypeData.accounts[0];
+  const asIncome = expense.asIncome === true;
+  return (
+    <ButtonBase
+      data-expense={expense.id ?? ''}
+      data-date={expense.timestamp?.slice(0, 10) ?? ''}
+      onClick={() => openExpenseEditor(entry)}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        width: '100%',
+        textAlign: 'start',
+        px: '16px',
+        py: '12px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+        <Box sx={{ flex: 3, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+          <Box
+            sx={{
+              width: 5,
+              height: 12,
+              flex: 'none',
+              borderRadius: '2px',
+              bgcolor: colorToCss(ColorParser.fromHex(category.hexColor)),
+              mr: '4px',
+            }}
+          />
+          <Box
+            sx={{
+              ...TextStyles.regular.css,
+              ...ellipsis,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {category.label ?? ''}
+          </Box>
+        </Box>
+        <Box sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', px: '4px' }}>
+          <AccountTypeIcon accountType={type} sx={{ fontSize: 12, color: grey[500], flex: 'none' }} />
+          <Box sx={{ ...TextStyles.regular.light.css, ...ellipsis, whiteSpace: 'nowrap', ml: '6px' }}>
+            {account.name}
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            flex: 3,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            pb: '2px',
+          }}
+        >
+          {expense.isRecurring && (
+            <Repeat data-testid="recurring-icon" sx={{ fontSize: 12, color: grey[500], mr: '4px' }} />
+          )}
+          <Box
+            sx={{
+              ...TextStyles.tiny.bold.css,
+              color: asIncome ? AppColors.accentColor : negativeRed,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {asIncome ? tr('income') : tr('expense')}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', mt: '2px' }}>
+        <Box
+          sx={{
+            ...TextStyles.regular.bold.css,
+            ...ellipsis,
+            whiteSpace: 'nowrap',
+            flex: 1,
+            marginInlineStart: '9px',
+          }}
+        >
+          {expense.info ?? ''}
+        </Box>
+        <Box sx={{ ...TextStyles.regular.css, whiteSpace: 'nowrap', marginInlineStart: '12px' }}>
+          {formatAsCurrency(expense.cents ?? 0)}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Income and expense totals side by side, divided by a short bar. */
+export function ExpenseIncomeTotals({
+  expenseCents,
+  incomeCents,
+}: {
+  expenseCents: number;
+  incomeCents: number;
+}) {
+  useBrightness();
+  const style = TextStyles.small.bold;
+  return (
+    <Box data-testid="expense-income-totals" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+      <MoneyText cents={incomeCents} style={style} withParentheses />
+      <Box sx={{ width: 3, height: 12, mx: '4px', borderRadius: '10px', bgcolor: AppColors.outlineColor }} />
+      <MoneyText cents={expenseCents} style={style} withParentheses />
+    </Box>
+  );
+}
+
+/** A day's date with its net amount and its totals. */
+export function DailyExpenseHeader({
+  date,
+  netCents,
+  expenseCents,
+  incomeCents,
+}: {
+  date: Date;
+  netCents: number;
+  expenseCents: number;
+  incomeCents: number;
+}) {
+  const { isDark } = useBrightness();
+  return (
+    <Box
+      data-testid="daily-expense-header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: '8px',
+        px: '12px',
+        py: '8px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <Box component="span" sx={{ ...TextStyles.heavy.size(34).css }}>
+          {date.getDate()}
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', ml: '8px' }}>
+          <Box sx={TextStyles.tiny.css}>{dateAsStringMonthYearOnly(date)}</Box>
+          <Box
+            sx={{
+              ...TextStyles.tiny.css,
+              color: isDark ? white : black,
+              bgcolor: AppColors.outlineColor,
+              borderRadius: '3px',
+              px: '4px',
+              py: '2px',
+              mt: '2px',
+            }}
+          >
+            {dateAsStringWeekday(date)}
+          </Box>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: '8px',
+          marginInlineEnd: '4px',
+        }}
+      >
+        <Box data-testid="net-cents">
+          <MoneyText cents={netCents} style={TextStyles.header.bold} withParentheses />
+        </Box>
+        <ExpenseIncomeTotals expenseCents={expenseCents} incomeCents={incomeCents} />
+      </Box>
+    </Box>
+  );
+}
+
+export interface DailyExpensesProps extends ExpenseTotals {
+  date: Date;
+  /** Never empty. */
+  entries: readonly CompleteExpense[];
+  onClose: () => void;
+}
+
+/** The day sheet: the day's header, every entry of the day and a "close" strip. */
+export function DailyExpenses({
+  incomeCents,
+  expenseCents,
+  netCents,
+  date,
+  entries,
+  onClose,
+}: DailyExpensesProps) {
+  const { tr } = useTranslation();
+  useBrightness();
+  const divider = <Divider sx={{ borderBottomWidth: 2, borderColor: AppColors.outlineColor }} />;
+  return (
+    <Box data-testid="daily-expenses" sx={{ display: 'flex', flexDirection: 'column' }}>
+      <DailyExpenseHeader
+        date={date}
+        netCents={netCents}
+        expenseCents={expenseCents}
+        incomeCents={incomeCents}
+      />
+      {divider}
+      <Box data-testid="daily-expenses-list" sx={{ maxHeight: 500, overflowY: 'auto' }}>
+        {entries.map((entry, index) => (
+          <ExpenseItem key={`${entry.expense.id}-${index}`} expense={entry} />
+        ))}
+      </Box>
+      {divider}
+      <ButtonBase onClick={onClose} sx={{ height: 50, width: '100%', ...TextStyles.large.bold.asAccent.css }}>
+        {tr('close')}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The day sheet in a dialog; open while there are entries to show. */
+export function DailyExpensesDialog({
+  date,
+  entries,
+  onClose,
+}: {
+  date: Date | null;
+  entries: readonly CompleteExpense[];
+  onClose: () => void;
+}) {
+  const { isDark } = useBrightness();
+  const open = date !== null && entries.length > 0;
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullWidth
+      maxWidth="sm"
+      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
+    >
+      {open && <DailyExpenses date={date} entries={entries} onClose={onClose} {...totalsOf(entries)} />}
+    </Dialog>
+  );
+}
