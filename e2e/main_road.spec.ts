@@ -23,11 +23,9 @@ async function signUp(page: Page, kind: Kind, email: string, password: string): 
   await form.locator('input[name=email]').fill(email);
   await form.locator('input[name=password]').fill(password);
   await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  if (kind !== 'desktop') {
-    // Phones lead a new user into the introduction first.
-    await expect(page).toHaveURL(/\/on-boarding$/);
-    await page.keyboard.press('Escape');
-  }
+  // Until the introduction is built, no device opens it: the new user lands on the getting-started panel.
+  await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/on-boarding$/);
 }
 
 function snackBar(page: Page, text: string): Locator {
@@ -126,11 +124,12 @@ async function shootAtSizes(
 /** Reloads the page and comes back to the dashboard. */
 async function reload(page: Page, kind: Kind): Promise<void> {
   await page.reload();
-  if (kind !== 'desktop') {
-    // The introduction was left without finishing it, so the dashboard opens it again.
-    await expect(page).toHaveURL(/\/on-boarding$/);
-    await page.keyboard.press('Escape');
-  }
+  await expect(
+    page.locator(
+      kind === 'phone' ? '[data-page="DashboardPhoneScreenPage"]' : '[data-page="DashboardLargeScreenPage"]',
+    ),
+  ).toBeVisible();
+  await expect(page).not.toHaveURL(/\/on-boarding$/);
 }
 
 for (const device of devices) {

@@ -67,7 +67,7 @@ const pages: PageTable = {
   ExpenseIncomePageRoute: placeholder('ExpenseIncomePage'),
   ManageExpensePageRoute: placeholder('ManageExpensePage'),
   CategoryPageRoute: placeholder('CategoryPage'),
-  SettingsPageRoute: placeholder('SettingsPage'),
+  SettingsPageRoute: () => import('./pages/settings_page').then((m) => () => <m.SettingsPage />),
   OnBoardingPageRoute: placeholder('OnBoardingPage'),
   WebViewPageRoute: () =>
     import('./pages/web_view_page').then((m) => (args) => <m.WebViewPage url={args.url} />),

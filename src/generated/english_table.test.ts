@@ -87,7 +87,9 @@ describe('English table', () => {
   it('gives the English texts with their arguments', () => {
     setCurrentTranslations('en_US', english);
     expect(tr('appName')).toBe('Brisvale');
-    expect(tr('reviewDescription')).toBe('Support Brisvale by leaving a review. Many thanks for using the app!');
+    expect(tr('reviewDescription')).toBe(
+      'Support Brisvale by leaving a review. Many thanks for using the app!',
+    );
     expect(tr('overNumOfDays', 30)).toBe('Over 30 days');
     expect(tr('gettingStartedStep1Title')).toBe("First, let's add an account.");
     expect(plural('expenseCategoriesInfo', 1)).toBe('How money was spent by category for the last 1 day.');

@@ -45,19 +45,22 @@ describe('SettingsState', () => {
     [true, undefined, false],
     [false, undefined, false],
     [true, true, true],
-  ])('on Android=%s with the stored reminder setting %s reads reminders %s and no choice made', async (android, stored, on) => {
-    useDevice(android);
-    if (stored !== undefined) await new Prefs().setReminderNotifications(stored);
-    const { state, count } = counted(new SettingsState());
-    await state.initialize();
-    expect([state.appVersion, state.remindersOn, state.reminderSelectionMade]).toEqual([
-      '2.1.0:45',
-      on,
-      false,
-    ]);
-    expect(state.isReady).toBe(true);
-    expect(count()).toBe(1);
-  });
+  ])(
+    'on Android=%s with the stored reminder setting %s reads reminders %s and no choice made',
+    async (android, stored, on) => {
+      useDevice(android);
+      if (stored !== undefined) await new Prefs().setReminderNotifications(stored);
+      const { state, count } = counted(new SettingsState());
+      await state.initialize();
+      expect([state.appVersion, state.remindersOn, state.reminderSelectionMade]).toEqual([
+        '2.1.0:45',
+        on,
+        false,
+      ]);
+      expect(state.isReady).toBe(true);
+      expect(count()).toBe(1);
+    },
+  );
 
   it('leaves the version empty and does not notify when it cannot be read', async () => {
     const failing: AppInfo = {

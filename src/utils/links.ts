@@ -76,7 +76,6 @@ export function hostOf(address: string): string {
 }
 
 let instance: LinkTargets | undefined;
-let configured: ConfiguredLinks | undefined;
 
 /** The process-wide holder of the outbound addresses. */
 export class Links {
@@ -87,8 +86,7 @@ export class Links {
 
   /** The addresses the build sets; the settings offer a link only when it is here. */
   static get configured(): ConfiguredLinks {
-    configured ??= Object.freeze(configuredLinksFrom(import.meta.env));
-    return configured;
+    return configuredLinksFrom(import.meta.env);
   }
 
   /** The support address of the feedback e-mail; no feedback e-mail is offered without one. */
