@@ -87,6 +87,7 @@ export function DarkModeSwitch({ onChanged, asCard = false }: DarkModeSwitchProp
         >
           {options.map((option) => {
             const marked = option.id === selected;
+            const color = selectedColorForToggle(option.id, selected, isDark);
             return (
               <ToggleButton
                 key={option.id}
@@ -103,8 +104,8 @@ export function DarkModeSwitch({ onChanged, asCard = false }: DarkModeSwitchProp
                     borderLeft: `2px solid ${marked ? AppTheme.accentColor : AppTheme.outlineColor}`,
                     ml: '-2px',
                   },
-                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: AppTheme.accentColor },
-                  ...TextStyles.small.bold.withColor(selectedColorForToggle(option.id, selected, isDark)).css,
+                  ...TextStyles.small.bold.withColor(color).css,
+                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: AppTheme.accentColor, color },
                 }}
               >
                 {option.name}
