@@ -8,6 +8,7 @@ import { useBrightness } from '../theme/brightness';
 import { green } from '../theme/colors';
 import { TextStyles } from '../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
+import { SettingsColors } from '../widgets/settings_colors';
 
 const paragraphs = ['howItWorks1', 'howItWorks2', 'howItWorks3'];
 
@@ -39,7 +40,7 @@ export function HowItWorksCard({ showClose }: HowItWorksCardProps) {
           </Box>
           {showClose && (
             <IconButton aria-label={tr('close')} onClick={close} sx={{ p: '8px', mr: '-8px' }}>
-              <Close sx={{ fontSize: 18 }} />
+              <Close sx={{ fontSize: 18, color: SettingsColors.muted }} />
             </IconButton>
           )}
         </Box>

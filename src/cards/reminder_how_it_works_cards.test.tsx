@@ -6,7 +6,7 @@ import { dataProvider } from '../providers/fire_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { NotificationHelper } from '../utils/notifications';
 import { PlatformType } from '../utils/platform_type';
-import { initializeStates, renderInApp, settingsWorld, settle } from '../widgets/settings_test_kit';
+import { initializeStates, renderInApp, settingsWorld, settle } from '../widgets/settings_fixture';
 import { HowItWorksCard } from './how_it_works_card';
 import { ReminderCard } from './reminder_card';
 

@@ -14,7 +14,7 @@ import {
   renderInApp,
   settingsWorld,
   settle,
-} from '../widgets/settings_test_kit';
+} from '../widgets/settings_fixture';
 import { LargeScreenSettings } from './large_screen_settings';
 import { SettingsPage } from './settings_page';
 

@@ -20,7 +20,7 @@ import {
   type SettingsWorld,
   settingsWorld,
   settle,
-} from './settings_test_kit';
+} from './settings_fixture';
 
 beforeEach(() => configureAllLinks());
 afterEach(() => {
