@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appNavigator } from '../app_navigator';
 import { EmailComposerError } from '../platform/email_composer';
@@ -44,6 +45,19 @@ function shownRows(): string[] {
 }
 
 const phoneRows = ROWS.filter((row) => row !== 'Leave a Review' && row !== 'App Store');
+
+/** The settings page with a way to leave it while the rest of the app (its overlay) stays. */
+function LeavablePage() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown && <SettingsPage />}
+      <button type="button" onClick={() => setShown(false)}>
+        leave
+      </button>
+    </>
+  );
+}
 
 beforeEach(() => {
   configureAllLinks();
@@ -115,6 +129,21 @@ describe('settings page', () => {
     await settle();
     expect(appNavigator.pop).toHaveBeenCalledOnce();
     expect(screen.getByTestId('snack-bar').textContent).toBe('A default email client has not been setup.');
+  });
+
+  test('feedback sent after the page was left does not close the page that is shown then', async () => {
+    const world = settingsWorld();
+    await initializeStates(world);
+    await renderInApp(world, <LeavablePage />);
+    fireEvent.change(screen.getByRole('slider'), { target: { value: 2 } });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 850));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'leave' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Leave feedback' }));
+    await settle();
+    expect(world.composer.sent.map((m) => m.subject)).toEqual(['Feedback']);
+    expect(appNavigator.pop).not.toHaveBeenCalled();
   });
 
   test('the reminder switch schedules and cancels the weekly reminder', async () => {
