@@ -55,6 +55,7 @@ test.describe('settings screens', () => {
 
   test.afterAll(async () => {
     await vite?.close();
+    for (const name of Object.keys(BUILD_SETTINGS)) delete process.env[name];
   });
 
   for (const screen of screens) {

@@ -102,7 +102,7 @@ describe('rating', () => {
   });
 
   async function slider(world: SettingsWorld) {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const view = await renderInApp(world, <RatingIndicator />);
     const input = screen.getByRole('slider', { name: 'How helpful is Brisvale?' });
     const release = async (value: number) => {
