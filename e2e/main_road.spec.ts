@@ -107,11 +107,12 @@ async function shootAtSizes(
 /** Reloads the page and comes back to the dashboard. */
 async function reload(page: Page, kind: Kind): Promise<void> {
   await page.reload();
-  if (kind !== 'desktop') {
-    // The introduction was left without finishing it, so the dashboard opens it again.
-    await expect(page).toHaveURL(/\/on-boarding$/);
-    await page.keyboard.press('Escape');
-  }
+  await expect(
+    page.locator(
+      kind === 'phone' ? '[data-page="DashboardPhoneScreenPage"]' : '[data-page="DashboardLargeScreenPage"]',
+    ),
+  ).toBeVisible();
+  await expect(page).not.toHaveURL(/\/on-boarding$/);
 }
 
 for (const device of devices) {

@@ -108,13 +108,10 @@ for (const device of devices) {
       await signUp.locator('input[name=password]').fill(password);
       await submit(signUp, 'Sign Up');
 
-      // Phones and tablets lead a new user into the introduction first.
-      if (kind !== 'desktop') {
-        await expect(page).toHaveURL(/\/on-boarding$/);
-        await page.keyboard.press('Escape');
-      }
+      // Until the introduction is built no device opens it: the new user lands on the getting-started panel.
       const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
       await expect(gettingStarted).toBeVisible();
+      await expect(page).not.toHaveURL(/\/on-boarding$/);
       await expect(gettingStarted.getByText("First, let's add an account.")).toBeVisible();
       await expect(gettingStarted.getByRole('button', { name: 'Add snapshot' })).toBeDisabled();
       await shoot(page, `${kind}-getting-started`);

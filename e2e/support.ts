@@ -53,8 +53,7 @@ export async function signUpThroughUi(
   await form.locator('input[name=email]').fill(email);
   await form.locator('input[name=password]').fill(password);
   await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  if (kind !== 'desktop') {
-    await expect(page).toHaveURL(/\/on-boarding$/);
-    await page.keyboard.press('Escape');
-  }
+  // Until the introduction is built, no device opens it: the new user lands on the getting-started panel.
+  await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/on-boarding$/);
 }

@@ -70,7 +70,7 @@ const pages: PageTable = {
       <m.ManageExpensePage expense={args.expense} asIncome={args.asIncome} />
     )),
   CategoryPageRoute: () => import('./pages/category_page').then((m) => () => <m.CategoryRoutePage />),
-  SettingsPageRoute: placeholder('SettingsPage'),
+  SettingsPageRoute: () => import('./pages/settings_page').then((m) => () => <m.SettingsPage />),
   OnBoardingPageRoute: placeholder('OnBoardingPage'),
   WebViewPageRoute: () =>
     import('./pages/web_view_page').then((m) => (args) => <m.WebViewPage url={args.url} />),

@@ -14,7 +14,7 @@ const expectedKeys = [
   'accountLabelError accountIsDebtQuestion accountDebtTypes selectAColor yes no save update delete ',
   'cancel done noThanks review ok create edit excluded include view hide copy worth next homeWorth ',
   'shareWithFriends leaveAReview typeOfAccount addToGroup snapshot settings growth totals balance ',
-  'signOut signIn signUp cashflow groups createAGroup editGroup groupLabel groupLabelRequired ',
+  'signOut signOutError signOutIncompleteError signIn signUp cashflow groups createAGroup editGroup groupLabel groupLabelRequired ',
   'accountTypeError accountGroupError positiveBalanceAllocation negativeBalanceAllocation ',
   'accountGroup forgotPassword email emailError resetPassword password passwordError ',
   'alreadyHaveAccount passwordResetSuccessMessage ',
@@ -27,7 +27,7 @@ const expectedKeys = [
   'deleteSnapshotWarning2 cashflowDifferencePerSnapshot cashflowDifferencePerSnapshotInfo addNote ',
   'addNoteTitle snapshotNoteTitle editNote editNoteTitle noteHint privacyPolicy termsAndConditions ',
   'notificationReminderTitle notificationReminderDescription notificationChannelTitleForReminders ',
-  'notificationChannelDescriptionForReminders onBoardingPage1Title onBoardingPage1Body ',
+  'notificationChannelDescriptionForReminders reminderError onBoardingPage1Title onBoardingPage1Body ',
   'onBoarding2Title onBoarding2Body onBoarding3Title onBoarding3Body onBoarding4Title ',
   'onBoarding4Body gettingStarted gettingStartedStep1Title gettingStartedStep2Title ',
   'gettingStartedStep1Part1 gettingStartedStep2Part1 gettingStartedStep2Part2 sample ',
@@ -38,7 +38,7 @@ const expectedKeys = [
   'webGraph3Info webGraph4Info snapshotGrowthTitle snapshotGrowthInfo snapshotGrowthByGroupTitle ',
   'snapshotGrowthByGroupInfo quickActions addASnapshot addAnAccount ratingIndicatorTitle ',
   'reviewTitle lastSnapshotTakenOn sampleAvailableCount sampleAvailableAccountsCount shareUrl ',
-  'recentSnapshotInfo shapshotOfDate trendsOverTimeInfo sponsored selectALanguage cashflowTrends ',
+  'shareCopied shareUnavailable recentSnapshotInfo shapshotOfDate trendsOverTimeInfo sponsored selectALanguage cashflowTrends ',
   'cashflowTrendsDebt cashflowTrendsInfo expenses expense income amount amountError labelError ',
   'addExpense addIncome addAnExpense trackExpense trackExpenseInfo category createACategory ',
   'categoryLabel categoryLabelRequired editCategory never daily weekly monthly annually repeat ',
@@ -90,6 +90,9 @@ describe('English table', () => {
   it('gives the English texts with their arguments', () => {
     setCurrentTranslations('en_US', english);
     expect(tr('appName')).toBe('Brisvale');
+    expect(tr('reviewDescription')).toBe(
+      'Support Brisvale by leaving a review. Many thanks for using the app!',
+    );
     expect(tr('overNumOfDays', 30)).toBe('Over 30 days');
     expect(tr('gettingStartedStep1Title')).toBe("First, let's add an account.");
     expect(plural('expenseCategoriesInfo', 1)).toBe('How money was spent by category for the last 1 day.');

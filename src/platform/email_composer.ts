@@ -21,3 +21,17 @@ export class EmailComposerError extends Error {
 export interface EmailComposer {
   send(message: EmailMessage): Promise<void>;
 }
+
+/** The "mailto:" address of a message: recipients in the path, the rest as query fields. */
+export function mailtoUrl(message: EmailMessage): string {
+  const params: string[] = [];
+  const add = (name: string, value: string) => {
+    if (value) params.push(`${name}=${encodeURIComponent(value)}`);
+  };
+  add('cc', message.cc.join(','));
+  add('bcc', message.bcc.join(','));
+  add('subject', message.subject);
+  add('body', message.body.replace(/\r?\n/g, '\r\n'));
+  const to = message.recipients.map((r) => encodeURIComponent(r).replace(/%40/g, '@')).join(',');
+  return `mailto:${to}${params.length ? `?${params.join('&')}` : ''}`;
+}

@@ -369,12 +369,16 @@ describe('DataState and AuthHandler', () => {
     expect(container.read(dataProvider).isReady).toBe(true);
   });
 
-  it('schedules the reminder at sign-in when the saved setting is on', async () => {
-    await new Prefs().setReminderNotifications(true);
+  it.each([
+    ['the saved setting is on', true, [0]],
+    ['nothing was chosen, even on Android', undefined, []],
+  ])('at sign-in, when %s, schedules the reminders %j', async (_, saved, scheduled) => {
+    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
+    if (saved !== undefined) await new Prefs().setReminderNotifications(saved);
     handler();
     await auth.signIn('alice@example.com', 'secret1');
     await settle();
-    expect([...notifications.scheduled.keys()]).toEqual([0]);
+    expect([...notifications.scheduled.keys()]).toEqual(scheduled);
   });
 
   it('starts in IsLoading and follows no one without a signed-in user', async () => {

@@ -11,7 +11,6 @@ import type { DocumentSnapshot, LiveStream, QuerySnapshot, Unsubscribe } from '.
 import { platformServices } from '../platform/platform_services';
 import { tr } from '../utils/globals';
 import { NotificationHelper } from '../utils/notifications';
-import { Prefs } from '../utils/prefs';
 import {
   CoreChangeNotifier,
   IsLoading,
@@ -25,7 +24,7 @@ import { expenseProvider } from './expense_provider';
 import { logout } from './logout';
 import { onboardingProvider } from './onboarding_provider';
 import { type ProviderContainer, provider } from './provider_container';
-import { settingsProvider } from './settings_provider';
+import { remindersChosenOn, settingsProvider } from './settings_provider';
 import { setupProvider } from './setup_provider';
 
 export type CollectionKey =
@@ -371,7 +370,8 @@ export class DataState extends CoreChangeNotifier {
 
   private async setupNotificationReminders(): Promise<void> {
     try {
-      if (await new Prefs().getHasReminderNotificationsOn()) {
+      // Only a reminder the user turned on: never one scheduled before the user answered.
+      if (await remindersChosenOn()) {
         NotificationHelper.scheduleReminderNotification().catch((error) =>
           console.debug(`DataState - reminder not scheduled: ${errorText(error)}`),
         );

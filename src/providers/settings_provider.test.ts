@@ -42,20 +42,25 @@ afterEach(() => {
 
 describe('SettingsState', () => {
   it.each([
-    [true, true],
-    [false, false],
-  ])('a new install on Android=%s reads reminders %s and no choice made', async (android, on) => {
-    useDevice(android);
-    const { state, count } = counted(new SettingsState());
-    await state.initialize();
-    expect([state.appVersion, state.remindersOn, state.reminderSelectionMade]).toEqual([
-      '2.1.0:45',
-      on,
-      false,
-    ]);
-    expect(state.isReady).toBe(true);
-    expect(count()).toBe(1);
-  });
+    [true, undefined, false],
+    [false, undefined, false],
+    [true, true, true],
+  ])(
+    'on Android=%s with the stored reminder setting %s reads reminders %s and no choice made',
+    async (android, stored, on) => {
+      useDevice(android);
+      if (stored !== undefined) await new Prefs().setReminderNotifications(stored);
+      const { state, count } = counted(new SettingsState());
+      await state.initialize();
+      expect([state.appVersion, state.remindersOn, state.reminderSelectionMade]).toEqual([
+        '2.1.0:45',
+        on,
+        false,
+      ]);
+      expect(state.isReady).toBe(true);
+      expect(count()).toBe(1);
+    },
+  );
 
   it('leaves the version empty and does not notify when it cannot be read', async () => {
     const failing: AppInfo = {
@@ -80,8 +85,8 @@ describe('SettingsState', () => {
     expect([...notifications.scheduled.keys()]).toEqual([0]);
   });
 
-  it('answering no turns the switch off in memory and in the store and cancels notifications', async () => {
-    useDevice(true);
+  it('a refused permission turns the switch off in memory and in the store and cancels notifications', async () => {
+    await new Prefs().setReminderNotifications(true);
     const state = new SettingsState();
     await state.initialize();
     expect(state.remindersOn).toBe(true);
@@ -92,6 +97,22 @@ describe('SettingsState', () => {
       reminderNotifications: false,
     });
     expect(notifications.cancelCount).toBe(1);
+  });
+
+  it('answering no records the choice for good, with reminders off and nothing scheduled', async () => {
+    const { state, count } = counted(new SettingsState());
+    await state.setRemindersOn(true);
+    await state.declineReminders();
+    expect([state.remindersOn, state.reminderSelectionMade]).toEqual([false, true]);
+    expect(Object.fromEntries(store.values)).toEqual({
+      notificationsSelectionMade: true,
+      reminderNotifications: false,
+    });
+    expect(notifications.scheduled.size).toBe(0);
+    expect(count()).toBe(2);
+    const later = new SettingsState();
+    await later.initialize();
+    expect([later.remindersOn, later.reminderSelectionMade]).toEqual([false, true]);
   });
 
   it('switching off stores false and cancels, leaving the choice flag alone', async () => {

@@ -1,8 +1,17 @@
+import { readBool } from '../platform/key_value_store';
 import { platformServices } from '../platform/platform_services';
 import { NotificationHelper } from '../utils/notifications';
-import { Prefs } from '../utils/prefs';
+import { PREF_KEYS, Prefs } from '../utils/prefs';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
 import { provider } from './provider_container';
+
+/**
+ * Whether the user turned the weekly reminder on: only a stored choice counts, so nothing is
+ * scheduled (at sign-in or anywhere) before the user has answered.
+ */
+export async function remindersChosenOn(): Promise<boolean> {
+  return (await readBool(Prefs.store, PREF_KEYS.reminderNotifications)) === true;
+}
 
 /** The settings page's version text and the weekly reminder switch. */
 export class SettingsState extends CoreChangeNotifier {
@@ -20,10 +29,11 @@ export class SettingsState extends CoreChangeNotifier {
   }
 
   async initialize(): Promise<void> {
+    // Off until the user chose: the switch never shows a reminder that is not scheduled. Read
+    // before the version, whose notification then shows them.
+    this._remindersOn = await remindersChosenOn();
+    this._reminderSelectionMade = await new Prefs().getNotificationSelectionMade();
     await this.loadVersion();
-    const prefs = new Prefs();
-    this._remindersOn = await prefs.getHasReminderNotificationsOn();
-    this._reminderSelectionMade = await prefs.getNotificationSelectionMade();
   }
 
   private async loadVersion(): Promise<void> {
@@ -49,12 +59,26 @@ export class SettingsState extends CoreChangeNotifier {
     }
   }
 
-  /** The answer of the reminder card: yes turns reminders on, no turns them off. */
+  /**
+   * The "yes" of the reminder card (on iOS, whether the permission was granted): true records the
+   * choice and turns reminders on; false turns them off and leaves the card asking.
+   */
   async setReminderSelectionMade(made: boolean): Promise<void> {
     this._reminderSelectionMade = made;
     try {
       await new Prefs().setNotificationSelectionMade(made);
       await this.updateNotificationSettings(made);
+    } finally {
+      this.setUIState(new IsReady());
+    }
+  }
+
+  /** The "no" of the reminder card: records the choice, so the card goes for good, with reminders off. */
+  async declineReminders(): Promise<void> {
+    this._reminderSelectionMade = true;
+    try {
+      await new Prefs().setNotificationSelectionMade(true);
+      await this.updateNotificationSettings(false);
     } finally {
       this.setUIState(new IsReady());
     }

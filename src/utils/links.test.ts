@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostOf, linkTargetsFrom } from './links';
+import { configuredLinksFrom, feedbackEmailFrom, hostOf, linkTargetsFrom } from './links';
 
 describe('links', () => {
   it('takes each address from its setting, else its default', () => {
@@ -7,6 +7,21 @@ describe('links', () => {
     expect(links.privacyPolicy).toBe('https://legal.test/p');
     expect(links.termsAndConditions).toBe('https://example.com/terms');
     expect(Object.values(links).every((address) => address.startsWith('https://'))).toBe(true);
+  });
+
+  it('names as configured only the addresses the build sets', () => {
+    expect(
+      configuredLinksFrom({ VITE_PRIVACY_POLICY_URL: ' https://legal.test/p ', VITE_TERMS_URL: '  ' }),
+    ).toEqual({ privacyPolicy: 'https://legal.test/p' });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['not an address', undefined],
+    [' help@brisvale.test ', 'help@brisvale.test'],
+  ])('the feedback address %j is %j', (setting, address) => {
+    expect(feedbackEmailFrom({ VITE_FEEDBACK_EMAIL: setting })).toBe(address);
   });
 
   it('writes out the host name', () => {

@@ -1,3 +1,5 @@
+import { isValidEmail } from '../platform/auth_backend';
+
 /** The outbound addresses of the build, each read from its VITE_ setting with a neutral default. */
 export interface LinkTargets {
   readonly privacyPolicy: string;
@@ -10,6 +12,9 @@ export interface LinkTargets {
   /** The outside page that estimates a home's value, shown in the in-app web view. */
   readonly homeValuation: string;
 }
+
+/** The addresses the build actually sets: a target left unset is absent, never a placeholder. */
+export type ConfiguredLinks = Partial<LinkTargets>;
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -33,21 +38,32 @@ const ENV_NAMES: Readonly<Record<keyof LinkTargets, string>> = {
   homeValuation: 'VITE_HOME_VALUATION_URL',
 };
 
+const FEEDBACK_EMAIL_ENV = 'VITE_FEEDBACK_EMAIL';
+
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Only the targets that `env` sets. */
+export function configuredLinksFrom(env: Env): ConfiguredLinks {
+  const links: { -readonly [K in keyof LinkTargets]?: string } = {};
+  for (const name of Object.keys(ENV_NAMES) as (keyof LinkTargets)[]) {
+    const value = setting(env, ENV_NAMES[name]);
+    if (value !== undefined) links[name] = value;
+  }
+  return links;
+}
+
 /** The targets named by `env`, each falling back to its default when unset or blank. */
 export function linkTargetsFrom(env: Env): LinkTargets {
-  const pick = (name: keyof LinkTargets): string => {
-    const value = env[ENV_NAMES[name]];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULTS[name];
-  };
-  return {
-    privacyPolicy: pick('privacyPolicy'),
-    termsAndConditions: pick('termsAndConditions'),
-    website: pick('website'),
-    appStore: pick('appStore'),
-    googlePlay: pick('googlePlay'),
-    download: pick('download'),
-    homeValuation: pick('homeValuation'),
-  };
+  return { ...DEFAULTS, ...configuredLinksFrom(env) };
+}
+
+/** The support address of the feedback e-mail, or undefined when the build sets none (or a malformed one). */
+export function feedbackEmailFrom(env: Env): string | undefined {
+  const address = setting(env, FEEDBACK_EMAIL_ENV);
+  return isValidEmail(address) ? address : undefined;
 }
 
 /** The host name of an address as it is written out, e.g. for the web-site link text. */
@@ -66,5 +82,15 @@ export class Links {
   static get instance(): LinkTargets {
     instance ??= Object.freeze(linkTargetsFrom(import.meta.env));
     return instance;
+  }
+
+  /** The addresses the build sets; the settings offer a link only when it is here. */
+  static get configured(): ConfiguredLinks {
+    return configuredLinksFrom(import.meta.env);
+  }
+
+  /** The support address of the feedback e-mail; no feedback e-mail is offered without one. */
+  static get feedbackEmail(): string | undefined {
+    return feedbackEmailFrom(import.meta.env);
   }
 }

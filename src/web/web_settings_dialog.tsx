@@ -1,29 +1,25 @@
 import { Box, Dialog, DialogContent, DialogTitle } from '@mui/material';
-import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../utils/text_styles';
+import { WebSettings } from './web_settings';
 
 /**
  * The desktop settings dialog: its title and the settings panel, sized to the panel's content.
- * The panel's own rows close it (its sign-out row), as does a tap outside.
+ * The panel's sign-out row closes it, as does a tap outside.
  */
-export function WebSettingsDialog({
-  open,
-  onClose,
-  panel,
-}: {
-  open: boolean;
-  onClose: () => void;
-  /** The settings panel; empty until one is given. */
-  panel?: ReactNode;
-}) {
+export function WebSettingsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { tr } = useTranslation();
   useBrightness();
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="settings-dialog-title">
-      <DialogTitle id="settings-dialog-title">{tr('settings')}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 320 }}>{panel}</Box>
+      <DialogTitle id="settings-dialog-title" sx={{ ...TextStyles.header.bold.css }}>
+        {tr('settings')}
+      </DialogTitle>
+      <DialogContent sx={{ px: 0, pb: '8px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+          <WebSettings close={onClose} />
+        </Box>
       </DialogContent>
     </Dialog>
   );

@@ -1,4 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
@@ -10,13 +10,29 @@ export type SnackBarTone = 'error' | 'success' | 'neutral';
 
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** A button at the end of a message; pressing it closes the message. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 function toneColor(tone: SnackBarTone): string {
   if (tone === 'error') return negativeRed;
   if (tone === 'success') return AppColors.positive;
   return AppColors.neutral;
 }
 
-function TimedSnackBar({ text, tone, onGone }: { text: string; tone: SnackBarTone; onGone: () => void }) {
+function TimedSnackBar({
+  text,
+  tone,
+  action,
+  onGone,
+}: {
+  text: string;
+  tone: SnackBarTone;
+  action?: SnackBarAction;
+  onGone: () => void;
+}) {
   const [open, setOpen] = useState(true);
   return (
     <Snackbar
@@ -33,6 +49,19 @@ function TimedSnackBar({ text, tone, onGone }: { text: string; tone: SnackBarTon
         data-testid="snack-bar"
         data-tone={tone}
         message={text}
+        action={
+          action && (
+            <Button
+              onClick={() => {
+                setOpen(false);
+                action.onPress();
+              }}
+              sx={{ ...TextStyles.regular.bold.asWhite.css }}
+            >
+              {action.label}
+            </Button>
+          )
+        }
         sx={{ bgcolor: toneColor(tone), ...TextStyles.regular.asWhite.css, borderRadius: '6px' }}
       />
     </Snackbar>
@@ -45,13 +74,19 @@ const shown = new WeakMap<Overlay, OverlayEntry>();
  * Shows a message for four seconds in the overlay above every page, so that it stays when the
  * page that showed it closes. A new message replaces the one on screen.
  */
-export function showSnackBar(overlay: Overlay, text: string, tone: SnackBarTone = 'neutral'): void {
+export function showSnackBar(
+  overlay: Overlay,
+  text: string,
+  tone: SnackBarTone = 'neutral',
+  action?: SnackBarAction,
+): void {
   const previous = shown.get(overlay);
   if (previous) overlay.remove(previous);
   const entry = overlay.insert(() => (
     <TimedSnackBar
       text={text}
       tone={tone}
+      action={action}
       onGone={() => {
         overlay.remove(entry);
         if (shown.get(overlay) === entry) shown.delete(overlay);
@@ -62,11 +97,11 @@ export function showSnackBar(overlay: Overlay, text: string, tone: SnackBarTone 
 }
 
 /** The function that shows a message in the nearest overlay (nothing shows without one). */
-export function useSnackBar(): (text: string, tone?: SnackBarTone) => void {
+export function useSnackBar(): (text: string, tone?: SnackBarTone, action?: SnackBarAction) => void {
   const overlay = useOverlay();
   return useCallback(
-    (text: string, tone: SnackBarTone = 'neutral') => {
-      if (overlay) showSnackBar(overlay, text, tone);
+    (text: string, tone: SnackBarTone = 'neutral', action?: SnackBarAction) => {
+      if (overlay) showSnackBar(overlay, text, tone, action);
       else console.debug(`No overlay for the message: ${text}`);
     },
     [overlay],

@@ -86,6 +86,9 @@ const table: TranslationTable = {
   totals: 'Totals',
   balance: 'Saldo',
   signOut: 'Tanca la sessió',
+  signOutError: 'No s’ha pogut tancar la sessió. Torna-ho a provar.',
+  signOutIncompleteError:
+    'Has tancat la sessió, però algunes dades no s’han pogut eliminar d’aquest dispositiu.',
   signIn: 'Inicia la sessió',
   signUp: 'Registra’t',
   cashflow: 'Flux de caixa',
@@ -138,7 +141,8 @@ const table: TranslationTable = {
   reportAnIssue: 'Informa d’un problema',
   ratingIndicatorMin: 'Inútil',
   ratingIndicatorMax: 'Molt útil',
-  reviewDescription: 'Dona’ns suport deixant una valoració. Moltes gràcies per fer servir l’aplicació!',
+  reviewDescription:
+    'Dona suport a Brisvale deixant una valoració. Moltes gràcies per fer servir l’aplicació!',
   leaveFeedback: 'Envia comentaris',
   leaveFeedbackMessage: 'Com podem millorar?',
   feedback: 'Comentaris',
@@ -163,6 +167,7 @@ const table: TranslationTable = {
   notificationChannelTitleForReminders: 'Recordatoris d’instantànies',
   notificationChannelDescriptionForReminders:
     'Rep recordatoris per afegir instantànies regularment i veure com creixen els teus diners.',
+  reminderError: 'No s’han pogut activar els recordatoris.',
   onBoardingPage1Title: 'Instantànies financeres',
   onBoardingPage1Body:
     'Brisvale capta l’estat de les teves finances i mostra com es mouen els teus diners al llarg del temps.',
@@ -227,6 +232,8 @@ const table: TranslationTable = {
     other: 'Disponible amb {} comptes',
   },
   shareUrl: 'Fes un cop d’ull a aquesta aplicació: {}',
+  shareCopied: 'S’ha copiat al porta-retalls.',
+  shareUnavailable: 'Compartir no està disponible en aquest dispositiu.',
   recentSnapshotInfo: 'Dades de la instantània financera més recent, feta el {}.',
   shapshotOfDate: 'Instantània del {}',
   trendsOverTimeInfo: 'Com han evolucionat els teus comptes en les últimes {} instantànies.',

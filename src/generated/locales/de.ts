@@ -86,6 +86,9 @@ const table: TranslationTable = {
   totals: 'Summen',
   balance: 'Saldo',
   signOut: 'Abmelden',
+  signOutError: 'Abmelden fehlgeschlagen. Bitte versuche es erneut.',
+  signOutIncompleteError:
+    'Du bist abgemeldet, aber einige Daten konnten nicht von diesem Gerät entfernt werden.',
   signIn: 'Anmelden',
   signUp: 'Registrieren',
   cashflow: 'Cashflow',
@@ -138,7 +141,7 @@ const table: TranslationTable = {
   reportAnIssue: 'Problem melden',
   ratingIndicatorMin: 'Nutzlos',
   ratingIndicatorMax: 'Hilfreich',
-  reviewDescription: 'Unterstütze uns mit einer Bewertung. Vielen Dank, dass du die App nutzt!',
+  reviewDescription: 'Unterstütze Brisvale mit einer Bewertung. Vielen Dank, dass du die App nutzt!',
   leaveFeedback: 'Feedback geben',
   leaveFeedbackMessage: 'Was können wir besser machen?',
   feedback: 'Feedback',
@@ -164,6 +167,7 @@ const table: TranslationTable = {
   notificationChannelTitleForReminders: 'Erinnerungen an Momentaufnahmen',
   notificationChannelDescriptionForReminders:
     'Erhalte Erinnerungen, regelmäßig Momentaufnahmen hinzuzufügen, und sieh zu, wie dein Geld wächst.',
+  reminderError: 'Erinnerungen konnten nicht aktiviert werden.',
   onBoardingPage1Title: 'Finanzielle Momentaufnahmen',
   onBoardingPage1Body:
     'Brisvale hält fest, wie deine Finanzen aussehen, und zeigt, wie dein Geld im Lauf der Zeit fließt.',
@@ -231,6 +235,8 @@ const table: TranslationTable = {
     other: 'Verfügbar mit {} Konten',
   },
   shareUrl: 'Sieh dir diese App an: {}',
+  shareCopied: 'In die Zwischenablage kopiert.',
+  shareUnavailable: 'Teilen ist auf diesem Gerät nicht verfügbar.',
   recentSnapshotInfo: 'Die Daten stammen aus der neuesten Momentaufnahme vom {}.',
   shapshotOfDate: 'Momentaufnahme vom {}',
   trendsOverTimeInfo: 'Wie sich deine Konten über die letzten {} Momentaufnahmen entwickelt haben.',

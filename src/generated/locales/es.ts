@@ -84,6 +84,9 @@ const table: TranslationTable = {
   totals: 'Totales',
   balance: 'Saldo',
   signOut: 'Cerrar sesión',
+  signOutError: 'No se pudo cerrar la sesión. Inténtalo de nuevo.',
+  signOutIncompleteError:
+    'Has cerrado la sesión, pero algunos datos no se pudieron eliminar de este dispositivo.',
   signIn: 'Iniciar sesión',
   signUp: 'Registrarse',
   cashflow: 'Flujo de caja',
@@ -136,7 +139,7 @@ const table: TranslationTable = {
   reportAnIssue: 'Informar de un problema',
   ratingIndicatorMin: 'Nada útil',
   ratingIndicatorMax: 'Muy útil',
-  reviewDescription: 'Apóyanos dejando una reseña. ¡Muchas gracias por usar la aplicación!',
+  reviewDescription: 'Apoya a Brisvale dejando una reseña. ¡Muchas gracias por usar la aplicación!',
   leaveFeedback: 'Enviar comentarios',
   leaveFeedbackMessage: '¿Cómo podemos mejorar?',
   feedback: 'Comentarios',
@@ -161,6 +164,7 @@ const table: TranslationTable = {
   notificationChannelTitleForReminders: 'Recordatorios de instantáneas',
   notificationChannelDescriptionForReminders:
     'Recibe recordatorios para añadir instantáneas con regularidad y ver cómo crece tu dinero.',
+  reminderError: 'No se pudieron activar los recordatorios.',
   onBoardingPage1Title: 'Instantáneas financieras',
   onBoardingPage1Body:
     'Brisvale refleja el estado de tus finanzas y muestra cómo se mueve tu dinero a lo largo del tiempo.',
@@ -226,6 +230,8 @@ const table: TranslationTable = {
     other: 'Disponible con {} cuentas',
   },
   shareUrl: 'Echa un vistazo a esta aplicación: {}',
+  shareCopied: 'Copiado al portapapeles.',
+  shareUnavailable: 'Compartir no está disponible en este dispositivo.',
   recentSnapshotInfo: 'Datos de la instantánea financiera más reciente, tomada el {}.',
   shapshotOfDate: 'Instantánea del {}',
   trendsOverTimeInfo: 'Cómo han evolucionado tus cuentas en las últimas {} instantáneas.',

@@ -87,6 +87,8 @@ const table: TranslationTable = {
   totals: 'Mga Kabuuan',
   balance: 'Balanse',
   signOut: 'Mag-sign Out',
+  signOutError: 'Hindi makapag-sign out. Pakisubukang muli.',
+  signOutIncompleteError: 'Naka-sign out ka na, pero may ilang data na hindi maalis sa device na ito.',
   signIn: 'Mag-sign In',
   signUp: 'Mag-sign Up',
   cashflow: 'Daloy ng Pera',
@@ -140,7 +142,7 @@ const table: TranslationTable = {
   ratingIndicatorMin: 'Walang silbi',
   ratingIndicatorMax: 'Nakakatulong',
   reviewDescription:
-    'Suportahan kami sa pamamagitan ng pag-iwan ng review. Maraming salamat sa paggamit ng app!',
+    'Suportahan ang Brisvale sa pamamagitan ng pag-iwan ng review. Maraming salamat sa paggamit ng app!',
   leaveFeedback: 'Magbigay ng feedback',
   leaveFeedbackMessage: 'Paano pa kami gagaling?',
   feedback: 'Feedback',
@@ -165,6 +167,7 @@ const table: TranslationTable = {
   notificationChannelTitleForReminders: 'Mga paalala sa snapshot',
   notificationChannelDescriptionForReminders:
     'Makatanggap ng mga paalala na regular na magdagdag ng snapshot at panoorin ang paglago ng iyong pera.',
+  reminderError: 'Hindi mabuksan ang mga paalala.',
   onBoardingPage1Title: 'Mga Snapshot ng Pananalapi',
   onBoardingPage1Body:
     'Kinukuha ng Brisvale ang kalagayan ng iyong pananalapi at ipinapakita kung paano dumadaloy ang iyong pera sa paglipas ng panahon.',
@@ -232,6 +235,8 @@ const table: TranslationTable = {
     other: 'Magagamit kapag may {} account',
   },
   shareUrl: 'Tingnan mo ang app na ito {}',
+  shareCopied: 'Nakopya sa clipboard.',
+  shareUnavailable: 'Hindi available ang pagbabahagi sa device na ito.',
   recentSnapshotInfo: 'Ang data ay mula sa pinakabagong snapshot ng pananalapi noong {}.',
   shapshotOfDate: 'Snapshot noong {}',
   trendsOverTimeInfo: 'Ang takbo ng iyong mga account sa huling {} na snapshot.',

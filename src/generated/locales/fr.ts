@@ -84,6 +84,9 @@ const table: TranslationTable = {
   totals: 'Totaux',
   balance: 'Solde',
   signOut: 'Se déconnecter',
+  signOutError: 'Impossible de se déconnecter. Veuillez réessayer.',
+  signOutIncompleteError:
+    'Vous êtes déconnecté, mais certaines données n’ont pas pu être supprimées de cet appareil.',
   signIn: 'Se connecter',
   signUp: 'S’inscrire',
   cashflow: 'Flux de trésorerie',
@@ -138,7 +141,7 @@ const table: TranslationTable = {
   reportAnIssue: 'Signaler un problème',
   ratingIndicatorMin: 'Inutile',
   ratingIndicatorMax: 'Très utile',
-  reviewDescription: 'Soutenez-nous en laissant un avis. Merci beaucoup d’utiliser l’application !',
+  reviewDescription: 'Soutenez Brisvale en laissant un avis. Merci beaucoup d’utiliser l’application !',
   leaveFeedback: 'Donner votre avis',
   leaveFeedbackMessage: 'Comment pouvons-nous nous améliorer ?',
   feedback: 'Commentaires',
@@ -163,6 +166,7 @@ const table: TranslationTable = {
   notificationChannelTitleForReminders: 'Rappels d’instantanés',
   notificationChannelDescriptionForReminders:
     'Recevez des rappels pour ajouter régulièrement des instantanés et voir votre argent fructifier.',
+  reminderError: 'Impossible d’activer les rappels.',
   onBoardingPage1Title: 'Instantanés financiers',
   onBoardingPage1Body:
     'Brisvale saisit l’état de vos finances et montre comment votre argent circule au fil du temps.',
@@ -230,6 +234,8 @@ const table: TranslationTable = {
     other: 'Disponible avec {} comptes',
   },
   shareUrl: 'Découvrez cette application : {}',
+  shareCopied: 'Copié dans le presse-papiers.',
+  shareUnavailable: 'Le partage n’est pas disponible sur cet appareil.',
   recentSnapshotInfo: 'Données issues de l’instantané financier le plus récent, pris le {}.',
   shapshotOfDate: 'Instantané du {}',
   trendsOverTimeInfo: 'L’évolution de vos comptes sur les {} derniers instantanés.',

@@ -84,6 +84,9 @@ const table: TranslationTable = {
   totals: 'Seštevki',
   balance: 'Stanje',
   signOut: 'Odjava',
+  signOutError: 'Odjava ni uspela. Poskusite znova.',
+  signOutIncompleteError:
+    'Odjavljeni ste, vendar nekaterih podatkov ni bilo mogoče odstraniti iz te naprave.',
   signIn: 'Prijava',
   signUp: 'Registracija',
   cashflow: 'Denarni tok',
@@ -136,7 +139,7 @@ const table: TranslationTable = {
   reportAnIssue: 'Prijavi težavo',
   ratingIndicatorMin: 'Neuporabno',
   ratingIndicatorMax: 'Koristno',
-  reviewDescription: 'Podprite nas z oceno. Najlepša hvala, ker uporabljate aplikacijo!',
+  reviewDescription: 'Podprite Brisvale z oceno. Najlepša hvala, ker uporabljate aplikacijo!',
   leaveFeedback: 'Pošlji povratne informacije',
   leaveFeedbackMessage: 'Kaj lahko izboljšamo?',
   feedback: 'Povratne informacije',
@@ -160,6 +163,7 @@ const table: TranslationTable = {
   notificationChannelTitleForReminders: 'Opomniki za posnetke',
   notificationChannelDescriptionForReminders:
     'Prejemajte opomnike za redno dodajanje posnetkov in opazujte, kako vaš denar raste.',
+  reminderError: 'Opomnikov ni bilo mogoče vklopiti.',
   onBoardingPage1Title: 'Finančni posnetki',
   onBoardingPage1Body:
     'Brisvale zajame, kako so videti vaše finance, in pokaže, kako se vaš denar giblje skozi čas.',
@@ -225,6 +229,8 @@ const table: TranslationTable = {
     other: 'Na voljo, ko imate {} računov',
   },
   shareUrl: 'Poglej si to aplikacijo: {}',
+  shareCopied: 'Kopirano v odložišče.',
+  shareUnavailable: 'Deljenje v tej napravi ni na voljo.',
   recentSnapshotInfo: 'Podatki so iz najnovejšega finančnega posnetka z dne {}.',
   shapshotOfDate: 'Posnetek z dne {}',
   trendsOverTimeInfo: 'Kako so se vaši računi gibali v zadnjih {} posnetkih.',

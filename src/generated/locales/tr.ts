@@ -84,6 +84,8 @@ const table: TranslationTable = {
   totals: 'Toplamlar',
   balance: 'Bakiye',
   signOut: 'Çıkış yap',
+  signOutError: 'Çıkış yapılamadı. Lütfen tekrar deneyin.',
+  signOutIncompleteError: 'Çıkış yaptınız, ancak bazı veriler bu cihazdan kaldırılamadı.',
   signIn: 'Giriş yap',
   signUp: 'Kaydol',
   cashflow: 'Nakit akışı',
@@ -137,7 +139,7 @@ const table: TranslationTable = {
   ratingIndicatorMin: 'Faydasız',
   ratingIndicatorMax: 'Faydalı',
   reviewDescription:
-    'Bir değerlendirme bırakarak bize destek olun. Uygulamayı kullandığınız için çok teşekkürler!',
+    'Bir değerlendirme bırakarak Brisvale uygulamasına destek olun. Uygulamayı kullandığınız için çok teşekkürler!',
   leaveFeedback: 'Geri bildirim gönder',
   leaveFeedbackMessage: 'Nasıl daha iyi olabiliriz?',
   feedback: 'Geri bildirim',
@@ -162,6 +164,7 @@ const table: TranslationTable = {
   notificationChannelTitleForReminders: 'Anlık görüntü hatırlatıcıları',
   notificationChannelDescriptionForReminders:
     'Düzenli olarak anlık görüntü eklemeniz için hatırlatıcılar alın ve paranızın büyümesini izleyin.',
+  reminderError: 'Hatırlatıcılar açılamadı.',
   onBoardingPage1Title: 'Finansal anlık görüntüler',
   onBoardingPage1Body:
     'Brisvale, finansal durumunuzun görünümünü kaydeder ve paranızın zaman içinde nasıl aktığını gösterir.',
@@ -228,6 +231,8 @@ const table: TranslationTable = {
     other: '{} hesapla kullanılabilir',
   },
   shareUrl: 'Bu uygulamaya göz atın: {}',
+  shareCopied: 'Panoya kopyalandı.',
+  shareUnavailable: 'Bu cihazda paylaşım kullanılamıyor.',
   recentSnapshotInfo: 'Veriler, {} tarihinde alınan en son finansal anlık görüntüye aittir.',
   shapshotOfDate: '{} tarihli anlık görüntü',
   trendsOverTimeInfo: 'Hesaplarınızın son {} anlık görüntüdeki eğilimi.',

@@ -84,6 +84,8 @@ const table: TranslationTable = {
   totals: 'Tổng',
   balance: 'Số dư',
   signOut: 'Đăng xuất',
+  signOutError: 'Không thể đăng xuất. Vui lòng thử lại.',
+  signOutIncompleteError: 'Bạn đã đăng xuất, nhưng không thể xóa một số dữ liệu khỏi thiết bị này.',
   signIn: 'Đăng nhập',
   signUp: 'Đăng ký',
   cashflow: 'Dòng tiền',
@@ -137,7 +139,7 @@ const table: TranslationTable = {
   ratingIndicatorMin: 'Vô ích',
   ratingIndicatorMax: 'Hữu ích',
   reviewDescription:
-    'Hãy ủng hộ chúng tôi bằng cách để lại đánh giá. Cảm ơn bạn rất nhiều vì đã sử dụng ứng dụng!',
+    'Hãy ủng hộ Brisvale bằng cách để lại đánh giá. Cảm ơn bạn rất nhiều vì đã sử dụng ứng dụng!',
   leaveFeedback: 'Gửi góp ý',
   leaveFeedbackMessage: 'Chúng tôi có thể làm tốt hơn như thế nào?',
   feedback: 'Góp ý',
@@ -162,6 +164,7 @@ const table: TranslationTable = {
   notificationChannelTitleForReminders: 'Nhắc nhở ảnh chụp nhanh',
   notificationChannelDescriptionForReminders:
     'Nhận lời nhắc thường xuyên thêm ảnh chụp nhanh và theo dõi tiền của bạn tăng lên.',
+  reminderError: 'Không thể bật lời nhắc.',
   onBoardingPage1Title: 'Ảnh chụp nhanh tài chính',
   onBoardingPage1Body:
     'Brisvale ghi lại tình hình tài chính của bạn và cho thấy dòng tiền của bạn thay đổi theo thời gian.',
@@ -226,6 +229,8 @@ const table: TranslationTable = {
     other: 'Có sẵn khi có {} tài khoản',
   },
   shareUrl: 'Xem thử ứng dụng này nhé {}',
+  shareCopied: 'Đã sao chép vào bộ nhớ tạm.',
+  shareUnavailable: 'Không thể chia sẻ trên thiết bị này.',
   recentSnapshotInfo: 'Dữ liệu lấy từ ảnh chụp nhanh tài chính gần nhất vào {}.',
   shapshotOfDate: 'Ảnh chụp nhanh ngày {}',
   trendsOverTimeInfo: 'Xu hướng các tài khoản của bạn trong {} ảnh chụp nhanh gần nhất.',

@@ -2,12 +2,15 @@ import { Box, CircularProgress } from '@mui/material';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
+import { HowItWorksCard } from '../../cards/how_it_works_card';
+import { ReminderCard } from '../../cards/reminder_card';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
+import { ScreenUtils } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { AppLogoGlyph } from '../../widgets/app_logo_glyph';
 import { EdgeInsets } from '../../widgets/edge_insets';
@@ -60,8 +63,10 @@ export function CashflowPage() {
         <ScrollBehaviorWrapper>
           <Box component="main">
             <AddSnapshotCard />
-            {/* The how-it-works and reminder cards, and the balance, growth and totals sections
-                with their cards and the first banner, join here as those cards are built. */}
+            <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
+            <ReminderCard />
+            {/* The balance, growth and totals sections with their cards and the first banner join
+                here as those cards are built. */}
             <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />

@@ -50,6 +50,12 @@ export async function checkAndShowOnBoarding({
   if (seen !== true) void push(new OnBoardingPageRoute());
 }
 
+/**
+ * Whether the introduction flow exists. Until it does the dashboard does not push its route: a
+ * phone or tablet user would get its placeholder page at every start.
+ */
+export const INTRODUCTION_FLOW_BUILT = false;
+
 // The introduction is offered once per signed-in run of the dashboard, also when the dashboard is
 // built again after a page above it closes.
 let onboardingChecked = false;
@@ -87,7 +93,7 @@ export function DashboardPage() {
 
   useEffect(() => {
     ScreenUtils.instance.setStatusBarColorDefault();
-    if (!onboardingChecked) {
+    if (INTRODUCTION_FLOW_BUILT && !onboardingChecked) {
       onboardingChecked = true;
       const login = container.read(authenticateProvider);
       checkAndShowOnBoarding({ signInSettled: () => login.whenIdle() }).catch((error: unknown) =>

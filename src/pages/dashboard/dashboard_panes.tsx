@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AccountsListCard } from '../../cards/accounts_list';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
+import { LargeScreenSettings } from '../large_screen_settings';
 import { DashboardTabPlaceholder } from './dashboard_tab_placeholder';
 import { ExpenseDaysPane } from './expense_days_pane';
 
@@ -72,6 +73,8 @@ export function DashboardPane({ index, columnCount }: { index: number; columnCou
       return <AccountsPane inRow={columnCount > 1} />;
     case PaneIndex.expenses:
       return <ExpenseDaysPane />;
+    case PaneIndex.settings:
+      return <LargeScreenSettings />;
     default:
       return <PendingPane index={index} />;
   }

@@ -14,7 +14,12 @@ import { Prefs } from '../../utils/prefs';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { GettingStartedPage } from '../getting_started/getting_started_page';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
-import { checkAndShowOnBoarding, DashboardPage, usesLargeScreenDashboard } from './dashboard_page';
+import {
+  checkAndShowOnBoarding,
+  DashboardPage,
+  INTRODUCTION_FLOW_BUILT,
+  usesLargeScreenDashboard,
+} from './dashboard_page';
 
 function setWindow(width: number, height: number) {
   window.innerWidth = width;
@@ -68,6 +73,21 @@ describe('dashboard choice and first-run steps', () => {
     const signIn = phone().setHasViewedOnBoarding();
     await checkAndShowOnBoarding({ prefs: phone(), push, signInSettled: () => signIn });
     expect(push).toHaveBeenCalledOnce();
+  });
+});
+
+describe('introduction', () => {
+  test('until the introduction is built, a phone that has not seen it gets the dashboard and no pushed page', async () => {
+    expect(INTRODUCTION_FLOW_BUILT).toBe(false);
+    vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
+    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
+    setWindow(390, 844);
+    renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(document.querySelector('[data-page="DashboardPhoneScreenPage"]')).not.toBeNull();
+    expect(appNavigator.push).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { mailtoUrl } from './browser_email_composer';
+import { mailtoUrl } from '../email_composer';
 import { lockTypeFor } from './browser_orientation';
 import { BrowserUrlOpener } from './browser_url_opener';
 

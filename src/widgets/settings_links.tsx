@@ -1,0 +1,56 @@
+import { Box, ButtonBase } from '@mui/material';
+import { useTranslation } from '../generated/localization';
+import { useBrightness } from '../theme/brightness';
+import { hostOf, Links } from '../utils/links';
+import { TextStyles } from '../utils/text_styles';
+import { openIfPossible } from '../web/store_badges';
+import { EdgeInsets, insetsToCss } from './edge_insets';
+import { SettingsColors } from './settings_colors';
+
+const defaultInsets = EdgeInsets.only({ left: 24, top: 16, right: 16, bottom: 16 });
+
+/** A tappable text that opens `url` in the browser; nothing when the build sets no address. */
+export function SettingsLink({
+  text,
+  url,
+  insets = defaultInsets,
+}: {
+  text: string;
+  url: string | undefined;
+  insets?: EdgeInsets;
+}) {
+  useBrightness();
+  if (!url) return null;
+  return (
+    <ButtonBase
+      onClick={() => {
+        openIfPossible(url).catch((error: unknown) =>
+          console.debug(`Settings - could not open a link: ${String(error)}`),
+        );
+      }}
+      sx={{ p: insetsToCss(insets), justifyContent: 'flex-start', textAlign: 'start', borderRadius: 0 }}
+    >
+      <Box component="span" sx={{ ...TextStyles.regular.withColor(SettingsColors.link).css }}>
+        {text}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+export function PrivacyPolicyLink({ insets }: { insets?: EdgeInsets }) {
+  const { tr } = useTranslation();
+  return <SettingsLink text={tr('privacyPolicy')} url={Links.configured.privacyPolicy} insets={insets} />;
+}
+
+export function TermsAndConditionsLink({ insets }: { insets?: EdgeInsets }) {
+  const { tr } = useTranslation();
+  return (
+    <SettingsLink text={tr('termsAndConditions')} url={Links.configured.termsAndConditions} insets={insets} />
+  );
+}
+
+/** The product web site, named by its host. */
+export function WebSiteLink({ insets }: { insets?: EdgeInsets }) {
+  const url = Links.configured.website;
+  return <SettingsLink text={url ? hostOf(url) : ''} url={url} insets={insets} />;
+}
