@@ -1,6 +1,6 @@
 import { BarPlot } from '@mui/x-charts';
 import { ChartBox, type ChartSize } from './chart_box';
-import { clampToChart, thinnedLabels } from './chart_look';
+import { clampToChart, measuredTextWidth, roomForLabel, thinnedLabels } from './chart_look';
 import {
   CartesianChart,
   type ChartSeries,
@@ -40,15 +40,17 @@ export function categoryGapFor(plotWidth: number, count: number, groupWidth: num
 
 function BarChartAt({ size, props }: { size: ChartSize; props: BarChartViewProps }) {
   const { groups, series, valueAxis, barWidth = 14, tooltip = false } = props;
-  const plotWidth = size.width - valueAxis.width - valueAxis.gap;
-  const labels = thinnedLabels(
-    groups.map((group) => group.label),
-    plotWidth,
-    DATE_SIZE,
-  );
+  const texts = groups.map((group) => group.label);
+  // The last group's label may reach past the plot by half its width less half a band.
+  const widest = Math.max(0, ...texts.map((text) => measuredTextWidth(text, DATE_SIZE)));
+  const fullWidth = size.width - valueAxis.width - valueAxis.gap;
+  const rightRoom = roomForLabel(widest, fullWidth / Math.max(1, groups.length) / 2);
+  const plotWidth = fullWidth - rightRoom;
+  const labels = thinnedLabels(texts, plotWidth, DATE_SIZE, measuredTextWidth);
   return (
     <CartesianChart
       size={size}
+      rightRoom={rightRoom}
       tooltip={tooltip}
       series={series.map((s, index) => ({
         type: 'bar' as const,

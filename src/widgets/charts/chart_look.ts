@@ -89,6 +89,30 @@ export function estimatedTextWidth(text: string, fontSize: number): number {
   return Math.ceil([...text].length * fontSize * 0.62);
 }
 
+/** Measures the width of a text at a size. */
+export type TextMeasure = (text: string, fontSize: number) => number;
+
+let measuringContext: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The drawn width of a label in the chart font (heavy, with the axis labels' letter spacing),
+ * measured where the document can measure text, else estimated from its length.
+ */
+export const measuredTextWidth: TextMeasure = (text, fontSize) => {
+  if (measuringContext === undefined) {
+    try {
+      measuringContext =
+        typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    } catch {
+      measuringContext = null;
+    }
+  }
+  if (!measuringContext) return estimatedTextWidth(text, fontSize);
+  measuringContext.font = `900 ${fontSize}px ${fontFamily}`;
+  const spacing = [...text].length * fontSize * 0.0333;
+  return Math.ceil(measuringContext.measureText(text).width + spacing);
+};
+
 /**
  * The indices of `count` labels to show when only `fitting` fit: all of them when they fit,
  * else every n-th one at one even step, counted back from the last (the newest stays labelled).
@@ -113,8 +137,21 @@ export function labelsFitting(width: number, labelWidth: number, gap = 8): numbe
  * The labels to show under `labels.length` evenly spread slots in `width`: each slot keeps its
  * own text or, where they would not all fit, an empty text, thinned evenly.
  */
-export function thinnedLabels(labels: readonly string[], width: number, fontSize: number): string[] {
-  const widest = Math.max(0, ...labels.map((label) => estimatedTextWidth(label, fontSize)));
+export function thinnedLabels(
+  labels: readonly string[],
+  width: number,
+  fontSize: number,
+  measure: TextMeasure = estimatedTextWidth,
+): string[] {
+  const widest = Math.max(0, ...labels.map((label) => measure(label, fontSize)));
   const shown = new Set(evenlyThinnedIndices(labels.length, labelsFitting(width, widest)));
   return labels.map((label, i) => (shown.has(i) ? label : ''));
+}
+
+/**
+ * The room a chart keeps beyond the end of its plot so that a label centred `inside` short of
+ * that end is drawn whole: half the label's width past what the plot itself leaves.
+ */
+export function roomForLabel(labelWidth: number, inside: number): number {
+  return Math.max(0, Math.ceil(labelWidth / 2 - inside));
 }

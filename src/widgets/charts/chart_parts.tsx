@@ -121,7 +121,8 @@ const TOP_ROOM = 8;
 
 export interface CartesianChartProps {
   size: ChartSize;
-  /** Room right of the plot, for a label at its right end. */
+  /** Room left of the value axis and right of the plot, for the date labels near the ends. */
+  leftRoom?: number;
   rightRoom?: number;
   tooltip: boolean;
   series: ChartsContainerProps['series'];
@@ -139,6 +140,7 @@ export interface CartesianChartProps {
  */
 export function CartesianChart({
   size,
+  leftRoom = 0,
   rightRoom = 0,
   tooltip,
   series,
@@ -153,7 +155,7 @@ export function CartesianChart({
     <ChartsContainer
       width={size.width}
       height={size.height}
-      margin={{ top: TOP_ROOM, right: rightRoom, bottom: 0, left: 0 }}
+      margin={{ top: TOP_ROOM, right: rightRoom, bottom: 0, left: leftRoom }}
       skipAnimation={skipAnimation}
       disableAxisListener={!tooltip}
       series={series}

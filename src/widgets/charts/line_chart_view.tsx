@@ -1,6 +1,6 @@
 import { LinePlot } from '@mui/x-charts';
 import { ChartBox, type ChartSize } from './chart_box';
-import { CHART_MAX, CHART_MIN, clampToChart } from './chart_look';
+import { CHART_MAX, CHART_MIN, clampToChart, measuredTextWidth, roomForLabel } from './chart_look';
 import {
   CartesianChart,
   type ChartSeries,
@@ -38,6 +38,7 @@ export interface LineChartViewProps extends ChartViewProps {
 const SIDE_ROOM = 8;
 const DATE_BAND = 24;
 const DATE_GAP = 12;
+const DATE_SIZE = 13;
 
 /**
  * The lines over one shared list of x places: every x of any point once, ascending, and for
@@ -57,13 +58,30 @@ export function lineDataset(lines: readonly ChartLine[]): { xs: number[]; data: 
   return { xs, data };
 }
 
+/** The room beyond either end of the plot that the date labels near the ends need. */
+function dateLabelRoom(axis: BottomAxis, width: number, axisWidth: number) {
+  const plotWidth = width - axisWidth - SIDE_ROOM;
+  let leftRoom = 0;
+  let rightRoom = SIDE_ROOM;
+  for (const position of axis.positions) {
+    const text = axis.text(position);
+    if (!text) continue;
+    const labelWidth = measuredTextWidth(text, DATE_SIZE);
+    leftRoom = Math.max(leftRoom, roomForLabel(labelWidth, axisWidth + (position / 100) * plotWidth));
+    rightRoom = Math.max(rightRoom, roomForLabel(labelWidth, (1 - position / 100) * plotWidth));
+  }
+  return { leftRoom, rightRoom };
+}
+
 function LineChartAt({ size, props }: { size: ChartSize; props: LineChartViewProps }) {
   const { lines, valueAxis, bottomAxis, lineWidth = 6, tooltip = false } = props;
   const { xs, data } = lineDataset(lines);
+  const { leftRoom, rightRoom } = dateLabelRoom(bottomAxis, size.width, valueAxis.width + valueAxis.gap);
   return (
     <CartesianChart
       size={size}
-      rightRoom={SIDE_ROOM}
+      leftRoom={leftRoom}
+      rightRoom={rightRoom}
       tooltip={tooltip}
       series={lines.map((line, index) => ({
         type: 'line' as const,
@@ -83,7 +101,7 @@ function LineChartAt({ size, props }: { size: ChartSize; props: LineChartViewPro
           data: xs,
           min: CHART_MIN,
           max: CHART_MAX,
-          ...dateAxisConfig(DATE_BAND, DATE_GAP, 13),
+          ...dateAxisConfig(DATE_BAND, DATE_GAP, DATE_SIZE),
           tickInterval: [...bottomAxis.positions],
           valueFormatter: (value: number) => bottomAxis.text(Math.round(value)),
         },
