@@ -9,6 +9,7 @@ import {
   tooltipFormatter,
   type ValueAxis,
   valueAxisConfig,
+  valueAxisWidth,
 } from './chart_parts';
 
 /** One group of bars: the label under it and one height (0 to 100) per series. */
@@ -43,7 +44,7 @@ function BarChartAt({ size, props }: { size: ChartSize; props: BarChartViewProps
   const texts = groups.map((group) => group.label);
   // The last group's label may reach past the plot by half its width less half a band.
   const widest = Math.max(0, ...texts.map((text) => measuredTextWidth(text, DATE_SIZE)));
-  const fullWidth = size.width - valueAxis.width - valueAxis.gap;
+  const fullWidth = size.width - valueAxisWidth(valueAxis);
   const rightRoom = roomForLabel(widest, fullWidth / Math.max(1, groups.length) / 2);
   const plotWidth = fullWidth - rightRoom;
   const labels = thinnedLabels(texts, plotWidth, DATE_SIZE, measuredTextWidth);

@@ -89,16 +89,16 @@ export function estimatedTextWidth(text: string, fontSize: number): number {
   return Math.ceil([...text].length * fontSize * 0.62);
 }
 
-/** Measures the width of a text at a size. */
-export type TextMeasure = (text: string, fontSize: number) => number;
+/** Measures the width of a text at a size (and weight, heavy when absent). */
+export type TextMeasure = (text: string, fontSize: number, fontWeight?: number) => number;
 
 let measuringContext: CanvasRenderingContext2D | null | undefined;
 
 /**
- * The drawn width of a label in the chart font (heavy, with the axis labels' letter spacing),
+ * The drawn width of a label in the chart font (with the axis labels' letter spacing),
  * measured where the document can measure text, else estimated from its length.
  */
-export const measuredTextWidth: TextMeasure = (text, fontSize) => {
+export const measuredTextWidth: TextMeasure = (text, fontSize, fontWeight = 900) => {
   if (measuringContext === undefined) {
     try {
       measuringContext =
@@ -108,7 +108,7 @@ export const measuredTextWidth: TextMeasure = (text, fontSize) => {
     }
   }
   if (!measuringContext) return estimatedTextWidth(text, fontSize);
-  measuringContext.font = `900 ${fontSize}px ${fontFamily}`;
+  measuringContext.font = `${fontWeight} ${fontSize}px ${fontFamily}`;
   const spacing = [...text].length * fontSize * 0.0333;
   return Math.ceil(measuringContext.measureText(text).width + spacing);
 };

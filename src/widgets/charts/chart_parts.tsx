@@ -10,7 +10,14 @@ import {
 } from '@mui/x-charts';
 import type { ReactNode } from 'react';
 import { type ChartSize, useChartSkipsAnimation } from './chart_box';
-import { CHART_MAX, CHART_MIN, ChartLook, type ChartTextStyle, gridValues } from './chart_look';
+import {
+  CHART_MAX,
+  CHART_MIN,
+  ChartLook,
+  type ChartTextStyle,
+  gridValues,
+  measuredTextWidth,
+} from './chart_look';
 
 /** One series of a chart: its name (tooltips, screen readers) and its colour. */
 export interface ChartSeries {
@@ -70,6 +77,18 @@ export function ChartGridLines({ horizontal, vertical }: { horizontal?: number; 
   );
 }
 
+/** The room the left axis takes: its widest label, or the room it keeps where that is more, and the gap. */
+export function valueAxisWidth(axis: ValueAxis): number {
+  const style = ChartLook.valueLabel;
+  const widest = Math.max(
+    0,
+    ...axis.positions.map((position) =>
+      measuredTextWidth(axis.text(position), style.fontSize, style.fontWeight),
+    ),
+  );
+  return Math.max(axis.width, widest) + axis.gap;
+}
+
 /** The config of the left axis from a `ValueAxis`: 0 to 100, labels only at its positions. */
 export function valueAxisConfig(axis: ValueAxis) {
   return {
@@ -78,7 +97,7 @@ export function valueAxisConfig(axis: ValueAxis) {
     min: CHART_MIN,
     max: CHART_MAX,
     position: 'left' as const,
-    width: axis.width + axis.gap,
+    width: valueAxisWidth(axis),
     tickInterval: [...axis.positions],
     // The tick marks are hidden; their length sets the gap between a label and the plot.
     tickSize: Math.max(0, axis.gap - 2),

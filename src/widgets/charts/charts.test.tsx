@@ -4,8 +4,14 @@ import { AppColors } from '../../theme/app_colors';
 import { setDarkMode } from '../../utils/globals';
 import { BarChartView, categoryGapFor } from './bar_chart_view';
 import { FixedChartSize } from './chart_box';
-import { ChartLook, clampToChart, evenlyThinnedIndices, thinnedLabels } from './chart_look';
-import type { ValueAxis } from './chart_parts';
+import {
+  ChartLook,
+  clampToChart,
+  estimatedTextWidth,
+  evenlyThinnedIndices,
+  thinnedLabels,
+} from './chart_look';
+import { type ValueAxis, valueAxisWidth } from './chart_parts';
 import { type ChartLine, LineChartView, lineDataset } from './line_chart_view';
 
 afterEach(() => setDarkMode(false));
@@ -79,6 +85,12 @@ test('lines share the x places of all their points, null where a line has none',
       [null, 0, null, null],
     ],
   });
+});
+
+test('the value axis keeps its room, and widens for labels that would not fit in it', () => {
+  expect(valueAxisWidth({ ...axis, text: () => '0' })).toBe(38);
+  const wide = { ...axis, text: (p: number) => (p === 3 ? '-21,500,000' : '0') };
+  expect(valueAxisWidth(wide)).toBeGreaterThanOrEqual(estimatedTextWidth('-21,500,000', 12) + 8);
 });
 
 function contrast(a: string, b: string): number {

@@ -9,6 +9,7 @@ import {
   tooltipFormatter,
   type ValueAxis,
   valueAxisConfig,
+  valueAxisWidth,
 } from './chart_parts';
 
 /** A point of a line, both coordinates 0 to 100. */
@@ -76,7 +77,7 @@ function dateLabelRoom(axis: BottomAxis, width: number, axisWidth: number) {
 function LineChartAt({ size, props }: { size: ChartSize; props: LineChartViewProps }) {
   const { lines, valueAxis, bottomAxis, lineWidth = 6, tooltip = false } = props;
   const { xs, data } = lineDataset(lines);
-  const { leftRoom, rightRoom } = dateLabelRoom(bottomAxis, size.width, valueAxis.width + valueAxis.gap);
+  const { leftRoom, rightRoom } = dateLabelRoom(bottomAxis, size.width, valueAxisWidth(valueAxis));
   return (
     <CartesianChart
       size={size}
