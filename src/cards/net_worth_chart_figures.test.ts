@@ -3,6 +3,7 @@ import { CoreData } from '../data/core_data';
 import { Pair } from '../models/tuples';
 import { buildSampleDataSet } from '../onboarding/onboarding_data';
 import { shortDate } from '../utils/converters';
+import { estimatedTextWidth } from '../widgets/charts/chart_look';
 import { account, group, snapshot, type UserRecords } from './card_fixtures';
 import { allOverTimeFigures, firstLastDateText } from './snapshot_all_over_time_figures';
 import { snapshotBarFigures, snapshotsForBarChart } from './snapshot_bar_chart_figures';
@@ -61,6 +62,7 @@ const EDGES: Record<string, CoreData> = {
   'no debt': weekly((i) => ({ chk: 100000 + i * 1000, sav: 5000 })),
   'no asset': weekly((i) => ({ mtg: 300000 - i * 1000 })),
   'all zero': weekly(() => ({ chk: 0, mtg: 0 })),
+  millions: weekly((i) => ({ chk: 4_800_000_000 + i, mtg: 2_150_000_000 })),
 };
 
 const inRange = (v: number) => Number.isFinite(v) && v >= 0 && v <= 100;
@@ -173,6 +175,9 @@ describe('grouped bar chart inputs', () => {
       for (const v of [box.x, box.y, box.width, box.height]) expect(Number.isFinite(v) && v >= 0).toBe(true);
       expect(box.y + box.height).toBeLessThanOrEqual(h);
       expect(box.x + box.width).toBeLessThanOrEqual(w + 0.01);
+    }
+    for (const amount of [layout.amounts.asset, layout.amounts.debt]) {
+      if (amount) expect(amount.x - estimatedTextWidth(amount.text, 12)).toBeGreaterThanOrEqual(0);
     }
     for (const bar of layout.bars) {
       expect(bar.asset.y + bar.asset.height).toBeCloseTo(layout.zeroY, 1);

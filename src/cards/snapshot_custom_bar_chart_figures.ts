@@ -72,7 +72,7 @@ function legendOf(groups: ReadonlyMap<string, AccountGroup>): LegendEntry[] {
 
 // ---- layout ----
 
-/** Width of the amounts' column at the left, its last 6 free. */
+/** Width of the amounts' column at the left, its last 6 free; wider for wider amounts. */
 export const SCALE_COLUMN = 36;
 const SCALE_PADDING = 6;
 /** Room kept above and below the boxes inside the plot. */
@@ -142,7 +142,13 @@ export function customBarLayout(
   height: number,
   measure: TextMeasure = estimatedTextWidth,
 ): CustomBarLayout {
-  const plotLeft = SCALE_COLUMN;
+  const assetText = figures.maxAsset > 0 ? centsToDollarsAsCompactCurrency(figures.maxAsset) : null;
+  const debtText = figures.maxDebt > 0 ? centsToDollarsAsCompactCurrency(figures.maxDebt) : null;
+  const amountWidth = Math.max(
+    0,
+    ...[assetText, debtText].map((text) => (text ? measure(text, AMOUNT_SIZE, 700) : 0)),
+  );
+  const plotLeft = Math.max(SCALE_COLUMN, Math.ceil(amountWidth) + SCALE_PADDING);
   const plotWidth = Math.max(0, width - plotLeft);
   const plotHeight = Math.max(0, height - DATE_ROW);
   const usable = Math.max(0, plotHeight - 2 * PLOT_INSET);
