@@ -2,7 +2,11 @@ import { Box, CircularProgress } from '@mui/material';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
+import { SnapshotAllOverTime } from '../../cards/snapshot_all_over_time';
+import { SnapshotBarChart } from '../../cards/snapshot_bar_chart';
+import { SnapshotCustomBarChart } from '../../cards/snapshot_custom_bar_chart';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
+import { SnapshotTrendOverTime } from '../../cards/snapshot_trend_over_time';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -60,8 +64,37 @@ export function CashflowPage() {
         <ScrollBehaviorWrapper>
           <Box component="main">
             <AddSnapshotCard />
-            {/* The how-it-works and reminder cards, and the balance, growth and totals sections
-                with their cards and the first banner, join here as those cards are built. */}
+            {/* HowItWorksCard */}
+            {/* ReminderCard */}
+            {/* "balance" section header */}
+            {/* GroupedAccountCard (assets) */}
+            {/* GroupedAccountCard (debts) */}
+            {/* SnapshotOfAccountTypes */}
+            {/* NativeAdView, AdPlacement.Cashflow1 */}
+            {/* DailyAmountComparisionCard */}
+            <SectionHeader title={tr('growth')} />
+            {/* SnapshotUpDownCard */}
+            {/* SnapshotGrowthByAccountType */}
+            <SnapshotBarChart
+              margin={EdgeInsets.card}
+              forceSample={false}
+              showSampleHeader
+              aspectRatio={1.9}
+              maxSnapshots={6}
+            />
+            {/* SnapshotGrowthByAccountGroup */}
+            <SnapshotCustomBarChart />
+            <SectionHeader title={tr('totals')} />
+            {/* SnapshotDebitCreditInsightCard */}
+            <SnapshotAllOverTime margin={EdgeInsets.card} aspectRatio={1.9} />
+            {/* SnapshotHighestLowestEverInsightCard */}
+            <SnapshotTrendOverTime
+              margin={EdgeInsets.card}
+              forceSample={false}
+              showSampleHeader
+              aspectRatio={1.9}
+              maxSnapshots={8}
+            />
             <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />
