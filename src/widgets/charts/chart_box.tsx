@@ -1,5 +1,13 @@
-import { Box } from '@mui/material';
-import { createContext, type ReactNode, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { Box, type Theme, ThemeProvider } from '@mui/material';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
 export interface ChartSize {
   width: number;
@@ -31,6 +39,9 @@ export function useChartSkipsAnimation(): boolean {
   );
 }
 
+/** The theme in force, read left to right: the chart library lays its labels out by it. */
+const leftToRight = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
+
 export interface ChartBoxProps {
   /** Width divided by height. */
   aspectRatio: number;
@@ -49,6 +60,23 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
   const fixed = useContext(FixedChartContext);
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  const [, setFontsLoaded] = useState(0);
+
+  // Labels are measured in the chart font: measure again once a font has loaded.
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts?.addEventListener) return;
+    let live = true;
+    const remeasure = () => {
+      if (live) setFontsLoaded((n) => n + 1);
+    };
+    fonts.addEventListener('loadingdone', remeasure);
+    void fonts.ready.then(remeasure);
+    return () => {
+      live = false;
+      fonts.removeEventListener('loadingdone', remeasure);
+    };
+  }, []);
 
   useLayoutEffect(() => {
     if (fixed) return;
@@ -73,7 +101,9 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
       data-chart-box
       sx={fixed ? { width: fixed.size.width, height: fixed.size.height } : { width: '100%', aspectRatio }}
     >
-      {size && size.width > 0 && size.height > 0 ? children(size) : null}
+      {size && size.width > 0 && size.height > 0 ? (
+        <ThemeProvider theme={leftToRight}>{children(size)}</ThemeProvider>
+      ) : null}
     </Box>
   );
 }
