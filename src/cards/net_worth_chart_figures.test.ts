@@ -207,6 +207,14 @@ describe('grouped bar chart inputs', () => {
     expect(layout.amounts[side]).toBeNull();
   });
 
+  test('the amounts column takes the width of its widest amount', () => {
+    const figures = customBarFigures(newestFirst(EDGES['debts above assets']));
+    const wide = customBarLayout(figures, 314, 165, (text) => text.length * 20);
+    const amount = wide.amounts.debt;
+    expect(amount && amount.x - amount.text.length * 20).toBeGreaterThanOrEqual(0);
+    expect(wide.lines[0].x).toBeGreaterThan(amount?.x ?? 0);
+  });
+
   test('a group first seen in a later snapshot gets its bar there but no legend entry', () => {
     const data = dataSet({
       groups: [bank, home],

@@ -192,25 +192,13 @@ export function customBarLayout(
     { x: plotLeft, y: zeroY - ZERO_LINE / 2, width: plotWidth, height: ZERO_LINE },
   ];
 
-  const amountX = SCALE_COLUMN - SCALE_PADDING;
-  const asset =
-    figures.maxAsset > 0
-      ? {
-          text: centsToDollarsAsCompactCurrency(figures.maxAsset),
-          x: amountX,
-          y: AMOUNT_LINE / 2,
-          anchor: 'end' as const,
-        }
-      : null;
-  const debt =
-    figures.maxDebt > 0
-      ? {
-          text: centsToDollarsAsCompactCurrency(figures.maxDebt),
-          x: amountX,
-          y: plotHeight - AMOUNT_LINE / 2,
-          anchor: 'end' as const,
-        }
-      : null;
+  const amountX = plotLeft - SCALE_PADDING;
+  const asset = assetText
+    ? { text: assetText, x: amountX, y: AMOUNT_LINE / 2, anchor: 'end' as const }
+    : null;
+  const debt = debtText
+    ? { text: debtText, x: amountX, y: plotHeight - AMOUNT_LINE / 2, anchor: 'end' as const }
+    : null;
   // "0" follows the zero line, but never onto the amounts above and below it.
   const lowest = asset ? AMOUNT_LINE * 1.5 : AMOUNT_LINE / 2;
   const highest = debt ? plotHeight - AMOUNT_LINE * 1.5 : plotHeight - AMOUNT_LINE / 2;
