@@ -39,6 +39,32 @@ test.describe('net-worth chart cards', () => {
     await vite?.close();
   });
 
+  for (const locale of ['ar', 'de']) {
+    test(`many data, phone, ${locale}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      const errors = collectErrors(page);
+      await page.setViewportSize(LAYOUTS.phone.viewport);
+      const url = new URL('e2e/harness/cards.html', base);
+      url.search = new URLSearchParams({
+        cards: CARDS.join(','),
+        data: 'many',
+        locale,
+        width: '390',
+      }).toString();
+      await page.goto(url.href);
+      await expect(page.locator('[data-card="SnapshotTrendOverTime"]')).toBeVisible({ timeout: 60_000 });
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(600);
+      // The cards scroll inside the harness box; grow it so the shot holds them all.
+      await page.evaluate(() => {
+        const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
+        if (box) box.style.height = 'auto';
+      });
+      await page.screenshot({ path: `${DIR}/all-many-phone-${locale}.png`, fullPage: true });
+      expect(errors).toEqual([]);
+    });
+  }
+
   for (const data of ['sample', 'real', 'many'] as const) {
     for (const [layout, { viewport, width, wide }] of Object.entries(LAYOUTS)) {
       for (const theme of ['light', 'dark'] as const) {

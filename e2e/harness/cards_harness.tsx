@@ -1,7 +1,7 @@
 // A development page that shows one dashboard tab, or one card alone, over a chosen data set,
 // for screenshots.
 // Query: tab=snapshots|accounts, or cards=<name>,<name>… alone, with width=<px> and wide=1 (the parameters of
-// the two- and three-column panes); data=sample|real|many; theme=light|dark.
+// the two- and three-column panes); data=sample|real|many; theme=light|dark; locale=ar (en-US).
 import '../../src/theme/fonts';
 import { Box } from '@mui/material';
 import { Fragment } from 'react';
@@ -59,7 +59,7 @@ async function main(root: HTMLElement) {
   const wide = query.get('wide') === '1';
   const width = Number(query.get('width')) || undefined;
   const store = new MemoryKeyValueStore();
-  const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
+  const initial = await initLocalization({ store, deviceLocales: [query.get('locale') ?? 'en-US'] });
   await ScreenUtils.instance.init({
     locale: initial.locale,
     width: window.innerWidth,
