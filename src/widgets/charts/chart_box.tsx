@@ -1,10 +1,11 @@
-import { Box, type Theme, ThemeProvider } from '@mui/material';
+import { Box, ThemeProvider, useTheme } from '@mui/material';
 import {
   createContext,
   type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -39,9 +40,6 @@ export function useChartSkipsAnimation(): boolean {
   );
 }
 
-/** The theme in force, read left to right: the chart library lays its labels out by it. */
-const leftToRight = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
-
 export interface ChartBoxProps {
   /** Width divided by height. */
   aspectRatio: number;
@@ -60,6 +58,9 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
   const fixed = useContext(FixedChartContext);
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  // The theme in force, read left to right: the chart library lays its labels out by it.
+  const theme = useTheme();
+  const leftToRight = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
   const [, setFontsLoaded] = useState(0);
 
   // Labels are measured in the chart font: measure again once a font has loaded.

@@ -1,3 +1,4 @@
+import { createTheme, ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppColors } from '../../theme/app_colors';
@@ -187,5 +188,25 @@ describe('drawing at a fixed size', () => {
     expect(start[1]).toBe(end[1]);
     const labels = [...container.querySelectorAll('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel')];
     expect(labels.map((t) => t.textContent)).toEqual(['first', 'last']);
+  });
+
+  test('under a right-to-left theme the chart still reads left to right', () => {
+    const { container } = render(
+      <ThemeProvider theme={createTheme({ direction: 'rtl' })}>
+        <FixedChartSize width={360} height={190}>
+          <BarChartView
+            label="bars"
+            aspectRatio={1.9}
+            groups={[{ label: 'Jan 1', values: [10, 20] }]}
+            series={series}
+            valueAxis={axis}
+          />
+        </FixedChartSize>
+      </ThemeProvider>,
+    );
+    const valueLabels = container.querySelectorAll('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel');
+    expect(valueLabels.length).toBe(5);
+    for (const label of valueLabels) expect(label.getAttribute('text-anchor')).toBe('end');
+    expect(container.querySelector('[data-chart-box]')?.getAttribute('dir')).toBe('ltr');
   });
 });
