@@ -1,7 +1,10 @@
-// A development page that shows one dashboard tab over a chosen data set, for screenshots.
-// Query: tab=snapshots|accounts, data=sample|real, theme=light|dark.
+// A development page that shows one dashboard tab, or one card alone, over a chosen data set,
+// for screenshots.
+// Query: tab=snapshots|accounts, or cards=<name>,<name>… alone, with width=<px> and wide=1 (the parameters of
+// the two- and three-column panes); data=sample|real|many; theme=light|dark; locale=ar (en-US).
 import '../../src/theme/fonts';
 import { Box } from '@mui/material';
+import { Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
 import { account, cardContainer, group, snapshot, type UserRecords } from '../../src/cards/card_fixtures';
 import { initLocalization, LocalizationProvider } from '../../src/generated/localization';
@@ -11,6 +14,8 @@ import { MemoryKeyValueStore } from '../../src/platform/key_value_store_fake';
 import { ProviderScope } from '../../src/providers/use_provider';
 import { AppThemeProvider } from '../../src/theme/brightness';
 import { ScreenUtils } from '../../src/utils/screen_utils';
+import { chartCard } from './chart_cards';
+import { manyRecords } from './chart_records';
 
 /** A user with three groups, seven accounts (two debts, one left out of new snapshots), five snapshots. */
 function realRecords(): UserRecords {
@@ -48,9 +53,13 @@ async function main(root: HTMLElement) {
   const query = new URLSearchParams(window.location.search);
   const tab = query.get('tab') === 'accounts' ? 'accounts' : 'snapshots';
   const dark = query.get('theme') === 'dark';
-  const records = query.get('data') === 'real' ? realRecords() : {};
+  const dataSet = query.get('data');
+  const records = dataSet === 'real' ? realRecords() : dataSet === 'many' ? manyRecords() : {};
+  const cards = (query.get('cards') ?? '').split(',').filter(Boolean);
+  const wide = query.get('wide') === '1';
+  const width = Number(query.get('width')) || undefined;
   const store = new MemoryKeyValueStore();
-  const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
+  const initial = await initLocalization({ store, deviceLocales: [query.get('locale') ?? 'en-US'] });
   await ScreenUtils.instance.init({
     locale: initial.locale,
     width: window.innerWidth,
@@ -62,7 +71,17 @@ async function main(root: HTMLElement) {
       <ProviderScope container={container}>
         <AppThemeProvider store={store} initialPreference={dark ? 'dark' : 'light'}>
           <Box data-testid="harness" sx={{ height: '100dvh', overflowY: 'auto' }}>
-            {tab === 'accounts' ? <AccountsPage /> : <CashflowPage />}
+            {cards.length > 0 ? (
+              <Box data-testid="cards-alone" sx={{ width, pb: 2 }}>
+                {cards.map((name) => (
+                  <Fragment key={name}>{chartCard(name, wide)}</Fragment>
+                ))}
+              </Box>
+            ) : tab === 'accounts' ? (
+              <AccountsPage />
+            ) : (
+              <CashflowPage />
+            )}
           </Box>
         </AppThemeProvider>
       </ProviderScope>

@@ -4,7 +4,11 @@ import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
 import { HowItWorksCard } from '../../cards/how_it_works_card';
 import { ReminderCard } from '../../cards/reminder_card';
+import { SnapshotAllOverTime } from '../../cards/snapshot_all_over_time';
+import { SnapshotBarChart } from '../../cards/snapshot_bar_chart';
+import { SnapshotCustomBarChart } from '../../cards/snapshot_custom_bar_chart';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
+import { SnapshotTrendOverTime } from '../../cards/snapshot_trend_over_time';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -65,8 +69,35 @@ export function CashflowPage() {
             <AddSnapshotCard />
             <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
             <ReminderCard />
-            {/* The balance, growth and totals sections with their cards and the first banner join
-                here as those cards are built. */}
+            {/* "balance" section header */}
+            {/* GroupedAccountCard (assets) */}
+            {/* GroupedAccountCard (debts) */}
+            {/* SnapshotOfAccountTypes */}
+            {/* NativeAdView, AdPlacement.Cashflow1 */}
+            {/* DailyAmountComparisionCard */}
+            <SectionHeader title={tr('growth')} />
+            {/* SnapshotUpDownCard */}
+            {/* SnapshotGrowthByAccountType */}
+            <SnapshotBarChart
+              margin={EdgeInsets.card}
+              forceSample={false}
+              showSampleHeader
+              aspectRatio={1.9}
+              maxSnapshots={6}
+            />
+            {/* SnapshotGrowthByAccountGroup */}
+            <SnapshotCustomBarChart />
+            <SectionHeader title={tr('totals')} />
+            {/* SnapshotDebitCreditInsightCard */}
+            <SnapshotAllOverTime margin={EdgeInsets.card} aspectRatio={1.9} />
+            {/* SnapshotHighestLowestEverInsightCard */}
+            <SnapshotTrendOverTime
+              margin={EdgeInsets.card}
+              forceSample={false}
+              showSampleHeader
+              aspectRatio={1.9}
+              maxSnapshots={8}
+            />
             <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />

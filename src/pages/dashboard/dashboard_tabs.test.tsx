@@ -33,8 +33,16 @@ describe('CashflowPage', () => {
 
     act(() => setUserRecords(container.read(dataProvider), records));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(cards()).toEqual(['AddSnapshotCard', 'SnapshotsExpandableList']);
-    expect(screen.getByRole('heading', { name: 'Snapshots', level: 2 })).toBeTruthy();
+    expect(cards()).toEqual([
+      'AddSnapshotCard',
+      'SnapshotBarChart',
+      'SnapshotCustomBarChart',
+      'SnapshotAllOverTime',
+      'SnapshotTrendOverTime',
+      'SnapshotsExpandableList',
+    ]);
+    for (const section of ['Growth', 'Totals', 'Snapshots'])
+      expect(screen.getByRole('heading', { name: section, level: 2 })).toBeTruthy();
   });
 
   test('the settings button opens the settings', async () => {

@@ -1,0 +1,110 @@
+import { Box, ThemeProvider, useTheme } from '@mui/material';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+export interface ChartSize {
+  width: number;
+  height: number;
+}
+
+interface FixedChart {
+  size: ChartSize;
+}
+
+const FixedChartContext = createContext<FixedChart | null>(null);
+
+/**
+ * Draws every chart inside it at `width` × `height` and without animation. For tests, whose
+ * document has no layout to measure a chart's card by.
+ */
+export function FixedChartSize({ width, height, children }: ChartSize & { children: ReactNode }) {
+  return (
+    <FixedChartContext.Provider value={{ size: { width, height } }}>{children}</FixedChartContext.Provider>
+  );
+}
+
+/** Whether charts skip their animations: under `FixedChartSize`, or when the user asks for less motion. */
+export function useChartSkipsAnimation(): boolean {
+  const fixed = useContext(FixedChartContext);
+  if (fixed) return true;
+  return (
+    typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  );
+}
+
+export interface ChartBoxProps {
+  /** Width divided by height. */
+  aspectRatio: number;
+  /** Names the chart for assistive technology. */
+  label: string;
+  /** Draws the chart at the measured size. */
+  children: (size: ChartSize) => ReactNode;
+}
+
+/**
+ * A box that takes its parent's width and the height of `aspectRatio`, and draws its chart at
+ * that size once it has been measured (and again at every change of width). The chart reads
+ * left to right in every language, oldest first.
+ */
+export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
+  const fixed = useContext(FixedChartContext);
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  // The theme in force, read left to right: the chart library lays its labels out by it.
+  const theme = useTheme();
+  const leftToRight = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
+  const [, setFontsLoaded] = useState(0);
+
+  // Labels are measured in the chart font: measure again once a font has loaded.
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts?.addEventListener) return;
+    let live = true;
+    const remeasure = () => {
+      if (live) setFontsLoaded((n) => n + 1);
+    };
+    fonts.addEventListener('loadingdone', remeasure);
+    void fonts.ready.then(remeasure);
+    return () => {
+      live = false;
+      fonts.removeEventListener('loadingdone', remeasure);
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (fixed) return;
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) setWidth(Math.floor(entry.contentRect.width));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fixed]);
+
+  const size = fixed ? fixed.size : width > 0 ? { width, height: Math.round(width / aspectRatio) } : null;
+  return (
+    <Box
+      ref={ref}
+      role="img"
+      aria-label={label}
+      dir="ltr"
+      data-chart-box
+      sx={fixed ? { width: fixed.size.width, height: fixed.size.height } : { width: '100%', aspectRatio }}
+    >
+      {size && size.width > 0 && size.height > 0 ? (
+        <ThemeProvider theme={leftToRight}>{children(size)}</ThemeProvider>
+      ) : null}
+    </Box>
+  );
+}
