@@ -51,7 +51,9 @@ const expectedKeys = [
   'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
   'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',
   'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending ',
-  'emailInUseError networkError tooManyAttemptsError passwordResetError saveFailedError notSignedInError',
+  'emailInUseError emailSignInDisabledError passwordPolicyError authQuotaError ',
+  'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',
+  'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError notSignedInError',
 ]
   .join('')
   .split(' ');
@@ -71,7 +73,7 @@ function keysInSource(): string[] {
 
 describe('English table', () => {
   it('holds every key exactly once, in order', () => {
-    expect(expectedKeys).toHaveLength(292);
+    expect(expectedKeys).toHaveLength(300);
     expect(keysInSource()).toEqual(expectedKeys);
     expect(Object.keys(english)).toEqual(expectedKeys);
   });
