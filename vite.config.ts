@@ -1,20 +1,30 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import {
+  FIREBASE_CONFIG_VAR,
   FirebaseSettingsError,
   readFirebaseBuildSettings,
 } from './src/platform/firebase/firebase_settings.ts';
 
-/** Stops the build on a cloud setting the app could not start with, naming what is wrong. */
+/**
+ * Stops the build on a cloud setting the app could not start with, naming what is wrong; the
+ * "cloud" mode (the hosting deploy) also needs the Firebase config to be there.
+ */
 function firebaseSettingsCheck(): Plugin {
   return {
     name: 'brisvale-firebase-settings',
     configResolved(config) {
+      let settings: ReturnType<typeof readFirebaseBuildSettings>;
       try {
-        readFirebaseBuildSettings(config.env);
+        settings = readFirebaseBuildSettings(config.env);
       } catch (error) {
         if (error instanceof FirebaseSettingsError) throw new Error(`Build settings: ${error.message}`);
         throw error;
+      }
+      if (!settings && config.mode === 'cloud') {
+        throw new Error(
+          `Build settings: the cloud build needs ${FIREBASE_CONFIG_VAR} (in the environment or .env.cloud)`,
+        );
       }
     },
   };
