@@ -191,6 +191,8 @@ export class FirestoreCloudStore implements CloudStore {
     this.cleared = true;
   }
 
+  // Firestore refuses some documents that checkDocumentData lets through (nested lists, reserved
+  // field names); a check that both stores share would take its place in set, update and commit.
   set(path: string, data: DocumentData): Promise<void> {
     return this.write(path, (db) => setDoc(doc(db, path), checkDocumentData(data)));
   }
