@@ -23,7 +23,7 @@ import {
   urlPathOf,
 } from './app_routes';
 import { useBrightness } from './theme/brightness';
-import { OverlayHost } from './widgets/overlay';
+import { type Overlay, OverlayHost } from './widgets/overlay';
 
 /** Builds a page from its route's argument record. */
 export type PageFactory<N extends RouteName> = (args: RouteArgsByName[N]) => ReactNode;
@@ -113,11 +113,11 @@ function RoutePage<N extends RouteName>({
 }
 
 /** "/" and every page pushed above it: the routing page stays at the bottom for the whole run. */
-function RootLayout({ routingPage }: { routingPage: ReactNode }) {
+function RootLayout({ routingPage, overlay }: { routingPage: ReactNode; overlay?: Overlay }) {
   const matches = useMatches();
   const covered = matches.some((match) => match.pathname !== '/' && match.pathname !== '');
   return (
-    <OverlayHost>
+    <OverlayHost overlay={overlay}>
       <Box aria-hidden={covered || undefined} inert={covered || undefined}>
         <Suspense fallback={<PageLoading />}>{routingPage}</Suspense>
       </Box>
@@ -166,6 +166,8 @@ export interface AppRouterOptions {
   navigator?: AppNavigator;
   /** Pages in place of the table's own (tests). */
   pageOverrides?: Partial<PageTable>;
+  /** The overlay above every page; messages from outside the pages go here too. */
+  overlay?: Overlay;
 }
 
 /** The route table: "/" with every other page under it, guarded where the table says so. */
@@ -173,6 +175,7 @@ export function buildRoutes({
   guard,
   navigator = appNavigator,
   pageOverrides = {},
+  overlay,
 }: AppRouterOptions): RouteObject[] {
   const table: PageTable = { ...pages, ...pageOverrides };
   const child = <N extends RouteName>(name: N): RouteObject => {
@@ -206,7 +209,7 @@ export function buildRoutes({
   return [
     {
       path: '/',
-      element: <RootLayout routingPage={<RoutingPage />} />,
+      element: <RootLayout routingPage={<RoutingPage />} overlay={overlay} />,
       HydrateFallback: PageLoading,
       ErrorBoundary: EmptyErrorView,
       children: [

@@ -10,6 +10,7 @@ import { initLocalization, LocalizationProvider, useTranslation } from './genera
 import { AuthHelper } from './login/auth_helper';
 import { Fire } from './network/fire';
 import type { Backends } from './platform/auth_backend';
+import { readFirebaseBuildSettings } from './platform/firebase/firebase_settings';
 import type { KeyValueStore } from './platform/key_value_store';
 import { createLocalBackends } from './platform/local/local_backends';
 import type { LocalNotifications } from './platform/local_notifications';
@@ -39,6 +40,8 @@ import { NotificationHelper } from './utils/notifications';
 import { PlatformType } from './utils/platform_type';
 import { Prefs } from './utils/prefs';
 import { ScreenUtils } from './utils/screen_utils';
+import { Overlay } from './widgets/overlay';
+import { showWriteNotices } from './widgets/write_notice_snacks';
 
 /** Everything start-up picks: the platform's implementations of the ports. */
 export interface StartupDeps {
@@ -78,6 +81,9 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   Fire.configure({ store: backends.store, auth: backends.auth });
   AuthHelper.configure({ auth: backends.auth });
   AuthHandler.configure(backends.auth);
+  // The overlay above every page, which also shows what the store says about offline writes.
+  const overlay = new Overlay();
+  showWriteNotices(backends.store, overlay);
 
   // Crash reports: collection on (not awaited), uncaught errors routed to the reporter.
   try {
@@ -101,7 +107,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     await backends.auth.authStateReady();
     return backends.auth.currentUser;
   });
-  const router = createAppRouter({ guard });
+  const router = createAppRouter({ guard, overlay });
   return { router, backends, initial, brightness };
 }
 
@@ -159,12 +165,19 @@ function StartupFailed() {
   );
 }
 
-/** The embedded server's store and auth, or Firebase's when the build names a Firebase app. */
+/**
+ * The embedded server's store and auth, or Firebase's when the build names a Firebase app (on
+ * the emulators when the build names them too).
+ */
 async function createBackends(): Promise<Backends> {
-  const firebaseConfig: string | undefined = import.meta.env.VITE_FIREBASE_CONFIG;
-  if (firebaseConfig) {
-    const firebase = await import('./platform/firebase/firebase_backends');
-    return firebase.createFirebaseBackends(firebase.parseFirebaseConfig(firebaseConfig));
+  const firebase = readFirebaseBuildSettings(import.meta.env);
+  if (firebase) {
+    const { createFirebaseBackends } = await import('./platform/firebase/firebase_backends');
+    if (firebase.emulators) {
+      // Builds for the emulators only: the browser tests reach the app's own sign-out from here.
+      Object.assign(window, { brisvaleSignOut: () => AuthHelper.instance.logout() });
+    }
+    return createFirebaseBackends(firebase.config, { emulators: firebase.emulators });
   }
   return createLocalBackends();
 }

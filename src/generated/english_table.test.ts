@@ -54,7 +54,9 @@ const expectedKeys = [
   'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
   'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',
   'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending ',
-  'emailInUseError networkError tooManyAttemptsError passwordResetError saveFailedError notSignedInError',
+  'emailInUseError emailSignInDisabledError passwordPolicyError authQuotaError ',
+  'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',
+  'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError notSignedInError',
 ]
   .join('')
   .split(' ');

@@ -47,35 +47,43 @@ export function authErrorCodeOf(failure: unknown, depth = 0): AuthErrorCode | nu
   return typeof f.message === 'string' ? codeIn(f.message) : null;
 }
 
+/** The sentence of a failure that depends on the service, not on what the user typed; null otherwise. */
+function serviceErrorText(code: AuthErrorCode | null): string | null {
+  switch (code) {
+    case 'network-request-failed':
+      return tr('networkError');
+    case 'too-many-requests':
+      return tr('tooManyAttemptsError');
+    case 'operation-not-allowed':
+      return tr('emailSignInDisabledError');
+    case 'quota-exceeded':
+      return tr('authQuotaError');
+    default:
+      return null;
+  }
+}
+
 /** The sentence for a failed sign-up: readable and translated, whichever backend answered. */
 export function signUpErrorText(failure: AuthFailure | null | undefined): string {
-  switch (authErrorCodeOf(failure)) {
+  const code = authErrorCodeOf(failure);
+  switch (code) {
     case 'email-already-in-use':
       return tr('emailInUseError');
     case 'weak-password':
     case 'missing-password':
       return tr('passwordError');
+    case 'password-does-not-meet-requirements':
+      return tr('passwordPolicyError');
     case 'invalid-email':
       return tr('emailError');
-    case 'network-request-failed':
-      return tr('networkError');
-    case 'too-many-requests':
-      return tr('tooManyAttemptsError');
     default:
-      return tr('signUpError');
+      return serviceErrorText(code) ?? tr('signUpError');
   }
 }
 
 /** The sentence for a failed password-reset request; only a malformed address blames the address. */
 export function resetErrorText(failure: unknown): string {
-  switch (authErrorCodeOf(failure)) {
-    case 'invalid-email':
-      return tr('emailError');
-    case 'network-request-failed':
-      return tr('networkError');
-    case 'too-many-requests':
-      return tr('tooManyAttemptsError');
-    default:
-      return tr('passwordResetError');
-  }
+  const code = authErrorCodeOf(failure);
+  if (code === 'invalid-email') return tr('emailError');
+  return serviceErrorText(code) ?? tr('passwordResetError');
 }

@@ -19,6 +19,9 @@ export type AuthErrorCode =
   | 'too-many-requests'
   | 'invalid-reset-token'
   | 'network-request-failed'
+  | 'operation-not-allowed'
+  | 'password-does-not-meet-requirements'
+  | 'quota-exceeded'
   | 'internal';
 
 /** The text shown for each code (the sign-up form shows it as it stands). */
@@ -31,6 +34,9 @@ export const AUTH_ERROR_MESSAGES: Readonly<Record<AuthErrorCode, string>> = {
   'too-many-requests': 'Too many attempts. Please try again later.',
   'invalid-reset-token': 'This password reset link is invalid or has expired.',
   'network-request-failed': 'A network error occurred. Please check your connection and try again.',
+  'operation-not-allowed': 'Sign-in with e-mail and password is not enabled for this app.',
+  'password-does-not-meet-requirements': 'The password does not meet the password requirements.',
+  'quota-exceeded': 'The service is over its quota. Please try again later.',
   internal: 'Something went wrong. Please try again.',
 };
 

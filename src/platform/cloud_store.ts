@@ -15,6 +15,9 @@ export type CloudStoreErrorCode =
   | 'unauthenticated' // no signed-in user / no valid session
   | 'resource-exhausted' // too many subscriptions, too large a batch
   | 'unavailable' // the store cannot be reached
+  | 'deadline-exceeded' // the store did not answer in time
+  | 'failed-precondition' // the store cannot carry out the request in its current state
+  | 'aborted' // the write clashed with another one
   | 'internal';
 
 export class CloudStoreError extends Error {
@@ -65,11 +68,24 @@ export type BatchWrite =
 
 export type Unsubscribe = () => void;
 
+/**
+ * What an offline-capable store says about writes that resolved before the server had them:
+ * 'queued', the write is kept on this device and is sent when the connection returns;
+ * 'rejected', the server later refused such a write (the device's copy is rolled back).
+ */
+export type WriteNotice =
+  { readonly kind: 'queued' } | { readonly kind: 'rejected'; readonly error: CloudStoreError };
+
 /** A cold stream: nothing is opened until `listen` is called. */
 export interface LiveStream<T> {
   listen(onNext: (value: T) => void, onError?: (error: CloudStoreError) => void): Unsubscribe;
 }
 
+/**
+ * Writes resolve once the store holds them: when the server acknowledged them, or, for a store
+ * with an offline cache, once they are in that cache while the server cannot be reached. A write
+ * that resolved the second way is announced through `onWriteNotice`, and so is its later refusal.
+ */
 export interface CloudStore {
   /** Replaces the whole document, creating it when missing. */
   set(path: string, data: DocumentData): Promise<void>;
@@ -92,6 +108,8 @@ export interface CloudStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: CloudStoreError) => void,
   ): Unsubscribe;
+  /** Stores with an offline cache only: calls the listener for every write notice. */
+  onWriteNotice?(listener: (notice: WriteNotice) => void): Unsubscribe;
 }
 
 /** Why a text cannot be a path segment, or null when it can. */

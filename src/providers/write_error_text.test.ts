@@ -21,6 +21,21 @@ describe('writeErrorText', () => {
       new CloudStoreError('unavailable', 'down'),
       'Could not reach the server. Check your connection and try again.',
     ],
+    [
+      'a store that answered too late',
+      new CloudStoreError('deadline-exceeded', 'slow'),
+      'The server took too long to answer. Please try again.',
+    ],
+    [
+      'a store that cannot do it in its state',
+      new CloudStoreError('failed-precondition', 'terminated'),
+      'This change cannot be made right now. Please reload the app and try again.',
+    ],
+    [
+      'a write that clashed',
+      new CloudStoreError('aborted', 'contention'),
+      'This change clashed with another change. Please try again.',
+    ],
     ['anything else', new Error('disk full'), 'Your changes could not be saved. Please try again.'],
   ])('%s gets a readable text, never the raw error', (_, error, text) => {
     expect(writeErrorText(error)).toBe(text);

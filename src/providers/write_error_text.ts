@@ -6,6 +6,9 @@ export function writeErrorText(error: unknown): string {
   if (error instanceof CloudStoreError) {
     if (error.code === 'unauthenticated' || error.code === 'permission-denied') return tr('notSignedInError');
     if (error.code === 'unavailable') return tr('networkError');
+    if (error.code === 'deadline-exceeded') return tr('storeTimeoutError');
+    if (error.code === 'failed-precondition') return tr('storeStateError');
+    if (error.code === 'aborted') return tr('storeConflictError');
   }
   return tr('saveFailedError');
 }

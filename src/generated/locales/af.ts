@@ -351,7 +351,18 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Daaglikse besparing van',
   dailyBreakdownSpending: 'Daaglikse verlies van',
   emailInUseError: 'Hierdie e-posadres is reeds in gebruik.',
+  emailSignInDisabledError: 'Rekeninge met ’n e-posadres en wagwoord is nie vir hierdie app geaktiveer nie.',
+  passwordPolicyError:
+    'Hierdie wagwoord voldoen nie aan die app se wagwoordreëls nie. Kies asseblief ’n sterker een.',
+  authQuotaError: 'Die aanmelddiens het sy gebruiksperk bereik. Probeer asseblief later weer.',
   networkError: 'Kon nie die bediener bereik nie. Gaan jou verbinding na en probeer weer.',
+  storeTimeoutError: 'Die bediener het te lank geneem om te antwoord. Probeer asseblief weer.',
+  storeStateError:
+    'Hierdie verandering kan nie nou gemaak word nie. Laai die app asseblief weer en probeer weer.',
+  storeConflictError: 'Hierdie verandering bots met ’n ander verandering. Probeer asseblief weer.',
+  savedOfflineNotice: 'Op hierdie toestel gestoor. Dit word gestuur sodra die verbinding terug is.',
+  offlineWriteRefusedError:
+    '’n Verandering wat vanlyn gestoor is, is deur die bediener geweier en is ongedaan gemaak.',
   tooManyAttemptsError: 'Te veel pogings. Wag asseblief ’n oomblik en probeer weer.',
   passwordResetError: 'Die versoek om jou wagwoord terug te stel het misluk. Probeer asseblief weer.',
   saveFailedError: 'Jou veranderinge kon nie gestoor word nie. Probeer asseblief weer.',

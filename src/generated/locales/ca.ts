@@ -355,7 +355,17 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Estalvi diari de',
   dailyBreakdownSpending: 'Pèrdua diària de',
   emailInUseError: 'Aquesta adreça electrònica ja està en ús.',
+  emailSignInDisabledError:
+    'Els comptes amb adreça electrònica i contrasenya no estan activats en aquesta aplicació.',
+  passwordPolicyError:
+    'Aquesta contrasenya no compleix les normes de contrasenyes de l’aplicació. Tria’n una de més segura.',
+  authQuotaError: 'El servei d’inici de sessió ha arribat al límit d’ús. Torna-ho a provar més tard.',
   networkError: 'No s’ha pogut connectar amb el servidor. Comprova la connexió i torna-ho a provar.',
+  storeTimeoutError: 'El servidor ha trigat massa a respondre. Torna-ho a provar.',
+  storeStateError: 'Ara no es pot fer aquest canvi. Torna a carregar l’aplicació i torna-ho a provar.',
+  storeConflictError: 'Aquest canvi ha entrat en conflicte amb un altre canvi. Torna-ho a provar.',
+  savedOfflineNotice: 'S’ha desat en aquest dispositiu. S’enviarà quan torni la connexió.',
+  offlineWriteRefusedError: 'El servidor ha rebutjat un canvi desat sense connexió i s’ha desfet.',
   tooManyAttemptsError: 'Massa intents. Espera un moment i torna-ho a provar.',
   passwordResetError:
     'No s’ha pogut completar la sol·licitud per restablir la contrasenya. Torna-ho a provar.',

@@ -359,7 +359,19 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Tägliche Ersparnis von',
   dailyBreakdownSpending: 'Täglicher Verlust von',
   emailInUseError: 'Diese E-Mail-Adresse wird bereits verwendet.',
+  emailSignInDisabledError: 'Konten mit E-Mail-Adresse und Passwort sind für diese App nicht aktiviert.',
+  passwordPolicyError:
+    'Dieses Passwort erfüllt die Passwortregeln der App nicht. Bitte wähle ein sichereres.',
+  authQuotaError: 'Der Anmeldedienst hat sein Nutzungslimit erreicht. Bitte versuche es später erneut.',
   networkError: 'Der Server ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  storeTimeoutError: 'Der Server hat zu lange für eine Antwort gebraucht. Bitte versuche es erneut.',
+  storeStateError: 'Diese Änderung ist gerade nicht möglich. Bitte lade die App neu und versuche es erneut.',
+  storeConflictError:
+    'Diese Änderung stand im Konflikt mit einer anderen Änderung. Bitte versuche es erneut.',
+  savedOfflineNotice:
+    'Auf diesem Gerät gespeichert. Die Änderung wird gesendet, sobald die Verbindung zurück ist.',
+  offlineWriteRefusedError:
+    'Eine offline gespeicherte Änderung wurde vom Server abgelehnt und rückgängig gemacht.',
   tooManyAttemptsError: 'Zu viele Versuche. Bitte warte einen Moment und versuche es erneut.',
   passwordResetError:
     'Die Anfrage zum Zurücksetzen des Passworts ist fehlgeschlagen. Bitte versuche es erneut.',

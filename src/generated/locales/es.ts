@@ -353,7 +353,18 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Ahorro diario de',
   dailyBreakdownSpending: 'Pérdida diaria de',
   emailInUseError: 'Esta dirección de correo electrónico ya está en uso.',
+  emailSignInDisabledError:
+    'Las cuentas con dirección de correo electrónico y contraseña no están activadas en esta aplicación.',
+  passwordPolicyError:
+    'Esta contraseña no cumple las normas de contraseñas de la aplicación. Elige una más segura.',
+  authQuotaError:
+    'El servicio de inicio de sesión ha alcanzado su límite de uso. Vuelve a intentarlo más tarde.',
   networkError: 'No se ha podido conectar con el servidor. Comprueba tu conexión y vuelve a intentarlo.',
+  storeTimeoutError: 'El servidor ha tardado demasiado en responder. Vuelve a intentarlo.',
+  storeStateError: 'Ahora no se puede hacer este cambio. Vuelve a cargar la aplicación e inténtalo de nuevo.',
+  storeConflictError: 'Este cambio ha entrado en conflicto con otro cambio. Vuelve a intentarlo.',
+  savedOfflineNotice: 'Se ha guardado en este dispositivo. Se enviará cuando vuelva la conexión.',
+  offlineWriteRefusedError: 'El servidor ha rechazado un cambio guardado sin conexión y se ha deshecho.',
   tooManyAttemptsError: 'Demasiados intentos. Espera un momento y vuelve a intentarlo.',
   passwordResetError:
     'No se ha podido completar la solicitud para restablecer la contraseña. Vuelve a intentarlo.',

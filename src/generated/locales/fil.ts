@@ -359,7 +359,19 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Araw-araw na ipon na',
   dailyBreakdownSpending: 'Araw-araw na bawas na',
   emailInUseError: 'Ginagamit na ang email address na ito.',
+  emailSignInDisabledError:
+    'Hindi naka-enable sa app na ito ang mga account na may email address at password.',
+  passwordPolicyError:
+    'Hindi tugma ang password na ito sa mga patakaran ng app para sa password. Pumili ng mas malakas na password.',
+  authQuotaError:
+    'Naabot na ng serbisyo sa pag-sign in ang limitasyon nito sa paggamit. Pakisubukang muli mamaya.',
   networkError: 'Hindi maabot ang server. Tingnan ang iyong koneksyon at subukang muli.',
+  storeTimeoutError: 'Masyadong natagalan ang server sa pagsagot. Pakisubukang muli.',
+  storeStateError: 'Hindi magagawa ang pagbabagong ito ngayon. I-reload ang app at subukang muli.',
+  storeConflictError: 'Nagkasalungat ang pagbabagong ito sa isa pang pagbabago. Pakisubukang muli.',
+  savedOfflineNotice: 'Na-save sa device na ito. Ipapadala ito kapag bumalik ang koneksyon.',
+  offlineWriteRefusedError:
+    'Tinanggihan ng server ang isang pagbabagong na-save habang offline, at binawi na ito.',
   tooManyAttemptsError: 'Masyadong maraming pagsubok. Maghintay sandali at subukang muli.',
   passwordResetError: 'Hindi matagumpay ang kahilingang i-reset ang password. Pakisubukang muli.',
   saveFailedError: 'Hindi ma-save ang iyong mga pagbabago. Pakisubukang muli.',

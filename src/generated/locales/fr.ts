@@ -357,7 +357,18 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Épargne quotidienne de',
   dailyBreakdownSpending: 'Perte quotidienne de',
   emailInUseError: 'Cette adresse e-mail est déjà utilisée.',
+  emailSignInDisabledError:
+    'Les comptes avec adresse e-mail et mot de passe ne sont pas activés pour cette application.',
+  passwordPolicyError:
+    'Ce mot de passe ne respecte pas les règles de mot de passe de l’application. Veuillez en choisir un plus sûr.',
+  authQuotaError: 'Le service de connexion a atteint sa limite d’utilisation. Veuillez réessayer plus tard.',
   networkError: 'Impossible de joindre le serveur. Vérifiez votre connexion et réessayez.',
+  storeTimeoutError: 'Le serveur a mis trop de temps à répondre. Veuillez réessayer.',
+  storeStateError: 'Cette modification est impossible pour le moment. Rechargez l’application et réessayez.',
+  storeConflictError: 'Cette modification est entrée en conflit avec une autre. Veuillez réessayer.',
+  savedOfflineNotice: 'Enregistré sur cet appareil. La modification sera envoyée au retour de la connexion.',
+  offlineWriteRefusedError:
+    'Une modification enregistrée hors connexion a été refusée par le serveur et a été annulée.',
   tooManyAttemptsError: 'Trop de tentatives. Veuillez patienter un instant, puis réessayer.',
   passwordResetError: 'La demande de réinitialisation du mot de passe a échoué. Veuillez réessayer.',
   saveFailedError: 'Vos modifications n’ont pas pu être enregistrées. Veuillez réessayer.',

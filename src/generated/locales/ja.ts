@@ -349,7 +349,17 @@ const table: TranslationTable = {
   dailyBreakdownSavings: '1 日あたりの貯蓄額',
   dailyBreakdownSpending: '1 日あたりの減少額',
   emailInUseError: 'このメールアドレスはすでに使用されています。',
+  emailSignInDisabledError:
+    'このアプリでは、メールアドレスとパスワードによるアカウントが有効になっていません。',
+  passwordPolicyError:
+    'このパスワードはアプリのパスワード要件を満たしていません。より強力なパスワードを選んでください。',
+  authQuotaError: 'ログインサービスが利用上限に達しました。しばらくしてからもう一度お試しください。',
   networkError: 'サーバーに接続できませんでした。接続状況を確認して、もう一度お試しください。',
+  storeTimeoutError: 'サーバーの応答に時間がかかりすぎました。もう一度お試しください。',
+  storeStateError: '現在この変更は行えません。アプリを再読み込みして、もう一度お試しください。',
+  storeConflictError: 'この変更は別の変更と競合しました。もう一度お試しください。',
+  savedOfflineNotice: 'この端末に保存しました。接続が戻ると送信されます。',
+  offlineWriteRefusedError: 'オフライン中に保存した変更がサーバーに拒否されたため、元に戻しました。',
   tooManyAttemptsError: '試行回数が多すぎます。しばらく待ってから、もう一度お試しください。',
   passwordResetError: 'パスワード再設定のリクエストに失敗しました。もう一度お試しください。',
   saveFailedError: '変更を保存できませんでした。もう一度お試しください。',

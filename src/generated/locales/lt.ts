@@ -353,7 +353,17 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Sutaupoma per dieną:',
   dailyBreakdownSpending: 'Nuostolis per dieną:',
   emailInUseError: 'Šis el. pašto adresas jau naudojamas.',
+  emailSignInDisabledError: 'Paskyros su el. pašto adresu ir slaptažodžiu šioje programėlėje neįjungtos.',
+  passwordPolicyError:
+    'Šis slaptažodis neatitinka programėlės slaptažodžių taisyklių. Pasirinkite stipresnį.',
+  authQuotaError: 'Prisijungimo paslauga pasiekė naudojimo ribą. Bandykite vėliau.',
   networkError: 'Nepavyko pasiekti serverio. Patikrinkite ryšį ir bandykite dar kartą.',
+  storeTimeoutError: 'Serveris per ilgai neatsakė. Bandykite dar kartą.',
+  storeStateError:
+    'Šio pakeitimo dabar atlikti negalima. Įkelkite programėlę iš naujo ir bandykite dar kartą.',
+  storeConflictError: 'Šis pakeitimas susikirto su kitu pakeitimu. Bandykite dar kartą.',
+  savedOfflineNotice: 'Išsaugota šiame įrenginyje. Bus išsiųsta, kai atsiras ryšys.',
+  offlineWriteRefusedError: 'Serveris atmetė neprisijungus išsaugotą pakeitimą, todėl jis atšauktas.',
   tooManyAttemptsError: 'Per daug bandymų. Palaukite akimirką ir bandykite dar kartą.',
   passwordResetError: 'Slaptažodžio atkūrimo užklausa nepavyko. Bandykite dar kartą.',
   saveFailedError: 'Nepavyko išsaugoti jūsų pakeitimų. Bandykite dar kartą.',

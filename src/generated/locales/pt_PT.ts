@@ -352,7 +352,17 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Poupança diária de',
   dailyBreakdownSpending: 'Perda diária de',
   emailInUseError: 'Este endereço de email já está a ser utilizado.',
+  emailSignInDisabledError:
+    'As contas com endereço de email e palavra-passe não estão ativadas nesta aplicação.',
+  passwordPolicyError:
+    'Esta palavra-passe não cumpre as regras de palavras-passe da aplicação. Escolha uma mais forte.',
+  authQuotaError: 'O serviço de início de sessão atingiu o limite de utilização. Tente novamente mais tarde.',
   networkError: 'Não foi possível contactar o servidor. Verifique a sua ligação e tente novamente.',
+  storeTimeoutError: 'O servidor demorou demasiado a responder. Tente novamente.',
+  storeStateError: 'Não é possível fazer esta alteração agora. Recarregue a aplicação e tente novamente.',
+  storeConflictError: 'Esta alteração entrou em conflito com outra alteração. Tente novamente.',
+  savedOfflineNotice: 'Guardado neste dispositivo. Será enviado quando a ligação voltar.',
+  offlineWriteRefusedError: 'Uma alteração guardada sem ligação foi recusada pelo servidor e foi anulada.',
   tooManyAttemptsError: 'Demasiadas tentativas. Aguarde um momento e tente novamente.',
   passwordResetError: 'Não foi possível concluir o pedido de reposição da palavra-passe. Tente novamente.',
   saveFailedError: 'Não foi possível guardar as suas alterações. Tente novamente.',

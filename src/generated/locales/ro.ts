@@ -350,7 +350,17 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Economii zilnice de',
   dailyBreakdownSpending: 'Pierdere zilnică de',
   emailInUseError: 'Această adresă de e-mail este deja folosită.',
+  emailSignInDisabledError:
+    'Conturile cu adresă de e-mail și parolă nu sunt activate pentru această aplicație.',
+  passwordPolicyError:
+    'Această parolă nu respectă regulile aplicației pentru parole. Alege una mai puternică.',
+  authQuotaError: 'Serviciul de conectare a atins limita de utilizare. Încearcă din nou mai târziu.',
   networkError: 'Serverul nu a putut fi contactat. Verifică-ți conexiunea și încearcă din nou.',
+  storeTimeoutError: 'Serverul a răspuns prea greu. Încearcă din nou.',
+  storeStateError: 'Această modificare nu poate fi făcută acum. Reîncarcă aplicația și încearcă din nou.',
+  storeConflictError: 'Această modificare a intrat în conflict cu o altă modificare. Încearcă din nou.',
+  savedOfflineNotice: 'Salvat pe acest dispozitiv. Va fi trimis când revine conexiunea.',
+  offlineWriteRefusedError: 'O modificare salvată offline a fost refuzată de server și a fost anulată.',
   tooManyAttemptsError: 'Prea multe încercări. Așteaptă puțin și încearcă din nou.',
   passwordResetError: 'Solicitarea de resetare a parolei nu a reușit. Încearcă din nou.',
   saveFailedError: 'Modificările tale nu au putut fi salvate. Încearcă din nou.',

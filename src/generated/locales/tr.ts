@@ -353,7 +353,17 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Günlük tasarruf:',
   dailyBreakdownSpending: 'Günlük kayıp:',
   emailInUseError: 'Bu e-posta adresi zaten kullanılıyor.',
+  emailSignInDisabledError: 'E-posta adresi ve şifreyle kullanılan hesaplar bu uygulama için etkin değil.',
+  passwordPolicyError:
+    'Bu şifre uygulamanın şifre kurallarını karşılamıyor. Lütfen daha güçlü bir şifre seçin.',
+  authQuotaError: 'Giriş hizmeti kullanım sınırına ulaştı. Lütfen daha sonra tekrar deneyin.',
   networkError: 'Sunucuya ulaşılamadı. Lütfen bağlantınızı kontrol edip tekrar deneyin.',
+  storeTimeoutError: 'Sunucunun yanıt vermesi çok uzun sürdü. Lütfen tekrar deneyin.',
+  storeStateError: 'Bu değişiklik şu anda yapılamıyor. Lütfen uygulamayı yeniden yükleyip tekrar deneyin.',
+  storeConflictError: 'Bu değişiklik başka bir değişiklikle çakıştı. Lütfen tekrar deneyin.',
+  savedOfflineNotice: 'Bu cihaza kaydedildi. Bağlantı geri geldiğinde gönderilecek.',
+  offlineWriteRefusedError:
+    'Çevrimdışıyken kaydedilen bir değişiklik sunucu tarafından reddedildi ve geri alındı.',
   tooManyAttemptsError: 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
   passwordResetError: 'Şifre sıfırlama isteği başarısız oldu. Lütfen tekrar deneyin.',
   saveFailedError: 'Değişiklikleriniz kaydedilemedi. Lütfen tekrar deneyin.',

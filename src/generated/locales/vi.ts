@@ -351,7 +351,17 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Tiết kiệm mỗi ngày',
   dailyBreakdownSpending: 'Thâm hụt mỗi ngày',
   emailInUseError: 'Địa chỉ email này đã được sử dụng.',
+  emailSignInDisabledError: 'Ứng dụng này chưa bật tài khoản dùng địa chỉ email và mật khẩu.',
+  passwordPolicyError:
+    'Mật khẩu này không đáp ứng quy tắc mật khẩu của ứng dụng. Vui lòng chọn mật khẩu mạnh hơn.',
+  authQuotaError: 'Dịch vụ đăng nhập đã đạt giới hạn sử dụng. Vui lòng thử lại sau.',
   networkError: 'Không thể kết nối đến máy chủ. Vui lòng kiểm tra kết nối mạng và thử lại.',
+  storeTimeoutError: 'Máy chủ phản hồi quá lâu. Vui lòng thử lại.',
+  storeStateError: 'Hiện không thể thực hiện thay đổi này. Vui lòng tải lại ứng dụng và thử lại.',
+  storeConflictError: 'Thay đổi này xung đột với một thay đổi khác. Vui lòng thử lại.',
+  savedOfflineNotice: 'Đã lưu trên thiết bị này. Thay đổi sẽ được gửi khi có kết nối trở lại.',
+  offlineWriteRefusedError:
+    'Máy chủ đã từ chối một thay đổi được lưu khi ngoại tuyến và thay đổi đó đã được hoàn tác.',
   tooManyAttemptsError: 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lát rồi thử lại.',
   passwordResetError: 'Yêu cầu đặt lại mật khẩu không thành công. Vui lòng thử lại.',
   saveFailedError: 'Không thể lưu các thay đổi của bạn. Vui lòng thử lại.',

@@ -358,7 +358,19 @@ const table: TranslationTable = {
   dailyBreakdownSavings: 'Ukonga kwansuku zonke:',
   dailyBreakdownSpending: 'Ukulahlekelwa kwansuku zonke:',
   emailInUseError: 'Leli kheli le-imeyili selivele liyasetshenziswa.',
+  emailSignInDisabledError:
+    'Ama-akhawunti anekheli le-imeyili nephasiwedi awavuliwe kulolu hlelo lokusebenza.',
+  passwordPolicyError:
+    'Le phasiwedi ayihambisani nemithetho yephasiwedi yohlelo lokusebenza. Sicela ukhethe ephephile kakhulu.',
+  authQuotaError: 'Isevisi yokungena ifinyelele umkhawulo wayo wokusetshenziswa. Sicela uzame futhi kamuva.',
   networkError: 'Akukwazekanga ukufinyelela iseva. Sicela uhlole uxhumano lwakho bese uzama futhi.',
+  storeTimeoutError: 'Iseva ithathe isikhathi eside kakhulu ukuphendula. Sicela uzame futhi.',
+  storeStateError:
+    'Lolu shintsho alukwazi ukwenziwa manje. Sicela ulayishe kabusha uhlelo lokusebenza bese uzama futhi.',
+  storeConflictError: 'Lolu shintsho lungqubuzane nolunye ushintsho. Sicela uzame futhi.',
+  savedOfflineNotice: 'Kulondolozwe kule divayisi. Kuzothunyelwa lapho uxhumano selubuyile.',
+  offlineWriteRefusedError:
+    'Ushintsho olulondolozwe ungaxhunyiwe ku-inthanethi lwenqatshwe iseva futhi luhlehlisiwe.',
   tooManyAttemptsError: 'Imizamo iningi kakhulu. Sicela ulinde kancane bese uzama futhi.',
   passwordResetError: 'Isicelo sokusetha kabusha iphasiwedi asiphumelelanga. Sicela uzame futhi.',
   saveFailedError: 'Izinguquko zakho azikwazanga ukulondolozwa. Sicela uzame futhi.',

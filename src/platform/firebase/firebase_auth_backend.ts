@@ -29,9 +29,15 @@ const CODES: Record<string, AuthErrorCode> = {
   'auth/email-already-in-use': 'email-already-in-use',
   'auth/too-many-requests': 'too-many-requests',
   'auth/network-request-failed': 'network-request-failed',
+  // A project that has not enabled e-mail accounts, or has turned sign-up off.
+  'auth/operation-not-allowed': 'operation-not-allowed',
+  'auth/admin-restricted-operation': 'operation-not-allowed',
+  'auth/password-does-not-meet-requirements': 'password-does-not-meet-requirements',
+  'auth/quota-exceeded': 'quota-exceeded',
 };
 
-function toAuthError(error: unknown): AuthError {
+/** The port's error for an error of the Firebase Auth SDK. */
+export function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   return new AuthError(typeof code === 'string' ? (CODES[code] ?? 'internal') : 'internal');
@@ -41,9 +47,17 @@ function toUser(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, email: user.email } : null;
 }
 
+export interface FirebaseAuthBackendOptions {
+  /** Runs before the user is signed out (the store's offline cache is cleared here). */
+  readonly beforeSignOut?: () => Promise<void>;
+}
+
 /** AuthBackend over Firebase Authentication (e-mail and password). */
 export class FirebaseAuthBackend implements AuthBackend {
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    private readonly options: FirebaseAuthBackendOptions = {},
+  ) {}
 
   get currentUser(): AuthUser | null {
     return toUser(this.auth.currentUser);
@@ -86,6 +100,12 @@ export class FirebaseAuthBackend implements AuthBackend {
   }
 
   async signOut(): Promise<void> {
+    try {
+      await this.options.beforeSignOut?.();
+    } catch (error) {
+      // The user still signs out; the cache is left as the SDK keeps it.
+      console.warn(`FirebaseAuthBackend - before sign-out: ${String(error)}`);
+    }
     try {
       await signOut(this.auth);
     } catch (error) {

@@ -1,5 +1,5 @@
 import { deleteApp, type FirebaseOptions, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, onAuthStateChanged } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -9,52 +9,56 @@ import {
 } from 'firebase/firestore';
 import type { Backends } from '../auth_backend';
 import { FirebaseAuthBackend } from './firebase_auth_backend';
-import { FirestoreCloudStore } from './firebase_cloud_store';
+import { type Connectivity, FirestoreCloudStore } from './firebase_cloud_store';
+import type { EmulatorHosts } from './firebase_settings';
 
 export interface FirebaseBackendOptions {
   /** A named app (several clients in one process, as in tests). */
   readonly appName?: string;
   /** Keep the local cache in memory (where IndexedDB is missing, as in Node). */
   readonly memoryCache?: boolean;
-  readonly emulators?: {
-    readonly firestoreHost: string;
-    readonly firestorePort: number;
-    readonly authUrl: string;
-  };
+  readonly emulators?: EmulatorHosts;
+  /** Whether the server can be reached; the browser's own signal unless given. */
+  readonly connectivity?: Connectivity;
+  /** How long a write in the local cache waits for the server before it counts as queued. */
+  readonly queueAfterMs?: number;
 }
 
-/** Parses the JSON web-app config of the build; throws with a clear message when it is not one. */
-export function parseFirebaseConfig(text: string): FirebaseOptions {
-  const config = JSON.parse(text) as unknown;
-  if (
-    typeof config !== 'object' ||
-    config === null ||
-    typeof (config as FirebaseOptions).projectId !== 'string'
-  ) {
-    throw new Error('VITE_FIREBASE_CONFIG must be the JSON config of a Firebase web app');
-  }
-  return config as FirebaseOptions;
-}
-
-/** Firestore (offline cache chosen here, at initialisation) and Firebase Auth. */
+/**
+ * Firestore (offline cache chosen here, at initialisation) and Firebase Auth. Signing out
+ * clears the offline cache first, so that no document of the user stays on the device.
+ */
 export function createFirebaseBackends(
   config: FirebaseOptions,
   options: FirebaseBackendOptions = {},
 ): Backends & { close(): Promise<void> } {
   const app = initializeApp(config, options.appName);
-  const db = initializeFirestore(app, {
-    localCache: options.memoryCache
-      ? memoryLocalCache()
-      : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-  });
+  const emulators = options.emulators;
+  const store = new FirestoreCloudStore(
+    () => {
+      const db = initializeFirestore(app, {
+        localCache: options.memoryCache
+          ? memoryLocalCache()
+          : persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+      });
+      if (emulators) connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
+      return db;
+    },
+    { connectivity: options.connectivity, queueAfterMs: options.queueAfterMs },
+  );
   const auth = getAuth(app);
-  if (options.emulators) {
-    connectFirestoreEmulator(db, options.emulators.firestoreHost, options.emulators.firestorePort);
-    connectAuthEmulator(auth, options.emulators.authUrl, { disableWarnings: true });
-  }
+  if (emulators) connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+  // A sign-out in another tab reaches this one through Auth: its cache goes as well.
+  let signedIn = false;
+  onAuthStateChanged(auth, (user) => {
+    if (signedIn && !user) {
+      store.clearLocalCache().catch((error: unknown) => console.warn('Offline cache not removed', error));
+    }
+    signedIn = user !== null;
+  });
   return {
-    store: new FirestoreCloudStore(db),
-    auth: new FirebaseAuthBackend(auth),
+    store,
+    auth: new FirebaseAuthBackend(auth, { beforeSignOut: () => store.clearLocalCache() }),
     close: () => deleteApp(app),
   };
 }

@@ -1,4 +1,5 @@
 import {
+  clearIndexedDbPersistence,
   collection,
   deleteDoc,
   doc,
@@ -6,12 +7,15 @@ import {
   type Firestore,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
   getDoc,
+  getDocFromCache,
   onSnapshot,
   orderBy,
   type QueryConstraint,
   query,
   setDoc,
+  terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -29,6 +33,7 @@ import {
   parseDocumentPath,
   type QuerySnapshot,
   type Unsubscribe,
+  type WriteNotice,
 } from '../cloud_store';
 
 const PASSED_THROUGH: readonly CloudStoreErrorCode[] = [
@@ -38,6 +43,9 @@ const PASSED_THROUGH: readonly CloudStoreErrorCode[] = [
   'unauthenticated',
   'resource-exhausted',
   'unavailable',
+  'deadline-exceeded',
+  'failed-precondition',
+  'aborted',
 ];
 
 function toStoreError(error: unknown): CloudStoreError {
@@ -71,24 +79,130 @@ function snapshotOf(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
   };
 }
 
-/** CloudStore over Cloud Firestore. */
-export class FirestoreCloudStore implements CloudStore {
-  constructor(private readonly db: Firestore) {}
+/** Whether the device has a connection, as far as it knows. */
+export interface Connectivity {
+  /** False once the device knows that it is offline. */
+  isOnline(): boolean;
+  /** Calls back when the device goes offline; answers how to stop. */
+  onOffline(callback: () => void): () => void;
+}
 
+const browserConnectivity: Connectivity = {
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  onOffline: (callback) => {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('offline', callback);
+    return () => window.removeEventListener('offline', callback);
+  },
+};
+
+/** How long a write in the local cache waits for the server before it counts as queued. */
+export const QUEUE_AFTER_MS = 5000;
+/** The writes queued within this time make one notice. */
+const QUEUED_NOTICE_DELAY_MS = 250;
+/** How long a sign-out waits for writes not yet sent while the server can be reached. */
+const PENDING_WRITES_GRACE_MS = 3000;
+/** How long a sign-out waits for the cache to be removed. */
+const CLEAR_TIMEOUT_MS = 5000;
+
+const noop = () => {};
+
+/** The promise's value, or undefined when it takes longer than `ms`. */
+async function within<T>(ms: number, promise: Promise<T>): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface FirestoreCloudStoreOptions {
+  readonly connectivity?: Connectivity;
+  readonly queueAfterMs?: number;
+}
+
+/**
+ * CloudStore over Cloud Firestore. The Firestore instance is opened on first use and again after
+ * `clearLocalCache`. A write resolves when the server acknowledged it, or once it is in the local
+ * cache while the server cannot be reached (then it is announced as queued, and a later refusal
+ * by the server is announced too).
+ */
+export class FirestoreCloudStore implements CloudStore {
+  private current: Firestore | null = null;
+  private cleared = false;
+  private queuedAnnounced = false;
+  /** Queued writes the server has not answered yet. */
+  private unanswered = 0;
+  private readonly listeners = new Set<(notice: WriteNotice) => void>();
+  private readonly connectivity: Connectivity;
+  private readonly queueAfterMs: number;
+
+  constructor(
+    private readonly open: () => Firestore,
+    options: FirestoreCloudStoreOptions = {},
+  ) {
+    this.connectivity = options.connectivity ?? browserConnectivity;
+    this.queueAfterMs = options.queueAfterMs ?? QUEUE_AFTER_MS;
+  }
+
+  private get db(): Firestore {
+    if (!this.current) {
+      this.current = this.open();
+      this.cleared = false;
+    }
+    return this.current;
+  }
+
+  onWriteNotice(listener: (notice: WriteNotice) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Removes every document of the offline cache from the device: writes not yet sent get a short
+   * while to go out when the server can be reached, then the instance is terminated and its
+   * IndexedDB database deleted. The next use opens a fresh instance.
+   */
+  async clearLocalCache(): Promise<void> {
+    if (this.cleared && !this.current) return;
+    const used = this.current;
+    const db = used ?? this.open();
+    this.current = null;
+    // The writes of the ended instance are never answered now.
+    this.unanswered = 0;
+    if (used && this.connectivity.isOnline()) {
+      await within(PENDING_WRITES_GRACE_MS, waitForPendingWrites(used).catch(noop));
+    }
+    const removed = await within(
+      CLEAR_TIMEOUT_MS,
+      (async () => {
+        await terminate(db);
+        await clearIndexedDbPersistence(db);
+        return true;
+      })(),
+    );
+    if (removed !== true) {
+      throw new CloudStoreError('deadline-exceeded', 'The offline cache was not removed in time');
+    }
+    this.cleared = true;
+  }
+
+  // Firestore refuses some documents that checkDocumentData lets through (nested lists, reserved
+  // field names); a check that both stores share would take its place in set, update and commit.
   set(path: string, data: DocumentData): Promise<void> {
-    return mapped(() => {
-      parseDocumentPath(path);
-      return setDoc(doc(this.db, path), checkDocumentData(data));
-    });
+    return this.write(path, (db) => setDoc(doc(db, path), checkDocumentData(data)));
   }
 
   update(path: string, data: DocumentData): Promise<void> {
-    return mapped(() => {
-      parseDocumentPath(path);
+    return this.write(path, (db) => {
       checkDocumentData(data);
       // Keys are top-level fields, never dotted paths.
       const pairs = Object.entries(data).flatMap(([key, value]) => [new FieldPath(key), value]);
-      const ref = doc(this.db, path);
+      const ref = doc(db, path);
       if (pairs.length === 0) return updateDoc(ref, {});
       const [first, firstValue, ...rest] = pairs;
       return updateDoc(ref, first as FieldPath, firstValue, ...rest);
@@ -96,32 +210,107 @@ export class FirestoreCloudStore implements CloudStore {
   }
 
   delete(path: string): Promise<void> {
-    return mapped(() => {
-      parseDocumentPath(path);
-      return deleteDoc(doc(this.db, path));
-    });
+    return this.write(path, (db) => deleteDoc(doc(db, path)));
   }
 
   get(path: string): Promise<DocumentSnapshot> {
     return mapped(async () => {
       parseDocumentPath(path);
-      return snapshotOf(await getDoc(doc(this.db, path)));
+      const ref = doc(this.db, path);
+      // Offline, the cache answers at once (a document it never held is 'unavailable').
+      const snapshot = this.connectivity.isOnline() ? await getDoc(ref) : await getDocFromCache(ref);
+      return snapshotOf(snapshot);
     });
   }
 
   commit(writes: readonly BatchWrite[]): Promise<void> {
-    return mapped(() => {
-      if (writes.length > MAX_BATCH_WRITES) {
-        throw new CloudStoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
-      }
-      const batch = writeBatch(this.db);
-      for (const write of writes) {
+    if (writes.length > MAX_BATCH_WRITES) {
+      return Promise.reject(
+        new CloudStoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`),
+      );
+    }
+    for (const write of writes) {
+      try {
         parseDocumentPath(write.path);
-        if (write.kind === 'set') batch.set(doc(this.db, write.path), checkDocumentData(write.data));
-        else batch.delete(doc(this.db, write.path));
+      } catch (error) {
+        return Promise.reject(toStoreError(error));
+      }
+    }
+    if (writes.length === 0) return Promise.resolve();
+    return this.write(writes[0].path, (db) => {
+      const batch = writeBatch(db);
+      for (const write of writes) {
+        if (write.kind === 'set') batch.set(doc(db, write.path), checkDocumentData(write.data));
+        else batch.delete(doc(db, write.path));
       }
       return batch.commit();
     });
+  }
+
+  /** Starts the write and resolves once the store holds it (see the class). */
+  private write(path: string, start: (db: Firestore) => Promise<void>): Promise<void> {
+    return mapped(async () => {
+      parseDocumentPath(path);
+      const db = this.db;
+      const acknowledged = start(db);
+      let done = false;
+      const acked = acknowledged.then(() => {
+        done = true;
+      });
+      // The SDK applies writes to its cache in the order they were made, so a cache read made
+      // after this write settles once the write is in the cache.
+      await Promise.race([acked, getDocFromCache(doc(db, path)).then(noop, noop)]);
+      if (done) return;
+      // The server answers writes in order: behind a queued write there is nothing to wait for.
+      if (this.connectivity.isOnline() && this.unanswered === 0) {
+        // Wait for the server until the device goes offline or the server is slow to answer.
+        let stop = noop;
+        const unreachable = new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, this.queueAfterMs);
+          const off = this.connectivity.onOffline(resolve);
+          stop = () => {
+            clearTimeout(timer);
+            off();
+          };
+        });
+        try {
+          await Promise.race([acked, unreachable]);
+        } finally {
+          stop();
+        }
+        if (done) return;
+      }
+      this.unanswered++;
+      acknowledged
+        .catch((error: unknown) => this.notify({ kind: 'rejected', error: toStoreError(error) }))
+        .finally(() => {
+          if (this.current === db) this.unanswered--;
+        });
+      this.announceQueued();
+    });
+  }
+
+  /**
+   * One 'queued' notice for the writes of one save (a save may write twice), given a moment
+   * after the write resolved, so that it follows what the saving page says itself.
+   */
+  private announceQueued(): void {
+    if (this.queuedAnnounced) return;
+    this.queuedAnnounced = true;
+    setTimeout(() => {
+      this.queuedAnnounced = false;
+      this.notify({ kind: 'queued' });
+    }, QUEUED_NOTICE_DELAY_MS);
+  }
+
+  private notify(notice: WriteNotice): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(notice);
+      } catch (error) {
+        console.error('FirestoreCloudStore - write notice listener failed', error);
+      }
+    }
   }
 
   watchQuery(

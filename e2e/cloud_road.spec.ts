@@ -1,0 +1,292 @@
+import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  type Emulators,
+  freePort,
+  hasFirestoreEmulator,
+  PROJECT_ID,
+  startEmulators,
+} from '../server/test_support/emulators';
+import { screenshotsIn } from './support';
+
+const API_KEY = 'demo-api-key';
+const PASSWORD = 'correct horse 1';
+const ACCOUNT = 'Everyday Checking';
+const FIRST_NOTE = 'First snapshot of the year.';
+const OFFLINE_NOTE = 'Written on the train, offline.';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+/** Serves the built app as the hosting section of firebase.json does: files, else index.html. */
+function serveBuild(dir: string, port: number): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(dir, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/** Builds the cloud app for the emulators into its own folder. */
+async function buildFor(emulators: Emulators, outDir: string): Promise<void> {
+  const config = {
+    apiKey: API_KEY,
+    authDomain: `${PROJECT_ID}.firebaseapp.com`,
+    projectId: PROJECT_ID,
+    appId: '1:0:web:0',
+  };
+  await promisify(execFile)(
+    'node_modules/.bin/vite',
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      env: {
+        ...process.env,
+        VITE_FIREBASE_CONFIG: JSON.stringify(config),
+        VITE_FIRESTORE_EMULATOR: `127.0.0.1:${emulators.firestorePort}`,
+        VITE_FIREBASE_AUTH_EMULATOR: emulators.authUrl,
+      },
+      timeout: 120_000,
+    },
+  );
+}
+
+/** The user's snapshots as the server holds them (read with the user's own token). */
+async function serverNotes(emulators: Emulators, email: string): Promise<{ uid: string; notes: string[] }> {
+  const signIn = await fetch(
+    `${emulators.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+    },
+  );
+  const { localId, idToken } = (await signIn.json()) as { localId: string; idToken: string };
+  const listed = await fetch(
+    `http://127.0.0.1:${emulators.firestorePort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${localId}/snapshots`,
+    { headers: { authorization: `Bearer ${idToken}` } },
+  );
+  type Doc = { fields: { notes?: { arrayValue: { values?: { stringValue: string }[] } } } };
+  const { documents = [] } = (await listed.json()) as { documents?: Doc[] };
+  const notes = documents.flatMap((d) => d.fields.notes?.arrayValue.values?.map((v) => v.stringValue) ?? []);
+  return { uid: localId, notes };
+}
+
+/** Everything the page's origin keeps: every IndexedDB database's records, local and session storage. */
+function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const read = (name: string) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const stores = [...db.objectStoreNames];
+          if (stores.length === 0) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const transaction = db.transaction(stores, 'readonly');
+          const found: unknown[] = [];
+          for (const store of stores) {
+            const all = transaction.objectStore(store).getAll();
+            all.onsuccess = () => found.push(...all.result);
+          }
+          transaction.oncomplete = () => {
+            db.close();
+            resolve(found);
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      });
+    const parts: unknown[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (info.name) parts.push(info.name, await read(info.name));
+    }
+    parts.push({ ...localStorage }, { ...sessionStorage });
+    const decoder = new TextDecoder();
+    return JSON.stringify(parts, (_, value) =>
+      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+        ? decoder.decode(value as ArrayBuffer)
+        : value,
+    );
+  });
+}
+
+function snackBar(page: Page, text: string): Locator {
+  return page.getByTestId('snack-bar').filter({ hasText: text });
+}
+
+const longDate = (date: Date) =>
+  new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' }).format(date);
+
+async function expectAccountListed(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Navigation' })
+    .getByRole('button', { name: 'Accounts' })
+    .click();
+  await expect(page.locator('[data-account]').filter({ hasText: ACCOUNT })).toContainText('$ 1,234.56');
+}
+
+async function openTodaysSnapshot(page: Page): Promise<Locator> {
+  await page
+    .getByRole('navigation', { name: 'Navigation' })
+    .getByRole('button', { name: 'Snapshots' })
+    .click();
+  await page.getByRole('button', { name: longDate(new Date()), exact: true }).click();
+  const snapshotPage = page.locator('[data-route="SnapshotPageRoute"] [data-page="SnapshotPage"]');
+  await expect(snapshotPage.locator('[data-snapshot-account]')).toContainText('$ 1,234.56');
+  return snapshotPage;
+}
+
+async function submitForm(page: Page, title: 'Sign In' | 'Sign Up', email: string): Promise<void> {
+  await page.locator('header').getByRole('button', { name: title, exact: true }).click();
+  const form = page.locator(`form[aria-label="${title}"]`);
+  await form.locator('input[name=email]').fill(email);
+  await form.locator('input[name=password]').fill(PASSWORD);
+  await form.getByRole('button', { name: title, exact: true }).click();
+}
+
+test.describe('cloud build on the emulators', () => {
+  test.skip(!hasFirestoreEmulator(), 'no Firestore emulator on this machine');
+  if (!hasFirestoreEmulator()) {
+    console.log(
+      'Cloud build on the Firestore and Auth emulators skipped: no Firestore emulator on this machine',
+    );
+  }
+  test.describe.configure({ mode: 'serial' });
+  test.use({ viewport: { width: 1440, height: 900 }, colorScheme: 'light' });
+
+  let emulators: Emulators;
+  let server: Server;
+  let origin: string;
+  let outDir: string;
+
+  test.beforeAll(async () => {
+    test.setTimeout(300_000); // the first run installs firebase-tools for the Auth emulator
+    emulators = await startEmulators();
+    outDir = mkdtempSync(join(tmpdir(), 'brisvale-cloud-build-'));
+    await buildFor(emulators, outDir);
+    const port = await freePort();
+    server = await serveBuild(outDir, port);
+    origin = `http://127.0.0.1:${port}`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+    await emulators?.stop();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  test('the main road, an offline save, and a sign-out that leaves nothing of the user behind', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const shoot = screenshotsIn('cloud_road');
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const email = `cloud.${randomUUID().slice(0, 8)}@example.com`;
+
+    await page.goto(`${origin}/`);
+    await submitForm(page, 'Sign Up', email);
+    const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
+    await expect(gettingStarted).toBeVisible();
+
+    // An account in one of the default groups.
+    await gettingStarted.getByRole('button', { name: 'Add account' }).click();
+    const accountEditor = page.locator('[data-page="ManageAccountPage"]');
+    await accountEditor.getByRole('textbox', { name: 'Account name' }).fill(ACCOUNT);
+    await page.getByRole('combobox', { name: 'Type of account' }).click();
+    await page.getByRole('option', { name: 'Checking', exact: true }).click();
+    await page.getByTestId('group-card').click();
+    await page
+      .locator('[data-page="GroupsPage"]')
+      .getByRole('button', { name: 'Banking', exact: true })
+      .click();
+    await expect(page.getByTestId('group-card')).toContainText('Banking');
+    await accountEditor.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Add another Account?' })
+      .getByRole('button', { name: 'No' })
+      .click();
+    await expect(accountEditor).toBeHidden();
+
+    // A snapshot with a note.
+    await gettingStarted.getByRole('button', { name: 'Add snapshot' }).click();
+    const snapshotEditor = page.locator('[data-page="ManageSnapshotPage"]');
+    await snapshotEditor.getByRole('textbox', { name: ACCOUNT }).pressSequentially('123456');
+    await snapshotEditor.getByText('Add a note').click();
+    const note = page.locator('[data-page="TakeNotePage"]');
+    await note.getByRole('textbox').fill(FIRST_NOTE);
+    await note.getByRole('button', { name: 'Done' }).click();
+    await snapshotEditor.getByRole('button', { name: 'Save' }).click();
+    await expect(snapshotEditor).toBeHidden();
+    await expect(gettingStarted).toBeHidden({ timeout: 15_000 });
+    await expectAccountListed(page);
+
+    // Offline: the editor closes at once and says that the change goes out later.
+    // (Pages load their code on first use: the editors' is here already, the snapshot page's comes first.)
+    let snapshotPage = await openTodaysSnapshot(page);
+    await context.setOffline(true);
+    await snapshotPage.getByRole('button', { name: 'EDIT', exact: true }).click();
+    await snapshotEditor.getByText('Edit note').click();
+    await note.getByRole('textbox').fill(OFFLINE_NOTE);
+    await note.getByRole('button', { name: 'Done' }).click();
+    await snapshotEditor.getByRole('button', { name: 'Update' }).click();
+    await expect(snapshotEditor).toBeHidden({ timeout: 3000 });
+    await expect(
+      snackBar(page, 'Saved on this device. It will be sent when the connection returns.'),
+    ).toBeVisible();
+    await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText(OFFLINE_NOTE);
+    await shoot(page, 'offline-save');
+    expect((await serverNotes(emulators, email)).notes).toEqual([FIRST_NOTE]);
+
+    // Back online, the change reaches the server.
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await serverNotes(emulators, email)).notes, { timeout: 20_000 })
+      .toEqual([OFFLINE_NOTE]);
+    const { uid } = await serverNotes(emulators, email);
+    await page.reload();
+    await expectAccountListed(page);
+
+    // The browser holds the user's documents while signed in, and nothing of them once signed out.
+    expect(await storedText(page)).toContain(ACCOUNT);
+    await page.evaluate(() =>
+      (window as unknown as { brisvaleSignOut: () => Promise<void> }).brisvaleSignOut(),
+    );
+    await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible();
+    const left = await storedText(page);
+    expect([uid, ACCOUNT, OFFLINE_NOTE, FIRST_NOTE].filter((trace) => left.includes(trace))).toEqual([]);
+    await shoot(page, 'signed-out');
+
+    // Signing in again brings everything back from the server.
+    await submitForm(page, 'Sign In', email);
+    await expectAccountListed(page);
+    snapshotPage = await openTodaysSnapshot(page);
+    await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText(OFFLINE_NOTE);
+
+    expect(errors).toEqual([]);
+  });
+});
