@@ -523,4 +523,17 @@ describe('failed listeners', () => {
     expect(watch).not.toHaveBeenCalled();
     expect(data.followedUser).toBeNull();
   });
+
+  it('takes a listener ended by the end of the session for what it is, not a failure', async () => {
+    await seedAlice();
+    const data = await signInAlice();
+    const errors = vi.mocked(console.error);
+    errors.mockClear();
+    store.breakWatches('accounts', new CloudStoreError('unauthenticated', 'Not signed in'));
+    await auth.signOut();
+    await pass(120_000);
+    expect(crashes.reports).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(data.followedUser).toBeNull();
+  });
 });

@@ -7,7 +7,13 @@ import { Snapshot } from '../models/snapshot';
 import { UserPreferences } from '../models/user_preferences';
 import { Fire } from '../network/fire';
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
-import type { DocumentSnapshot, LiveStream, QuerySnapshot, Unsubscribe } from '../platform/cloud_store';
+import {
+  CloudStoreError,
+  type DocumentSnapshot,
+  type LiveStream,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../platform/cloud_store';
 import { platformServices } from '../platform/platform_services';
 import { tr } from '../utils/globals';
 import { NotificationHelper } from '../utils/notifications';
@@ -258,8 +264,14 @@ export class DataState extends CoreChangeNotifier {
           unsubscribe = () => {};
           const delay = listenerRetryDelay(failures);
           failures++;
-          console.error(`DataState - the ${key} listener failed: ${errorText(error)}`);
-          this.reportListenerFailure(key, error, failures);
+          if (error instanceof CloudStoreError && error.code === 'unauthenticated') {
+            // The session ended (a sign-out, here or elsewhere): the auth state change that follows
+            // drops the data; until then the retry finds no stream to open.
+            console.debug(`DataState - the ${key} listener ended with the session`);
+          } else {
+            console.error(`DataState - the ${key} listener failed: ${errorText(error)}`);
+            this.reportListenerFailure(key, error, failures);
+          }
           retry = setTimeout(listen, delay);
           if (!this.readyMap[key] && !this.failedBeforeResult.has(key)) {
             // Nothing arrived from it yet: the rest of the data may show, but nothing is decided from it.
