@@ -49,7 +49,7 @@ const expectedKeys = [
   'incomeCategoriesInfo sampleAvailableCountExpense viewAll close spendingPerMonth ',
   'spendingPerMonthInfo recentNotes month showHidden downloadApp downloadTheApp navigation ',
   'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
-  'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',
+  'orVisit onYourBrowser accountAssets accountDebts up down noChange overNumOfDays lossesPerDay gainPerDay ',
   'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending ',
   'emailInUseError networkError tooManyAttemptsError passwordResetError saveFailedError notSignedInError',
 ]
@@ -71,7 +71,7 @@ function keysInSource(): string[] {
 
 describe('English table', () => {
   it('holds every key exactly once, in order', () => {
-    expect(expectedKeys).toHaveLength(292);
+    expect(expectedKeys).toHaveLength(293);
     expect(keysInSource()).toEqual(expectedKeys);
     expect(Object.keys(english)).toEqual(expectedKeys);
   });

@@ -2,7 +2,13 @@ import { Box, CircularProgress } from '@mui/material';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
+import { DailyAmountComparisionCard } from '../../cards/daily_amount_comparison_card';
+import { SnapshotOfAccountTypes } from '../../cards/snapshot_account_type';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
+import { SnapshotGrowthByAccountGroup } from '../../cards/snapshot_growth_account_group';
+import { SnapshotGrowthByAccountType } from '../../cards/snapshot_growth_account_type';
+import { RecentNotesCard } from '../../cards/snapshot_recent_notes';
+import { SnapshotUpDownCard } from '../../cards/snapshot_up_down_card';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -29,13 +35,13 @@ function LogoTitle() {
   );
 }
 
-/** The snapshots section of the net-worth tab: the snapshot list, at most 450 wide. */
+/** The snapshots section of the net-worth tab: the snapshot list and the recent notes, at most 450 wide. */
 export function SnapshotsTab() {
   return (
     <LimitSizedBox maxWidth={450}>
       <Box>
         <SnapshotsExpandableList />
-        {/* The recent notes card joins here once it is built. */}
+        <RecentNotesCard />
       </Box>
     </LimitSizedBox>
   );
@@ -49,6 +55,7 @@ export function CashflowPage() {
   const { tr } = useTranslation();
   const data = useProvider(dataProvider);
   const waiting = data.isLoading || data.isUninitialized;
+  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
   return (
     <Box data-page="CashflowPage">
       <DashboardTabAppBar title={<LogoTitle />} />
@@ -60,8 +67,24 @@ export function CashflowPage() {
         <ScrollBehaviorWrapper>
           <Box component="main">
             <AddSnapshotCard />
-            {/* The how-it-works and reminder cards, and the balance, growth and totals sections
-                with their cards and the first banner, join here as those cards are built. */}
+            {/* The how-it-works and reminder cards join here. */}
+            <SectionHeader title={tr('balance')} />
+            {/* The assets and debts allocation cards join here. */}
+            <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
+            {/* The first banner joins here. */}
+            <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
+            <SectionHeader title={tr('growth')} />
+            <SnapshotUpDownCard margin={EdgeInsets.card} />
+            <SnapshotGrowthByAccountType current={current} previous={previous} margin={EdgeInsets.card} />
+            {/* The snapshot bar chart joins here. */}
+            <SnapshotGrowthByAccountGroup
+              current={current}
+              previous={previous}
+              margin={EdgeInsets.card}
+              forceSample={false}
+              showSampleHeader
+            />
+            {/* The custom bar chart, and the totals section with its cards, join here. */}
             <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />
