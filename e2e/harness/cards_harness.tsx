@@ -1,5 +1,5 @@
 // A development page that shows one dashboard tab over a chosen data set, for screenshots.
-// Query: tab=snapshots|accounts, data=sample|real, theme=light|dark.
+// Query: tab=snapshots|accounts|growth, data=sample|real|edge, theme=light|dark, locale (en-US).
 import '../../src/theme/fonts';
 import { Box } from '@mui/material';
 import { createRoot } from 'react-dom/client';
@@ -11,6 +11,7 @@ import { MemoryKeyValueStore } from '../../src/platform/key_value_store_fake';
 import { ProviderScope } from '../../src/providers/use_provider';
 import { AppThemeProvider } from '../../src/theme/brightness';
 import { ScreenUtils } from '../../src/utils/screen_utils';
+import { edgeRecords, GrowthCards } from './growth_cards_view';
 
 /** A user with three groups, seven accounts (two debts, one left out of new snapshots), five snapshots. */
 function realRecords(): UserRecords {
@@ -46,11 +47,12 @@ function realRecords(): UserRecords {
 
 async function main(root: HTMLElement) {
   const query = new URLSearchParams(window.location.search);
-  const tab = query.get('tab') === 'accounts' ? 'accounts' : 'snapshots';
+  const tab = query.get('tab');
   const dark = query.get('theme') === 'dark';
-  const records = query.get('data') === 'real' ? realRecords() : {};
+  const data = query.get('data');
+  const records = data === 'real' ? realRecords() : data === 'edge' ? edgeRecords() : {};
   const store = new MemoryKeyValueStore();
-  const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
+  const initial = await initLocalization({ store, deviceLocales: [query.get('locale') ?? 'en-US'] });
   await ScreenUtils.instance.init({
     locale: initial.locale,
     width: window.innerWidth,
@@ -62,7 +64,7 @@ async function main(root: HTMLElement) {
       <ProviderScope container={container}>
         <AppThemeProvider store={store} initialPreference={dark ? 'dark' : 'light'}>
           <Box data-testid="harness" sx={{ height: '100dvh', overflowY: 'auto' }}>
-            {tab === 'accounts' ? <AccountsPage /> : <CashflowPage />}
+            {tab === 'accounts' ? <AccountsPage /> : tab === 'growth' ? <GrowthCards /> : <CashflowPage />}
           </Box>
         </AppThemeProvider>
       </ProviderScope>
