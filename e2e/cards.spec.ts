@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { cardHarness } from './harness/harness_server';
 
 // The tabs over fixed data sets, shown by a development harness page that the dev server builds.
 
@@ -10,25 +10,7 @@ const SIZES = {
 
 test.describe('dashboard tabs', () => {
   test.describe.configure({ mode: 'serial' });
-  let vite: ViteDevServer;
-  let base: string;
-
-  test.beforeAll(async () => {
-    vite = await createServer({
-      logLevel: 'error',
-      // Its own dependency cache, crawled up front: two dev servers sharing one cache, or a
-      // dependency found late, reload the page under the test.
-      cacheDir: 'node_modules/.vite-e2e-cards',
-      optimizeDeps: { entries: ['e2e/harness/*.html'] },
-      server: { host: '127.0.0.1', port: 5311, strictPort: false },
-    });
-    await vite.listen();
-    base = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5311/';
-  });
-
-  test.afterAll(async () => {
-    await vite?.close();
-  });
+  const harness = cardHarness('cards');
 
   for (const tab of ['snapshots', 'accounts'] as const) {
     for (const data of ['sample', 'real'] as const) {
@@ -42,9 +24,7 @@ test.describe('dashboard tabs', () => {
               if (m.type() === 'error') errors.push(m.text());
             });
             await page.setViewportSize(viewport);
-            const url = new URL('e2e/harness/cards.html', base);
-            url.search = new URLSearchParams({ tab, data, theme }).toString();
-            await page.goto(url.href);
+            await page.goto(harness({ tab, data, theme }));
             const card = tab === 'accounts' ? 'AccountsListCard' : 'SnapshotsExpandableList';
             await expect(page.locator(`[data-card="${card}"]`)).toBeVisible({ timeout: 60_000 });
             await expect(page.locator(`[data-card="${card}"]`)).toHaveAttribute(

@@ -1,7 +1,8 @@
 // A development page that shows one dashboard tab, or one card alone, over a chosen data set,
 // for screenshots.
-// Query: tab=snapshots|accounts, or cards=<name>,<name>… alone, with width=<px> and wide=1 (the parameters of
-// the two- and three-column panes); data=sample|real|many; theme=light|dark; locale=ar (en-US).
+// Query: tab=snapshots|accounts|growth, or cards=<name>,<name>… alone, with width=<px> and wide=1 (the
+// parameters of the two- and three-column panes); data=sample|real|many|edge; theme=light|dark;
+// locale (en-US).
 import '../../src/theme/fonts';
 import { Box } from '@mui/material';
 import { Fragment } from 'react';
@@ -16,6 +17,7 @@ import { AppThemeProvider } from '../../src/theme/brightness';
 import { ScreenUtils } from '../../src/utils/screen_utils';
 import { chartCard } from './chart_cards';
 import { manyRecords } from './chart_records';
+import { edgeRecords, GrowthCards } from './growth_cards_view';
 
 /** A user with three groups, seven accounts (two debts, one left out of new snapshots), five snapshots. */
 function realRecords(): UserRecords {
@@ -51,10 +53,17 @@ function realRecords(): UserRecords {
 
 async function main(root: HTMLElement) {
   const query = new URLSearchParams(window.location.search);
-  const tab = query.get('tab') === 'accounts' ? 'accounts' : 'snapshots';
+  const tab = query.get('tab');
   const dark = query.get('theme') === 'dark';
   const dataSet = query.get('data');
-  const records = dataSet === 'real' ? realRecords() : dataSet === 'many' ? manyRecords() : {};
+  const records =
+    dataSet === 'real'
+      ? realRecords()
+      : dataSet === 'many'
+        ? manyRecords()
+        : dataSet === 'edge'
+          ? edgeRecords()
+          : {};
   const cards = (query.get('cards') ?? '').split(',').filter(Boolean);
   const wide = query.get('wide') === '1';
   const width = Number(query.get('width')) || undefined;
@@ -79,6 +88,8 @@ async function main(root: HTMLElement) {
               </Box>
             ) : tab === 'accounts' ? (
               <AccountsPage />
+            ) : tab === 'growth' ? (
+              <GrowthCards />
             ) : (
               <CashflowPage />
             )}

@@ -1,7 +1,5 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import ExpandMore from '@mui/icons-material/ExpandMore';
-import { Box, ButtonBase, Collapse, IconButton } from '@mui/material';
-import { useState } from 'react';
+import { Box, ButtonBase } from '@mui/material';
 import { appNavigator } from '../app_navigator';
 import {
   ManageSnapshotPageRoute,
@@ -15,6 +13,7 @@ import { AppColors } from '../theme/app_colors';
 import { dateAsString } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
+import { ExpandableRows } from '../widgets/expandable_rows';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import { CardFrame, useCardSource } from './card_frame';
 import { PromptButtonLabel } from './prompt_card';
@@ -106,36 +105,10 @@ function SnapshotRows({
   snapshots: readonly CompleteSnapshot[];
   onOpen?: (snapshot: CompleteSnapshot, previous: CompleteSnapshot | null) => void;
 }) {
-  const { tr } = useTranslation();
-  const [expanded, setExpanded] = useState(false);
   const rows = snapshotsWithPrevious(snapshots).map(({ snapshot, previous }) => (
     <SnapshotRow key={snapshot.data.id} snapshot={snapshot} previous={previous} onOpen={onOpen} />
   ));
-  if (rows.length <= VISIBLE_SNAPSHOT_ROWS) return <Box>{rows}</Box>;
-  return (
-    <Box>
-      {rows.slice(0, VISIBLE_SNAPSHOT_ROWS)}
-      <Collapse in={expanded} timeout={300} unmountOnExit>
-        {rows.slice(VISIBLE_SNAPSHOT_ROWS)}
-      </Collapse>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <IconButton
-          aria-expanded={expanded}
-          aria-label={tr(expanded ? 'hide' : 'view')}
-          onClick={() => setExpanded(!expanded)}
-        >
-          <ExpandMore
-            sx={{
-              fontSize: 30,
-              color: AppColors.iconColor,
-              transition: 'transform 300ms',
-              transform: expanded ? 'rotate(180deg)' : 'none',
-            }}
-          />
-        </IconButton>
-      </Box>
-    </Box>
-  );
+  return <ExpandableRows rows={rows} visible={VISIBLE_SNAPSHOT_ROWS} />;
 }
 
 /**

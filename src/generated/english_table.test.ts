@@ -52,7 +52,7 @@ const expectedKeys = [
   'incomeCategoriesInfo sampleAvailableCountExpense viewAll close spendingPerMonth ',
   'spendingPerMonthInfo recentNotes month showHidden downloadApp downloadTheApp navigation ',
   'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
-  'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',
+  'orVisit onYourBrowser accountAssets accountDebts up down noChange overNumOfDays lossesPerDay gainPerDay ',
   'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending ',
   'emailInUseError emailSignInDisabledError passwordPolicyError authQuotaError ',
   'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',

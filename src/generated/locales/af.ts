@@ -340,6 +340,7 @@ const table: TranslationTable = {
   accountDebts: 'Rekeningskuld',
   up: 'Op',
   down: 'Af',
+  noChange: 'Geen verandering',
   overNumOfDays: 'Oor {} dae',
   lossesPerDay: '’n Verlies van {} per dag',
   gainPerDay: '’n Wins van {} per dag',

@@ -334,6 +334,7 @@ const table: TranslationTable = {
   accountDebts: 'የሂሳብ ዕዳዎች',
   up: 'ጨምሯል',
   down: 'ቀንሷል',
+  noChange: 'ምንም ለውጥ የለም',
   overNumOfDays: 'በ{} ቀናት ውስጥ',
   lossesPerDay: 'በቀን የ{} ቅናሽ',
   gainPerDay: 'በቀን የ{} ጭማሪ',

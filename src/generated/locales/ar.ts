@@ -334,6 +334,7 @@ const table: TranslationTable = {
   accountDebts: 'ديون الحسابات',
   up: 'ارتفاع',
   down: 'انخفاض',
+  noChange: 'لا تغيير',
   overNumOfDays: 'خلال {} يوم',
   lossesPerDay: 'خسارة {} يوميًا',
   gainPerDay: 'ربح {} يوميًا',

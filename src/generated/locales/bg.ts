@@ -341,6 +341,7 @@ const table: TranslationTable = {
   accountDebts: 'Дългове по сметки',
   up: 'Ръст',
   down: 'Спад',
+  noChange: 'Без промяна',
   overNumOfDays: 'Брой дни: {}',
   lossesPerDay: 'Загуба от {} на ден',
   gainPerDay: 'Печалба от {} на ден',

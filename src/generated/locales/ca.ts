@@ -344,6 +344,7 @@ const table: TranslationTable = {
   accountDebts: 'Deutes dels comptes',
   up: 'Puja',
   down: 'Baixa',
+  noChange: 'Sense canvis',
   overNumOfDays: 'En {} dies',
   lossesPerDay: 'Una pèrdua de {} al dia',
   gainPerDay: 'Un guany de {} al dia',

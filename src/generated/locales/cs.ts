@@ -339,6 +339,7 @@ const table: TranslationTable = {
   accountDebts: 'Dluhy na účtech',
   up: 'Nárůst',
   down: 'Pokles',
+  noChange: 'Beze změny',
   overNumOfDays: 'Počet dní: {}',
   lossesPerDay: 'Ztráta {} za den',
   gainPerDay: 'Zisk {} za den',

@@ -344,6 +344,7 @@ const table: TranslationTable = {
   accountDebts: 'Kontogæld',
   up: 'Op',
   down: 'Ned',
+  noChange: 'Ingen ændring',
   overNumOfDays: 'I løbet af {} dage',
   lossesPerDay: 'Et tab på {} om dagen',
   gainPerDay: 'En gevinst på {} om dagen',

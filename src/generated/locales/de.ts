@@ -348,6 +348,7 @@ const table: TranslationTable = {
   accountDebts: 'Schulden der Konten',
   up: 'Gestiegen',
   down: 'Gesunken',
+  noChange: 'Unverändert',
   overNumOfDays: 'Über {} Tage',
   lossesPerDay: 'Ein Verlust von {} pro Tag',
   gainPerDay: 'Ein Gewinn von {} pro Tag',

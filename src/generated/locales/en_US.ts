@@ -340,6 +340,7 @@ const table: TranslationTable = {
   accountDebts: 'Account debts',
   up: 'Up',
   down: 'Down',
+  noChange: 'No change',
   overNumOfDays: 'Over {} days',
   lossesPerDay: 'A loss of {} per day',
   gainPerDay: 'A gain of {} per day',

@@ -342,6 +342,7 @@ const table: TranslationTable = {
   accountDebts: 'Deudas de las cuentas',
   up: 'Sube',
   down: 'Baja',
+  noChange: 'Sin cambios',
   overNumOfDays: 'En {} días',
   lossesPerDay: 'Una pérdida de {} al día',
   gainPerDay: 'Una ganancia de {} al día',

@@ -339,6 +339,7 @@ const table: TranslationTable = {
   accountDebts: 'Kontode võlad',
   up: 'Tõus',
   down: 'Langus',
+  noChange: 'Muutuseta',
   overNumOfDays: '{} päeva jooksul',
   lossesPerDay: 'Kahjum {} päevas',
   gainPerDay: 'Kasum {} päevas',

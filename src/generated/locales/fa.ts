@@ -338,6 +338,7 @@ const table: TranslationTable = {
   accountDebts: 'بدهی‌های حساب',
   up: 'افزایش',
   down: 'کاهش',
+  noChange: 'بدون تغییر',
   overNumOfDays: 'در {} روز',
   lossesPerDay: 'کاهش {} در روز',
   gainPerDay: 'افزایش {} در روز',

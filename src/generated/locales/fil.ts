@@ -348,6 +348,7 @@ const table: TranslationTable = {
   accountDebts: 'Utang ng account',
   up: 'Tumaas',
   down: 'Bumaba',
+  noChange: 'Walang pagbabago',
   overNumOfDays: 'Sa loob ng {} araw',
   lossesPerDay: 'Bawas na {} bawat araw',
   gainPerDay: 'Dagdag na {} bawat araw',

@@ -346,6 +346,7 @@ const table: TranslationTable = {
   accountDebts: 'Dettes des comptes',
   up: 'En hausse',
   down: 'En baisse',
+  noChange: 'Inchangé',
   overNumOfDays: 'Sur {} jours',
   lossesPerDay: 'Une perte de {} par jour',
   gainPerDay: 'Un gain de {} par jour',

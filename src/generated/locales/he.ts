@@ -336,6 +336,7 @@ const table: TranslationTable = {
   accountDebts: 'חובות החשבונות',
   up: 'עלייה',
   down: 'ירידה',
+  noChange: 'ללא שינוי',
   overNumOfDays: 'במשך {} ימים',
   lossesPerDay: 'הפסד של {} ביום',
   gainPerDay: 'רווח של {} ביום',

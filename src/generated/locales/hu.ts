@@ -342,6 +342,7 @@ const table: TranslationTable = {
   accountDebts: 'Számlák tartozásai',
   up: 'Növekedés',
   down: 'Csökkenés',
+  noChange: 'Nincs változás',
   overNumOfDays: '{} nap alatt',
   lossesPerDay: 'Napi {} veszteség',
   gainPerDay: 'Napi {} nyereség',

@@ -342,6 +342,7 @@ const table: TranslationTable = {
   accountDebts: 'Debiti dei conti',
   up: 'In aumento',
   down: 'In calo',
+  noChange: 'Invariato',
   overNumOfDays: 'In {} giorni',
   lossesPerDay: 'Una perdita di {} al giorno',
   gainPerDay: 'Un guadagno di {} al giorno',

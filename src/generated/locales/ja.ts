@@ -338,6 +338,7 @@ const table: TranslationTable = {
   accountDebts: '口座の負債',
   up: '増加',
   down: '減少',
+  noChange: '変化なし',
   overNumOfDays: '{} 日間で',
   lossesPerDay: '1 日あたり {} の減少',
   gainPerDay: '1 日あたり {} の増加',

@@ -336,6 +336,7 @@ const table: TranslationTable = {
   accountDebts: '계좌 부채',
   up: '증가',
   down: '감소',
+  noChange: '변동 없음',
   overNumOfDays: '{}일 동안',
   lossesPerDay: '하루 {} 감소',
   gainPerDay: '하루 {} 증가',

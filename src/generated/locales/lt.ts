@@ -342,6 +342,7 @@ const table: TranslationTable = {
   accountDebts: 'Sąskaitų skolos',
   up: 'Padidėjo',
   down: 'Sumažėjo',
+  noChange: 'Be pokyčių',
   overNumOfDays: 'Per {} d.',
   lossesPerDay: 'Nuostolis: {} per dieną',
   gainPerDay: 'Pelnas: {} per dieną',

@@ -339,6 +339,7 @@ const table: TranslationTable = {
   accountDebts: 'Kontu parādi',
   up: 'Pieaugums',
   down: 'Kritums',
+  noChange: 'Bez izmaiņām',
   overNumOfDays: '{} d. laikā',
   lossesPerDay: 'Zaudējums {} dienā',
   gainPerDay: 'Ieguvums {} dienā',

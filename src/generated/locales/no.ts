@@ -341,6 +341,7 @@ const table: TranslationTable = {
   accountDebts: 'Kontoenes gjeld',
   up: 'Opp',
   down: 'Ned',
+  noChange: 'Ingen endring',
   overNumOfDays: 'I løpet av {} dager',
   lossesPerDay: 'Et tap på {} per dag',
   gainPerDay: 'En gevinst på {} per dag',

@@ -337,6 +337,7 @@ const table: TranslationTable = {
   accountDebts: 'ਖਾਤੇ ਦੇ ਕਰਜ਼ੇ',
   up: 'ਵਾਧਾ',
   down: 'ਕਮੀ',
+  noChange: 'ਕੋਈ ਬਦਲਾਅ ਨਹੀਂ',
   overNumOfDays: '{} ਦਿਨਾਂ ਵਿੱਚ',
   lossesPerDay: 'ਰੋਜ਼ਾਨਾ {} ਦਾ ਘਾਟਾ',
   gainPerDay: 'ਰੋਜ਼ਾਨਾ {} ਦਾ ਵਾਧਾ',

@@ -340,6 +340,7 @@ const table: TranslationTable = {
   accountDebts: 'Dívidas das contas',
   up: 'Em alta',
   down: 'Em baixa',
+  noChange: 'Sem alteração',
   overNumOfDays: 'Em {} dias',
   lossesPerDay: 'Uma perda de {} por dia',
   gainPerDay: 'Um ganho de {} por dia',

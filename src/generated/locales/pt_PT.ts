@@ -341,6 +341,7 @@ const table: TranslationTable = {
   accountDebts: 'Dívidas das contas',
   up: 'A subir',
   down: 'A descer',
+  noChange: 'Sem alteração',
   overNumOfDays: 'Em {} dias',
   lossesPerDay: 'Uma perda de {} por dia',
   gainPerDay: 'Um ganho de {} por dia',

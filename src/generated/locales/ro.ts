@@ -339,6 +339,7 @@ const table: TranslationTable = {
   accountDebts: 'Datoriile conturilor',
   up: 'Creștere',
   down: 'Scădere',
+  noChange: 'Nicio modificare',
   overNumOfDays: 'Perioadă (zile): {}',
   lossesPerDay: 'O pierdere de {} pe zi',
   gainPerDay: 'Un câștig de {} pe zi',

@@ -339,6 +339,7 @@ const table: TranslationTable = {
   accountDebts: 'Долги по счетам',
   up: 'Рост',
   down: 'Снижение',
+  noChange: 'Без изменений',
   overNumOfDays: 'За {} дн.',
   lossesPerDay: 'Убыток {} в день',
   gainPerDay: 'Прирост {} в день',

@@ -342,6 +342,7 @@ const table: TranslationTable = {
   accountDebts: 'Dlhy na účtoch',
   up: 'Nárast',
   down: 'Pokles',
+  noChange: 'Bez zmeny',
   overNumOfDays: 'Počet dní: {}',
   lossesPerDay: 'Strata {} za deň',
   gainPerDay: 'Zisk {} za deň',

@@ -341,6 +341,7 @@ const table: TranslationTable = {
   accountDebts: 'Dolgovi na računih',
   up: 'Rast',
   down: 'Padec',
+  noChange: 'Brez spremembe',
   overNumOfDays: 'Število dni: {}',
   lossesPerDay: 'Izguba {} na dan',
   gainPerDay: 'Dobiček {} na dan',

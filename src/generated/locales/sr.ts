@@ -339,6 +339,7 @@ const table: TranslationTable = {
   accountDebts: 'Дугови на рачунима',
   up: 'Раст',
   down: 'Пад',
+  noChange: 'Без промене',
   overNumOfDays: 'Број дана: {}',
   lossesPerDay: 'Губитак од {} дневно',
   gainPerDay: 'Добитак од {} дневно',

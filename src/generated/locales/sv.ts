@@ -339,6 +339,7 @@ const table: TranslationTable = {
   accountDebts: 'Kontoskulder',
   up: 'Upp',
   down: 'Ned',
+  noChange: 'Ingen förändring',
   overNumOfDays: 'Under {} dagar',
   lossesPerDay: 'En förlust på {} per dag',
   gainPerDay: 'En vinst på {} per dag',

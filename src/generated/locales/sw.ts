@@ -341,6 +341,7 @@ const table: TranslationTable = {
   accountDebts: 'Madeni ya akaunti',
   up: 'Kuongezeka',
   down: 'Kupungua',
+  noChange: 'Hakuna mabadiliko',
   overNumOfDays: 'Katika siku {}',
   lossesPerDay: 'Hasara ya {} kwa siku',
   gainPerDay: 'Faida ya {} kwa siku',

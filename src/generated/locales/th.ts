@@ -333,6 +333,7 @@ const table: TranslationTable = {
   accountDebts: 'หนี้สินในบัญชี',
   up: 'เพิ่มขึ้น',
   down: 'ลดลง',
+  noChange: 'ไม่เปลี่ยนแปลง',
   overNumOfDays: 'ในช่วง {} วัน',
   lossesPerDay: 'ลดลงวันละ {}',
   gainPerDay: 'เพิ่มขึ้นวันละ {}',

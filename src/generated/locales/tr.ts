@@ -342,6 +342,7 @@ const table: TranslationTable = {
   accountDebts: 'Hesap borçları',
   up: 'Artış',
   down: 'Düşüş',
+  noChange: 'Değişiklik yok',
   overNumOfDays: '{} gün içinde',
   lossesPerDay: 'Günde {} kayıp',
   gainPerDay: 'Günde {} kazanç',

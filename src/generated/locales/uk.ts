@@ -338,6 +338,7 @@ const table: TranslationTable = {
   accountDebts: 'Борги за рахунками',
   up: 'Зростання',
   down: 'Зниження',
+  noChange: 'Без змін',
   overNumOfDays: 'За {} дн.',
   lossesPerDay: 'Збиток {} на день',
   gainPerDay: 'Приріст {} на день',

@@ -340,6 +340,7 @@ const table: TranslationTable = {
   accountDebts: 'اکاؤنٹ کے قرض',
   up: 'اضافہ',
   down: 'کمی',
+  noChange: 'کوئی تبدیلی نہیں',
   overNumOfDays: '{} دنوں میں',
   lossesPerDay: 'روزانہ {} کا نقصان',
   gainPerDay: 'روزانہ {} کا فائدہ',

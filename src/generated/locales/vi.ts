@@ -340,6 +340,7 @@ const table: TranslationTable = {
   accountDebts: 'Nợ tài khoản',
   up: 'Tăng',
   down: 'Giảm',
+  noChange: 'Không thay đổi',
   overNumOfDays: 'Trong {} ngày',
   lossesPerDay: 'Giảm {} mỗi ngày',
   gainPerDay: 'Tăng {} mỗi ngày',

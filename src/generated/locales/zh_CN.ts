@@ -330,6 +330,7 @@ const table: TranslationTable = {
   accountDebts: '账户负债',
   up: '上涨',
   down: '下降',
+  noChange: '无变化',
   overNumOfDays: '{} 天内',
   lossesPerDay: '每天减少 {}',
   gainPerDay: '每天增加 {}',

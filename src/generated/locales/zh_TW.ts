@@ -330,6 +330,7 @@ const table: TranslationTable = {
   accountDebts: '帳戶負債',
   up: '上升',
   down: '下降',
+  noChange: '無變化',
   overNumOfDays: '{} 天內',
   lossesPerDay: '每天減少 {}',
   gainPerDay: '每天增加 {}',

@@ -347,6 +347,7 @@ const table: TranslationTable = {
   accountDebts: 'Izikweletu zama-akhawunti',
   up: 'Kwenyukile',
   down: 'Kwehlile',
+  noChange: 'Akukho shintsho',
   overNumOfDays: 'Ezinsukwini ezingu-{}',
   lossesPerDay: 'Ukulahlekelwa okungu-{} ngosuku',
   gainPerDay: 'Inzuzo engu-{} ngosuku',

@@ -2,13 +2,19 @@ import { Box, CircularProgress } from '@mui/material';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
+import { DailyAmountComparisionCard } from '../../cards/daily_amount_comparison_card';
 import { HowItWorksCard } from '../../cards/how_it_works_card';
 import { ReminderCard } from '../../cards/reminder_card';
+import { SnapshotOfAccountTypes } from '../../cards/snapshot_account_type';
 import { SnapshotAllOverTime } from '../../cards/snapshot_all_over_time';
 import { SnapshotBarChart } from '../../cards/snapshot_bar_chart';
 import { SnapshotCustomBarChart } from '../../cards/snapshot_custom_bar_chart';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
+import { SnapshotGrowthByAccountGroup } from '../../cards/snapshot_growth_account_group';
+import { SnapshotGrowthByAccountType } from '../../cards/snapshot_growth_account_type';
+import { RecentNotesCard } from '../../cards/snapshot_recent_notes';
 import { SnapshotTrendOverTime } from '../../cards/snapshot_trend_over_time';
+import { SnapshotUpDownCard } from '../../cards/snapshot_up_down_card';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -36,13 +42,13 @@ function LogoTitle() {
   );
 }
 
-/** The snapshots section of the net-worth tab: the snapshot list, at most 450 wide. */
+/** The snapshots section of the net-worth tab: the snapshot list and the recent notes, at most 450 wide. */
 export function SnapshotsTab() {
   return (
     <LimitSizedBox maxWidth={450}>
       <Box>
         <SnapshotsExpandableList />
-        {/* The recent notes card joins here once it is built. */}
+        <RecentNotesCard />
       </Box>
     </LimitSizedBox>
   );
@@ -56,6 +62,7 @@ export function CashflowPage() {
   const { tr } = useTranslation();
   const data = useProvider(dataProvider);
   const waiting = data.isLoading || data.isUninitialized;
+  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
   return (
     <Box data-page="CashflowPage">
       <DashboardTabAppBar title={<LogoTitle />} />
@@ -69,15 +76,15 @@ export function CashflowPage() {
             <AddSnapshotCard />
             <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
             <ReminderCard />
-            {/* "balance" section header */}
+            <SectionHeader title={tr('balance')} />
             {/* GroupedAccountCard (assets) */}
             {/* GroupedAccountCard (debts) */}
-            {/* SnapshotOfAccountTypes */}
+            <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
             {/* NativeAdView, AdPlacement.Cashflow1 */}
-            {/* DailyAmountComparisionCard */}
+            <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
             <SectionHeader title={tr('growth')} />
-            {/* SnapshotUpDownCard */}
-            {/* SnapshotGrowthByAccountType */}
+            <SnapshotUpDownCard margin={EdgeInsets.card} />
+            <SnapshotGrowthByAccountType current={current} previous={previous} margin={EdgeInsets.card} />
             <SnapshotBarChart
               margin={EdgeInsets.card}
               forceSample={false}
@@ -85,7 +92,13 @@ export function CashflowPage() {
               aspectRatio={1.9}
               maxSnapshots={6}
             />
-            {/* SnapshotGrowthByAccountGroup */}
+            <SnapshotGrowthByAccountGroup
+              current={current}
+              previous={previous}
+              margin={EdgeInsets.card}
+              forceSample={false}
+              showSampleHeader
+            />
             <SnapshotCustomBarChart />
             <SectionHeader title={tr('totals')} />
             {/* SnapshotDebitCreditInsightCard */}

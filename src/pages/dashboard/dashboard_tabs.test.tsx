@@ -2,7 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appNavigator } from '../../app_navigator';
 import { SettingsPageRoute } from '../../app_routes';
-import { account, cardContainer, group, setUserRecords, weeklySnapshots } from '../../cards/card_fixtures';
+import {
+  account,
+  cardContainer,
+  group,
+  setUserRecords,
+  snapshot,
+  weeklySnapshots,
+} from '../../cards/card_fixtures';
 import { dataProvider } from '../../providers/fire_provider';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
@@ -35,14 +42,37 @@ describe('CashflowPage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(cards()).toEqual([
       'AddSnapshotCard',
+      'SnapshotOfAccountTypes',
+      'DailyAmountComparisionCard',
+      'SnapshotUpDownCard',
+      'SnapshotGrowthByAccountType',
       'SnapshotBarChart',
+      'SnapshotGrowthByAccountGroup',
       'SnapshotCustomBarChart',
       'SnapshotAllOverTime',
       'SnapshotTrendOverTime',
       'SnapshotsExpandableList',
     ]);
-    for (const section of ['Growth', 'Totals', 'Snapshots'])
-      expect(screen.getByRole('heading', { name: section, level: 2 })).toBeTruthy();
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Balance',
+      'Growth',
+      'Totals',
+      'Snapshots',
+    ]);
+  });
+
+  test('the growth cards follow the two newest snapshots as snapshots are added', async () => {
+    const container = await cardContainer(records);
+    show(container, <CashflowPage />);
+    const dates = () => document.querySelector('[data-card="SnapshotGrowthByAccountType"]')?.textContent;
+    expect(dates()).toContain('June 21, 2024 - June 28, 2024');
+    act(() =>
+      setUserRecords(container.read(dataProvider), {
+        ...records,
+        snapshots: [snapshot('later', '2024-07-05', { a: 300 }), ...records.snapshots],
+      }),
+    );
+    expect(dates()).toContain('June 28, 2024 - July 5, 2024');
   });
 
   test('the settings button opens the settings', async () => {
