@@ -203,12 +203,9 @@ async function deleteOpened(page: Page, editor: Locator, shot?: string): Promise
   await expect(editor).toBeHidden();
 }
 
-async function reload(page: Page, kind: Kind): Promise<void> {
+async function reload(page: Page, _kind: Kind): Promise<void> {
   await page.reload();
-  if (kind !== 'desktop') {
-    await expect(page).toHaveURL(/\/on-boarding$/);
-    await page.keyboard.press('Escape');
-  }
+  await expect(page).not.toHaveURL(/\/on-boarding$/);
   await expect(page.locator('[data-page="GettingStartedPage"]')).toBeHidden();
 }
 
