@@ -1,5 +1,5 @@
 // A development page that shows one dashboard tab over a chosen data set, for screenshots.
-// Query: tab=snapshots|accounts, data=sample|real, theme=light|dark.
+// Query: tab=snapshots|accounts|groups, data=sample|real (groups: also nodebt), theme=light|dark.
 import '../../src/theme/fonts';
 import { Box } from '@mui/material';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +10,9 @@ import { CashflowPage } from '../../src/pages/dashboard/cashflow_page';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store_fake';
 import { ProviderScope } from '../../src/providers/use_provider';
 import { AppThemeProvider } from '../../src/theme/brightness';
+import { Prefs } from '../../src/utils/prefs';
 import { ScreenUtils } from '../../src/utils/screen_utils';
+import { GroupCardsView, groupCardsRecords } from './group_cards_view';
 
 /** A user with three groups, seven accounts (two debts, one left out of new snapshots), five snapshots. */
 function realRecords(): UserRecords {
@@ -46,10 +48,17 @@ function realRecords(): UserRecords {
 
 async function main(root: HTMLElement) {
   const query = new URLSearchParams(window.location.search);
-  const tab = query.get('tab') === 'accounts' ? 'accounts' : 'snapshots';
+  const tab =
+    query.get('tab') === 'accounts' ? 'accounts' : query.get('tab') === 'groups' ? 'groups' : 'snapshots';
   const dark = query.get('theme') === 'dark';
-  const records = query.get('data') === 'real' ? realRecords() : {};
+  const records =
+    tab === 'groups'
+      ? groupCardsRecords(query.get('data'))
+      : query.get('data') === 'real'
+        ? realRecords()
+        : {};
   const store = new MemoryKeyValueStore();
+  Prefs.configure(store, { isAndroid: false, isWebOrDesktop: ScreenUtils.instance.isWebOrDesktop });
   const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
   await ScreenUtils.instance.init({
     locale: initial.locale,
@@ -62,7 +71,7 @@ async function main(root: HTMLElement) {
       <ProviderScope container={container}>
         <AppThemeProvider store={store} initialPreference={dark ? 'dark' : 'light'}>
           <Box data-testid="harness" sx={{ height: '100dvh', overflowY: 'auto' }}>
-            {tab === 'accounts' ? <AccountsPage /> : <CashflowPage />}
+            {tab === 'accounts' ? <AccountsPage /> : tab === 'groups' ? <GroupCardsView /> : <CashflowPage />}
           </Box>
         </AppThemeProvider>
       </ProviderScope>

@@ -2,7 +2,12 @@ import { Box, CircularProgress } from '@mui/material';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
+import { GroupedAccountCard } from '../../cards/grouped_account_card';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
+import {
+  SnapshotDebitCreditInsightCard,
+  SnapshotHighestLowestEverInsightCard,
+} from '../../cards/snapshot_insights';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -60,8 +65,17 @@ export function CashflowPage() {
         <ScrollBehaviorWrapper>
           <Box component="main">
             <AddSnapshotCard />
-            {/* The how-it-works and reminder cards, and the balance, growth and totals sections
-                with their cards and the first banner, join here as those cards are built. */}
+            {/* The how-it-works and reminder cards join here. */}
+            <SectionHeader title={tr('balance')} />
+            <GroupedAccountCard />
+            <GroupedAccountCard showPositiveAllocation={false} />
+            {/* The account types card, the first banner and the daily amount card join here,
+                then the growth section with its cards. */}
+            <SectionHeader title={tr('totals')} />
+            <SnapshotDebitCreditInsightCard margin={EdgeInsets.card} />
+            {/* The assets and debts over time card joins here. */}
+            <SnapshotHighestLowestEverInsightCard margin={EdgeInsets.card} />
+            {/* The trend over time card joins here. */}
             <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />

@@ -33,7 +33,13 @@ describe('CashflowPage', () => {
 
     act(() => setUserRecords(container.read(dataProvider), records));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(cards()).toEqual(['AddSnapshotCard', 'SnapshotsExpandableList']);
+    expect(cards()).toEqual([
+      'AddSnapshotCard',
+      'GroupedAccountCard',
+      'SnapshotDebitCreditInsightCard',
+      'SnapshotHighestLowestEverInsightCard',
+      'SnapshotsExpandableList',
+    ]);
     expect(screen.getByRole('heading', { name: 'Snapshots', level: 2 })).toBeTruthy();
   });
 
