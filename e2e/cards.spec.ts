@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { cardHarness } from './harness/harness_server';
+import { ANDROID_PHONE, collectErrors } from './support';
 
 // The tabs over fixed data sets, shown by a development harness page that the dev server builds.
 
@@ -7,6 +8,22 @@ const SIZES = {
   phone: { width: 390, height: 844 },
   tablet: { width: 820, height: 1180 },
 } as const;
+
+const GROUP_CARD_DEVICES = {
+  phone: { viewport: SIZES.phone, userAgent: ANDROID_PHONE },
+  desktop: { viewport: { width: 1440, height: 900 }, userAgent: undefined },
+} as const;
+
+/** Waits for the fonts, then saves the whole harness page (it scrolls inside its box, which grows for the shot). */
+async function shootWholePage(page: Page, path: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
+    if (box) box.style.height = 'auto';
+  });
+  await page.screenshot({ path, fullPage: true });
+}
 
 test.describe('dashboard tabs', () => {
   test.describe.configure({ mode: 'serial' });
@@ -40,20 +57,47 @@ test.describe('dashboard tabs', () => {
               await toggle.click();
               await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
             }
-            await page.evaluate(() => document.fonts.ready);
-            await page.waitForTimeout(400);
-            // The page scrolls inside the harness box; grow it so the shot holds the whole tab.
-            await page.evaluate(() => {
-              const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
-              if (box) box.style.height = 'auto';
-            });
-            await page.screenshot({
-              path: `test-results/cards-${tab}-${data}-${size}-${theme}.png`,
-              fullPage: true,
-            });
+            await shootWholePage(page, `test-results/cards-${tab}-${data}-${size}-${theme}.png`);
             expect(errors).toEqual([]);
           });
         }
+      }
+    }
+  }
+
+  // The group pies, totals and insight cards in wide columns, on a phone (its own platform) and
+  // on a desktop window.
+  for (const data of ['sample', 'real', 'nodebt'] as const) {
+    for (const [device, { viewport, userAgent }] of Object.entries(GROUP_CARD_DEVICES)) {
+      for (const theme of ['light', 'dark'] as const) {
+        test(`group cards, ${data} data, ${device}, ${theme}`, async ({ browser }) => {
+          test.setTimeout(120_000);
+          const context = await browser.newContext({ viewport, userAgent });
+          const page = await context.newPage();
+          const errors = collectErrors(page);
+          await page.goto(harness({ tab: 'groups', data, theme }));
+          const grouped = page.locator('[data-card="GroupedAccountCard"]');
+          await expect(grouped.first()).toBeVisible({ timeout: 60_000 });
+          await expect(grouped.first()).toHaveAttribute('data-sample', String(data === 'sample'));
+          if (data === 'nodebt') {
+            // The debts form congratulates; on desktop the snapshot page's debt pie does too.
+            await expect(page.locator('[data-card="DebtFreeCard"]')).toBeVisible();
+            await expect(page.locator('[data-debt-free]')).toHaveCount(device === 'desktop' ? 1 : 0);
+          } else {
+            await expect(grouped).toHaveCount(2);
+            await expect(page.locator('[data-card="DebtFreeCard"]')).toHaveCount(0);
+          }
+          if (data === 'real') {
+            // Two groups labelled alike stay two slices; the account without a group counts as "Other".
+            const assets = grouped.first();
+            await expect(assets.locator('path.MuiPieChart-arc')).toHaveCount(5);
+            await expect(assets.getByText('Bank', { exact: true })).toHaveCount(2);
+            await expect(assets.getByText('Other', { exact: true })).toHaveCount(1);
+          }
+          await shootWholePage(page, `test-results/group-cards-${data}-${device}-${theme}.png`);
+          expect(errors).toEqual([]);
+          await context.close();
+        });
       }
     }
   }

@@ -1,8 +1,8 @@
 // A development page that shows one dashboard tab, or one card alone, over a chosen data set,
 // for screenshots.
-// Query: tab=snapshots|accounts|growth, or cards=<name>,<name>… alone, with width=<px> and wide=1 (the
-// parameters of the two- and three-column panes); data=sample|real|many|edge; theme=light|dark;
-// locale (en-US).
+// Query: tab=snapshots|accounts|growth|groups, or cards=<name>,<name>… alone, with width=<px> and wide=1
+// (the parameters of the two- and three-column panes); data=sample|real|many|edge (groups: sample|real|
+// nodebt); theme=light|dark; locale (en-US).
 import '../../src/theme/fonts';
 import { Box } from '@mui/material';
 import { Fragment } from 'react';
@@ -14,9 +14,11 @@ import { CashflowPage } from '../../src/pages/dashboard/cashflow_page';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store_fake';
 import { ProviderScope } from '../../src/providers/use_provider';
 import { AppThemeProvider } from '../../src/theme/brightness';
+import { Prefs } from '../../src/utils/prefs';
 import { ScreenUtils } from '../../src/utils/screen_utils';
 import { chartCard } from './chart_cards';
 import { manyRecords } from './chart_records';
+import { GroupCardsView, groupCardsRecords } from './group_cards_view';
 import { edgeRecords, GrowthCards } from './growth_cards_view';
 
 /** A user with three groups, seven accounts (two debts, one left out of new snapshots), five snapshots. */
@@ -57,17 +59,20 @@ async function main(root: HTMLElement) {
   const dark = query.get('theme') === 'dark';
   const dataSet = query.get('data');
   const records =
-    dataSet === 'real'
-      ? realRecords()
-      : dataSet === 'many'
-        ? manyRecords()
-        : dataSet === 'edge'
-          ? edgeRecords()
-          : {};
+    tab === 'groups'
+      ? groupCardsRecords(dataSet)
+      : dataSet === 'real'
+        ? realRecords()
+        : dataSet === 'many'
+          ? manyRecords()
+          : dataSet === 'edge'
+            ? edgeRecords()
+            : {};
   const cards = (query.get('cards') ?? '').split(',').filter(Boolean);
   const wide = query.get('wide') === '1';
   const width = Number(query.get('width')) || undefined;
   const store = new MemoryKeyValueStore();
+  Prefs.configure(store, { isAndroid: false, isWebOrDesktop: ScreenUtils.instance.isWebOrDesktop });
   const initial = await initLocalization({ store, deviceLocales: [query.get('locale') ?? 'en-US'] });
   await ScreenUtils.instance.init({
     locale: initial.locale,
@@ -90,6 +95,8 @@ async function main(root: HTMLElement) {
               <AccountsPage />
             ) : tab === 'growth' ? (
               <GrowthCards />
+            ) : tab === 'groups' ? (
+              <GroupCardsView />
             ) : (
               <CashflowPage />
             )}

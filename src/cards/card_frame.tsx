@@ -67,6 +67,8 @@ export interface CardFrameProps {
   /** Space around the card; the card margin when absent. */
   margin?: EdgeInsets;
   elevation?: number;
+  /** The card's colour; the theme's card colour when absent. */
+  color?: string;
   /** The sample banner, given only in sample mode; never covered. */
   banner?: ReactNode;
   /** Between the banner and the body, never covered (a header whose button stays usable). */
@@ -83,6 +85,7 @@ export interface CardFrameProps {
 export function CardFrame({
   margin = EdgeInsets.card,
   elevation = 4,
+  color,
   banner,
   header,
   covered = false,
@@ -92,7 +95,7 @@ export function CardFrame({
 }: CardFrameProps) {
   return (
     <Box sx={{ margin: insetsToCss(margin) }} data-card={name} data-sample={isSample}>
-      <Card elevation={elevation}>
+      <Card elevation={elevation} sx={color ? { bgcolor: color } : undefined}>
         {banner}
         {header}
         <SampleOverlayLayer covered={covered}>{children}</SampleOverlayLayer>

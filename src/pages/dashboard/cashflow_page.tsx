@@ -3,6 +3,7 @@ import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
 import { DailyAmountComparisionCard } from '../../cards/daily_amount_comparison_card';
+import { GroupedAccountCard } from '../../cards/grouped_account_card';
 import { HowItWorksCard } from '../../cards/how_it_works_card';
 import { ReminderCard } from '../../cards/reminder_card';
 import { SnapshotOfAccountTypes } from '../../cards/snapshot_account_type';
@@ -12,6 +13,10 @@ import { SnapshotCustomBarChart } from '../../cards/snapshot_custom_bar_chart';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
 import { SnapshotGrowthByAccountGroup } from '../../cards/snapshot_growth_account_group';
 import { SnapshotGrowthByAccountType } from '../../cards/snapshot_growth_account_type';
+import {
+  SnapshotDebitCreditInsightCard,
+  SnapshotHighestLowestEverInsightCard,
+} from '../../cards/snapshot_insights';
 import { RecentNotesCard } from '../../cards/snapshot_recent_notes';
 import { SnapshotTrendOverTime } from '../../cards/snapshot_trend_over_time';
 import { SnapshotUpDownCard } from '../../cards/snapshot_up_down_card';
@@ -77,10 +82,10 @@ export function CashflowPage() {
             <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
             <ReminderCard />
             <SectionHeader title={tr('balance')} />
-            {/* GroupedAccountCard (assets) */}
-            {/* GroupedAccountCard (debts) */}
+            <GroupedAccountCard />
+            <GroupedAccountCard showPositiveAllocation={false} />
             <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
-            {/* NativeAdView, AdPlacement.Cashflow1 */}
+            <NativeAdView placement={AdPlacement.Cashflow1} showAd margin={EdgeInsets.card} />
             <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
             <SectionHeader title={tr('growth')} />
             <SnapshotUpDownCard margin={EdgeInsets.card} />
@@ -101,9 +106,9 @@ export function CashflowPage() {
             />
             <SnapshotCustomBarChart />
             <SectionHeader title={tr('totals')} />
-            {/* SnapshotDebitCreditInsightCard */}
+            <SnapshotDebitCreditInsightCard margin={EdgeInsets.card} />
             <SnapshotAllOverTime margin={EdgeInsets.card} aspectRatio={1.9} />
-            {/* SnapshotHighestLowestEverInsightCard */}
+            <SnapshotHighestLowestEverInsightCard margin={EdgeInsets.card} />
             <SnapshotTrendOverTime
               margin={EdgeInsets.card}
               forceSample={false}

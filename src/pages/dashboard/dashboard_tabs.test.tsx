@@ -42,6 +42,7 @@ describe('CashflowPage', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(cards()).toEqual([
       'AddSnapshotCard',
+      'GroupedAccountCard',
       'SnapshotOfAccountTypes',
       'DailyAmountComparisionCard',
       'SnapshotUpDownCard',
@@ -49,7 +50,9 @@ describe('CashflowPage', () => {
       'SnapshotBarChart',
       'SnapshotGrowthByAccountGroup',
       'SnapshotCustomBarChart',
+      'SnapshotDebitCreditInsightCard',
       'SnapshotAllOverTime',
+      'SnapshotHighestLowestEverInsightCard',
       'SnapshotTrendOverTime',
       'SnapshotsExpandableList',
     ]);

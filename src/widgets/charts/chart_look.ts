@@ -1,5 +1,5 @@
 import { AppColors } from '../../theme/app_colors';
-import { green, grey, negativeRed, slate, white } from '../../theme/colors';
+import { black, green, grey, negativeRed, slate, white } from '../../theme/colors';
 import { fontFamily } from '../../utils/text_styles';
 
 // The look every chart of the app shares: scale, grid, axis labels, colours and tooltip.
@@ -66,7 +66,61 @@ export const ChartLook = {
   get tooltipText(): string {
     return AppColors.isDarkMode ? white : slate[700];
   },
+
+  /**
+   * The share written on a pie slice, bold, on `background` (the slice's colour, or the white
+   * box of a slice too thin to carry its text): white, unless black reads better there.
+   */
+  pieTitle(fontSize: number, background: string): ChartTextStyle {
+    return { fontFamily, fontSize, fontWeight: 700, fill: readableTextOn(background) };
+  },
 } as const;
+
+/** The red, green and blue (0 to 255) of "#RRGGBB" or "rgb(a)(r, g, b, …)"; null for other texts. */
+function rgbOf(color: string): [number, number, number] | null {
+  const hex = /^#([0-9a-f]{6})/i.exec(color.trim());
+  if (hex)
+    return [0, 2, 4].map((i) => Number.parseInt(hex[1].slice(i, i + 2), 16)) as [number, number, number];
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(color.trim());
+  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
+  return null;
+}
+
+/** The relative luminance (0 black to 1 white) of a colour text; that of white for a text it cannot read. */
+export function relativeLuminance(color: string): number {
+  const rgb = rgbOf(color) ?? [255, 255, 255];
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio (1 to 21) of two colour texts. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** White text on `background` where it reads at 4.5:1, else whichever of white and black stands out more. */
+export function readableTextOn(background: string): string {
+  const onWhite = contrastRatio(white, background);
+  return onWhite >= 4.5 || onWhite >= contrastRatio(black, background) ? white : black;
+}
+
+/** Where the first slice of a pie starts: degrees clockwise from the top, so down and to the left. */
+export const PIE_START_ANGLE = 225;
+
+/**
+ * The padding angle (degrees) that leaves a gap of `gap` between the slices of a ring from
+ * `inner` to `outer`: the arcs keep their edges parallel at the gap's width at the ring's
+ * root-mean-square radius.
+ */
+export function pieGapAngle(gap: number, inner: number, outer: number): number {
+  const radius = Math.sqrt(inner * inner + outer * outer);
+  if (!(gap > 0) || !(radius > 0)) return 0;
+  return (gap / radius) * (180 / Math.PI);
+}
 
 /**
  * The grid values between 0 and 100 that get a line: the multiples of `every`. (A line just

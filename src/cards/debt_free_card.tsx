@@ -1,0 +1,94 @@
+import Close from '@mui/icons-material/Close';
+import { Box, Card, IconButton } from '@mui/material';
+import { useEffect, useState } from 'react';
+import balloonsLight from '../assets/balloons.svg';
+import balloonsDark from '../assets/balloons_dark.svg';
+import { useTranslation } from '../generated/localization';
+import { useBrightness } from '../theme/brightness';
+import { grey } from '../theme/colors';
+import { Prefs } from '../utils/prefs';
+import { TextStyles } from '../utils/text_styles';
+import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
+
+/** "No Debt!", balloons, "Congratulations!": the body of the cards shown to a user without debts. */
+export function DebtFreeContent() {
+  const { tr } = useTranslation();
+  const { isDark } = useBrightness();
+  const heavy = TextStyles.heavy;
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Box component="h3" sx={{ m: 0, ...heavy.size(32).css }}>
+        {tr('noDebt')}
+      </Box>
+      <Box
+        component="img"
+        src={isDark ? balloonsDark : balloonsLight}
+        alt=""
+        data-testid="debt-free-picture"
+        sx={{ height: 140, width: 140, objectFit: 'contain', my: 1 }}
+      />
+      <Box sx={{ ...heavy.size(28).css }}>{tr('congratulations')}</Box>
+    </Box>
+  );
+}
+
+export interface DebtFreeCardProps {
+  /** The card always stands 16 from the sides and the card above. */
+  margin?: EdgeInsets;
+  /** The device preferences that remember the closing. */
+  prefs?: Prefs;
+}
+
+/**
+ * Congratulates a user without debts until they close it; the closing is remembered on the
+ * device. Nothing shows until the preference has been read.
+ */
+export function DebtFreeCard({ prefs }: DebtFreeCardProps) {
+  const { tr } = useTranslation();
+  const { isDark } = useBrightness();
+  const [store] = useState(() => prefs ?? new Prefs());
+  const [show, setShow] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    store
+      .getShowDebtFreeCard()
+      .catch((error: unknown) => {
+        // An unreadable store keeps the default: the card shows.
+        console.debug(`DebtFreeCard - could not read the preference: ${String(error)}`);
+        return true;
+      })
+      .then((value) => {
+        if (live) setShow((current) => current ?? value);
+      });
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  if (show !== true) return null;
+
+  const close = async () => {
+    setShow(false);
+    try {
+      await store.setShowDebtFreeCard();
+    } catch (error) {
+      console.debug(`DebtFreeCard - could not store the closing: ${String(error)}`);
+    }
+  };
+
+  return (
+    <Box sx={{ margin: insetsToCss(EdgeInsets.card) }} data-card="DebtFreeCard">
+      <Card elevation={4} sx={{ position: 'relative' }}>
+        <DebtFreeContent />
+        <IconButton
+          aria-label={tr('close')}
+          onClick={() => void close()}
+          sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, width: 24, height: 24, p: 0 }}
+        >
+          <Close sx={{ fontSize: 18, color: isDark ? grey[400] : grey[600] }} />
+        </IconButton>
+      </Card>
+    </Box>
+  );
+}
