@@ -5,7 +5,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   List,
@@ -23,6 +22,7 @@ import { slate, white } from '../theme/colors';
 import { type Color, ColorParser, colorToCss } from '../utils/color_utils';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
+import { AppDialog } from '../widgets/app_dialog';
 import { ColorPicker } from '../widgets/color_picker';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { ScrollBehaviorWrapper } from '../widgets/scroll_behavior_wrapper';
@@ -74,7 +74,7 @@ export function ColorPickerDialog({
   const { tr } = useTranslation();
   const { isDark } = useBrightness();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onClose}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
@@ -86,7 +86,7 @@ export function ColorPickerDialog({
         {tr('selectAColor')}
       </Box>
       <ColorPicker onSelected={onSelected} onClose={onClose} />
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -235,13 +235,13 @@ export function EditGroupDialog({ group, onClose }: EditGroupDialogProps) {
   if (group) shown.current = group;
   const content = group ?? shown.current;
   return (
-    <Dialog
+    <AppDialog
       open={group !== null}
       onClose={onClose}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
     >
       {content && <EditGroupContent key={content.id} group={content} onClose={onClose} />}
-    </Dialog>
+    </AppDialog>
   );
 }
 

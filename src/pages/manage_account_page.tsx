@@ -1,15 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  MenuItem,
-  Select,
-  TextField,
-  ThemeProvider,
-} from '@mui/material';
+import { Box, Button, DialogActions, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useState } from 'react';
 import { appNavigator } from '../app_navigator';
 import { GroupDot } from '../cards/account_groups_list_card';
@@ -26,6 +17,7 @@ import { slate, white } from '../theme/colors';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { useWindowSize } from '../web/responsive_builder';
+import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 import { MElevatedButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
@@ -54,7 +46,7 @@ function AddAnotherAccountDialog({
   const { tr } = useTranslation();
   const { isDark } = useBrightness();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onYes}
       slotProps={{
@@ -74,7 +66,7 @@ function AddAnotherAccountDialog({
         </Button>
         <Box sx={{ width: 4 }} />
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -99,6 +91,8 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
   const [loaded, setLoaded] = useState(false);
   const [groupsOpen, setGroupsOpen] = useState(false);
   const [askAnother, setAskAnother] = useState(false);
+  const [typesOpen, setTypesOpen] = useState(false);
+  useHistoryLayer(typesOpen, () => setTypesOpen(false));
 
   // Every opening starts from the account to edit, or from a new account's choices.
   useLayoutEffect(() => {
@@ -244,7 +238,12 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                       {chosenType?.label ?? tr('typeOfAccount')}
                     </Box>
                   )}
-                  onOpen={clearFocusAndKeyboard}
+                  open={typesOpen}
+                  onOpen={() => {
+                    clearFocusAndKeyboard();
+                    setTypesOpen(true);
+                  }}
+                  onClose={() => setTypesOpen(false)}
                   onChange={(event) => {
                     const row = AccountTypeData.accounts.find(
                       (type) => String(type.id) === event.target.value,

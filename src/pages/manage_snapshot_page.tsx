@@ -7,7 +7,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -33,6 +32,7 @@ import { Links } from '../utils/links';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { useWindowSize } from '../web/responsive_builder';
+import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 import { MElevatedButton } from '../widgets/buttons';
 import { AppDatePicker } from '../widgets/date_picker/date_picker';
 import { EdgeInsets } from '../widgets/edge_insets';
@@ -124,7 +124,7 @@ function DeleteDialog({
 }) {
   const { tr } = useTranslation();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={busy ? undefined : onCancel}
       slotProps={{ paper: { sx: { borderRadius: '10px' } } }}
@@ -146,7 +146,7 @@ function DeleteDialog({
           {tr('cancel')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -172,6 +172,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   const [noteOpen, setNoteOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useHistoryLayer(menuAnchor !== null, () => setMenuAnchor(null));
   const now = useRef(new Date()).current;
   const dataLoading = dataState.isLoading;
 

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { Box, ButtonBase, DialogContent, DialogTitle } from '@mui/material';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
@@ -6,6 +6,7 @@ import { useBrightness } from '../theme/brightness';
 import { linkBlue } from '../theme/colors';
 import { Links } from '../utils/links';
 import { TextStyles } from '../utils/text_styles';
+import { AppDialog } from '../widgets/app_dialog';
 import { openIfPossible } from './store_badges';
 
 function Badge({ src, label, url }: { src: string; label: string; url: string }) {
@@ -22,7 +23,7 @@ export function WebDownloadAppDialog({ open, onClose }: { open: boolean; onClose
   useBrightness();
   const links = Links.instance;
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="download-app-title">
+    <AppDialog open={open} onClose={onClose} aria-labelledby="download-app-title">
       <DialogTitle id="download-app-title">{tr('downloadTheApp')}</DialogTitle>
       <DialogContent>
         <Box
@@ -49,6 +50,6 @@ export function WebDownloadAppDialog({ open, onClose }: { open: boolean; onClose
           <Box sx={{ ...TextStyles.header.bold.css, textAlign: 'center' }}>{tr('onYourBrowser')}</Box>
         </Box>
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,8 @@
-import { Box, Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { Box, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { useBrightness } from '../theme/brightness';
+import { AppDialog } from '../widgets/app_dialog';
 
 /**
  * The desktop settings dialog: its title and the settings panel, sized to the panel's content.
@@ -20,11 +21,11 @@ export function WebSettingsDialog({
   const { tr } = useTranslation();
   useBrightness();
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="settings-dialog-title">
+    <AppDialog open={open} onClose={onClose} aria-labelledby="settings-dialog-title">
       <DialogTitle id="settings-dialog-title">{tr('settings')}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 320 }}>{panel}</Box>
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }

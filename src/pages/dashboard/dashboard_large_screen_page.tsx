@@ -36,6 +36,7 @@ import { ResponsiveWindow, ResponsiveWrapper } from '../../web/responsive_builde
 import { WebDownloadAppDialog } from '../../web/web_download_app_dialog';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { accountTypeIconFor } from '../../widgets/account_type_icon';
+import { useHistoryLayer } from '../../widgets/app_dialog';
 import { MElevatedButton } from '../../widgets/buttons';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
 import { DashboardPane } from './dashboard_panes';
@@ -116,6 +117,7 @@ export function DashboardLargeScreenPage() {
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, setDialog] = useState<'settings' | 'download' | null>(null);
+  useHistoryLayer(drawerOpen, () => setDrawerOpen(false));
 
   const sidebarColor = isDark ? slate[700] : white;
   const drawer = (backOnTap: boolean) => (

@@ -1,4 +1,4 @@
-import { Box, Button, Dialog } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useAdRenewalOnResume } from '../../ads/use_ad_renewal_on_resume';
 import { appNavigator } from '../../app_navigator';
@@ -15,6 +15,7 @@ import { Prefs } from '../../utils/prefs';
 import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { useWindowSize } from '../../web/responsive_builder';
+import { AppDialog } from '../../widgets/app_dialog';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
 
@@ -118,7 +119,7 @@ function NotificationAlert({
 }) {
   const { tr } = useTranslation();
   return (
-    <Dialog
+    <AppDialog
       open={notification !== null}
       onClose={onOk}
       slotProps={{ paper: { sx: { width: 270, borderRadius: '14px', textAlign: 'center' } } }}
@@ -140,6 +141,6 @@ function NotificationAlert({
           </Box>
         </>
       )}
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,7 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Box, ButtonBase, Dialog, IconButton } from '@mui/material';
+import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { AppColors } from '../../theme/app_colors';
@@ -10,6 +10,7 @@ import { slate, white } from '../../theme/colors';
 import { currentLocale } from '../../utils/globals';
 import { languageTagOf, parseSupportedLocale } from '../../utils/locales';
 import { TextStyles } from '../../utils/text_styles';
+import { AppDialog } from '../app_dialog';
 import { MTextButton } from '../buttons';
 import { rtlMirror } from '../rtl_mirror';
 import {
@@ -244,12 +245,12 @@ export interface CalendarDatePickerProps extends DatePickerContentProps {
 export function CalendarDatePicker({ open, ...props }: CalendarDatePickerProps) {
   const { isDark } = useBrightness();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={props.onCancel}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
     >
       <CalendarContent {...props} />
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -7,6 +7,7 @@ import { grey, slate, white } from '../../theme/colors';
 import { currentLocale } from '../../utils/globals';
 import { mapDatePickerLocale } from '../../utils/locales';
 import { TextStyles } from '../../utils/text_styles';
+import { useHistoryLayer } from '../app_dialog';
 import { clampToRange, localNumber, monthNames, turnWheel, wheelColumns } from './date_picker_model';
 import { WheelColumn } from './wheel_column';
 
@@ -88,6 +89,7 @@ export interface WheelDatePickerProps extends DatePickerContentProps {
 /** The phone and tablet date picker: wheels in a sheet at the bottom of the screen. */
 export function WheelDatePicker({ open, ...props }: WheelDatePickerProps) {
   const { isDark } = useBrightness();
+  useHistoryLayer(open, props.onCancel);
   return (
     <Drawer
       anchor="bottom"
