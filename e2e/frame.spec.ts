@@ -39,7 +39,7 @@ test.describe('start-up', () => {
     test.use({ userAgent: ANDROID_PHONE, viewport: PHONE });
     for (const [mode, stored, accent, color] of [
       ['light', 1, '#0C7C59', '#F5F5F5'],
-      ['dark', 2, '#55A38B', '#1A1E25'],
+      ['dark', 2, '#0C7C59', '#1A1E25'],
     ] as const) {
       test(`sets the ${mode} status bar colour`, async ({ page }) => {
         await savePreferences(page, { brightnessPreference: stored });

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
 
 export const ANDROID_PHONE =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
@@ -30,4 +31,42 @@ export function collectErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+/** Waits until the page's transitions have ended (endless animations such as spinners aside). */
+async function settledAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Checks the page with axe in the light and the dark theme: no serious or critical violation
+ * (contrast, names, roles). `where` names the state in the failure message.
+ */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await settledAnimations(page);
+    const results = await new AxeBuilder({ page }).analyze();
+    const found = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => {
+        const nodes = v.nodes
+          .slice(0, process.env.A11Y_PROBE ? 50 : 4)
+          .map(
+            (n) =>
+              `${n.target.join(' ')}: ${n.failureSummary ?? ''}${process.env.A11Y_PROBE ? ` HTML ${n.html.slice(0, 160)}` : ''}`,
+          );
+        return `${v.id} (${v.impact}) ${v.help}\n    ${nodes.join('\n    ')}`;
+      });
+    if (process.env.A11Y_PROBE) {
+      if (found.length) console.log(`A11Y ${where}, ${scheme}:\n  ${found.join('\n  ')}`);
+    } else expect(found, `${where}, ${scheme}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+  await settledAnimations(page);
 }

@@ -10,7 +10,7 @@ import {
   List,
   TextField,
 } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AccountGroup } from '../models/account_group';
 import { Fire } from '../network/fire';
@@ -73,14 +73,17 @@ export function ColorPickerDialog({
 }) {
   const { tr } = useTranslation();
   const { isDark } = useBrightness();
+  const titleId = useId();
   return (
     <AppDialog
       open={open}
       onClose={onClose}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
     >
       <Box
         component="h2"
+        id={titleId}
         sx={{ m: 0, pt: '20px', px: '16px', textAlign: 'center', ...TextStyles.header.bold.css }}
       >
         {tr('selectAColor')}
@@ -153,7 +156,15 @@ export interface EditGroupDialogProps {
   onClose: () => void;
 }
 
-function EditGroupContent({ group, onClose }: { group: AccountGroup; onClose: () => void }) {
+function EditGroupContent({
+  group,
+  onClose,
+  titleId,
+}: {
+  group: AccountGroup;
+  onClose: () => void;
+  titleId: string;
+}) {
   const { tr } = useTranslation();
   const showMessage = useSnackBar();
   const [label, setLabel] = useState(group.label);
@@ -185,7 +196,7 @@ function EditGroupContent({ group, onClose }: { group: AccountGroup; onClose: ()
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '24px', pt: '20px', pb: '8px' }}>
-        <Box component="h2" sx={{ m: 0, flex: 1, ...TextStyles.header.bold.css }}>
+        <Box component="h2" id={titleId} sx={{ m: 0, flex: 1, ...TextStyles.header.bold.css }}>
           {tr('editGroup')}
         </Box>
         <ColorButton
@@ -234,13 +245,15 @@ export function EditGroupDialog({ group, onClose }: EditGroupDialogProps) {
   const shown = useRef(group);
   if (group) shown.current = group;
   const content = group ?? shown.current;
+  const titleId = useId();
   return (
     <AppDialog
       open={group !== null}
       onClose={onClose}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
     >
-      {content && <EditGroupContent key={content.id} group={content} onClose={onClose} />}
+      {content && <EditGroupContent key={content.id} group={content} onClose={onClose} titleId={titleId} />}
     </AppDialog>
   );
 }

@@ -46,7 +46,8 @@ const expectedKeys = [
   'weekdaySpendingInsightInfo categorySpendingInsight categorySpendingInsightInfo expenseMenu ',
   'categoryInsight categoryInsightInfo sampleAvailableCountExpenseAndCategory ',
   'addExpenseToGetStarted emptyCategoryMessage viewIncomeExpenses expenseCategoriesInfo ',
-  'incomeCategoriesInfo sampleAvailableCountExpense viewAll close spendingPerMonth ',
+  'incomeCategoriesInfo sampleAvailableCountExpense viewAll close back menu accountMenu selectDate ',
+  'pickMonth pickDay pickYear previousMonth nextMonth showPassword reload recordNotFound spendingPerMonth ',
   'spendingPerMonthInfo recentNotes month showHidden downloadApp downloadTheApp navigation ',
   'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
   'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',
@@ -71,7 +72,7 @@ function keysInSource(): string[] {
 
 describe('English table', () => {
   it('holds every key exactly once, in order', () => {
-    expect(expectedKeys).toHaveLength(292);
+    expect(expectedKeys).toHaveLength(304);
     expect(keysInSource()).toEqual(expectedKeys);
     expect(Object.keys(english)).toEqual(expectedKeys);
   });

@@ -1,7 +1,7 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, DialogActions, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
-import { useLayoutEffect, useState } from 'react';
+import { useId, useLayoutEffect, useState } from 'react';
 import { appNavigator } from '../app_navigator';
 import { GroupDot } from '../cards/account_groups_list_card';
 import { useTranslation } from '../generated/localization';
@@ -45,15 +45,21 @@ function AddAnotherAccountDialog({
 }) {
   const { tr } = useTranslation();
   const { isDark } = useBrightness();
+  const titleId = useId();
   return (
     <AppDialog
       open={open}
       onClose={onYes}
+      aria-labelledby={titleId}
       slotProps={{
         paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, minWidth: 280 } },
       }}
     >
-      <Box component="h2" sx={{ m: 0, px: '24px', pt: '24px', pb: '8px', ...TextStyles.header.bold.css }}>
+      <Box
+        component="h2"
+        id={titleId}
+        sx={{ m: 0, px: '24px', pt: '24px', pb: '8px', ...TextStyles.header.bold.css }}
+      >
         {tr('addAnotherAccount')}
       </Box>
       <DialogActions sx={{ px: '16px', pb: '12px' }}>

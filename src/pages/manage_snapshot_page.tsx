@@ -14,7 +14,7 @@ import {
   Menu,
   MenuItem,
 } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { appNavigator } from '../app_navigator';
 import { WebViewPageRoute, WebViewPageRouteArgs } from '../app_routes';
 import type { CoreData } from '../data/core_data';
@@ -26,7 +26,7 @@ import { type ManageSnapshotState, manageSnapshotProvider } from '../providers/m
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
-import { grey, negativeRed, slate, white } from '../theme/colors';
+import { grey, slate, white } from '../theme/colors';
 import { dateAsString } from '../utils/converters';
 import { Links } from '../utils/links';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
@@ -123,13 +123,17 @@ function DeleteDialog({
   onCancel: () => void;
 }) {
   const { tr } = useTranslation();
+  const titleId = useId();
   return (
     <AppDialog
       open={open}
       onClose={busy ? undefined : onCancel}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: '10px' } } }}
     >
-      <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{tr('deleteSnapshot')}</DialogTitle>
+      <DialogTitle id={titleId} sx={{ ...TextStyles.header.bold.css }}>
+        {tr('deleteSnapshot')}
+      </DialogTitle>
       <DialogContent>
         <Box sx={TextStyles.regular.css}>{tr('deleteSnapshotWarning1')}</Box>
         <Box sx={{ ...TextStyles.regular.light.css, mt: '12px' }}>{tr('deleteSnapshotWarning2')}</Box>
@@ -138,9 +142,9 @@ function DeleteDialog({
         <Button
           onClick={onDelete}
           disabled={busy}
-          sx={{ ...TextStyles.regular.bold.css, color: negativeRed }}
+          sx={{ ...TextStyles.regular.bold.css, color: AppColors.negativeText }}
         >
-          {busy ? <CircularProgress size={18} sx={{ color: negativeRed }} /> : tr('delete')}
+          {busy ? <CircularProgress size={18} sx={{ color: AppColors.negativeText }} /> : tr('delete')}
         </Button>
         <Button onClick={onCancel} disabled={busy} sx={{ ...TextStyles.regular.bold.asAccent.css }}>
           {tr('cancel')}

@@ -12,13 +12,12 @@ import { AccountType } from '../models/account_type_data';
 import type { CompleteAccount } from '../models/complete_account';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { grey, negativeRed, slate, white } from '../theme/colors';
-import { colorToCss } from '../utils/color_utils';
+import { grey, slate, white } from '../theme/colors';
 import { CurrencyInputFormatter, digitsOnly, dollarsToCents } from '../utils/converters';
 import { tr } from '../utils/globals';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
-import { AccountTypeIcon } from '../widgets/account_type_icon';
+import { AccountIconCircle } from '../widgets/account_icon_circle';
 import type { Overlay } from '../widgets/overlay';
 import { MenuItem, type MenuItemProvider, PopupMenu } from '../widgets/popup_menu/popup_menu';
 
@@ -144,7 +143,7 @@ function ExcludedPill() {
         alignItems: 'center',
         justifyContent: 'center',
         ...TextStyles.regular.bold.css,
-        color: negativeRed,
+        color: AppColors.negativeText,
       }}
     >
       {t('excluded')}
@@ -185,20 +184,7 @@ export function SnapshotAccountRow({
       data-account-row={account.account.id}
       sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: '50%',
-          bgcolor: AppColors.isDarkMode ? slate[400] : grey[200],
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AccountTypeIcon accountType={account.type} sx={{ fontSize: 22, color: colorToCss(account.color) }} />
-      </Box>
+      <AccountIconCircle account={account} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
@@ -233,7 +219,7 @@ export function SnapshotAccountRow({
           <ExcludedPill />
         )}
         <IconButton
-          aria-label={`${account.account.name} menu`}
+          aria-label={tr('accountMenu', [account.account.name])}
           onClick={(event) => onMenu(event.currentTarget)}
           sx={{ width: 40, height: 40, flex: 'none', color: AppColors.outlineColor }}
         >

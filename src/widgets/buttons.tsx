@@ -36,8 +36,8 @@ export function MElevatedButton({
 }: MElevatedButtonProps) {
   useBrightness();
   const sx = style ?? {
-    bgcolor: color ?? AppColors.accentColor,
-    '&:hover': { bgcolor: color ?? AppColors.accentColor, filter: 'brightness(0.92)' },
+    bgcolor: color ?? AppColors.accentFill,
+    '&:hover': { bgcolor: color ?? AppColors.accentFill, filter: 'brightness(0.92)' },
     padding: platformPadding(),
   };
   return (

@@ -44,7 +44,7 @@ describe('MoneyText', () => {
     expect(el.dataset.tone).toBe('negative');
     expect(moneyToneColor('negative')).toBe(negativeRed);
     expect(moneyToneColor('positive')).toBe(AppColors.accentColor);
-    expect(moneyToneColor('neutral')).toBe(AppColors.neutral);
+    expect(moneyToneColor('neutral')).toBe(AppColors.secondaryTextColor);
   });
 });
 

@@ -12,8 +12,8 @@ export const SNACK_BAR_DURATION_MS = 4000;
 
 function toneColor(tone: SnackBarTone): string {
   if (tone === 'error') return negativeRed;
-  if (tone === 'success') return AppColors.positive;
-  return AppColors.neutral;
+  if (tone === 'success') return AppColors.accentFill;
+  return AppColors.neutralFill;
 }
 
 function TimedSnackBar({ text, tone, onGone }: { text: string; tone: SnackBarTone; onGone: () => void }) {

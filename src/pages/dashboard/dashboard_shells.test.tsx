@@ -128,7 +128,7 @@ describe('large-screen dashboard', () => {
   ])('a window %d wide gets the %s layout', (width, layout) => {
     setWindow(width, 900);
     renderWithData(<DashboardLargeScreenPage />, (d) => d.setUIState(new IsReady()));
-    expect(screen.queryByRole('button', { name: 'menu' }) !== null).toBe(layout === 'narrow');
+    expect(screen.queryByRole('button', { name: 'Menu' }) !== null).toBe(layout === 'narrow');
     expect(screen.queryByRole('navigation', { name: 'Navigation' }) !== null).toBe(layout === 'wide');
   });
 

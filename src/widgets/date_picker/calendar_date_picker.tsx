@@ -43,13 +43,14 @@ function YearGrid({
   lastDate: Date;
   onYear: (year: number) => void;
 }) {
+  const { tr } = useTranslation();
   const tag = appLanguageTag();
   const years: number[] = [];
   for (let y = lastDate.getFullYear(); y >= firstDate.getFullYear(); y--) years.push(y);
   return (
     <Box
       role="listbox"
-      aria-label="year"
+      aria-label={tr('pickYear')}
       sx={{
         display: 'grid',
         gridTemplateColumns: 'repeat(3, 1fr)',
@@ -71,7 +72,7 @@ function YearGrid({
               height: 40,
               borderRadius: '20px',
               ...TextStyles.regular.css,
-              bgcolor: isSelected ? AppColors.accentColor : 'transparent',
+              bgcolor: isSelected ? AppColors.accentFill : 'transparent',
               color: isSelected ? white : AppColors.primaryTextColor,
             }}
           >
@@ -101,11 +102,12 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
   const canGoOn = dayKey(shown) < dayKey(new Date(lastDate.getFullYear(), lastDate.getMonth(), 1));
   const today = dayKey(new Date());
   const accent = AppColors.accentColor;
+  const fill = AppColors.accentFill;
 
   return (
     <Box data-testid="calendar-date-picker" sx={{ width: 328, maxWidth: '100%' }}>
-      <Box sx={{ bgcolor: accent, color: white, px: '24px', pt: '16px', pb: '12px' }}>
-        <Box sx={{ ...TextStyles.small.css, color: white, opacity: 0.8 }}>
+      <Box sx={{ bgcolor: fill, color: white, px: '24px', pt: '16px', pb: '12px' }}>
+        <Box sx={{ ...TextStyles.small.css, color: white, opacity: 0.9 }}>
           {localNumber(tag, selected.getFullYear())}
         </Box>
         <Box
@@ -128,14 +130,14 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
         {!choosingYear && (
           <>
             <IconButton
-              aria-label="previous month"
+              aria-label={tr('previousMonth')}
               disabled={!canGoBack}
               onClick={() => setShown(addMonths(shown, -1))}
             >
               <ChevronLeft sx={rtlMirror} />
             </IconButton>
             <IconButton
-              aria-label="next month"
+              aria-label={tr('nextMonth')}
               disabled={!canGoOn}
               onClick={() => setShown(addMonths(shown, 1))}
             >
@@ -214,7 +216,7 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
                         height: CELL - 4,
                         borderRadius: '50%',
                         ...TextStyles.regular.css,
-                        bgcolor: isSelected ? accent : 'transparent',
+                        bgcolor: isSelected ? fill : 'transparent',
                         color: isSelected ? white : isToday ? accent : AppColors.primaryTextColor,
                         border: isToday && !isSelected ? `1px solid ${accent}` : '1px solid transparent',
                         '&.Mui-disabled': { color: AppColors.secondaryTextColor, opacity: 0.5 },
@@ -243,11 +245,13 @@ export interface CalendarDatePickerProps extends DatePickerContentProps {
 
 /** The desktop date picker: a calendar in a dialog. */
 export function CalendarDatePicker({ open, ...props }: CalendarDatePickerProps) {
+  const { tr } = useTranslation();
   const { isDark } = useBrightness();
   return (
     <AppDialog
       open={open}
       onClose={props.onCancel}
+      aria-label={tr('selectDate')}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
     >
       <CalendarContent {...props} />
