@@ -217,6 +217,22 @@ describe('dialogs in the history', () => {
   });
 });
 
+describe('the address query under a dialog', () => {
+  test('a value set while a dialog is open stays once the dialog closes', async () => {
+    const { router, navigator } = setup();
+    await screen.findByTestId('page');
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await settled();
+    await act(async () => {
+      await navigator.setQuery('pane', 'accounts');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    await settled();
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    await waitFor(() => expect(router.state.location.search).toBe('?pane=accounts'));
+  });
+});
+
 describe('pages of stored records', () => {
   test.each([
     [

@@ -81,6 +81,11 @@ export class AppNavigator {
   private readonly listeners = new Set<() => void>();
   /** The query of the address while no router is attached (component tests). */
   private detachedSearch = '';
+  /**
+   * A query set while dialogs were open: the entries beneath them, down to their page's own,
+   * take it too as the browser goes back through them.
+   */
+  private carriedSearch: { pathname: string; search: string; pageIndex: number } | null = null;
 
   attach(target: NavigationTarget, guard: AuthGuard): void {
     this.unsubscribe?.();
@@ -186,11 +191,12 @@ export class AppNavigator {
       const location = target.state.location;
       const search = apply(location.search);
       if (search === location.search) return;
-      await target.navigate(`${location.pathname}${search}`, {
-        replace: true,
-        state: location.state,
-        preventScrollReset: true,
-      });
+      const place = readHistoryState(location.state);
+      if (place.layers.length > 0) {
+        const pageIndex = place.index - place.layers.length;
+        this.carriedSearch = { pathname: location.pathname, search, pageIndex };
+      }
+      await this.replaceSearch(search);
     });
   }
 
@@ -206,6 +212,19 @@ export class AppNavigator {
     const run = this.queue.then(work, work);
     this.queue = run.catch((error: unknown) => console.debug(`Router - navigation failed: ${String(error)}`));
     return run;
+  }
+
+  /** Writes `search` in place of the current entry's query (only while that is entry `key`, when given). */
+  private async replaceSearch(search: string, key?: string): Promise<void> {
+    const target = this.target;
+    if (!target) return;
+    const location = target.state.location;
+    if (location.search === search || (key !== undefined && location.key !== key)) return;
+    await target.navigate(`${location.pathname}${search}`, {
+      replace: true,
+      state: location.state,
+      preventScrollReset: true,
+    });
   }
 
   private emit(): void {
@@ -229,7 +248,21 @@ export class AppNavigator {
       if (!layer.onBack()) this.openLayer(layer.id, layer.onBack);
     }
     if (this.staleLayerCount(place) > 0) void this.enqueue(() => this.dropStaleLayers());
+    this.carrySearch(location, place);
     this.emit();
+  }
+
+  private carrySearch(location: TargetLocation, place: RouteHistoryState): void {
+    const carried = this.carriedSearch;
+    if (!carried) return;
+    if (location.pathname !== carried.pathname || place.index < carried.pageIndex) {
+      this.carriedSearch = null;
+      return;
+    }
+    if (location.search !== carried.search) {
+      void this.enqueue(() => this.replaceSearch(carried.search, location.key));
+    }
+    if (place.index === carried.pageIndex) this.carriedSearch = null;
   }
 
   /** Entries at the top of the current one's dialogs that no open dialog holds (forward, reload). */
