@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { expectAccessible } from './support';
 
 // The tabs over fixed data sets, shown by a development harness page that the dev server builds.
 
@@ -70,6 +71,9 @@ test.describe('dashboard tabs', () => {
             await page.screenshot({
               path: `test-results/cards-${tab}-${data}-${size}-${theme}.png`,
               fullPage: true,
+            });
+            await expectAccessible(page, `${tab} tab, ${data} data, ${size}, ${theme}`, {
+              bothThemes: false,
             });
             expect(errors).toEqual([]);
           });

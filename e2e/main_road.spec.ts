@@ -169,6 +169,16 @@ for (const device of devices) {
       await expectAccessible(page, `${kind}-account-editor-error`);
       await chooseType(page, 'Checking');
 
+      // The browser's back closes the groups dialog and nothing else: the editor keeps what was typed.
+      await page.getByTestId('group-card').click();
+      await expect(page.locator('[data-page="GroupsPage"]')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('[data-page="GroupsPage"]')).toBeHidden();
+      await expect(accountEditor.getByRole('textbox', { name: 'Account name' })).toHaveValue(
+        'Everyday Checking',
+      );
+      await expect(page.getByRole('combobox', { name: 'Type of account' })).toContainText('Checking');
+
       // A new group from the groups page, picked for the account.
       await page.getByTestId('group-card').click();
       const groups = page.locator('[data-page="GroupsPage"]');
@@ -245,16 +255,16 @@ for (const device of devices) {
       await expectAccessible(page, `${kind}-date-picker`);
       if (kind === 'desktop') {
         const firstOfLastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-        await picker.getByRole('button', { name: 'previous month' }).click();
+        await picker.getByRole('button', { name: 'Previous month' }).click();
         await picker.getByRole('button', { name: longDate(firstOfLastMonth) }).click();
         await picker.getByRole('button', { name: 'Ok' }).click();
         await expect(dateButton).toHaveText(longDate(firstOfLastMonth));
         await dateButton.click();
-        await picker.getByRole('button', { name: 'next month' }).click();
+        await picker.getByRole('button', { name: 'Next month' }).click();
         await picker.getByRole('button', { name: longDate(now) }).click();
         await picker.getByRole('button', { name: 'Ok' }).click();
       } else {
-        const years = picker.getByRole('listbox', { name: 'year' });
+        const years = picker.getByRole('listbox', { name: 'Year' });
         await years.getByRole('option', { name: String(now.getFullYear() - 1) }).click();
         await expect(years.getByRole('option', { selected: true })).toHaveText(String(now.getFullYear() - 1));
         await picker.getByRole('button', { name: 'Done' }).click();
@@ -269,8 +279,17 @@ for (const device of devices) {
       await expect(picker).toBeHidden();
       await expect(dateButton).toHaveText(longDate(now));
 
+      // Back with the note open closes the note only: the amounts typed stay.
       await snapshotEditor.getByText('Add a note').click();
       const note = page.locator('[data-page="TakeNotePage"]');
+      await expect(note).toBeVisible();
+      await page.goBack();
+      await expect(note).toBeHidden();
+      await expect(snapshotEditor).toBeVisible();
+      await expect(visa).toHaveValue('$ 250.00');
+      await expect(checking).toHaveValue('$ 1,234.56');
+
+      await snapshotEditor.getByText('Add a note').click();
       await expect(note).toBeVisible();
       await note.getByRole('textbox').fill('First snapshot of the year.');
       await shoot(page, `${kind}-take-note`);
@@ -306,12 +325,17 @@ for (const device of devices) {
         await expect(page.getByRole('menu')).toHaveCount(0);
       }
       await page.emulateMedia({ colorScheme: 'light' });
-      await snapshotEditor.getByRole('button', { name: 'back' }).click();
+      await snapshotEditor.getByRole('button', { name: 'Back' }).click();
       await expect(snapshotEditor).toBeHidden();
 
-      // Everything is still there after a reload.
+      // Everything is still there after a reload; on desktop the pane shown too.
       await reload(page, kind);
       await expect(gettingStarted).toBeHidden();
+      if (kind === 'desktop') {
+        await expect(
+          page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Accounts' }),
+        ).toHaveAttribute('aria-current', 'page');
+      }
       await expectListsShowTheSnapshot(page, kind);
 
       // The note, edited from the snapshot page.
@@ -325,6 +349,13 @@ for (const device of devices) {
       );
       await shoot(page, `${kind}-snapshot-editor-edit`);
       await expectAccessible(page, `${kind}-snapshot-editor-edit`);
+      // A reload on the editor of a stored snapshot comes back to it, filled from the store.
+      await expect(page).toHaveURL(/\/snapshot\/manage\?id=/);
+      await reload(page, kind);
+      await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toBeVisible();
+      await expect(snapshotEditor.getByRole('textbox', { name: 'Everyday Checking' })).toHaveValue(
+        '$ 1,234.56',
+      );
       await snapshotEditor.getByText('Edit note').click();
       await expect(note.getByRole('textbox')).toHaveValue('First snapshot of the year.');
       await note.getByRole('textbox').fill('First snapshot of the year, after the bonus.');
@@ -357,7 +388,7 @@ for (const device of devices) {
           { label: 'narrow', width: 700, height: 900 },
         ]);
       }
-      await snapshotPage.getByRole('button', { name: 'back' }).click();
+      await snapshotPage.getByRole('button', { name: 'Back' }).click();
       await expect(snapshotPage).toBeHidden();
       await expectListsShowTheSnapshot(page, kind);
 

@@ -180,14 +180,16 @@ for (const device of devices) {
       await shoot(page, `${kind}-dashboard`);
       await expectAccessible(page, `${kind}-dashboard`);
       if (kind === 'desktop') {
-        await page.getByRole('button', { name: 'Download App' }).click();
-        await expect(page.getByRole('dialog', { name: 'Download The App' })).toBeVisible();
-        await shoot(page, `${kind}-download-app-dialog`);
-        await expectAccessible(page, `${kind}-download-app-dialog`);
-        await page.keyboard.press('Escape');
+        // This build names no store or download address: nothing leads to one, no placeholder shows.
+        await expect(page.getByRole('button', { name: 'Download App' })).toHaveCount(0);
+        await expect(page.getByText('example.com')).toHaveCount(0);
         await page.getByRole('button', { name: 'Settings' }).click();
         await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
-        await page.keyboard.press('Escape');
+        await expectAccessible(page, `${kind}-settings-dialog`);
+        // The browser's back closes the dialog and stays on the dashboard.
+        await page.goBack();
+        await expect(page.getByRole('dialog', { name: 'Settings' })).toBeHidden();
+        await expect(dashboard).toBeVisible();
         // The settings item opens the dialog and leaves the selected item as it was.
         await expect(page.getByRole('button', { name: 'Growth' })).toHaveAttribute('aria-current', 'page');
       }
@@ -227,7 +229,7 @@ test.describe('desktop window 600×800', () => {
     await expect(page.getByRole('navigation', { name: 'Navigation' })).toHaveCount(0);
     await shoot(page, 'narrow-desktop-dashboard');
     await expectAccessible(page, 'narrow-desktop-dashboard');
-    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Navigation' });
     await expect(drawer).toBeVisible();
     await shoot(page, 'narrow-desktop-dashboard-drawer');

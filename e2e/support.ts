@@ -42,31 +42,43 @@ async function settledAnimations(page: Page): Promise<void> {
   );
 }
 
+/** What axe found: each serious or critical violation with the first elements it names. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      const nodes = v.nodes
+        .slice(0, 4)
+        .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''} ${n.html.slice(0, 120)}`);
+      return `${v.id} (${v.impact}) ${v.help}\n    ${nodes.join('\n    ')}`;
+    });
+}
+
 /**
- * Checks the page with axe in the light and the dark theme: no serious or critical violation
- * (contrast, names, roles). `where` names the state in the failure message.
+ * Checks the page with axe: no serious or critical violation (contrast, names, roles), in the
+ * light and the dark theme, or only in the one shown when the page fixes its theme itself.
+ * `where` names the state in the failure message.
  */
-export async function expectAccessible(page: Page, where: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  { bothThemes = true }: { bothThemes?: boolean } = {},
+): Promise<void> {
+  if (!bothThemes) {
+    await settledAnimations(page);
+    expect(await seriousViolations(page), where).toEqual([]);
+    return;
+  }
   const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
+    // The theme follows on the next frames, then its colours fade over 200 ms.
+    await page.waitForTimeout(100);
     await settledAnimations(page);
-    const results = await new AxeBuilder({ page }).analyze();
-    const found = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => {
-        const nodes = v.nodes
-          .slice(0, process.env.A11Y_PROBE ? 50 : 4)
-          .map(
-            (n) =>
-              `${n.target.join(' ')}: ${n.failureSummary ?? ''}${process.env.A11Y_PROBE ? ` HTML ${n.html.slice(0, 160)}` : ''}`,
-          );
-        return `${v.id} (${v.impact}) ${v.help}\n    ${nodes.join('\n    ')}`;
-      });
-    if (process.env.A11Y_PROBE) {
-      if (found.length) console.log(`A11Y ${where}, ${scheme}:\n  ${found.join('\n  ')}`);
-    } else expect(found, `${where}, ${scheme}`).toEqual([]);
+    expect(await seriousViolations(page), `${where}, ${scheme}`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+  await page.waitForTimeout(100);
   await settledAnimations(page);
 }

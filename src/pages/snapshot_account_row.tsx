@@ -15,6 +15,7 @@ import { AppTheme } from '../theme/app_theme';
 import { grey, slate, white } from '../theme/colors';
 import { CurrencyInputFormatter, digitsOnly, dollarsToCents } from '../utils/converters';
 import { tr } from '../utils/globals';
+import { Links } from '../utils/links';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { AccountIconCircle } from '../widgets/account_icon_circle';
@@ -232,9 +233,13 @@ export function SnapshotAccountRow({
 
 export type AccountMenuAction = 'copy' | 'worth' | 'toggle';
 
-/** The entries of an account's menu, in order. */
-export function accountMenuActions(account: CompleteAccount, isMobile: boolean): AccountMenuAction[] {
-  const worth = isMobile && account.type.type === AccountType.Mortgage;
+/** The entries of an account's menu, in order; the home's worth only where an estimate page is set. */
+export function accountMenuActions(
+  account: CompleteAccount,
+  isMobile: boolean,
+  canEstimateWorth = Links.instance.homeValuation !== '',
+): AccountMenuAction[] {
+  const worth = canEstimateWorth && isMobile && account.type.type === AccountType.Mortgage;
   return worth ? ['copy', 'worth', 'toggle'] : ['copy', 'toggle'];
 }
 

@@ -1,4 +1,7 @@
-/** The outbound addresses of the build, each read from its VITE_ setting with a neutral default. */
+/**
+ * The outbound addresses of the build, each read from its VITE_ setting. An address that is not
+ * set is empty, and whatever would lead there is not offered.
+ */
 export interface LinkTargets {
   readonly privacyPolicy: string;
   readonly termsAndConditions: string;
@@ -14,13 +17,13 @@ export interface LinkTargets {
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
 const DEFAULTS: LinkTargets = {
-  privacyPolicy: 'https://example.com/privacy',
-  termsAndConditions: 'https://example.com/terms',
-  website: 'https://example.com',
-  appStore: 'https://apps.apple.com',
-  googlePlay: 'https://play.google.com/store/apps',
-  download: 'https://example.com/download',
-  homeValuation: 'https://example.com/home-value',
+  privacyPolicy: '',
+  termsAndConditions: '',
+  website: '',
+  appStore: '',
+  googlePlay: '',
+  download: '',
+  homeValuation: '',
 };
 
 const ENV_NAMES: Readonly<Record<keyof LinkTargets, string>> = {
@@ -33,7 +36,7 @@ const ENV_NAMES: Readonly<Record<keyof LinkTargets, string>> = {
   homeValuation: 'VITE_HOME_VALUATION_URL',
 };
 
-/** The targets named by `env`, each falling back to its default when unset or blank. */
+/** The targets named by `env`, each empty when unset or blank. */
 export function linkTargetsFrom(env: Env): LinkTargets {
   const pick = (name: keyof LinkTargets): string => {
     const value = env[ENV_NAMES[name]];

@@ -34,7 +34,7 @@ import { dateAsString } from '../../utils/converters';
 import { TextStyles } from '../../utils/text_styles';
 import { Breakpoint } from '../../web/breakpoint';
 import { ResponsiveWindow, ResponsiveWrapper } from '../../web/responsive_builder';
-import { WebDownloadAppDialog } from '../../web/web_download_app_dialog';
+import { offersDownload, WebDownloadAppDialog } from '../../web/web_download_app_dialog';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { accountTypeIconFor } from '../../widgets/account_type_icon';
 import { useHistoryLayer } from '../../widgets/app_dialog';
@@ -182,7 +182,9 @@ export function DashboardLargeScreenPage() {
             <Drawer
               open={drawerOpen}
               onClose={() => setDrawerOpen(false)}
-              slotProps={{ paper: { elevation: 16, sx: { bgcolor: sidebarColor } } }}
+              slotProps={{
+                paper: { elevation: 16, 'aria-label': tr('navigation'), sx: { bgcolor: sidebarColor } },
+              }}
             >
               {drawer(true)}
             </Drawer>
@@ -307,7 +309,7 @@ function Sidebar({ backOnTap, index, onSelect, closeDrawer, openDialog }: Sideba
             if (screen.isDesktop) openDialog('settings');
           }}
         />
-        {screen.isDesktop && (
+        {screen.isDesktop && offersDownload() && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: '32px', pb: '16px' }}>
             <MElevatedButton
               onPressed={() => {

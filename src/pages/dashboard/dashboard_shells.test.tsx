@@ -143,6 +143,7 @@ describe('large-screen dashboard', () => {
     expect(screen.getByRole('button', { name: 'Totals', hidden: true }).getAttribute('aria-current')).toBe(
       'page',
     );
-    expect(screen.getByRole('button', { name: 'Download App', hidden: true })).toBeTruthy();
+    // The test build names no store or download address: the download dialog is not offered.
+    expect(screen.queryByRole('button', { name: 'Download App', hidden: true })).toBeNull();
   });
 });

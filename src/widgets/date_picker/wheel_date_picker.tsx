@@ -88,6 +88,7 @@ export interface WheelDatePickerProps extends DatePickerContentProps {
 
 /** The phone and tablet date picker: wheels in a sheet at the bottom of the screen. */
 export function WheelDatePicker({ open, ...props }: WheelDatePickerProps) {
+  const { tr } = useTranslation();
   const { isDark } = useBrightness();
   useHistoryLayer(open, props.onCancel);
   return (
@@ -97,6 +98,7 @@ export function WheelDatePicker({ open, ...props }: WheelDatePickerProps) {
       onClose={props.onCancel}
       slotProps={{
         paper: {
+          'aria-label': tr('selectDate'),
           sx: {
             borderTopLeftRadius: 10,
             borderTopRightRadius: 10,
