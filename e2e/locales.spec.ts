@@ -216,6 +216,19 @@ for (const c of cases) {
       await shoot(page, `${c.locale}-phone-accounts-tab`);
       await expectAccessible(page, `${c.locale}-phone-accounts-tab`);
 
+      // The snapshot page: its title, with the whole date, fits the phone's width (it wraps if it must).
+      await dashboard.getByRole('button', { name: text(c, 'snapshots'), exact: true }).click();
+      await page.locator('[data-snapshot]').first().click();
+      const title = page.locator('[data-route="SnapshotPageRoute"] h1');
+      await expect(title).toContainText(text(c, 'shapshotOfDate').replace('{}', '').trim());
+      const fits = await title.evaluate(
+        (h) => h.scrollWidth <= h.clientWidth && h.scrollHeight <= h.clientHeight,
+      );
+      expect(fits).toBe(true);
+      await expect(page.locator('[data-route="SnapshotPageRoute"] [data-snapshot-account]')).toHaveCount(2);
+      await shoot(page, `${c.locale}-phone-snapshot-page`);
+      await expectAccessible(page, `${c.locale}-phone-snapshot-page`);
+
       expect(errors).toEqual([]);
       await context.close();
     });
