@@ -290,6 +290,7 @@ describe('pages of stored records', () => {
     const { router } = setup([{ pathname: '/snapshot', search: '?id=gone', state: { depth: 1 } }]);
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(topPage()?.textContent).toContain('RoutingPageRoute');
+    expect(await screen.findByText('This entry no longer exists.')).toBeTruthy();
   });
 });
 
