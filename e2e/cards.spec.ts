@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cardHarness } from './harness/harness_server';
-import { ANDROID_PHONE, collectErrors } from './support';
+import { ANDROID_PHONE, collectErrors, expectAccessible } from './support';
 
 // The tabs over fixed data sets, shown by a development harness page that the dev server builds.
 
@@ -58,6 +58,9 @@ test.describe('dashboard tabs', () => {
               await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
             }
             await shootWholePage(page, `test-results/cards-${tab}-${data}-${size}-${theme}.png`);
+            await expectAccessible(page, `${tab} tab, ${data} data, ${size}, ${theme}`, {
+              bothThemes: false,
+            });
             expect(errors).toEqual([]);
           });
         }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { ANDROID_PHONE, collectErrors } from './support';
+import { ANDROID_PHONE, collectErrors, expectAccessible } from './support';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
@@ -24,6 +24,7 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-page="RoutingPage"]')).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
     expect(await bodyBackground(page)).toBe('rgb(38, 43, 52)');
+    await expectAccessible(page, 'desktop welcome, Spanish, dark', { bothThemes: false });
     expect(errors).toEqual([]);
   });
 
@@ -39,7 +40,7 @@ test.describe('start-up', () => {
     test.use({ userAgent: ANDROID_PHONE, viewport: PHONE });
     for (const [mode, stored, accent, color] of [
       ['light', 1, '#0C7C59', '#F5F5F5'],
-      ['dark', 2, '#55A38B', '#1A1E25'],
+      ['dark', 2, '#0C7C59', '#1A1E25'],
     ] as const) {
       test(`sets the ${mode} status bar colour`, async ({ page }) => {
         await savePreferences(page, { brightnessPreference: stored });
@@ -78,6 +79,7 @@ test.describe('routes and guard', () => {
       // Pages nest (the routing page holds the welcome page): the outermost one is shown.
       await expect(page.locator('[data-page]').first()).toBeVisible();
       await expect.poll(() => new URL(page.url()).pathname).toBe(landing);
+      await expectAccessible(page, `signed out at ${path}`);
       expect(errors).toEqual([]);
     });
   }
@@ -88,6 +90,7 @@ test.describe('routes and guard', () => {
     await expect(dialog).toBeVisible();
     const box = await dialog.boundingBox();
     expect(box?.width).toBe(page.viewportSize()?.width);
+    await expectAccessible(page, 'forgot password');
   });
 });
 
@@ -130,10 +133,12 @@ test.describe('shared components', () => {
         await expect(page.getByTestId('gallery')).toBeVisible({ timeout: 60_000 });
         await page.evaluate(() => document.fonts.ready);
         await page.screenshot({ path: `test-results/frame-gallery-${size}-${mode}.png`, fullPage: true });
+        await expectAccessible(page, `gallery on ${size} in ${mode}`, { bothThemes: false });
 
         await page.getByTestId('menu-anchor').click();
         await expect(page.getByRole('menu')).toBeVisible();
         await page.screenshot({ path: `test-results/frame-popup-${size}-${mode}.png` });
+        await expectAccessible(page, `popup menu on ${size} in ${mode}`, { bothThemes: false });
         await page.mouse.click(5, viewport.height - 5);
         await expect(page.getByRole('menu')).toHaveCount(0);
       });

@@ -11,7 +11,7 @@ import { AccountGroup } from '../src/models/account_group';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
-import { ANDROID_PHONE, collectErrors, screenshotsIn } from './support';
+import { ANDROID_PHONE, collectErrors, expectAccessible, screenshotsIn } from './support';
 
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1440, height: 900 };
@@ -180,15 +180,18 @@ for (const c of cases) {
       const welcome = page.getByTestId('welcome-tab');
       await expect(welcome.getByText(text(c, 'appTagLine'))).toBeVisible();
       await shoot(page, `${c.locale}-phone-welcome`);
+      await expectAccessible(page, `${c.locale}-phone-welcome`);
       await welcome.getByRole('button', { name: text(c, 'signIn'), exact: true }).click();
       const form = page.locator(`form[aria-label="${text(c, 'signIn')}"]`);
       await expect(form).toBeInViewport({ ratio: 0.9 });
       await expect(form.getByRole('button', { name: text(c, 'forgotPassword') })).toBeVisible();
       await shoot(page, `${c.locale}-phone-sign-in`);
+      await expectAccessible(page, `${c.locale}-phone-sign-in`);
 
       await form.locator('input[name=email]').fill(user.email);
       await form.locator('input[name=password]').fill(user.password);
       await shoot(page, `${c.locale}-phone-sign-in-filled`);
+      await expectAccessible(page, `${c.locale}-phone-sign-in-filled`);
       await form.getByRole('button', { name: text(c, 'signIn'), exact: true }).click();
 
       const dashboard = page.locator('[data-page="DashboardPhoneScreenPage"]');
@@ -201,6 +204,7 @@ for (const c of cases) {
       await expectNoTextUnderButtons(page, '[data-page="CashflowPage"]');
       await expectChevronsFollowDirection(page, c);
       await shoot(page, `${c.locale}-phone-snapshots-tab`);
+      await expectAccessible(page, `${c.locale}-phone-snapshots-tab`);
 
       await dashboard.getByRole('button', { name: text(c, 'accounts'), exact: true }).click();
       const accounts = page.locator('[data-account]');
@@ -210,6 +214,20 @@ for (const c of cases) {
       await expectNoTextUnderButtons(page, '[data-page="AccountsPage"]');
       await expectChevronsFollowDirection(page, c);
       await shoot(page, `${c.locale}-phone-accounts-tab`);
+      await expectAccessible(page, `${c.locale}-phone-accounts-tab`);
+
+      // The snapshot page: its title, with the whole date, fits the phone's width (it wraps if it must).
+      await dashboard.getByRole('button', { name: text(c, 'snapshots'), exact: true }).click();
+      await page.locator('[data-snapshot]').first().click();
+      const title = page.locator('[data-route="SnapshotPageRoute"] h1');
+      await expect(title).toContainText(text(c, 'shapshotOfDate').replace('{}', '').trim());
+      const fits = await title.evaluate(
+        (h) => h.scrollWidth <= h.clientWidth && h.scrollHeight <= h.clientHeight,
+      );
+      expect(fits).toBe(true);
+      await expect(page.locator('[data-route="SnapshotPageRoute"] [data-snapshot-account]')).toHaveCount(2);
+      await shoot(page, `${c.locale}-phone-snapshot-page`);
+      await expectAccessible(page, `${c.locale}-phone-snapshot-page`);
 
       expect(errors).toEqual([]);
       await context.close();
@@ -228,6 +246,7 @@ for (const c of cases) {
       await expect(form.getByRole('button', { name: text(c, 'signIn'), exact: true })).toBeVisible();
       await expect(form.getByRole('textbox', { name: text(c, 'email') })).toBeVisible();
       await shoot(page, `${c.locale}-desktop-sign-in`);
+      await expectAccessible(page, `${c.locale}-desktop-sign-in`);
 
       expect(errors).toEqual([]);
       await context.close();

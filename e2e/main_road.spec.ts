@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ANDROID_PHONE, screenshotsIn, signUpThroughUi } from './support';
+import { ANDROID_PHONE, expectAccessible, screenshotsIn, signUpThroughUi } from './support';
 
 const shoot = screenshotsIn('main_road');
 
@@ -100,6 +100,7 @@ async function shootAtSizes(
     await page.setViewportSize({ width: size.width, height: size.height });
     await page.waitForTimeout(300);
     await shoot(page, `${name}-${size.label}`);
+    await expectAccessible(page, `${name}-${size.label}`);
   }
   if (first) await page.setViewportSize(first);
 }
@@ -138,6 +139,7 @@ for (const device of devices) {
       await expect(accountEditor).toBeVisible();
       await expect(page.getByTestId('group-card')).toContainText('Add to group');
       await shoot(page, `${kind}-account-editor-new`);
+      await expectAccessible(page, `${kind}-account-editor-new`);
 
       // Checks in order: the name under its field, then the type, then the group.
       await accountEditor.getByRole('button', { name: 'Save' }).click();
@@ -146,7 +148,18 @@ for (const device of devices) {
       await accountEditor.getByRole('button', { name: 'Save' }).click();
       await expect(snackBar(page, 'Please select an account type.')).toBeVisible();
       await shoot(page, `${kind}-account-editor-error`);
+      await expectAccessible(page, `${kind}-account-editor-error`);
       await chooseType(page, 'Checking');
+
+      // The browser's back closes the groups dialog and nothing else: the editor keeps what was typed.
+      await page.getByTestId('group-card').click();
+      await expect(page.locator('[data-page="GroupsPage"]')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('[data-page="GroupsPage"]')).toBeHidden();
+      await expect(accountEditor.getByRole('textbox', { name: 'Account name' })).toHaveValue(
+        'Everyday Checking',
+      );
+      await expect(page.getByRole('combobox', { name: 'Type of account' })).toContainText('Checking');
 
       // A new group from the groups page, picked for the account.
       await page.getByTestId('group-card').click();
@@ -161,10 +174,12 @@ for (const device of devices) {
       await expect(groups.getByRole('button', { name: 'Household', exact: true })).toBeVisible();
       await expect(groups.getByRole('textbox', { name: 'Group label' })).toHaveValue('');
       await shoot(page, `${kind}-groups-page`);
+      await expectAccessible(page, `${kind}-groups-page`);
       await groups.getByRole('button', { name: 'Edit Group: Household' }).click();
       const editGroup = page.getByRole('dialog').filter({ hasText: 'Edit Group' });
       await expect(editGroup.getByRole('textbox', { name: 'Group label' })).toHaveValue('Household');
       await shoot(page, `${kind}-edit-group-dialog`);
+      await expectAccessible(page, `${kind}-edit-group-dialog`);
       await editGroup.getByRole('button', { name: 'Cancel' }).click();
       await expect(editGroup).toBeHidden();
       await groups.getByRole('button', { name: 'Household', exact: true }).click();
@@ -176,6 +191,7 @@ for (const device of devices) {
       const another = page.getByRole('dialog').filter({ hasText: 'Add another Account?' });
       await expect(another).toBeVisible();
       await shoot(page, `${kind}-add-another-account`);
+      await expectAccessible(page, `${kind}-add-another-account`);
       await another.getByRole('button', { name: 'Yes' }).click();
       await expect(another).toBeHidden();
       await expect(accountEditor.getByRole('textbox', { name: 'Account name' })).toHaveValue('');
@@ -186,6 +202,7 @@ for (const device of devices) {
       await chooseType(page, 'Credit Card');
       await pickGroup(page, 'Credit Card');
       await shoot(page, `${kind}-account-editor-filled`);
+      await expectAccessible(page, `${kind}-account-editor-filled`);
       await accountEditor.getByRole('button', { name: 'Save' }).click();
       await another.getByRole('button', { name: 'No' }).click();
       await expect(accountEditor).toBeHidden();
@@ -207,6 +224,7 @@ for (const device of devices) {
       await checking.press('Enter');
       await expect(checking).not.toBeFocused();
       await shoot(page, `${kind}-snapshot-editor-new`);
+      await expectAccessible(page, `${kind}-snapshot-editor-new`);
 
       // The date: another day through the picker, then back to today.
       const dateButton = page.getByTestId('snapshot-date');
@@ -216,18 +234,19 @@ for (const device of devices) {
       const picker = page.getByTestId(kind === 'desktop' ? 'calendar-date-picker' : 'wheel-date-picker');
       await expect(picker).toBeVisible();
       await shoot(page, `${kind}-date-picker`);
+      await expectAccessible(page, `${kind}-date-picker`);
       if (kind === 'desktop') {
         const firstOfLastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-        await picker.getByRole('button', { name: 'previous month' }).click();
+        await picker.getByRole('button', { name: 'Previous month' }).click();
         await picker.getByRole('button', { name: longDate(firstOfLastMonth) }).click();
         await picker.getByRole('button', { name: 'Ok' }).click();
         await expect(dateButton).toHaveText(longDate(firstOfLastMonth));
         await dateButton.click();
-        await picker.getByRole('button', { name: 'next month' }).click();
+        await picker.getByRole('button', { name: 'Next month' }).click();
         await picker.getByRole('button', { name: longDate(now) }).click();
         await picker.getByRole('button', { name: 'Ok' }).click();
       } else {
-        const years = picker.getByRole('listbox', { name: 'year' });
+        const years = picker.getByRole('listbox', { name: 'Year' });
         await years.getByRole('option', { name: String(now.getFullYear() - 1) }).click();
         await expect(years.getByRole('option', { selected: true })).toHaveText(String(now.getFullYear() - 1));
         await picker.getByRole('button', { name: 'Done' }).click();
@@ -242,11 +261,21 @@ for (const device of devices) {
       await expect(picker).toBeHidden();
       await expect(dateButton).toHaveText(longDate(now));
 
+      // Back with the note open closes the note only: the amounts typed stay.
       await snapshotEditor.getByText('Add a note').click();
       const note = page.locator('[data-page="TakeNotePage"]');
       await expect(note).toBeVisible();
+      await page.goBack();
+      await expect(note).toBeHidden();
+      await expect(snapshotEditor).toBeVisible();
+      await expect(visa).toHaveValue('$ 250.00');
+      await expect(checking).toHaveValue('$ 1,234.56');
+
+      await snapshotEditor.getByText('Add a note').click();
+      await expect(note).toBeVisible();
       await note.getByRole('textbox').fill('First snapshot of the year.');
       await shoot(page, `${kind}-take-note`);
+      await expectAccessible(page, `${kind}-take-note`);
       await note.getByRole('button', { name: 'Done' }).click();
       await expect(note).toBeHidden();
       await expect(snapshotEditor.getByText('Edit note')).toBeVisible();
@@ -254,6 +283,7 @@ for (const device of devices) {
       await expect(snapshotEditor).toBeHidden();
       await expect(gettingStarted).toBeHidden({ timeout: 15_000 });
       await shoot(page, `${kind}-dashboard-after-snapshot`);
+      await expectAccessible(page, `${kind}-dashboard-after-snapshot`);
       await expectListsShowTheSnapshot(page, kind);
 
       // A second snapshot today would replace this one; the editor says so before anything is written.
@@ -266,6 +296,7 @@ for (const device of devices) {
       await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toBeVisible();
       await expect(snapshotEditor.getByRole('button', { name: 'Update' })).toBeVisible();
       await shoot(page, `${kind}-snapshot-editor-existing-day`);
+      await expectAccessible(page, `${kind}-snapshot-editor-existing-day`);
       for (const scheme of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: scheme });
         await snapshotEditor.getByRole('button', { name: 'Visa Card menu' }).click();
@@ -276,12 +307,17 @@ for (const device of devices) {
         await expect(page.getByRole('menu')).toHaveCount(0);
       }
       await page.emulateMedia({ colorScheme: 'light' });
-      await snapshotEditor.getByRole('button', { name: 'back' }).click();
+      await snapshotEditor.getByRole('button', { name: 'Back' }).click();
       await expect(snapshotEditor).toBeHidden();
 
-      // Everything is still there after a reload.
+      // Everything is still there after a reload; on desktop the pane shown too.
       await reload(page, kind);
       await expect(gettingStarted).toBeHidden();
+      if (kind === 'desktop') {
+        await expect(
+          page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Accounts' }),
+        ).toHaveAttribute('aria-current', 'page');
+      }
       await expectListsShowTheSnapshot(page, kind);
 
       // The note, edited from the snapshot page.
@@ -294,6 +330,14 @@ for (const device of devices) {
         '$ 1,234.56',
       );
       await shoot(page, `${kind}-snapshot-editor-edit`);
+      await expectAccessible(page, `${kind}-snapshot-editor-edit`);
+      // A reload on the editor of a stored snapshot comes back to it, filled from the store.
+      await expect(page).toHaveURL(/\/snapshot\/manage\?id=/);
+      await reload(page, kind);
+      await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toBeVisible();
+      await expect(snapshotEditor.getByRole('textbox', { name: 'Everyday Checking' })).toHaveValue(
+        '$ 1,234.56',
+      );
       await snapshotEditor.getByText('Edit note').click();
       await expect(note.getByRole('textbox')).toHaveValue('First snapshot of the year.');
       await note.getByRole('textbox').fill('First snapshot of the year, after the bonus.');
@@ -304,13 +348,16 @@ for (const device of devices) {
       // Back on the snapshot page, which shows the new note.
       await expectSnapshotPageShows(snapshotPage, 'First snapshot of the year, after the bonus.');
 
-      // After a reload the snapshot, both balances and the new note are still there.
+      // A reload on the snapshot page comes back to it: the snapshot, both balances and the new note.
       await reload(page, kind);
-      await expect(gettingStarted).toBeHidden();
-      snapshotPage = await openTodaysSnapshotPage(page, kind);
+      snapshotPage = snapshotPageOf(page);
+      await expect(
+        snapshotPage.getByRole('heading', { name: `Snapshot of ${longDate(new Date())}` }),
+      ).toBeVisible();
       await expectSnapshotPageShows(snapshotPage, 'First snapshot of the year, after the bonus.');
       await page.waitForTimeout(300);
       await shoot(page, `${kind}-snapshot-page`);
+      await expectAccessible(page, `${kind}-snapshot-page`);
       if (kind === 'phone') {
         // The same page on an Android tablet: the two-column tablet layout.
         await shootAtSizes(page, 'tablet-snapshot-page', [
@@ -323,7 +370,7 @@ for (const device of devices) {
           { label: 'narrow', width: 700, height: 900 },
         ]);
       }
-      await snapshotPage.getByRole('button', { name: 'back' }).click();
+      await snapshotPage.getByRole('button', { name: 'Back' }).click();
       await expect(snapshotPage).toBeHidden();
       await expectListsShowTheSnapshot(page, kind);
 
@@ -333,6 +380,7 @@ for (const device of devices) {
         for (const pane of ['Snapshots', 'Accounts'] as const) {
           await navigation.getByRole('button', { name: pane }).click();
           await shoot(page, `desktop-pane-${pane.toLowerCase()}`);
+          await expectAccessible(page, `desktop-pane-${pane.toLowerCase()}`);
           await shootAtSizes(page, `desktop-pane-${pane.toLowerCase()}`, [
             { label: 'two-columns', width: 1200, height: 900 },
             { label: 'one-column', width: 1000, height: 900 },
@@ -349,6 +397,7 @@ for (const device of devices) {
             pane === 'Snapshots' ? 1 : 0,
           );
           await shoot(page, `tablet-pane-${pane.toLowerCase()}`);
+          await expectAccessible(page, `tablet-pane-${pane.toLowerCase()}`);
         }
         await expect(page.locator('[data-account]').filter({ hasText: 'Visa Card' })).toContainText(
           '($ 250.00)',

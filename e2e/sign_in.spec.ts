@@ -5,7 +5,7 @@ import { Account } from '../src/models/account';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
-import { ANDROID_PHONE, ANDROID_TABLET, screenshotsIn } from './support';
+import { ANDROID_PHONE, ANDROID_TABLET, expectAccessible, screenshotsIn } from './support';
 
 const shoot = screenshotsIn('sign_in');
 
@@ -92,9 +92,11 @@ for (const device of devices) {
       await page.goto('/');
       await expect(welcome(page, kind)).toBeVisible();
       await shoot(page, `${kind}-welcome`);
+      await expectAccessible(page, `${kind}-welcome`);
       if (kind === 'desktop') {
         await page.locator('main').evaluate((el) => el.scrollTo(0, 1100));
         await shoot(page, `${kind}-welcome-stores`);
+        await expectAccessible(page, `${kind}-welcome-stores`);
         await page.locator('main').evaluate((el) => el.scrollTo(0, 0));
       }
 
@@ -105,6 +107,7 @@ for (const device of devices) {
       await submit(signUp, 'Sign Up');
       await expect(signUp.getByText('Password must be longer')).toBeVisible();
       await shoot(page, `${kind}-sign-up`);
+      await expectAccessible(page, `${kind}-sign-up`);
       await signUp.locator('input[name=password]').fill(password);
       await submit(signUp, 'Sign Up');
 
@@ -115,6 +118,7 @@ for (const device of devices) {
       await expect(gettingStarted.getByText("First, let's add an account.")).toBeVisible();
       await expect(gettingStarted.getByRole('button', { name: 'Add snapshot' })).toBeDisabled();
       await shoot(page, `${kind}-getting-started`);
+      await expectAccessible(page, `${kind}-getting-started`);
 
       // Signing out elsewhere (the session ends on the server) brings the welcome page back.
       await page.evaluate(() =>
@@ -133,6 +137,7 @@ for (const device of devices) {
       await expectSnackBar(page, 'Sign In was unsuccessful.');
       await expect(signIn.locator('input[name=email]')).toHaveValue(email);
       await shoot(page, `${kind}-sign-in-error`);
+      await expectAccessible(page, `${kind}-sign-in-error`);
 
       // Forgot password: the same confirmation for an unknown and a registered address.
       await signIn.getByRole('button', { name: 'Forgot Password' }).click();
@@ -142,6 +147,7 @@ for (const device of devices) {
       await reset.getByRole('button', { name: 'Reset Password' }).click();
       await expectSnackBar(page, 'Password reset has be sent to your email.');
       await shoot(page, `${kind}-forgot-password`);
+      await expectAccessible(page, `${kind}-forgot-password`);
       await reset.locator('input[name=email]').fill(email);
       await reset.locator('input[name=email]').press('Enter');
       await expectSnackBar(page, 'Password reset has be sent to your email.');
@@ -169,14 +175,18 @@ for (const device of devices) {
       );
       await expect(dashboard).toBeVisible();
       await shoot(page, `${kind}-dashboard`);
+      await expectAccessible(page, `${kind}-dashboard`);
       if (kind === 'desktop') {
-        await page.getByRole('button', { name: 'Download App' }).click();
-        await expect(page.getByRole('dialog', { name: 'Download The App' })).toBeVisible();
-        await shoot(page, `${kind}-download-app-dialog`);
-        await page.keyboard.press('Escape');
+        // This build names no store or download address: nothing leads to one, no placeholder shows.
+        await expect(page.getByRole('button', { name: 'Download App' })).toHaveCount(0);
+        await expect(page.getByText('example.com')).toHaveCount(0);
         await page.getByRole('button', { name: 'Settings' }).click();
         await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
-        await page.keyboard.press('Escape');
+        await expectAccessible(page, `${kind}-settings-dialog`);
+        // The browser's back closes the dialog and stays on the dashboard.
+        await page.goBack();
+        await expect(page.getByRole('dialog', { name: 'Settings' })).toBeHidden();
+        await expect(dashboard).toBeVisible();
         // The settings item opens the dialog and leaves the selected item as it was.
         await expect(page.getByRole('button', { name: 'Growth' })).toHaveAttribute('aria-current', 'page');
       }
@@ -195,9 +205,11 @@ test.describe('desktop window 600×800', () => {
     await expect(landing).toHaveAttribute('data-columns', 'One');
     await expect(page.locator('header').getByRole('button', { name: 'Sign Up', exact: true })).toHaveCount(0);
     await shoot(page, 'narrow-desktop-welcome');
+    await expectAccessible(page, 'narrow-desktop-welcome');
     await page.locator('header').getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(form(page, 'Sign In')).toBeVisible();
     await shoot(page, 'narrow-desktop-sign-in');
+    await expectAccessible(page, 'narrow-desktop-sign-in');
     await form(page, 'Sign In').getByRole('button', { name: 'Sign Up', exact: true }).click();
     await expect(page).toHaveURL(/\/sign-up$/);
     const email = `narrow.${randomUUID().slice(0, 8)}@example.com`;
@@ -206,16 +218,19 @@ test.describe('desktop window 600×800', () => {
     const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
     await expect(gettingStarted).toBeVisible();
     await shoot(page, 'narrow-desktop-getting-started');
+    await expectAccessible(page, 'narrow-desktop-getting-started');
 
     // Below 730 the dashboard has an app bar, and the sidebar sits in a drawer.
     const signOut = await addAccountAndSnapshot(baseURL ?? '', email, 'correct horse 2');
     await expect(gettingStarted).toBeHidden({ timeout: 15_000 });
     await expect(page.getByRole('navigation', { name: 'Navigation' })).toHaveCount(0);
     await shoot(page, 'narrow-desktop-dashboard');
-    await page.getByRole('button', { name: 'menu' }).click();
+    await expectAccessible(page, 'narrow-desktop-dashboard');
+    await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Navigation' });
     await expect(drawer).toBeVisible();
     await shoot(page, 'narrow-desktop-dashboard-drawer');
+    await expectAccessible(page, 'narrow-desktop-dashboard-drawer');
     await drawer.getByRole('button', { name: 'Accounts' }).click();
     await expect(drawer).toBeHidden();
     // The accounts pane lists the account that the second device added.

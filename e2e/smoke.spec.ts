@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support';
 
 for (const size of [
   { name: 'phone', width: 390, height: 844 },
@@ -14,6 +15,7 @@ for (const size of [
     await page.goto('/');
     await expect(page.locator('#root')).not.toBeEmpty();
     await page.screenshot({ path: `test-results/smoke-${size.name}.png` });
+    await expectAccessible(page, `start page on ${size.name}`);
     expect(errors).toEqual([]);
   });
 }

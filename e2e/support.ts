@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const ANDROID_PHONE =
@@ -30,6 +31,56 @@ export function collectErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+/** Waits until the page's transitions have ended (endless animations such as spinners aside). */
+async function settledAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** What axe found: each serious or critical violation with the first elements it names. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => {
+      const nodes = v.nodes
+        .slice(0, 4)
+        .map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''} ${n.html.slice(0, 120)}`);
+      return `${v.id} (${v.impact}) ${v.help}\n    ${nodes.join('\n    ')}`;
+    });
+}
+
+/**
+ * Checks the page with axe: no serious or critical violation (contrast, names, roles), in the
+ * light and the dark theme, or only in the one shown when the page fixes its theme itself.
+ * `where` names the state in the failure message.
+ */
+export async function expectAccessible(
+  page: Page,
+  where: string,
+  { bothThemes = true }: { bothThemes?: boolean } = {},
+): Promise<void> {
+  if (!bothThemes) {
+    await settledAnimations(page);
+    expect(await seriousViolations(page), where).toEqual([]);
+    return;
+  }
+  const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme follows on the next frames, then its colours fade over 200 ms.
+    await page.waitForTimeout(100);
+    await settledAnimations(page);
+    expect(await seriousViolations(page), `${where}, ${scheme}`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+  await page.waitForTimeout(100);
+  await settledAnimations(page);
 }
 
 /**

@@ -7,6 +7,8 @@ import { AppNavigator, AuthGuard, type GuardUser } from './app_navigator';
 import { buildRoutes, type PageTable } from './app_router';
 import {
   ForgotPasswordPageRoute,
+  ManageAccountPageRoute,
+  ManageAccountPageRouteArgs,
   ManageExpensePageRoute,
   ManageExpensePageRouteArgs,
   OnBoardingPageRoute,
@@ -15,13 +17,10 @@ import {
   routeSpecs,
   SettingsPageRoute,
   SignInTabRoute,
-  SnapshotPageRoute,
-  SnapshotPageRouteArgs,
   urlPathOf,
   WebViewPageRoute,
   WebViewPageRouteArgs,
 } from './app_routes';
-import type { CompleteSnapshot } from './models/complete_snapshot';
 import { MemoryKeyValueStore } from './platform/key_value_store_fake';
 import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';
 import { isDarkMode } from './utils/globals';
@@ -66,7 +65,6 @@ function BrightnessSwitch() {
 }
 
 const page = async () => (await screen.findAllByTestId('page')).at(-1)?.textContent ?? '';
-const fakeSnapshot = { data: { id: 's1' } } as unknown as CompleteSnapshot;
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -166,17 +164,18 @@ describe('argument records', () => {
     const first = setup({ user: { uid: 'u1' } });
     await page();
     await act(async () => {
-      await first.navigator.push(new SnapshotPageRoute(new SnapshotPageRouteArgs(fakeSnapshot, null)));
+      await first.navigator.push(
+        new ManageAccountPageRoute(new ManageAccountPageRouteArgs({ account: null })),
+      );
     });
-    await waitFor(async () => expect(await page()).toContain('SnapshotPageRoute'));
+    await waitFor(async () => expect(await page()).toContain('ManageAccountPageRoute'));
+    // An entry whose record was kept in memory, as a record holding a model object is.
     const entry = first.router.state.location;
+    const state = { ...(entry.state as object), argsId: 'an earlier load-1' };
 
     // A reload keeps the history entry but not the memory.
     document.body.innerHTML = '';
-    const reloaded = setup({
-      user: { uid: 'u1' },
-      initialEntries: [{ pathname: entry.pathname, state: entry.state }],
-    });
+    const reloaded = setup({ user: { uid: 'u1' }, initialEntries: [{ pathname: entry.pathname, state }] });
     await waitFor(() => expect(reloaded.router.state.location.pathname).toBe('/'));
     expect(await page()).toContain('RoutingPageRoute');
   });

@@ -1,5 +1,13 @@
-import { Box, CircularProgress, Dialog } from '@mui/material';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { Box, CircularProgress } from '@mui/material';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   createBrowserRouter,
   type LoaderFunctionArgs,
@@ -8,22 +16,31 @@ import {
   type RouteObject,
   redirect,
   ScrollRestoration,
+  type ShouldRevalidateFunction,
   useLocation,
   useMatches,
 } from 'react-router';
 import { type AppNavigator, type AuthGuard, appNavigator } from './app_navigator';
 import {
   type RouteArgsByName,
+  type RouteHistoryState,
   type RouteName,
+  type RouteRecords,
   type RouteSpec,
   readHistoryState,
+  recordIdIn,
   resolveRouteArgs,
   routeNames,
   routeSpecs,
   urlPathOf,
 } from './app_routes';
+import { useTranslation } from './generated/localization';
+import { dataProvider } from './providers/fire_provider';
+import { useProvider } from './providers/use_provider';
 import { useBrightness } from './theme/brightness';
+import { AppDialog } from './widgets/app_dialog';
 import { type Overlay, OverlayHost } from './widgets/overlay';
+import { useSnackBar } from './widgets/snack_bar';
 
 /** Builds a page from its route's argument record. */
 export type PageFactory<N extends RouteName> = (args: RouteArgsByName[N]) => ReactNode;
@@ -88,28 +105,96 @@ function PageLayer({ name, children }: { name: string; children: ReactNode }) {
   );
 }
 
-/** A route's page built from its record; a record lost with a reload sends the user to "/". */
+/** The stored records pages are rebuilt from after a reload; null until the data state has them. */
+export type RecordsHook = () => RouteRecords | null;
+
+function useDataStateRecords(): RouteRecords | null {
+  const dataState = useProvider(dataProvider);
+  return dataState.isLoading ? null : dataState.data;
+}
+
+/** The state of "/" written in place of the current entry. */
+function rootState(current: RouteHistoryState): RouteHistoryState {
+  return { depth: 0, index: current.index, pages: [], layers: [] };
+}
+
+/** The stored record of the address is gone: the dashboard, with a short message. */
+function RecordGone({ place }: { place: RouteHistoryState }) {
+  const { tr } = useTranslation();
+  const showMessage = useSnackBar();
+  useEffect(() => showMessage(tr('recordNotFound'), 'neutral'), [showMessage, tr]);
+  return <Navigate to="/" replace state={rootState(place)} />;
+}
+
+/**
+ * A route's page built from its record. A page of a stored record, reloaded, is built again from
+ * the data state once it has loaded; a record lost with a reload sends the user to "/".
+ */
 function RoutePage<N extends RouteName>({
   spec,
   factory,
   navigator,
+  useRecords,
 }: {
   spec: RouteSpec<N>;
   factory: PageFactory<N>;
   navigator: AppNavigator;
+  useRecords: RecordsHook;
 }) {
   const location = useLocation();
   // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
   useBrightness();
-  const resolved = resolveRouteArgs(spec, readHistoryState(location.state), navigator.memory);
-  if (!resolved.ok) return <Navigate to="/" replace state={{ depth: 0 }} />;
-  const page = factory(resolved.args);
+  const records = useRecords();
+  // A record found in the data state is kept for the page's life: a later data event does not
+  // start its editor afresh (the pages follow the data themselves).
+  const [found] = useState(() => new Map<string, RouteArgsByName[N]>());
+  const place = readHistoryState(location.state);
+  const recordId = recordIdIn(location.search);
+  const key = `${location.pathname}?${recordId ?? ''}#${place.argsId ?? ''}`;
+  const known = found.get(key);
+  const resolved =
+    known !== undefined
+      ? ({ status: 'ok', args: known } as const)
+      : resolveRouteArgs(spec, place, navigator.memory, { recordId, records });
+  if (resolved.status === 'ok' && known === undefined && recordId !== null) found.set(key, resolved.args);
+  if (resolved.status === 'missing') return <Navigate to="/" replace state={rootState(place)} />;
+  if (resolved.status === 'gone') return <RecordGone place={place} />;
+  const page = resolved.status === 'waiting' ? <PageLoading /> : factory(resolved.args);
   if (!spec.fullscreenDialog) return <PageLayer name={spec.name}>{page}</PageLayer>;
   return (
-    <Dialog fullScreen open onClose={() => void navigator.pop()} data-route={spec.name}>
+    <AppDialog
+      fullScreen
+      open
+      historyEntry={false}
+      onClose={() => void navigator.pop()}
+      data-route={spec.name}
+    >
       {page}
-    </Dialog>
+    </AppDialog>
   );
+}
+
+/** Only the history state changed (a dialog's entry): the route's loader is not asked again. */
+const sameAddressKeepsData: ShouldRevalidateFunction = ({ currentUrl, nextUrl, defaultShouldRevalidate }) =>
+  currentUrl.pathname === nextUrl.pathname && currentUrl.search === nextUrl.search
+    ? false
+    : defaultShouldRevalidate;
+
+/**
+ * A value in the address's query, and its setter (which writes it in place of the current entry),
+ * so that a reload, back and forward bring it back.
+ */
+export function useAddressQuery(
+  name: string,
+  navigator: AppNavigator = appNavigator,
+): [string | null, (value: string | null) => void] {
+  const value = useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.query(name),
+    () => navigator.query(name),
+  );
+  const set = useCallback((next: string | null) => void navigator.setQuery(name, next), [navigator, name]);
+  return [value, set];
 }
 
 /** "/" and every page pushed above it: the routing page stays at the bottom for the whole run. */
@@ -168,6 +253,8 @@ export interface AppRouterOptions {
   pageOverrides?: Partial<PageTable>;
   /** The overlay above every page; messages from outside the pages go here too. */
   overlay?: Overlay;
+  /** The stored records in place of the data state's (tests). */
+  useRecords?: RecordsHook;
 }
 
 /** The route table: "/" with every other page under it, guarded where the table says so. */
@@ -176,6 +263,7 @@ export function buildRoutes({
   navigator = appNavigator,
   pageOverrides = {},
   overlay,
+  useRecords = useDataStateRecords,
 }: AppRouterOptions): RouteObject[] {
   const table: PageTable = { ...pages, ...pageOverrides };
   const child = <N extends RouteName>(name: N): RouteObject => {
@@ -183,7 +271,9 @@ export function buildRoutes({
     const load = table[name] as PageLoader<N>;
     const lazy = async () => {
       const factory = await load();
-      return { element: <RoutePage spec={spec} factory={factory} navigator={navigator} /> };
+      return {
+        element: <RoutePage spec={spec} factory={factory} navigator={navigator} useRecords={useRecords} />,
+      };
     };
     const loader = spec.guarded
       ? async ({ request }: LoaderFunctionArgs) => {
@@ -193,7 +283,7 @@ export function buildRoutes({
           return redirect('/');
         }
       : undefined;
-    return { path: urlPathOf(name).slice(1), loader, lazy };
+    return { path: urlPathOf(name).slice(1), loader, lazy, shouldRevalidate: sameAddressKeepsData };
   };
 
   const RoutingPage = lazy(async () => {

@@ -1,3 +1,4 @@
+import type { CoreData } from './data/core_data';
 import type { Account } from './models/account';
 import type { CompleteSnapshot } from './models/complete_snapshot';
 import type { Expense } from './models/expense';
@@ -74,6 +75,20 @@ export type RouteName = keyof RouteArgsByName;
 type PlainValue = string | number | boolean | null | undefined;
 type PlainRecord = Readonly<Record<string, PlainValue>>;
 
+/** The stored records a page can be rebuilt from after a reload: the data state's. */
+export type RouteRecords = Pick<
+  CoreData,
+  'completeSnapshots' | 'accounts' | 'oneTimeExpenses' | 'recurringExpenses'
+>;
+
+/** How a page showing one stored record names it in its address, and finds it again. */
+export interface RecordRoute<N extends RouteName> {
+  /** The id of the stored record that `args` shows; null for a new one. */
+  readonly idOf: (args: RouteArgsByName[N]) => string | null;
+  /** The record for the id in the address, or null when the data state no longer has it. */
+  readonly find: (id: string, records: RouteRecords, plain: PlainRecord) => RouteArgsByName[N] | null;
+}
+
 export interface RouteSpec<N extends RouteName = RouteName> {
   readonly name: N;
   /** As written in the table: two paths have no leading slash and hang under "/". */
@@ -87,6 +102,8 @@ export interface RouteSpec<N extends RouteName = RouteName> {
   readonly defaultArgs: () => RouteArgsByName[N] | null;
   /** Rebuilds a record from its plain fields (kept in the browser history across reloads). */
   readonly fromPlain: (plain: PlainRecord) => RouteArgsByName[N] | null;
+  /** For pages of one stored record: its id goes in the address as `?id=`. */
+  readonly record?: RecordRoute<N>;
 }
 
 const none = () => undefined;
@@ -133,6 +150,13 @@ export const routeSpecs: { readonly [N in RouteName]: RouteSpec<N> } = {
     fullscreenDialog: false,
     defaultArgs: () => null,
     fromPlain: () => null,
+    record: {
+      idOf: (args) => args.snapshot.data.id || null,
+      find: (id, records) => {
+        const snapshot = records.completeSnapshots.get(id);
+        return snapshot ? new SnapshotPageRouteArgs(snapshot, olderSnapshot(records, id)) : null;
+      },
+    },
   },
   ManageSnapshotPageRoute: {
     name: 'ManageSnapshotPageRoute',
@@ -141,6 +165,13 @@ export const routeSpecs: { readonly [N in RouteName]: RouteSpec<N> } = {
     fullscreenDialog: false,
     defaultArgs: () => new ManageSnapshotPageRouteArgs(),
     fromPlain: () => new ManageSnapshotPageRouteArgs(),
+    record: {
+      idOf: (args) => args.snapshot?.data.id || null,
+      find: (id, records) => {
+        const snapshot = records.completeSnapshots.get(id);
+        return snapshot ? new ManageSnapshotPageRouteArgs({ snapshot }) : null;
+      },
+    },
   },
   ManageAccountPageRoute: {
     name: 'ManageAccountPageRoute',
@@ -150,6 +181,17 @@ export const routeSpecs: { readonly [N in RouteName]: RouteSpec<N> } = {
     defaultArgs: () => new ManageAccountPageRouteArgs(),
     fromPlain: (p) =>
       new ManageAccountPageRouteArgs({ callingFromGettingStarted: bool(p.callingFromGettingStarted) }),
+    record: {
+      idOf: (args) => args.account?.id || null,
+      find: (id, records, p) => {
+        const account = records.accounts.get(id);
+        if (!account) return null;
+        return new ManageAccountPageRouteArgs({
+          account,
+          callingFromGettingStarted: bool(p.callingFromGettingStarted),
+        });
+      },
+    },
   },
   GroupsPageRoute: {
     name: 'GroupsPageRoute',
@@ -174,6 +216,15 @@ export const routeSpecs: { readonly [N in RouteName]: RouteSpec<N> } = {
     fullscreenDialog: false,
     defaultArgs: () => new ManageExpensePageRouteArgs(),
     fromPlain: (p) => new ManageExpensePageRouteArgs({ asIncome: bool(p.asIncome) }),
+    record: {
+      idOf: (args) => args.expense?.id || null,
+      find: (id, records, p) => {
+        const expense =
+          records.oneTimeExpenses.find((e) => e.id === id) ??
+          records.recurringExpenses.find((e) => e.id === id);
+        return expense ? new ManageExpensePageRouteArgs({ expense, asIncome: bool(p.asIncome) }) : null;
+      },
+    },
   },
   CategoryPageRoute: {
     name: 'CategoryPageRoute',
@@ -212,6 +263,16 @@ export const routeSpecs: { readonly [N in RouteName]: RouteSpec<N> } = {
   },
 };
 
+/** The next older snapshot than the one of `id` (the data state keeps them newest first). */
+function olderSnapshot(records: RouteRecords, id: string): CompleteSnapshot | null {
+  let found = false;
+  for (const [key, snapshot] of records.completeSnapshots) {
+    if (found) return snapshot;
+    if (key === id) found = true;
+  }
+  return null;
+}
+
 /** The route names in the table's order. */
 export const routeNames = Object.keys(routeSpecs) as RouteName[];
 
@@ -219,6 +280,22 @@ export const routeNames = Object.keys(routeSpecs) as RouteName[];
 export function urlPathOf(name: RouteName): string {
   const path = routeSpecs[name].path;
   return path.startsWith('/') ? path : `/${path}`;
+}
+
+/** The query parameter that names a page's stored record. */
+export const RECORD_ID_PARAM = 'id';
+
+/** The full address of a route object: its path, and `?id=` for a page of a stored record. */
+export function urlOf(route: PageRouteInfo): string {
+  const spec = routeSpecs[route.routeName] as RouteSpec;
+  const path = urlPathOf(route.routeName);
+  const id = route.args !== undefined && spec.record ? spec.record.idOf(route.args as never) : null;
+  return id ? `${path}?${new URLSearchParams({ [RECORD_ID_PARAM]: id })}` : path;
+}
+
+/** The record id an address carries, or null. */
+export function recordIdIn(search: string): string | null {
+  return new URLSearchParams(search).get(RECORD_ID_PARAM) || null;
 }
 
 // Route objects: constructing one with its record and pushing it opens the page.
@@ -311,9 +388,15 @@ export class WebViewPageRoute extends PageRouteInfo<'WebViewPageRoute'> {
 export interface RouteHistoryState {
   /** Pages pushed above the first page of this visit; 0 for the first. */
   readonly depth: number;
+  /** Entries (pages and dialogs) above the first entry of this visit. */
+  readonly index: number;
+  /** For each pushed page, bottom first, the `index` of its own entry (`depth` of them). */
+  readonly pages: readonly number[];
+  /** The dialogs open over the page, one entry each, bottom first; empty on the page's own entry. */
+  readonly layers: readonly string[];
   /** Key of a record kept in memory (one holding model objects). */
   readonly argsId?: string;
-  /** A record of plain fields, which survives a reload. */
+  /** The record's plain fields, which survive a reload. */
   readonly plainArgs?: PlainRecord;
 }
 
@@ -327,11 +410,16 @@ export function plainFieldsOf(args: object): PlainRecord | null {
   return entries.every(([, v]) => isPlainValue(v)) ? (Object.fromEntries(entries) as PlainRecord) : null;
 }
 
+/** Only the fields of the record that are plain values. */
+function plainPartOf(args: object): PlainRecord {
+  return Object.fromEntries(Object.entries(args).filter(([, v]) => isPlainValue(v))) as PlainRecord;
+}
+
 /** Records passed in memory, by the key their history entry carries. Lost on reload. */
 export class RouteArgsMemory {
   private readonly records = new Map<string, unknown>();
   // A fresh prefix per page load, so keys left in the history by an earlier load never match.
-  private readonly prefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  readonly prefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   private next = 1;
 
   keep(args: unknown): string {
@@ -349,48 +437,79 @@ export class RouteArgsMemory {
   }
 }
 
-/** The history state that carries `args` for a page at `depth`. */
+/** Where an entry sits in the history: its page depth, its index and its pages' indexes. */
+export type HistoryPlace = Pick<RouteHistoryState, 'depth' | 'index' | 'pages'>;
+
+/** The history state that carries `args` for a page at `place`. */
 export function historyStateFor(
   args: object | undefined,
-  depth: number,
+  place: HistoryPlace,
   memory: RouteArgsMemory,
 ): RouteHistoryState {
-  if (args === undefined) return { depth };
+  const base: RouteHistoryState = { ...place, layers: [] };
+  if (args === undefined) return base;
   const plain = plainFieldsOf(args);
-  if (plain) return { depth, plainArgs: plain };
-  return { depth, argsId: memory.keep(args) };
+  if (plain) return { ...base, plainArgs: plain };
+  return { ...base, argsId: memory.keep(args), plainArgs: plainPartOf(args) };
+}
+
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
 
 export function readHistoryState(state: unknown): RouteHistoryState {
-  if (typeof state !== 'object' || state === null) return { depth: 0 };
-  const s = state as Partial<RouteHistoryState>;
+  const s = (typeof state === 'object' && state !== null ? state : {}) as Partial<RouteHistoryState>;
+  const depth = isCount(s.depth) ? s.depth : 0;
+  const layers = Array.isArray(s.layers) ? s.layers.filter((l) => typeof l === 'string') : [];
+  // Entries written without the full place (an address typed in) count their pages and dialogs alone.
+  const index = isCount(s.index) && s.index >= depth + layers.length ? s.index : depth + layers.length;
+  const pages =
+    Array.isArray(s.pages) &&
+    s.pages.length === depth &&
+    s.pages.every((p, i) => isCount(p) && p > 0 && p <= index && (i === 0 || p > (s.pages?.[i - 1] ?? 0)))
+      ? s.pages
+      : Array.from({ length: depth }, (_, i) => index - layers.length - depth + 1 + i);
   return {
-    depth: typeof s.depth === 'number' && Number.isInteger(s.depth) && s.depth > 0 ? s.depth : 0,
+    depth,
+    index,
+    pages,
+    layers,
     argsId: typeof s.argsId === 'string' ? s.argsId : undefined,
     plainArgs: typeof s.plainArgs === 'object' && s.plainArgs !== null ? s.plainArgs : undefined,
   };
 }
 
 export type ResolvedArgs<N extends RouteName> =
-  { readonly ok: true; readonly args: RouteArgsByName[N] } | { readonly ok: false };
+  | { readonly status: 'ok'; readonly args: RouteArgsByName[N] }
+  /** The address names a stored record and the data state is not there yet. */
+  | { readonly status: 'waiting' }
+  /** The address names a stored record that the data state does not have. */
+  | { readonly status: 'gone' }
+  /** A record was passed but is lost (after a reload), or a required record is missing. */
+  | { readonly status: 'missing' };
 
 /**
- * The record a page is built from: the one kept in memory, the one rebuilt from plain fields,
- * or the route's default when it was opened without one. Not ok when a record was passed
- * but is gone (after a reload) or a required record is missing.
+ * The record a page is built from: the one kept in memory; else, for a page of a stored record
+ * named in the address, that record from the data state (`records`, null while it loads); else
+ * the one rebuilt from plain fields, or the route's default when it was opened without one.
  */
 export function resolveRouteArgs<N extends RouteName>(
   spec: RouteSpec<N>,
   state: RouteHistoryState,
   memory: RouteArgsMemory,
+  address: { recordId: string | null; records: RouteRecords | null } = { recordId: null, records: null },
 ): ResolvedArgs<N> {
-  if (state.argsId !== undefined) {
-    return memory.has(state.argsId)
-      ? { ok: true, args: memory.get(state.argsId) as RouteArgsByName[N] }
-      : { ok: false };
+  if (state.argsId !== undefined && memory.has(state.argsId)) {
+    return { status: 'ok', args: memory.get(state.argsId) as RouteArgsByName[N] };
   }
-  const built = state.plainArgs !== undefined ? spec.fromPlain(state.plainArgs) : spec.defaultArgs();
+  if (spec.record && address.recordId !== null) {
+    if (address.records === null) return { status: 'waiting' };
+    const found = spec.record.find(address.recordId, address.records, state.plainArgs ?? {});
+    return found === null ? { status: 'gone' } : { status: 'ok', args: found };
+  }
+  if (state.argsId !== undefined) return { status: 'missing' };
   const takesNoArgs = spec.defaultArgs() === undefined;
-  if (takesNoArgs) return { ok: true, args: undefined as RouteArgsByName[N] };
-  return built === null || built === undefined ? { ok: false } : { ok: true, args: built };
+  if (takesNoArgs) return { status: 'ok', args: undefined as RouteArgsByName[N] };
+  const built = state.plainArgs !== undefined ? spec.fromPlain(state.plainArgs) : spec.defaultArgs();
+  return built === null || built === undefined ? { status: 'missing' } : { status: 'ok', args: built };
 }

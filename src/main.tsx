@@ -36,6 +36,7 @@ import { appContainer, type ProviderContainer } from './providers/provider_conta
 import { ProviderScope, useProviderContainer } from './providers/use_provider';
 import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
 import { themePod } from './theme/theme_service';
+import { tr } from './utils/globals';
 import { NotificationHelper } from './utils/notifications';
 import { PlatformType } from './utils/platform_type';
 import { Prefs } from './utils/prefs';
@@ -156,9 +157,10 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
 
 /** Shown when start-up could not finish: a way to try again. */
 function StartupFailed() {
+  // The texts may not have loaded: the key stands in for them then.
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IconButton aria-label="reload" onClick={() => window.location.reload()} size="large">
+      <IconButton aria-label={tr('reload')} onClick={() => window.location.reload()} size="large">
         <Refresh fontSize="large" />
       </IconButton>
     </Box>

@@ -11,11 +11,10 @@ import type { AccountGroup } from '../models/account_group';
 import type { CompleteAccount } from '../models/complete_account';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { AppColors } from '../theme/app_colors';
-import { grey, lightPageBackground } from '../theme/colors';
-import { colorToCss } from '../utils/color_utils';
+import { grey } from '../theme/colors';
 import { DataHelper } from '../utils/data_helper';
 import { TextStyles } from '../utils/text_styles';
-import { AccountTypeIcon } from '../widgets/account_type_icon';
+import { AccountIconCircle } from '../widgets/account_icon_circle';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { MoneyText } from '../widgets/money_text';
 import { rtlMirror } from '../widgets/rtl_mirror';
@@ -77,30 +76,11 @@ function GroupLabel({
   );
 }
 
-function TypeBadge({ account }: { account: CompleteAccount }) {
-  return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        flex: 'none',
-        borderRadius: '50%',
-        bgcolor: lightPageBackground,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <AccountTypeIcon accountType={account.type} sx={{ fontSize: 22, color: colorToCss(account.color) }} />
-    </Box>
-  );
-}
-
 /** The type badge, then the account's name over its type's label, taking the free width. */
 function AccountLead({ account }: { account: CompleteAccount }) {
   return (
     <>
-      <TypeBadge account={account} />
+      <AccountIconCircle account={account} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...TextStyles.regular.css, overflowWrap: 'anywhere' }}>{account.account.name}</Box>
         <Box sx={TextStyles.small.light.css}>{account.type.label}</Box>

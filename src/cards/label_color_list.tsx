@@ -1,15 +1,6 @@
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Palette from '@mui/icons-material/Palette';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  List,
-} from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, DialogActions, DialogContent, List } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { writeErrorText } from '../providers/write_error_text';
@@ -18,6 +9,7 @@ import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
 import { type Color, ColorParser, colorToCss } from '../utils/color_utils';
 import { TextStyles } from '../utils/text_styles';
+import { AppDialog } from '../widgets/app_dialog';
 import { ColorPicker } from '../widgets/color_picker';
 import { LabelField } from '../widgets/label_field';
 import { ScrollBehaviorWrapper } from '../widgets/scroll_behavior_wrapper';
@@ -73,7 +65,7 @@ export function ColorPickerDialog({
   const { tr } = useTranslation();
   const { isDark } = useBrightness();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onClose}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
@@ -85,7 +77,7 @@ export function ColorPickerDialog({
         {tr('selectAColor')}
       </Box>
       <ColorPicker onSelected={onSelected} onClose={onClose} />
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -220,13 +212,13 @@ export function EditLabelColorDialog<T extends LabelColorRecord>({
   if (record) shown.current = record;
   const content = record ?? shown.current;
   return (
-    <Dialog
+    <AppDialog
       open={record !== null}
       onClose={onClose}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
     >
       {content && <EditContent key={content.id} record={content} editor={editor} onClose={onClose} />}
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
+import { green } from '../theme/colors';
 import { TextStyles } from '../utils/text_styles';
 
 /** The strip above a card body that shows the sample data: "Sample" and what makes the card real. */
@@ -22,7 +23,8 @@ function SampleBanner({ sentence }: { sentence: string }) {
         borderRadius: '4px 4px 0 0',
       }}
     >
-      <Box component="span" sx={TextStyles.regular.bold.asAccent.css}>
+      {/* A deeper (lighter on dark) accent: the banner's grey is darker than a card. */}
+      <Box component="span" sx={TextStyles.regular.bold.withColor(isDark ? green[100] : green[700]).css}>
         {tr('sample')}
       </Box>
       <Box component="span" sx={{ ...sentenceStyle.css, textAlign: 'end' }}>

@@ -12,17 +12,18 @@ const SAME_IN_EVERY_LOCALE: ReadonlySet<string> = new Set(['appName', 'k401', 'i
 // Keys whose English text is also the word used in one language (true cognates and accepted loanwords).
 const SAME_IN_LOCALE: Readonly<Record<string, readonly string[]>> = {
   ca: ['totalDifference', 'totals', 'no'],
-  da: ['feedback', 'navigation', 'system'],
+  da: ['feedback', 'navigation', 'system', 'menu'],
   de: ['trendsOverTime', 'cashflow', 'feedback', 'navigation', 'system'],
   es: ['totalDifference', 'no'],
-  fil: ['account', 'snapshot', 'password', 'feedback'],
-  fr: ['totalDifference', 'navigation'],
-  it: ['no', 'password', 'feedback'],
+  fil: ['account', 'snapshot', 'password', 'feedback', 'menu'],
+  fr: ['totalDifference', 'navigation', 'menu'],
+  it: ['no', 'password', 'feedback', 'menu'],
   no: ['system'],
-  pt_BR: ['totalDifference'],
-  pt_PT: ['totalDifference'],
+  pt_BR: ['totalDifference', 'menu'],
+  pt_PT: ['totalDifference', 'menu'],
   ro: ['totalDifference', 'include'],
   sv: ['feedback', 'system'],
+  vi: ['menu'],
 };
 
 const modules = import.meta.glob<{ default: TranslationTable }>('./locales/*.ts', { eager: true });

@@ -28,7 +28,7 @@ export function EditorAppBar({ title, leading, onLeading, actions, flat = false 
     >
       <Toolbar sx={{ gap: '8px', minHeight: { xs: 56 }, px: { xs: '4px', sm: '8px' } }}>
         <IconButton
-          aria-label={leading === 'back' ? 'back' : tr('close')}
+          aria-label={leading === 'back' ? tr('back') : tr('close')}
           onClick={onLeading}
           sx={{ color: 'inherit' }}
         >
@@ -45,14 +45,15 @@ export function EditorAppBar({ title, leading, onLeading, actions, flat = false 
             flex: 1,
             minWidth: 0,
             ...TextStyles.header.css,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // Long titles (a date in a long language) wrap onto a second line rather than being cut.
+            py: '8px',
+            overflowWrap: 'break-word',
+            hyphens: 'auto',
           }}
         >
           {title}
         </Box>
-        {actions}
+        {actions && <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center' }}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );

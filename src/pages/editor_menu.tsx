@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -13,9 +12,11 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from '../generated/localization';
+import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
-import { negativeRed, slate, white } from '../theme/colors';
+import { slate, white } from '../theme/colors';
 import { TextStyles } from '../utils/text_styles';
+import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 
 const paper = (isDark: boolean) => ({ borderRadius: '10px', bgcolor: isDark ? slate[700] : white });
 
@@ -30,6 +31,7 @@ export function EditorMenu({
 }) {
   const { isDark } = useBrightness();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useHistoryLayer(anchor !== null, () => setAnchor(null));
   return (
     <>
       <IconButton
@@ -82,16 +84,16 @@ export function ConfirmDeleteDialog({
   const { tr } = useTranslation();
   const { isDark } = useBrightness();
   return (
-    <Dialog open={open} onClose={busy ? undefined : onCancel} slotProps={{ paper: { sx: paper(isDark) } }}>
+    <AppDialog open={open} onClose={busy ? undefined : onCancel} slotProps={{ paper: { sx: paper(isDark) } }}>
       <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{title}</DialogTitle>
       {children && <DialogContent>{children}</DialogContent>}
       <DialogActions sx={{ px: '16px', pb: '12px' }}>
         <Button
           onClick={onDelete}
           disabled={busy}
-          sx={{ ...TextStyles.regular.bold.css, color: negativeRed }}
+          sx={{ ...TextStyles.regular.bold.css, color: AppColors.negativeText }}
         >
-          {busy ? <CircularProgress size={18} sx={{ color: negativeRed }} /> : tr('delete')}
+          {busy ? <CircularProgress size={18} sx={{ color: AppColors.negativeText }} /> : tr('delete')}
         </Button>
         <Box sx={{ width: 8 }} />
         <Button onClick={onCancel} disabled={busy} sx={{ ...TextStyles.regular.bold.asAccent.css }}>
@@ -99,6 +101,6 @@ export function ConfirmDeleteDialog({
         </Button>
         <Box sx={{ width: 4 }} />
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,9 +1,9 @@
-import { Dialog } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useBrightness } from '../theme/brightness';
 import { DIALOG_CORNER_RADIUS, dialogBackground, dialogInsets } from '../utils/dialog_utils';
 import { ScreenUtils } from '../utils/screen_utils';
 import { useWindowSize } from '../web/responsive_builder';
+import { AppDialog } from '../widgets/app_dialog';
 
 export interface EmbeddedDialogProps {
   open: boolean;
@@ -23,7 +23,7 @@ export function EmbeddedDialog({ open, onClose, label, children }: EmbeddedDialo
     shorterSide: Math.min(width, height),
   });
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onClose}
       maxWidth={false}
@@ -49,6 +49,6 @@ export function EmbeddedDialog({ open, onClose, label, children }: EmbeddedDialo
       }}
     >
       {children}
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,16 +1,7 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  MenuItem,
-  Select,
-  TextField,
-  ThemeProvider,
-} from '@mui/material';
-import { useLayoutEffect, useState } from 'react';
+import { Box, Button, DialogActions, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
+import { useId, useLayoutEffect, useState } from 'react';
 import { appNavigator } from '../app_navigator';
 import { GroupDot } from '../cards/account_groups_list_card';
 import { useTranslation } from '../generated/localization';
@@ -26,6 +17,7 @@ import { slate, white } from '../theme/colors';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { useWindowSize } from '../web/responsive_builder';
+import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 import { MElevatedButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
@@ -53,15 +45,21 @@ function AddAnotherAccountDialog({
 }) {
   const { tr } = useTranslation();
   const { isDark } = useBrightness();
+  const titleId = useId();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onYes}
+      aria-labelledby={titleId}
       slotProps={{
         paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, minWidth: 280 } },
       }}
     >
-      <Box component="h2" sx={{ m: 0, px: '24px', pt: '24px', pb: '8px', ...TextStyles.header.bold.css }}>
+      <Box
+        component="h2"
+        id={titleId}
+        sx={{ m: 0, px: '24px', pt: '24px', pb: '8px', ...TextStyles.header.bold.css }}
+      >
         {tr('addAnotherAccount')}
       </Box>
       <DialogActions sx={{ px: '16px', pb: '12px' }}>
@@ -74,7 +72,7 @@ function AddAnotherAccountDialog({
         </Button>
         <Box sx={{ width: 4 }} />
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -99,6 +97,8 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
   const [loaded, setLoaded] = useState(false);
   const [groupsOpen, setGroupsOpen] = useState(false);
   const [askAnother, setAskAnother] = useState(false);
+  const [typesOpen, setTypesOpen] = useState(false);
+  useHistoryLayer(typesOpen, () => setTypesOpen(false));
 
   // Every opening starts from the account to edit, or from a new account's choices.
   useLayoutEffect(() => {
@@ -244,7 +244,12 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                       {chosenType?.label ?? tr('typeOfAccount')}
                     </Box>
                   )}
-                  onOpen={clearFocusAndKeyboard}
+                  open={typesOpen}
+                  onOpen={() => {
+                    clearFocusAndKeyboard();
+                    setTypesOpen(true);
+                  }}
+                  onClose={() => setTypesOpen(false)}
                   onChange={(event) => {
                     const row = AccountTypeData.accounts.find(
                       (type) => String(type.id) === event.target.value,

@@ -200,7 +200,7 @@ describe('an edited snapshot', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     await dialogsClosed();
     const writes = fx.store.writeCount;
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledTimes(1);
     expect(fx.store.writeCount).toBe(writes);
     expect(stored.data.notes).toEqual(['Bonus']);

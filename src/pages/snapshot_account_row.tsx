@@ -12,13 +12,13 @@ import { AccountType } from '../models/account_type_data';
 import type { CompleteAccount } from '../models/complete_account';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { grey, negativeRed, slate, white } from '../theme/colors';
-import { colorToCss } from '../utils/color_utils';
+import { grey, slate, white } from '../theme/colors';
 import { CurrencyInputFormatter, digitsOnly, dollarsToCents } from '../utils/converters';
 import { tr } from '../utils/globals';
+import { Links } from '../utils/links';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
-import { AccountTypeIcon } from '../widgets/account_type_icon';
+import { AccountIconCircle } from '../widgets/account_icon_circle';
 import type { Overlay } from '../widgets/overlay';
 import { MenuItem, type MenuItemProvider, PopupMenu } from '../widgets/popup_menu/popup_menu';
 
@@ -144,7 +144,7 @@ function ExcludedPill() {
         alignItems: 'center',
         justifyContent: 'center',
         ...TextStyles.regular.bold.css,
-        color: negativeRed,
+        color: AppColors.negativeText,
       }}
     >
       {t('excluded')}
@@ -185,20 +185,7 @@ export function SnapshotAccountRow({
       data-account-row={account.account.id}
       sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '6px' }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: '50%',
-          bgcolor: AppColors.isDarkMode ? slate[400] : grey[200],
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AccountTypeIcon accountType={account.type} sx={{ fontSize: 22, color: colorToCss(account.color) }} />
-      </Box>
+      <AccountIconCircle account={account} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           sx={{
@@ -233,7 +220,7 @@ export function SnapshotAccountRow({
           <ExcludedPill />
         )}
         <IconButton
-          aria-label={`${account.account.name} menu`}
+          aria-label={tr('accountMenu', [account.account.name])}
           onClick={(event) => onMenu(event.currentTarget)}
           sx={{ width: 40, height: 40, flex: 'none', color: AppColors.outlineColor }}
         >
@@ -246,9 +233,13 @@ export function SnapshotAccountRow({
 
 export type AccountMenuAction = 'copy' | 'worth' | 'toggle';
 
-/** The entries of an account's menu, in order. */
-export function accountMenuActions(account: CompleteAccount, isMobile: boolean): AccountMenuAction[] {
-  const worth = isMobile && account.type.type === AccountType.Mortgage;
+/** The entries of an account's menu, in order; the home's worth only where an estimate page is set. */
+export function accountMenuActions(
+  account: CompleteAccount,
+  isMobile: boolean,
+  canEstimateWorth = Links.instance.homeValuation !== '',
+): AccountMenuAction[] {
+  const worth = canEstimateWorth && isMobile && account.type.type === AccountType.Mortgage;
   return worth ? ['copy', 'worth', 'toggle'] : ['copy', 'toggle'];
 }
 

@@ -1,10 +1,11 @@
-import { Box, Dialog, TextField } from '@mui/material';
+import { Box, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
+import { AppDialog } from '../widgets/app_dialog';
 import { MTextButton } from '../widgets/buttons';
 import { EditorAppBar } from './editor_app_bar';
 import { EmbeddedDialog } from './embed_into_dialog';
@@ -100,8 +101,8 @@ export function TakeNoteDialog({ open, onClose, ...page }: TakeNoteDialogProps) 
     );
   }
   return (
-    <Dialog fullScreen open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': page.title } }}>
+    <AppDialog fullScreen open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': page.title } }}>
       {content}
-    </Dialog>
+    </AppDialog>
   );
 }

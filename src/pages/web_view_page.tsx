@@ -29,7 +29,7 @@ export function WebViewPage({ url }: { url: string }) {
         <Toolbar sx={{ gap: '8px' }}>
           <IconButton
             edge="start"
-            aria-label="back"
+            aria-label={tr('back')}
             onClick={() => void appNavigator.pop()}
             sx={{ color: 'inherit' }}
           >

@@ -7,6 +7,7 @@ import {
   lightAndroidStatusBar,
   lightPageBackground,
   negativeRed,
+  negativeRedOnDark,
   slate,
   white,
   withOpacity,
@@ -29,8 +30,9 @@ export class AppColors {
     return isDarkMode() ? white : black;
   }
 
-  static readonly lightSecondaryTextColor = grey[500];
-  static readonly darkSecondaryTextColor = grey[500];
+  // Secondary text still reads at 4.5:1 on the pages, cards and dialogs of its theme.
+  static readonly lightSecondaryTextColor = '#6B6B6B';
+  static readonly darkSecondaryTextColor = '#AEAEAE';
 
   static get secondaryTextColor(): string {
     return isDarkMode() ? AppColors.darkSecondaryTextColor : AppColors.lightSecondaryTextColor;
@@ -44,11 +46,22 @@ export class AppColors {
     return isDarkMode() ? AppColors.accentColorDarkMode : AppColors.accentColorLightMode;
   }
 
+  /** The accent as a surface under white text (buttons, the welcome page): dark enough in both themes. */
+  static readonly accentFill = green[500];
+
   static get positive(): string {
     return AppColors.accentColor;
   }
 
   static readonly negative = negativeRed;
+
+  /** Negative amounts and errors as text, readable on the theme's surfaces. */
+  static get negativeText(): string {
+    return isDarkMode() ? negativeRedOnDark : negativeRed;
+  }
+
+  /** Plain notices' surface under white text. */
+  static readonly neutralFill = grey[700];
   static readonly outlineColorLightMode = grey[200];
   static readonly outlineColorDarkMode = slate[400];
 

@@ -9,19 +9,35 @@ afterEach(() => setDarkMode(false));
 
 describe('AppTheme colours', () => {
   it.each([
-    [false, { accentColor: '#0C7C59', scaffoldBackgroundColor: '#F7F9FA', outlineColor: '#EEEEEE' }],
-    [true, { accentColor: '#55A38B', scaffoldBackgroundColor: '#262B34', outlineColor: '#4B4F58' }],
+    [
+      false,
+      {
+        accentColor: '#0C7C59',
+        scaffoldBackgroundColor: '#F7F9FA',
+        outlineColor: '#EEEEEE',
+        secondaryTextColor: '#6B6B6B',
+      },
+    ],
+    [
+      true,
+      {
+        accentColor: '#55A38B',
+        scaffoldBackgroundColor: '#262B34',
+        outlineColor: '#4B4F58',
+        secondaryTextColor: '#AEAEAE',
+      },
+    ],
   ])('follow the dark-mode flag (%s)', (dark, expected) => {
     setDarkMode(dark);
     expect({
       accentColor: AppTheme.accentColor,
       scaffoldBackgroundColor: AppTheme.scaffoldBackgroundColor,
       outlineColor: AppTheme.outlineColor,
+      secondaryTextColor: AppTheme.secondaryTextColor,
     }).toEqual(expected);
     expect(AppTheme.isDarkMode).toBe(dark);
     expect(AppTheme.neutral).toBe('#9E9E9E');
-    expect(AppTheme.secondaryTextColor).toBe('#9E9E9E');
-    expect(AppTheme.negative).toBe('#D64933');
+    expect(AppTheme.negative).toBe('#C63F2A');
   });
 
   it('gives the grid and sample colours with their opacity', () => {
@@ -77,10 +93,10 @@ describe('text styles', () => {
       height: 1.25,
       color: '#000000',
     });
-    expect(TextStyles.regular.light.color).toBe('#9E9E9E');
+    expect(TextStyles.regular.light.color).toBe('#6B6B6B');
     setDarkMode(true);
     expect(TextStyles.header.color).toBe('#FFFFFF');
-    expect(TextStyles.regular.light.color).toBe('#9E9E9E');
+    expect(TextStyles.regular.light.color).toBe('#AEAEAE');
     expect(TextStyles.small.asAccent.color).toBe('#55A38B');
     expect(TextStyles.heavy).toMatchObject({ fontSize: 20, fontWeight: 900 });
   });
@@ -89,7 +105,7 @@ describe('text styles', () => {
     const tiny = TextStyles.tiny.bold.negative;
     expect(tiny.headerXL).toMatchObject({ fontSize: 32, fontWeight: 400, color: '#000000' });
     expect(TextStyles.small.headerLG.fontSize).toBe(24);
-    expect(tiny).toMatchObject({ fontSize: 10, fontWeight: 700, color: '#D64933' });
+    expect(tiny).toMatchObject({ fontSize: 10, fontWeight: 700, color: '#C63F2A' });
   });
 
   it('leave the style they are called on unchanged', () => {

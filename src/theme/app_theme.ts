@@ -5,7 +5,17 @@ import { parseSupportedLocale, type TextDirection, textDirectionOf } from '../ut
 import { currentPlatform, PlatformType } from '../utils/platform_type';
 import { fontFamily, TextStyles } from '../utils/text_styles';
 import { AppColors } from './app_colors';
-import { black, green, grey, lightPageBackground, negativeRed, slate, white, withOpacity } from './colors';
+import {
+  black,
+  green,
+  grey,
+  lightPageBackground,
+  negativeRed,
+  negativeRedOnDark,
+  slate,
+  white,
+  withOpacity,
+} from './colors';
 
 /** App bar elevation: flat (0.5) on iOS and the web, 2 elsewhere. */
 export function appBarElevationFor(platform: PlatformType): number {
@@ -50,6 +60,8 @@ const buttonPadding = '8px 16px';
 
 function buildTheme(values: ThemeValues, direction: TextDirection, platform: PlatformType): Theme {
   const text = values.dark ? white : black;
+  const errorText = values.dark ? negativeRedOnDark : negativeRed;
+  const secondaryText = values.dark ? AppColors.darkSecondaryTextColor : AppColors.lightSecondaryTextColor;
   const regularBold = { fontFamily, fontSize: 14, fontWeight: 700, lineHeight: 1.25 };
   return createTheme({
     direction,
@@ -57,9 +69,9 @@ function buildTheme(values: ThemeValues, direction: TextDirection, platform: Pla
       mode: values.dark ? 'dark' : 'light',
       primary: { main: values.accent, contrastText: white },
       secondary: { main: grey[500], contrastText: white },
-      error: { main: negativeRed },
+      error: { main: errorText },
       background: { default: values.background, paper: values.card },
-      text: { primary: text, secondary: grey[500] },
+      text: { primary: text, secondary: secondaryText },
       divider: values.divider,
       action: { active: values.icons },
       grey,
@@ -106,7 +118,7 @@ function buildTheme(values: ThemeValues, direction: TextDirection, platform: Pla
         styleOverrides: {
           root: { borderRadius: 50 },
           text: { color: values.accent, padding: values.textButtonPadding },
-          contained: { backgroundColor: values.accent, color: white, padding: buttonPadding },
+          contained: { backgroundColor: AppColors.accentFill, color: white, padding: buttonPadding },
           outlined: { color: values.accent, padding: values.outlinedButtonPadding },
         },
       },
@@ -132,7 +144,7 @@ function buildTheme(values: ThemeValues, direction: TextDirection, platform: Pla
         },
       },
       MuiFormHelperText: {
-        styleOverrides: { root: { fontSize: 12, lineHeight: 1.25, '&.Mui-error': { color: negativeRed } } },
+        styleOverrides: { root: { fontSize: 12, lineHeight: 1.25, '&.Mui-error': { color: errorText } } },
       },
     },
   });

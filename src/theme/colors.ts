@@ -54,11 +54,15 @@ export const grey: Swatch = {
 export const white = '#FFFFFF';
 export const black = '#000000';
 
-/** Negative amounts and errors. */
-export const negativeRed = '#D64933';
+/** Negative amounts and errors; as a fill behind white text too. */
+export const negativeRed = '#C63F2A';
+/** Negative amounts and errors as text on the dark theme's surfaces. */
+export const negativeRedOnDark = '#F07A66';
 export const lightPageBackground = '#F7F9FA';
 export const lightAndroidStatusBar = '#F5F5F5';
-export const linkBlue = '#448AFF';
+/** Links: a deep blue on the light theme's surfaces, a pale one on the dark theme's. */
+export const linkBlue = '#0B57D0';
+export const linkBlueOnDark = '#8AB4F8';
 
 /**
  * `color` ("#RRGGBB") at `opacity`, as "#RRGGBBAA"; the alpha byte is the integer nearest to 255 × opacity.

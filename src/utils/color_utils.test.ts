@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ColorParser, colorToCss } from './color_utils';
+import { colorsList } from '../widgets/color_picker';
+import { ColorParser, colorToCss, contrastRatio, inkOn } from './color_utils';
 
 describe('ColorParser', () => {
   test.each([
@@ -42,5 +43,28 @@ describe('ColorParser', () => {
   test('colorToCss', () => {
     expect(colorToCss(0xff427a98)).toBe('rgba(66, 122, 152, 1)');
     expect(colorToCss(0)).toBe('rgba(0, 0, 0, 0)');
+  });
+});
+
+describe('contrast', () => {
+  test.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xff0c7c59, 0xffffffff, 5.19],
+    [0xff9e9e9e, 0xffffffff, 2.68],
+  ])('contrastRatio(%s, %s) is %s', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  test.each([
+    ['dark red', 0xff841e40, 0xffffffff],
+    ['yellow', 0xffebdd6b, 0xff000000],
+    ['light grey', 0xffb7b7b7, 0xff000000],
+    ['navy', 0xff3d3e68, 0xffffffff],
+  ])('the ink on %s', (_name, fill, ink) => {
+    expect(inkOn(fill)).toBe(ink);
+  });
+
+  test('the ink reads at 4.5:1 on every colour a group can have', () => {
+    for (const fill of colorsList) expect(contrastRatio(inkOn(fill), fill)).toBeGreaterThanOrEqual(4.5);
   });
 });

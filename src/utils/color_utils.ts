@@ -44,3 +44,25 @@ export function colorToCss(color: Color): string {
   const alpha = Math.round((alphaOf(color) / 255) * 1000) / 1000;
   return `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${alpha})`;
 }
+
+/** The relative luminance of a colour's red, green and blue (alpha aside), 0 for black to 1 for white. */
+export function relativeLuminance(color: Color): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(redOf(color)) + 0.7152 * channel(greenOf(color)) + 0.0722 * channel(blueOf(color));
+}
+
+/** The contrast ratio of two colours, from 1 (alike) to 21 (black and white). */
+export function contrastRatio(a: Color, b: Color): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** White or black, whichever stands out more on `fill`; at least 4.5:1 on any colour. */
+export function inkOn(fill: Color): Color {
+  const white = 0xffffffff;
+  const black = 0xff000000;
+  return contrastRatio(white, fill) >= contrastRatio(black, fill) ? white : black;
+}

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { configuredLinksFrom, feedbackEmailFrom, hostOf, linkTargetsFrom } from './links';
 
 describe('links', () => {
-  it('takes each address from its setting, else its default', () => {
+  it('takes each address from its setting; one not set is empty, never a placeholder', () => {
     const links = linkTargetsFrom({ VITE_PRIVACY_POLICY_URL: 'https://legal.test/p', VITE_TERMS_URL: '  ' });
     expect(links.privacyPolicy).toBe('https://legal.test/p');
-    expect(links.termsAndConditions).toBe('https://example.com/terms');
-    expect(Object.values(links).every((address) => address.startsWith('https://'))).toBe(true);
+    expect(links.termsAndConditions).toBe('');
+    expect(Object.values(linkTargetsFrom({}))).toEqual(Object.values(linkTargetsFrom({})).map(() => ''));
   });
 
   it('names as configured only the addresses the build sets', () => {

@@ -1,6 +1,9 @@
 import { isValidEmail } from '../platform/auth_backend';
 
-/** The outbound addresses of the build, each read from its VITE_ setting with a neutral default. */
+/**
+ * The outbound addresses of the build, each read from its VITE_ setting. An address that is not
+ * set is empty, and whatever would lead there is not offered.
+ */
 export interface LinkTargets {
   readonly privacyPolicy: string;
   readonly termsAndConditions: string;
@@ -19,13 +22,13 @@ export type ConfiguredLinks = Partial<LinkTargets>;
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
 const DEFAULTS: LinkTargets = {
-  privacyPolicy: 'https://example.com/privacy',
-  termsAndConditions: 'https://example.com/terms',
-  website: 'https://example.com',
-  appStore: 'https://apps.apple.com',
-  googlePlay: 'https://play.google.com/store/apps',
-  download: 'https://example.com/download',
-  homeValuation: 'https://example.com/home-value',
+  privacyPolicy: '',
+  termsAndConditions: '',
+  website: '',
+  appStore: '',
+  googlePlay: '',
+  download: '',
+  homeValuation: '',
 };
 
 const ENV_NAMES: Readonly<Record<keyof LinkTargets, string>> = {
@@ -55,7 +58,7 @@ export function configuredLinksFrom(env: Env): ConfiguredLinks {
   return links;
 }
 
-/** The targets named by `env`, each falling back to its default when unset or blank. */
+/** The targets named by `env`, each empty when unset or blank. */
 export function linkTargetsFrom(env: Env): LinkTargets {
   return { ...DEFAULTS, ...configuredLinksFrom(env) };
 }

@@ -188,7 +188,7 @@ export class ScreenUtils {
 
   setStatusBarAccent(): void {
     if (!this.isMobile) return;
-    runIgnoringFailure(() => platformServices().statusBar.setStyle(AppColors.accentColor, true));
+    runIgnoringFailure(() => platformServices().statusBar.setStyle(AppColors.accentFill, true));
   }
 
   setStatusBarColorDefault(): void {

@@ -1,5 +1,5 @@
 import { AppColors } from '../theme/app_colors';
-import { black, negativeRed, white } from '../theme/colors';
+import { black, white } from '../theme/colors';
 
 export const fontFamily = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 
@@ -78,11 +78,11 @@ export class TextStyle implements TextStyleFields {
   }
 
   get neutral(): TextStyle {
-    return this.withColor(AppColors.neutral);
+    return this.withColor(AppColors.secondaryTextColor);
   }
 
   get negative(): TextStyle {
-    return this.withColor(negativeRed);
+    return this.withColor(AppColors.negativeText);
   }
 
   get asAccent(): TextStyle {

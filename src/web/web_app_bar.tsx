@@ -1,6 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { black, slate, white } from '../theme/colors';
@@ -30,6 +31,7 @@ export function webAppBarInsets(windowWidth: number, hasBack: boolean): { start:
 
 /** The top bar of large-screen pages: title, optional back arrow, centred child and trailing content. */
 export function WebAppBar({ title, child, onBack, trailing }: WebAppBarProps) {
+  const { tr } = useTranslation();
   const { isDark } = useBrightness();
   const width = useWindowWidth();
   const wide = width > WEB_APP_BAR_WIDE_FROM;
@@ -51,7 +53,7 @@ export function WebAppBar({ title, child, onBack, trailing }: WebAppBarProps) {
         <Box sx={{ position: 'relative', height: '100%' }}>
           {onBack && (
             <Box sx={{ ...layer, insetInlineStart: 0, zIndex: 1 }}>
-              <IconButton aria-label="back" onClick={onBack} sx={{ color: isDark ? white : black }}>
+              <IconButton aria-label={tr('back')} onClick={onBack} sx={{ color: isDark ? white : black }}>
                 <ArrowBack sx={[{ fontSize: 24 }, rtlMirror]} />
               </IconButton>
             </Box>

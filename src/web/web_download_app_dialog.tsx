@@ -1,28 +1,45 @@
-import { Box, ButtonBase, Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { Box, ButtonBase, DialogContent, DialogTitle } from '@mui/material';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
 import { useBrightness } from '../theme/brightness';
-import { linkBlue } from '../theme/colors';
-import { Links } from '../utils/links';
+import { linkBlue, linkBlueOnDark } from '../theme/colors';
+import { Links, type LinkTargets } from '../utils/links';
 import { TextStyles } from '../utils/text_styles';
+import { AppDialog } from '../widgets/app_dialog';
 import { openIfPossible } from './store_badges';
 
+/** Whether the build names any place to get the phone app; without one the dialog is not offered. */
+export function offersDownload(links: LinkTargets = Links.instance): boolean {
+  return links.appStore !== '' || links.googlePlay !== '' || links.download !== '';
+}
+
 function Badge({ src, label, url }: { src: string; label: string; url: string }) {
+  if (url === '') return null;
   return (
-    <ButtonBase aria-label={label} onClick={() => void openIfPossible(url)} sx={{ borderRadius: '12px' }}>
-      <Box component="img" src={src} alt={label} sx={{ height: 60, maxWidth: '100%', display: 'block' }} />
-    </ButtonBase>
+    <>
+      <Box sx={{ height: 24 }} />
+      <ButtonBase aria-label={label} onClick={() => void openIfPossible(url)} sx={{ borderRadius: '12px' }}>
+        <Box component="img" src={src} alt={label} sx={{ height: 60, maxWidth: '100%', display: 'block' }} />
+      </ButtonBase>
+    </>
   );
 }
 
-/** Invites a desktop user to install the phone app: the two store badges and the download link. */
-export function WebDownloadAppDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+/** Invites a desktop user to install the phone app: the store badges and the download link that are set. */
+export function WebDownloadAppDialog({
+  open,
+  onClose,
+  links = Links.instance,
+}: {
+  open: boolean;
+  onClose: () => void;
+  links?: LinkTargets;
+}) {
   const { tr } = useTranslation();
-  useBrightness();
-  const links = Links.instance;
+  const { isDark } = useBrightness();
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="download-app-title">
+    <AppDialog open={open} onClose={onClose} aria-labelledby="download-app-title">
       <DialogTitle id="download-app-title">{tr('downloadTheApp')}</DialogTitle>
       <DialogContent>
         <Box
@@ -32,23 +49,30 @@ export function WebDownloadAppDialog({ open, onClose }: { open: boolean; onClose
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
+            pt: '8px',
           }}
         >
-          <Box sx={{ height: 32 }} />
           <Badge src={appStoreBadge} label="App Store" url={links.appStore} />
-          <Box sx={{ height: 24 }} />
           <Badge src={googlePlayBadge} label="Google Play" url={links.googlePlay} />
-          <Box sx={{ height: 24 }} />
-          <Box sx={{ ...TextStyles.header.bold.css }}>{tr('orVisit')}</Box>
-          <ButtonBase
-            onClick={() => void openIfPossible(links.download)}
-            sx={{ ...TextStyles.heavy.withColor(linkBlue).css, py: '4px', borderRadius: '4px' }}
-          >
-            {links.download}
-          </ButtonBase>
-          <Box sx={{ ...TextStyles.header.bold.css, textAlign: 'center' }}>{tr('onYourBrowser')}</Box>
+          {links.download !== '' && (
+            <>
+              <Box sx={{ height: 24 }} />
+              <Box sx={{ ...TextStyles.header.bold.css }}>{tr('orVisit')}</Box>
+              <ButtonBase
+                onClick={() => void openIfPossible(links.download)}
+                sx={{
+                  ...TextStyles.heavy.withColor(isDark ? linkBlueOnDark : linkBlue).css,
+                  py: '4px',
+                  borderRadius: '4px',
+                }}
+              >
+                {links.download}
+              </ButtonBase>
+              <Box sx={{ ...TextStyles.header.bold.css, textAlign: 'center' }}>{tr('onYourBrowser')}</Box>
+            </>
+          )}
         </Box>
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -18,7 +18,7 @@ describe('WebAppBar', () => {
   test('the back arrow calls onBack; without a title the bar shows an empty title', () => {
     const onBack = vi.fn();
     render(<WebAppBar onBack={onBack} trailing={<span>menu</span>} />);
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledOnce();
     expect(screen.getByRole('heading').textContent).toBe('');
     expect(screen.getByText('menu')).toBeTruthy();

@@ -1,7 +1,8 @@
-import { Box, Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../utils/text_styles';
+import { AppDialog } from '../widgets/app_dialog';
 import { WebSettings } from './web_settings';
 
 /**
@@ -12,7 +13,7 @@ export function WebSettingsDialog({ open, onClose }: { open: boolean; onClose: (
   const { tr } = useTranslation();
   useBrightness();
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="settings-dialog-title">
+    <AppDialog open={open} onClose={onClose} aria-labelledby="settings-dialog-title">
       <DialogTitle id="settings-dialog-title" sx={{ ...TextStyles.header.bold.css }}>
         {tr('settings')}
       </DialogTitle>
@@ -21,6 +22,6 @@ export function WebSettingsDialog({ open, onClose }: { open: boolean; onClose: (
           <WebSettings close={onClose} />
         </Box>
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }

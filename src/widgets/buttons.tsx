@@ -1,4 +1,4 @@
-import { Button, type ButtonProps, CircularProgress } from '@mui/material';
+import { Box, Button, type ButtonProps, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
@@ -24,7 +24,10 @@ export interface MElevatedButtonProps {
   type?: 'button' | 'submit';
 }
 
-/** The app's raised button. Loading shows a spinner but does not disable the button. */
+/**
+ * The app's raised button. Loading shows a spinner over the label but does not disable the
+ * button; the label stays (unseen) so that the button keeps its size and its name.
+ */
 export function MElevatedButton({
   onPressed,
   isLoading = false,
@@ -36,15 +39,41 @@ export function MElevatedButton({
 }: MElevatedButtonProps) {
   useBrightness();
   const sx = style ?? {
-    bgcolor: color ?? AppColors.accentColor,
-    '&:hover': { bgcolor: color ?? AppColors.accentColor, filter: 'brightness(0.92)' },
+    bgcolor: color ?? AppColors.accentFill,
+    '&:hover': { bgcolor: color ?? AppColors.accentFill, filter: 'brightness(0.92)' },
     padding: platformPadding(),
   };
   return (
-    <Button variant="contained" type={type} disabled={!onPressed} onClick={onPressed} sx={sx}>
-      {isLoading
-        ? (loadingChild ?? <CircularProgress size={18} thickness={(3 * 44) / 18} sx={{ color: white }} />)
-        : children}
+    <Button
+      variant="contained"
+      type={type}
+      disabled={!onPressed}
+      onClick={onPressed}
+      aria-busy={isLoading || undefined}
+      sx={sx}
+    >
+      {isLoading ? (
+        <>
+          <Box component="span" sx={{ opacity: 0, display: 'inline-flex' }}>
+            {children}
+          </Box>
+          <Box
+            component="span"
+            aria-hidden
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {loadingChild ?? <CircularProgress size={18} thickness={(3 * 44) / 18} sx={{ color: white }} />}
+          </Box>
+        </>
+      ) : (
+        children
+      )}
     </Button>
   );
 }

@@ -1,5 +1,5 @@
 import Repeat from '@mui/icons-material/Repeat';
-import { Box, ButtonBase, Dialog, Divider } from '@mui/material';
+import { Box, ButtonBase, Divider } from '@mui/material';
 import { appNavigator } from '../app_navigator';
 import { ManageExpensePageRoute, ManageExpensePageRouteArgs } from '../app_routes';
 import { useTranslation } from '../generated/localization';
@@ -12,6 +12,7 @@ import { ColorParser, colorToCss } from '../utils/color_utils';
 import { dateAsStringMonthYearOnly, dateAsStringWeekday, formatAsCurrency } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
 import { AccountTypeIcon } from './account_type_icon';
+import { AppDialog } from './app_dialog';
 import { MoneyText } from './money_text';
 
 /** A day's or month's totals: expenses as a negative number, incomes as a positive one, and their sum. */
@@ -276,7 +277,7 @@ export function DailyExpensesDialog({
   const { isDark } = useBrightness();
   const open = date !== null && entries.length > 0;
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={onClose}
       fullWidth
@@ -284,6 +285,6 @@ export function DailyExpensesDialog({
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
     >
       {open && <DailyExpenses date={date} entries={entries} onClose={onClose} {...totalsOf(entries)} />}
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
-import { negativeRed } from '../theme/colors';
 import { formatAsCurrency, roundCents } from '../utils/converters';
 import { type TextStyle, TextStyles } from '../utils/text_styles';
 
@@ -32,9 +31,9 @@ export function moneyTextOf(
 }
 
 export function moneyToneColor(tone: MoneyTone): string {
-  if (tone === 'negative') return negativeRed;
+  if (tone === 'negative') return AppColors.negativeText;
   if (tone === 'positive') return AppColors.accentColor;
-  return AppColors.neutral;
+  return AppColors.secondaryTextColor;
 }
 
 export interface MoneyTextProps extends MoneyTextOptions {

@@ -1,6 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Star from '@mui/icons-material/Star';
-import { Box, ButtonBase, Dialog, DialogActions, DialogContent, DialogTitle, Slider } from '@mui/material';
+import { Box, ButtonBase, DialogActions, DialogContent, DialogTitle, Slider } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
@@ -11,6 +11,7 @@ import { green } from '../theme/colors';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { openIfPossible } from '../web/store_badges';
+import { AppDialog } from './app_dialog';
 import { MTextButton } from './buttons';
 import { rtlMirror } from './rtl_mirror';
 import { feedbackOffered, sendFeedback } from './send_feedback';
@@ -197,7 +198,7 @@ function ReviewDialog({
   const { tr } = useTranslation();
   const [busy, setBusy] = useState(false);
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="review-dialog-title">
+    <AppDialog open={open} onClose={onClose} aria-labelledby="review-dialog-title">
       <DialogTitle id="review-dialog-title" sx={{ ...TextStyles.header.bold.css }}>
         {tr('reviewTitle', tr('appName'))}
       </DialogTitle>
@@ -231,6 +232,6 @@ function ReviewDialog({
           </Box>
         </MTextButton>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

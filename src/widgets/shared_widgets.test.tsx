@@ -64,7 +64,7 @@ describe('MoneyText', () => {
     expect(el.dataset.tone).toBe('negative');
     expect(moneyToneColor('negative')).toBe(negativeRed);
     expect(moneyToneColor('positive')).toBe(AppColors.accentColor);
-    expect(moneyToneColor('neutral')).toBe(AppColors.neutral);
+    expect(moneyToneColor('neutral')).toBe(AppColors.secondaryTextColor);
   });
 });
 
@@ -74,15 +74,16 @@ describe('MElevatedButton', () => {
     expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
   });
 
-  test('while loading it shows a spinner in place of its child and still takes presses', () => {
+  test('while loading it shows a spinner over its unseen child, keeps its name and still takes presses', () => {
     const onPressed = vi.fn();
     render(
       <MElevatedButton onPressed={onPressed} isLoading>
         Save
       </MElevatedButton>,
     );
-    expect(screen.queryByText('Save')).toBeNull();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(getComputedStyle(screen.getByText('Save')).opacity).toBe('0');
+    expect(screen.getByRole('button', { name: 'Save' }).getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('progressbar', { hidden: true })).toBeTruthy();
     fireEvent.click(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledOnce();
   });

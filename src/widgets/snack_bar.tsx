@@ -18,8 +18,8 @@ export interface SnackBarAction {
 
 function toneColor(tone: SnackBarTone): string {
   if (tone === 'error') return negativeRed;
-  if (tone === 'success') return AppColors.positive;
-  return AppColors.neutral;
+  if (tone === 'success') return AppColors.accentFill;
+  return AppColors.neutralFill;
 }
 
 function TimedSnackBar({

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, Card, Stack } from '@mui/material';
+import { Box, Button, ButtonBase, Card, Stack } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
@@ -120,9 +120,10 @@ export function WidgetGallery() {
       <Section title="Snapping list">
         <SnappingListView itemExtent={160}>
           {['A', 'B', 'C', 'D', 'E', 'F'].map((l) => (
-            <Box
+            <ButtonBase
               key={l}
               sx={{
+                width: 'calc(100% - 8px)',
                 height: 60,
                 m: '0 4px',
                 borderRadius: '8px',
@@ -132,7 +133,7 @@ export function WidgetGallery() {
               }}
             >
               {l}
-            </Box>
+            </ButtonBase>
           ))}
         </SnappingListView>
       </Section>

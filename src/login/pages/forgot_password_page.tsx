@@ -77,7 +77,7 @@ export function ForgotPasswordPage() {
         }}
       >
         <IconButton
-          aria-label="close"
+          aria-label={tr('close')}
           onClick={() => void appNavigator.pop()}
           sx={{ color: AppColors.primaryTextColor }}
         >

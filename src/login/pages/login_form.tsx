@@ -13,7 +13,7 @@ import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { useBrightness } from '../../theme/brightness';
-import { grey, withOpacity } from '../../theme/colors';
+import { grey } from '../../theme/colors';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { MElevatedButton } from '../../widgets/buttons';
@@ -167,7 +167,7 @@ export function LoginForm({
     suffixIcon: (
       <InputAdornment position="end" sx={{ marginRight: mobile ? '-6px' : '10px' }}>
         <IconButton
-          aria-label="show password"
+          aria-label={tr('showPassword')}
           aria-pressed={state.showPassword}
           onClick={toggleShowPassword}
           onMouseDown={(e) => e.preventDefault()}
@@ -311,7 +311,7 @@ export function LoginForm({
               left: 8,
               bottom: 4,
               ...TextStyles.tiny.css,
-              color: withOpacity(grey[500], 0.5),
+              color: AppColors.secondaryTextColor,
             }}
           >
             {state.versionText}

@@ -124,7 +124,7 @@ describe('sign-in form', () => {
   test('the eye shows and hides the password', () => {
     const { password } = renderSignIn(loginService());
     expect(password.type).toBe('password');
-    fireEvent.click(screen.getByRole('button', { name: 'show password' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(password.type).toBe('text');
   });
 });

@@ -285,6 +285,8 @@ function StoreBadge({
   const src = store === 'appStore' ? appStoreBadge : googlePlayBadge;
   const label = store === 'appStore' ? 'App Store' : 'Google Play';
   const url = store === 'appStore' ? Links.instance.appStore : Links.instance.googlePlay;
+  // A store the build names no address for is not offered.
+  if (url === '') return null;
   return (
     <ButtonBase
       aria-label={label}

@@ -141,6 +141,7 @@ export function WelcomePage() {
           key={i}
           data-pane={i}
           aria-hidden={i !== index}
+          inert={i !== index || undefined}
           sx={{
             flex: 'none',
             width: '100%',
@@ -156,11 +157,8 @@ export function WelcomePage() {
   );
 
   return (
-    <Box
-      data-page="WelcomePage"
-      sx={{ height: '100dvh', bgcolor: AppColors.accentColor, overflow: 'hidden' }}
-    >
-      <DecoratedBackground color={AppColors.accentColor}>
+    <Box data-page="WelcomePage" sx={{ height: '100dvh', bgcolor: AppColors.accentFill, overflow: 'hidden' }}>
+      <DecoratedBackground color={AppColors.accentFill}>
         <Box sx={{ height: '100dvh' }}>{body}</Box>
       </DecoratedBackground>
     </Box>

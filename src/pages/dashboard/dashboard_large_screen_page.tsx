@@ -10,6 +10,7 @@ import { AppBar, Box, ButtonBase, Drawer, IconButton, Toolbar } from '@mui/mater
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, type ReactNode, useState } from 'react';
 import { appNavigator } from '../../app_navigator';
+import { useAddressQuery } from '../../app_router';
 import {
   ManageAccountPageRoute,
   ManageAccountPageRouteArgs,
@@ -33,9 +34,10 @@ import { dateAsString } from '../../utils/converters';
 import { TextStyles } from '../../utils/text_styles';
 import { Breakpoint } from '../../web/breakpoint';
 import { ResponsiveWindow, ResponsiveWrapper } from '../../web/responsive_builder';
-import { WebDownloadAppDialog } from '../../web/web_download_app_dialog';
+import { offersDownload, WebDownloadAppDialog } from '../../web/web_download_app_dialog';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { accountTypeIconFor } from '../../widgets/account_type_icon';
+import { useHistoryLayer } from '../../widgets/app_dialog';
 import { MElevatedButton } from '../../widgets/buttons';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
 import { DashboardPane } from './dashboard_panes';
@@ -85,6 +87,22 @@ export const navigationItems: readonly NavigationEntry[] = [
 ];
 export const SETTINGS_INDEX = 6;
 
+/** The address's query parameter that names the shown pane, so a reload keeps it. */
+export const PANE_PARAM = 'pane';
+
+/** The pane's name in the address: its item's title key; the first pane has none. */
+export function paneName(index: number): string | null {
+  if (index === SETTINGS_INDEX) return 'settings';
+  return index > 0 ? (navigationItems[index]?.titleKey ?? null) : null;
+}
+
+/** The pane an address names; the first for none or an unknown name. */
+export function paneIndexOf(name: string | null): number {
+  if (name === 'settings') return SETTINGS_INDEX;
+  const index = navigationItems.findIndex((item) => item.titleKey === name);
+  return Math.max(index, 0);
+}
+
 /** The pane of a navigation item at a width class. */
 function paneFor(index: number, columns: Columns | undefined): ReactNode {
   const columnCount =
@@ -113,9 +131,12 @@ export function DashboardLargeScreenPage() {
   useProvider(expenseProvider);
   const { isDark } = useBrightness();
   const data = useProvider(dataProvider);
-  const [index, setIndex] = useState(0);
+  const [pane, setPane] = useAddressQuery(PANE_PARAM);
+  const index = paneIndexOf(pane);
+  const setIndex = (next: number) => setPane(paneName(next));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, setDialog] = useState<'settings' | 'download' | null>(null);
+  useHistoryLayer(drawerOpen, () => setDrawerOpen(false));
 
   const sidebarColor = isDark ? slate[700] : white;
   const drawer = (backOnTap: boolean) => (
@@ -145,7 +166,7 @@ export function DashboardLargeScreenPage() {
               <Toolbar sx={{ gap: '8px' }}>
                 <IconButton
                   edge="start"
-                  aria-label="menu"
+                  aria-label={tr('menu')}
                   onClick={() => setDrawerOpen(true)}
                   sx={{ color: 'inherit' }}
                 >
@@ -161,7 +182,9 @@ export function DashboardLargeScreenPage() {
             <Drawer
               open={drawerOpen}
               onClose={() => setDrawerOpen(false)}
-              slotProps={{ paper: { elevation: 16, sx: { bgcolor: sidebarColor } } }}
+              slotProps={{
+                paper: { elevation: 16, 'aria-label': tr('navigation'), sx: { bgcolor: sidebarColor } },
+              }}
             >
               {drawer(true)}
             </Drawer>
@@ -286,7 +309,7 @@ function Sidebar({ backOnTap, index, onSelect, closeDrawer, openDialog }: Sideba
             if (screen.isDesktop) openDialog('settings');
           }}
         />
-        {screen.isDesktop && (
+        {screen.isDesktop && offersDownload() && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: '32px', pb: '16px' }}>
             <MElevatedButton
               onPressed={() => {
@@ -334,10 +357,10 @@ function NavigationItem({
         px: '16px',
         mb: '4px',
         borderRadius: '12px 0 0 12px',
-        bgcolor: selected ? AppColors.accentColor : 'transparent',
+        bgcolor: selected ? AppColors.accentFill : 'transparent',
         color,
         transition: 'background-color 150ms',
-        '&:hover': { bgcolor: selected ? AppColors.accentColor : AppColors.outlineColor },
+        '&:hover': { bgcolor: selected ? AppColors.accentFill : AppColors.outlineColor },
       }}
     >
       <Icon sx={{ fontSize: 20, color }} />

@@ -1,5 +1,5 @@
-import { Box, Button, Dialog } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { Box, Button } from '@mui/material';
+import { useEffect, useId, useState } from 'react';
 import { useAdRenewalOnResume } from '../../ads/use_ad_renewal_on_resume';
 import { appNavigator } from '../../app_navigator';
 import { OnBoardingPageRoute } from '../../app_routes';
@@ -15,6 +15,7 @@ import { Prefs } from '../../utils/prefs';
 import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { useWindowSize } from '../../web/responsive_builder';
+import { AppDialog } from '../../widgets/app_dialog';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
 
@@ -123,16 +124,22 @@ function NotificationAlert({
   onOk: () => void;
 }) {
   const { tr } = useTranslation();
+  const titleId = useId();
   return (
-    <Dialog
+    <AppDialog
       open={notification !== null}
       onClose={onOk}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { width: 270, borderRadius: '14px', textAlign: 'center' } } }}
     >
       {notification && (
         <>
           <Box sx={{ p: '20px 16px 16px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-            {notification.title && <Box sx={{ ...TextStyles.header.bold.css }}>{notification.title}</Box>}
+            {notification.title && (
+              <Box id={titleId} sx={{ ...TextStyles.header.bold.css }}>
+                {notification.title}
+              </Box>
+            )}
             {notification.body && <Box sx={{ ...TextStyles.regular.css }}>{notification.body}</Box>}
           </Box>
           <Box sx={{ borderTop: 1, borderColor: 'divider' }}>
@@ -146,6 +153,6 @@ function NotificationAlert({
           </Box>
         </>
       )}
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -148,7 +148,7 @@ describe('large-screen dashboard', () => {
   ])('a window %d wide gets the %s layout', (width, layout) => {
     setWindow(width, 900);
     renderWithData(<DashboardLargeScreenPage />, (d) => d.setUIState(new IsReady()));
-    expect(screen.queryByRole('button', { name: 'menu' }) !== null).toBe(layout === 'narrow');
+    expect(screen.queryByRole('button', { name: 'Menu' }) !== null).toBe(layout === 'narrow');
     expect(screen.queryByRole('navigation', { name: 'Navigation' }) !== null).toBe(layout === 'wide');
   });
 
@@ -163,6 +163,7 @@ describe('large-screen dashboard', () => {
     expect(screen.getByRole('button', { name: 'Totals', hidden: true }).getAttribute('aria-current')).toBe(
       'page',
     );
-    expect(screen.getByRole('button', { name: 'Download App', hidden: true })).toBeTruthy();
+    // The test build names no store or download address: the download dialog is not offered.
+    expect(screen.queryByRole('button', { name: 'Download App', hidden: true })).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { Box, ButtonBase, Dialog, IconButton } from '@mui/material';
+import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { AppColors } from '../../theme/app_colors';
@@ -11,6 +11,7 @@ import { dateNamesTag } from '../../utils/date_names';
 import { currentLocale } from '../../utils/globals';
 import { languageTagOf, parseSupportedLocale } from '../../utils/locales';
 import { TextStyles } from '../../utils/text_styles';
+import { AppDialog } from '../app_dialog';
 import { MTextButton } from '../buttons';
 import { rtlMirror } from '../rtl_mirror';
 import {
@@ -43,13 +44,14 @@ function YearGrid({
   lastDate: Date;
   onYear: (year: number) => void;
 }) {
+  const { tr } = useTranslation();
   const tag = appLanguageTag();
   const years: number[] = [];
   for (let y = lastDate.getFullYear(); y >= firstDate.getFullYear(); y--) years.push(y);
   return (
     <Box
       role="listbox"
-      aria-label="year"
+      aria-label={tr('pickYear')}
       sx={{
         display: 'grid',
         gridTemplateColumns: 'repeat(3, 1fr)',
@@ -71,7 +73,7 @@ function YearGrid({
               height: 40,
               borderRadius: '20px',
               ...TextStyles.regular.css,
-              bgcolor: isSelected ? AppColors.accentColor : 'transparent',
+              bgcolor: isSelected ? AppColors.accentFill : 'transparent',
               color: isSelected ? white : AppColors.primaryTextColor,
             }}
           >
@@ -104,11 +106,12 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
   const canGoOn = dayKey(shown) < dayKey(new Date(lastDate.getFullYear(), lastDate.getMonth(), 1));
   const today = dayKey(new Date());
   const accent = AppColors.accentColor;
+  const fill = AppColors.accentFill;
 
   return (
     <Box data-testid="calendar-date-picker" sx={{ width: 328, maxWidth: '100%' }}>
-      <Box sx={{ bgcolor: accent, color: white, px: '24px', pt: '16px', pb: '12px' }}>
-        <Box sx={{ ...TextStyles.small.css, color: white, opacity: 0.8 }}>
+      <Box sx={{ bgcolor: fill, color: white, px: '24px', pt: '16px', pb: '12px' }}>
+        <Box sx={{ ...TextStyles.small.css, color: white, opacity: 0.9 }}>
           {localNumber(tag, selected.getFullYear())}
         </Box>
         <Box
@@ -131,14 +134,14 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
         {!choosingYear && (
           <>
             <IconButton
-              aria-label="previous month"
+              aria-label={tr('previousMonth')}
               disabled={!canGoBack}
               onClick={() => setShown(addMonths(shown, -1))}
             >
               <ChevronLeft sx={rtlMirror} />
             </IconButton>
             <IconButton
-              aria-label="next month"
+              aria-label={tr('nextMonth')}
               disabled={!canGoOn}
               onClick={() => setShown(addMonths(shown, 1))}
             >
@@ -217,7 +220,7 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
                         height: CELL - 4,
                         borderRadius: '50%',
                         ...TextStyles.regular.css,
-                        bgcolor: isSelected ? accent : 'transparent',
+                        bgcolor: isSelected ? fill : 'transparent',
                         color: isSelected ? white : isToday ? accent : AppColors.primaryTextColor,
                         border: isToday && !isSelected ? `1px solid ${accent}` : '1px solid transparent',
                         '&.Mui-disabled': { color: AppColors.secondaryTextColor, opacity: 0.5 },
@@ -246,14 +249,16 @@ export interface CalendarDatePickerProps extends DatePickerContentProps {
 
 /** The desktop date picker: a calendar in a dialog. */
 export function CalendarDatePicker({ open, ...props }: CalendarDatePickerProps) {
+  const { tr } = useTranslation();
   const { isDark } = useBrightness();
   return (
-    <Dialog
+    <AppDialog
       open={open}
       onClose={props.onCancel}
+      aria-label={tr('selectDate')}
       slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
     >
       <CalendarContent {...props} />
-    </Dialog>
+    </AppDialog>
   );
 }

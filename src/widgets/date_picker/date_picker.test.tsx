@@ -78,11 +78,11 @@ const ymd = (date: Date) => [date.getFullYear(), date.getMonth(), date.getDate()
 describe('wheel picker', () => {
   it('confirms the day the wheels show, at the initial time of day', () => {
     const { onConfirm } = renderPicker('wheel');
-    const months = screen.getByRole('listbox', { name: 'month' });
+    const months = screen.getByRole('listbox', { name: 'Month' });
     fireEvent.click(within(months).getByRole('option', { name: 'February' }));
-    const years = screen.getByRole('listbox', { name: 'year' });
+    const years = screen.getByRole('listbox', { name: 'Year' });
     fireEvent.click(within(years).getByRole('option', { name: '2020' }));
-    expect(within(screen.getByRole('listbox', { name: 'day' })).getAllByRole('option')).toHaveLength(29);
+    expect(within(screen.getByRole('listbox', { name: 'Day' })).getAllByRole('option')).toHaveLength(29);
     fireEvent.click(screen.getByText('Done'));
     const chosen = onConfirm.mock.calls[0][0] as Date;
     expect(ymd(chosen)).toEqual([2020, 1, 20]);
@@ -91,8 +91,8 @@ describe('wheel picker', () => {
 
   it('offers no day after the last one and cancels without a date', () => {
     const { onConfirm, onCancel } = renderPicker('wheel', LAST);
-    expect(within(screen.getByRole('listbox', { name: 'month' })).getAllByRole('option')).toHaveLength(6);
-    expect(within(screen.getByRole('listbox', { name: 'year' })).getAllByRole('option')).toHaveLength(11);
+    expect(within(screen.getByRole('listbox', { name: 'Month' })).getAllByRole('option')).toHaveLength(6);
+    expect(within(screen.getByRole('listbox', { name: 'Year' })).getAllByRole('option')).toHaveLength(11);
     fireEvent.click(screen.getByText('Cancel'));
     expect(onCancel).toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
@@ -103,8 +103,8 @@ describe('calendar picker', () => {
   it('chooses a day of the shown month; days after the last one are disabled', () => {
     const { onConfirm } = renderPicker('calendar', new Date(2024, 5, 2));
     expect(screen.getByRole('button', { name: 'June 16, 2024' })).toHaveProperty('disabled', true);
-    expect(screen.getByRole('button', { name: 'next month' })).toHaveProperty('disabled', true);
-    fireEvent.click(screen.getByRole('button', { name: 'previous month' }));
+    expect(screen.getByRole('button', { name: 'Next month' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
     fireEvent.click(screen.getByRole('button', { name: 'May 7, 2024' }));
     fireEvent.click(screen.getByText('Ok'));
     expect(ymd(onConfirm.mock.calls[0][0])).toEqual([2024, 4, 7]);

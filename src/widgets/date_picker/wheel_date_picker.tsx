@@ -7,6 +7,7 @@ import { grey, slate, white } from '../../theme/colors';
 import { currentLocale } from '../../utils/globals';
 import { mapDatePickerLocale } from '../../utils/locales';
 import { TextStyles } from '../../utils/text_styles';
+import { useHistoryLayer } from '../app_dialog';
 import { clampToRange, localNumber, monthNames, turnWheel, wheelColumns } from './date_picker_model';
 import { WheelColumn } from './wheel_column';
 
@@ -45,7 +46,7 @@ function WheelSheet({ initialDate, firstDate, lastDate, onConfirm, onCancel }: D
           justifyContent: 'space-between',
           alignItems: 'center',
           px: '4px',
-          bgcolor: isDark ? slate[500] : grey[100],
+          bgcolor: isDark ? slate[600] : grey[100],
           borderBottom: `1px solid ${isDark ? slate[400] : grey[200]}`,
         }}
       >
@@ -58,20 +59,20 @@ function WheelSheet({ initialDate, firstDate, lastDate, onConfirm, onCancel }: D
       </Box>
       <Box sx={{ display: 'flex', px: '12px', py: '8px', bgcolor: isDark ? slate[700] : white }}>
         <WheelColumn
-          label="month"
+          label={tr('pickMonth')}
           flex={1.6}
           items={columns.months.map((month) => ({ value: month, label: names[month] }))}
           selected={selected.getMonth()}
           onSelect={(month) => turn({ month })}
         />
         <WheelColumn
-          label="day"
+          label={tr('pickDay')}
           items={columns.days.map((day) => ({ value: day, label: localNumber(tag, day, 2) }))}
           selected={selected.getDate()}
           onSelect={(day) => turn({ day })}
         />
         <WheelColumn
-          label="year"
+          label={tr('pickYear')}
           items={columns.years.map((year) => ({ value: year, label: localNumber(tag, year, 4) }))}
           selected={selected.getFullYear()}
           onSelect={(year) => turn({ year })}
@@ -87,7 +88,9 @@ export interface WheelDatePickerProps extends DatePickerContentProps {
 
 /** The phone and tablet date picker: wheels in a sheet at the bottom of the screen. */
 export function WheelDatePicker({ open, ...props }: WheelDatePickerProps) {
+  const { tr } = useTranslation();
   const { isDark } = useBrightness();
+  useHistoryLayer(open, props.onCancel);
   return (
     <Drawer
       anchor="bottom"
@@ -95,6 +98,7 @@ export function WheelDatePicker({ open, ...props }: WheelDatePickerProps) {
       onClose={props.onCancel}
       slotProps={{
         paper: {
+          'aria-label': tr('selectDate'),
           sx: {
             borderTopLeftRadius: 10,
             borderTopRightRadius: 10,

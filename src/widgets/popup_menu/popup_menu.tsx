@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useHistoryLayer } from '../app_dialog';
 import type { Overlay, OverlayEntry } from '../overlay';
 import {
   ARROW_HEIGHT,
@@ -163,6 +164,7 @@ interface LayerProps {
 
 function PopupMenuLayer({ layout, items, backgroundColor, lineColor, onItem, onDismiss }: LayerProps) {
   const menuRef = useRef<HTMLDivElement>(null);
+  useHistoryLayer(true, onDismiss);
 
   // Touches outside the menu close it and still reach the page; so does the start of a scroll.
   useEffect(() => {
