@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { cardHarness } from './harness/harness_server';
 import { collectErrors } from './support';
 
 // The net-worth chart cards alone, over the sample set, a small user and a user with the seven
@@ -19,24 +19,9 @@ const DIR = 'test-results/chart_cards';
 
 test.describe('net-worth chart cards', () => {
   test.describe.configure({ mode: 'serial' });
-  let vite: ViteDevServer;
-  let base: string;
-
-  test.beforeAll(async () => {
+  const harness = cardHarness('chart-cards');
+  test.beforeAll(() => {
     mkdirSync(DIR, { recursive: true });
-    const port = 5400 + (Number(process.env.E2E_PORT ?? 8091) % 100);
-    vite = await createServer({
-      logLevel: 'error',
-      cacheDir: 'node_modules/.vite-e2e-chart-cards',
-      optimizeDeps: { entries: ['e2e/harness/*.html'] },
-      server: { host: '127.0.0.1', port, strictPort: false },
-    });
-    await vite.listen();
-    base = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
-  });
-
-  test.afterAll(async () => {
-    await vite?.close();
   });
 
   for (const locale of ['ar', 'de']) {
@@ -44,14 +29,13 @@ test.describe('net-worth chart cards', () => {
       test.setTimeout(120_000);
       const errors = collectErrors(page);
       await page.setViewportSize(LAYOUTS.phone.viewport);
-      const url = new URL('e2e/harness/cards.html', base);
-      url.search = new URLSearchParams({
+      const url = harness({
         cards: CARDS.join(','),
         data: 'many',
         locale,
         width: '390',
-      }).toString();
-      await page.goto(url.href);
+      });
+      await page.goto(url);
       await expect(page.locator('[data-card="SnapshotTrendOverTime"]')).toBeVisible({ timeout: 60_000 });
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(600);
@@ -72,15 +56,14 @@ test.describe('net-worth chart cards', () => {
           test.setTimeout(120_000);
           const errors = collectErrors(page);
           await page.setViewportSize(viewport);
-          const url = new URL('e2e/harness/cards.html', base);
-          url.search = new URLSearchParams({
+          const url = harness({
             cards: CARDS.join(','),
             data,
             theme,
             width: String(width),
             wide: wide ? '1' : '0',
-          }).toString();
-          await page.goto(url.href);
+          });
+          await page.goto(url);
           await expect(page.locator('[data-card="SnapshotBarChart"]')).toBeVisible({ timeout: 60_000 });
           await page.evaluate(() => document.fonts.ready);
           await page.waitForTimeout(600);

@@ -268,7 +268,12 @@ test.describe('cloud build on the emulators', () => {
       .poll(async () => (await serverNotes(emulators, email)).notes, { timeout: 20_000 })
       .toEqual([OFFLINE_NOTE]);
     const { uid } = await serverNotes(emulators, email);
+    // A reload comes back to the snapshot page, with the change; back leads to the dashboard.
     await page.reload();
+    await expect(page.locator('[data-page="SnapshotPage"] [data-card="NoteCard"]')).toContainText(
+      OFFLINE_NOTE,
+    );
+    await page.goBack();
     await expectAccountListed(page);
 
     // The browser holds the user's documents while signed in, and nothing of them once signed out.

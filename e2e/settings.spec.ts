@@ -213,7 +213,10 @@ for (const device of devices) {
       expect(await bodyBackground(page)).toBe(DARK_BACKGROUND);
       if (kind === 'phone') {
         await expect(settingsOf(page, kind)).toBeVisible();
-        await page.locator('[data-page="SettingsPage"] header').getByRole('button', { name: 'back' }).click();
+        await page
+          .locator('[data-page="SettingsPage"] header')
+          .getByRole('button', { name: String(device.language.table.back), exact: true })
+          .click();
         await expect(dashboard(page, kind)).toBeVisible();
         // The answered card does not come back.
         await expect(

@@ -51,6 +51,9 @@ export class WebViewPageRouteArgs {
   constructor(readonly url: string) {}
 }
 
+/** The address's query parameter that names the large-screen dashboard's pane, so a reload keeps it. */
+export const PANE_PARAM = 'pane';
+
 // The route table.
 
 export interface RouteArgsByName {

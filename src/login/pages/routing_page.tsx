@@ -1,5 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { appNavigator } from '../../app_navigator';
+import { PANE_PARAM } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { authProvider } from '../../providers/fire_provider';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
@@ -50,6 +52,12 @@ export function RoutingPage() {
       .initialize()
       .catch((error: unknown) => console.error('Routing - could not read the signed-in user', error));
   }, [container]);
+
+  // The signed-out page has no pane: a sign-out drops the one the address held.
+  const loggedOut = auth.isLoggedOut;
+  useEffect(() => {
+    if (loggedOut && appNavigator.query(PANE_PARAM) !== null) void appNavigator.setQuery(PANE_PARAM, null);
+  }, [loggedOut]);
 
   let content: ReactNode;
   if (auth.isLoggedIn) content = <DashboardPage />;

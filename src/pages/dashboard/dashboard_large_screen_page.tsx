@@ -18,6 +18,7 @@ import {
   ManageExpensePageRouteArgs,
   ManageSnapshotPageRoute,
   ManageSnapshotPageRouteArgs,
+  PANE_PARAM,
 } from '../../app_routes';
 import logoUrl from '../../assets/app_logo.svg';
 import { useTranslation } from '../../generated/localization';
@@ -86,9 +87,6 @@ export const navigationItems: readonly NavigationEntry[] = [
   { titleKey: 'expenses', icon: accountTypeIconFor(0xe803) },
 ];
 export const SETTINGS_INDEX = 6;
-
-/** The address's query parameter that names the shown pane, so a reload keeps it. */
-export const PANE_PARAM = 'pane';
 
 /** The pane's name in the address: its item's title key; the first pane has none. */
 export function paneName(index: number): string | null {
