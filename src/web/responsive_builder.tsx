@@ -1,4 +1,11 @@
-import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type Breakpoint, getDeviceType } from './breakpoint';
 
 export type BreakpointBuilder<T> = (breakpoint: Breakpoint<T>) => ReactNode;
@@ -44,13 +51,8 @@ export function ResponsiveWrapper<T>({ breakpoints, builder }: ResponsiveProps<T
   return <>{builder(getDeviceType(width, breakpoints))}</>;
 }
 
-/**
- * Builds its content for the breakpoint that fits the width its parent gives it. It fills
- * the parent's width; until the first measurement it uses the window's width.
- */
-export function ResponsiveWindow<T>({ breakpoints, builder }: ResponsiveProps<T>) {
-  const ref = useRef<HTMLDivElement>(null);
-  const windowWidth = useWindowWidth();
+/** The element's width, followed as it changes; null until it is measured. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
   const [measured, setMeasured] = useState<number | null>(null);
 
   useLayoutEffect(() => {
@@ -63,7 +65,19 @@ export function ResponsiveWindow<T>({ breakpoints, builder }: ResponsiveProps<T>
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [ref]);
+
+  return measured;
+}
+
+/**
+ * Builds its content for the breakpoint that fits the width its parent gives it. It fills
+ * the parent's width; until the first measurement it uses the window's width.
+ */
+export function ResponsiveWindow<T>({ breakpoints, builder }: ResponsiveProps<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const windowWidth = useWindowWidth();
+  const measured = useElementWidth(ref);
 
   return (
     <div ref={ref} style={{ width: '100%' }}>

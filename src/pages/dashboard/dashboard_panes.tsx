@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AccountsListCard } from '../../cards/accounts_list';
-import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
+import { AccountsListCardWeb } from '../../cards/web/accounts_list_web';
+import { SnapshotsListWeb } from '../../cards/web/snapshot_list_web';
 import { LargeScreenSettings } from '../large_screen_settings';
 import { DashboardTabPlaceholder } from './dashboard_tab_placeholder';
 import { ExpenseDaysPane } from './expense_days_pane';
@@ -42,21 +42,21 @@ function PendingPane({ index }: { index: number }) {
   return <DashboardTabPlaceholder titleKey={paneTitleKeys[index] ?? 'growth'} />;
 }
 
-// The snapshots and accounts panes show the list cards in place of the desktop grids (the
-// snapshots grid would take the pane's column count).
-
-function SnapshotsPane() {
+/** The snapshots grid in as many columns as the pane has. */
+function SnapshotsPane({ columnCount }: { columnCount: PaneColumnCount }) {
   return (
     <PaneColumn>
-      <SnapshotsExpandableList />
+      <SnapshotsListWeb columns={columnCount} />
     </PaneColumn>
   );
 }
 
-function AccountsPane({ inRow }: { inRow: boolean }) {
+/** The accounts grid: tiles as wide as their group card in one column, 257 wide in more. */
+function AccountsPane({ columnCount }: { columnCount: PaneColumnCount }) {
+  const inRow = columnCount > 1;
   const column = (
     <PaneColumn>
-      <AccountsListCard />
+      <AccountsListCardWeb tileWidth={inRow ? 257 : Number.POSITIVE_INFINITY} />
     </PaneColumn>
   );
   return inRow ? <PaneRow>{column}</PaneRow> : column;
@@ -68,9 +68,9 @@ export type PaneColumnCount = 1 | 2 | 3;
 export function DashboardPane({ index, columnCount }: { index: number; columnCount: PaneColumnCount }) {
   switch (index) {
     case PaneIndex.snapshots:
-      return <SnapshotsPane />;
+      return <SnapshotsPane columnCount={columnCount} />;
     case PaneIndex.accounts:
-      return <AccountsPane inRow={columnCount > 1} />;
+      return <AccountsPane columnCount={columnCount} />;
     case PaneIndex.expenses:
       return <ExpenseDaysPane />;
     case PaneIndex.settings:
