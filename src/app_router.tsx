@@ -214,9 +214,10 @@ function RootLayout({ routingPage, overlay }: { routingPage: ReactNode; overlay?
 
 /** What shows while the first page's code loads. */
 function PageLoading() {
+  const { tr } = useTranslation();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress color="secondary" />
+      <CircularProgress color="secondary" aria-label={tr('appName')} />
     </Box>
   );
 }

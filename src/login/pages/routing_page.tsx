@@ -18,9 +18,15 @@ const DashboardPage = lazy(() =>
 const WebWelcomePage = lazy(() => import('./web_welcome_page').then((m) => ({ default: m.WebWelcomePage })));
 
 function Spinner() {
+  const { tr } = useTranslation();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress thickness={(4 * 44) / 40} size={40} sx={{ color: AppColors.accentColor }} />
+      <CircularProgress
+        thickness={(4 * 44) / 40}
+        size={40}
+        sx={{ color: AppColors.accentColor }}
+        aria-label={tr('appName')}
+      />
     </Box>
   );
 }
