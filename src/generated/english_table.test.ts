@@ -51,7 +51,8 @@ const expectedKeys = [
   'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
   'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',
   'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending ',
-  'emailInUseError networkError tooManyAttemptsError passwordResetError saveFailedError notSignedInError',
+  'emailInUseError networkError tooManyAttemptsError passwordResetError saveFailedError storageFullError ',
+  'tooManyConnectionsError notSignedInError',
 ]
   .join('')
   .split(' ');
@@ -71,7 +72,7 @@ function keysInSource(): string[] {
 
 describe('English table', () => {
   it('holds every key exactly once, in order', () => {
-    expect(expectedKeys).toHaveLength(292);
+    expect(expectedKeys).toHaveLength(294);
     expect(keysInSource()).toEqual(expectedKeys);
     expect(Object.keys(english)).toEqual(expectedKeys);
   });
