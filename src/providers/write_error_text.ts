@@ -6,6 +6,8 @@ export function writeErrorText(error: unknown): string {
   if (error instanceof CloudStoreError) {
     if (error.code === 'unauthenticated' || error.code === 'permission-denied') return tr('notSignedInError');
     if (error.code === 'unavailable') return tr('networkError');
+    if (error.code === 'quota-exceeded') return tr('storageFullError');
+    if (error.code === 'too-many-connections') return tr('tooManyConnectionsError');
   }
   return tr('saveFailedError');
 }
