@@ -1,11 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
-import { nodeTransport } from '../server/test_support/node_transport';
-import { Account } from '../src/models/account';
-import { Snapshot } from '../src/models/snapshot';
-import { Fire } from '../src/network/fire';
-import { createLocalBackends } from '../src/platform/local/local_backends';
-import { ANDROID_PHONE, collectErrors } from './support';
+import { ANDROID_PHONE, addAccountAndSnapshot, collectErrors } from './support';
 
 /** Records every content-security-policy violation the page reports. */
 async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -17,27 +12,6 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
     );
   });
   return () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
-}
-
-async function userWithData(baseURL: string): Promise<{ email: string; password: string }> {
-  const email = `policy.${randomUUID().slice(0, 8)}@example.com`;
-  const password = 'correct horse 1';
-  const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
-  await backends.auth.signUp(email, password);
-  const id = randomUUID();
-  await fire.saveAccount(
-    new Account({ id, name: 'Checking', typeId: 0, isDebt: false, groupId: randomUUID() }),
-  );
-  await fire.saveSnapshot(
-    new Snapshot({
-      id: randomUUID(),
-      accountValues: new Map([[id, 250_000]]),
-      timestamp: '2025-01-15T10:00:00.000',
-    }),
-  );
-  await backends.auth.signOut();
-  return { email, password };
 }
 
 /** Waits for the dashboard with the user's data (a phone opens the introduction first). */
@@ -56,7 +30,9 @@ for (const device of [
   { kind: 'desktop', viewport: { width: 1440, height: 900 }, userAgent: undefined },
 ]) {
   test(`the app runs under its content security policy on ${device.kind}`, async ({ browser, baseURL }) => {
-    const { email, password } = await userWithData(baseURL!);
+    const email = `policy.${randomUUID().slice(0, 8)}@example.com`;
+    const password = 'correct horse 1';
+    await (await addAccountAndSnapshot(baseURL!, email, password, true))();
     const context = await browser.newContext({ viewport: device.viewport, userAgent: device.userAgent });
     const page = await context.newPage();
     const errors = collectErrors(page);
