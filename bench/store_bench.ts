@@ -11,6 +11,10 @@ const CLIENTS_PER_USER = 2;
 const LATENCY_SAMPLES = 400;
 const THROUGHPUT_SECONDS = 5;
 const PIPELINE = 4;
+const LARGE_COLLECTION = 3000;
+const WATCHING_QUERIES = 100;
+const LIVE_SAMPLES = 200;
+const LIVE_SECONDS = 30;
 
 type Message = {
   t: string;
@@ -19,6 +23,7 @@ type Message = {
   ok?: boolean;
   error?: unknown;
   docs?: { id: string }[];
+  changes?: { id: string }[];
 };
 
 class Client {
@@ -32,7 +37,7 @@ class Client {
       if (m.t === 'reply' && m.id !== undefined) {
         this.replies.get(m.id)?.(m);
         this.replies.delete(m.id);
-      } else if (m.t === 'query') this.onQuery?.(m);
+      } else if (m.t === 'query' || m.t === 'changes') this.onQuery?.(m);
     });
   }
 
@@ -77,7 +82,15 @@ function percentile(sorted: number[], p: number): number {
 
 async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+      // Every bench user signs up from this one address.
+      CLIENT_RATE_LIMITS: 'off',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((ok, fail) => {
@@ -161,6 +174,96 @@ function subscribeAll(client: Client, uid: string): Promise<unknown> {
   ]);
 }
 
+const uuid = (n: number) =>
+  `${n.toString(16).padStart(8, '0')}-7d3c-4b1a-9f2e-3c5a${n.toString(16).padStart(8, '0')}`;
+
+/**
+ * One user with a large collection and 100 live queries on it (each from another date on):
+ * the time from a small write to its acknowledgement, and to its arrival at all 100 queries.
+ */
+async function liveQueryFigure(port: number, user: { uid: string; cookie: string }): Promise<string> {
+  const writer = await Client.open(port, user.cookie);
+  const watcher = await Client.open(port, user.cookie);
+  try {
+    const coll = `users/${user.uid}/expenses`;
+    for (let start = 0; start < LARGE_COLLECTION; start += 500) {
+      const writes = Array.from({ length: 500 }, (_, k) => {
+        const id = uuid(start + k);
+        return {
+          kind: 'set',
+          path: `${coll}/${id}`,
+          data: {
+            id,
+            info: `Entry ${start + k}`,
+            timestamp: day(-3000 + start + k),
+            endTimestamp: null,
+            categoryId: uuid(k % 30),
+            imageUrls: null,
+            accountId: uuid(k % 40),
+            cents: 1000 + k,
+            recurringFrequency: 'never',
+            asIncome: k % 5 === 0,
+          },
+        };
+      });
+      const reply = await writer.request({ op: 'commit', writes });
+      if (!reply.ok) throw new Error(`seed failed: ${JSON.stringify(reply.error)}`);
+    }
+    await Promise.all(
+      Array.from({ length: WATCHING_QUERIES }, (_, q) =>
+        watcher.request({
+          op: 'listen',
+          query: {
+            path: coll,
+            orderBy: { field: 'timestamp', direction: 'desc' },
+            startAt: day(-3000 + q * 10),
+          },
+        }),
+      ),
+    );
+    const acks: number[] = [];
+    const deliveries: number[] = [];
+    const deadline = performance.now() + LIVE_SECONDS * 1000;
+    for (let i = 0; i < LIVE_SAMPLES && performance.now() < deadline; i++) {
+      const id = uuid(1_000_000 + i);
+      let pending = WATCHING_QUERIES;
+      const delivered = new Promise<number>((ok) => {
+        watcher.onQuery = (m) => {
+          const hit = m.changes ? m.changes.some((c) => c.id === id) : m.docs?.some((d) => d.id === id);
+          if (hit && --pending === 0) ok(performance.now());
+        };
+      });
+      const start = performance.now();
+      await writer.request({
+        op: 'set',
+        path: `${coll}/${id}`,
+        data: {
+          id,
+          info: 'bench',
+          timestamp: day(400),
+          cents: 500,
+          recurringFrequency: 'never',
+          asIncome: false,
+        },
+      });
+      acks.push(performance.now() - start);
+      deliveries.push((await delivered) - start);
+      watcher.onQuery = null;
+    }
+    acks.sort((x, y) => x - y);
+    deliveries.sort((x, y) => x - y);
+    return (
+      `  one write while ${WATCHING_QUERIES} live queries watch a collection of ${LARGE_COLLECTION}: ` +
+      `acknowledged in median ${percentile(acks, 50).toFixed(2)} ms (p99 ${percentile(acks, 99).toFixed(2)}), ` +
+      `delivered to all in median ${percentile(deliveries, 50).toFixed(2)} ms ` +
+      `(p99 ${percentile(deliveries, 99).toFixed(2)}; ${acks.length} samples; target median < 5 ms)`
+    );
+  } finally {
+    writer.ws.close();
+    watcher.ws.close();
+  }
+}
+
 /** Write-to-event latency, sustained writes and server memory of the embedded server on loopback. */
 export async function runStoreBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'brisvale-bench-'));
@@ -197,7 +300,7 @@ export async function runStoreBench(): Promise<void> {
       const id = `lat${i}`;
       const seen = new Promise<number>((ok) => {
         watcher.onQuery = (m) => {
-          if (m.docs?.some((d) => d.id === id)) ok(performance.now());
+          if ((m.changes ?? m.docs)?.some((d) => d.id === id)) ok(performance.now());
         };
       });
       const start = performance.now();
@@ -251,6 +354,7 @@ export async function runStoreBench(): Promise<void> {
     );
     const seconds = (performance.now() - started) / 1000;
     const memoryAfter = residentMb(server.pid!);
+    const live = await liveQueryFigure(port, users[0]);
 
     console.log(
       `  write → second client's live query: median ${percentile(samples, 50).toFixed(2)} ms, ` +
@@ -264,6 +368,7 @@ export async function runStoreBench(): Promise<void> {
       `  server resident memory: ${memoryConnected.toFixed(0)} MB with the clients connected, ` +
         `${memoryAfter.toFixed(0)} MB after the write run (target < 200 MB)`,
     );
+    console.log(live);
   } finally {
     for (const pair of clients) for (const client of pair) client.ws.close();
     server.kill('SIGTERM');

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { nodeTransport } from '../server/test_support/node_transport';
-import { Account } from '../src/models/account';
-import { Snapshot } from '../src/models/snapshot';
-import { Fire } from '../src/network/fire';
-import { createLocalBackends } from '../src/platform/local/local_backends';
-import { ANDROID_PHONE, ANDROID_TABLET, expectAccessible, screenshotsIn } from './support';
+import {
+  ANDROID_PHONE,
+  ANDROID_TABLET,
+  addAccountAndSnapshot,
+  expectAccessible,
+  screenshotsIn,
+} from './support';
 
 const shoot = screenshotsIn('sign_in');
 
@@ -50,29 +51,6 @@ async function expectSnackBar(page: Page, text: string): Promise<void> {
 /** The signed-out start page: the pager on phones and tablets, the landing page on desktop. */
 function welcome(page: Page, kind: Kind): Locator {
   return page.locator(kind === 'desktop' ? '[data-page="WebWelcomePage"]' : '[data-page="WelcomePage"]');
-}
-
-/** Writes an account and a snapshot for the user as a second device would. */
-async function addAccountAndSnapshot(
-  baseURL: string,
-  email: string,
-  password: string,
-): Promise<() => Promise<void>> {
-  const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
-  await backends.auth.signIn(email, password);
-  const id = randomUUID();
-  await fire.saveAccount(
-    new Account({ id, name: 'Checking', typeId: 0, isDebt: false, groupId: randomUUID() }),
-  );
-  await fire.saveSnapshot(
-    new Snapshot({
-      id: randomUUID(),
-      accountValues: new Map([[id, 250_000]]),
-      timestamp: '2025-01-15T10:00:00.000',
-    }),
-  );
-  return () => backends.auth.signOut();
 }
 
 for (const device of devices) {

@@ -1,6 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { nodeTransport } from '../server/test_support/node_transport';
+import { Account } from '../src/models/account';
+import { Snapshot } from '../src/models/snapshot';
+import { Fire } from '../src/network/fire';
+import { createLocalBackends } from '../src/platform/local/local_backends';
 
 export const ANDROID_PHONE =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
@@ -107,4 +113,29 @@ export async function signUpThroughUi(
   // Until the introduction is built, no device opens it: the new user lands on the getting-started panel.
   await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
   await expect(page).not.toHaveURL(/\/on-boarding$/);
+}
+
+/** Writes an account and a snapshot for the user as a second device would; with `signUp`, makes the user first. */
+export async function addAccountAndSnapshot(
+  baseURL: string,
+  email: string,
+  password: string,
+  signUp = false,
+): Promise<() => Promise<void>> {
+  const backends = createLocalBackends(nodeTransport(baseURL));
+  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  if (signUp) await backends.auth.signUp(email, password);
+  else await backends.auth.signIn(email, password);
+  const id = randomUUID();
+  await fire.saveAccount(
+    new Account({ id, name: 'Checking', typeId: 0, isDebt: false, groupId: randomUUID() }),
+  );
+  await fire.saveSnapshot(
+    new Snapshot({
+      id: randomUUID(),
+      accountValues: new Map([[id, 250_000]]),
+      timestamp: '2025-01-15T10:00:00.000',
+    }),
+  );
+  return () => backends.auth.signOut();
 }

@@ -8,15 +8,31 @@ import {
 } from '../src/platform/auth_backend';
 import type { Db } from './db';
 import type { Mailer } from './mailer';
-import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost, verifyPassword } from './passwords';
+import {
+  DEFAULT_SCRYPT_COST,
+  HashQueue,
+  hashPassword,
+  QueueFullError,
+  type ScryptCost,
+  verifyPassword,
+} from './passwords';
 import { type RateLimit, RateLimiter } from './rate_limit';
 
 export interface AccountsOptions {
   readonly scryptCost?: ScryptCost;
   readonly sessionTtlMs?: number;
   readonly resetTtlMs?: number;
+  /** Sign-ins to one account from one client address. */
   readonly signInLimit?: RateLimit;
+  /** Sign-ins to one account from every address together. */
+  readonly signInAccountLimit?: RateLimit;
+  /** Sign-ups for one address. */
+  readonly signUpLimit?: RateLimit;
+  /** Reset requests for one account from one client address. */
   readonly resetLimit?: RateLimit;
+  /** Reset requests for one account from every address together. */
+  readonly resetAccountLimit?: RateLimit;
+  readonly hashQueue?: HashQueue;
   readonly mailer: Mailer;
   /** Base address used in reset links, e.g. "https://brisvale.example". Never taken from a request. */
   readonly publicUrl: string;
@@ -51,9 +67,44 @@ function checkPassword(password: unknown): string {
 }
 
 /** Accounts, sessions and password resets. Secrets are stored only as hashes. */
+const MINUTE = 60 * 1000;
+
+/** The limits of one kind of request: per (account, client address), and per account. */
+class PairLimits {
+  private readonly pairs: RateLimiter;
+  private readonly accounts: RateLimiter;
+
+  constructor(pair: RateLimit, account: RateLimit) {
+    this.pairs = new RateLimiter(pair);
+    this.accounts = new RateLimiter(account);
+  }
+
+  /** Counts one attempt, before it is checked; false when either limit is used up. */
+  take(account: string, client: string): boolean {
+    const pair = `${account}\0${client}`;
+    if (this.pairs.isLimited(pair) || this.accounts.isLimited(account)) return false;
+    this.pairs.record(pair);
+    this.accounts.record(account);
+    return true;
+  }
+
+  /** A successful attempt: the pair starts afresh and the account gets its attempt back. */
+  succeeded(account: string, client: string): void {
+    this.pairs.clear(`${account}\0${client}`);
+    this.accounts.release(account);
+  }
+
+  clearAccount(account: string): void {
+    this.accounts.clear(account);
+    this.pairs.clearPrefix(`${account}\0`);
+  }
+}
+
 export class Accounts {
-  private readonly signInLimiter: RateLimiter;
-  private readonly resetLimiter: RateLimiter;
+  private readonly signInLimits: PairLimits;
+  private readonly resetLimits: PairLimits;
+  private readonly signUpLimiter: RateLimiter;
+  private readonly hashes: HashQueue;
   private readonly cost: ScryptCost;
   private readonly sessionTtlMs: number;
   private readonly resetTtlMs: number;
@@ -67,8 +118,16 @@ export class Accounts {
     this.cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
     this.sessionTtlMs = options.sessionTtlMs ?? 90 * DAY;
     this.resetTtlMs = options.resetTtlMs ?? 60 * 60 * 1000;
-    this.signInLimiter = new RateLimiter(options.signInLimit ?? { max: 5, windowMs: 15 * 60 * 1000 });
-    this.resetLimiter = new RateLimiter(options.resetLimit ?? { max: 5, windowMs: 60 * 60 * 1000 });
+    this.signInLimits = new PairLimits(
+      options.signInLimit ?? { max: 5, windowMs: 15 * MINUTE },
+      options.signInAccountLimit ?? { max: 50, windowMs: 15 * MINUTE },
+    );
+    this.resetLimits = new PairLimits(
+      options.resetLimit ?? { max: 5, windowMs: 60 * MINUTE },
+      options.resetAccountLimit ?? { max: 10, windowMs: 60 * MINUTE },
+    );
+    this.signUpLimiter = new RateLimiter(options.signUpLimit ?? { max: 5, windowMs: 60 * MINUTE });
+    this.hashes = options.hashQueue ?? new HashQueue();
   }
 
   onRevoke(listener: (revocation: Revocation) => void): void {
@@ -78,7 +137,9 @@ export class Accounts {
   async signUp(email: unknown, password: unknown): Promise<{ session: Session; token: string }> {
     if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
     const address = (email as string).trim();
-    const hash = await hashPassword(checkPassword(password), this.cost);
+    const checked = checkPassword(password);
+    if (!this.signUpLimiter.take(emailKey(address))) throw new AuthError('too-many-requests');
+    const hash = await this.hash(() => hashPassword(checked, this.cost));
     const uid = randomBytes(21).toString('base64url');
     try {
       this.db
@@ -92,23 +153,24 @@ export class Accounts {
     return this.createSession({ uid, email: address });
   }
 
-  async signIn(email: unknown, password: unknown): Promise<{ session: Session; token: string }> {
+  /** Signs in; `client` is the client's address, for the limits. */
+  async signIn(email: unknown, password: unknown, client = ''): Promise<{ session: Session; token: string }> {
     if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
     if (typeof password !== 'string' || password.length === 0) throw new AuthError('missing-password');
     const key = emailKey(email as string);
-    if (this.signInLimiter.isLimited(key)) throw new AuthError('too-many-requests');
+    // Counted before the password is checked, so that parallel attempts get no more guesses.
+    if (!this.signInLimits.take(key, client)) throw new AuthError('too-many-requests');
     const row = this.db.prepare('SELECT uid, email, password FROM users WHERE email_key = ?').get(key) as
       | { uid: string; email: string; password: string }
       | undefined;
     // Unknown addresses cost one hash too, so timing does not tell which addresses exist.
     const stored = row?.password ?? (await this.dummy());
     const ok =
-      password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, stored)) && row !== undefined;
-    if (!ok || !row) {
-      this.signInLimiter.record(key);
-      throw new AuthError('invalid-credential');
-    }
-    this.signInLimiter.clear(key);
+      password.length <= MAX_PASSWORD_LENGTH &&
+      (await this.hash(() => verifyPassword(password, stored))) &&
+      row !== undefined;
+    if (!ok || !row) throw new AuthError('invalid-credential');
+    this.signInLimits.succeeded(key, client);
     return this.createSession({ uid: row.uid, email: row.email });
   }
 
@@ -140,11 +202,10 @@ export class Accounts {
    * Sends a reset link when the address is registered. Answers the same for unknown
    * addresses; only a malformed address or rate limiting is an error.
    */
-  async requestPasswordReset(email: unknown): Promise<void> {
+  async requestPasswordReset(email: unknown, client = ''): Promise<void> {
     if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
     const key = emailKey(email as string);
-    if (this.resetLimiter.isLimited(key)) throw new AuthError('too-many-requests');
-    this.resetLimiter.record(key);
+    if (!this.resetLimits.take(key, client)) throw new AuthError('too-many-requests');
     const row = this.db.prepare('SELECT uid, email FROM users WHERE email_key = ?').get(key) as
       | { uid: string; email: string }
       | undefined;
@@ -178,7 +239,7 @@ export class Accounts {
   async resetPassword(token: unknown, password: unknown): Promise<void> {
     const newPassword = checkPassword(password);
     if (!this.resetRow(token)) throw new AuthError('invalid-reset-token');
-    const hash = await hashPassword(newPassword, this.cost);
+    const hash = await this.hash(() => hashPassword(newPassword, this.cost));
     const row = this.resetRow(token);
     if (!row) throw new AuthError('invalid-reset-token');
     this.db.transaction(() => {
@@ -189,7 +250,7 @@ export class Accounts {
     const key = this.db.prepare('SELECT email_key FROM users WHERE uid = ?').get(row.uid) as
       | { email_key: string }
       | undefined;
-    if (key) this.signInLimiter.clear(key.email_key);
+    if (key) this.signInLimits.clearAccount(key.email_key);
     this.emitRevoke({ uid: row.uid });
   }
 
@@ -213,8 +274,24 @@ export class Accounts {
     return { session: { user, tokenHash, expiresAt }, token };
   }
 
+  /** Runs a password hash in the queue; a full queue is a request to come back later. */
+  private async hash<T>(task: () => Promise<T>): Promise<T> {
+    try {
+      return await this.hashes.run(task);
+    } catch (error) {
+      if (error instanceof QueueFullError) throw new AuthError('too-many-requests');
+      throw error;
+    }
+  }
+
   private dummy(): Promise<string> {
-    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'), this.cost);
+    if (!this.dummyHash) {
+      const made = this.hash(() => hashPassword(randomBytes(16).toString('hex'), this.cost));
+      this.dummyHash = made;
+      made.catch(() => {
+        if (this.dummyHash === made) this.dummyHash = undefined;
+      });
+    }
     return this.dummyHash;
   }
 

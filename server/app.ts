@@ -1,16 +1,21 @@
 import { resolve } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { AUTH_ERROR_MESSAGES } from '../src/platform/auth_backend';
 import { MAX_DOCUMENT_BYTES } from '../src/platform/cloud_store';
 import { Accounts } from './accounts';
-import { registerAuthRoutes, requestSession } from './auth_routes';
+import { type ClientLimits, registerAuthRoutes, requestSession } from './auth_routes';
 import { openDatabase } from './db';
 import { DocStore } from './doc_store';
 import { LiveHub } from './live';
 import { LogMailer, type Mailer, SmtpMailer } from './mailer';
 import { isOwnOrigin } from './origin';
-import type { ScryptCost } from './passwords';
+import type { HashQueue, ScryptCost } from './passwords';
 import type { RateLimit } from './rate_limit';
+import { appHelmetOptions } from './security_headers';
 import { registerStaticFiles } from './static_files';
 
 export interface ServerOptions {
@@ -24,12 +29,35 @@ export interface ServerOptions {
   mailFrom?: string;
   mailer?: Mailer;
   scryptCost?: ScryptCost;
+  hashQueue?: HashQueue;
   signInLimit?: RateLimit;
+  signInAccountLimit?: RateLimit;
+  signUpLimit?: RateLimit;
   resetLimit?: RateLimit;
+  resetAccountLimit?: RateLimit;
+  /** Requests per client address; null lifts these limits (the per-account ones stay). */
+  clientLimits?: ClientLimits | null;
+  /** Fastify's trustProxy: true, a hop count, or the proxies' addresses; default none. */
+  trustProxy?: boolean | number | string;
+  maxSocketsPerUser?: number;
+  /** Most bytes one user may store (ids and JSON texts). */
+  maxBytesPerUser?: number;
+  /** Unsent bytes past which a socket counts as too slow. */
+  maxSendBufferBytes?: number;
 }
 
 // A batch of the largest documents, with room for the frame around them.
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+const MINUTE = 60 * 1000;
+
+export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
+  signIn: { max: 30, windowMs: 15 * MINUTE },
+  signUp: { max: 10, windowMs: 60 * MINUTE },
+  reset: { max: 10, windowMs: 60 * MINUTE },
+};
+export const DEFAULT_MAX_SOCKETS_PER_USER = 20;
+export const DEFAULT_MAX_BYTES_PER_USER = 64 * 1024 * 1024;
+const DEFAULT_MAX_SEND_BUFFER_BYTES = 8 * 1024 * 1024;
 
 /** Hides secrets that travel in a query string (reset tokens) from the request log. */
 function redactUrl(url: string): string {
@@ -51,10 +79,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: 64 * 1024,
+    // Fastify takes a hop count too, though its types leave numbers out.
+    trustProxy: (options.trustProxy ?? false) as boolean | string,
   });
+  const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8080';
   const db = openDatabase(options.dataDir);
-  const store = new DocStore(db, MAX_DOCUMENT_BYTES);
-  const hub = new LiveHub(store);
+  const store = new DocStore(db, {
+    maxDocumentBytes: MAX_DOCUMENT_BYTES,
+    maxUserBytes: options.maxBytesPerUser ?? DEFAULT_MAX_BYTES_PER_USER,
+  });
+  const hub = new LiveHub(store, {
+    maxSocketsPerUser: options.maxSocketsPerUser ?? DEFAULT_MAX_SOCKETS_PER_USER,
+    maxSendBufferBytes: options.maxSendBufferBytes ?? DEFAULT_MAX_SEND_BUFFER_BYTES,
+  });
   const mailer =
     options.mailer ??
     (options.smtpUrl
@@ -62,10 +99,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : new LogMailer());
   const accounts = new Accounts(db, {
     mailer,
-    publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080',
+    publicUrl,
     scryptCost: options.scryptCost,
+    hashQueue: options.hashQueue,
     signInLimit: options.signInLimit,
+    signInAccountLimit: options.signInAccountLimit,
+    signUpLimit: options.signUpLimit,
     resetLimit: options.resetLimit,
+    resetAccountLimit: options.resetAccountLimit,
     warn: (message) => app.log.warn(message),
   });
   accounts.onRevoke((revocation) => hub.revoke(revocation));
@@ -74,8 +115,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
+  await app.register(fastifyHelmet, appHelmetOptions(publicUrl));
+  await app.register(fastifyCookie);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(AUTH_ERROR_MESSAGES['too-many-requests']), {
+        statusCode: context.statusCode,
+        code: 'too-many-requests',
+      }),
+  });
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, _request, reply) => {
+    if (error.code === 'too-many-requests') {
+      return reply
+        .code(error.statusCode ?? 429)
+        .send({ error: { code: 'too-many-requests', message: error.message } });
+    }
+    return reply.send(error);
+  });
   await registerStaticFiles(app, resolve(options.staticDir ?? 'dist'));
-  registerAuthRoutes(app, accounts);
+  registerAuthRoutes(app, accounts, {
+    alwaysSecure: publicUrl.startsWith('https:'),
+    clientLimits: options.clientLimits === undefined ? DEFAULT_CLIENT_LIMITS : options.clientLimits,
+  });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.get(
@@ -83,7 +145,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     {
       websocket: true,
       preValidation: async (request, reply) => {
-        if (!isOwnOrigin(request.headers.origin, request.headers.host)) {
+        if (!isOwnOrigin(request.headers.origin, request.host)) {
           return reply
             .code(403)
             .send({ error: { code: 'permission-denied', message: 'Origin not allowed' } });

@@ -2,28 +2,32 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AUTH_ERROR_MESSAGES, AuthError } from '../src/platform/auth_backend';
 import type { Accounts, Session } from './accounts';
 import { isOwnOrigin } from './origin';
+import type { RateLimit } from './rate_limit';
 import { RESET_PATH } from './reset_page';
 import { registerResetRoutes } from './reset_routes';
 
 export const SESSION_COOKIE = 'brisvale_session';
 
-export function readCookie(request: FastifyRequest, name: string): string | undefined {
-  const header = request.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return decodeURIComponent(part.slice(eq + 1).trim());
-  }
-  return undefined;
+/** Requests one client address may make, per kind; without them clients are not limited. */
+export interface ClientLimits {
+  readonly signIn: RateLimit;
+  readonly signUp: RateLimit;
+  readonly reset: RateLimit;
+}
+
+export interface AuthRouteOptions {
+  /** Cookies carry Secure on every response (the public address is https). */
+  readonly alwaysSecure: boolean;
+  readonly clientLimits: ClientLimits | null;
 }
 
 export function requestSession(accounts: Accounts, request: FastifyRequest): Session | null {
-  return accounts.session(readCookie(request, SESSION_COOKIE));
+  return accounts.session(request.cookies[SESSION_COOKIE]);
 }
 
-function sessionCookie(request: FastifyRequest, token: string, maxAgeSeconds: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+/** The per-route settings of @fastify/rate-limit for one limit. */
+function clientLimit(limit: RateLimit | undefined) {
+  return limit ? { rateLimit: { max: limit.max, timeWindow: limit.windowMs } } : undefined;
 }
 
 function sendAuthError(reply: FastifyReply, error: unknown, log: (e: unknown) => void): FastifyReply {
@@ -40,8 +44,21 @@ function field(body: unknown, name: string): unknown {
 }
 
 /** Accounts API under /api/auth and the password-reset page under /auth/reset-password. */
-export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  options: AuthRouteOptions,
+): void {
   const log = (error: unknown) => app.log.error(error);
+  const limits = options.clientLimits;
+  const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string, maxAge: number) =>
+    reply.setCookie(SESSION_COOKIE, token, {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict',
+      maxAge,
+      secure: options.alwaysSecure || request.protocol === 'https',
+    });
 
   // Requests from another site's page are refused; SameSite=Strict covers the cookie as well.
   app.addHook('onRequest', async (request, reply) => {
@@ -49,7 +66,7 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): vo
     const origin = request.headers.origin;
     // The reset form's route checks a "null" origin itself, against the form's token.
     if (origin === 'null' && request.routeOptions.url === RESET_PATH) return;
-    if (origin !== undefined && !isOwnOrigin(origin, request.headers.host)) {
+    if (origin !== undefined && !isOwnOrigin(origin, request.host)) {
       return reply
         .code(403)
         .send({ error: { code: 'permission-denied', message: 'Cross-site request refused' } });
@@ -70,13 +87,12 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): vo
     result: { session: Session; token: string },
   ) => {
     const maxAge = Math.floor((result.session.expiresAt - Date.now()) / 1000);
-    return reply
-      .header('set-cookie', sessionCookie(request, result.token, maxAge))
+    return setSessionCookie(request, reply, result.token, maxAge)
       .header('cache-control', 'no-store')
       .send({ user: result.session.user });
   };
 
-  app.post('/api/auth/sign-up', async (request, reply) => {
+  app.post('/api/auth/sign-up', { config: clientLimit(limits?.signUp) }, async (request, reply) => {
     try {
       return signedIn(
         request,
@@ -88,12 +104,12 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): vo
     }
   });
 
-  app.post('/api/auth/sign-in', async (request, reply) => {
+  app.post('/api/auth/sign-in', { config: clientLimit(limits?.signIn) }, async (request, reply) => {
     try {
       return signedIn(
         request,
         reply,
-        await accounts.signIn(field(request.body, 'email'), field(request.body, 'password')),
+        await accounts.signIn(field(request.body, 'email'), field(request.body, 'password'), request.ip),
       );
     } catch (error) {
       return sendAuthError(reply, error, log);
@@ -101,8 +117,8 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): vo
   });
 
   app.post('/api/auth/sign-out', async (request, reply) => {
-    accounts.signOut(readCookie(request, SESSION_COOKIE));
-    return reply.header('set-cookie', sessionCookie(request, '', 0)).send({ ok: true });
+    accounts.signOut(request.cookies[SESSION_COOKIE]);
+    return setSessionCookie(request, reply, '', 0).send({ ok: true });
   });
 
   app.get('/api/auth/me', async (request, reply) => {
@@ -110,9 +126,9 @@ export function registerAuthRoutes(app: FastifyInstance, accounts: Accounts): vo
     return reply.header('cache-control', 'no-store').send({ user: session?.user ?? null });
   });
 
-  app.post('/api/auth/reset-request', async (request, reply) => {
+  app.post('/api/auth/reset-request', { config: clientLimit(limits?.reset) }, async (request, reply) => {
     try {
-      await accounts.requestPasswordReset(field(request.body, 'email'));
+      await accounts.requestPasswordReset(field(request.body, 'email'), request.ip);
       return reply.send({ ok: true });
     } catch (error) {
       return sendAuthError(reply, error, log);

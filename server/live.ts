@@ -1,21 +1,31 @@
-import { createHash } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import {
   type CloudStoreErrorCode,
   isValidFieldName,
   MAX_BATCH_WRITES,
-  MAX_DOCUMENT_BYTES,
-  MAX_NESTING_DEPTH,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
-  nestsDeeperThan,
   parseCollectionPath,
   parseDocumentPath,
 } from '../src/platform/cloud_store';
+import { checkDocumentData } from '../src/platform/document_check';
+import {
+  CLOSE_TOO_MANY_CONNECTIONS,
+  CLOSE_TOO_SLOW,
+  CLOSE_UNAUTHENTICATED,
+} from '../src/platform/local/close_codes';
 import type { Revocation, Session } from './accounts';
-import { type DocStore, NotFoundError, type QuerySpec, type StoreOp, TooLargeError } from './doc_store';
+import {
+  type DocChange,
+  type DocStore,
+  NotFoundError,
+  type QuerySpec,
+  QuotaError,
+  type StoreOp,
+  TooLargeError,
+} from './doc_store';
+import { newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
 
-/** Close code sent when the session ends or is no longer valid. */
-export const CLOSE_UNAUTHENTICATED = 4401;
+export { CLOSE_UNAUTHENTICATED };
 
 class ProtocolError extends Error {
   constructor(
@@ -26,21 +36,52 @@ class ProtocolError extends Error {
   }
 }
 
-type Subscription =
-  | { readonly kind: 'query'; readonly key: string; readonly spec: QuerySpec; lastDigest: string }
-  | {
-      readonly kind: 'doc';
-      readonly key: string;
-      readonly coll: string;
-      readonly id: string;
-      lastDigest: string;
-    };
+interface QuerySub {
+  readonly kind: 'query';
+  readonly conn: Connection;
+  readonly subId: number;
+  readonly view: QueryView<QuerySub>;
+  readonly order: SharedOrder;
+  readonly viewKey: string;
+}
+
+/** One order of a user's collection and the queries that are runs of it, by their spec. */
+interface SharedOrder {
+  readonly key: string;
+  readonly collKey: string;
+  readonly index: SortedIndex;
+  readonly views: Map<string, QueryView<QuerySub>>;
+}
+
+interface DocSub {
+  readonly kind: 'doc';
+  readonly conn: Connection;
+  readonly subId: number;
+  readonly key: string;
+}
+
+type Subscription = QuerySub | DocSub;
 
 interface Connection {
   readonly socket: WebSocket;
   readonly session: Session;
   readonly subs: Map<number, Subscription>;
+  /** Frames read but not yet handled, while the socket waits for its send buffer to drain. */
+  readonly inbox: (string | null)[];
+  waiting: ReturnType<typeof setTimeout> | null;
+  gone: boolean;
 }
+
+export interface LiveHubOptions {
+  readonly maxSocketsPerUser: number;
+  /** A socket whose unsent bytes pass this is read no further; a change pushed to it then drops it. */
+  readonly maxSendBufferBytes: number;
+}
+
+// Frames a socket may have read ahead while it waits; past this the client is not reading at all.
+const MAX_INBOX = 256;
+const DRAIN_POLL_MS = 10;
+const CLOSE_GRACE_MS = 5000;
 
 function fail(code: CloudStoreErrorCode, message: string): never {
   throw new ProtocolError(code, message);
@@ -48,10 +89,6 @@ function fail(code: CloudStoreErrorCode, message: string): never {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function digest(text: string): string {
-  return createHash('sha1').update(text).digest('base64');
 }
 
 function docsJson(docs: readonly { id: string; data: string }[]): string {
@@ -63,23 +100,48 @@ function docsJson(docs: readonly { id: string; data: string }[]): string {
   return `${out}]`;
 }
 
-/** The WebSocket side of the store: requests, writes and live queries, per user. */
+const docJson = (data: string | undefined) => `{"exists":${data !== undefined},"data":${data ?? 'null'}}`;
+
+/**
+ * The WebSocket side of the store: requests, writes and live queries, per user. A live
+ * query answers with its full result, then with the changes of each commit that touches it.
+ */
 export class LiveHub {
   private readonly connections = new Set<Connection>();
-  /** Subscriptions by "uid\0coll" (queries) and "uid\0coll\0id" (documents). */
-  private readonly index = new Map<string, Set<{ conn: Connection; subId: number }>>();
+  private readonly socketsPerUser = new Map<string, number>();
+  /** Shared orders by "uid\0coll\0field\0direction", and the orders of each "uid\0coll". */
+  private readonly orders = new Map<string, SharedOrder>();
+  private readonly ordersByColl = new Map<string, Set<SharedOrder>>();
+  /** Document subscriptions by "uid\0coll\0id". */
+  private readonly docSubs = new Map<string, Set<DocSub>>();
 
-  constructor(private readonly store: DocStore) {}
+  constructor(
+    private readonly store: DocStore,
+    private readonly options: LiveHubOptions,
+  ) {}
 
   get connectionCount(): number {
     return this.connections.size;
   }
 
   attach(socket: WebSocket, session: Session): void {
-    const conn: Connection = { socket, session, subs: new Map() };
+    const uid = session.user.uid;
+    const open = this.socketsPerUser.get(uid) ?? 0;
+    if (open >= this.options.maxSocketsPerUser) {
+      socket.close(CLOSE_TOO_MANY_CONNECTIONS, 'Too many connections');
+      return;
+    }
+    this.socketsPerUser.set(uid, open + 1);
+    const conn: Connection = { socket, session, subs: new Map(), inbox: [], waiting: null, gone: false };
     this.connections.add(conn);
     socket.on('message', (raw, isBinary) => {
-      this.onFrame(conn, isBinary ? null : raw.toString());
+      if (conn.gone) return;
+      if (conn.inbox.length >= MAX_INBOX) {
+        this.drop(conn, CLOSE_TOO_SLOW, 'Too slow');
+        return;
+      }
+      conn.inbox.push(isBinary ? null : raw.toString());
+      this.work(conn);
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
@@ -92,22 +154,68 @@ export class LiveHub {
         'tokenHash' in revocation
           ? conn.session.tokenHash === revocation.tokenHash
           : conn.session.user.uid === revocation.uid;
-      if (match) conn.socket.close(CLOSE_UNAUTHENTICATED, 'Session ended');
+      if (match) this.drop(conn, CLOSE_UNAUTHENTICATED, 'Session ended');
     }
   }
 
   closeAll(): void {
-    for (const conn of this.connections) conn.socket.terminate();
+    for (const conn of [...this.connections]) {
+      this.detach(conn);
+      conn.socket.terminate();
+    }
+  }
+
+  /** Handles read frames while the send buffer has room; otherwise stops reading until it drains. */
+  private work(conn: Connection): void {
+    while (conn.inbox.length > 0 && !conn.gone) {
+      if (conn.socket.bufferedAmount > this.options.maxSendBufferBytes) {
+        conn.socket.pause();
+        conn.waiting ??= setTimeout(() => {
+          conn.waiting = null;
+          this.work(conn);
+        }, DRAIN_POLL_MS);
+        return;
+      }
+      this.onFrame(conn, conn.inbox.shift()!);
+    }
+    if (!conn.gone && conn.socket.isPaused) conn.socket.resume();
   }
 
   private detach(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
-    for (const [subId, sub] of conn.subs) this.unindex(conn, subId, sub);
+    conn.gone = true;
+    if (conn.waiting) clearTimeout(conn.waiting);
+    conn.inbox.length = 0;
+    const uid = conn.session.user.uid;
+    const open = (this.socketsPerUser.get(uid) ?? 1) - 1;
+    if (open > 0) this.socketsPerUser.set(uid, open);
+    else this.socketsPerUser.delete(uid);
+    for (const sub of conn.subs.values()) this.unindex(sub);
     conn.subs.clear();
   }
 
+  /** Stops serving a socket at once and closes it with `code`; one that does not close is cut off. */
+  private drop(conn: Connection, code: number, reason: string): void {
+    this.detach(conn);
+    const socket = conn.socket;
+    socket.close(code, reason);
+    setTimeout(() => {
+      if (socket.readyState !== socket.CLOSED) socket.terminate();
+    }, CLOSE_GRACE_MS).unref();
+  }
+
   private send(conn: Connection, text: string): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
+    if (!conn.gone && conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
+  }
+
+  /** Sends a change the client did not ask for; a client that has fallen behind is dropped instead. */
+  private push(conn: Connection, text: string): void {
+    if (conn.gone) return;
+    if (conn.socket.bufferedAmount > this.options.maxSendBufferBytes) {
+      this.drop(conn, CLOSE_TOO_SLOW, 'Too slow');
+      return;
+    }
+    this.send(conn, text);
   }
 
   private onFrame(conn: Connection, text: string | null): void {
@@ -124,7 +232,7 @@ export class LiveHub {
       return;
     }
     if (conn.session.expiresAt <= Date.now()) {
-      conn.socket.close(CLOSE_UNAUTHENTICATED, 'Session expired');
+      this.drop(conn, CLOSE_UNAUTHENTICATED, 'Session expired');
       return;
     }
     try {
@@ -145,8 +253,7 @@ export class LiveHub {
     switch (frame.op) {
       case 'get': {
         const path = this.ownDoc(uid, frame.path);
-        const data = this.store.get(uid, path.collection, path.id);
-        return `,"doc":{"exists":${data !== undefined},"data":${data ?? 'null'}}`;
+        return `,"doc":${docJson(this.store.get(uid, path.collection, path.id))}`;
       }
       case 'set':
       case 'update':
@@ -174,8 +281,8 @@ export class LiveHub {
         const subId = frame.sub;
         const sub = typeof subId === 'number' ? conn.subs.get(subId) : undefined;
         if (sub) {
-          conn.subs.delete(subId as number);
-          this.unindex(conn, subId as number, sub);
+          conn.subs.delete(sub.subId);
+          this.unindex(sub);
         }
         return undefined;
       }
@@ -201,31 +308,27 @@ export class LiveHub {
   private toOp(uid: string, kind: string, frame: Record<string, unknown>): StoreOp {
     const path = this.ownDoc(uid, frame.path);
     if (kind === 'delete') return { kind, coll: path.collection, id: path.id };
-    if (!isRecord(frame.data)) fail('invalid-argument', 'Document data must be an object');
-    if (nestsDeeperThan(frame.data, MAX_NESTING_DEPTH)) {
-      fail('invalid-argument', `Document nests deeper than ${MAX_NESTING_DEPTH} levels`);
-    }
-    if (kind === 'set') {
-      const data = JSON.stringify(frame.data);
-      if (Buffer.byteLength(data) > MAX_DOCUMENT_BYTES)
-        fail('invalid-argument', 'Document is larger than 1 MiB');
-      return { kind, coll: path.collection, id: path.id, data };
-    }
-    for (const field of Object.keys(frame.data)) {
-      if (field.length === 0) fail('invalid-argument', 'Field names must not be empty');
-    }
-    return { kind: 'update', coll: path.collection, id: path.id, fields: frame.data };
+    const data = this.parse(() => checkDocumentData(frame.data, frame.path as string));
+    if (kind === 'set') return { kind, coll: path.collection, id: path.id, data: JSON.stringify(data) };
+    return { kind: 'update', coll: path.collection, id: path.id, fields: data };
   }
 
   private commit(uid: string, ops: StoreOp[]): void {
+    let changes: DocChange[];
     try {
-      this.store.commit(uid, ops);
+      changes = this.store.commit(uid, ops);
     } catch (error) {
       if (error instanceof NotFoundError) fail('not-found', error.message);
       if (error instanceof TooLargeError) fail('invalid-argument', error.message);
+      if (error instanceof QuotaError) fail('quota-exceeded', error.message);
       throw error;
     }
-    this.publish(uid, ops);
+    // The write is committed: a failing listener must not turn its reply into an error.
+    try {
+      this.publish(uid, changes);
+    } catch (error) {
+      console.error(error);
+    }
   }
 
   private listen(conn: Connection, subId: number, frame: Record<string, unknown>): void {
@@ -234,37 +337,44 @@ export class LiveHub {
       fail('resource-exhausted', `At most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} live queries per connection`);
     }
     const uid = conn.session.user.uid;
-    let sub: Subscription;
     if (frame.doc !== undefined) {
       const path = this.ownDoc(uid, frame.doc);
-      sub = {
-        kind: 'doc',
-        key: `${uid}\0${path.collection}\0${path.id}`,
-        coll: path.collection,
-        id: path.id,
-        lastDigest: '',
-      };
-    } else if (isRecord(frame.query)) {
-      sub = { kind: 'query', key: '', spec: this.querySpec(uid, frame.query), lastDigest: '' };
-      sub = { ...sub, key: `${uid}\0${sub.spec.coll}` };
-    } else {
-      fail('invalid-argument', 'listen needs a query or a doc');
+      const sub: DocSub = { kind: 'doc', conn, subId, key: `${uid}\0${path.collection}\0${path.id}` };
+      const data = this.store.get(uid, path.collection, path.id);
+      this.indexDoc(sub);
+      conn.subs.set(subId, sub);
+      // The reply goes out after this first result, so the client has it when the listen resolves.
+      this.send(conn, `{"t":"doc","sub":${subId},"doc":${docJson(data)}}`);
+      return;
     }
+    if (!isRecord(frame.query)) fail('invalid-argument', 'listen needs a query or a doc');
+    const spec = this.querySpec(uid, frame.query);
+    const rows = this.store.query(uid, spec);
+    const collKey = `${uid}\0${spec.coll}`;
+    const key = `${collKey}\0${orderKey(spec)}`;
+    let order = this.orders.get(key);
+    if (!order) {
+      const all =
+        spec.startAt === undefined ? rows : this.store.query(uid, { ...spec, startAt: undefined }, true);
+      order = { key, collKey, index: new SortedIndex(spec, all), views: new Map() };
+      this.orders.set(key, order);
+      let set = this.ordersByColl.get(collKey);
+      if (!set) {
+        set = new Set();
+        this.ordersByColl.set(collKey, set);
+      }
+      set.add(order);
+    }
+    const viewKey = JSON.stringify(spec.startAt ?? null);
+    let view = order.views.get(viewKey);
+    if (!view) {
+      view = new QueryView<QuerySub>(spec, order.index);
+      order.views.set(viewKey, view);
+    }
+    const sub: QuerySub = { kind: 'query', conn, subId, view, order, viewKey };
+    view.subscribers.add(sub);
     conn.subs.set(subId, sub);
-    let set = this.index.get(sub.key);
-    if (!set) {
-      set = new Set();
-      this.index.set(sub.key, set);
-    }
-    set.add({ conn, subId });
-    // The reply goes out after this first result, so the client has it when the listen resolves.
-    try {
-      this.emit(conn, subId, sub, new Map(), true);
-    } catch (error) {
-      conn.subs.delete(subId);
-      this.unindex(conn, subId, sub);
-      throw error;
-    }
+    this.send(conn, `{"t":"query","sub":${subId},"docs":${docsJson(rows)}}`);
   }
 
   private querySpec(uid: string, query: Record<string, unknown>): QuerySpec {
@@ -297,59 +407,80 @@ export class LiveHub {
     };
   }
 
-  /** Sends the current result of every subscription that the committed ops touch. */
-  private publish(uid: string, ops: readonly StoreOp[]): void {
-    const keys = new Set<string>();
-    for (const op of ops) {
-      keys.add(`${uid}\0${op.coll}`);
-      keys.add(`${uid}\0${op.coll}\0${op.id}`);
+  /** Sends each touched query its changes and each touched document its new state. */
+  private publish(uid: string, changes: readonly DocChange[]): void {
+    if (changes.length === 0) return;
+    const byColl = new Map<string, DocChange[]>();
+    for (const change of changes) {
+      let list = byColl.get(change.coll);
+      if (!list) {
+        list = [];
+        byColl.set(change.coll, list);
+      }
+      list.push(change);
+      const docSubs = this.docSubs.get(`${uid}\0${change.coll}\0${change.id}`);
+      if (docSubs) {
+        const body = docJson(change.after);
+        for (const sub of [...docSubs]) this.push(sub.conn, `{"t":"doc","sub":${sub.subId},"doc":${body}}`);
+      }
     }
-    const cache = new Map<string, string>();
-    for (const key of keys) {
-      const set = this.index.get(key);
-      if (!set) continue;
-      for (const { conn, subId } of set) {
-        const sub = conn.subs.get(subId);
-        if (!sub) continue;
-        // The write is committed: a failing listener must not turn its reply into an error.
-        try {
-          this.emit(conn, subId, sub, cache, false);
-        } catch (error) {
-          console.error(error);
+    // Views on one field read each changed document's value of it once.
+    const keys = new Map<string, Map<string, { type: string | null; value: unknown }>>();
+    const keyOf = (data: string, field: string) => {
+      let byField = keys.get(data);
+      if (!byField) {
+        byField = new Map();
+        keys.set(data, byField);
+      }
+      let key = byField.get(field);
+      if (!key) {
+        key = this.store.keyOf(data, field);
+        byField.set(field, key);
+      }
+      return key;
+    };
+    for (const [coll, list] of byColl) {
+      const orders = this.ordersByColl.get(`${uid}\0${coll}`);
+      if (!orders) continue;
+      for (const order of [...orders]) {
+        const transitions = order.index.apply(list, keyOf);
+        if (transitions.length === 0) continue;
+        const places = newPlaceCache();
+        for (const view of [...order.views.values()]) {
+          const body = view.changes(transitions, places);
+          if (body === null) continue;
+          for (const sub of [...view.subscribers]) {
+            this.push(sub.conn, `{"t":"changes","sub":${sub.subId},"changes":${body}}`);
+          }
         }
       }
     }
   }
 
-  private emit(
-    conn: Connection,
-    subId: number,
-    sub: Subscription,
-    cache: Map<string, string>,
-    force: boolean,
-  ): void {
-    const uid = conn.session.user.uid;
-    const cacheKey = sub.kind === 'doc' ? sub.key : `${sub.key}\0${JSON.stringify(sub.spec)}`;
-    let body = cache.get(cacheKey);
-    if (body === undefined) {
-      if (sub.kind === 'doc') {
-        const data = this.store.get(uid, sub.coll, sub.id);
-        body = `{"exists":${data !== undefined},"data":${data ?? 'null'}}`;
-      } else {
-        body = docsJson(this.store.query(uid, sub.spec));
-      }
-      cache.set(cacheKey, body);
+  private indexDoc(sub: DocSub): void {
+    let set = this.docSubs.get(sub.key);
+    if (!set) {
+      set = new Set();
+      this.docSubs.set(sub.key, set);
     }
-    const hash = digest(body);
-    if (!force && hash === sub.lastDigest) return;
-    sub.lastDigest = hash;
-    this.send(conn, `{"t":"${sub.kind}","sub":${subId},"${sub.kind === 'doc' ? 'doc' : 'docs'}":${body}}`);
+    set.add(sub);
   }
 
-  private unindex(conn: Connection, subId: number, sub: Subscription): void {
-    const set = this.index.get(sub.key);
-    if (!set) return;
-    for (const entry of set) if (entry.conn === conn && entry.subId === subId) set.delete(entry);
-    if (set.size === 0) this.index.delete(sub.key);
+  private unindex(sub: Subscription): void {
+    if (sub.kind === 'doc') {
+      const set = this.docSubs.get(sub.key);
+      set?.delete(sub);
+      if (set?.size === 0) this.docSubs.delete(sub.key);
+      return;
+    }
+    const { view, order } = sub;
+    view.subscribers.delete(sub);
+    if (view.subscribers.size > 0) return;
+    order.views.delete(sub.viewKey);
+    if (order.views.size > 0) return;
+    this.orders.delete(order.key);
+    const set = this.ordersByColl.get(order.collKey);
+    set?.delete(order);
+    if (set?.size === 0) this.ordersByColl.delete(order.collKey);
   }
 }

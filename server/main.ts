@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { onOff, parseTrustProxy, positiveInteger } from './settings';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -13,6 +14,10 @@ const app = await buildServer({
   publicUrl: process.env.PUBLIC_URL ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
   smtpUrl: process.env.SMTP_URL || undefined,
   mailFrom: process.env.MAIL_FROM || undefined,
+  trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
+  maxSocketsPerUser: positiveInteger('MAX_SOCKETS_PER_USER', process.env.MAX_SOCKETS_PER_USER),
+  maxBytesPerUser: positiveInteger('MAX_BYTES_PER_USER', process.env.MAX_BYTES_PER_USER),
+  ...(onOff('CLIENT_RATE_LIMITS', process.env.CLIENT_RATE_LIMITS) ? {} : { clientLimits: null }),
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

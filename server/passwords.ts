@@ -42,3 +42,38 @@ export async function verifyPassword(password: string, stored: string): Promise<
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
+
+export class QueueFullError extends Error {}
+
+/**
+ * Runs password hashes a few at a time. scrypt works on libuv's thread pool (4 threads
+ * unless UV_THREADPOOL_SIZE says otherwise), which file reads share: hashing on at most
+ * half of it leaves the rest to them. Past a bounded wait list new work is refused.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency = 2,
+    private readonly maxWaiting = 64,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) {
+      this.running++;
+    } else {
+      if (this.waiting.length >= this.maxWaiting)
+        throw new QueueFullError('Too many password checks waiting');
+      // A finishing task hands its place over without giving it up.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

@@ -35,8 +35,26 @@ export class RateLimiter {
     this.hits.set(key, { count: 1, resetAt: now + this.limit.windowMs });
   }
 
+  /** Records the event unless the key has used up its window; false when it has. */
+  take(key: string): boolean {
+    if (this.isLimited(key)) return false;
+    this.record(key);
+    return true;
+  }
+
+  /** Gives back one recorded event. */
+  release(key: string): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.count > 0) entry.count--;
+  }
+
   clear(key: string): void {
     this.hits.delete(key);
+  }
+
+  /** Clears every key that starts with `prefix`. */
+  clearPrefix(prefix: string): void {
+    for (const key of this.hits.keys()) if (key.startsWith(prefix)) this.hits.delete(key);
   }
 
   private prune(now: number): void {

@@ -16,6 +16,7 @@ import {
   resetInvalidPage,
   resetStylesheet,
 } from './reset_page';
+import { RESET_PAGE_HELMET } from './security_headers';
 
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
@@ -69,7 +70,7 @@ export function registerResetRoutes(app: FastifyInstance, accounts: Accounts): v
       .send(createReadStream(file));
   });
 
-  app.get(RESET_PATH, async (request, reply) => {
+  app.get(RESET_PATH, { helmet: RESET_PAGE_HELMET }, async (request, reply) => {
     const token = field(request.query, 'token');
     const view = await viewOf(request);
     reply.headers(RESET_PAGE_HEADERS).header('vary', 'accept-language');
@@ -79,7 +80,7 @@ export function registerResetRoutes(app: FastifyInstance, accounts: Accounts): v
     return reply.send(resetFormPage(view, { token, formToken: formTokenOf(token) }));
   });
 
-  app.post(RESET_PATH, async (request, reply) => {
+  app.post(RESET_PATH, { helmet: RESET_PAGE_HELMET }, async (request, reply) => {
     const token = field(request.body, 'token');
     const password = field(request.body, 'password');
     const view = await viewOf(request);

@@ -83,6 +83,14 @@ describe('the store socket', () => {
         'invalid-argument',
       ],
       [{ op: 'set', path: own('accounts/a'), data: { big: 'x'.repeat(1024 * 1024) } }, 'invalid-argument'],
+      // What Firestore refuses, sent past the adapter's own check.
+      [{ op: 'set', path: own('accounts/a'), data: { list: [[1]] } }, 'invalid-argument'],
+      [{ op: 'set', path: own('accounts/a'), data: { m: { __name__: 1 } } }, 'invalid-argument'],
+      [{ op: 'update', path: own('accounts/a'), data: { '': 1 } }, 'invalid-argument'],
+      [
+        { op: 'set', path: own('accounts/a'), data: { n: Array.from({ length: 140_000 }, () => 1) } },
+        'invalid-argument',
+      ],
       [
         {
           op: 'commit',

@@ -3,9 +3,11 @@ import { AuthError, type AuthUser, type Backends } from '../../src/platform/auth
 import type {
   CloudStoreError,
   CollectionQuery,
+  DocumentData,
   DocumentSnapshot,
   QuerySnapshot,
 } from '../../src/platform/cloud_store';
+import { documentNameSize } from '../../src/platform/document_check';
 import { Recorder } from './wait';
 
 export interface ContractClient extends Backends {
@@ -32,6 +34,20 @@ async function expectCode(promise: Promise<unknown>, codes: string[]): Promise<v
 }
 
 const ids = (snapshot: QuerySnapshot | undefined) => snapshot?.docs.map((d) => d.id) ?? [];
+
+/** Where a snapshot describes its changes, they must lead from the previous result to it. */
+function expectChangesLead(previous: QuerySnapshot, next: QuerySnapshot): void {
+  if (!next.changes) return;
+  const before = new Map(previous.docs.map((d) => [d.id, JSON.stringify(d.data)]));
+  const after = new Map(next.docs.map((d) => [d.id, JSON.stringify(d.data)]));
+  const named = new Map(next.changes.map((c) => [c.doc.id, c.type]));
+  for (const [id, text] of after) {
+    const expected = !before.has(id) ? 'added' : before.get(id) !== text ? 'modified' : undefined;
+    expect(named.get(id), id).toBe(expected);
+  }
+  for (const id of before.keys()) if (!after.has(id)) expect(named.get(id), id).toBe('removed');
+  expect(named.size).toBe(next.changes.length);
+}
 
 /** The behaviour every CloudStore + AuthBackend pair must show. */
 export function describeStoreContract(
@@ -191,6 +207,21 @@ export function describeStoreContract(
         await expectCode(alice.store.commit(writes), ['invalid-argument']);
         expect((await alice.store.get(path(a, 'accounts/many-0'))).exists).toBe(false);
       });
+
+      it('keeps a document of exactly 1 MiB as Firestore counts it, and refuses one byte more, a list in a list and reserved names', async () => {
+        const p = path(a, 'snapshots/full');
+        // Two texts ("a" of 600,000 bytes) filling the document with its name and 32 bytes.
+        const rest = 1024 * 1024 - documentNameSize(p) - 32 - (2 + 600_001) - 2 - 1;
+        const full = (extra: number) => ({ a: 'x'.repeat(600_000), b: 'x'.repeat(rest + extra) });
+        await alice.store.set(p, full(0));
+        expect((await alice2.store.get(p)).data?.b).toHaveLength(rest);
+        const refused: DocumentData[] = [full(1), { a: [1, [2]] }, { __name__: 1 }, { m: { '': 1 } }];
+        for (const bad of refused) {
+          await expectCode(alice.store.set(path(a, 'snapshots/refused'), bad), ['invalid-argument']);
+        }
+        expect((await alice.store.get(path(a, 'snapshots/refused'))).exists).toBe(false);
+        await alice.store.delete(p);
+      });
     });
 
     describe('live queries', () => {
@@ -257,6 +288,51 @@ export function describeStoreContract(
           'e5',
         ]);
         stopPlain();
+      });
+
+      it('follows batches that add, move, change and remove documents, describing the changes where it does', async () => {
+        const coll = path(a, 'live_moves');
+        const q: CollectionQuery = { path: coll, orderBy: { field: 'rank', direction: 'asc' }, startAt: 10 };
+        await alice.store.commit(
+          Array.from({ length: 12 }, (_, i) => ({
+            kind: 'set' as const,
+            path: `${coll}/m${i}`,
+            data: { id: `m${i}`, rank: 10 + i * 10 },
+          })),
+        );
+        const watcher = await listener();
+        const seen = new Recorder<QuerySnapshot>();
+        const stop = watcher.watchQuery(q, seen.next, seen.error);
+        await seen.waitFor((s) => s.docs.length === 12);
+        const set = (id: string, data: Record<string, string | number>) => ({
+          kind: 'set' as const,
+          path: `${coll}/${id}`,
+          data: { id, ...data },
+        });
+        await alice2.store.commit([
+          set('m0', { rank: 200 }), // first to last
+          set('m11', { rank: 15 }), // last to second
+          set('m5', { rank: 60, note: 'changed in place' }),
+          { kind: 'delete', path: `${coll}/m3` },
+          set('m7', { rank: 5 }), // falls below the bound
+          set('m12', { rank: 10 }), // new, first
+          set('m13', { label: 'no rank' }), // not in the query
+        ]);
+        await alice2.store.update(`${coll}/m2`, { rank: 95 });
+        const expected = ['m12', 'm11', 'm1', 'm4', 'm5', 'm6', 'm8', 'm2', 'm9', 'm10', 'm0'];
+        const last = await seen.waitFor((s) => ids(s).join() === expected.join());
+        expect(last.docs.find((d) => d.id === 'm5')?.data).toEqual({
+          id: 'm5',
+          rank: 60,
+          note: 'changed in place',
+        });
+        for (let i = 1; i < seen.values.length; i++) expectChangesLead(seen.values[i - 1], seen.values[i]);
+        const fresh = new Recorder<QuerySnapshot>();
+        const stopFresh = watcher.watchQuery(q, fresh.next, fresh.error);
+        expect(ids(await fresh.waitFor(() => true))).toEqual(expected);
+        stop();
+        stopFresh();
+        expect(seen.errors).toEqual([]);
       });
 
       it('watches one document through creation, change and deletion', async () => {

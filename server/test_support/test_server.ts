@@ -42,6 +42,8 @@ export async function startTestServer(
     scryptCost: FAST_SCRYPT,
     mailer,
     publicUrl: 'http://127.0.0.1:1',
+    // Tests come from one address; the ones about client limits set their own.
+    clientLimits: null,
     ...overrides,
   });
   await app.listen({ port: overrides.port ?? 0, host: '127.0.0.1' });

@@ -57,7 +57,8 @@ const expectedKeys = [
   'light dark system dailyBreakdown dailyBreakdownInfo dailyBreakdownSavings dailyBreakdownSpending ',
   'emailInUseError emailSignInDisabledError passwordPolicyError authQuotaError ',
   'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',
-  'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError notSignedInError',
+  'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError storageFullError ',
+  'tooManyConnectionsError notSignedInError',
 ]
   .join('')
   .split(' ');

@@ -14,6 +14,8 @@ export type CloudStoreErrorCode =
   | 'permission-denied' // a path outside the signed-in user's tree
   | 'unauthenticated' // no signed-in user / no valid session
   | 'resource-exhausted' // too many subscriptions, too large a batch
+  | 'quota-exceeded' // the user's stored data is at the server's limit
+  | 'too-many-connections' // the user has the server's limit of open connections
   | 'unavailable' // the store cannot be reached
   | 'deadline-exceeded' // the store did not answer in time
   | 'failed-precondition' // the store cannot carry out the request in its current state
@@ -47,9 +49,20 @@ export interface DocumentSnapshot {
   readonly data: DocumentData | undefined;
 }
 
+export interface DocumentChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  /** The document as it is now; for 'removed', as it was. */
+  readonly doc: DocumentSnapshot;
+}
+
 export interface QuerySnapshot {
   /** Documents in the query's order; every one exists. */
   readonly docs: readonly DocumentSnapshot[];
+  /**
+   * What differs from the listener's previous snapshot, where the store tells it. Absent on
+   * a listener's first snapshot (or when unknown): then every document is to be read as new.
+   */
+  readonly changes?: readonly DocumentChange[];
 }
 
 export type OrderDirection = 'asc' | 'desc';
@@ -67,6 +80,8 @@ export type BatchWrite =
   | { readonly kind: 'delete'; readonly path: string };
 
 export type Unsubscribe = () => void;
+
+export { checkDocumentData } from './document_check';
 
 /**
  * What an offline-capable store says about writes that resolved before the server had them:
@@ -112,12 +127,17 @@ export interface CloudStore {
   onWriteNotice?(listener: (notice: WriteNotice) => void): Unsubscribe;
 }
 
+/** Names that start and end with "__" (with something between) are kept for the store itself. */
+export function isReservedName(name: string): boolean {
+  return /^__.+__$/s.test(name);
+}
+
 /** Why a text cannot be a path segment, or null when it can. */
 export function segmentProblem(segment: unknown): string | null {
   if (typeof segment !== 'string' || segment.length === 0) return 'must be a non-empty text';
   if (segment.includes('/')) return 'must not contain "/"';
   if (segment === '.' || segment === '..') return 'must not be "." or ".."';
-  if (/^__.*__$/.test(segment)) return 'must not start and end with "__"';
+  if (isReservedName(segment)) return 'must not start and end with "__"';
   if (utf8Length(segment) > MAX_ID_BYTES) return `must be at most ${MAX_ID_BYTES} bytes`;
   return null;
 }
@@ -190,16 +210,17 @@ export function utf8Length(text: string): number {
 
 /** Compares two texts by their UTF-8 bytes (the same as code-point order). */
 export function compareUtf8(a: string, b: string): number {
-  const ia = a[Symbol.iterator]();
-  const ib = b[Symbol.iterator]();
-  for (;;) {
-    const na = ia.next();
-    const nb = ib.next();
-    if (na.done || nb.done) return na.done ? (nb.done ? 0 : -1) : 1;
-    const ca = na.value.codePointAt(0)!;
-    const cb = nb.value.codePointAt(0)!;
-    if (ca !== cb) return ca < cb ? -1 : 1;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x === y) continue;
+    // UTF-16 order puts surrogates (code points past U+FFFF) below U+E000..U+FFFF; move them above.
+    if (x >= 0xd800) x += x < 0xe000 ? 0x2000 : -0x800;
+    if (y >= 0xd800) y += y < 0xe000 ? 0x2000 : -0x800;
+    return x < y ? -1 : 1;
   }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
 }
 
 function typeRank(value: JsonValue): number {
@@ -241,31 +262,4 @@ export function applyQuery(query: CollectionQuery, docs: readonly DocumentSnapsh
     .sort(
       (x, y) => sign * (compareValues(x.data![order.field], y.data![order.field]) || compareUtf8(x.id, y.id)),
     );
-}
-
-/** True when maps and lists inside `value` nest deeper than `limit` levels. */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [item, depth] = stack.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > limit) return true;
-    for (const child of Object.values(item)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
-/** Rejects a document that is not a plain JSON object, nests too deeply or is over the size limit. */
-export function checkDocumentData(data: unknown): DocumentData {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new CloudStoreError('invalid-argument', 'Document data must be an object');
-  }
-  if (nestsDeeperThan(data, MAX_NESTING_DEPTH)) {
-    throw new CloudStoreError('invalid-argument', `Document nests deeper than ${MAX_NESTING_DEPTH} levels`);
-  }
-  const text = JSON.stringify(data);
-  if (utf8Length(text) > MAX_DOCUMENT_BYTES) {
-    throw new CloudStoreError('invalid-argument', 'Document is larger than 1 MiB');
-  }
-  return data as DocumentData;
 }

@@ -5,7 +5,7 @@ import {
   type CloudStore,
   CloudStoreError,
   type CollectionQuery,
-  checkDocumentData,
+  type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
   MAX_BATCH_WRITES,
@@ -14,6 +14,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from './cloud_store';
+import { checkDocumentData } from './document_check';
 
 interface Watcher {
   readonly key: string;
@@ -90,10 +91,10 @@ export class MemoryCloudStore implements CloudStore {
   async update(path: string, data: DocumentData): Promise<void> {
     this.takeFailure();
     this.checkDocAccess(path);
-    checkDocumentData(data);
+    checkDocumentData(data, path);
     const current = this.docs.get(path);
     if (current === undefined) throw new CloudStoreError('not-found', `No document to update: ${path}`);
-    const merged = checkDocumentData({ ...current, ...structuredClone(data) });
+    const merged = checkDocumentData({ ...current, ...structuredClone(data) }, path);
     this.docs.set(path, merged);
     this.writeCount++;
     this.notify([path]);
@@ -129,6 +130,7 @@ export class MemoryCloudStore implements CloudStore {
       return () => {};
     }
     let last: string | undefined;
+    let lastTexts: Map<string, { text: string; doc: DocumentSnapshot }> | null = null;
     const watcher: Watcher = {
       key: prefix,
       emit: () => {
@@ -140,7 +142,21 @@ export class MemoryCloudStore implements CloudStore {
         const text = JSON.stringify(result);
         if (text === last) return;
         last = text;
-        onNext({ docs: result });
+        const texts = new Map(result.map((doc) => [doc.id, { text: JSON.stringify(doc.data), doc }]));
+        const previous = lastTexts;
+        lastTexts = texts;
+        if (!previous) {
+          onNext({ docs: result });
+          return;
+        }
+        const changes: DocumentChange[] = [];
+        for (const [id, old] of previous) if (!texts.has(id)) changes.push({ type: 'removed', doc: old.doc });
+        for (const [id, now] of texts) {
+          const old = previous.get(id);
+          if (!old) changes.push({ type: 'added', doc: now.doc });
+          else if (old.text !== now.text) changes.push({ type: 'modified', doc: now.doc });
+        }
+        onNext({ docs: result, changes });
       },
       fail: (error) => onError?.(error),
     };
@@ -189,7 +205,7 @@ export class MemoryCloudStore implements CloudStore {
     }
     for (const w of writes) {
       this.checkDocAccess(w.path);
-      if (w.kind === 'set') checkDocumentData(w.data);
+      if (w.kind === 'set') checkDocumentData(w.data, w.path);
     }
     for (const w of writes) {
       if (w.kind === 'set') this.docs.set(w.path, structuredClone(w.data));

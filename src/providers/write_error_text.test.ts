@@ -36,6 +36,16 @@ describe('writeErrorText', () => {
       new CloudStoreError('aborted', 'contention'),
       'This change clashed with another change. Please try again.',
     ],
+    [
+      'a full store',
+      new CloudStoreError('quota-exceeded', 'full'),
+      'Your data has reached the storage limit of this server. Delete entries you no longer need, then try again.',
+    ],
+    [
+      'too many open sockets',
+      new CloudStoreError('too-many-connections', 'busy'),
+      'Brisvale is open in too many tabs or windows. Close some of them, then try again.',
+    ],
     ['anything else', new Error('disk full'), 'Your changes could not be saved. Please try again.'],
   ])('%s gets a readable text, never the raw error', (_, error, text) => {
     expect(writeErrorText(error)).toBe(text);

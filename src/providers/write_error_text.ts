@@ -9,6 +9,8 @@ export function writeErrorText(error: unknown): string {
     if (error.code === 'deadline-exceeded') return tr('storeTimeoutError');
     if (error.code === 'failed-precondition') return tr('storeStateError');
     if (error.code === 'aborted') return tr('storeConflictError');
+    if (error.code === 'quota-exceeded') return tr('storageFullError');
+    if (error.code === 'too-many-connections') return tr('tooManyConnectionsError');
   }
   return tr('saveFailedError');
 }

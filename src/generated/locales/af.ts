@@ -379,6 +379,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Te veel pogings. Wag asseblief ’n oomblik en probeer weer.',
   passwordResetError: 'Die versoek om jou wagwoord terug te stel het misluk. Probeer asseblief weer.',
   saveFailedError: 'Jou veranderinge kon nie gestoor word nie. Probeer asseblief weer.',
+  storageFullError:
+    'Jou data het die stoorlimiet van hierdie bediener bereik. Vee inskrywings uit wat jy nie meer nodig het nie en probeer dan weer.',
+  tooManyConnectionsError:
+    'Brisvale is in te veel oortjies of vensters oop. Maak van hulle toe en probeer dan weer.',
   notSignedInError: 'Jy is afgemeld. Meld asseblief weer aan.',
 };
 

@@ -370,6 +370,8 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'በጣም ብዙ ሙከራዎች ተደርገዋል። እባክዎ ትንሽ ይጠብቁና እንደገና ይሞክሩ።',
   passwordResetError: 'የይለፍ ቃል ዳግም የማስጀመር ጥያቄው አልተሳካም። እባክዎ እንደገና ይሞክሩ።',
   saveFailedError: 'ለውጦችዎን ማስቀመጥ አልተቻለም። እባክዎ እንደገና ይሞክሩ።',
+  storageFullError: 'ውሂብዎ የዚህ አገልጋይ የማከማቻ ገደብ ላይ ደርሷል። የማያስፈልጉዎትን ግቤቶች ይሰርዙና እንደገና ይሞክሩ።',
+  tooManyConnectionsError: 'Brisvale በጣም ብዙ ትሮች ወይም መስኮቶች ውስጥ ተከፍቷል። ጥቂቶቹን ይዝጉና እንደገና ይሞክሩ።',
   notSignedInError: 'ከመለያዎ ወጥተዋል። እባክዎ እንደገና ይግቡ።',
 };
 

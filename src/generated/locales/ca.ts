@@ -383,6 +383,10 @@ const table: TranslationTable = {
   passwordResetError:
     'No s’ha pogut completar la sol·licitud per restablir la contrasenya. Torna-ho a provar.',
   saveFailedError: 'No s’han pogut desar els canvis. Torna-ho a provar.',
+  storageFullError:
+    'Les teves dades han arribat al límit d’emmagatzematge d’aquest servidor. Suprimeix les entrades que ja no necessitis i torna-ho a provar.',
+  tooManyConnectionsError:
+    'Brisvale està obert en massa pestanyes o finestres. Tanca’n algunes i torna-ho a provar.',
   notSignedInError: 'La teva sessió s’ha tancat. Torna a iniciar la sessió.',
 };
 

@@ -375,6 +375,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Příliš mnoho pokusů. Chvíli počkejte a zkuste to znovu.',
   passwordResetError: 'Žádost o obnovení hesla se nezdařila. Zkuste to znovu.',
   saveFailedError: 'Změny se nepodařilo uložit. Zkuste to znovu.',
+  storageFullError:
+    'Vaše data dosáhla limitu úložiště tohoto serveru. Smažte záznamy, které už nepotřebujete, a zkuste to znovu.',
+  tooManyConnectionsError:
+    'Brisvale je otevřený v příliš mnoha kartách nebo oknech. Některé zavřete a zkuste to znovu.',
   notSignedInError: 'Byli jste odhlášeni. Přihlaste se znovu.',
 };
 

@@ -380,6 +380,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'For mange forsøg. Vent et øjeblik, og prøv igen.',
   passwordResetError: 'Anmodningen om nulstilling af adgangskoden mislykkedes. Prøv igen.',
   saveFailedError: 'Dine ændringer kunne ikke gemmes. Prøv igen.',
+  storageFullError:
+    'Dine data har nået lagergrænsen på denne server. Slet poster, du ikke længere har brug for, og prøv igen.',
+  tooManyConnectionsError:
+    'Brisvale er åben i for mange faner eller vinduer. Luk nogle af dem, og prøv igen.',
   notSignedInError: 'Du er logget ud. Log ind igen.',
 };
 

@@ -389,6 +389,10 @@ const table: TranslationTable = {
   passwordResetError:
     'Die Anfrage zum Zurücksetzen des Passworts ist fehlgeschlagen. Bitte versuche es erneut.',
   saveFailedError: 'Deine Änderungen konnten nicht gespeichert werden. Bitte versuche es erneut.',
+  storageFullError:
+    'Deine Daten haben das Speicherlimit dieses Servers erreicht. Lösche Einträge, die du nicht mehr brauchst, und versuche es dann erneut.',
+  tooManyConnectionsError:
+    'Brisvale ist in zu vielen Tabs oder Fenstern geöffnet. Schließe einige davon und versuche es dann erneut.',
   notSignedInError: 'Du bist abgemeldet. Bitte melde dich erneut an.',
 };
 

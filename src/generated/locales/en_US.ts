@@ -377,6 +377,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Too many attempts. Please wait a moment and try again.',
   passwordResetError: 'The password reset request failed. Please try again.',
   saveFailedError: 'Your changes could not be saved. Please try again.',
+  storageFullError:
+    'Your data has reached the storage limit of this server. Delete entries you no longer need, then try again.',
+  tooManyConnectionsError:
+    'Brisvale is open in too many tabs or windows. Close some of them, then try again.',
   notSignedInError: 'You are signed out. Please sign in again.',
 };
 

@@ -382,6 +382,10 @@ const table: TranslationTable = {
   passwordResetError:
     'No se ha podido completar la solicitud para restablecer la contraseña. Vuelve a intentarlo.',
   saveFailedError: 'No se han podido guardar los cambios. Vuelve a intentarlo.',
+  storageFullError:
+    'Tus datos han alcanzado el límite de almacenamiento de este servidor. Elimina las entradas que ya no necesites y vuelve a intentarlo.',
+  tooManyConnectionsError:
+    'Brisvale está abierto en demasiadas pestañas o ventanas. Cierra algunas y vuelve a intentarlo.',
   notSignedInError: 'Tu sesión se ha cerrado. Vuelve a iniciar sesión.',
 };
 

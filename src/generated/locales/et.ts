@@ -375,6 +375,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Liiga palju katseid. Oota hetk ja proovi uuesti.',
   passwordResetError: 'Parooli lähtestamise taotlus ebaõnnestus. Proovi uuesti.',
   saveFailedError: 'Sinu muudatusi ei õnnestunud salvestada. Proovi uuesti.',
+  storageFullError:
+    'Sinu andmed on jõudnud selle serveri salvestuspiirini. Kustuta kirjed, mida sul enam vaja pole, ja proovi uuesti.',
+  tooManyConnectionsError:
+    'Brisvale on avatud liiga paljudel vahekaartidel või akendes. Sulge mõned neist ja proovi uuesti.',
   notSignedInError: 'Oled välja logitud. Logi uuesti sisse.',
 };
 

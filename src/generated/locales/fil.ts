@@ -388,6 +388,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Masyadong maraming pagsubok. Maghintay sandali at subukang muli.',
   passwordResetError: 'Hindi matagumpay ang kahilingang i-reset ang password. Pakisubukang muli.',
   saveFailedError: 'Hindi ma-save ang iyong mga pagbabago. Pakisubukang muli.',
+  storageFullError:
+    'Naabot na ng iyong data ang limitasyon ng storage ng server na ito. Burahin ang mga entry na hindi mo na kailangan, saka subukang muli.',
+  tooManyConnectionsError:
+    'Nakabukas ang Brisvale sa napakaraming tab o window. Isara ang ilan sa mga ito, saka subukang muli.',
   notSignedInError: 'Naka-sign out ka na. Mag-sign in muli.',
 };
 

@@ -385,6 +385,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Trop de tentatives. Veuillez patienter un instant, puis réessayer.',
   passwordResetError: 'La demande de réinitialisation du mot de passe a échoué. Veuillez réessayer.',
   saveFailedError: 'Vos modifications n’ont pas pu être enregistrées. Veuillez réessayer.',
+  storageFullError:
+    'Vos données ont atteint la limite de stockage de ce serveur. Supprimez les entrées dont vous n’avez plus besoin, puis réessayez.',
+  tooManyConnectionsError:
+    'Brisvale est ouvert dans trop d’onglets ou de fenêtres. Fermez-en quelques-uns, puis réessayez.',
   notSignedInError: 'Votre session est fermée. Veuillez vous reconnecter.',
 };
 

@@ -372,6 +372,9 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'יותר מדי ניסיונות. יש להמתין רגע ולנסות שוב.',
   passwordResetError: 'הבקשה לאיפוס הסיסמה נכשלה. יש לנסות שוב.',
   saveFailedError: 'לא ניתן היה לשמור את השינויים. יש לנסות שוב.',
+  storageFullError:
+    'הנתונים שלך הגיעו למגבלת האחסון של השרת הזה. יש למחוק רשומות שכבר אינן נחוצות ולנסות שוב.',
+  tooManyConnectionsError: 'Brisvale פתוח ביותר מדי כרטיסיות או חלונות. יש לסגור חלק מהם ולנסות שוב.',
   notSignedInError: 'התנתקת מהחשבון. יש להתחבר שוב.',
 };
 

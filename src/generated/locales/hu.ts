@@ -379,6 +379,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Túl sok próbálkozás. Várj egy kicsit, és próbáld újra.',
   passwordResetError: 'A jelszó visszaállítására irányuló kérés sikertelen volt. Próbáld újra.',
   saveFailedError: 'Nem sikerült menteni a módosításokat. Próbáld újra.',
+  storageFullError:
+    'Az adataid elérték a kiszolgáló tárhelykorlátját. Töröld a már nem szükséges bejegyzéseket, majd próbáld újra.',
+  tooManyConnectionsError:
+    'A Brisvale túl sok lapon vagy ablakban van megnyitva. Zárj be néhányat, majd próbáld újra.',
   notSignedInError: 'Ki vagy jelentkezve. Jelentkezz be újra.',
 };
 

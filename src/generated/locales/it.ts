@@ -379,6 +379,9 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Troppi tentativi. Attendi un momento e riprova.',
   passwordResetError: 'La richiesta di reimpostazione della password non è riuscita. Riprova.',
   saveFailedError: 'Non è stato possibile salvare le modifiche. Riprova.',
+  storageFullError:
+    'I tuoi dati hanno raggiunto il limite di spazio di questo server. Elimina le voci che non ti servono più, poi riprova.',
+  tooManyConnectionsError: 'Brisvale è aperto in troppe schede o finestre. Chiudine alcune, poi riprova.',
   notSignedInError: 'La sessione è terminata. Accedi di nuovo.',
 };
 

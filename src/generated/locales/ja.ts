@@ -376,6 +376,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: '試行回数が多すぎます。しばらく待ってから、もう一度お試しください。',
   passwordResetError: 'パスワード再設定のリクエストに失敗しました。もう一度お試しください。',
   saveFailedError: '変更を保存できませんでした。もう一度お試しください。',
+  storageFullError:
+    'データがこのサーバーの保存容量の上限に達しました。不要になった項目を削除してから、もう一度お試しください。',
+  tooManyConnectionsError:
+    'Brisvale が開いているタブまたはウィンドウが多すぎます。いくつか閉じてから、もう一度お試しください。',
   notSignedInError: 'ログアウトされました。もう一度ログインしてください。',
 };
 

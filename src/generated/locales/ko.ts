@@ -373,6 +373,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: '시도 횟수가 너무 많아요. 잠시 후 다시 시도해 주세요.',
   passwordResetError: '비밀번호 재설정 요청에 실패했어요. 다시 시도해 주세요.',
   saveFailedError: '변경사항을 저장하지 못했어요. 다시 시도해 주세요.',
+  storageFullError:
+    '데이터가 이 서버의 저장 한도에 도달했어요. 더 이상 필요 없는 항목을 삭제한 후 다시 시도해 주세요.',
+  tooManyConnectionsError:
+    'Brisvale가 너무 많은 탭이나 창에서 열려 있어요. 일부를 닫은 후 다시 시도해 주세요.',
   notSignedInError: '로그아웃되었어요. 다시 로그인해 주세요.',
 };
 

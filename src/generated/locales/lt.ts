@@ -380,6 +380,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Per daug bandymų. Palaukite akimirką ir bandykite dar kartą.',
   passwordResetError: 'Slaptažodžio atkūrimo užklausa nepavyko. Bandykite dar kartą.',
   saveFailedError: 'Nepavyko išsaugoti jūsų pakeitimų. Bandykite dar kartą.',
+  storageFullError:
+    'Jūsų duomenys pasiekė šio serverio saugyklos ribą. Ištrinkite nebereikalingus įrašus ir bandykite dar kartą.',
+  tooManyConnectionsError:
+    'Brisvale atidaryta per daug skirtukų ar langų. Uždarykite kai kuriuos ir bandykite dar kartą.',
   notSignedInError: 'Jūs atsijungėte. Prisijunkite iš naujo.',
 };
 

@@ -375,6 +375,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Pārāk daudz mēģinājumu. Lūdzu, uzgaidiet brīdi un mēģiniet vēlreiz.',
   passwordResetError: 'Paroles atiestatīšanas pieprasījums neizdevās. Lūdzu, mēģiniet vēlreiz.',
   saveFailedError: 'Jūsu izmaiņas neizdevās saglabāt. Lūdzu, mēģiniet vēlreiz.',
+  storageFullError:
+    'Jūsu dati ir sasnieguši šī servera krātuves ierobežojumu. Izdzēsiet ierakstus, kas vairs nav vajadzīgi, un mēģiniet vēlreiz.',
+  tooManyConnectionsError:
+    'Brisvale ir atvērta pārāk daudzās cilnēs vai logos. Aizveriet dažas no tām un mēģiniet vēlreiz.',
   notSignedInError: 'Sesija ir beigusies. Lūdzu, pierakstieties vēlreiz.',
 };
 

@@ -377,6 +377,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'For mange forsøk. Vent litt og prøv igjen.',
   passwordResetError: 'Forespørselen om å tilbakestille passordet mislyktes. Prøv igjen.',
   saveFailedError: 'Endringene dine kunne ikke lagres. Prøv igjen.',
+  storageFullError:
+    'Dataene dine har nådd lagringsgrensen på denne serveren. Slett oppføringer du ikke lenger trenger, og prøv igjen.',
+  tooManyConnectionsError:
+    'Brisvale er åpen i for mange faner eller vinduer. Lukk noen av dem, og prøv igjen.',
   notSignedInError: 'Du er logget ut. Logg inn igjen.',
 };
 

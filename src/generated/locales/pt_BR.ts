@@ -376,6 +376,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Muitas tentativas. Aguarde um momento e tente novamente.',
   passwordResetError: 'Não foi possível concluir a solicitação de redefinição de senha. Tente novamente.',
   saveFailedError: 'Não foi possível salvar suas alterações. Tente novamente.',
+  storageFullError:
+    'Seus dados atingiram o limite de armazenamento deste servidor. Exclua os registros de que você não precisa mais e tente novamente.',
+  tooManyConnectionsError:
+    'O Brisvale está aberto em abas ou janelas demais. Feche algumas delas e tente novamente.',
   notSignedInError: 'Você saiu da sua conta. Entre novamente.',
 };
 

@@ -379,6 +379,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Demasiadas tentativas. Aguarde um momento e tente novamente.',
   passwordResetError: 'Não foi possível concluir o pedido de reposição da palavra-passe. Tente novamente.',
   saveFailedError: 'Não foi possível guardar as suas alterações. Tente novamente.',
+  storageFullError:
+    'Os seus dados atingiram o limite de armazenamento deste servidor. Elimine os registos de que já não precisa e tente novamente.',
+  tooManyConnectionsError:
+    'O Brisvale está aberto em demasiados separadores ou janelas. Feche alguns deles e tente novamente.',
   notSignedInError: 'A sua sessão foi terminada. Inicie sessão novamente.',
 };
 

@@ -377,6 +377,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Prea multe încercări. Așteaptă puțin și încearcă din nou.',
   passwordResetError: 'Solicitarea de resetare a parolei nu a reușit. Încearcă din nou.',
   saveFailedError: 'Modificările tale nu au putut fi salvate. Încearcă din nou.',
+  storageFullError:
+    'Datele tale au atins limita de stocare a acestui server. Șterge înregistrările de care nu mai ai nevoie, apoi încearcă din nou.',
+  tooManyConnectionsError:
+    'Brisvale este deschis în prea multe file sau ferestre. Închide câteva dintre ele, apoi încearcă din nou.',
   notSignedInError: 'Sesiunea ta s-a încheiat. Conectează-te din nou.',
 };
 

@@ -378,6 +378,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Príliš veľa pokusov. Chvíľu počkajte a skúste to znova.',
   passwordResetError: 'Žiadosť o obnovenie hesla sa nepodarila. Skúste to znova.',
   saveFailedError: 'Zmeny sa nepodarilo uložiť. Skúste to znova.',
+  storageFullError:
+    'Vaše údaje dosiahli limit úložiska tohto servera. Odstráňte záznamy, ktoré už nepotrebujete, a skúste to znova.',
+  tooManyConnectionsError:
+    'Brisvale je otvorený v príliš mnohých kartách alebo oknách. Niektoré zatvorte a skúste to znova.',
   notSignedInError: 'Boli ste odhlásení. Prihláste sa znova.',
 };
 

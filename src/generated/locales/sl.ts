@@ -378,6 +378,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Preveč poskusov. Počakajte trenutek in poskusite znova.',
   passwordResetError: 'Zahteva za ponastavitev gesla ni uspela. Poskusite znova.',
   saveFailedError: 'Vaših sprememb ni bilo mogoče shraniti. Poskusite znova.',
+  storageFullError:
+    'Vaši podatki so dosegli omejitev shrambe tega strežnika. Izbrišite vnose, ki jih ne potrebujete več, in poskusite znova.',
+  tooManyConnectionsError:
+    'Brisvale je odprt v preveč zavihkih ali oknih. Zaprite nekatere in poskusite znova.',
   notSignedInError: 'Odjavljeni ste. Znova se prijavite.',
 };
 

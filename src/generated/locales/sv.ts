@@ -375,6 +375,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'För många försök. Vänta en stund och försök igen.',
   passwordResetError: 'Begäran om att återställa lösenordet misslyckades. Försök igen.',
   saveFailedError: 'Dina ändringar kunde inte sparas. Försök igen.',
+  storageFullError:
+    'Dina data har nått lagringsgränsen på den här servern. Ta bort poster som du inte längre behöver och försök igen.',
+  tooManyConnectionsError:
+    'Brisvale är öppen i för många flikar eller fönster. Stäng några av dem och försök igen.',
   notSignedInError: 'Du är utloggad. Logga in igen.',
 };
 

@@ -378,6 +378,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Majaribio mengi mno. Tafadhali subiri kidogo kisha ujaribu tena.',
   passwordResetError: 'Ombi la kuweka upya nenosiri limeshindwa. Tafadhali jaribu tena.',
   saveFailedError: 'Imeshindwa kuhifadhi mabadiliko yako. Tafadhali jaribu tena.',
+  storageFullError:
+    'Data yako imefikia kikomo cha hifadhi cha seva hii. Futa maingizo usiyoyahitaji tena, kisha ujaribu tena.',
+  tooManyConnectionsError:
+    'Brisvale imefunguliwa katika vichupo au madirisha mengi mno. Funga baadhi yake, kisha ujaribu tena.',
   notSignedInError: 'Umetoka kwenye akaunti yako. Tafadhali ingia tena.',
 };
 

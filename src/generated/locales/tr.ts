@@ -380,6 +380,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
   passwordResetError: 'Şifre sıfırlama isteği başarısız oldu. Lütfen tekrar deneyin.',
   saveFailedError: 'Değişiklikleriniz kaydedilemedi. Lütfen tekrar deneyin.',
+  storageFullError:
+    'Verileriniz bu sunucunun depolama sınırına ulaştı. Artık ihtiyaç duymadığınız kayıtları silin ve tekrar deneyin.',
+  tooManyConnectionsError:
+    'Brisvale çok fazla sekmede veya pencerede açık. Bazılarını kapatın ve tekrar deneyin.',
   notSignedInError: 'Oturumunuz kapatıldı. Lütfen tekrar giriş yapın.',
 };
 

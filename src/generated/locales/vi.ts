@@ -378,6 +378,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Bạn đã thử quá nhiều lần. Vui lòng đợi một lát rồi thử lại.',
   passwordResetError: 'Yêu cầu đặt lại mật khẩu không thành công. Vui lòng thử lại.',
   saveFailedError: 'Không thể lưu các thay đổi của bạn. Vui lòng thử lại.',
+  storageFullError:
+    'Dữ liệu của bạn đã đạt giới hạn lưu trữ của máy chủ này. Hãy xóa những mục bạn không còn cần, rồi thử lại.',
+  tooManyConnectionsError:
+    'Brisvale đang mở trong quá nhiều thẻ hoặc cửa sổ. Hãy đóng bớt một số, rồi thử lại.',
   notSignedInError: 'Bạn đã đăng xuất. Vui lòng đăng nhập lại.',
 };
 

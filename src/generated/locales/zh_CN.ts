@@ -366,6 +366,8 @@ const table: TranslationTable = {
   tooManyAttemptsError: '尝试次数过多。请稍后再试。',
   passwordResetError: '密码重置请求失败。请重试。',
   saveFailedError: '无法保存你的更改。请重试。',
+  storageFullError: '你的数据已达到此服务器的存储上限。请删除不再需要的条目，然后重试。',
+  tooManyConnectionsError: 'Brisvale 在太多标签页或窗口中打开。请关闭其中一些，然后重试。',
   notSignedInError: '你已退出登录。请重新登录。',
 };
 

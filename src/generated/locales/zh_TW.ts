@@ -366,6 +366,8 @@ const table: TranslationTable = {
   tooManyAttemptsError: '嘗試次數過多。請稍候再試一次。',
   passwordResetError: '密碼重設要求失敗。請再試一次。',
   saveFailedError: '無法儲存您的變更。請再試一次。',
+  storageFullError: '您的資料已達到此伺服器的儲存空間上限。請刪除不再需要的項目，然後再試一次。',
+  tooManyConnectionsError: 'Brisvale 在太多分頁或視窗中開啟。請關閉其中一些，然後再試一次。',
   notSignedInError: '您已登出。請重新登入。',
 };
 

@@ -387,6 +387,10 @@ const table: TranslationTable = {
   tooManyAttemptsError: 'Imizamo iningi kakhulu. Sicela ulinde kancane bese uzama futhi.',
   passwordResetError: 'Isicelo sokusetha kabusha iphasiwedi asiphumelelanga. Sicela uzame futhi.',
   saveFailedError: 'Izinguquko zakho azikwazanga ukulondolozwa. Sicela uzame futhi.',
+  storageFullError:
+    'Idatha yakho ifinyelele umkhawulo wesitoreji wale seva. Susa okufakiwe ongasakudingi, bese uzama futhi.',
+  tooManyConnectionsError:
+    'I-Brisvale ivulwe kumathebhu noma emawindini amaningi kakhulu. Vala amanye awo, bese uzama futhi.',
   notSignedInError: 'Uphumile ku-akhawunti yakho. Sicela ungene futhi.',
 };
 

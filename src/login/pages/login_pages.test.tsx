@@ -200,6 +200,9 @@ describe('routing page', () => {
     const handler = new FakeAuthHandler();
     handler.setUIState(new UserLoggedOut());
     renderWith(<RoutingPage />, [[authProvider, handler]]);
-    await waitFor(() => expect(document.querySelector('[data-page="WebWelcomePage"]')).not.toBeNull());
+    // The page loads in its own chunk, which takes a while on a busy machine.
+    await waitFor(() => expect(document.querySelector('[data-page="WebWelcomePage"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
   });
 });

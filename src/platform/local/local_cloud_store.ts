@@ -3,7 +3,6 @@ import {
   type CloudStore,
   CloudStoreError,
   type CollectionQuery,
-  checkDocumentData,
   type DocumentData,
   type DocumentSnapshot,
   MAX_BATCH_WRITES,
@@ -12,6 +11,8 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../cloud_store';
+import { checkDocumentData } from '../document_check';
+import { LiveResult, type WireChange, type WireDoc as WireResultDoc } from './live_result';
 import type { LocalConnection } from './local_connection';
 
 interface WireDoc {
@@ -41,12 +42,12 @@ export class LocalCloudStore implements CloudStore {
 
   async set(path: string, data: DocumentData): Promise<void> {
     parseDocumentPath(path);
-    await this.connection.request({ op: 'set', path, data: checkDocumentData(data) });
+    await this.connection.request({ op: 'set', path, data: checkDocumentData(data, path) });
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
     parseDocumentPath(path);
-    await this.connection.request({ op: 'update', path, data: checkDocumentData(data) });
+    await this.connection.request({ op: 'update', path, data: checkDocumentData(data, path) });
   }
 
   async delete(path: string): Promise<void> {
@@ -66,7 +67,7 @@ export class LocalCloudStore implements CloudStore {
     }
     for (const write of writes) {
       parseDocumentPath(write.path);
-      if (write.kind === 'set') checkDocumentData(write.data);
+      if (write.kind === 'set') checkDocumentData(write.data, write.path);
     }
     await this.connection.request({ op: 'commit', writes });
   }
@@ -81,18 +82,16 @@ export class LocalCloudStore implements CloudStore {
     } catch (error) {
       return failLater(onError, error);
     }
-    let last: string | undefined;
+    const result = new LiveResult(query.path);
     const frame: Record<string, unknown> = { query: { ...query } };
     return this.connection.listen(
       frame,
       (message) => {
-        const docs = message.docs as WireDoc[];
-        const text = JSON.stringify(docs);
-        if (text === last) return;
-        last = text;
-        onNext({
-          docs: docs.map((doc) => snapshotOf(`${query.path}/${doc.id}`, { exists: true, data: doc.data })),
-        });
+        const snapshot =
+          message.t === 'changes'
+            ? result.apply(message.changes as WireChange[])
+            : result.replace(message.docs as WireResultDoc[]);
+        if (snapshot) onNext(snapshot);
       },
       (error) => onError?.(error),
     );

@@ -1,4 +1,5 @@
 import { CloudStoreError, type CloudStoreErrorCode } from '../cloud_store';
+import { CLOSE_TOO_MANY_CONNECTIONS, CLOSE_UNAUTHENTICATED } from './close_codes';
 import type { LocalTransport, SocketLike } from './local_transport';
 
 export type SessionState = 'signed-in' | 'signed-out' | 'unreachable';
@@ -26,7 +27,6 @@ export interface ConnectionOptions {
 }
 
 const SOCKET_PATH = '/api/store';
-const CLOSE_UNAUTHENTICATED = 4401;
 
 function toError(value: unknown): CloudStoreError {
   const error = value as { code?: unknown; message?: unknown } | null;
@@ -38,6 +38,7 @@ function toError(value: unknown): CloudStoreError {
  * One WebSocket to the embedded server, opened when needed. A dropped socket
  * reconnects with backoff, resends unanswered requests (all of them idempotent)
  * and resubscribes every live query, whose first answer is the current result.
+ * The backoff starts over only once a socket has been answered.
  */
 export class LocalConnection {
   private socket: SocketLike | null = null;
@@ -132,12 +133,13 @@ export class LocalConnection {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.isOpen = true;
-      this.attempts = 0;
       for (const listener of this.listeners.values()) this.transmit(listener.frame);
       for (const pending of this.pending.values()) this.transmit(pending.frame);
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket && typeof event.data === 'string') this.onMessage(event.data);
+      if (this.socket !== socket || typeof event.data !== 'string') return;
+      this.attempts = 0;
+      this.onMessage(event.data);
     };
     socket.onerror = () => {};
     socket.onclose = (event) => {
@@ -145,7 +147,13 @@ export class LocalConnection {
       const wasOpen = this.isOpen;
       this.socket = null;
       this.isOpen = false;
-      if (wasOpen && event.code !== CLOSE_UNAUTHENTICATED) this.scheduleRetry();
+      if (event.code === CLOSE_TOO_MANY_CONNECTIONS) {
+        // Writes fail with a reason the user can act on; live queries wait for a free place.
+        this.rejectPending(
+          new CloudStoreError('too-many-connections', event.reason || 'Too many connections'),
+        );
+        this.scheduleRetry();
+      } else if (wasOpen && event.code !== CLOSE_UNAUTHENTICATED) this.scheduleRetry();
       else void this.checkSessionThenRetry();
     };
   }
@@ -194,7 +202,10 @@ export class LocalConnection {
         this.listeners.delete(message.id);
         listener.onError(toError(message.error));
       }
-    } else if ((message.t === 'query' || message.t === 'doc') && typeof message.sub === 'number') {
+    } else if (
+      (message.t === 'query' || message.t === 'changes' || message.t === 'doc') &&
+      typeof message.sub === 'number'
+    ) {
       this.listeners.get(message.sub)?.onEvent(message);
     }
   }
@@ -215,17 +226,21 @@ export class LocalConnection {
     }
   }
 
-  private failAll(error: CloudStoreError): void {
-    this.signedOut = true;
-    this.dropSocket();
+  private rejectPending(error: CloudStoreError): void {
     const pending = [...this.pending.values()];
-    const listeners = [...this.listeners.values()];
     this.pending.clear();
-    this.listeners.clear();
     for (const p of pending) {
       clearTimeout(p.timer);
       p.reject(error);
     }
+  }
+
+  private failAll(error: CloudStoreError): void {
+    this.signedOut = true;
+    this.dropSocket();
+    const listeners = [...this.listeners.values()];
+    this.rejectPending(error);
+    this.listeners.clear();
     for (const l of listeners) l.onError(error);
   }
 }
