@@ -49,7 +49,7 @@ const expectedKeys = [
   'weekdaySpendingInsightInfo categorySpendingInsight categorySpendingInsightInfo expenseMenu ',
   'categoryInsight categoryInsightInfo sampleAvailableCountExpenseAndCategory ',
   'addExpenseToGetStarted emptyCategoryMessage viewIncomeExpenses expenseCategoriesInfo ',
-  'incomeCategoriesInfo sampleAvailableCountExpense viewAll close spendingPerMonth ',
+  'incomeCategoriesInfo sampleAvailableCountExpense viewAll previousWeek nextWeek close spendingPerMonth ',
   'spendingPerMonthInfo recentNotes month showHidden downloadApp downloadTheApp navigation ',
   'noNotesInfo assetsUp assetsDown assetsTheSame debtUp debtDown debtTheSame noDebt congratulations ',
   'orVisit onYourBrowser accountAssets accountDebts up down overNumOfDays lossesPerDay gainPerDay ',

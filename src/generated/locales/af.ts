@@ -311,6 +311,8 @@ const table: TranslationTable = {
     other: 'Beskikbaar met {} uitgawes',
   },
   viewAll: 'Bekyk alles',
+  previousWeek: 'Vorige week',
+  nextWeek: 'Volgende week',
   close: 'Maak toe',
   spendingPerMonth: 'Besteding per maand',
   spendingPerMonthInfo: '’n Maandelikse oorsig van totale en besteding.',

@@ -305,6 +305,8 @@ const table: TranslationTable = {
     other: 'በ{} ወጪዎች ይገኛል',
   },
   viewAll: 'ሁሉንም ይመልከቱ',
+  previousWeek: 'ያለፈው ሳምንት',
+  nextWeek: 'የሚቀጥለው ሳምንት',
   close: 'ዝጋ',
   spendingPerMonth: 'ወርሃዊ ወጪ',
   spendingPerMonthInfo: 'የድምሮችና የወጪዎች ወርሃዊ አጠቃላይ እይታ።',

@@ -305,6 +305,8 @@ const table: TranslationTable = {
     other: 'متاح مع {} مصروف',
   },
   viewAll: 'عرض الكل',
+  previousWeek: 'الأسبوع السابق',
+  nextWeek: 'الأسبوع التالي',
   close: 'إغلاق',
   spendingPerMonth: 'الإنفاق الشهري',
   spendingPerMonthInfo: 'نظرة شهرية على الإجماليات والإنفاق.',

@@ -312,6 +312,8 @@ const table: TranslationTable = {
     other: 'Достъпно при {} разхода',
   },
   viewAll: 'Виж всички',
+  previousWeek: 'Предишна седмица',
+  nextWeek: 'Следваща седмица',
   close: 'Затваряне',
   spendingPerMonth: 'Разходи по месеци',
   spendingPerMonthInfo: 'Месечен преглед на сумите и разходите.',

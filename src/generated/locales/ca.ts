@@ -313,6 +313,8 @@ const table: TranslationTable = {
     other: 'Disponible amb {} despeses',
   },
   viewAll: 'Mostra-ho tot',
+  previousWeek: 'Setmana anterior',
+  nextWeek: 'Setmana següent',
   close: 'Tanca',
   spendingPerMonth: 'Despesa mensual',
   spendingPerMonthInfo: 'Un resum mensual de totals i despeses.',

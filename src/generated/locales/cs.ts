@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'K dispozici, když máte {} výdajů',
   },
   viewAll: 'Zobrazit vše',
+  previousWeek: 'Předchozí týden',
+  nextWeek: 'Další týden',
   close: 'Zavřít',
   spendingPerMonth: 'Výdaje za měsíc',
   spendingPerMonthInfo: 'Měsíční přehled součtů a výdajů.',

@@ -315,6 +315,8 @@ const table: TranslationTable = {
     other: 'Tilgængelig med {} udgifter',
   },
   viewAll: 'Se alle',
+  previousWeek: 'Forrige uge',
+  nextWeek: 'Næste uge',
   close: 'Luk',
   spendingPerMonth: 'Forbrug pr. måned',
   spendingPerMonthInfo: 'Et månedligt overblik over totaler og forbrug.',

@@ -318,6 +318,8 @@ const table: TranslationTable = {
     other: 'Verfügbar mit {} Ausgaben',
   },
   viewAll: 'Alle ansehen',
+  previousWeek: 'Vorherige Woche',
+  nextWeek: 'Nächste Woche',
   close: 'Schließen',
   spendingPerMonth: 'Ausgaben pro Monat',
   spendingPerMonthInfo: 'Ein monatlicher Überblick über Summen und Ausgaben.',

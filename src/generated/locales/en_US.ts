@@ -311,6 +311,8 @@ const table: TranslationTable = {
     other: 'Available with {} Expenses',
   },
   viewAll: 'View all',
+  previousWeek: 'Previous week',
+  nextWeek: 'Next week',
   close: 'Close',
   spendingPerMonth: 'Spending per month',
   spendingPerMonthInfo: 'A monthly overview of totals and spending.',

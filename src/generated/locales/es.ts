@@ -312,6 +312,8 @@ const table: TranslationTable = {
     other: 'Disponible con {} gastos',
   },
   viewAll: 'Ver todo',
+  previousWeek: 'Semana anterior',
+  nextWeek: 'Semana siguiente',
   close: 'Cerrar',
   spendingPerMonth: 'Gasto mensual',
   spendingPerMonthInfo: 'Un resumen mensual de totales y gastos.',

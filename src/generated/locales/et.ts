@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'Saadaval on {} kulu',
   },
   viewAll: 'Vaata kõiki',
+  previousWeek: 'Eelmine nädal',
+  nextWeek: 'Järgmine nädal',
   close: 'Sulge',
   spendingPerMonth: 'Kulutused kuus',
   spendingPerMonthInfo: 'Igakuine ülevaade kogusummadest ja kulutustest.',

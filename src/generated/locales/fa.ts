@@ -309,6 +309,8 @@ const table: TranslationTable = {
     other: 'با {} هزینه در دسترس است',
   },
   viewAll: 'مشاهدهٔ همه',
+  previousWeek: 'هفتهٔ قبل',
+  nextWeek: 'هفتهٔ بعد',
   close: 'بستن',
   spendingPerMonth: 'خرج ماهانه',
   spendingPerMonthInfo: 'نمای ماهانهٔ جمع‌ها و خرج‌ها.',

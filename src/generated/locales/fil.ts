@@ -319,6 +319,8 @@ const table: TranslationTable = {
     other: 'Magagamit kapag may {} gastos',
   },
   viewAll: 'Tingnan lahat',
+  previousWeek: 'Nakaraang linggo',
+  nextWeek: 'Susunod na linggo',
   close: 'Isara',
   spendingPerMonth: 'Paggastos bawat buwan',
   spendingPerMonthInfo: 'Buwanang buod ng mga kabuuan at paggastos.',

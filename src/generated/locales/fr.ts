@@ -316,6 +316,8 @@ const table: TranslationTable = {
     other: 'Disponible avec {} dépenses',
   },
   viewAll: 'Tout afficher',
+  previousWeek: 'Semaine précédente',
+  nextWeek: 'Semaine suivante',
   close: 'Fermer',
   spendingPerMonth: 'Dépenses par mois',
   spendingPerMonthInfo: 'Un aperçu mensuel des totaux et des dépenses.',

@@ -307,6 +307,8 @@ const table: TranslationTable = {
     other: 'זמין עם {} הוצאות',
   },
   viewAll: 'הצגת הכול',
+  previousWeek: 'השבוע הקודם',
+  nextWeek: 'השבוע הבא',
   close: 'סגירה',
   spendingPerMonth: 'הוצאות לפי חודש',
   spendingPerMonthInfo: 'סקירה חודשית של סיכומים והוצאות.',

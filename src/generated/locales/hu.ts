@@ -313,6 +313,8 @@ const table: TranslationTable = {
     other: 'Elérhető {} kiadással',
   },
   viewAll: 'Összes megtekintése',
+  previousWeek: 'Előző hét',
+  nextWeek: 'Következő hét',
   close: 'Bezárás',
   spendingPerMonth: 'Havi költés',
   spendingPerMonthInfo: 'Havi áttekintés az összegekről és a költésekről.',

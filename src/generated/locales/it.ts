@@ -313,6 +313,8 @@ const table: TranslationTable = {
     other: 'Disponibile con {} spese',
   },
   viewAll: 'Visualizza tutto',
+  previousWeek: 'Settimana precedente',
+  nextWeek: 'Settimana successiva',
   close: 'Chiudi',
   spendingPerMonth: 'Spese mensili',
   spendingPerMonthInfo: 'Una panoramica mensile di totali e spese.',

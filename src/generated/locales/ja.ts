@@ -308,6 +308,8 @@ const table: TranslationTable = {
     other: '支出 {} 件で利用可能',
   },
   viewAll: 'すべて表示',
+  previousWeek: '前の週',
+  nextWeek: '次の週',
   close: '閉じる',
   spendingPerMonth: '月ごとの支出',
   spendingPerMonthInfo: '合計と支出の月ごとの概要です。',

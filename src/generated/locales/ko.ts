@@ -307,6 +307,8 @@ const table: TranslationTable = {
     other: '지출 {}건으로 사용 가능',
   },
   viewAll: '모두 보기',
+  previousWeek: '이전 주',
+  nextWeek: '다음 주',
   close: '닫기',
   spendingPerMonth: '월별 지출',
   spendingPerMonthInfo: '합계와 지출의 월별 개요예요.',

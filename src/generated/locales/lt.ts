@@ -313,6 +313,8 @@ const table: TranslationTable = {
     other: 'Prieinama turint {} išlaidų',
   },
   viewAll: 'Rodyti viską',
+  previousWeek: 'Ankstesnė savaitė',
+  nextWeek: 'Kita savaitė',
   close: 'Uždaryti',
   spendingPerMonth: 'Išlaidos per mėnesį',
   spendingPerMonthInfo: 'Mėnesio sumų ir išlaidų apžvalga.',

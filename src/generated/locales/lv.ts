@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'Pieejams ar {} izdevumiem',
   },
   viewAll: 'Skatīt visu',
+  previousWeek: 'Iepriekšējā nedēļa',
+  nextWeek: 'Nākamā nedēļa',
   close: 'Aizvērt',
   spendingPerMonth: 'Tēriņi mēnesī',
   spendingPerMonthInfo: 'Kopsummu un tēriņu mēneša pārskats.',

@@ -312,6 +312,8 @@ const table: TranslationTable = {
     other: 'Tilgjengelig med {} utgifter',
   },
   viewAll: 'Se alle',
+  previousWeek: 'Forrige uke',
+  nextWeek: 'Neste uke',
   close: 'Lukk',
   spendingPerMonth: 'Forbruk per måned',
   spendingPerMonthInfo: 'En månedlig oversikt over summer og forbruk.',

@@ -308,6 +308,8 @@ const table: TranslationTable = {
     other: '{} ਖਰਚਿਆਂ ਨਾਲ ਉਪਲਬਧ',
   },
   viewAll: 'ਸਭ ਦੇਖੋ',
+  previousWeek: 'ਪਿਛਲਾ ਹਫ਼ਤਾ',
+  nextWeek: 'ਅਗਲਾ ਹਫ਼ਤਾ',
   close: 'ਬੰਦ ਕਰੋ',
   spendingPerMonth: 'ਮਹੀਨਾਵਾਰ ਖਰਚ',
   spendingPerMonthInfo: 'ਜੋੜਾਂ ਅਤੇ ਖਰਚ ਦਾ ਮਹੀਨਾਵਾਰ ਸੰਖੇਪ।',

@@ -311,6 +311,8 @@ const table: TranslationTable = {
     other: 'Disponível com {} despesas',
   },
   viewAll: 'Ver tudo',
+  previousWeek: 'Semana anterior',
+  nextWeek: 'Próxima semana',
   close: 'Fechar',
   spendingPerMonth: 'Gastos por mês',
   spendingPerMonthInfo: 'Um resumo mensal de totais e gastos.',

@@ -312,6 +312,8 @@ const table: TranslationTable = {
     other: 'Disponível com {} despesas',
   },
   viewAll: 'Ver tudo',
+  previousWeek: 'Semana anterior',
+  nextWeek: 'Semana seguinte',
   close: 'Fechar',
   spendingPerMonth: 'Despesas por mês',
   spendingPerMonthInfo: 'Um resumo mensal de totais e despesas.',

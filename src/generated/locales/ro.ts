@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'Disponibil cu {} de cheltuieli',
   },
   viewAll: 'Vezi tot',
+  previousWeek: 'Săptămâna anterioară',
+  nextWeek: 'Săptămâna următoare',
   close: 'Închide',
   spendingPerMonth: 'Cheltuieli pe lună',
   spendingPerMonthInfo: 'O prezentare lunară a totalurilor și a cheltuielilor.',

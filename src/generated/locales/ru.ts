@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'Доступно, когда есть {} расхода',
   },
   viewAll: 'Показать все',
+  previousWeek: 'Предыдущая неделя',
+  nextWeek: 'Следующая неделя',
   close: 'Закрыть',
   spendingPerMonth: 'Траты по месяцам',
   spendingPerMonthInfo: 'Итоги и траты за каждый месяц.',

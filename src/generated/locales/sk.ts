@@ -313,6 +313,8 @@ const table: TranslationTable = {
     other: 'K dispozícii, keď máte {} výdavkov',
   },
   viewAll: 'Zobraziť všetko',
+  previousWeek: 'Predchádzajúci týždeň',
+  nextWeek: 'Nasledujúci týždeň',
   close: 'Zavrieť',
   spendingPerMonth: 'Výdavky za mesiac',
   spendingPerMonthInfo: 'Mesačný prehľad súčtov a výdavkov.',

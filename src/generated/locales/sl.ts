@@ -311,6 +311,8 @@ const table: TranslationTable = {
     other: 'Na voljo, ko imate {} stroškov',
   },
   viewAll: 'Prikaži vse',
+  previousWeek: 'Prejšnji teden',
+  nextWeek: 'Naslednji teden',
   close: 'Zapri',
   spendingPerMonth: 'Poraba po mesecih',
   spendingPerMonthInfo: 'Mesečni pregled seštevkov in porabe.',

@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'Доступно када имате {} трошкова',
   },
   viewAll: 'Прикажи све',
+  previousWeek: 'Претходна недеља',
+  nextWeek: 'Следећа недеља',
   close: 'Затвори',
   spendingPerMonth: 'Потрошња по месецу',
   spendingPerMonthInfo: 'Месечни преглед збирова и потрошње.',

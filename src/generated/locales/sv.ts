@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'Tillgänglig med {} utgifter',
   },
   viewAll: 'Visa alla',
+  previousWeek: 'Föregående vecka',
+  nextWeek: 'Nästa vecka',
   close: 'Stäng',
   spendingPerMonth: 'Utgifter per månad',
   spendingPerMonthInfo: 'En månatlig översikt över summor och utgifter.',

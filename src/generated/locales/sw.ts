@@ -312,6 +312,8 @@ const table: TranslationTable = {
     other: 'Inapatikana ukiwa na gharama {}',
   },
   viewAll: 'Tazama zote',
+  previousWeek: 'Wiki iliyopita',
+  nextWeek: 'Wiki ijayo',
   close: 'Funga',
   spendingPerMonth: 'Matumizi kwa mwezi',
   spendingPerMonthInfo: 'Muhtasari wa kila mwezi wa jumla na matumizi.',

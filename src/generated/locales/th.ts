@@ -304,6 +304,8 @@ const table: TranslationTable = {
     other: 'ใช้ได้เมื่อมีรายจ่าย {} รายการ',
   },
   viewAll: 'ดูทั้งหมด',
+  previousWeek: 'สัปดาห์ก่อน',
+  nextWeek: 'สัปดาห์ถัดไป',
   close: 'ปิด',
   spendingPerMonth: 'การใช้จ่ายรายเดือน',
   spendingPerMonthInfo: 'ภาพรวมยอดรวมและการใช้จ่ายรายเดือน',

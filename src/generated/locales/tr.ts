@@ -313,6 +313,8 @@ const table: TranslationTable = {
     other: '{} giderle kullanılabilir',
   },
   viewAll: 'Tümünü görüntüle',
+  previousWeek: 'Önceki hafta',
+  nextWeek: 'Sonraki hafta',
   close: 'Kapat',
   spendingPerMonth: 'Aylık harcama',
   spendingPerMonthInfo: 'Toplamların ve harcamaların aylık özeti.',

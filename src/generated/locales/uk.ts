@@ -309,6 +309,8 @@ const table: TranslationTable = {
     other: 'Доступно, коли є {} витрати',
   },
   viewAll: 'Показати всі',
+  previousWeek: 'Попередній тиждень',
+  nextWeek: 'Наступний тиждень',
   close: 'Закрити',
   spendingPerMonth: 'Витрати за місяцями',
   spendingPerMonthInfo: 'Підсумки й витрати за кожен місяць.',

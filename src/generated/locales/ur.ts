@@ -311,6 +311,8 @@ const table: TranslationTable = {
     other: '{} اخراجات کے ساتھ دستیاب',
   },
   viewAll: 'سب دیکھیں',
+  previousWeek: 'پچھلا ہفتہ',
+  nextWeek: 'اگلا ہفتہ',
   close: 'بند کریں',
   spendingPerMonth: 'ماہانہ خرچ',
   spendingPerMonthInfo: 'مجموعوں اور خرچ کا ماہانہ جائزہ۔',

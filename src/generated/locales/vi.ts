@@ -311,6 +311,8 @@ const table: TranslationTable = {
     other: 'Có sẵn khi có {} khoản chi',
   },
   viewAll: 'Xem tất cả',
+  previousWeek: 'Tuần trước',
+  nextWeek: 'Tuần sau',
   close: 'Đóng',
   spendingPerMonth: 'Chi tiêu mỗi tháng',
   spendingPerMonthInfo: 'Tổng quan hằng tháng về tổng số và chi tiêu.',

@@ -301,6 +301,8 @@ const table: TranslationTable = {
     other: '新增 {} 筆支出後即可使用',
   },
   viewAll: '檢視全部',
+  previousWeek: '上一週',
+  nextWeek: '下一週',
   close: '關閉',
   spendingPerMonth: '每月花費',
   spendingPerMonthInfo: '每月總計與花費概覽。',

@@ -318,6 +318,8 @@ const table: TranslationTable = {
     other: 'Iyatholakala uma unezindleko ezingu-{}',
   },
   viewAll: 'Buka konke',
+  previousWeek: 'Iviki elidlule',
+  nextWeek: 'Iviki elizayo',
   close: 'Vala',
   spendingPerMonth: 'Ukusetshenziswa kwemali ngenyanga',
   spendingPerMonthInfo: 'Ukubuka konke kwanyanga zonke kwezingqikithi nokusetshenziswa kwemali.',

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AccountsListCard } from '../../cards/accounts_list';
 import { SnapshotsExpandableList } from '../../cards/snapshot_expandable_list';
 import { DashboardTabPlaceholder } from './dashboard_tab_placeholder';
-import { ExpenseDaysPane } from './expense_days_pane';
+import { ExpensesPane } from './expenses_pane';
 
 /** The navigation indexes of the large-screen dashboard. */
 export const PaneIndex = {
@@ -71,7 +71,7 @@ export function DashboardPane({ index, columnCount }: { index: number; columnCou
     case PaneIndex.accounts:
       return <AccountsPane inRow={columnCount > 1} />;
     case PaneIndex.expenses:
-      return <ExpenseDaysPane />;
+      return <ExpensesPane columnCount={columnCount} column={PaneColumn} row={PaneRow} />;
     default:
       return <PendingPane index={index} />;
   }
