@@ -89,7 +89,11 @@ export function WeekStrip({ picked, onPick }: { picked: Date | null; onPick: (da
     // A swipe towards the end of the line brings the earlier week, as a page turns back.
     go(dx > 0 !== rtl ? -1 : 1);
   };
-  const arrow = { color: AppColors.accentColor };
+  const arrow = { color: 'inherit' };
+  const arrowButton = {
+    color: AppColors.accentColor,
+    '&.Mui-disabled': { color: AppColors.accentColor, opacity: 0.3 },
+  };
   return (
     <Box
       data-testid="week-strip"
@@ -104,7 +108,12 @@ export function WeekStrip({ picked, onPick }: { picked: Date | null; onPick: (da
       sx={{ px: '8px', pb: '4px', touchAction: 'pan-y' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', py: '4px' }}>
-        <IconButton aria-label={tr('previousWeek')} disabled={!strip.canGoBack} onClick={() => go(-1)}>
+        <IconButton
+          aria-label={tr('previousWeek')}
+          disabled={!strip.canGoBack}
+          onClick={() => go(-1)}
+          sx={arrowButton}
+        >
           <ChevronLeft sx={[arrow, rtlMirror]} />
         </IconButton>
         <Box
@@ -114,7 +123,12 @@ export function WeekStrip({ picked, onPick }: { picked: Date | null; onPick: (da
         >
           {dateAsStringMonthYearOnly(strip.titleDay, locale)}
         </Box>
-        <IconButton aria-label={tr('nextWeek')} disabled={!strip.canGoOn} onClick={() => go(1)}>
+        <IconButton
+          aria-label={tr('nextWeek')}
+          disabled={!strip.canGoOn}
+          onClick={() => go(1)}
+          sx={arrowButton}
+        >
           <ChevronRight sx={[arrow, rtlMirror]} />
         </IconButton>
       </Box>
