@@ -1,5 +1,5 @@
 // A development page that shows one dashboard tab over a chosen data set, for screenshots.
-// Query: tab=snapshots|accounts|cash, data=sample|real, theme=light|dark.
+// Query: tab=snapshots|accounts|cash, data=sample|real, theme=light|dark, lang (en-US when absent).
 import '../../src/theme/fonts';
 import { Box } from '@mui/material';
 import { createRoot } from 'react-dom/client';
@@ -147,7 +147,7 @@ async function main(root: HTMLElement) {
   const dark = query.get('theme') === 'dark';
   const records = query.get('data') === 'real' ? realRecords() : {};
   const store = new MemoryKeyValueStore();
-  const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
+  const initial = await initLocalization({ store, deviceLocales: [query.get('lang') ?? 'en-US'] });
   await ScreenUtils.instance.init({
     locale: initial.locale,
     width: window.innerWidth,
