@@ -130,6 +130,22 @@ describe('bar charts', () => {
     expect(labels.map((label) => label.textContent)).toEqual(['0', '3', '6', '10', '13']);
   });
 
+  test('a pie and a breakdown of a period without entries stay empty', async () => {
+    const container = await cashContainer({ rows: [{ id: 'old', day: '2021-04-01', cents: 1250 }] });
+    show(
+      container,
+      <>
+        <ExpenseInsightForCategoriesPercent incomeMode={false} />
+        <ExpenseCategoryBreakdown />
+      </>,
+    );
+    const pie = cardOf('ExpenseCategoriesPercent') as HTMLElement;
+    expect(pie.dataset.sample).toBe('false');
+    expect(pie.querySelectorAll('[data-pie] path')).toHaveLength(0);
+    expect(within(pie).getByTestId('category-legend').childElementCount).toBe(0);
+    expect(cardOf('ExpenseCategoryBreakdown')?.querySelectorAll('[data-category]')).toHaveLength(0);
+  });
+
   test('the account legend numbers the accounts by name in their groups’ colours', async () => {
     const rows: EntryRow[] = [
       { id: 'a', day: '2021-05-14', cents: 500, accountId: 'sav' },
