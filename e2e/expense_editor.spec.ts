@@ -1,197 +1,32 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { nodeTransport } from '../server/test_support/node_transport';
-import { Account } from '../src/models/account';
-import { AccountGroup } from '../src/models/account_group';
-import { Snapshot } from '../src/models/snapshot';
-import { Fire } from '../src/network/fire';
-import { createLocalBackends } from '../src/platform/local/local_backends';
+import { Expense } from '../src/models/expense';
 import { toIsoLocalString } from '../src/utils/iso_dates';
-import { ANDROID_PHONE, collectErrors, screenshotsIn, signUpThroughUi } from './support';
+import {
+  chooseAccount,
+  chooseRepeat,
+  type Doc,
+  daysBefore,
+  devices,
+  fillLabelAndAmount,
+  isoDay,
+  longDate,
+  openNewEntry,
+  openRow,
+  openStore,
+  PASSWORD,
+  pickCategory,
+  pickDate,
+  reload,
+  saveAndClose,
+  seedAccount,
+  showDay,
+  showExpenseList,
+  snackBar,
+} from './expense_support';
+import { collectErrors, screenshotsIn, signUpThroughUi } from './support';
 
 const shoot = screenshotsIn('expense_editor');
-
-type Kind = 'phone' | 'desktop';
-
-const devices: { kind: Kind; viewport: { width: number; height: number }; userAgent?: string }[] = [
-  { kind: 'phone', viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE },
-  { kind: 'desktop', viewport: { width: 1440, height: 900 } },
-];
-
-const PASSWORD = 'correct horse 1';
-
-type Doc = Record<string, unknown>;
-
-/** The user's documents, read and written straight on the server as a second device of the same user. */
-async function openStore(origin: string, email: string) {
-  const backends = createLocalBackends(nodeTransport(origin));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
-  const user = await backends.auth.signIn(email, PASSWORD);
-  return {
-    fire,
-    /** Every document of a collection, once. */
-    list: (collection: string) =>
-      new Promise<Doc[]>((resolve, reject) => {
-        let done = false;
-        const stop = backends.store.watchQuery(
-          { path: `users/${user.uid}/${collection}` },
-          (snapshot) => {
-            if (done) return;
-            done = true;
-            resolve(snapshot.docs.map((doc) => doc.data as Doc));
-            queueMicrotask(() => stop());
-          },
-          reject,
-        );
-      }),
-    close: () => backends.auth.signOut(),
-  };
-}
-type Store = Awaited<ReturnType<typeof openStore>>;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const isoDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-const daysBefore = (date: Date, days: number) =>
-  new Date(date.getFullYear(), date.getMonth(), date.getDate() - days, 12);
-const longDate = (date: Date) =>
-  new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' }).format(date);
-const monthName = (date: Date) => new Intl.DateTimeFormat('en-US', { month: 'long' }).format(date);
-
-/** The latest 31st of a month that is not after `today`. */
-function latest31st(today: Date): Date {
-  for (let back = 0; ; back++) {
-    const month = new Date(today.getFullYear(), today.getMonth() - back, 31, 12);
-    if (month.getDate() === 31 && month <= today) return month;
-  }
-}
-
-/** An account and a snapshot, so that the dashboard leaves getting started. */
-async function seedAccount(store: Store): Promise<void> {
-  await store.fire.saveAccountGroup(
-    new AccountGroup({ id: 'e2e-bank', label: 'Banking', hexColor: '#427A98' }),
-  );
-  await store.fire.saveAccount(
-    new Account({ id: 'e2e-chk', name: 'Everyday Checking', typeId: 0, isDebt: false, groupId: 'e2e-bank' }),
-  );
-  await store.fire.saveSnapshot(
-    new Snapshot({
-      id: 'e2e-snap',
-      accountValues: new Map([['e2e-chk', 100_000]]),
-      timestamp: toIsoLocalString(new Date()),
-    }),
-  );
-}
-
-const editorOf = (page: Page) => page.locator('[data-page="ManageExpensePage"]');
-
-function snackBar(page: Page, text: string): Locator {
-  return page.getByTestId('snack-bar').filter({ hasText: text });
-}
-
-/** Shows the list of expense days: the cash tab on phones, the expenses pane on desktop. */
-async function showExpenseDays(page: Page, kind: Kind): Promise<Locator> {
-  if (kind === 'phone') {
-    await page
-      .locator('[data-page="DashboardPhoneScreenPage"]')
-      .getByRole('button', { name: 'Cash' })
-      .click();
-  } else {
-    await page
-      .getByRole('navigation', { name: 'Navigation' })
-      .getByRole('button', { name: 'Expenses' })
-      .click();
-  }
-  const days = page.getByTestId('expense-days');
-  await expect(days).toBeVisible();
-  return days;
-}
-
-async function openNewEntry(page: Page, kind: Kind, asIncome: boolean): Promise<Locator> {
-  if (kind === 'phone') {
-    const days = await showExpenseDays(page, kind);
-    await days.getByRole('button', { name: asIncome ? 'Add income' : 'Add expense' }).click();
-  } else {
-    await page
-      .getByRole('navigation', { name: 'Navigation' })
-      .getByRole('button', { name: asIncome ? 'Add income' : 'Add an expense', exact: true })
-      .click();
-  }
-  const editor = editorOf(page);
-  await expect(editor.getByRole('heading', { name: asIncome ? 'Income' : 'Expense' })).toBeVisible();
-  return editor;
-}
-
-const monthIndex = (date: Date) => date.getFullYear() * 12 + date.getMonth();
-
-/** Chooses a day in the editor's date picker opened by `button`, which opens on the month of `from`. */
-async function pickDate(page: Page, kind: Kind, button: Locator, from: Date, date: Date): Promise<void> {
-  await button.click();
-  if (kind === 'desktop') {
-    const picker = page.getByTestId('calendar-date-picker');
-    const months = monthIndex(date) - monthIndex(from);
-    for (let i = 0; i < Math.abs(months); i++) {
-      await picker.getByRole('button', { name: months < 0 ? 'previous month' : 'next month' }).click();
-    }
-    await picker.getByRole('button', { name: longDate(date), exact: true }).click();
-    await picker.getByRole('button', { name: 'Ok' }).click();
-    await expect(picker).toBeHidden();
-  } else {
-    const picker = page.getByTestId('wheel-date-picker');
-    const wheels: [string, string][] = [
-      ['year', String(date.getFullYear())],
-      ['month', monthName(date)],
-      ['day', pad(date.getDate())],
-    ];
-    for (const [name, value] of wheels) {
-      const wheel = picker.getByRole('listbox', { name });
-      await wheel.getByRole('option', { name: value, exact: true }).click();
-      await expect(wheel.getByRole('option', { selected: true })).toHaveText(value);
-    }
-    await picker.getByRole('button', { name: 'Done' }).click();
-    await expect(picker).toBeHidden();
-  }
-  await expect(button).toHaveText(longDate(date));
-}
-
-async function chooseAccount(editor: Locator): Promise<void> {
-  await editor.getByRole('combobox', { name: 'Account' }).click();
-  await editor.page().getByRole('option', { name: 'Everyday Checking' }).click();
-  await expect(editor.getByRole('combobox', { name: 'Account' })).toContainText('Everyday Checking');
-}
-
-async function chooseRepeat(editor: Locator, label: string): Promise<void> {
-  await editor.getByRole('combobox', { name: 'Repeat' }).click();
-  await editor.page().getByRole('option', { name: label, exact: true }).click();
-  await expect(editor.getByRole('combobox', { name: 'Repeat' })).toContainText(label);
-}
-
-/** Picks a category in the category dialog of the editor. */
-async function pickCategory(editor: Locator, label: string): Promise<void> {
-  await editor.getByTestId('category-card').click();
-  const categories = editor.page().locator('[data-page="CategoryPage"]');
-  await categories.getByRole('button', { name: label, exact: true }).click();
-  await expect(categories).toBeHidden();
-  await expect(editor.getByTestId('category-card')).toHaveText(label);
-}
-
-async function fillLabelAndAmount(editor: Locator, label: string, digits: string): Promise<void> {
-  await editor.getByRole('textbox', { name: 'Label' }).fill(label);
-  await editor.getByRole('textbox', { name: 'Amount' }).pressSequentially(digits);
-}
-
-async function saveAndClose(editor: Locator, name: 'Save' | 'Update'): Promise<void> {
-  await editor.getByRole('button', { name, exact: true }).click();
-  await expect(editor).toBeHidden();
-}
-
-/** Opens the entry's row on a day of the list. */
-async function openRow(page: Page, kind: Kind, day: Date, id: string): Promise<Locator> {
-  const days = await showExpenseDays(page, kind);
-  await days.locator(`[data-day="${isoDay(day)}"] [data-expense="${id}"]`).click();
-  const editor = editorOf(page);
-  await expect(editor.getByRole('button', { name: 'Update' })).toBeVisible();
-  return editor;
-}
 
 async function deleteOpened(page: Page, editor: Locator, shot?: string): Promise<void> {
   await editor.getByRole('button', { name: 'Expense and income menu' }).click();
@@ -203,10 +38,12 @@ async function deleteOpened(page: Page, editor: Locator, shot?: string): Promise
   await expect(editor).toBeHidden();
 }
 
-async function reload(page: Page, _kind: Kind): Promise<void> {
-  await page.reload();
-  await expect(page).not.toHaveURL(/\/on-boarding$/);
-  await expect(page.locator('[data-page="GettingStartedPage"]')).toBeHidden();
+/** The latest 31st of a month that is not after `today`. */
+function latest31st(today: Date): Date {
+  for (let back = 0; ; back++) {
+    const month = new Date(today.getFullYear(), today.getMonth() - back, 31, 12);
+    if (month.getDate() === 31 && month <= today) return month;
+  }
 }
 
 const byInfo = (docs: Doc[], info: string) => docs.find((doc) => doc.info === info);
@@ -309,21 +146,38 @@ for (const device of devices) {
         expect(String(gym?.timestamp).slice(0, 10)).toBe(isoDay(weeklyStart));
         expect(String(gym?.endTimestamp).slice(0, 10)).toBe(isoDay(weeklyEnd));
 
-        // The list shows every occurrence; the day sheet lists a day's entries.
-        const days = await showExpenseDays(page, kind);
+        // The list shows every occurrence; a day with more entries than the card lists opens them all.
         for (const day of [weeklyStart, weeklyEnd]) {
-          await expect(days.locator(`[data-day="${isoDay(day)}"] [data-expense="${gym?.id}"]`)).toBeVisible();
+          await expect((await showDay(page, kind, day)).locator(`[data-expense="${gym?.id}"]`)).toBeVisible();
         }
         await expect(
-          days.locator(`[data-day="${isoDay(on31st)}"] [data-expense="${salary?.id}"]`),
+          (await showDay(page, kind, on31st)).locator(`[data-expense="${salary?.id}"]`),
         ).toBeVisible();
-        await shoot(page, `${kind}-expense-days`);
-        await days.locator(`[data-day="${isoDay(today)}"] [data-testid="daily-expense-header"]`).click();
+        await shoot(page, `${kind}-expense-list`);
+        const extras = [1, 2, 3].map(
+          (i) =>
+            new Expense({
+              id: `e2e-extra-${i}`,
+              info: `Extra ${i}`,
+              timestamp: toIsoLocalString(new Date()),
+              categoryId: String(oneTime?.categoryId),
+              accountId: 'e2e-chk',
+              cents: i * 100,
+            }),
+        );
+        for (const extra of extras) await store.fire.saveExpense(extra);
+        const todayList = await showDay(page, kind, today);
+        await expect(todayList.locator('[data-expense]')).toHaveCount(3);
+        await todayList.getByRole('button', { name: 'View all' }).click();
         const sheet = page.getByTestId('daily-expenses');
         await expect(sheet.locator(`[data-expense="${oneTime?.id}"]`)).toBeVisible();
+        await expect(sheet.locator('[data-expense]')).toHaveCount(4);
         await shoot(page, `${kind}-day-sheet`);
         await sheet.getByRole('button', { name: 'Close' }).click();
         await expect(sheet).toBeHidden();
+        for (const extra of extras) await store.fire.deleteExpense(extra);
+        await expect(todayList.locator('[data-expense]')).toHaveCount(1);
+        await expect(todayList.getByRole('button', { name: 'View all' })).toHaveCount(0);
 
         // One occurrence opened and edited: the series changes, its start date stays.
         editor = await openRow(page, kind, weeklyEnd, String(gym?.id));
@@ -337,9 +191,11 @@ for (const device of devices) {
         expect(String(byInfo(await store.list('recurring'), 'Gym')?.timestamp).slice(0, 10)).toBe(
           isoDay(weeklyStart),
         );
-        const gymRows = days.locator(`[data-expense="${gym?.id}"]`);
-        await expect(gymRows).toHaveCount(2);
-        await expect(gymRows.first()).toContainText('$ 300.00');
+        for (const day of [weeklyStart, weeklyEnd]) {
+          await expect((await showDay(page, kind, day)).locator(`[data-expense="${gym?.id}"]`)).toContainText(
+            '$ 300.00',
+          );
+        }
 
         // The one-time expense becomes weekly, and one-time again; its id stays.
         editor = await openRow(page, kind, today, String(oneTime?.id));
@@ -350,7 +206,9 @@ for (const device of devices) {
           .toContain(oneTime?.id);
         expect(await store.list('expenses')).toEqual([]);
         await expect(
-          days.locator(`[data-expense="${oneTime?.id}"] [data-testid="recurring-icon"]`),
+          (await showDay(page, kind, today)).locator(
+            `[data-expense="${oneTime?.id}"] [data-testid="recurring-icon"]`,
+          ),
         ).toBeVisible();
         editor = await openRow(page, kind, today, String(oneTime?.id));
         await chooseRepeat(editor, 'Never');
@@ -361,9 +219,7 @@ for (const device of devices) {
 
         // Everything is still there after a reload.
         await reload(page, kind);
-        await expect(
-          (await showExpenseDays(page, kind)).locator(`[data-day="${isoDay(on31st)}"] [data-expense]`),
-        ).toContainText('Salary');
+        await expect((await showDay(page, kind, on31st)).locator('[data-expense]')).toContainText('Salary');
 
         // Each entry deleted from its row: a recurring one leaves the recurring collection.
         for (const [day, id] of [
@@ -376,8 +232,13 @@ for (const device of devices) {
         }
         await expect.poll(async () => (await store.list('recurring')).length).toBe(0);
 
+        // Without an entry of the user's the list shows the sample day.
         await reload(page, kind);
-        await expect((await showExpenseDays(page, kind)).locator('[data-expense]')).toHaveCount(0);
+        const list = await showExpenseList(page, kind);
+        await expect(list).toHaveAttribute('data-sample', 'true');
+        for (const id of [oneTime?.id, salary?.id, gym?.id]) {
+          await expect(list.locator(`[data-expense="${id}"]`)).toHaveCount(0);
+        }
         expect(await store.list('expenses')).toEqual([]);
         recurring = await store.list('recurring');
         expect(recurring).toEqual([]);

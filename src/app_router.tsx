@@ -81,7 +81,8 @@ const pages: PageTable = {
       />
     )),
   GroupsPageRoute: () => import('./pages/groups_page').then((m) => () => <m.GroupsRoutePage />),
-  ExpenseIncomePageRoute: placeholder('ExpenseIncomePage'),
+  ExpenseIncomePageRoute: () =>
+    import('./pages/dashboard/expense_income_page').then((m) => () => <m.ExpenseIncomeRoutePage />),
   ManageExpensePageRoute: () =>
     import('./pages/manage_expense_page').then((m) => (args) => (
       <m.ManageExpensePage expense={args.expense} asIncome={args.asIncome} />

@@ -1,6 +1,6 @@
 import type { CoreData } from '../data/core_data';
 import type { CompleteExpense } from '../models/complete_expense';
-import type { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
+import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
 import { DateHelper, simplify } from '../utils/extensions';
 import { CoreChangeNotifier, IsReady, NotInitialized } from './core_change_notifier';
 import { type ProviderContainer, provider } from './provider_container';
@@ -22,42 +22,77 @@ export function sortedMonthKeys(monthly: MonthlyGroupedExpenses): string[] {
   );
 }
 
-/** The expense figures of the data set loaded last (the user's or the sample set). */
+/** The figures of a data set; empty figures for a data set without entries. */
+export function expensePageInfoOf(data: CoreData): ExpensePageInfo {
+  const daily = data.dailyExpenses ?? new DailyGroupedExpenses();
+  const monthly = data.monthlyExpenses ?? new MonthlyGroupedExpenses();
+  return new ExpensePageInfo(sortedMonthKeys(monthly), daily, monthly);
+}
+
+/** How many days back from today a day of the expense list can be picked. */
+export const pickableDaysBack = 90;
+
+/** The first and the last day of the expense list that can be picked: 90 days back to today, at 00:00. */
+export function pickableDays(now: Date): { first: Date; last: Date } {
+  return {
+    first: new Date(now.getFullYear(), now.getMonth(), now.getDate() - pickableDaysBack),
+    last: simplify(now),
+  };
+}
+
+/**
+ * The expense figures of each data set (the user's and the sample set), kept apart: a card
+ * reads the figures of the data set it decided to show, never those of whichever loaded last.
+ */
 export class ExpenseState extends CoreChangeNotifier {
   private readonly container: ProviderContainer;
-  private _expenseData: ExpensePageInfo | null = null;
-  private source: CoreData | null = null;
+  private readonly figures = new Map<CoreData, ExpensePageInfo>();
+  private lastLoaded: ExpensePageInfo | null = null;
 
   constructor(container: ProviderContainer) {
     super();
     this.container = container;
   }
 
-  /** The figures of the last load; read only while the state is ready. */
-  get expenseData(): ExpensePageInfo | null {
-    return this._expenseData;
+  /** The figures built from `data` at its last load; null before its first load or after its release. */
+  figuresOf(data: CoreData): ExpensePageInfo | null {
+    return this.figures.get(data) ?? null;
   }
 
-  /** Builds the figures from `data`; a data set without expenses leaves the earlier figures. */
+  /** The figures of the data set loaded last, whichever it was. */
+  get expenseData(): ExpensePageInfo | null {
+    return this.lastLoaded;
+  }
+
+  /**
+   * Builds the figures of `data`; a data set without entries gets empty figures. The day picked
+   * in the expense list stays picked; the first load picks today.
+   */
   async loadExpenseData(data: CoreData): Promise<void> {
-    const daily = data.dailyExpenses;
-    const monthly = data.monthlyExpenses;
-    if (!daily || !monthly) return;
-    this._expenseData = new ExpensePageInfo(sortedMonthKeys(monthly), daily, monthly);
-    this.source = data;
-    const today = simplify(new Date());
-    const list = this.container.read(expenseListProvider);
-    list.setDay(today, daily.groupedExpenses.get(today.getTime()) ?? []);
+    const info = expensePageInfoOf(data);
+    this.figures.set(data, info);
+    this.lastLoaded = info;
+    this.container.read(expenseListProvider).keepDay(new Date());
     this.setUIState(new IsReady());
   }
 
-  /** Drops the figures when they came from `data` (a sign-out); those of another data set stay. */
+  /**
+   * Drops the figures of `data` (a sign-out) and the picked day; the figures of another data set
+   * stay, with today picked.
+   */
   releaseExpenseData(data: CoreData): void {
-    if (this.source !== data) return;
-    this._expenseData = null;
-    this.source = null;
-    this.container.read(expenseListProvider).reset();
-    this.setUIState(new NotInitialized());
+    const info = this.figures.get(data);
+    if (!info) return;
+    this.figures.delete(data);
+    if (this.lastLoaded === info) this.lastLoaded = null;
+    const list = this.container.read(expenseListProvider);
+    list.reset();
+    if (this.figures.size === 0) {
+      this.setUIState(new NotInitialized());
+      return;
+    }
+    list.keepDay(new Date());
+    this.setUIState(new IsReady());
   }
 }
 
@@ -65,33 +100,44 @@ export class ExpenseState extends CoreChangeNotifier {
 export class ExpenseListState extends CoreChangeNotifier {
   private readonly container: ProviderContainer;
   private _day: Date | null = null;
-  expenses: CompleteExpense[] = [];
 
   constructor(container: ProviderContainer) {
     super();
     this.container = container;
   }
 
-  /** The selected day, as given (not truncated); null before the first `setDay`. */
+  /** The picked day, as given (not truncated); null before the first pick. */
   get day(): Date | null {
     return this._day;
   }
 
-  /** Selects `day` with `expenses`, or else with the entries of its calendar day in the current figures. */
-  setDay(day: Date, expenses?: CompleteExpense[]): void {
+  /** The entries of the picked day in `figures`; none without a picked day or figures. */
+  entriesIn(figures: ExpensePageInfo | null): CompleteExpense[] {
+    if (!this._day || !figures) return [];
+    return [...(figures.dailyExpenses.groupedExpenses.get(simplify(this._day).getTime()) ?? [])];
+  }
+
+  /** The entries of the picked day in the figures loaded last. */
+  get expenses(): CompleteExpense[] {
+    return this.entriesIn(this.container.read(expenseProvider).expenseData);
+  }
+
+  /** Picks `day`. */
+  setDay(day: Date): void {
     this._day = day;
-    if (expenses) {
-      this.expenses = expenses;
-    } else {
-      const figures = this.container.read(expenseProvider).expenseData;
-      this.expenses = [...(figures?.dailyExpenses.groupedExpenses.get(simplify(day).getTime()) ?? [])];
-    }
     this.setUIState(new IsReady());
+  }
+
+  /** After new figures: keeps the picked day while it can still be picked, else picks today. */
+  keepDay(now: Date): void {
+    const { first, last } = pickableDays(now);
+    const day = this._day ? simplify(this._day).getTime() : null;
+    const kept = day !== null && day >= first.getTime() && day <= last.getTime();
+    this.setDay(kept && this._day ? this._day : last);
   }
 
   reset(): void {
     this._day = null;
-    this.expenses = [];
     this.setUIState(new NotInitialized());
   }
 }

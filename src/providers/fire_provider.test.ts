@@ -214,6 +214,22 @@ describe('DataState and AuthHandler', () => {
     expect(data.requiresInitialSetup).toBe(true);
   });
 
+  it('publishes empty figures once the last entry is deleted, keeping the picked day', async () => {
+    await seedAlice();
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const data = container.read(dataProvider);
+    const list = container.read(expenseListProvider);
+    list.setDay(new Date(2021, 2, 1));
+    await store.delete(`users/${alice.uid}/expenses/e1`);
+    await settle();
+    const figures = container.read(expenseProvider).figuresOf(data.data);
+    expect(figures?.dailyExpenses.groupedExpenses.size).toBe(0);
+    expect(figures?.monthKeys).toEqual([]);
+    expect(list.day).toEqual(new Date(2021, 2, 1));
+  });
+
   it('needs an account as well as a snapshot', async () => {
     await put(alice, 'account_groups', 'g1', group('g1', 'Banking'));
     await put(alice, 'snapshots', 's1', snapshot('s1', {}));
@@ -321,7 +337,8 @@ describe('DataState and AuthHandler', () => {
     expect(data.requiresInitialSetup).toBe(true);
     expect(data.data.accounts.size).toBe(0);
     expect([...data.data.accountGroups.keys()]).toEqual(['gb']);
-    expect(container.read(expenseProvider).expenseData).toBeNull();
+    // Bob has no entries: his figures are empty, none of Alice's.
+    expect(container.read(expenseProvider).figuresOf(data.data)?.dailyExpenses.groupedExpenses.size).toBe(0);
     expect(groupDocs(bob)).toHaveLength(1);
 
     await put(alice, 'accounts', 'a10', account('a10', 'y'));

@@ -316,6 +316,8 @@ const table: TranslationTable = {
     other: 'Beskikbaar met {} uitgawes',
   },
   viewAll: 'Bekyk alles',
+  previousWeek: 'Vorige week',
+  nextWeek: 'Volgende week',
   close: 'Maak toe',
   back: 'Terug',
   menu: 'Kieslys',

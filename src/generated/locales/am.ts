@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'በ{} ወጪዎች ይገኛል',
   },
   viewAll: 'ሁሉንም ይመልከቱ',
+  previousWeek: 'ያለፈው ሳምንት',
+  nextWeek: 'የሚቀጥለው ሳምንት',
   close: 'ዝጋ',
   back: 'ተመለስ',
   menu: 'ምናሌ',

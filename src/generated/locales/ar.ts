@@ -310,6 +310,8 @@ const table: TranslationTable = {
     other: 'متاح مع {} مصروف',
   },
   viewAll: 'عرض الكل',
+  previousWeek: 'الأسبوع السابق',
+  nextWeek: 'الأسبوع التالي',
   close: 'إغلاق',
   back: 'رجوع',
   menu: 'القائمة',

@@ -317,6 +317,8 @@ const table: TranslationTable = {
     other: 'Достъпно при {} разхода',
   },
   viewAll: 'Виж всички',
+  previousWeek: 'Предишна седмица',
+  nextWeek: 'Следваща седмица',
   close: 'Затваряне',
   back: 'Назад',
   menu: 'Меню',

@@ -320,6 +320,8 @@ const table: TranslationTable = {
     other: 'Disponible amb {} despeses',
   },
   viewAll: 'Mostra-ho tot',
+  previousWeek: 'Setmana anterior',
+  nextWeek: 'Setmana següent',
   close: 'Tanca',
   back: 'Enrere',
   menu: 'Menú',

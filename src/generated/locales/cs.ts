@@ -315,6 +315,8 @@ const table: TranslationTable = {
     other: 'K dispozici, když máte {} výdajů',
   },
   viewAll: 'Zobrazit vše',
+  previousWeek: 'Předchozí týden',
+  nextWeek: 'Další týden',
   close: 'Zavřít',
   back: 'Zpět',
   menu: 'Nabídka',

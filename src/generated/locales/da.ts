@@ -320,6 +320,8 @@ const table: TranslationTable = {
     other: 'Tilgængelig med {} udgifter',
   },
   viewAll: 'Se alle',
+  previousWeek: 'Forrige uge',
+  nextWeek: 'Næste uge',
   close: 'Luk',
   back: 'Tilbage',
   menu: 'Menu',

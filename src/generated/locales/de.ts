@@ -324,6 +324,8 @@ const table: TranslationTable = {
     other: 'Verfügbar mit {} Ausgaben',
   },
   viewAll: 'Alle ansehen',
+  previousWeek: 'Vorherige Woche',
+  nextWeek: 'Nächste Woche',
   close: 'Schließen',
   back: 'Zurück',
   menu: 'Menü',

@@ -316,6 +316,8 @@ const table: TranslationTable = {
     other: 'Available with {} Expenses',
   },
   viewAll: 'View all',
+  previousWeek: 'Previous week',
+  nextWeek: 'Next week',
   close: 'Close',
   back: 'Back',
   menu: 'Menu',

@@ -318,6 +318,8 @@ const table: TranslationTable = {
     other: 'Disponible con {} gastos',
   },
   viewAll: 'Ver todo',
+  previousWeek: 'Semana anterior',
+  nextWeek: 'Semana siguiente',
   close: 'Cerrar',
   back: 'Atrás',
   menu: 'Menú',

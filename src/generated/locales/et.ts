@@ -315,6 +315,8 @@ const table: TranslationTable = {
     other: 'Saadaval on {} kulu',
   },
   viewAll: 'Vaata kõiki',
+  previousWeek: 'Eelmine nädal',
+  nextWeek: 'Järgmine nädal',
   close: 'Sulge',
   back: 'Tagasi',
   menu: 'Menüü',

@@ -314,6 +314,8 @@ const table: TranslationTable = {
     other: 'با {} هزینه در دسترس است',
   },
   viewAll: 'مشاهدهٔ همه',
+  previousWeek: 'هفتهٔ قبل',
+  nextWeek: 'هفتهٔ بعد',
   close: 'بستن',
   back: 'بازگشت',
   menu: 'منو',

@@ -324,6 +324,8 @@ const table: TranslationTable = {
     other: 'Magagamit kapag may {} gastos',
   },
   viewAll: 'Tingnan lahat',
+  previousWeek: 'Nakaraang linggo',
+  nextWeek: 'Susunod na linggo',
   close: 'Isara',
   back: 'Bumalik',
   menu: 'Menu',

@@ -322,6 +322,8 @@ const table: TranslationTable = {
     other: 'Disponible avec {} dépenses',
   },
   viewAll: 'Tout afficher',
+  previousWeek: 'Semaine précédente',
+  nextWeek: 'Semaine suivante',
   close: 'Fermer',
   back: 'Retour',
   menu: 'Menu',

@@ -312,6 +312,8 @@ const table: TranslationTable = {
     other: 'זמין עם {} הוצאות',
   },
   viewAll: 'הצגת הכול',
+  previousWeek: 'השבוע הקודם',
+  nextWeek: 'השבוע הבא',
   close: 'סגירה',
   back: 'חזרה',
   menu: 'תפריט',

@@ -318,6 +318,8 @@ const table: TranslationTable = {
     other: 'Elérhető {} kiadással',
   },
   viewAll: 'Összes megtekintése',
+  previousWeek: 'Előző hét',
+  nextWeek: 'Következő hét',
   close: 'Bezárás',
   back: 'Vissza',
   menu: 'Menü',

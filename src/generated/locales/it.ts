@@ -318,6 +318,8 @@ const table: TranslationTable = {
     other: 'Disponibile con {} spese',
   },
   viewAll: 'Visualizza tutto',
+  previousWeek: 'Settimana precedente',
+  nextWeek: 'Settimana successiva',
   close: 'Chiudi',
   back: 'Indietro',
   menu: 'Menu',

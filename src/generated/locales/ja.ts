@@ -314,6 +314,8 @@ const table: TranslationTable = {
     other: '支出 {} 件で利用可能',
   },
   viewAll: 'すべて表示',
+  previousWeek: '前の週',
+  nextWeek: '次の週',
   close: '閉じる',
   back: '戻る',
   menu: 'メニュー',

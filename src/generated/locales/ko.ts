@@ -312,6 +312,8 @@ const table: TranslationTable = {
     other: '지출 {}건으로 사용 가능',
   },
   viewAll: '모두 보기',
+  previousWeek: '이전 주',
+  nextWeek: '다음 주',
   close: '닫기',
   back: '뒤로',
   menu: '메뉴',

@@ -318,6 +318,8 @@ const table: TranslationTable = {
     other: 'Prieinama turint {} išlaidų',
   },
   viewAll: 'Rodyti viską',
+  previousWeek: 'Ankstesnė savaitė',
+  nextWeek: 'Kita savaitė',
   close: 'Uždaryti',
   back: 'Atgal',
   menu: 'Meniu',

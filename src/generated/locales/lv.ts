@@ -315,6 +315,8 @@ const table: TranslationTable = {
     other: 'Pieejams ar {} izdevumiem',
   },
   viewAll: 'Skatīt visu',
+  previousWeek: 'Iepriekšējā nedēļa',
+  nextWeek: 'Nākamā nedēļa',
   close: 'Aizvērt',
   back: 'Atpakaļ',
   menu: 'Izvēlne',

@@ -317,6 +317,8 @@ const table: TranslationTable = {
     other: 'Tilgjengelig med {} utgifter',
   },
   viewAll: 'Se alle',
+  previousWeek: 'Forrige uke',
+  nextWeek: 'Neste uke',
   close: 'Lukk',
   back: 'Tilbake',
   menu: 'Meny',

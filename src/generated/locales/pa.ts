@@ -313,6 +313,8 @@ const table: TranslationTable = {
     other: '{} ਖਰਚਿਆਂ ਨਾਲ ਉਪਲਬਧ',
   },
   viewAll: 'ਸਭ ਦੇਖੋ',
+  previousWeek: 'ਪਿਛਲਾ ਹਫ਼ਤਾ',
+  nextWeek: 'ਅਗਲਾ ਹਫ਼ਤਾ',
   close: 'ਬੰਦ ਕਰੋ',
   back: 'ਵਾਪਸ',
   menu: 'ਮੀਨੂ',

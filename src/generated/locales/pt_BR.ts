@@ -316,6 +316,8 @@ const table: TranslationTable = {
     other: 'Disponível com {} despesas',
   },
   viewAll: 'Ver tudo',
+  previousWeek: 'Semana anterior',
+  nextWeek: 'Próxima semana',
   close: 'Fechar',
   back: 'Voltar',
   menu: 'Menu',

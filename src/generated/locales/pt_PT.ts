@@ -317,6 +317,8 @@ const table: TranslationTable = {
     other: 'Disponível com {} despesas',
   },
   viewAll: 'Ver tudo',
+  previousWeek: 'Semana anterior',
+  nextWeek: 'Semana seguinte',
   close: 'Fechar',
   back: 'Voltar',
   menu: 'Menu',

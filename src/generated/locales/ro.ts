@@ -315,6 +315,8 @@ const table: TranslationTable = {
     other: 'Disponibil cu {} de cheltuieli',
   },
   viewAll: 'Vezi tot',
+  previousWeek: 'Săptămâna anterioară',
+  nextWeek: 'Săptămâna următoare',
   close: 'Închide',
   back: 'Înapoi',
   menu: 'Meniu',

@@ -315,6 +315,8 @@ const table: TranslationTable = {
     other: 'Доступно, когда есть {} расхода',
   },
   viewAll: 'Показать все',
+  previousWeek: 'Предыдущая неделя',
+  nextWeek: 'Следующая неделя',
   close: 'Закрыть',
   back: 'Назад',
   menu: 'Меню',

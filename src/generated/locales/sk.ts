@@ -318,6 +318,8 @@ const table: TranslationTable = {
     other: 'K dispozícii, keď máte {} výdavkov',
   },
   viewAll: 'Zobraziť všetko',
+  previousWeek: 'Predchádzajúci týždeň',
+  nextWeek: 'Nasledujúci týždeň',
   close: 'Zavrieť',
   back: 'Späť',
   menu: 'Ponuka',

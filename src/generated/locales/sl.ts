@@ -317,6 +317,8 @@ const table: TranslationTable = {
     other: 'Na voljo, ko imate {} stroškov',
   },
   viewAll: 'Prikaži vse',
+  previousWeek: 'Prejšnji teden',
+  nextWeek: 'Naslednji teden',
   close: 'Zapri',
   back: 'Nazaj',
   menu: 'Meni',

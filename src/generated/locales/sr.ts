@@ -315,6 +315,8 @@ const table: TranslationTable = {
     other: 'Доступно када имате {} трошкова',
   },
   viewAll: 'Прикажи све',
+  previousWeek: 'Претходна недеља',
+  nextWeek: 'Следећа недеља',
   close: 'Затвори',
   back: 'Назад',
   menu: 'Мени',

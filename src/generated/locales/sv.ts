@@ -315,6 +315,8 @@ const table: TranslationTable = {
     other: 'Tillgänglig med {} utgifter',
   },
   viewAll: 'Visa alla',
+  previousWeek: 'Föregående vecka',
+  nextWeek: 'Nästa vecka',
   close: 'Stäng',
   back: 'Tillbaka',
   menu: 'Meny',

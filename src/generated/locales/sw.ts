@@ -317,6 +317,8 @@ const table: TranslationTable = {
     other: 'Inapatikana ukiwa na gharama {}',
   },
   viewAll: 'Tazama zote',
+  previousWeek: 'Wiki iliyopita',
+  nextWeek: 'Wiki ijayo',
   close: 'Funga',
   back: 'Rudi',
   menu: 'Menyu',

@@ -309,6 +309,8 @@ const table: TranslationTable = {
     other: 'ใช้ได้เมื่อมีรายจ่าย {} รายการ',
   },
   viewAll: 'ดูทั้งหมด',
+  previousWeek: 'สัปดาห์ก่อน',
+  nextWeek: 'สัปดาห์ถัดไป',
   close: 'ปิด',
   back: 'กลับ',
   menu: 'เมนู',

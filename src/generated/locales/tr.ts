@@ -318,6 +318,8 @@ const table: TranslationTable = {
     other: '{} giderle kullanılabilir',
   },
   viewAll: 'Tümünü görüntüle',
+  previousWeek: 'Önceki hafta',
+  nextWeek: 'Sonraki hafta',
   close: 'Kapat',
   back: 'Geri',
   menu: 'Menü',

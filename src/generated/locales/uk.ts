@@ -314,6 +314,8 @@ const table: TranslationTable = {
     other: 'Доступно, коли є {} витрати',
   },
   viewAll: 'Показати всі',
+  previousWeek: 'Попередній тиждень',
+  nextWeek: 'Наступний тиждень',
   close: 'Закрити',
   back: 'Назад',
   menu: 'Меню',

@@ -316,6 +316,8 @@ const table: TranslationTable = {
     other: '{} اخراجات کے ساتھ دستیاب',
   },
   viewAll: 'سب دیکھیں',
+  previousWeek: 'پچھلا ہفتہ',
+  nextWeek: 'اگلا ہفتہ',
   close: 'بند کریں',
   back: 'واپس',
   menu: 'مینو',

@@ -316,6 +316,8 @@ const table: TranslationTable = {
     other: 'Có sẵn khi có {} khoản chi',
   },
   viewAll: 'Xem tất cả',
+  previousWeek: 'Tuần trước',
+  nextWeek: 'Tuần sau',
   close: 'Đóng',
   back: 'Quay lại',
   menu: 'Menu',

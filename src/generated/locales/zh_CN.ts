@@ -306,6 +306,8 @@ const table: TranslationTable = {
     other: '添加 {} 笔支出后可用',
   },
   viewAll: '查看全部',
+  previousWeek: '上一周',
+  nextWeek: '下一周',
   close: '关闭',
   back: '返回',
   menu: '菜单',

@@ -306,6 +306,8 @@ const table: TranslationTable = {
     other: '新增 {} 筆支出後即可使用',
   },
   viewAll: '檢視全部',
+  previousWeek: '上一週',
+  nextWeek: '下一週',
   close: '關閉',
   back: '返回',
   menu: '選單',

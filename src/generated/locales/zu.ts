@@ -323,6 +323,8 @@ const table: TranslationTable = {
     other: 'Iyatholakala uma unezindleko ezingu-{}',
   },
   viewAll: 'Buka konke',
+  previousWeek: 'Iviki elidlule',
+  nextWeek: 'Iviki elizayo',
   close: 'Vala',
   back: 'Emuva',
   menu: 'Imenyu',

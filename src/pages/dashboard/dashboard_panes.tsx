@@ -4,7 +4,7 @@ import { AccountsListCardWeb } from '../../cards/web/accounts_list_web';
 import { SnapshotsListWeb } from '../../cards/web/snapshot_list_web';
 import { LargeScreenSettings } from '../large_screen_settings';
 import { DashboardTabPlaceholder } from './dashboard_tab_placeholder';
-import { ExpenseDaysPane } from './expense_days_pane';
+import { ExpensesPane } from './expenses_pane';
 
 /** The navigation indexes of the large-screen dashboard. */
 export const PaneIndex = {
@@ -72,7 +72,7 @@ export function DashboardPane({ index, columnCount }: { index: number; columnCou
     case PaneIndex.accounts:
       return <AccountsPane columnCount={columnCount} />;
     case PaneIndex.expenses:
-      return <ExpenseDaysPane />;
+      return <ExpensesPane columnCount={columnCount} column={PaneColumn} row={PaneRow} />;
     case PaneIndex.settings:
       return <LargeScreenSettings />;
     default:

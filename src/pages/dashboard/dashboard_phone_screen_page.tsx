@@ -17,7 +17,7 @@ import { LimitSizedBox } from '../../widgets/limit_sized_box';
 import { GettingStartedPage } from '../getting_started/getting_started_page';
 import { AccountsPage } from './accounts_page';
 import { CashflowPage } from './cashflow_page';
-import { ExpenseDaysPane } from './expense_days_pane';
+import { ExpenseIncomePage } from './expense_income_page';
 
 /** The glyph of the cash tab in the account-type icons. */
 export const CASH_TAB_GLYPH = 0xe802;
@@ -34,7 +34,7 @@ const CashIcon = accountTypeIconFor(CASH_TAB_GLYPH);
 export const phoneTabs: readonly PhoneTab[] = [
   { labelKey: 'snapshots', icon: PieChart, page: () => <CashflowPage /> },
   { labelKey: 'accounts', icon: AccountBalance, page: () => <AccountsPage /> },
-  { labelKey: 'cash', icon: CashIcon, page: () => <ExpenseDaysPane /> },
+  { labelKey: 'cash', icon: CashIcon, page: () => <ExpenseIncomePage /> },
 ];
 
 /** Shows `GettingStartedPage` over the dashboard while the user has no account or no snapshot. */

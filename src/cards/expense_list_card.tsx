@@ -1,0 +1,78 @@
+import { Box, Divider } from '@mui/material';
+import { useState } from 'react';
+import { useTranslation } from '../generated/localization';
+import type { CompleteExpense } from '../models/complete_expense';
+import { expenseListProvider } from '../providers/expense_provider';
+import { useProvider } from '../providers/use_provider';
+import { AppColors } from '../theme/app_colors';
+import { toIsoLocalString } from '../utils/iso_dates';
+import { TextStyles } from '../utils/text_styles';
+import { MTextButton } from '../widgets/buttons';
+import { DailyExpenseHeader, DailyExpensesDialog, ExpenseItem, totalsOf } from '../widgets/expense_rows';
+import { CardFrame } from './card_frame';
+import { useExpenseCardSource } from './cash_flow_card';
+import { SampleCardExpenseHeader } from './sample_card_header';
+import { WeekStrip } from './week_strip';
+
+/** The picked day's header and its first `maxItems` entries; all of them behind "View all". */
+function DayList({
+  date,
+  entries,
+  maxItems,
+}: {
+  date: Date;
+  entries: readonly CompleteExpense[];
+  maxItems: number;
+}) {
+  const { tr } = useTranslation();
+  const [open, setOpen] = useState(false);
+  if (entries.length === 0) return null;
+  return (
+    <Box data-testid="expense-day" data-day={toIsoLocalString(date).slice(0, 10)}>
+      <DailyExpenseHeader date={date} {...totalsOf(entries)} />
+      <Divider sx={{ borderColor: AppColors.outlineColor }} />
+      {entries.slice(0, maxItems).map((entry, index) => (
+        <ExpenseItem key={`${entry.expense.id}-${index}`} expense={entry} />
+      ))}
+      {entries.length > maxItems && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginInlineEnd: '4px' }}>
+          <MTextButton onPressed={() => setOpen(true)}>
+            <Box component="span" sx={TextStyles.regular.bold.asAccent.css}>
+              {tr('viewAll')}
+            </Box>
+          </MTextButton>
+        </Box>
+      )}
+      <DailyExpensesDialog date={open ? date : null} entries={entries} onClose={() => setOpen(false)} />
+    </Box>
+  );
+}
+
+export interface ExpenseListCardProps {
+  /** Shows the sample set under the banner and the overlay; the page decides. */
+  isSample: boolean;
+  /** How many entries of the picked day the card lists before offering "View all". */
+  maxItems: number;
+}
+
+/** Cash flow day by day: a week of the last 90 days to pick a day from, and that day's entries. */
+export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
+  const list = useProvider(expenseListProvider);
+  const { figures } = useExpenseCardSource(() => isSample);
+  const day = list.isReady ? list.day : null;
+  return (
+    <CardFrame
+      name="ExpenseListCard"
+      isSample={isSample}
+      banner={isSample ? <SampleCardExpenseHeader count={1} /> : null}
+      covered={isSample}
+      elevation={1}
+    >
+      <WeekStrip picked={day} onPick={(picked) => list.setDay(picked)} />
+      <Divider sx={{ borderColor: AppColors.outlineColor }} />
+      {day && (
+        <DayList key={day.getTime()} date={day} entries={list.entriesIn(figures)} maxItems={maxItems} />
+      )}
+    </CardFrame>
+  );
+}
