@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    // The flood test times the server against a quiet machine: `npm run test:flood` runs it alone.
+    exclude: ['**/node_modules/**', ...(process.env.FLOOD_TEST ? [] : ['server/flood.test.ts'])],
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
