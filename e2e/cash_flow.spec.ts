@@ -68,10 +68,9 @@ for (const device of devices) {
         await expect(months).toHaveAttribute('data-sample', 'false');
         await expect(month.getByTestId('month-net')).toHaveText('($ 12.50)');
         // Only the income pie waits for an income.
-        await expect(page.locator('[data-card][data-sample="true"]')).toHaveAttribute(
-          'data-card',
-          'IncomeCategoriesPercent',
-        );
+        await expect(
+          page.locator('[data-page="ExpenseIncomePage"] [data-card][data-sample="true"]'),
+        ).toHaveAttribute('data-card', 'IncomeCategoriesPercent');
         await shoot(page, `${kind}-real`);
 
         // An entry from another device recomputes everything; the day picked stays picked.

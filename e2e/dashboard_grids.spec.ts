@@ -7,6 +7,7 @@ import { AccountGroup } from '../src/models/account_group';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
+import { negativeRed } from '../src/theme/colors';
 import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, screenshotsIn } from './support';
 
 // The snapshots and accounts grids of the large-screen dashboard at one, two and three columns,
@@ -151,7 +152,8 @@ async function checkSnapshotsPane(page: Page, columns: number, open: string): Pr
   await expect(snapshotGrid(page)).toBeVisible();
 }
 
-const DEBT_RED = 'rgb(214, 73, 51)';
+/** The debt colour of the light theme, as the browser writes it. */
+const DEBT_RED = `rgb(${[1, 3, 5].map((i) => Number.parseInt(negativeRed.slice(i, i + 2), 16)).join(', ')})`;
 
 /** The accounts pane: tiles of `tileWidth` (or the card's width), debts negated in red, the hidden account on demand. */
 async function checkAccountsPane(page: Page, tileWidth: number | 'full'): Promise<void> {

@@ -51,8 +51,10 @@ export function DividedRows({ rows }: { rows: { key: string; row: ReactNode }[] 
     <Box sx={{ mt: '12px' }} role="list">
       {rows.map(({ key, row }, i) => (
         <Fragment key={key}>
-          <Box role="listitem">{row}</Box>
-          {i < rows.length - 1 && <Divider sx={{ my: '6px', borderBottomWidth: 0.5 }} />}
+          <Box role="listitem">
+            {row}
+            {i < rows.length - 1 && <Divider sx={{ my: '6px', borderBottomWidth: 0.5 }} />}
+          </Box>
         </Fragment>
       ))}
     </Box>

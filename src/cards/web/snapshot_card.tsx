@@ -55,6 +55,7 @@ export function snapshotChanges(snapshot: CompleteSnapshot, previous: CompleteSn
 const directionOf = (cents: number): ChangeDirection => (cents > 0 ? 'up' : cents < 0 ? 'down' : 'same');
 
 function Chip({ radius, children }: { radius: number; children: ReactNode }) {
+  const { isDark } = useBrightness();
   return (
     <Box
       sx={{
@@ -63,7 +64,8 @@ function Chip({ radius, children }: { radius: number; children: ReactNode }) {
         px: '6px',
         py: '3px',
         borderRadius: `${radius}px`,
-        bgcolor: AppColors.gridColor,
+        // Light enough under the light theme for the green and red amounts to read at 4.5:1.
+        bgcolor: isDark ? AppColors.gridColor : grey[100],
       }}
     >
       {children}
