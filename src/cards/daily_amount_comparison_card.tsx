@@ -136,7 +136,9 @@ export function DailyAmountComparisionCard({ snapshots }: DailyAmountComparision
             valueLabelDisplay="auto"
             valueLabelFormat={dateAt}
             getAriaValueText={dateAt}
-            slotProps={{ thumb: { 'aria-labelledby': titleId } as object }}
+            getAriaLabel={(index) =>
+              `${tr('dailyBreakdown')}: ${dateAt(index === 0 ? range.lower : range.upper)}`
+            }
             onChange={(_, value) => {
               if (Array.isArray(value)) setPicked({ lower: value[0], upper: value[1] });
             }}
