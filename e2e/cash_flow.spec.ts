@@ -69,7 +69,7 @@ for (const device of devices) {
         await expect(month.getByTestId('month-net')).toHaveText('($ 12.50)');
         // Only the income pie waits for an income.
         await expect(
-          page.locator('[data-page="ExpenseIncomePage"] [data-card][data-sample="true"]'),
+          page.locator('[data-card][data-sample="true"]').filter({ visible: true }),
         ).toHaveAttribute('data-card', 'IncomeCategoriesPercent');
         await shoot(page, `${kind}-real`);
 
