@@ -164,35 +164,18 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Medians of the two pieces of work, run in turns so that both meet the same machine load. */
-function timeInTurns(runs: number, first: () => void, second: () => void): [number, number] {
-  for (let i = 0; i < 5; i++) {
-    first();
-    second();
-  }
-  const firstTimes: number[] = [];
-  const secondTimes: number[] = [];
+/** Medians of the pieces of work, run in turns so that all meet the same machine load. */
+function timeInTurns(runs: number, works: readonly ((run: number) => void)[]): number[] {
+  for (let i = 0; i < 5; i++) for (const work of works) work(i);
+  const times: number[][] = works.map(() => []);
   for (let i = 0; i < runs; i++) {
-    let started = performance.now();
-    first();
-    firstTimes.push(performance.now() - started);
-    started = performance.now();
-    second();
-    secondTimes.push(performance.now() - started);
+    works.forEach((work, w) => {
+      const started = performance.now();
+      work(i);
+      times[w].push(performance.now() - started);
+    });
   }
-  return [median(firstTimes), median(secondTimes)];
-}
-
-/** Median time of `work` over `runs` runs, after a few unmeasured ones. */
-function timeAlone(runs: number, work: (run: number) => void): number {
-  for (let i = 0; i < 5; i++) work(i);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    work(i);
-    times.push(performance.now() - started);
-  }
-  return median(times);
+  return times.map(median);
 }
 
 /** The list with the record at `index` replaced by `record`. */
@@ -206,39 +189,29 @@ export interface FiguresBenchResult {
   recomputeMs: number;
   parseMs: number;
   ratio: number;
-  /** One snapshot of the set replaced by an edited one, then a recomputation. */
+  /** One snapshot of the set replaced by an edited one, then a recomputation of the same holder. */
   snapshotChangeMs: number;
-  /** One one-time entry of the set replaced by an edited one, then a recomputation. */
+  /** One one-time entry of the set replaced by an edited one, then a recomputation of the same holder. */
   expenseChangeMs: number;
   occurrences: number;
   documentBytes: number;
   documentCount: number;
 }
 
-export function measureFigures(runs = 60): FiguresBenchResult {
+export function measureFigures(runs = 100): FiguresBenchResult {
   const today = new Date();
   const set = generateHeavySet(today);
   const documents: Record<string, unknown>[] = Object.values(documentsOf(set)).flat();
   const texts = documents.map((document) => JSON.stringify(document));
   const documentBytes = texts.reduce((sum, text) => sum + text.length, 0);
 
-  let sink = 0;
-  const [parseMs, recomputeMs] = timeInTurns(
-    runs,
-    () => {
-      for (const text of texts) sink += (JSON.parse(text) as Record<string, unknown>).id === null ? 1 : 0;
-    },
-    // A fresh holder each time: nothing of an earlier run is reused.
-    () => recomputeHeavySet(new CoreData({ now: () => today }), set),
-  );
-  if (sink < 0) console.log(sink);
-
+  // The holder of the changes: each change below replaces one record of one collection, in turn
+  // with two edited versions of it, as a save in an editor would.
   const data = new CoreData({ now: () => today });
   recomputeHeavySet(data, set);
   let occurrences = 0;
   for (const list of data.dailyExpenses?.groupedExpenses.values() ?? []) occurrences += list.length;
 
-  // Each run edits one record, in turn two versions of it, as a save in the editor would.
   const middle = set.snapshots.length >> 1;
   const snapshot = set.snapshots[middle];
   const snapshotVersions = [1, 2].map((step) => {
@@ -252,19 +225,28 @@ export function measureFigures(runs = 60): FiguresBenchResult {
       timestamp: snapshot.timestamp,
     });
   });
-  const snapshotChangeMs = timeAlone(runs, (run) => {
-    data.snapshots = replacedAt(set.snapshots, middle, snapshotVersions[run & 1]);
-    data.recompute();
-  });
-
   const expense = set.oneTimeExpenses[0];
   const expenseVersions = [1, 2].map((step) =>
     Expense.fromJson({ ...expense.toJson(), cents: (expense.cents ?? 0) + step }),
   );
-  const expenseChangeMs = timeAlone(runs, (run) => {
-    data.oneTimeExpenses = replacedAt(set.oneTimeExpenses, 0, expenseVersions[run & 1]);
-    data.recompute();
-  });
+
+  let sink = 0;
+  const [parseMs, recomputeMs, snapshotChangeMs, expenseChangeMs] = timeInTurns(runs, [
+    () => {
+      for (const text of texts) sink += (JSON.parse(text) as Record<string, unknown>).id === null ? 1 : 0;
+    },
+    // A fresh holder each time: nothing of an earlier run is reused.
+    () => recomputeHeavySet(new CoreData({ now: () => today }), set),
+    (run) => {
+      data.snapshots = replacedAt(set.snapshots, middle, snapshotVersions[run & 1]);
+      data.recompute();
+    },
+    (run) => {
+      data.oneTimeExpenses = replacedAt(set.oneTimeExpenses, 0, expenseVersions[run & 1]);
+      data.recompute();
+    },
+  ]);
+  if (sink < 0) console.log(sink);
 
   return {
     recomputeMs,
