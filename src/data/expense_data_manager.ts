@@ -251,17 +251,18 @@ function layOut(entries: ReadonlyMap<string, CompleteExpense>, today: Date): Cal
     monthly: [],
     annually: [],
   };
-  for (const entry of entries.values()) {
+  // `forEach` rather than `for…of`: no step record is made per entry.
+  entries.forEach((entry) => {
     const frequency = frequencyOf(entry.expense);
     if (frequency !== null) {
       recurring[frequency].push(entry);
-      continue;
+      return;
     }
     const index = dayIndex(entry.expense.timestamp);
-    if (index === undefined) continue;
+    if (index === undefined) return;
     lists[index].push(entry);
     idIndexes[index].push(idIndex(entry.expense.id));
-  }
+  });
 
   const first = days[0].time;
   const last = days[days.length - 1].time;
