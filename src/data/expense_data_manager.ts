@@ -103,8 +103,33 @@ interface CalendarLayout {
   days: readonly CalendarDay[];
   lists: CompleteExpense[][];
   idIndexes: number[][];
-  /** The ids by index. */
+  /** The ids by index, and for each the index of its `info` (empty for none) among `infos`. */
   ids: string[];
+  infoOfId: number[];
+  infos: string[];
+}
+
+/** Gives each id an index, and each distinct text of `info` one too. */
+class IdIndex {
+  readonly ids: string[] = [];
+  readonly infoOfId: number[] = [];
+  readonly infos: string[] = [];
+  private readonly indexOfInfo = new Map<string, number>();
+
+  /** A new index for `expense`'s id; -1 for none. */
+  add(expense: Expense): number {
+    if (expense.id === null) return -1;
+    const info = expense.info ?? '';
+    let infoIndex = this.indexOfInfo.get(info);
+    if (infoIndex === undefined) {
+      infoIndex = this.infos.length;
+      this.infos.push(info);
+      this.indexOfInfo.set(info, infoIndex);
+    }
+    this.ids.push(expense.id);
+    this.infoOfId.push(infoIndex);
+    return this.ids.length - 1;
+  }
 }
 
 /** The expense calendar with its monthly grouping. */
@@ -143,11 +168,12 @@ export class ExpenseDataManager {
   /**
    * The calendar's entries by month key, in calendar order, each month sorted by `info`
    * (code units; equal texts stay in calendar order), with one entry per id and its count.
-   * The calendar's days are in day order, as `formatExpenses` gives them.
+   * The calendar's days are in day order and the entries of one id share its `info`, as
+   * `formatExpenses` gives them.
    */
   static groupedMonthlyExpenses(daily: DailyGroupedExpenses | null): MonthlyGroupedExpenses {
     if (daily === null) return new MonthlyGroupedExpenses();
-    const ids: string[] = [];
+    const index = new IdIndex();
     const indexOfId = new Map<string, number>();
     const days: CalendarDay[] = [];
     const lists: CompleteExpense[][] = [];
@@ -156,19 +182,18 @@ export class ExpenseDataManager {
       days.push(calendarDay(new Date(time)));
       lists.push(list);
       idIndexes.push(
-        list.map(({ expense: { id } }) => {
-          if (id === null) return -1;
-          let index = indexOfId.get(id);
-          if (index === undefined) {
-            index = ids.length;
-            ids.push(id);
-            indexOfId.set(id, index);
+        list.map(({ expense }) => {
+          if (expense.id === null) return -1;
+          let id = indexOfId.get(expense.id);
+          if (id === undefined) {
+            id = index.add(expense);
+            indexOfId.set(expense.id, id);
           }
-          return index;
+          return id;
         }),
       );
     }
-    return groupByMonth({ days, lists, idIndexes, ids });
+    return groupByMonth({ days, lists, idIndexes, ...index });
   }
 
   /**
@@ -238,12 +263,7 @@ function layOut(entries: ReadonlyMap<string, CompleteExpense>, today: Date): Cal
   };
 
   // The entries are keyed by id: each entry's place among them stands for its id.
-  const ids: string[] = [];
-  const idIndex = (id: string | null): number => {
-    if (id === null) return -1;
-    ids.push(id);
-    return ids.length - 1;
-  };
+  const index = new IdIndex();
 
   const recurring: Record<Frequency, CompleteExpense[]> = {
     daily: [],
@@ -258,10 +278,10 @@ function layOut(entries: ReadonlyMap<string, CompleteExpense>, today: Date): Cal
       recurring[frequency].push(entry);
       return;
     }
-    const index = dayIndex(entry.expense.timestamp);
-    if (index === undefined) return;
-    lists[index].push(entry);
-    idIndexes[index].push(idIndex(entry.expense.id));
+    const day = dayIndex(entry.expense.timestamp);
+    if (day === undefined) return;
+    lists[day].push(entry);
+    idIndexes[day].push(index.add(entry.expense));
   });
 
   const first = days[0].time;
@@ -273,7 +293,7 @@ function layOut(entries: ReadonlyMap<string, CompleteExpense>, today: Date): Cal
       const endTime = expense.endTimestamp === null ? last : dayTime(expense.endTimestamp, today);
       if (startTime > last || endTime < first) continue;
       const start = new Date(startTime);
-      const id = idIndex(expense.id);
+      const id = index.add(expense);
       for (let i = 0; i < days.length; i++) {
         const day = days[i];
         if (day.time < startTime) continue;
@@ -284,7 +304,7 @@ function layOut(entries: ReadonlyMap<string, CompleteExpense>, today: Date): Cal
       }
     }
   }
-  return { days, lists, idIndexes, ids };
+  return { days, lists, idIndexes, ids: index.ids, infoOfId: index.infoOfId, infos: index.infos };
 }
 
 /** One month of the grouping while the calendar is walked. */
@@ -292,20 +312,24 @@ interface MonthGroup {
   key: string;
   /** The first listed entry of each id met in the month, in calendar order. */
   entries: CompleteExpense[];
-  /** Beside each entry: the place of its `info` among the texts met, and its id's count. */
-  infos: number[];
-  counts: number[];
+  /** Beside each entry: its id's index, and how often the id was met. */
   idOrder: number[];
+  counts: number[];
 }
 
 /**
  * The monthly grouping in one pass over the calendar's days (in day order): each id is kept
  * once per month, with its count; the texts are sorted once for all months.
  */
-function groupByMonth({ days, lists, idIndexes, ids }: CalendarLayout): MonthlyGroupedExpenses {
+function groupByMonth({
+  days,
+  lists,
+  idIndexes,
+  ids,
+  infoOfId,
+  infos,
+}: CalendarLayout): MonthlyGroupedExpenses {
   const months = new Map<string, MonthGroup>();
-  const infoTexts: string[] = [];
-  const indexOfInfo = new Map<string, number>();
   // For each id: the month it was last met in, and its place among that month's entries.
   const metIn: (MonthGroup | undefined)[] = new Array(ids.length);
   const slot = new Int32Array(ids.length);
@@ -318,7 +342,7 @@ function groupByMonth({ days, lists, idIndexes, ids }: CalendarLayout): MonthlyG
       monthOfGroup = month;
       group = months.get(day.monthKey);
       if (group === undefined) {
-        group = { key: day.monthKey, entries: [], infos: [], counts: [], idOrder: [] };
+        group = { key: day.monthKey, entries: [], counts: [], idOrder: [] };
         months.set(day.monthKey, group);
       }
     }
@@ -333,35 +357,27 @@ function groupByMonth({ days, lists, idIndexes, ids }: CalendarLayout): MonthlyG
       }
       metIn[id] = group;
       slot[id] = group.entries.length;
-      const entry = list[k];
-      const info = entry.expense.info ?? '';
-      let infoIndex = indexOfInfo.get(info);
-      if (infoIndex === undefined) {
-        infoIndex = infoTexts.length;
-        infoTexts.push(info);
-        indexOfInfo.set(info, infoIndex);
-      }
-      group.entries.push(entry);
-      group.infos.push(infoIndex);
+      group.entries.push(list[k]);
       group.counts.push(1);
       group.idOrder.push(id);
     }
   }
 
   // The rank of each text in code-unit order; then each month in rank order, stable.
-  const order = infoTexts.map((_, index) => index).sort((a, b) => compareText(infoTexts[a], infoTexts[b]));
-  const rank = new Int32Array(infoTexts.length);
+  // The rank of each id's text in code-unit order; then each month in rank order, stable.
+  const order = infos.map((_, index) => index).sort((a, b) => compareText(infos[a], infos[b]));
+  const rankOfInfo = new Int32Array(infos.length);
   order.forEach((infoIndex, position) => {
-    rank[infoIndex] = position;
+    rankOfInfo[infoIndex] = position;
   });
-  const starts = new Int32Array(infoTexts.length + 1);
+  const starts = new Int32Array(infos.length + 1);
   const groupedExpenses = new Map<string, CompleteExpense[]>();
-  for (const { key, entries, infos } of months.values()) {
+  for (const { key, entries, idOrder } of months.values()) {
     starts.fill(0);
-    for (const infoIndex of infos) starts[rank[infoIndex] + 1]++;
+    for (const id of idOrder) starts[rankOfInfo[infoOfId[id]] + 1]++;
     for (let r = 1; r < starts.length; r++) starts[r] += starts[r - 1];
     const taken: CompleteExpense[] = new Array(entries.length);
-    for (let i = 0; i < entries.length; i++) taken[starts[rank[infos[i]]]++] = entries[i];
+    for (let i = 0; i < entries.length; i++) taken[starts[rankOfInfo[infoOfId[idOrder[i]]]]++] = entries[i];
     groupedExpenses.set(key, taken);
   }
   // Nothing on the way to the screens reads the counts: they are made on first use.
