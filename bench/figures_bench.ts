@@ -193,6 +193,8 @@ export interface FiguresBenchResult {
   snapshotChangeMs: number;
   /** One one-time entry of the set replaced by an edited one, then a recomputation of the same holder. */
   expenseChangeMs: number;
+  snapshotChangeRatio: number;
+  expenseChangeRatio: number;
   occurrences: number;
   documentBytes: number;
   documentCount: number;
@@ -254,30 +256,49 @@ export function measureFigures(runs = 100): FiguresBenchResult {
     ratio: recomputeMs / parseMs,
     snapshotChangeMs,
     expenseChangeMs,
+    snapshotChangeRatio: snapshotChangeMs / parseMs,
+    expenseChangeRatio: expenseChangeMs / parseMs,
     occurrences,
     documentBytes,
     documentCount: documents.length,
   };
 }
 
+/** The median of each figure over several rounds of `measureFigures`, so that one disturbed round does not decide. */
+export function measureFiguresInRounds(rounds = 5): FiguresBenchResult {
+  const results = Array.from({ length: rounds }, () => measureFigures(60));
+  const mid = (pick: (result: FiguresBenchResult) => number) => median(results.map(pick));
+  return {
+    ...results[0],
+    recomputeMs: mid((result) => result.recomputeMs),
+    parseMs: mid((result) => result.parseMs),
+    ratio: mid((result) => result.ratio),
+    snapshotChangeMs: mid((result) => result.snapshotChangeMs),
+    expenseChangeMs: mid((result) => result.expenseChangeMs),
+    snapshotChangeRatio: mid((result) => result.snapshotChangeRatio),
+    expenseChangeRatio: mid((result) => result.expenseChangeRatio),
+  };
+}
+
 export async function runFiguresBench(): Promise<void> {
-  const result = measureFigures();
+  const result = measureFiguresInRounds();
   const ms = (value: number) => `${value.toFixed(2)} ms`;
-  const ofParse = (value: number) => `${(value / result.parseMs).toFixed(2)} × JSON.parse`;
+  const ofParse = (ratio: number) => `${ratio.toFixed(2)} × JSON.parse`;
   console.log(
     'figures: 520 weekly snapshots × 40 accounts in 8 groups, 30 categories, 150 recurring, 3000 one-time',
   );
   console.log(
     `  documents: ${result.documentCount}, ${(result.documentBytes / 1024 / 1024).toFixed(2)} MB of JSON with UUID ids; calendar entries: ${result.occurrences}`,
   );
+  console.log('  medians of 5 rounds of 60 runs, each piece of work timed in turns with the others');
   console.log(`  JSON.parse of the documents (median): ${ms(result.parseMs)}`);
   console.log(
-    `  full recomputation (median): ${ms(result.recomputeMs)}, ${ofParse(result.recomputeMs)} (target ≤ 1.00)`,
+    `  full recomputation (median): ${ms(result.recomputeMs)}, ${ofParse(result.ratio)} (target ≤ 1.00)`,
   );
   console.log(
-    `  one snapshot changed (median): ${ms(result.snapshotChangeMs)}, ${ofParse(result.snapshotChangeMs)}`,
+    `  one snapshot changed (median): ${ms(result.snapshotChangeMs)}, ${ofParse(result.snapshotChangeRatio)}`,
   );
   console.log(
-    `  one expense changed (median): ${ms(result.expenseChangeMs)}, ${ofParse(result.expenseChangeMs)}`,
+    `  one expense changed (median): ${ms(result.expenseChangeMs)}, ${ofParse(result.expenseChangeRatio)}`,
   );
 }
