@@ -36,6 +36,15 @@ function random(seed: number): () => number {
   };
 }
 
+/** A UUID v4 text (the form the app writes with `crypto.randomUUID()`) drawn from `next`. */
+function uuidFrom(next: () => number): string {
+  const digits = Array.from({ length: 32 }, () => Math.floor(next() * 16));
+  digits[12] = 4;
+  digits[16] = 8 + (digits[16] & 3);
+  const text = digits.map((digit) => digit.toString(16)).join('');
+  return `${text.slice(0, 8)}-${text.slice(8, 12)}-${text.slice(12, 16)}-${text.slice(16, 20)}-${text.slice(20)}`;
+}
+
 const hex = (n: number) => `#${(n & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 
 /**
@@ -46,26 +55,27 @@ const hex = (n: number) => `#${(n & 0xffffff).toString(16).toUpperCase().padStar
 export function generateHeavySet(today: Date): HeavySet {
   const next = random(42);
   const int = (below: number) => Math.floor(next() * below);
+  const uuid = () => uuidFrom(next);
 
   const accountGroups = Array.from(
     { length: 8 },
-    (_, i) => new AccountGroup({ id: `group-${i}`, label: `Group ${i}`, hexColor: hex(int(0xffffff)) }),
+    (_, i) => new AccountGroup({ id: uuid(), label: `Group ${i}`, hexColor: hex(int(0xffffff)) }),
   );
   const accounts = Array.from(
     { length: 40 },
     (_, i) =>
       new Account({
-        id: `account-${i}`,
+        id: uuid(),
         name: `Account ${String(i).padStart(2, '0')}`,
         typeId: i % 12,
         isDebt: i % 4 === 3,
-        groupId: `group-${i % 8}`,
+        groupId: accountGroups[i % 8].id,
         hideOnNewSnapshots: i % 10 === 9,
       }),
   );
   const categories = Array.from(
     { length: 30 },
-    (_, i) => new Category({ id: `category-${i}`, label: `Category ${i}`, hexColor: hex(int(0xffffff)) }),
+    (_, i) => new Category({ id: uuid(), label: `Category ${i}`, hexColor: hex(int(0xffffff)) }),
   );
 
   const snapshots: Snapshot[] = [];
@@ -75,7 +85,7 @@ export function generateHeavySet(today: Date): HeavySet {
     for (const account of accounts) accountValues.set(account.id, 10_000 + int(50_000_000));
     snapshots.push(
       new Snapshot({
-        id: `snapshot-${week}`,
+        id: uuid(),
         notes: week % 5 === 0 ? [`Note of week ${week}`] : null,
         accountValues,
         timestamp: toIsoLocalString(date),
@@ -85,15 +95,15 @@ export function generateHeavySet(today: Date): HeavySet {
 
   const start = expenseCalendarStartDay(today);
   const spanDays = Math.round((today.getTime() - start.getTime()) / 86_400_000) + 1;
-  const entry = (id: string, date: Date, frequency: string | null, endDate: Date | null) =>
+  const entry = (date: Date, frequency: string | null, endDate: Date | null) =>
     new Expense({
-      id,
+      id: uuid(),
       info: `Entry ${int(400)}`,
       timestamp: toIsoLocalString(date),
       endTimestamp: endDate === null ? null : toIsoLocalString(endDate),
-      categoryId: `category-${int(30)}`,
+      categoryId: categories[int(30)].id,
       imageUrls: null,
-      accountId: `account-${int(40)}`,
+      accountId: accounts[int(40)].id,
       cents: 100 + int(500_000),
       recurringFrequency: frequency,
       asIncome: int(5) === 0 ? true : null,
@@ -107,7 +117,7 @@ export function generateHeavySet(today: Date): HeavySet {
       start.getDate() + int(spanDays),
       8 + int(12),
     );
-    oneTimeExpenses.push(entry(`expense-${i}`, date, null, null));
+    oneTimeExpenses.push(entry(date, null, null));
   }
   const frequencies = [
     ...Array<string>(50).fill('daily'),
@@ -119,7 +129,7 @@ export function generateHeavySet(today: Date): HeavySet {
     const date = new Date(today.getFullYear() - int(3), int(12), 1 + int(31));
     const ends =
       i % 6 === 0 ? new Date(today.getFullYear(), today.getMonth(), today.getDate() - int(60)) : null;
-    return entry(`recurring-${i}`, date, frequency, ends);
+    return entry(date, frequency, ends);
   });
 
   return { accounts, accountGroups, categories, snapshots, oneTimeExpenses, recurringExpenses };
@@ -154,67 +164,141 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Medians of the two pieces of work, run in turns so that both meet the same machine load. */
-function timeInTurns(runs: number, first: () => void, second: () => void): [number, number] {
-  for (let i = 0; i < 5; i++) {
-    first();
-    second();
-  }
-  const firstTimes: number[] = [];
-  const secondTimes: number[] = [];
+/** Medians of the pieces of work, run in turns so that all meet the same machine load. */
+function timeInTurns(runs: number, works: readonly ((run: number) => void)[]): number[] {
+  for (let i = 0; i < 5; i++) for (const work of works) work(i);
+  const times: number[][] = works.map(() => []);
   for (let i = 0; i < runs; i++) {
-    let started = performance.now();
-    first();
-    firstTimes.push(performance.now() - started);
-    started = performance.now();
-    second();
-    secondTimes.push(performance.now() - started);
+    works.forEach((work, w) => {
+      const started = performance.now();
+      work(i);
+      times[w].push(performance.now() - started);
+    });
   }
-  return [median(firstTimes), median(secondTimes)];
+  return times.map(median);
+}
+
+/** The list with the record at `index` replaced by `record`. */
+function replacedAt<T>(list: readonly T[], index: number, record: T): T[] {
+  const copy = [...list];
+  copy[index] = record;
+  return copy;
 }
 
 export interface FiguresBenchResult {
   recomputeMs: number;
   parseMs: number;
   ratio: number;
+  /** One snapshot of the set replaced by an edited one, then a recomputation of the same holder. */
+  snapshotChangeMs: number;
+  /** One one-time entry of the set replaced by an edited one, then a recomputation of the same holder. */
+  expenseChangeMs: number;
+  snapshotChangeRatio: number;
+  expenseChangeRatio: number;
   occurrences: number;
   documentBytes: number;
+  documentCount: number;
 }
 
-export function measureFigures(runs = 60): FiguresBenchResult {
+export function measureFigures(runs = 100): FiguresBenchResult {
   const today = new Date();
   const set = generateHeavySet(today);
   const documents: Record<string, unknown>[] = Object.values(documentsOf(set)).flat();
   const texts = documents.map((document) => JSON.stringify(document));
   const documentBytes = texts.reduce((sum, text) => sum + text.length, 0);
 
+  // The holder of the changes: each change below replaces one record of one collection, in turn
+  // with two edited versions of it, as a save in an editor would.
   const data = new CoreData({ now: () => today });
+  recomputeHeavySet(data, set);
+  let occurrences = 0;
+  for (const list of data.dailyExpenses?.groupedExpenses.values() ?? []) occurrences += list.length;
+
+  const middle = set.snapshots.length >> 1;
+  const snapshot = set.snapshots[middle];
+  const snapshotVersions = [1, 2].map((step) => {
+    const values = new Map(snapshot.accountValues);
+    const [first] = values.keys();
+    values.set(first, (values.get(first) ?? 0) + step);
+    return new Snapshot({
+      id: snapshot.id,
+      notes: snapshot.notes,
+      accountValues: values,
+      timestamp: snapshot.timestamp,
+    });
+  });
+  const expense = set.oneTimeExpenses[0];
+  const expenseVersions = [1, 2].map((step) =>
+    Expense.fromJson({ ...expense.toJson(), cents: (expense.cents ?? 0) + step }),
+  );
+
   let sink = 0;
-  const [parseMs, recomputeMs] = timeInTurns(
-    runs,
+  const [parseMs, recomputeMs, snapshotChangeMs, expenseChangeMs] = timeInTurns(runs, [
     () => {
       for (const text of texts) sink += (JSON.parse(text) as Record<string, unknown>).id === null ? 1 : 0;
     },
-    () => recomputeHeavySet(data, set),
-  );
+    // A fresh holder each time: nothing of an earlier run is reused.
+    () => recomputeHeavySet(new CoreData({ now: () => today }), set),
+    (run) => {
+      data.snapshots = replacedAt(set.snapshots, middle, snapshotVersions[run & 1]);
+      data.recompute();
+    },
+    (run) => {
+      data.oneTimeExpenses = replacedAt(set.oneTimeExpenses, 0, expenseVersions[run & 1]);
+      data.recompute();
+    },
+  ]);
   if (sink < 0) console.log(sink);
 
-  let occurrences = 0;
-  for (const list of data.dailyExpenses?.groupedExpenses.values() ?? []) occurrences += list.length;
-  return { recomputeMs, parseMs, ratio: recomputeMs / parseMs, occurrences, documentBytes };
+  return {
+    recomputeMs,
+    parseMs,
+    ratio: recomputeMs / parseMs,
+    snapshotChangeMs,
+    expenseChangeMs,
+    snapshotChangeRatio: snapshotChangeMs / parseMs,
+    expenseChangeRatio: expenseChangeMs / parseMs,
+    occurrences,
+    documentBytes,
+    documentCount: documents.length,
+  };
+}
+
+/** The median of each figure over several rounds of `measureFigures`, so that one disturbed round does not decide. */
+export function measureFiguresInRounds(rounds = 5): FiguresBenchResult {
+  const results = Array.from({ length: rounds }, () => measureFigures(60));
+  const mid = (pick: (result: FiguresBenchResult) => number) => median(results.map(pick));
+  return {
+    ...results[0],
+    recomputeMs: mid((result) => result.recomputeMs),
+    parseMs: mid((result) => result.parseMs),
+    ratio: mid((result) => result.ratio),
+    snapshotChangeMs: mid((result) => result.snapshotChangeMs),
+    expenseChangeMs: mid((result) => result.expenseChangeMs),
+    snapshotChangeRatio: mid((result) => result.snapshotChangeRatio),
+    expenseChangeRatio: mid((result) => result.expenseChangeRatio),
+  };
 }
 
 export async function runFiguresBench(): Promise<void> {
-  const result = measureFigures();
+  const result = measureFiguresInRounds();
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  const ofParse = (ratio: number) => `${ratio.toFixed(2)} × JSON.parse`;
   console.log(
     'figures: 520 weekly snapshots × 40 accounts in 8 groups, 30 categories, 150 recurring, 3000 one-time',
   );
   console.log(
-    `  documents: ${(result.documentBytes / 1024 / 1024).toFixed(2)} MB of JSON; calendar entries: ${result.occurrences}`,
+    `  documents: ${result.documentCount}, ${(result.documentBytes / 1024 / 1024).toFixed(2)} MB of JSON with UUID ids; calendar entries: ${result.occurrences}`,
   );
-  console.log(`  full recomputation (median): ${result.recomputeMs.toFixed(2)} ms`);
-  console.log(`  JSON.parse of the documents (median): ${result.parseMs.toFixed(2)} ms`);
+  console.log('  medians of 5 rounds of 60 runs, each piece of work timed in turns with the others');
+  console.log(`  JSON.parse of the documents (median): ${ms(result.parseMs)}`);
   console.log(
-    `  ratio recomputation / parse: ${result.ratio.toFixed(2)} (target ≤ 2.00; recomputation target < 16 ms)`,
+    `  full recomputation (median): ${ms(result.recomputeMs)}, ${ofParse(result.ratio)} (target ≤ 1.00)`,
+  );
+  console.log(
+    `  one snapshot changed (median): ${ms(result.snapshotChangeMs)}, ${ofParse(result.snapshotChangeRatio)}`,
+  );
+  console.log(
+    `  one expense changed (median): ${ms(result.expenseChangeMs)}, ${ofParse(result.expenseChangeRatio)}`,
   );
 }

@@ -2,8 +2,11 @@ import { describe, expect, test, vi } from 'vitest';
 import { Account } from '../models/account';
 import { AccountGroup } from '../models/account_group';
 import { Category } from '../models/category';
+import type { CompleteAccount } from '../models/complete_account';
+import type { CompleteExpense } from '../models/complete_expense';
 import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
+import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreData } from './core_data';
 
 const today = new Date(2021, 2, 31, 12);
@@ -222,5 +225,272 @@ describe('counts and disposal', () => {
 
     data.recompute();
     expect(log).toHaveBeenCalledWith('CoreData.formatDataForUse()');
+  });
+});
+
+/** Every derived figure as plain values, joined records by their ids and shown fields. */
+function figures(data: CoreData) {
+  const joinedAccount = (complete: CompleteAccount) => [
+    complete.account.id,
+    complete.account.name,
+    complete.account.isDebt,
+    complete.group.id,
+    complete.group.label,
+    complete.group.hexColor,
+    complete.type.id,
+  ];
+  const entry = (complete: CompleteExpense) => [
+    complete.expense.id,
+    complete.expense.timestamp,
+    complete.expense.info,
+    complete.expense.cents,
+    complete.account.id,
+    complete.account.name,
+    complete.category.id,
+    complete.category.label,
+  ];
+  return {
+    flags: [data.hasIncome, data.hasExpense],
+    included: [...data.accountsIncluded.keys()],
+    excluded: [...data.accountsExcluded.keys()],
+    completeAccounts: [...data.completeAccounts.values()].map(joinedAccount),
+    grouped: [...data.groupedAccounts].map(([id, list]) => [id, list.map(joinedAccount)]),
+    snapshots: data.snapshots.map((item) => item.id),
+    completeSnapshots: [...data.completeSnapshots].map(([id, complete]) => [
+      id,
+      complete.data,
+      complete.date.getTime(),
+      complete.totalAssetCents,
+      complete.totalDebtCents,
+      complete.joinedAccountCount,
+      [...complete.accountsMap.values()].map(joinedAccount),
+    ]),
+    daily: [...(data.dailyExpenses?.groupedExpenses ?? [])].map(([day, list]) => [day, list.map(entry)]),
+    monthly: [...(data.monthlyExpenses?.groupedExpenses ?? [])].map(([key, list]) => [key, list.map(entry)]),
+    occurrences: [...(data.monthlyExpenses?.occurrences ?? [])].map(([key, counts]) => [key, [...counts]]),
+  };
+}
+
+describe('recomputation after changes', () => {
+  /** A small deterministic generator, so that a failing sequence can be replayed. */
+  function random(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 0x100000000;
+    };
+  }
+
+  test.each([1, 2, 3, 4])(
+    'random changes of every collection give the figures of a recomputation from scratch (seed %i)',
+    (seed) => {
+      const next = random(seed);
+      const int = (below: number) => Math.floor(next() * below);
+      const pick = <T>(list: readonly T[]): T => list[int(list.length)];
+      let clock = new Date(2021, 2, 31, 12);
+      const groupIds = ['g1', 'g2', 'g3', 'gone'];
+      const accountIds = ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'gone'];
+      const categoryIds = ['c1', 'c2', 'c3', 'gone'];
+      const frequencies = [null, 'never', 'daily', 'weekly', 'monthly', 'annually'];
+      const dayText = (back: number, hour = int(24)) =>
+        toIsoLocalString(
+          new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - back, hour, int(60)),
+        );
+
+      const makeGroup = (id: string) =>
+        new AccountGroup({
+          id,
+          label: pick(['Cash', 'Loan', 'banking', '']),
+          hexColor: pick(['#3BAFDA', '#B7263D']),
+        });
+      const makeAccount = (id: string) =>
+        new Account({
+          id,
+          name: pick(['wallet', 'Bills', 'checking', 'card']),
+          typeId: int(12),
+          isDebt: int(3) === 0,
+          groupId: pick(groupIds),
+          hideOnNewSnapshots: pick([null, true, false]),
+        });
+      const makeCategory = (id: string) => new Category({ id, label: pick(['Food', 'Rent', null]) });
+      const makeSnapshot = (id: string) =>
+        new Snapshot({
+          id,
+          // two snapshots may share a moment: ties keep their order
+          timestamp: dayText(int(60), 9),
+          accountValues: new Map(accountIds.filter(() => int(2) === 0).map((a) => [a, int(10_000) - 2_000])),
+        });
+      const makeExpense = (id: string, recurring: boolean) =>
+        new Expense({
+          id: int(20) === 0 ? null : id,
+          info: pick(['bus', 'Bread', 'Apples', null]),
+          timestamp: dayText(recurring ? int(400) - 20 : int(140) - 5),
+          endTimestamp: recurring && int(3) === 0 ? dayText(int(100)) : null,
+          categoryId: pick(categoryIds),
+          accountId: pick(accountIds),
+          cents: int(5_000),
+          recurringFrequency: recurring ? pick(frequencies.slice(2)) : pick(frequencies.slice(0, 2)),
+          asIncome: pick([null, true, false]),
+        });
+
+      const byId = <T extends { id: string | null }>(list: T[]) =>
+        new Map(list.map((item) => [item.id ?? '', item]));
+      let groups = groupIds.slice(0, 3).map(makeGroup);
+      let accounts = accountIds.slice(0, 6).map(makeAccount);
+      let categories = categoryIds.slice(0, 3).map(makeCategory);
+      let snapshots = Array.from({ length: 8 }, (_, i) => makeSnapshot(`s${i}`));
+      let oneTime = Array.from({ length: 12 }, (_, i) => makeExpense(`e${i}`, false));
+      let recurring = Array.from({ length: 6 }, (_, i) => makeExpense(`r${i}`, true));
+      let fresh = 100;
+
+      /** A new list with one record edited, added or removed, or every record new. */
+      function changed<T>(list: T[], make: (id: string) => T, idOf: (item: T) => string): T[] {
+        const copy = [...list];
+        switch (int(4)) {
+          case 0:
+            if (copy.length > 0) copy.splice(int(copy.length), 1);
+            return copy;
+          case 1:
+            copy.splice(int(copy.length + 1), 0, make(`n${fresh++}`));
+            return copy;
+          case 2:
+            return copy.map((item) => make(idOf(item)));
+          default:
+            if (copy.length > 0) {
+              const at = int(copy.length);
+              copy[at] = make(idOf(copy[at]));
+            }
+            return copy;
+        }
+      }
+
+      const data = new CoreData({ now: () => clock });
+      const load = (holder: CoreData, parts: Set<string>) => {
+        if (parts.has('groups')) holder.accountGroups = byId(groups);
+        if (parts.has('accounts')) holder.accounts = byId(accounts);
+        if (parts.has('categories')) holder.categories = byId(categories);
+        if (parts.has('snapshots')) holder.snapshots = [...snapshots];
+        if (parts.has('oneTime')) holder.oneTimeExpenses = [...oneTime];
+        if (parts.has('recurring')) holder.recurringExpenses = [...recurring];
+      };
+      const all = new Set(['groups', 'accounts', 'categories', 'snapshots', 'oneTime', 'recurring']);
+      load(data, all);
+      data.recompute();
+
+      for (let step = 0; step < 60; step++) {
+        // One to three collections change between two recomputations; now and then the day turns.
+        const parts = new Set<string>();
+        for (let n = 1 + int(3); n > 0; n--) parts.add(pick([...all]));
+        for (const part of parts) {
+          if (part === 'groups') groups = changed(groups, makeGroup, (item) => item.id);
+          if (part === 'accounts') accounts = changed(accounts, makeAccount, (item) => item.id);
+          if (part === 'categories') categories = changed(categories, makeCategory, (item) => item.id ?? '');
+          if (part === 'snapshots') snapshots = changed(snapshots, makeSnapshot, (item) => item.id);
+          if (part === 'oneTime')
+            oneTime = changed(
+              oneTime,
+              (id) => makeExpense(id, false),
+              (item) => item.id ?? '',
+            );
+          if (part === 'recurring')
+            recurring = changed(
+              recurring,
+              (id) => makeExpense(id, true),
+              (item) => item.id ?? '',
+            );
+        }
+        if (int(8) === 0)
+          clock = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() + 1 + int(40), 8);
+        load(data, parts);
+        data.recompute();
+
+        const scratch = new CoreData({ now: () => clock });
+        load(scratch, all);
+        scratch.recompute();
+        expect(figures(data), `step ${step}: ${[...parts].join(', ')}`).toEqual(figures(scratch));
+      }
+    },
+  );
+
+  // What each change rebuilds: the joined accounts, the joined snapshots, the expense calendar.
+  test.each<[string, (data: CoreData) => void, [boolean, boolean, boolean]]>([
+    [
+      'a snapshot',
+      (data) => (data.snapshots = [...data.snapshots, snapshot('new', '2021-03-20T10:00:00.000')]),
+      [false, true, false],
+    ],
+    [
+      'a one-time entry',
+      (data) => (data.oneTimeExpenses = [expense('new', '2021-03-20T10:00:00.000')]),
+      [false, false, true],
+    ],
+    ['a recurring entry', (data) => (data.recurringExpenses = []), [false, false, true]],
+    ['a category', (data) => (data.categories = new Map()), [false, false, true]],
+    ['an account', (data) => (data.accounts = new Map(data.accounts)), [true, true, true]],
+    ['an account group', (data) => (data.accountGroups = new Map(data.accountGroups)), [true, true, false]],
+    ['nothing', () => {}, [false, false, false]],
+  ])('a change of %s rebuilds only what depends on it', (_name, change, expected) => {
+    const data = dataSet();
+    data.snapshots = [
+      snapshot('m1', '2021-03-01T10:00:00.000', { a1: 1000, a2: 400 }),
+      snapshot('m2', '2021-03-02T10:00:00.000', { a1: 1100 }),
+    ];
+    data.oneTimeExpenses = [expense('lunch', '2021-03-30T12:00:00.000')];
+    data.recurringExpenses = [expense('pay', '2021-03-01T00:00:00.000', { recurringFrequency: 'weekly' })];
+    data.recompute();
+    const before = [data.completeAccounts, data.completeSnapshots, data.dailyExpenses];
+    const m1 = data.completeSnapshots.get('m1');
+    change(data);
+    data.recompute();
+    const after = [data.completeAccounts, data.completeSnapshots, data.dailyExpenses];
+    expect(after.map((value, i) => value !== before[i])).toEqual(expected);
+    // an unchanged snapshot keeps its joined record while the joined accounts stay
+    expect(data.completeSnapshots.get('m1') === m1).toBe(!expected[0]);
+  });
+
+  test('the calendar is rebuilt when the day turns, and only then', () => {
+    let clock = new Date(2021, 2, 31, 8);
+    const data = new CoreData({ now: () => clock });
+    data.oneTimeExpenses = [expense('lunch', '2021-03-30T12:00:00.000')];
+    data.recompute();
+    const first = data.dailyExpenses;
+    clock = new Date(2021, 2, 31, 23, 59);
+    data.recompute();
+    expect(data.dailyExpenses).toBe(first);
+    clock = new Date(2021, 3, 1, 0, 1);
+    data.recompute();
+    expect(data.dailyExpenses).not.toBe(first);
+    expect([...(data.dailyExpenses?.groupedExpenses.keys() ?? [])].at(-1)).toBe(
+      new Date(2021, 3, 1).getTime(),
+    );
+  });
+
+  test('the expense figures are handed on when rebuilt, and again after a failed hand-over', async () => {
+    let fail = false;
+    const handed: number[] = [];
+    const data = new CoreData({
+      now: () => today,
+      loadExpenseData: (holder) => {
+        if (fail) throw new Error('boom');
+        handed.push(holder.oneTimeExpenses.length);
+      },
+    });
+    data.oneTimeExpenses = [expense('lunch', '2021-03-30T12:00:00.000')];
+    await data.formatDataForUse();
+    data.snapshots = [snapshot('s', '2021-03-01T10:00:00.000')];
+    await data.formatDataForUse();
+    expect(handed).toEqual([1]);
+
+    fail = true;
+    data.oneTimeExpenses = [];
+    await expect(data.formatDataForUse()).rejects.toThrow('boom');
+    fail = false;
+    data.snapshots = [];
+    await data.formatDataForUse();
+    expect(handed).toEqual([1, 0]);
+
+    data.disposeOfCoreData();
+    await data.formatDataForUse();
+    expect(handed).toEqual([1, 0, 0]);
   });
 });

@@ -27,27 +27,37 @@ function byName(a: CompleteAccount, b: CompleteAccount): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/** The derived parts, each rebuilt only when a source it depends on was replaced. */
+interface Stale {
+  /** Included, excluded, joined and grouped accounts: from the accounts and their groups. */
+  accounts: boolean;
+  /** Joined snapshots: from the snapshots and the joined accounts. */
+  snapshots: boolean;
+  /** Flags, calendar and monthly grouping: from the entries, the accounts, the categories and the day. */
+  expenses: boolean;
+}
+
+const allStale = (): Stale => ({ accounts: true, snapshots: true, expenses: true });
+
+/** Local midnight of the day of `date`, as a time value. */
+function dayOf(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
 /**
  * One data set (accounts, account groups, categories, snapshots, one-time and recurring entries)
  * and every figure derived from it. The holder sets the source fields, then calls
- * `formatDataForUse()`, which rebuilds every derived field from scratch.
+ * `formatDataForUse()`. Setting a source field marks what depends on it; a recomputation rebuilds
+ * only that and gives the figures a recomputation from scratch would give. A source value is
+ * replaced, never changed in place: records and lists handed over are taken as they are.
  */
 export class CoreData {
   // derived
   hasIncome = false;
   hasExpense = false;
-  // source
-  accounts = new Map<string, Account>();
   // derived
   accountsIncluded = new Map<string, Account>();
   accountsExcluded = new Map<string, Account>();
-  // source
-  accountGroups = new Map<string, AccountGroup>();
-  /** Source; after a recomputation a new list, newest first (the list the holder set is left as it was). */
-  snapshots: Snapshot[] = [];
-  oneTimeExpenses: Expense[] = [];
-  recurringExpenses: Expense[] = [];
-  categories = new Map<string, Category>();
   // derived
   /** The expense calendar; null when the data set has no entry at all. */
   dailyExpenses: DailyGroupedExpenses | null = null;
@@ -60,6 +70,18 @@ export class CoreData {
   /** The joined accounts by group id; groups in order of their first account. */
   groupedAccounts = new Map<string, CompleteAccount[]>();
 
+  private sourceAccounts = new Map<string, Account>();
+  private sourceAccountGroups = new Map<string, AccountGroup>();
+  private sourceSnapshots: Snapshot[] = [];
+  private sourceOneTimeExpenses: Expense[] = [];
+  private sourceRecurringExpenses: Expense[] = [];
+  private sourceCategories = new Map<string, Category>();
+  private stale: Stale = allStale();
+  /** The day the calendar was built for; -1 before the first build. */
+  private calendarDay = -1;
+  /** Whether the expense figures were rebuilt and not yet handed on. */
+  private expensesToHandOver = true;
+
   private readonly now: () => Date;
   private readonly onExpenseData: (data: CoreData) => Promise<void> | void;
   private readonly log: (line: string) => void;
@@ -70,31 +92,105 @@ export class CoreData {
     this.log = options.log ?? (() => {});
   }
 
+  // source
+  get accounts(): Map<string, Account> {
+    return this.sourceAccounts;
+  }
+
+  set accounts(value: Map<string, Account>) {
+    this.sourceAccounts = value;
+    this.stale.accounts = true;
+    this.stale.expenses = true;
+  }
+
+  get accountGroups(): Map<string, AccountGroup> {
+    return this.sourceAccountGroups;
+  }
+
+  set accountGroups(value: Map<string, AccountGroup>) {
+    this.sourceAccountGroups = value;
+    this.stale.accounts = true;
+  }
+
+  /** Source; after a recomputation a new list, newest first (the list the holder set is left as it was). */
+  get snapshots(): Snapshot[] {
+    return this.sourceSnapshots;
+  }
+
+  set snapshots(value: Snapshot[]) {
+    this.sourceSnapshots = value;
+    this.stale.snapshots = true;
+  }
+
+  get oneTimeExpenses(): Expense[] {
+    return this.sourceOneTimeExpenses;
+  }
+
+  set oneTimeExpenses(value: Expense[]) {
+    this.sourceOneTimeExpenses = value;
+    this.stale.expenses = true;
+  }
+
+  get recurringExpenses(): Expense[] {
+    return this.sourceRecurringExpenses;
+  }
+
+  set recurringExpenses(value: Expense[]) {
+    this.sourceRecurringExpenses = value;
+    this.stale.expenses = true;
+  }
+
+  get categories(): Map<string, Category> {
+    return this.sourceCategories;
+  }
+
+  set categories(value: Map<string, Category>) {
+    this.sourceCategories = value;
+    this.stale.expenses = true;
+  }
+
   /** Accepted from the holder and not kept: no figure depends on it. */
   set userPreferences(_value: UserPreferences | null) {}
 
-  /** Rebuilds every derived field, then awaits the holder's hand-over of the expense figures. */
+  /**
+   * Rebuilds the derived fields the changed sources call for, then awaits the holder's hand-over
+   * of the expense figures when they were rebuilt (or their last hand-over failed).
+   */
   async formatDataForUse(): Promise<void> {
     this.recompute();
-    await this.onExpenseData(this);
+    if (this.expensesToHandOver) {
+      await this.onExpenseData(this);
+      this.expensesToHandOver = false;
+    }
     this.log('CoreData - Finished Setting Up');
   }
 
-  /** The synchronous part of `formatDataForUse()`: every derived field from the source fields. */
+  /** The synchronous part of `formatDataForUse()`: the derived fields of the changed sources. */
   recompute(): void {
     this.log('CoreData.formatDataForUse()');
+    const stale = this.stale;
+    if (!stale.expenses && dayOf(this.now()) !== this.calendarDay) stale.expenses = true;
+    this.stale = { accounts: false, snapshots: false, expenses: false };
     // Accounts first, so that every joined snapshot shares the joined accounts.
-    this.joinAccounts();
-    this.joinSnapshots();
-    this.buildExpenses();
+    if (stale.accounts) this.joinAccounts();
+    if (stale.accounts || stale.snapshots) this.joinSnapshots(!stale.accounts);
+    if (stale.expenses) this.buildExpenses();
   }
 
-  private joinSnapshots(): void {
-    const joined = this.snapshots.map((snapshot) =>
-      CompleteSnapshot.create(this.accountGroups, this.accounts, snapshot, this.completeAccounts),
-    );
+  /**
+   * Joins and orders the snapshots. With `reuse` (the joined accounts are those of the last join)
+   * a snapshot record met last time keeps its joined record.
+   */
+  private joinSnapshots(reuse: boolean): void {
+    const previous = this.completeSnapshots;
+    const joined = this.sourceSnapshots.map((snapshot) => {
+      const known = reuse ? previous.get(snapshot.id) : undefined;
+      // A snapshot without a date is dated at each join.
+      if (known?.data === snapshot && (snapshot.date !== null || snapshot.timestamp !== null)) return known;
+      return CompleteSnapshot.create(this.accountGroups, this.accounts, snapshot, this.completeAccounts);
+    });
     joined.sort((a, b) => b.date.getTime() - a.date.getTime());
-    this.snapshots = joined.map((complete) => complete.data);
+    this.sourceSnapshots = joined.map((complete) => complete.data);
     const completeSnapshots = new Map<string, CompleteSnapshot>();
     for (const complete of joined) completeSnapshots.set(complete.data.id, complete);
     this.completeSnapshots = completeSnapshots;
@@ -115,8 +211,12 @@ export class CoreData {
     }
     this.hasIncome = hasIncome;
     this.hasExpense = hasExpense;
-    this.dailyExpenses = ExpenseDataManager.formatExpenses(entries, this.now());
-    this.monthlyExpenses = ExpenseDataManager.groupedMonthlyExpenses(this.dailyExpenses);
+    const today = this.now();
+    const calendar = ExpenseDataManager.buildCalendar(entries, today);
+    this.dailyExpenses = calendar.daily;
+    this.monthlyExpenses = calendar.monthly;
+    this.calendarDay = dayOf(today);
+    this.expensesToHandOver = true;
   }
 
   private joinAccounts(): void {
@@ -150,19 +250,22 @@ export class CoreData {
     this.log('CoreData.disposeOfCoreData()');
     this.hasIncome = false;
     this.hasExpense = false;
-    this.accounts = new Map();
+    this.sourceAccounts = new Map();
     this.accountsIncluded = new Map();
     this.accountsExcluded = new Map();
-    this.accountGroups = new Map();
-    this.snapshots = [];
-    this.oneTimeExpenses = [];
-    this.recurringExpenses = [];
-    this.categories = new Map();
+    this.sourceAccountGroups = new Map();
+    this.sourceSnapshots = [];
+    this.sourceOneTimeExpenses = [];
+    this.sourceRecurringExpenses = [];
+    this.sourceCategories = new Map();
     this.dailyExpenses = null;
     this.monthlyExpenses = null;
     this.completeSnapshots = new Map();
     this.completeAccounts = new Map();
     this.groupedAccounts = new Map();
+    this.stale = allStale();
+    this.calendarDay = -1;
+    this.expensesToHandOver = true;
   }
 
   hasAtLeastSnapshots(n: number): boolean {

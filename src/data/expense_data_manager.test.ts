@@ -228,7 +228,7 @@ describe('day lists', () => {
     ]);
   });
 
-  test('one-time entries are listed as they are; occurrences are dated copies made without JSON', () => {
+  test('one-time entries are listed as they are; occurrences are dated views of their entry, made without JSON', () => {
     const once = entry({ id: 'once', start: day(2021, 3, 31, 10) });
     const weekly = entry({ id: 'w', start: day(2021, 3, 17, 9, 15), frequency: 'weekly' });
     weekly.expense.imageUrls = ['a.png'];
@@ -242,22 +242,26 @@ describe('day lists', () => {
 
     const list = daily?.groupedExpenses.get(day(2021, 3, 31).getTime()) ?? [];
     expect(list[0]).toBe(once);
-    const copy = list[1];
-    expect(copy).not.toBe(weekly);
-    expect(copy.expense).not.toBe(weekly.expense);
-    expect(copy.expense.timestamp).toBe('2021-03-31T00:00:00.000');
-    expect(copy.expense.toJson()).toEqual({
+    const occurrence = list[1];
+    expect(occurrence).not.toBe(weekly);
+    expect(occurrence.expense).toBeInstanceOf(Expense);
+    expect(occurrence.expense.timestamp).toBe('2021-03-31T00:00:00.000');
+    expect(occurrence.expense.isRecurring).toBe(true);
+    expect(occurrence.expense.toJson()).toEqual({
       ...weekly.expense.toJson(),
       timestamp: '2021-03-31T00:00:00.000',
     });
-    expect(copy.account).toBe(account);
-    expect(copy.category).toBe(category);
+    expect(Expense.fromJson(occurrence.expense.toJson()).timestamp).toBe('2021-03-31T00:00:00.000');
+    expect(occurrence.account).toBe(account);
+    expect(occurrence.category).toBe(category);
+    // one record shared by every occurrence: nothing is copied per day
+    expect(occurrence.expense.imageUrls).toBe(weekly.expense.imageUrls);
 
-    copy.expense.info = 'changed';
-    copy.expense.imageUrls?.push('b.png');
+    occurrence.expense.info = 'changed';
     expect(weekly.expense.info).toBe('w');
-    expect(weekly.expense.imageUrls).toEqual(['a.png']);
     expect(weekly.expense.timestamp).toBe('2021-03-17T09:15:00.000');
+    const other = daily?.groupedExpenses.get(day(2021, 3, 24).getTime())?.[0];
+    expect([other?.expense.info, other?.expense.timestamp]).toEqual(['w', '2021-03-24T00:00:00.000']);
   });
 
   test('an empty input gives none; entries outside the calendar give every day empty', () => {

@@ -1,5 +1,5 @@
 import { CompleteExpense } from '../models/complete_expense';
-import { Expense } from '../models/expense';
+import type { Expense } from '../models/expense';
 import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
 import { Pair } from '../models/tuples';
 import { DateHelper, monthYearKey, toEndMoment } from '../utils/extensions';
@@ -36,6 +36,9 @@ function frequencyOf(expense: Expense): Frequency | null {
 interface CalendarDay {
   time: number;
   iso: string;
+  /** `monthYearKey` of the day. */
+  monthKey: string;
+  year: number;
   month: number;
   dayOfMonth: number;
   weekday: number;
@@ -52,26 +55,29 @@ function daysInMonth(year: number, month: number): number {
  */
 const storedLocalForm = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{1,6})?$/;
 
+const dateDigits = [0, 1, 2, 3, 5, 6, 8, 9];
+
+/** The date of a text in the stored form as the number yyyymmdd. */
+function dayNumberOf(text: string): number {
+  let number = 0;
+  for (let i = 0; i < dateDigits.length; i++) number = number * 10 + text.charCodeAt(dateDigits[i]) - 48;
+  return number;
+}
+
 /** Local midnight of a stored date text (the present day when absent), as a time value. */
 function dayTime(text: string | null, fallback: Date): number {
   const date = text === null ? fallback : parseIsoDate(text);
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
-/** A copy of the expense dated on `iso`; every other field keeps its value. */
-function datedCopy(expense: Expense, iso: string): Expense {
-  return new Expense({
-    id: expense.id,
-    info: expense.info,
-    timestamp: iso,
-    endTimestamp: expense.endTimestamp,
-    categoryId: expense.categoryId,
-    imageUrls: expense.imageUrls === null ? null : [...expense.imageUrls],
-    accountId: expense.accountId,
-    cents: expense.cents,
-    recurringFrequency: expense.recurringFrequency,
-    asIncome: expense.asIncome,
-  });
+/**
+ * The occurrence of a recurring entry on `iso`: a light view of the stored record with its own
+ * `timestamp`; every other field is read from the record. Writes to the view stay on the view.
+ */
+function occurrenceOf(expense: Expense, iso: string): Expense {
+  const view: Expense = Object.create(expense);
+  view.timestamp = iso;
+  return view;
 }
 
 /**
@@ -92,6 +98,46 @@ function recursOn(frequency: Frequency, start: Date, day: CalendarDay): boolean 
   }
 }
 
+/** The calendar's day lists, with the index of each listed entry's id (-1 for none) beside them. */
+interface CalendarLayout {
+  days: readonly CalendarDay[];
+  lists: CompleteExpense[][];
+  idIndexes: number[][];
+  /** The ids by index, and for each the index of its `info` (empty for none) among `infos`. */
+  ids: string[];
+  infoOfId: number[];
+  infos: string[];
+}
+
+/** Gives each id an index, and each distinct text of `info` one too. */
+class IdIndex {
+  readonly ids: string[] = [];
+  readonly infoOfId: number[] = [];
+  readonly infos: string[] = [];
+  private readonly indexOfInfo = new Map<string, number>();
+
+  /** A new index for `expense`'s id; -1 for none. */
+  add(expense: Expense): number {
+    if (expense.id === null) return -1;
+    const info = expense.info ?? '';
+    let infoIndex = this.indexOfInfo.get(info);
+    if (infoIndex === undefined) {
+      infoIndex = this.infos.length;
+      this.infos.push(info);
+      this.indexOfInfo.set(info, infoIndex);
+    }
+    this.ids.push(expense.id);
+    this.infoOfId.push(infoIndex);
+    return this.ids.length - 1;
+  }
+}
+
+/** The expense calendar with its monthly grouping. */
+export interface ExpenseCalendar {
+  daily: DailyGroupedExpenses | null;
+  monthly: MonthlyGroupedExpenses;
+}
+
 /** Builds the expense calendar and its monthly grouping. Stateless. */
 export class ExpenseDataManager {
   /**
@@ -103,128 +149,51 @@ export class ExpenseDataManager {
     entries: ReadonlyMap<string, CompleteExpense>,
     today: Date = new Date(),
   ): DailyGroupedExpenses | null {
-    if (entries.size === 0) return null;
+    return ExpenseDataManager.buildCalendar(entries, today).daily;
+  }
 
-    const days: CalendarDay[] = expenseCalendarDays(today).map((date) => {
-      const year = date.getFullYear();
-      const month = date.getMonth();
-      return {
-        time: date.getTime(),
-        iso: toIsoLocalString(date),
-        month,
-        dayOfMonth: date.getDate(),
-        weekday: date.getDay(),
-        daysInMonth: daysInMonth(year, month),
-      };
-    });
-    const lists: CompleteExpense[][] = days.map(() => []);
-    const indexOfDay = new Map<number, number>();
-    const indexOfDayText = new Map<string, number>();
-    days.forEach((day, index) => {
-      indexOfDay.set(day.time, index);
-      indexOfDayText.set(day.iso.slice(0, 10), index);
-    });
-    const dayIndex = (text: string | null): number | undefined => {
-      if (text !== null && storedLocalForm.test(text)) {
-        const index = indexOfDayText.get(text.slice(0, 10));
-        if (index !== undefined) return index;
-      }
-      return indexOfDay.get(dayTime(text, today));
-    };
-
-    const recurring: Record<Frequency, CompleteExpense[]> = {
-      daily: [],
-      weekly: [],
-      monthly: [],
-      annually: [],
-    };
-    for (const entry of entries.values()) {
-      const frequency = frequencyOf(entry.expense);
-      if (frequency !== null) {
-        recurring[frequency].push(entry);
-        continue;
-      }
-      const index = dayIndex(entry.expense.timestamp);
-      if (index !== undefined) lists[index].push(entry);
-    }
-
-    const first = days[0].time;
-    const last = days[days.length - 1].time;
-    for (const frequency of frequencies) {
-      for (const entry of recurring[frequency]) {
-        const expense = entry.expense;
-        const startTime = dayTime(expense.timestamp, today);
-        const endTime = expense.endTimestamp === null ? last : dayTime(expense.endTimestamp, today);
-        if (startTime > last || endTime < first) continue;
-        const start = new Date(startTime);
-        for (let i = 0; i < days.length; i++) {
-          const day = days[i];
-          if (day.time < startTime) continue;
-          if (day.time > endTime) break;
-          if (!recursOn(frequency, start, day)) continue;
-          lists[i].push(CompleteExpense.make(entry.account, entry.category, datedCopy(expense, day.iso)));
-        }
-      }
-    }
-
-    return new DailyGroupedExpenses(new Map(days.map((day, index) => [day.time, lists[index]])));
+  /** `formatExpenses` and `groupedMonthlyExpenses` of its result, built in one go. */
+  static buildCalendar(
+    entries: ReadonlyMap<string, CompleteExpense>,
+    today: Date = new Date(),
+  ): ExpenseCalendar {
+    const layout = layOut(entries, today);
+    if (layout === null) return { daily: null, monthly: new MonthlyGroupedExpenses() };
+    const daily = new DailyGroupedExpenses(
+      new Map(layout.days.map((day, index) => [day.time, layout.lists[index]])),
+    );
+    return { daily, monthly: groupByMonth(layout) };
   }
 
   /**
    * The calendar's entries by month key, in calendar order, each month sorted by `info`
    * (code units; equal texts stay in calendar order), with one entry per id and its count.
+   * The calendar's days are in day order and the entries of one id share its `info`, as
+   * `formatExpenses` gives them.
    */
   static groupedMonthlyExpenses(daily: DailyGroupedExpenses | null): MonthlyGroupedExpenses {
-    const groupedExpenses = new Map<string, CompleteExpense[]>();
-    const occurrences = new Map<string, Map<string, number>>();
-    if (daily === null) return new MonthlyGroupedExpenses(groupedExpenses, occurrences);
-    // Every copy of one id shares its info, so keeping each id's first copy and then ordering by
-    // info (equal texts in calendar order) gives the lists of sorting all copies and then taking
-    // the first of each id. Equal texts are gathered in buckets, so only distinct texts are sorted.
-    let key = '';
-    let monthOfKey = -1;
-    let buckets = new Map<string, CompleteExpense[]>();
-    let counts = new Map<string, number>();
-    const bucketsByKey = new Map<string, Map<string, CompleteExpense[]>>();
+    if (daily === null) return new MonthlyGroupedExpenses();
+    const index = new IdIndex();
+    const indexOfId = new Map<string, number>();
+    const days: CalendarDay[] = [];
+    const lists: CompleteExpense[][] = [];
+    const idIndexes: number[][] = [];
     for (const [time, list] of daily.groupedExpenses) {
-      const date = new Date(time);
-      const month = date.getFullYear() * 12 + date.getMonth();
-      if (month !== monthOfKey) {
-        monthOfKey = month;
-        key = monthYearKey(date);
-        const known = bucketsByKey.get(key);
-        if (known === undefined) {
-          buckets = new Map();
-          counts = new Map();
-          bucketsByKey.set(key, buckets);
-          occurrences.set(key, counts);
-        } else {
-          buckets = known;
-          counts = occurrences.get(key) ?? new Map();
-        }
-      }
-      for (const entry of list) {
-        const id = entry.expense.id;
-        if (id === null) continue;
-        const seen = counts.get(id);
-        if (seen !== undefined) {
-          counts.set(id, seen + 1);
-          continue;
-        }
-        counts.set(id, 1);
-        const info = entry.expense.info ?? '';
-        const bucket = buckets.get(info);
-        if (bucket === undefined) buckets.set(info, [entry]);
-        else bucket.push(entry);
-      }
+      days.push(calendarDay(new Date(time)));
+      lists.push(list);
+      idIndexes.push(
+        list.map(({ expense }) => {
+          if (expense.id === null) return -1;
+          let id = indexOfId.get(expense.id);
+          if (id === undefined) {
+            id = index.add(expense);
+            indexOfId.set(expense.id, id);
+          }
+          return id;
+        }),
+      );
     }
-    for (const [monthKey, monthBuckets] of bucketsByKey) {
-      const infos = [...monthBuckets.keys()].sort(compareText);
-      const taken: CompleteExpense[] = [];
-      for (const info of infos) for (const entry of monthBuckets.get(info) ?? []) taken.push(entry);
-      groupedExpenses.set(monthKey, taken);
-    }
-    return new MonthlyGroupedExpenses(groupedExpenses, occurrences);
+    return groupByMonth({ days, lists, idIndexes, ...index });
   }
 
   /**
@@ -255,6 +224,173 @@ export class ExpenseDataManager {
     }
     return new Pair(result, counts);
   }
+}
+
+function calendarDay(date: Date): CalendarDay {
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  return {
+    time: date.getTime(),
+    iso: toIsoLocalString(date),
+    monthKey: monthYearKey(date),
+    year,
+    month,
+    dayOfMonth: date.getDate(),
+    weekday: date.getDay(),
+    daysInMonth: daysInMonth(year, month),
+  };
+}
+
+/** The calendar's day lists; null for no entries. */
+function layOut(entries: ReadonlyMap<string, CompleteExpense>, today: Date): CalendarLayout | null {
+  if (entries.size === 0) return null;
+
+  const days = expenseCalendarDays(today).map(calendarDay);
+  const lists: CompleteExpense[][] = days.map(() => []);
+  const idIndexes: number[][] = days.map(() => []);
+  const indexOfDay = new Map<number, number>();
+  const indexOfDayNumber = new Map<number, number>();
+  days.forEach((day, index) => {
+    indexOfDay.set(day.time, index);
+    indexOfDayNumber.set(day.year * 10_000 + (day.month + 1) * 100 + day.dayOfMonth, index);
+  });
+  const dayIndex = (text: string | null): number | undefined => {
+    if (text !== null && storedLocalForm.test(text)) {
+      const index = indexOfDayNumber.get(dayNumberOf(text));
+      if (index !== undefined) return index;
+    }
+    return indexOfDay.get(dayTime(text, today));
+  };
+
+  // The entries are keyed by id: each entry's place among them stands for its id.
+  const index = new IdIndex();
+
+  const recurring: Record<Frequency, CompleteExpense[]> = {
+    daily: [],
+    weekly: [],
+    monthly: [],
+    annually: [],
+  };
+  // `forEach` rather than `for…of`: no step record is made per entry.
+  entries.forEach((entry) => {
+    const frequency = frequencyOf(entry.expense);
+    if (frequency !== null) {
+      recurring[frequency].push(entry);
+      return;
+    }
+    const day = dayIndex(entry.expense.timestamp);
+    if (day === undefined) return;
+    lists[day].push(entry);
+    idIndexes[day].push(index.add(entry.expense));
+  });
+
+  const first = days[0].time;
+  const last = days[days.length - 1].time;
+  for (const frequency of frequencies) {
+    for (const entry of recurring[frequency]) {
+      const expense = entry.expense;
+      const startTime = dayTime(expense.timestamp, today);
+      const endTime = expense.endTimestamp === null ? last : dayTime(expense.endTimestamp, today);
+      if (startTime > last || endTime < first) continue;
+      const start = new Date(startTime);
+      const id = index.add(expense);
+      for (let i = 0; i < days.length; i++) {
+        const day = days[i];
+        if (day.time < startTime) continue;
+        if (day.time > endTime) break;
+        if (!recursOn(frequency, start, day)) continue;
+        lists[i].push(CompleteExpense.make(entry.account, entry.category, occurrenceOf(expense, day.iso)));
+        idIndexes[i].push(id);
+      }
+    }
+  }
+  return { days, lists, idIndexes, ids: index.ids, infoOfId: index.infoOfId, infos: index.infos };
+}
+
+/** One month of the grouping while the calendar is walked. */
+interface MonthGroup {
+  key: string;
+  /** The first listed entry of each id met in the month, in calendar order. */
+  entries: CompleteExpense[];
+  /** Beside each entry: its id's index, and how often the id was met. */
+  idOrder: number[];
+  counts: number[];
+}
+
+/**
+ * The monthly grouping in one pass over the calendar's days (in day order): each id is kept
+ * once per month, with its count; the texts are sorted once for all months.
+ */
+function groupByMonth({
+  days,
+  lists,
+  idIndexes,
+  ids,
+  infoOfId,
+  infos,
+}: CalendarLayout): MonthlyGroupedExpenses {
+  const months = new Map<string, MonthGroup>();
+  // For each id: the month it was last met in, and its place among that month's entries.
+  const metIn: (MonthGroup | undefined)[] = new Array(ids.length);
+  const slot = new Int32Array(ids.length);
+  let monthOfGroup = -1;
+  let group: MonthGroup | undefined;
+  for (let d = 0; d < days.length; d++) {
+    const day = days[d];
+    const month = day.year * 12 + day.month;
+    if (group === undefined || month !== monthOfGroup) {
+      monthOfGroup = month;
+      group = months.get(day.monthKey);
+      if (group === undefined) {
+        group = { key: day.monthKey, entries: [], counts: [], idOrder: [] };
+        months.set(day.monthKey, group);
+      }
+    }
+    const list = lists[d];
+    const indexes = idIndexes[d];
+    for (let k = 0; k < list.length; k++) {
+      const id = indexes[k];
+      if (id < 0) continue;
+      if (metIn[id] === group) {
+        group.counts[slot[id]]++;
+        continue;
+      }
+      metIn[id] = group;
+      slot[id] = group.entries.length;
+      group.entries.push(list[k]);
+      group.counts.push(1);
+      group.idOrder.push(id);
+    }
+  }
+
+  // The rank of each text in code-unit order; then each month in rank order, stable.
+  // The rank of each id's text in code-unit order; then each month in rank order, stable.
+  const order = infos.map((_, index) => index).sort((a, b) => compareText(infos[a], infos[b]));
+  const rankOfInfo = new Int32Array(infos.length);
+  order.forEach((infoIndex, position) => {
+    rankOfInfo[infoIndex] = position;
+  });
+  const starts = new Int32Array(infos.length + 1);
+  const groupedExpenses = new Map<string, CompleteExpense[]>();
+  for (const { key, entries, idOrder } of months.values()) {
+    starts.fill(0);
+    for (const id of idOrder) starts[rankOfInfo[infoOfId[id]] + 1]++;
+    for (let r = 1; r < starts.length; r++) starts[r] += starts[r - 1];
+    const taken: CompleteExpense[] = new Array(entries.length);
+    for (let i = 0; i < entries.length; i++) taken[starts[rankOfInfo[infoOfId[idOrder[i]]]]++] = entries[i];
+    groupedExpenses.set(key, taken);
+  }
+  // Nothing on the way to the screens reads the counts: they are made on first use.
+  const countsByMonth = () => {
+    const occurrences = new Map<string, Map<string, number>>();
+    for (const { key, counts, idOrder } of months.values()) {
+      const count = new Map<string, number>();
+      for (let i = 0; i < idOrder.length; i++) count.set(ids[idOrder[i]], counts[i]);
+      occurrences.set(key, count);
+    }
+    return occurrences;
+  };
+  return new MonthlyGroupedExpenses(groupedExpenses, countsByMonth);
 }
 
 /** Code-unit order of two texts. */

@@ -7,15 +7,38 @@ import type { Snapshot } from './snapshot';
 
 /** A snapshot joined with its accounts, with its asset total and its (zero or negative) debt total. */
 export class CompleteSnapshot {
-  readonly accountsMap = new Map<string, CompleteAccount>();
   totalAssetCents = 0;
   /** Minus the sum of the debt accounts' values; net worth is the sum of both totals. */
   totalDebtCents = 0;
+  /** How many of the snapshot's values belong to an account that exists: the size of `accountsMap`. */
+  joinedAccountCount = 0;
   /** `Snapshot.asDate` taken when the record was made. */
   readonly date: Date;
+  private joinedAccounts: Map<string, CompleteAccount> | null = null;
 
-  private constructor(readonly data: Snapshot) {
+  private constructor(
+    readonly data: Snapshot,
+    private readonly groups: ReadonlyMap<string, AccountGroup>,
+    private readonly accounts: ReadonlyMap<string, Account>,
+    private readonly joined: ReadonlyMap<string, CompleteAccount> | undefined,
+  ) {
     this.date = data.asDate;
+  }
+
+  /**
+   * The joined accounts of the snapshot's values, in the order of its values; made on first use
+   * (most snapshots are only summed) from the accounts the record was made with.
+   */
+  get accountsMap(): Map<string, CompleteAccount> {
+    if (this.joinedAccounts !== null) return this.joinedAccounts;
+    const map = new Map<string, CompleteAccount>();
+    for (const accountId of this.data.accountValues.keys()) {
+      const account = this.accounts.get(accountId);
+      if (account)
+        map.set(accountId, this.joined?.get(accountId) ?? CompleteAccount.as(account, this.groups));
+    }
+    this.joinedAccounts = map;
+    return map;
   }
 
   /**
@@ -28,14 +51,15 @@ export class CompleteSnapshot {
     snapshot: Snapshot,
     joined?: ReadonlyMap<string, CompleteAccount>,
   ): CompleteSnapshot {
-    const complete = new CompleteSnapshot(snapshot);
-    for (const [accountId, cents] of snapshot.accountValues) {
+    const complete = new CompleteSnapshot(snapshot, groups, accounts, joined);
+    // `forEach` rather than `for…of`: no entry pair is made per value.
+    snapshot.accountValues.forEach((cents, accountId) => {
       const account = accounts.get(accountId);
-      if (!account) continue;
-      complete.accountsMap.set(accountId, joined?.get(accountId) ?? CompleteAccount.as(account, groups));
+      if (!account) return;
+      complete.joinedAccountCount++;
       if (account.isDebt) complete.totalDebtCents -= cents;
       else complete.totalAssetCents += cents;
-    }
+    });
     return complete;
   }
 

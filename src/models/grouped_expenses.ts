@@ -17,8 +17,24 @@ export class DailyGroupedExpenses {
 
 /** Expenses by month key ("7-2021"), at most one per expense id, with each expense's occurrences. */
 export class MonthlyGroupedExpenses {
+  private counted: Map<string, Map<string, number>> | null;
+  private count: (() => Map<string, Map<string, number>>) | null;
+
+  /** `occurrences` may be given as the function that makes it; it then runs on first use. */
   constructor(
     readonly groupedExpenses: Map<string, CompleteExpense[]> = new Map(),
-    readonly occurrences: Map<string, Map<string, number>> = new Map(),
-  ) {}
+    occurrences: Map<string, Map<string, number>> | (() => Map<string, Map<string, number>>) = new Map(),
+  ) {
+    this.counted = typeof occurrences === 'function' ? null : occurrences;
+    this.count = typeof occurrences === 'function' ? occurrences : null;
+  }
+
+  /** By month key: how often each expense id occurs in that month. */
+  get occurrences(): Map<string, Map<string, number>> {
+    if (this.counted === null) {
+      this.counted = this.count?.() ?? new Map();
+      this.count = null;
+    }
+    return this.counted;
+  }
 }

@@ -115,6 +115,7 @@ describe('writes', () => {
     expect(doc('preferences', 'user_preferences')).toEqual({ getting_started: true });
 
     // The flag write fails after the snapshot is stored: still a success.
+    await fire.setupUserPreferencesDefaults();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const original = store.update.bind(store);
     store.update = async () => {
@@ -123,6 +124,43 @@ describe('writes', () => {
     await expect(fire.saveSnapshot(snapshot('s2'))).resolves.toBeUndefined();
     store.update = original;
     expect(doc('snapshots', 's2')).toBeDefined();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it('marks getting-started after a new snapshot only while the preferences are not known to say done', async () => {
+    const prefsWrites = () =>
+      update.mock.calls.filter(([path]) => path.endsWith('/preferences/user_preferences')).length;
+    const update = vi.spyOn(store, 'update');
+    const ann = auth.currentUser;
+    const bob = auth.addAccount('bob@example.com', 'secret2');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    // A read that says done: no mark at all.
+    await store.set(`users/${uid}/preferences/user_preferences`, { getting_started: true });
+    await fire.getUserPreferences();
+    await fire.saveSnapshot(snapshot('s1'));
+    expect(prefsWrites()).toBe(0);
+
+    // Another user: their own preferences decide.
+    auth.setCurrentUser(bob);
+    await fire.saveSnapshot(snapshot('b1'));
+    await fire.saveSnapshot(snapshot('b2'));
+    expect(prefsWrites()).toBe(1);
+    expect(store.peek(`users/${bob.uid}/preferences/user_preferences`)).toEqual({ getting_started: true });
+
+    // A read that says not done, then a failed mark: each new snapshot tries until one succeeds.
+    auth.setCurrentUser(ann);
+    await store.set(`users/${uid}/preferences/user_preferences`, { getting_started: false });
+    await fire.getUserPreferences();
+    update.mockRejectedValueOnce(new Error('offline'));
+    await fire.saveSnapshot(snapshot('s2'));
+    expect(doc('snapshots', 's2')).toBeDefined();
+    expect(doc('preferences', 'user_preferences')).toEqual({ getting_started: false });
+    await fire.saveSnapshot(snapshot('s3'));
+    await fire.saveSnapshot(snapshot('s4'));
+    expect(doc('preferences', 'user_preferences')).toEqual({ getting_started: true });
+    expect(prefsWrites()).toBe(3);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });

@@ -68,6 +68,8 @@ export class Fire {
 
   private readonly expenseStartDay: (now: Date) => Date;
   private readonly now: () => Date;
+  /** The user whose preferences are known to mark getting-started as done; null when not known. */
+  private gettingStartedDoneFor: string | null = null;
 
   private constructor(private readonly options: FireOptions) {
     this.expenseStartDay = options.expenseStartDay ?? expenseCalendarStartDay;
@@ -122,11 +124,13 @@ export class Fire {
   }
 
   /**
-   * Stores the snapshot, then marks getting-started as done. Once the snapshot is stored
-   * the operation succeeds; a failure of the second step is only logged.
+   * Stores the snapshot, then marks getting-started as done unless the preferences are known to
+   * say so already (read or written in this session). Once the snapshot is stored the operation
+   * succeeds; a failure of the second step is only logged, and the next snapshot tries again.
    */
   async saveSnapshot(snapshot: Snapshot): Promise<void> {
     await this.setRecord(Collections.snapshots, snapshot);
+    if (this.gettingStartedDoneFor !== null && this.gettingStartedDoneFor === this.user?.uid) return;
     try {
       await this.setUserCompletedGettingStarted();
     } catch (error) {
@@ -194,18 +198,22 @@ export class Fire {
 
   /** Sets "getting_started" to true, creating the preferences document when it is missing. */
   async setUserCompletedGettingStarted(): Promise<void> {
-    const path = this.preferencesPath(this.uid());
+    const uid = this.uid();
+    const path = this.preferencesPath(uid);
     try {
       await this.fs.update(path, { getting_started: true });
     } catch (error) {
       if ((error as CloudStoreError).code !== 'not-found') throw error;
       await this.fs.set(path, { getting_started: true });
     }
+    this.gettingStartedDoneFor = uid;
   }
 
   /** Creates (or empties) the preferences document. */
   async setupUserPreferencesDefaults(): Promise<void> {
-    await this.fs.set(this.preferencesPath(this.uid()), {});
+    const uid = this.uid();
+    if (this.gettingStartedDoneFor === uid) this.gettingStartedDoneFor = null;
+    await this.fs.set(this.preferencesPath(uid), {});
   }
 
   // Live queries: null while no user is signed in. Each is a cold stream of the full result.
@@ -245,10 +253,14 @@ export class Fire {
 
   // Single reads: null (or false) while no user is signed in.
 
+  /** The preferences document; what it says of getting-started is remembered for `saveSnapshot`. */
   async getUserPreferences(): Promise<DocumentSnapshot | null> {
     const user = this.user;
     if (!user) return null;
-    return this.fs.get(this.preferencesPath(user.uid));
+    const doc = await this.fs.get(this.preferencesPath(user.uid));
+    if (doc.data?.getting_started === true) this.gettingStartedDoneFor = user.uid;
+    else if (this.gettingStartedDoneFor === user.uid) this.gettingStartedDoneFor = null;
+    return doc;
   }
 
   async getAccountGroup(groupId: string): Promise<AccountGroup | null> {

@@ -8,7 +8,7 @@ import { Fire } from '../network/fire';
 import { OnBoardingData } from '../onboarding/onboarding_data';
 import type { AuthUser } from '../platform/auth_backend';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
-import { CloudStoreError, type DocumentData } from '../platform/cloud_store';
+import { CloudStoreError, type DocumentData, type DocumentSnapshot } from '../platform/cloud_store';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
@@ -228,6 +228,46 @@ describe('DataState and AuthHandler', () => {
     expect(figures?.dailyExpenses.groupedExpenses.size).toBe(0);
     expect(figures?.monthKeys).toEqual([]);
     expect(list.day).toEqual(new Date(2021, 2, 1));
+  });
+
+  it('reads again only the documents handed on anew; a snapshot change leaves the expense figures', async () => {
+    await seedAlice();
+    let deliver: (docs: DocumentSnapshot[]) => void = () => {};
+    vi.spyOn(fire, 'snapshotsStream', 'get').mockReturnValue({
+      listen: (onNext) => {
+        deliver = (docs) => onNext({ docs });
+        return () => {};
+      },
+    });
+    const doc = (id: string, values: Record<string, number>): DocumentSnapshot => ({
+      id,
+      path: `users/${alice.uid}/snapshots/${id}`,
+      exists: true,
+      data: snapshot(id, values),
+    });
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const kept = doc('s1', { a1: 1000 });
+    deliver([kept, doc('s2', { a2: 5 })]);
+    await settle();
+    const data = container.read(dataProvider);
+    const joined = data.data.completeSnapshots.get('s1');
+    const expenseFigures = container.read(expenseProvider).expenseData;
+    expect(expenseFigures).not.toBeNull();
+
+    const read = vi.spyOn(Snapshot, 'fromJson');
+    deliver([kept, doc('s2', { a2: 6 })]);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(data.data.completeSnapshots.get('s1')).toBe(joined);
+    expect(data.data.completeSnapshots.get('s2')?.totalAssetCents).toBe(6);
+    expect(container.read(expenseProvider).expenseData).toBe(expenseFigures);
+
+    await put(alice, 'expenses', 'e2', expense('e2', 'a1', 'c1', new Date(2021, 2, 2)));
+    await settle();
+    expect(container.read(expenseProvider).expenseData).not.toBe(expenseFigures);
+    expect(data.data.completeSnapshots.get('s1')).toBe(joined);
   });
 
   it('needs an account as well as a snapshot', async () => {

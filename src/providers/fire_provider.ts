@@ -9,6 +9,7 @@ import { Fire } from '../network/fire';
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import {
   CloudStoreError,
+  type DocumentData,
   type DocumentSnapshot,
   type LiveStream,
   type QuerySnapshot,
@@ -78,6 +79,17 @@ function allFalse(): Record<CollectionKey, boolean> {
   };
 }
 
+function emptyRecords(): Record<CollectionKey, WeakMap<DocumentData, unknown>> {
+  return {
+    snapshots: new WeakMap(),
+    accounts: new WeakMap(),
+    accountGroups: new WeakMap(),
+    categories: new WeakMap(),
+    expenses: new WeakMap(),
+    recurring: new WeakMap(),
+  };
+}
+
 function descendingByName(a: Account, b: Account): number {
   return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
 }
@@ -122,6 +134,8 @@ export class DataState extends CoreChangeNotifier {
   /** Collections whose listener failed before it delivered anything. */
   private readonly failedBeforeResult = new Set<CollectionKey>();
   private queue: Promise<void> = Promise.resolve();
+  /** The records read per collection, by the data object they were read from. */
+  private records = emptyRecords();
 
   constructor(container: ProviderContainer, options: DataStateOptions = {}) {
     super();
@@ -224,6 +238,7 @@ export class DataState extends CoreChangeNotifier {
   private clearReadyMap(): void {
     this.readyMap = allFalse();
     this.failedBeforeResult.clear();
+    this.records = emptyRecords();
   }
 
   /**
@@ -305,15 +320,28 @@ export class DataState extends CoreChangeNotifier {
     }
   }
 
+  /**
+   * The records of the documents that can be read. A document whose data is the very object read
+   * before (a store hands unchanged documents on as they were) gives the record read then.
+   */
   private readPairs<T>(
     docs: readonly DocumentSnapshot[],
     key: CollectionKey,
     fromJson: (json: Record<string, unknown>) => T,
   ): [DocumentSnapshot, T][] {
+    const known = this.records[key] as WeakMap<DocumentData, T>;
     const records: [DocumentSnapshot, T][] = [];
     for (const doc of docs) {
+      const data = doc.data;
+      const record = data === undefined ? undefined : known.get(data);
+      if (record !== undefined) {
+        records.push([doc, record]);
+        continue;
+      }
       try {
-        records.push([doc, fromJson(doc.data ?? {})]);
+        const read = fromJson(data ?? {});
+        if (data !== undefined) known.set(data, read);
+        records.push([doc, read]);
       } catch (error) {
         console.debug(`DataState - left out ${key} document ${doc.id}: ${errorText(error)}`);
       }

@@ -89,7 +89,7 @@ export class DataHelper {
     let lowest: SnapshotCents | null = null;
     let highest: SnapshotCents | null = null;
     for (const snapshot of snapshots) {
-      if (snapshot.accountsMap.size === 0) continue;
+      if (snapshot.joinedAccountCount === 0) continue;
       const sum = snapshot.totalAssetCents;
       if (lowest === null || sum < lowest.second) lowest = new Pair(snapshot, sum);
       if (highest === null || sum > highest.second) highest = new Pair(snapshot, sum);

@@ -19,8 +19,63 @@ export function toIsoLocalString(date: Date): string {
 const isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in `month` (1 to 12) of `year`; by the leap-year rule from year 100, where `Date` reads years as given. */
 function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
+  if (year < 100) return new Date(year, month, 0).getDate();
+  if (month !== 2) return monthLengths[month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
+/** The number of the digits of `text` from `start` to before `end`; -1 when one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The date of a text in exactly the stored form ("2021-07-03T10:15:00.000") from year 100 on,
+ * read without the general pattern; null for any other text, which the general reading handles.
+ */
+function parseStoredForm(text: string): Date | null {
+  if (
+    text.length !== 23 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 // .
+  ) {
+    return null;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millis = digitsAt(text, 20, 23);
+  const valid =
+    year >= 100 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour >= 0 &&
+    hour < 24 &&
+    minute >= 0 &&
+    minute < 60 &&
+    second >= 0 &&
+    second < 60 &&
+    millis >= 0;
+  return valid ? new Date(year, month - 1, day, hour, minute, second, millis) : null;
 }
 
 /**
@@ -29,6 +84,8 @@ function daysInMonth(year: number, month: number): number {
  * Digits beyond milliseconds are dropped. Throws a `FormatError` for any other text.
  */
 export function parseIsoDate(text: string): Date {
+  const stored = parseStoredForm(text);
+  if (stored !== null) return stored;
   const match = isoPattern.exec(text.trim());
   if (!match) throw new FormatError(`Invalid date format: "${text}"`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
@@ -49,6 +106,8 @@ export function parseIsoDate(text: string): Date {
     second < 60;
   if (!valid) throw new FormatError(`Invalid date: "${text}"`);
   if (zone === undefined) {
+    // One local conversion; years below 100 would be read as 19xx by the constructor.
+    if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, millis);
     const date = new Date(2000, 0, 1);
     date.setFullYear(year, month - 1, day);
     date.setHours(hour, minute, second, millis);
