@@ -229,7 +229,7 @@ function SnapshotPageBody({ snapshot, data }: { snapshot: CompleteSnapshot; data
 /** One column of a multi-column layout, closed by a gap of 24. */
 function PageColumn({ flex = 1, children, inset }: { flex?: number; children?: ReactNode; inset?: string }) {
   return (
-    <Box sx={{ flex, minWidth: 0, display: 'flex', flexDirection: 'column', p: inset }}>
+    <Box data-column sx={{ flex, minWidth: 0, display: 'flex', flexDirection: 'column', p: inset }}>
       {children}
       <Box sx={{ height: 24, flex: 'none' }} />
     </Box>
