@@ -38,7 +38,7 @@ export const PaneIndex = {
 /** A column of entries stretched over its width, closed by a gap of 16. */
 function PaneColumn({ flex = 1, children }: { flex?: number; children: ReactNode }) {
   return (
-    <Box sx={{ flex, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box data-column sx={{ flex, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
       {children}
       <Box sx={{ height: 16, flex: 'none' }} />
     </Box>
@@ -64,7 +64,9 @@ function PaneLayout({ entries }: { entries: PaneEntries }) {
   return (
     <>
       {entries.above !== undefined && (
-        <Box sx={{ display: 'flex', flexDirection: 'column' }}>{entries.above}</Box>
+        <Box data-above sx={{ display: 'flex', flexDirection: 'column' }}>
+          {entries.above}
+        </Box>
       )}
       <PaneRow>
         {entries.columns.map((column, i) => (
