@@ -136,7 +136,7 @@ export function DailyAmountComparisionCard({ snapshots }: DailyAmountComparision
             valueLabelDisplay="auto"
             valueLabelFormat={dateAt}
             getAriaValueText={dateAt}
-            slotProps={{ thumb: { 'aria-labelledby': titleId } as object }}
+            aria-labelledby={titleId}
             onChange={(_, value) => {
               if (Array.isArray(value)) setPicked({ lower: value[0], upper: value[1] });
             }}
