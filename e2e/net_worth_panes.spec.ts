@@ -86,7 +86,10 @@ async function expectPane(page: Page, pane: PaneName, count: 1 | 2 | 3, ads: str
 async function tall(page: Page, run: () => Promise<void>) {
   const viewport = page.viewportSize();
   if (!viewport) throw new Error('no viewport');
-  await page.setViewportSize({ width: viewport.width, height: 2600 });
+  const content = await page.evaluate(() =>
+    Math.max(...[...document.querySelectorAll('main, [data-route]')].map((el) => el.scrollHeight)),
+  );
+  await page.setViewportSize({ width: viewport.width, height: Math.max(viewport.height, content + 48) });
   await run();
   await page.setViewportSize(viewport);
 }
@@ -104,12 +107,12 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
     expect(response.status()).toBe(200);
   }
 
-  const desktop = [
+  const desktop: { name: string; width: number; count: 1 | 2 | 3; maxWidth?: number }[] = [
     { name: 'narrow', width: 700, count: 1, maxWidth: 480 },
     { name: 'one-column', width: 1000, count: 1, maxWidth: 550 },
     { name: 'two-column', width: 1440, count: 2 },
     { name: 'three-column', width: 1700, count: 3 },
-  ] as const;
+  ];
 
   for (const { name, width, count, maxWidth } of desktop) {
     test(`desktop ${width} wide: ${count} column(s), no ads`, async ({ page }) => {

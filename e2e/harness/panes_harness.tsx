@@ -1,6 +1,6 @@
 // A development page that shows the large-screen dashboard of a signed-in user over the chart
 // cards' data set, with ad views shown as empty banner boxes, as on phones and tablets that serve
-// ads. Query: pane=<the address's pane name>, theme=light|dark. The platform comes from the
+// ads. Query: pane=<the address's pane name>. The theme follows the system's, the platform the
 // browser's user agent.
 import '../../src/theme/fonts';
 import { createRoot } from 'react-dom/client';
@@ -21,7 +21,6 @@ import { manyRecords } from './chart_records';
 
 async function main(root: HTMLElement) {
   const query = new URLSearchParams(window.location.search);
-  const dark = query.get('theme') === 'dark';
   const store = new MemoryKeyValueStore();
   const screen = ScreenUtils.instance;
   configurePlatformServices({ ads: new FakeAdsPort() });
@@ -37,7 +36,7 @@ async function main(root: HTMLElement) {
   createRoot(root).render(
     <LocalizationProvider initial={initial} store={store}>
       <ProviderScope container={fx.container}>
-        <AppThemeProvider store={store} initialPreference={dark ? 'dark' : 'light'}>
+        <AppThemeProvider store={store} initialPreference="system">
           <OverlayHost>
             <div data-testid="harness">
               <DashboardLargeScreenPage />

@@ -4,7 +4,7 @@ import { createLocalBackends } from '../../src/platform/local/local_backends';
 import { nodeTransport } from './node_transport';
 
 /** A user's documents by collection, in the stored JSON form; each document carries its `id`. */
-export type UserDocuments = Partial<Record<keyof typeof Collections, readonly DocumentData[]>>;
+export type UserDocuments = Partial<Record<keyof typeof Collections, readonly Record<string, unknown>[]>>;
 
 /**
  * Signs `email` up on the server at `origin` (or in, when the account exists) and writes the
@@ -20,9 +20,13 @@ export async function seedUser(
   const user = await auth.signUp(email, password).catch(() => auth.signIn(email, password));
   try {
     const writes: BatchWrite[] = [];
-    for (const [key, docs] of Object.entries(documents) as [keyof typeof Collections, DocumentData[]][]) {
-      for (const data of docs) {
-        writes.push({ kind: 'set', path: `users/${user.uid}/${Collections[key]}/${String(data.id)}`, data });
+    for (const [key, docs] of Object.entries(documents) as [
+      keyof typeof Collections,
+      readonly Record<string, unknown>[],
+    ][]) {
+      for (const doc of docs) {
+        const path = `users/${user.uid}/${Collections[key]}/${String(doc.id)}`;
+        writes.push({ kind: 'set', path, data: doc as DocumentData });
       }
     }
     for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
