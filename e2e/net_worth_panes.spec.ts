@@ -160,6 +160,7 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
       snapshotPage.locator('[data-card="SnapshotAccountsCard"] [data-snapshot-account]'),
     ).toHaveCount(6);
     await expectAccessible(page, 'snapshot page, phone');
+    await shoot(page, 'snapshot-page-phone-top');
     await tall(page, () => shoot(page, 'snapshot-page-phone'));
     expect(errors).toEqual([]);
     await context.close();
