@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { runBrowserBench } from './browser_bench';
 import { runFiguresBench } from './figures_bench';
 
 interface BenchModule {
@@ -8,6 +9,8 @@ interface BenchModule {
 }
 
 await runFiguresBench();
+console.log('');
+await runBrowserBench();
 
 const storeBench = fileURLToPath(new URL('./store_bench.ts', import.meta.url));
 if (existsSync(storeBench)) {

@@ -7,7 +7,13 @@ import { ManageSnapshotPageRoute, ManageSnapshotPageRouteArgs } from '../app_rou
 import { AccountGroupLabel } from '../cards/account_groups_list_card';
 import { AccountItem } from '../cards/accounts_list';
 import { CardFrame } from '../cards/card_frame';
+import { GroupDistributionPieChart } from '../cards/group_distribution_pie_chart';
 import { NoteCard } from '../cards/note_card';
+import { SnapshotOfAccountTypes } from '../cards/snapshot_account_type';
+import { SnapshotSelectableComparisonTrend } from '../cards/snapshot_comparison_insights_selectable';
+import { SnapshotGrowthByAccountGroup } from '../cards/snapshot_growth_account_group';
+import { SnapshotGrowthByAccountType } from '../cards/snapshot_growth_account_type';
+import { SnapshotAccountGroupTotalsCard, SnapshotDebitCreditInsightCard } from '../cards/snapshot_insights';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { useScreenFacts } from '../login/use_screen_facts';
@@ -50,7 +56,10 @@ export function snapshotPageBreakpoints(): Breakpoint<Columns>[] {
 
 export interface SnapshotPageProps {
   snapshot: CompleteSnapshot;
-  /** The next older snapshot the opener knows of; null for the oldest. For the snapshot tile. */
+  /**
+   * The next older snapshot the opener knew of. The page takes the previous snapshot from the
+   * data state's list instead, which follows edits and deletions.
+   */
   previous: CompleteSnapshot | null;
 }
 
@@ -67,14 +76,21 @@ function statusOf(doc: DocumentSnapshot): DocumentStatus {
   }
 }
 
-/** Follows the stored document of one snapshot while `listening`; 'waiting' until it answers. */
+/**
+ * Follows the stored document of one snapshot while `listening`: one listener for as long as the
+ * page shows that snapshot of that user, whatever rebuilds it. 'waiting' until it answers;
+ * 'gone' without a signed-in user.
+ */
 function useSnapshotDocument(snapshotId: string, user: string | null, listening: boolean): DocumentStatus {
   const key = `${user ?? ''}/${snapshotId}`;
   const [seen, setSeen] = useState<{ key: string; status: DocumentStatus } | null>(null);
   useEffect(() => {
     if (!listening) return;
     const stream = Fire.instance.snapshotStream(snapshotId);
-    if (!stream) return;
+    if (!stream) {
+      setSeen({ key, status: 'gone' });
+      return;
+    }
     return stream.listen(
       (doc) => setSeen({ key, status: statusOf(doc) }),
       () => setSeen({ key, status: 'gone' }),
@@ -85,8 +101,9 @@ function useSnapshotDocument(snapshotId: string, user: string | null, listening:
 
 /**
  * One stored snapshot in detail, under "Snapshot of <date>" and an edit action. It follows the
- * stored document: while there is none (not answered yet, signed out, deleted) it shows an
- * empty page; otherwise the data state's figures of that snapshot.
+ * stored document: once that is gone (deleted, or signed out) it shows an empty page; otherwise
+ * the data state's figures of that snapshot, which it also shows while the document's first
+ * answer is on its way, so that opening the page does not flash an empty one.
  */
 export function SnapshotPage({ snapshot }: SnapshotPageProps) {
   // Colours are read at render time, so the page renders again when the theme changes.
@@ -95,7 +112,7 @@ export function SnapshotPage({ snapshot }: SnapshotPageProps) {
   const id = snapshot.data.id;
   const status = useSnapshotDocument(id, dataState.followedUser, !dataState.isLoading && id !== '');
   if (dataState.isLoading) return null;
-  const shown = status === 'present' ? dataState.data.completeSnapshots.get(id) : undefined;
+  const shown = status === 'gone' ? undefined : dataState.data.completeSnapshots.get(id);
   if (!shown) return <EmptyView />;
   return <SnapshotPageBody snapshot={shown} data={dataState.data} />;
 }
@@ -110,17 +127,69 @@ function EmptyView() {
   );
 }
 
+/** The cards the layouts place, each with the card margin unless given another. */
+interface PageCards {
+  debitCredit: ReactNode;
+  note: ReactNode;
+  groupTotals: ReactNode;
+  byType: ReactNode;
+  byGroup: ReactNode;
+  assetsPie: ReactNode;
+  debtsPie: ReactNode;
+  types: ReactNode;
+  comparison: (margin?: EdgeInsets) => ReactNode;
+  accounts: (margin?: EdgeInsets) => ReactNode;
+}
+
+function pageCards(snapshot: CompleteSnapshot, data: CoreData): PageCards {
+  // Found by id in the list as it is now: the opener's idea of the previous one may be stale.
+  const previous = DataHelper.getPreviousSnapshot(snapshot.data, data.completeSnapshots, data.snapshots);
+  const margin = EdgeInsets.card;
+  return {
+    debitCredit: <SnapshotDebitCreditInsightCard snapshot={snapshot} margin={margin} />,
+    note: <NoteCard snapshot={snapshot.data} />,
+    groupTotals: <SnapshotAccountGroupTotalsCard snapshot={snapshot} margin={margin} />,
+    byType: <SnapshotGrowthByAccountType current={snapshot} previous={previous} margin={margin} />,
+    byGroup: (
+      <SnapshotGrowthByAccountGroup
+        current={snapshot}
+        previous={previous}
+        margin={margin}
+        forceSample={false}
+        showSampleHeader
+      />
+    ),
+    assetsPie: <GroupDistributionPieChart snapshot={snapshot} showHelpText={false} margins={margin} />,
+    debtsPie: (
+      <GroupDistributionPieChart
+        snapshot={snapshot}
+        showPositiveAllocation={false}
+        showHelpText={false}
+        margins={margin}
+      />
+    ),
+    types: (
+      <SnapshotOfAccountTypes snapshot={snapshot} margin={margin} forceSample={false} showSampleHeader />
+    ),
+    comparison: (comparisonMargin = margin) => (
+      <SnapshotSelectableComparisonTrend
+        snapshot={snapshot}
+        snapshots={[...data.completeSnapshots.values()]}
+        margin={comparisonMargin}
+      />
+    ),
+    accounts: (accountsMargin = margin) => (
+      <SnapshotAccountsCard snapshot={snapshot} data={data} margin={accountsMargin} />
+    ),
+  };
+}
+
 function SnapshotPageBody({ snapshot, data }: { snapshot: CompleteSnapshot; data: CoreData }) {
   const { tr } = useTranslation();
   const screen = useScreenFacts();
   const edit = () =>
     void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs({ snapshot })));
-  const cards: PageCards = {
-    note: <NoteCard snapshot={snapshot.data} />,
-    accounts: (margin?: EdgeInsets) => (
-      <SnapshotAccountsCard snapshot={snapshot} data={data} margin={margin} />
-    ),
-  };
+  const cards = pageCards(snapshot, data);
   return (
     <Box data-page="SnapshotPage">
       <EditorAppBar
@@ -157,16 +226,10 @@ function SnapshotPageBody({ snapshot, data }: { snapshot: CompleteSnapshot; data
   );
 }
 
-/** The cards the layouts place. */
-interface PageCards {
-  note: ReactNode;
-  accounts: (margin?: EdgeInsets) => ReactNode;
-}
-
 /** One column of a multi-column layout, closed by a gap of 24. */
 function PageColumn({ flex = 1, children, inset }: { flex?: number; children?: ReactNode; inset?: string }) {
   return (
-    <Box sx={{ flex, minWidth: 0, display: 'flex', flexDirection: 'column', p: inset }}>
+    <Box data-column sx={{ flex, minWidth: 0, display: 'flex', flexDirection: 'column', p: inset }}>
       {children}
       <Box sx={{ height: 24, flex: 'none' }} />
     </Box>
@@ -181,11 +244,17 @@ function OneColumn({ cards }: { cards: PageCards }) {
   return (
     <ScrollBehaviorWrapper>
       <Box component="main" sx={{ pb: '16px' }}>
-        {/* The snapshot tile and the debit and credit card join here. */}
+        {/* The snapshot tile, given the previous snapshot of the growth cards, joins here. */}
+        {cards.debitCredit}
         {cards.note}
-        {/* The group totals card joins here. */}
+        {cards.groupTotals}
         <NativeAdView placement={AdPlacement.Snapshot4} />
-        {/* The growth, allocation, account types and comparison cards join here. */}
+        {cards.byType}
+        {cards.byGroup}
+        {cards.assetsPie}
+        {cards.debtsPie}
+        {cards.types}
+        {cards.comparison()}
         {cards.accounts(EdgeInsets.all(16))}
       </Box>
     </ScrollBehaviorWrapper>
@@ -200,14 +269,20 @@ function TabletColumns({ cards, landscape }: { cards: PageCards; landscape: bool
       <Box component="main">
         <ColumnsRow>
           <PageColumn flex={landscape ? 3 : 2} inset={`0 0 ${outer}px ${outer}px`}>
-            {/* The snapshot tile and the debit and credit card join here. */}
+            {/* The snapshot tile joins here. */}
+            {cards.debitCredit}
             {cards.note}
-            {/* The group totals, growth, account types and allocation cards join here. */}
+            {cards.groupTotals}
+            {cards.byType}
+            {cards.byGroup}
+            {cards.types}
+            {cards.assetsPie}
+            {cards.debtsPie}
           </PageColumn>
           <PageColumn flex={2}>
             <NativeAdView placement={AdPlacement.Snapshot3} margin={{ ...EdgeInsets.card, bottom: 16 }} />
             {cards.accounts()}
-            {/* The comparison card joins here. */}
+            {cards.comparison(EdgeInsets.only({ top: 16 }))}
           </PageColumn>
         </ColumnsRow>
       </Box>
@@ -221,14 +296,20 @@ function DesktopTwoColumns({ cards, maxWidth }: { cards: PageCards; maxWidth: nu
       <Box component="main">
         <ColumnsRow py={16}>
           <PageColumn>
-            {/* The snapshot tile and the debit and credit card join here. */}
+            {/* The snapshot tile joins here. */}
+            {cards.debitCredit}
             {cards.note}
-            {/* The group totals, growth and comparison cards join here. */}
+            {cards.groupTotals}
+            {cards.byType}
+            {cards.comparison()}
+            {cards.byGroup}
           </PageColumn>
           <PageColumn>
             <NativeAdView placement={AdPlacement.Snapshot2} />
             {cards.accounts()}
-            {/* The allocation and account types cards join here. */}
+            {cards.assetsPie}
+            {cards.debtsPie}
+            {cards.types}
           </PageColumn>
         </ColumnsRow>
       </Box>
@@ -242,17 +323,23 @@ function ThreeColumns({ cards }: { cards: PageCards }) {
       <Box component="main">
         <ColumnsRow py={16}>
           <PageColumn>
-            {/* The snapshot tile and the debit and credit card join here. */}
+            {/* The snapshot tile joins here. */}
+            {cards.debitCredit}
             {cards.note}
-            {/* The group totals card joins here. */}
+            {cards.groupTotals}
             <NativeAdView placement={AdPlacement.Snapshot1} />
-            {/* The growth by type card joins here. */}
+            {cards.byType}
           </PageColumn>
-          <PageColumn>{/* The growth by group, account types and allocation cards join here. */}</PageColumn>
           <PageColumn>
-            {/* One banner shows in one place, so this column has no second ad view. */}
+            {cards.byGroup}
+            {cards.types}
+            {cards.assetsPie}
+            {cards.debtsPie}
+          </PageColumn>
+          <PageColumn>
+            {/* One banner shows in one place only, so this column has no second view of Snapshot1. */}
             {cards.accounts()}
-            {/* The comparison card joins here. */}
+            {cards.comparison()}
           </PageColumn>
         </ColumnsRow>
       </Box>

@@ -259,7 +259,8 @@ describe('previous snapshot', () => {
     ['C', c.data, b],
     ['B', b.data, a],
     ['A', a.data, null],
-    ['one not in the list', outsider, c],
+    // Not the newest: a snapshot that is not in the list has no place in it.
+    ['one not in the list', outsider, null],
   ])('of %s', (_name, given, expected) => {
     expect(DataHelper.getPreviousSnapshot(given, complete, list)).toBe(expected);
   });

@@ -214,8 +214,8 @@ export class DataHelper {
   }
 
   /**
-   * The joined snapshot after `snapshot` in `snapshots` (newest first): the next older one;
-   * null for the oldest; the newest for a snapshot that is not in the list.
+   * The joined snapshot after `snapshot` in `snapshots` (newest first), found by id: the next
+   * older one; null for the oldest and for a snapshot that is not in the list.
    */
   static getPreviousSnapshot(
     snapshot: Snapshot,
@@ -223,8 +223,8 @@ export class DataHelper {
     snapshots: readonly Snapshot[],
   ): CompleteSnapshot | null {
     const index = snapshots.findIndex((entry) => entry.id === snapshot.id);
-    if (snapshots.length - index > 1) return completeSnapshots.get(snapshots[index + 1].id) ?? null;
-    return null;
+    if (index < 0 || index + 1 >= snapshots.length) return null;
+    return completeSnapshots.get(snapshots[index + 1].id) ?? null;
   }
 }
 
