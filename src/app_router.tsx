@@ -35,6 +35,7 @@ import {
   urlPathOf,
 } from './app_routes';
 import { useTranslation } from './generated/localization';
+import { tr } from './generated/translate';
 import { dataProvider } from './providers/fire_provider';
 import { useProvider } from './providers/use_provider';
 import { useBrightness } from './theme/brightness';
@@ -216,7 +217,7 @@ function RootLayout({ routingPage, overlay }: { routingPage: ReactNode; overlay?
 function PageLoading() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress color="secondary" />
+      <CircularProgress color="secondary" aria-label={tr('loading')} />
     </Box>
   );
 }
