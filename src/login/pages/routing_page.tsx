@@ -1,6 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { appNavigator } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
+import { tr } from '../../generated/translate';
 import { authProvider } from '../../providers/fire_provider';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
@@ -18,7 +20,12 @@ const WebWelcomePage = lazy(() => import('./web_welcome_page').then((m) => ({ de
 function Spinner() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress thickness={(4 * 44) / 40} size={40} sx={{ color: AppColors.accentColor }} />
+      <CircularProgress
+        thickness={(4 * 44) / 40}
+        size={40}
+        aria-label={tr('loading')}
+        sx={{ color: AppColors.accentColor }}
+      />
     </Box>
   );
 }
@@ -50,6 +57,11 @@ export function RoutingPage() {
       .initialize()
       .catch((error: unknown) => console.error('Routing - could not read the signed-in user', error));
   }, [container]);
+
+  // The dashboard's pane belongs to the signed-in user: signed out, the address goes back to "/".
+  useEffect(() => {
+    if (auth.isLoggedOut) void appNavigator.clearRootQuery();
+  }, [auth.isLoggedOut]);
 
   let content: ReactNode;
   if (auth.isLoggedIn) content = <DashboardPage />;
