@@ -98,6 +98,9 @@ test.describe('dashboard tabs', () => {
             await expect(assets.getByText('Other', { exact: true })).toHaveCount(1);
           }
           await shootWholePage(page, `test-results/group-cards-${data}-${device}-${theme}.png`);
+          await expectAccessible(page, `group cards, ${data} data, ${device}, ${theme}`, {
+            bothThemes: false,
+          });
           expect(errors).toEqual([]);
           await context.close();
         });

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { cardHarness } from './harness/harness_server';
-import { collectErrors } from './support';
+import { collectErrors, expectAccessible } from './support';
 
 // The net-worth chart cards alone, over the sample set, a small user and a user with the seven
 // default groups and twenty snapshots, at phone width and in a wide desktop pane.
@@ -45,6 +45,7 @@ test.describe('net-worth chart cards', () => {
         if (box) box.style.height = 'auto';
       });
       await page.screenshot({ path: `${DIR}/all-many-phone-${locale}.png`, fullPage: true });
+      await expectAccessible(page, `many data, phone, ${locale}`, { bothThemes: false });
       expect(errors).toEqual([]);
     });
   }
@@ -102,6 +103,7 @@ test.describe('net-worth chart cards', () => {
             await expect(located).toHaveAttribute('data-sample', String(data === 'sample'));
             await located.screenshot({ path: `${DIR}/${card}-${data}-${layout}-${theme}.png` });
           }
+          await expectAccessible(page, `${data} data, ${layout}, ${theme}`, { bothThemes: false });
           expect(errors).toEqual([]);
         });
       }

@@ -13,7 +13,7 @@ import {
   PROJECT_ID,
   startEmulators,
 } from '../server/test_support/emulators';
-import { screenshotsIn } from './support';
+import { expectAccessible, screenshotsIn } from './support';
 
 const API_KEY = 'demo-api-key';
 const PASSWORD = 'correct horse 1';
@@ -145,6 +145,7 @@ async function expectAccountListed(page: Page): Promise<void> {
     .getByRole('button', { name: 'Accounts' })
     .click();
   await expect(page.locator('[data-account]').filter({ hasText: ACCOUNT })).toContainText('$ 1,234.56');
+  await expectAccessible(page, 'accounts pane');
 }
 
 async function openTodaysSnapshot(page: Page): Promise<Locator> {
@@ -155,6 +156,7 @@ async function openTodaysSnapshot(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: longDate(new Date()), exact: true }).click();
   const snapshotPage = page.locator('[data-route="SnapshotPageRoute"] [data-page="SnapshotPage"]');
   await expect(snapshotPage.locator('[data-snapshot-account]')).toContainText('$ 1,234.56');
+  await expectAccessible(page, 'snapshot page');
   return snapshotPage;
 }
 
@@ -208,9 +210,12 @@ test.describe('cloud build on the emulators', () => {
     const email = `cloud.${randomUUID().slice(0, 8)}@example.com`;
 
     await page.goto(`${origin}/`);
+    await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible();
+    await expectAccessible(page, 'welcome page');
     await submitForm(page, 'Sign Up', email);
     const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
     await expect(gettingStarted).toBeVisible();
+    await expectAccessible(page, 'getting started');
 
     // An account in one of the default groups.
     await gettingStarted.getByRole('button', { name: 'Add account' }).click();
@@ -219,26 +224,30 @@ test.describe('cloud build on the emulators', () => {
     await page.getByRole('combobox', { name: 'Type of account' }).click();
     await page.getByRole('option', { name: 'Checking', exact: true }).click();
     await page.getByTestId('group-card').click();
+    await expect(page.locator('[data-page="GroupsPage"]')).toBeVisible();
+    await expectAccessible(page, 'groups page');
     await page
       .locator('[data-page="GroupsPage"]')
       .getByRole('button', { name: 'Banking', exact: true })
       .click();
     await expect(page.getByTestId('group-card')).toContainText('Banking');
+    await expectAccessible(page, 'account editor');
     await accountEditor.getByRole('button', { name: 'Save' }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Add another Account?' })
-      .getByRole('button', { name: 'No' })
-      .click();
+    const another = page.getByRole('dialog').filter({ hasText: 'Add another Account?' });
+    await expect(another).toBeVisible();
+    await expectAccessible(page, 'add another account');
+    await another.getByRole('button', { name: 'No' }).click();
     await expect(accountEditor).toBeHidden();
 
     // A snapshot with a note.
     await gettingStarted.getByRole('button', { name: 'Add snapshot' }).click();
     const snapshotEditor = page.locator('[data-page="ManageSnapshotPage"]');
     await snapshotEditor.getByRole('textbox', { name: ACCOUNT }).pressSequentially('123456');
+    await expectAccessible(page, 'snapshot editor');
     await snapshotEditor.getByText('Add a note').click();
     const note = page.locator('[data-page="TakeNotePage"]');
     await note.getByRole('textbox').fill(FIRST_NOTE);
+    await expectAccessible(page, 'note');
     await note.getByRole('button', { name: 'Done' }).click();
     await snapshotEditor.getByRole('button', { name: 'Save' }).click();
     await expect(snapshotEditor).toBeHidden();
@@ -260,6 +269,7 @@ test.describe('cloud build on the emulators', () => {
     ).toBeVisible();
     await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText(OFFLINE_NOTE);
     await shoot(page, 'offline-save');
+    await expectAccessible(page, 'offline save');
     expect((await serverNotes(emulators, email)).notes).toEqual([FIRST_NOTE]);
 
     // Back online, the change reaches the server.
@@ -268,23 +278,30 @@ test.describe('cloud build on the emulators', () => {
       .poll(async () => (await serverNotes(emulators, email)).notes, { timeout: 20_000 })
       .toEqual([OFFLINE_NOTE]);
     const { uid } = await serverNotes(emulators, email);
-    // A reload comes back to the snapshot page, with the change; back leads to the dashboard.
+    // A reload brings the snapshot page back, from the server's copy.
     await page.reload();
-    await expect(page.locator('[data-page="SnapshotPage"] [data-card="NoteCard"]')).toContainText(
-      OFFLINE_NOTE,
-    );
-    await page.goBack();
+    await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText(OFFLINE_NOTE);
+    await snapshotPage.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(snapshotPage).toHaveCount(0);
     await expectAccountListed(page);
 
     // The browser holds the user's documents while signed in, and nothing of them once signed out.
     expect(await storedText(page)).toContain(ACCOUNT);
-    await page.evaluate(() =>
-      (window as unknown as { brisvaleSignOut: () => Promise<void> }).brisvaleSignOut(),
-    );
+    await page
+      .getByRole('navigation', { name: 'Navigation' })
+      .getByRole('button', { name: 'Settings' })
+      .click();
+    const settings = page.getByRole('dialog').locator('[data-page="WebSettings"]');
+    await expect(settings).toBeVisible();
+    await expectAccessible(page, 'settings');
+    await settings.getByRole('button', { name: /Sign Out/ }).click();
     await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(`${origin}/`);
     const left = await storedText(page);
     expect([uid, ACCOUNT, OFFLINE_NOTE, FIRST_NOTE].filter((trace) => left.includes(trace))).toEqual([]);
     await shoot(page, 'signed-out');
+    await expectAccessible(page, 'signed out');
 
     // Signing in again brings everything back from the server.
     await submitForm(page, 'Sign In', email);

@@ -7,7 +7,7 @@ import { AccountGroup } from '../src/models/account_group';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
-import { ANDROID_PHONE, collectErrors, screenshotsIn } from './support';
+import { ANDROID_PHONE, collectErrors, expectAccessible, screenshotsIn } from './support';
 
 const shoot = screenshotsIn('date-texts');
 
@@ -57,6 +57,7 @@ test('Punjabi snapshot dates name their month in words', async ({ browser, baseU
   await expect(snapshots.getByText('March 14, 2025').first()).toBeVisible();
   expect(await snapshots.innerText()).not.toMatch(/\bM\d{2}\b/);
   await shoot(page, 'pa-phone-snapshots-tab');
+  await expectAccessible(page, 'Punjabi snapshots tab');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cardHarness } from './harness/harness_server';
-import { collectErrors } from './support';
+import { collectErrors, expectAccessible } from './support';
 
 // The growth, comparison, account-type and notes cards over fixed data sets, on the card harness.
 
@@ -43,6 +43,7 @@ test.describe('growth and comparison cards', () => {
             String(data === 'sample'),
           );
           await shoot(page, `${data}-${size}-${theme}`);
+          await expectAccessible(page, `${data} data, ${size}, ${theme}`, { bothThemes: false });
           expect(errors).toEqual([]);
         });
       }
@@ -55,6 +56,7 @@ test.describe('growth and comparison cards', () => {
     const errors = await open(page, { data: 'real', theme: 'dark', locale: 'ar' });
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await shoot(page, 'real-phone-dark-rtl');
+    await expectAccessible(page, 'real data, phone, dark, right to left', { bothThemes: false });
     expect(errors).toEqual([]);
   });
 
@@ -86,5 +88,6 @@ test.describe('growth and comparison cards', () => {
     await expect(daily.getByTestId('daily-from')).toHaveText('May 2024');
     await expect(daily.getByTestId('daily-to')).toHaveText('Jun 2024');
     await page.screenshot({ path: 'test-results/growth-cards-daily-dragged.png' });
+    await expectAccessible(page, 'daily card, dragged', { bothThemes: false });
   });
 });

@@ -3,10 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { freePort } from '../server/test_support/emulators';
-import { ANDROID_PHONE, collectErrors, screenshotsIn } from './support';
+import { ANDROID_PHONE, collectErrors, expectAccessible, screenshotsIn } from './support';
 
 // This road reads the server's own output, so it runs its own server: as `npm start` runs it,
 // without SMTP_URL, so the reset e-mail is written to the log.
@@ -54,12 +53,6 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 /** The reset page with its fonts in, so that a screenshot shows the page as users see it. */
 async function openReset(page: Page, link: string): Promise<void> {
   await page.goto(link);
@@ -81,10 +74,7 @@ async function shootIn(browser: Browser, link: string, locale: string, phone: bo
   const errors = collectErrors(page);
   await openReset(page, link);
   await shoot(page, `${locale}-${phone ? 'phone' : 'desktop'}`);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await expectAccessible(page);
-  }
+  await expectAccessible(page, `reset page, ${locale}, ${phone ? 'phone' : 'desktop'}`);
   expect(errors).toEqual([]);
   await context.close();
 }
@@ -119,6 +109,7 @@ test('a reset link from the log sets a new password that signs in', async ({ pag
   await forgot.locator('input[name=email]').fill(email);
   await forgot.getByRole('button', { name: 'Reset Password' }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Password reset has be sent to your email.');
+  await expectAccessible(page, 'forgot password, sent');
 
   // The e-mail stands in the log as plain lines, the link on a line of its own.
   const link = await waitFor(
@@ -135,17 +126,19 @@ test('a reset link from the log sets a new password that signs in', async ({ pag
   await openReset(page, link);
   await expect(page).toHaveTitle('Reset Password · Brisvale');
   await shoot(page, 'en-desktop');
-  await expectAccessible(page);
+  await expectAccessible(page, 'reset page, en');
   await page.getByLabel('New password', { exact: true }).fill('second password');
   await page.getByLabel('Repeat the new password').fill('second passwort');
   await page.getByRole('button', { name: 'Reset Password' }).click();
   await expect(page.getByRole('alert')).toHaveText('The two passwords are not the same.');
   await shoot(page, 'en-desktop-mismatch');
+  await expectAccessible(page, 'reset page, passwords not the same');
   await page.getByLabel('New password', { exact: true }).fill('second password');
   await page.getByLabel('Repeat the new password').fill('second password');
   await page.getByRole('button', { name: 'Reset Password' }).click();
   await expect(page.getByText('Your password has been changed.')).toBeVisible();
   await shoot(page, 'en-desktop-done');
+  await expectAccessible(page, 'reset page, password changed');
 
   // Sign in with it in the app.
   await page.getByRole('link', { name: 'Sign In' }).click();

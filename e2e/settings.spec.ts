@@ -11,7 +11,7 @@ import { AccountGroup } from '../src/models/account_group';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
-import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, screenshotsIn } from './support';
+import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, expectAccessible, screenshotsIn } from './support';
 
 const shoot = screenshotsIn('settings');
 
@@ -177,6 +177,7 @@ for (const device of devices) {
         await expect(page.locator('[data-card="HowItWorksCard"]')).toBeVisible();
         expect(Object.keys(await storage(page))).not.toContain('brisvale.scheduledNotifications');
         await shoot(page, `${kind}-snapshots-tab-prompt-cards`);
+        await expectAccessible(page, `${kind} snapshots tab with the prompt cards`);
         await reminderCard.getByRole('button', { name: 'Yes', exact: true }).click();
         await expect(reminderCard).toHaveCount(0);
         expect(await storage(page)).toMatchObject({
@@ -193,6 +194,7 @@ for (const device of devices) {
       let view = await openSettings(page, kind, en);
       await page.waitForTimeout(300);
       await shoot(page, `${kind}-settings`);
+      await expectAccessible(page, `${kind} settings`);
       if (kind !== 'phone') {
         // Elsewhere the reminders are switched on in the settings.
         await view.getByRole('switch', { name: 'Snapshot reminders' }).click();
@@ -206,6 +208,7 @@ for (const device of devices) {
       await page.screenshot({
         path: `test-results/settings/${kind}-settings-${device.language.lang}-dark.png`,
       });
+      await expectAccessible(page, `${kind} settings, ${device.language.lang}, dark`, { bothThemes: false });
 
       // Both choices hold across a reload.
       await page.reload();
@@ -215,7 +218,7 @@ for (const device of devices) {
         await expect(settingsOf(page, kind)).toBeVisible();
         await page
           .locator('[data-page="SettingsPage"] header')
-          .getByRole('button', { name: String(device.language.table.back), exact: true })
+          .getByRole('button', { name: text(table, 'back') })
           .click();
         await expect(dashboard(page, kind)).toBeVisible();
         // The answered card does not come back.
@@ -240,6 +243,7 @@ for (const device of devices) {
         page.getByTestId('snack-bar').filter({ hasText: text(table, 'signOutError') }),
       ).toBeVisible();
       await expect(view).toBeVisible();
+      await expectAccessible(page, `${kind} sign-out error`, { bothThemes: false });
       const after = await storage(page);
       const { 'brisvale.scheduledNotifications': scheduledBefore, ...restBefore } = before;
       const { 'brisvale.scheduledNotifications': scheduledAfter, ...restAfter } = after;
@@ -249,9 +253,10 @@ for (const device of devices) {
 
       // Signing out lands on the signed-out page, with the app's own stored keys gone and nothing else touched.
       await signOut.click();
-      await expect(
-        page.locator(kind === 'desktop' ? '[data-page="WebWelcomePage"]' : '[data-page="WelcomePage"]'),
-      ).toBeVisible();
+      const welcome = page.locator(
+        kind === 'desktop' ? '[data-page="WebWelcomePage"]' : '[data-page="WelcomePage"]',
+      );
+      await expect(welcome).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
       await expect(page.locator('[data-route="SettingsPageRoute"]')).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -263,6 +268,8 @@ for (const device of devices) {
       await page.reload();
       await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
       expect(await bodyBackground(page)).toBe(LIGHT_BACKGROUND);
+      await expect(welcome).toBeVisible();
+      await expectAccessible(page, `${kind} signed out`);
       // Only the sign-out request this test aborted, and the data listeners the ended session closes.
       expect(
         errors.filter(

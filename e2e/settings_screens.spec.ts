@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { ANDROID_PHONE, ANDROID_TABLET, collectErrors } from './support';
+import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, expectAccessible } from './support';
 
 // The settings screens of a build that sets every outbound address, shown by a development harness
 // page, in light and dark, left to right and right to left.
@@ -84,15 +83,7 @@ test.describe('settings screens', () => {
             path: `test-results/settings_screens/${screen.name}-${locale}-${theme}.png`,
             fullPage: true,
           });
-          const contrast = await new AxeBuilder({ page })
-            .include(screen.view === 'dialog' ? '[role="dialog"]' : '[data-testid="harness"]')
-            .withRules(['color-contrast'])
-            .analyze();
-          expect(
-            contrast.violations.flatMap((v) =>
-              v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary}`),
-            ),
-          ).toEqual([]);
+          await expectAccessible(page, `${screen.name}, ${locale}, ${theme}`, { bothThemes: false });
           expect(errors).toEqual([]);
           await context.close();
         });

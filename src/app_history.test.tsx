@@ -231,6 +231,21 @@ describe('the address query under a dialog', () => {
     await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
     await waitFor(() => expect(router.state.location.search).toBe('?pane=accounts'));
   });
+
+  test('a sign-out with a dialog open over "/" leaves "/" without its query once the dialog closes', async () => {
+    const { router, navigator } = setup([{ pathname: '/', search: '?pane=settings' }]);
+    await screen.findByTestId('page');
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await settled();
+    await act(async () => {
+      await navigator.clearRootQuery();
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    await settled();
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    await waitFor(() => expect(router.state.location.search).toBe(''));
+    expect(router.state.location.pathname).toBe('/');
+  });
 });
 
 describe('pages of stored records', () => {
@@ -321,5 +336,17 @@ describe('the address query', () => {
     await waitFor(() => expect(router.state.location.search).toBe('?pane=accounts'));
     expect(router.state.historyAction).toBe('REPLACE');
     expect(router.state.location.state).toEqual(before);
+  });
+  test.each([
+    ['"/" drops its query', '/', '?pane=accounts', ''],
+    ['a page above it keeps its own', '/snapshot', '?id=s1', '?id=s1'],
+  ])('signed out, %s', async (_name, pathname, search, left) => {
+    const { router, navigator } = setup([{ pathname, search, state: { depth: pathname === '/' ? 0 : 1 } }]);
+    await screen.findAllByTestId('page');
+    await act(async () => {
+      await navigator.clearRootQuery();
+    });
+    expect(router.state.location.pathname).toBe(pathname);
+    expect(router.state.location.search).toBe(left);
   });
 });

@@ -174,13 +174,25 @@ export class AppNavigator {
 
   /** Sets `name` in the address's query (null removes it), in place of the current entry. */
   async setQuery(name: string, value: string | null): Promise<void> {
-    const apply = (search: string) => {
+    await this.rewriteQuery((search) => {
       const params = new URLSearchParams(search);
       if (value === null) params.delete(name);
       else params.set(name, value);
       const text = params.toString();
       return text ? `?${text}` : '';
-    };
+    });
+  }
+
+  /** Signed out: the address of "/" drops the query the signed-in pages kept there. */
+  async clearRootQuery(): Promise<void> {
+    await this.rewriteQuery(() => '', '/');
+  }
+
+  /**
+   * Writes `apply(query)` in place of the current entry's query (only on `pathname`, when given);
+   * under open dialogs, their entries take it too as the browser goes back through them.
+   */
+  private async rewriteQuery(apply: (search: string) => string, pathname?: string): Promise<void> {
     const target = this.target;
     if (!target) {
       this.detachedSearch = apply(this.detachedSearch);
@@ -189,6 +201,7 @@ export class AppNavigator {
     }
     await this.enqueue(async () => {
       const location = target.state.location;
+      if (pathname !== undefined && location.pathname !== pathname) return;
       const search = apply(location.search);
       if (search === location.search) return;
       const place = readHistoryState(location.state);

@@ -218,7 +218,7 @@ function PageLoading() {
   const { tr } = useTranslation();
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress color="secondary" aria-label={tr('appName')} />
+      <CircularProgress color="secondary" aria-label={tr('loading')} />
     </Box>
   );
 }

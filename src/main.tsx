@@ -175,10 +175,6 @@ async function createBackends(): Promise<Backends> {
   const firebase = readFirebaseBuildSettings(import.meta.env);
   if (firebase) {
     const { createFirebaseBackends } = await import('./platform/firebase/firebase_backends');
-    if (firebase.emulators) {
-      // Builds for the emulators only: the browser tests reach the app's own sign-out from here.
-      Object.assign(window, { brisvaleSignOut: () => AuthHelper.instance.logout() });
-    }
     return createFirebaseBackends(firebase.config, { emulators: firebase.emulators });
   }
   return createLocalBackends();

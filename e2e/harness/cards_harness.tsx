@@ -185,7 +185,8 @@ async function main(root: HTMLElement) {
     <LocalizationProvider initial={initial} store={store}>
       <ProviderScope container={container}>
         <AppThemeProvider store={store} initialPreference={dark ? 'dark' : 'light'}>
-          <Box data-testid="harness" sx={{ height: '100dvh', overflowY: 'auto' }}>
+          {/* The box scrolls, so the keyboard can reach it even when the cards hold no control. */}
+          <Box data-testid="harness" tabIndex={0} sx={{ height: '100dvh', overflowY: 'auto' }}>
             {cards.length > 0 ? (
               <Box data-testid="cards-alone" sx={{ width, pb: 2 }}>
                 {cards.map((name) => (

@@ -6,7 +6,6 @@ import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
-import { withOpacity } from '../theme/colors';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
 import { CardFrame } from './card_frame';
@@ -148,7 +147,7 @@ export function DailyAmountComparisionCard({ snapshots }: DailyAmountComparision
               '& .MuiSlider-rail': { height: 3, opacity: 1, bgcolor: AppColors.outlineColor },
               '& .MuiSlider-valueLabel': {
                 ...TextStyles.small.asWhite.css,
-                bgcolor: withOpacity(accent, 0.7),
+                bgcolor: AppColors.accentFill,
                 borderRadius: '4px',
                 p: '3px 6px',
               },

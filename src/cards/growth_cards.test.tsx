@@ -6,9 +6,13 @@ import { IsLoading } from '../providers/core_change_notifier';
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
+import { AppColors } from '../theme/app_colors';
+import { setDarkMode } from '../utils/globals';
+import { contrastRatio } from '../widgets/charts/chart_look';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { account, cardContainer, group, snapshot, type UserRecords } from './card_fixtures';
 import { DailyAmountComparisionCard } from './daily_amount_comparison_card';
+import { trendColor } from './growth_rows';
 import { SnapshotOfAccountTypes } from './snapshot_account_type';
 import { SnapshotSelectableComparisonTrend } from './snapshot_comparison_insights_selectable';
 import { SnapshotGrowthByAccountGroup } from './snapshot_growth_account_group';
@@ -156,6 +160,17 @@ describe('balance by account type', () => {
     expect(card('SnapshotOfAccountTypes')?.textContent).toContain('k401');
     expect(screen.queryByText('Available with 1 Snapshot') !== null).toBe(decorated);
   });
+});
+
+test.each([false, true])('every trend colour reads at 4.5:1 on the card (dark %s)', (dark) => {
+  setDarkMode(dark);
+  try {
+    for (const trend of ['up', 'down', 'flat'] as const) {
+      expect(contrastRatio(trendColor(trend), AppColors.cardColor), trend).toBeGreaterThanOrEqual(4.5);
+    }
+  } finally {
+    setDarkMode(false);
+  }
 });
 
 describe('up/down card', () => {

@@ -3,19 +3,15 @@ import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { Box, Divider } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../theme/app_colors';
-import { negativeRed } from '../theme/colors';
 import { dateAsString } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
-import { MoneyText } from '../widgets/money_text';
+import { MoneyText, moneyToneColor } from '../widgets/money_text';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import type { Trend } from './figures/snapshot_comparison_figures';
 
-/** The colour of a rise, a fall or no change. */
+/** The colour of a rise, a fall or no change: that of a positive, negative or zero amount. */
 export function trendColor(trend: Trend): string {
-  if (trend === 'up') return AppColors.accentColor;
-  if (trend === 'down') return negativeRed;
-  return AppColors.neutral;
+  return moneyToneColor(trend === 'up' ? 'positive' : trend === 'down' ? 'negative' : 'neutral');
 }
 
 const trendIcons = { up: TrendingUp, down: TrendingDown, flat: TrendingFlat } as const;
@@ -51,8 +47,8 @@ export function DividedRows({ rows }: { rows: { key: string; row: ReactNode }[] 
     <Box sx={{ mt: '12px' }} role="list">
       {rows.map(({ key, row }, i) => (
         <Box key={key} role="listitem">
-          {i > 0 && <Divider sx={{ my: '6px', borderBottomWidth: 0.5 }} />}
           {row}
+          {i < rows.length - 1 && <Divider sx={{ my: '6px', borderBottomWidth: 0.5 }} />}
         </Box>
       ))}
     </Box>

@@ -78,7 +78,7 @@ function GroupedBars({
         </g>
       ))}
       {asset && <SvgText text={asset} color={ChartLook.positive} size={12} weight={700} />}
-      {debt && <SvgText text={debt} color={ChartLook.negative} size={12} weight={700} />}
+      {debt && <SvgText text={debt} color={ChartLook.negativeText} size={12} weight={700} />}
       <SvgText text={zero} color={ChartLook.dateLabelColor} size={12} weight={700} />
       {layout.dates.map((date) => (
         <SvgText key={date.x} text={date} color={ChartLook.dateLabelColor} size={DATE_SIZE} weight={900} />

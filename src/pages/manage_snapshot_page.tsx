@@ -331,7 +331,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
       >
         {!ready ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: '64px' }}>
-            <CircularProgress color="primary" />
+            <CircularProgress color="primary" aria-label={tr('loading')} />
           </Box>
         ) : large ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', gap: '48px' }}>

@@ -30,7 +30,7 @@ const ROWS = [
   'Sign Out',
   'Privacy Policy',
   'Terms of Service',
-  'App Store',
+  'Download on the App Store',
   '2.1.0:45',
   'www.brisvale.test',
 ];
@@ -44,7 +44,7 @@ function shownRows(): string[] {
   return ROWS.filter((row) => text.includes(row) || labels.includes(row));
 }
 
-const phoneRows = ROWS.filter((row) => row !== 'Leave a Review' && row !== 'App Store');
+const phoneRows = ROWS.filter((row) => row !== 'Leave a Review' && row !== 'Download on the App Store');
 
 /** The settings page with a way to leave it while the rest of the app (its overlay) stays. */
 function LeavablePage() {
@@ -95,7 +95,14 @@ describe('settings page', () => {
       1440,
       900,
       true,
-      ['Dark mode', 'Privacy Policy', 'Terms of Service', 'App Store', '2.1.0:45', 'www.brisvale.test'],
+      [
+        'Dark mode',
+        'Privacy Policy',
+        'Terms of Service',
+        'Download on the App Store',
+        '2.1.0:45',
+        'www.brisvale.test',
+      ],
     ],
     [
       'an Android phone of a build without links',
@@ -167,7 +174,7 @@ describe('large-screen settings', () => {
     await initializeStates(world);
     await renderInApp(world, <LargeScreenSettings />);
     expect(shownRows()).toEqual(
-      ROWS.filter((row) => !['How helpful is Brisvale?', 'App Store'].includes(row)),
+      ROWS.filter((row) => !['How helpful is Brisvale?', 'Download on the App Store'].includes(row)),
     );
     fireEvent.click(screen.getByRole('button', { name: /Share with friends/ }));
     fireEvent.click(screen.getByRole('button', { name: /Report an issue/ }));
@@ -190,7 +197,10 @@ describe('desktop settings panel', () => {
     const close = vi.fn(() => expect(world.auth.currentUser).toBeNull());
     await renderInApp(world, <WebSettings close={close} />);
     expect(shownRows()).toEqual(
-      ROWS.filter((row) => !['Leave a Review', 'App Store', '2.1.0:45', 'www.brisvale.test'].includes(row)),
+      ROWS.filter(
+        (row) =>
+          !['Leave a Review', 'Download on the App Store', '2.1.0:45', 'www.brisvale.test'].includes(row),
+      ),
     );
     fireEvent.click(screen.getByRole('button', { name: /Sign Out/ }));
     await settle();

@@ -70,9 +70,10 @@ export function VersionRow({
 }
 
 function StoreBadges() {
+  const { tr } = useTranslation();
   const badges = [
-    { src: appStoreBadge, label: 'App Store', url: Links.configured.appStore },
-    { src: googlePlayBadge, label: 'Google Play', url: Links.configured.googlePlay },
+    { src: appStoreBadge, label: tr('appStoreBadge'), url: Links.configured.appStore },
+    { src: googlePlayBadge, label: tr('googlePlayBadge'), url: Links.configured.googlePlay },
   ].filter((badge) => badge.url !== undefined);
   if (badges.length === 0) return null;
   return (

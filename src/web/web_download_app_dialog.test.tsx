@@ -12,10 +12,10 @@ describe('download dialog', () => {
         VITE_GOOGLE_PLAY_URL: 'https://g.test',
         VITE_DOWNLOAD_URL: 'https://get.test',
       },
-      ['App Store', 'Google Play'],
+      ['Download on the App Store', 'Get it on Google Play'],
       true,
     ],
-    ['one store only', { VITE_GOOGLE_PLAY_URL: 'https://g.test' }, ['Google Play'], false],
+    ['one store only', { VITE_GOOGLE_PLAY_URL: 'https://g.test' }, ['Get it on Google Play'], false],
   ])('with %s it offers only what is set', (_n, env, badges, link) => {
     const links = linkTargetsFrom(env);
     render(<WebDownloadAppDialog open onClose={() => {}} links={links} />);

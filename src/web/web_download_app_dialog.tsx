@@ -52,8 +52,8 @@ export function WebDownloadAppDialog({
             pt: '8px',
           }}
         >
-          <Badge src={appStoreBadge} label="App Store" url={links.appStore} />
-          <Badge src={googlePlayBadge} label="Google Play" url={links.googlePlay} />
+          <Badge src={appStoreBadge} label={tr('appStoreBadge')} url={links.appStore} />
+          <Badge src={googlePlayBadge} label={tr('googlePlayBadge')} url={links.googlePlay} />
           {links.download !== '' && (
             <>
               <Box sx={{ height: 24 }} />

@@ -7,7 +7,7 @@ import { AccountTypeData } from '../models/account_type_data';
 import type { CompleteExpense } from '../models/complete_expense';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
-import { black, grey, negativeRed, slate, white } from '../theme/colors';
+import { black, grey, slate, white } from '../theme/colors';
 import { ColorParser, colorToCss } from '../utils/color_utils';
 import { dateAsStringMonthYearOnly, dateAsStringWeekday, formatAsCurrency } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
@@ -112,7 +112,7 @@ export function ExpenseItem({ expense: entry }: { expense: CompleteExpense }) {
           <Box
             sx={{
               ...TextStyles.tiny.bold.css,
-              color: asIncome ? AppColors.accentColor : negativeRed,
+              color: asIncome ? AppColors.accentColor : AppColors.negativeText,
               whiteSpace: 'nowrap',
             }}
           >

@@ -1,7 +1,6 @@
 import { Box, TextField } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { negativeRed } from '../theme/colors';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 
@@ -38,7 +37,7 @@ function roundedSx() {
       ...TextStyles.regular.css,
       '&::placeholder': { ...TextStyles.regular.light.css, opacity: 1 },
     },
-    '& .MuiFormHelperText-root.Mui-error': { ...TextStyles.small.light.css, color: negativeRed },
+    '& .MuiFormHelperText-root.Mui-error': { ...TextStyles.small.light.negative.css },
   };
 }
 

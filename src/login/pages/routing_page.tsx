@@ -1,7 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { appNavigator } from '../../app_navigator';
-import { PANE_PARAM } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { authProvider } from '../../providers/fire_provider';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
@@ -24,8 +23,8 @@ function Spinner() {
       <CircularProgress
         thickness={(4 * 44) / 40}
         size={40}
+        aria-label={tr('loading')}
         sx={{ color: AppColors.accentColor }}
-        aria-label={tr('appName')}
       />
     </Box>
   );
@@ -59,11 +58,10 @@ export function RoutingPage() {
       .catch((error: unknown) => console.error('Routing - could not read the signed-in user', error));
   }, [container]);
 
-  // The signed-out page has no pane: a sign-out drops the one the address held.
-  const loggedOut = auth.isLoggedOut;
+  // The dashboard's pane belongs to the signed-in user: signed out, the address goes back to "/".
   useEffect(() => {
-    if (loggedOut && appNavigator.query(PANE_PARAM) !== null) void appNavigator.setQuery(PANE_PARAM, null);
-  }, [loggedOut]);
+    if (auth.isLoggedOut) void appNavigator.clearRootQuery();
+  }, [auth.isLoggedOut]);
 
   let content: ReactNode;
   if (auth.isLoggedIn) content = <DashboardPage />;

@@ -29,6 +29,10 @@ export const ChartLook = {
   },
   /** Debts, expenses and falls. */
   negative: negativeRed,
+  /** A debt's amount written in a chart: the red that reads as text on the theme's cards. */
+  get negativeText(): string {
+    return AppColors.negativeText;
+  },
   /** No change. */
   neutral: AppColors.neutral,
 

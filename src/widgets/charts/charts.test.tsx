@@ -106,10 +106,16 @@ function contrast(a: string, b: string): number {
   return (x + 0.05) / (y + 0.05);
 }
 
-test.each([false, true])('axis labels read at 4.5:1 on the card (dark %s)', (dark) => {
+test.each([false, true])('axis labels, amounts and tooltips read at 4.5:1 (dark %s)', (dark) => {
   setDarkMode(dark);
-  expect(contrast(ChartLook.valueLabelColor, AppColors.cardColor)).toBeGreaterThanOrEqual(4.5);
-  expect(contrast(ChartLook.dateLabelColor, AppColors.cardColor)).toBeGreaterThanOrEqual(4.5);
+  const onCard = [
+    ChartLook.valueLabelColor,
+    ChartLook.dateLabelColor,
+    ChartLook.positive,
+    ChartLook.negativeText,
+  ];
+  for (const text of onCard) expect(contrast(text, AppColors.cardColor), text).toBeGreaterThanOrEqual(4.5);
+  expect(contrast(ChartLook.tooltipText, ChartLook.tooltipBackground)).toBeGreaterThanOrEqual(4.5);
 });
 
 describe('drawing at a fixed size', () => {
