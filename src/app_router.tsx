@@ -88,7 +88,7 @@ const pages: PageTable = {
     )),
   CategoryPageRoute: () => import('./pages/category_page').then((m) => () => <m.CategoryRoutePage />),
   SettingsPageRoute: () => import('./pages/settings_page').then((m) => () => <m.SettingsPage />),
-  OnBoardingPageRoute: placeholder('OnBoardingPage'),
+  OnBoardingPageRoute: () => import('./onboarding/onboarding_page').then((m) => () => <m.OnBoardingPage />),
   WebViewPageRoute: () =>
     import('./pages/web_view_page').then((m) => (args) => <m.WebViewPage url={args.url} />),
 };
@@ -166,7 +166,7 @@ function RoutePage<N extends RouteName>({
       fullScreen
       open
       historyEntry={false}
-      onClose={() => void navigator.pop()}
+      onClose={spec.refusesDismiss ? undefined : () => void navigator.pop()}
       data-route={spec.name}
     >
       {page}
