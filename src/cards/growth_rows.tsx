@@ -2,7 +2,7 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { Box, Divider } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
 import { dateAsString } from '../utils/converters';
@@ -50,10 +50,11 @@ export function DividedRows({ rows }: { rows: { key: string; row: ReactNode }[] 
   return (
     <Box sx={{ mt: '12px' }} role="list">
       {rows.map(({ key, row }, i) => (
-        <Fragment key={key}>
-          <Box role="listitem">{row}</Box>
+        // The divider stands inside the item: a list holds list items only.
+        <Box key={key} role="listitem">
+          {row}
           {i < rows.length - 1 && <Divider sx={{ my: '6px', borderBottomWidth: 0.5 }} />}
-        </Fragment>
+        </Box>
       ))}
     </Box>
   );

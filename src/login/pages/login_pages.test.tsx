@@ -200,6 +200,9 @@ describe('routing page', () => {
     const handler = new FakeAuthHandler();
     handler.setUIState(new UserLoggedOut());
     renderWith(<RoutingPage />, [[authProvider, handler]]);
-    await waitFor(() => expect(document.querySelector('[data-page="WebWelcomePage"]')).not.toBeNull());
+    // The page's code loads on first use, its charts with it.
+    await waitFor(() => expect(document.querySelector('[data-page="WebWelcomePage"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
   });
 });
