@@ -7,7 +7,7 @@ import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
 import { toIsoLocalString } from '../src/utils/iso_dates';
-import { ANDROID_PHONE, collectErrors, screenshotsIn, signUpThroughUi } from './support';
+import { ANDROID_PHONE, collectErrors, introductionOf, screenshotsIn, signUpThroughUi } from './support';
 
 const shoot = screenshotsIn('expense_editor');
 
@@ -205,8 +205,10 @@ async function deleteOpened(page: Page, editor: Locator, shot?: string): Promise
 
 async function reload(page: Page, _kind: Kind): Promise<void> {
   await page.reload();
-  await expect(page).not.toHaveURL(/\/on-boarding$/);
   await expect(page.locator('[data-page="GettingStartedPage"]')).toBeHidden();
+  // The introduction, seen after the sign-up, does not open again.
+  await expect(page).not.toHaveURL(/\/on-boarding$/);
+  await expect(introductionOf(page)).toHaveCount(0);
 }
 
 const byInfo = (docs: Doc[], info: string) => docs.find((doc) => doc.info === info);

@@ -5,7 +5,14 @@ import { Account } from '../src/models/account';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
-import { ANDROID_PHONE, ANDROID_TABLET, expectAccessible, screenshotsIn } from './support';
+import {
+  ANDROID_PHONE,
+  ANDROID_TABLET,
+  expectAccessible,
+  introductionOf,
+  passThroughIntroduction,
+  screenshotsIn,
+} from './support';
 
 const shoot = screenshotsIn('sign_in');
 
@@ -111,10 +118,11 @@ for (const device of devices) {
       await signUp.locator('input[name=password]').fill(password);
       await submit(signUp, 'Sign Up');
 
-      // Until the introduction is built no device opens it: the new user lands on the getting-started panel.
+      // Phones and tablets lead the new user through the introduction; then the getting-started panel.
+      if (kind !== 'desktop') await passThroughIntroduction(page);
       const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
       await expect(gettingStarted).toBeVisible();
-      await expect(page).not.toHaveURL(/\/on-boarding$/);
+      await expect(introductionOf(page)).toHaveCount(0);
       await expect(gettingStarted.getByText("First, let's add an account.")).toBeVisible();
       await expect(gettingStarted.getByRole('button', { name: 'Add snapshot' })).toBeDisabled();
       await shoot(page, `${kind}-getting-started`);
@@ -163,7 +171,7 @@ for (const device of devices) {
       if (kind === 'desktop') await page.keyboard.press('Enter');
       else await submit(again, 'Sign In');
       await expect(gettingStarted).toBeVisible();
-      await expect(page).not.toHaveURL(/\/on-boarding$/);
+      await expect(introductionOf(page)).toHaveCount(0);
 
       // Once an account and a snapshot exist the panel goes and the dashboard shows.
       const signOutHelper = await addAccountAndSnapshot(baseURL ?? '', email, password);
