@@ -8,7 +8,7 @@ import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
 import { toIsoLocalString } from '../src/utils/iso_dates';
-import { ANDROID_PHONE } from './support';
+import { ANDROID_PHONE, introductionOf } from './support';
 
 export type Kind = 'phone' | 'desktop';
 
@@ -216,6 +216,8 @@ export async function openRow(page: Page, kind: Kind, day: Date, id: string): Pr
 
 export async function reload(page: Page, _kind: Kind): Promise<void> {
   await page.reload();
-  await expect(page).not.toHaveURL(/\/on-boarding$/);
   await expect(page.locator('[data-page="GettingStartedPage"]')).toBeHidden();
+  // The introduction, seen after the sign-up, does not open again.
+  await expect(page).not.toHaveURL(/\/on-boarding$/);
+  await expect(introductionOf(page)).toHaveCount(0);
 }

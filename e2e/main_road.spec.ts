@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ANDROID_PHONE, expectAccessible, screenshotsIn, signUpThroughUi } from './support';
+import { ANDROID_PHONE, expectAccessible, introductionOf, screenshotsIn, signUpThroughUi } from './support';
 
 const shoot = screenshotsIn('main_road');
 
@@ -113,7 +113,9 @@ async function reload(page: Page, kind: Kind): Promise<void> {
       kind === 'phone' ? '[data-page="DashboardPhoneScreenPage"]' : '[data-page="DashboardLargeScreenPage"]',
     ),
   ).toBeVisible();
+  // The introduction, seen after the sign-up, does not open again.
   await expect(page).not.toHaveURL(/\/on-boarding$/);
+  await expect(introductionOf(page)).toHaveCount(0);
 }
 
 for (const device of devices) {

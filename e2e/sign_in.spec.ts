@@ -5,6 +5,8 @@ import {
   ANDROID_TABLET,
   addAccountAndSnapshot,
   expectAccessible,
+  introductionOf,
+  passThroughIntroduction,
   screenshotsIn,
 } from './support';
 
@@ -89,10 +91,11 @@ for (const device of devices) {
       await signUp.locator('input[name=password]').fill(password);
       await submit(signUp, 'Sign Up');
 
-      // Until the introduction is built no device opens it: the new user lands on the getting-started panel.
+      // Phones and tablets lead the new user through the introduction; then the getting-started panel.
+      if (kind !== 'desktop') await passThroughIntroduction(page);
       const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
       await expect(gettingStarted).toBeVisible();
-      await expect(page).not.toHaveURL(/\/on-boarding$/);
+      await expect(introductionOf(page)).toHaveCount(0);
       await expect(gettingStarted.getByText("First, let's add an account.")).toBeVisible();
       await expect(gettingStarted.getByRole('button', { name: 'Add snapshot' })).toBeDisabled();
       await shoot(page, `${kind}-getting-started`);
@@ -141,7 +144,7 @@ for (const device of devices) {
       if (kind === 'desktop') await page.keyboard.press('Enter');
       else await submit(again, 'Sign In');
       await expect(gettingStarted).toBeVisible();
-      await expect(page).not.toHaveURL(/\/on-boarding$/);
+      await expect(introductionOf(page)).toHaveCount(0);
 
       // Once an account and a snapshot exist the panel goes and the dashboard shows.
       const signOutHelper = await addAccountAndSnapshot(baseURL ?? '', email, password);

@@ -89,9 +89,31 @@ export async function expectAccessible(
   await settledAnimations(page);
 }
 
+/** The introduction, open over the dashboard. */
+export function introductionOf(page: Page) {
+  return page.getByRole('dialog', { name: 'Welcome to Brisvale' });
+}
+
+/** Goes through the open introduction as a user would: "Next" on the first three pages, then "Done". */
+export async function passThroughIntroduction(page: Page): Promise<void> {
+  const introduction = introductionOf(page);
+  await expect(introduction).toBeVisible();
+  await expect(page).toHaveURL(/\/on-boarding$/);
+  for (const title of ['Financial Snapshots', 'Assets & Debt', 'Allocation']) {
+    await expect(introduction.getByRole('heading', { name: title, exact: true })).toBeInViewport();
+    await introduction.getByRole('button', { name: 'Next' }).click();
+  }
+  await expect(
+    introduction.getByRole('heading', { name: 'Track expenses and income', exact: true }),
+  ).toBeInViewport();
+  await introduction.getByRole('button', { name: 'Done' }).click();
+  await expect(introduction).toBeHidden();
+  await expect(page).not.toHaveURL(/\/on-boarding$/);
+}
+
 /**
- * Signs up through the welcome page. Phones and tablets lead a new user into the introduction
- * first, which is left with Escape.
+ * Signs up through the welcome page. Phones and tablets lead a new user through the introduction
+ * first; desktop windows never show it.
  */
 export async function signUpThroughUi(
   page: Page,
@@ -110,9 +132,9 @@ export async function signUpThroughUi(
   await form.locator('input[name=email]').fill(email);
   await form.locator('input[name=password]').fill(password);
   await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
-  // Until the introduction is built, no device opens it: the new user lands on the getting-started panel.
+  if (kind !== 'desktop') await passThroughIntroduction(page);
   await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
-  await expect(page).not.toHaveURL(/\/on-boarding$/);
+  await expect(introductionOf(page)).toHaveCount(0);
 }
 
 /** Writes an account and a snapshot for the user as a second device would; with `signUp`, makes the user first. */

@@ -48,7 +48,7 @@ export type PageFactory<N extends RouteName> = (args: RouteArgsByName[N]) => Rea
 /** Loads a page's module (its own chunk) and answers its factory. */
 export type PageLoader<N extends RouteName> = () => Promise<PageFactory<N>>;
 
-function placeholder<N extends RouteName>(pageName: string): PageLoader<N> {
+function _placeholder<N extends RouteName>(pageName: string): PageLoader<N> {
   return () =>
     import('./pages/placeholder_page').then((m) => () => <m.PlaceholderPage pageName={pageName} />);
 }
@@ -89,7 +89,7 @@ const pages: PageTable = {
     )),
   CategoryPageRoute: () => import('./pages/category_page').then((m) => () => <m.CategoryRoutePage />),
   SettingsPageRoute: () => import('./pages/settings_page').then((m) => () => <m.SettingsPage />),
-  OnBoardingPageRoute: placeholder('OnBoardingPage'),
+  OnBoardingPageRoute: () => import('./onboarding/onboarding_page').then((m) => () => <m.OnBoardingPage />),
   WebViewPageRoute: () =>
     import('./pages/web_view_page').then((m) => (args) => <m.WebViewPage url={args.url} />),
 };
@@ -167,7 +167,7 @@ function RoutePage<N extends RouteName>({
       fullScreen
       open
       historyEntry={false}
-      onClose={() => void navigator.pop()}
+      onClose={spec.refusesDismiss ? undefined : () => void navigator.pop()}
       data-route={spec.name}
     >
       {page}

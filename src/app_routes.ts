@@ -98,6 +98,8 @@ export interface RouteSpec<N extends RouteName = RouteName> {
   readonly path: string;
   readonly guarded: boolean;
   readonly fullscreenDialog: boolean;
+  /** A full-screen dialog that Escape and the backdrop do not close (the browser's back still does). */
+  readonly refusesDismiss?: boolean;
   /**
    * The record to build the page from when the route carries none, or null when a record
    * is required.
@@ -250,6 +252,7 @@ export const routeSpecs: { readonly [N in RouteName]: RouteSpec<N> } = {
     path: '/on-boarding',
     guarded: true,
     fullscreenDialog: true,
+    refusesDismiss: true,
     defaultArgs: none,
     fromPlain: none,
   },

@@ -143,7 +143,8 @@ export function GroupDistributionPieChart({
               width: KEY_WIDTH,
               display: 'flex',
               flexDirection: 'column',
-              ...(colors && { '& *': { color: colors.primary } }),
+              // Doubled class: above the key labels' own colour.
+              ...(colors && { '&& *': { color: colors.primary } }),
             }}
           >
             {key.map((entry) => (

@@ -46,6 +46,7 @@ export function DividedRows({ rows }: { rows: { key: string; row: ReactNode }[] 
   return (
     <Box sx={{ mt: '12px' }} role="list">
       {rows.map(({ key, row }, i) => (
+        // The divider stands inside the item: a list holds list items only.
         <Box key={key} role="listitem">
           {row}
           {i < rows.length - 1 && <Divider sx={{ my: '6px', borderBottomWidth: 0.5 }} />}

@@ -27,7 +27,9 @@ export function SnapshotOfAccountTypes({
   const { hidden, isSample, data } = useCardSource({
     lacksData: (user) => !user.hasAtLeastSnapshots(1),
     force: forceSample,
-    variant: 'loadingFirst',
+    // A forced card reads none of the user's data, so it need not wait for them (the signed-out
+    // welcome page, where they never load).
+    variant: forceSample ? 'sampleFirst' : 'loadingFirst',
   });
   if (hidden) return null;
   const newest = data.completeSnapshots.values().next().value ?? null;

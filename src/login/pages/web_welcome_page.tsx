@@ -8,6 +8,11 @@ import appStoreBadge from '../../assets/app_store_badge.svg';
 import googlePlayBadge from '../../assets/google_play_badge.svg';
 import iphoneScreen from '../../assets/iphone_screen.svg';
 import promoImage from '../../assets/promo_image_web.svg';
+import { GroupDistributionPieChart } from '../../cards/group_distribution_pie_chart';
+import { SnapshotOfAccountTypes } from '../../cards/snapshot_account_type';
+import { SnapshotBarChart } from '../../cards/snapshot_bar_chart';
+import { SnapshotGrowthByAccountGroup } from '../../cards/snapshot_growth_account_group';
+import { SnapshotTrendOverTime } from '../../cards/snapshot_trend_over_time';
 import { useTranslation } from '../../generated/localization';
 import { onboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -22,6 +27,7 @@ import { ResponsiveWrapper, useWindowWidth } from '../../web/responsive_builder'
 import { openIfPossible } from '../../web/store_badges';
 import { WebAppBar } from '../../web/web_app_bar';
 import { MElevatedButton } from '../../widgets/buttons';
+import { EdgeInsets } from '../../widgets/edge_insets';
 import { DecoratedBackground } from '../../widgets/icon_background';
 
 /** This page's width classes. */
@@ -50,8 +56,59 @@ export interface WelcomeSampleCards {
   readonly types?: ReactNode;
 }
 
-// The cards connect here as they land.
-const sampleCards: WelcomeSampleCards = {};
+/** The hero's pie: the newest sample snapshot's allocation, on a dark card in both themes. */
+function SamplePie() {
+  const sample = useProvider(onboardingProvider);
+  const newest = sample.data.completeSnapshots.values().next().value;
+  if (!newest) return null;
+  return (
+    <GroupDistributionPieChart
+      snapshot={newest}
+      forceShowOnBoarding
+      showSampleInfo={false}
+      cardBackgroundColor={slate[500]}
+    />
+  );
+}
+
+/** Block C: growth by group between the two newest sample snapshots. */
+function SampleGrowth() {
+  const sample = useProvider(onboardingProvider);
+  const [current, previous] = sample.data.completeSnapshots.values();
+  return (
+    <SnapshotGrowthByAccountGroup
+      current={current ?? null}
+      previous={previous ?? null}
+      margin={EdgeInsets.zero}
+      forceSample
+      showSampleHeader={false}
+    />
+  );
+}
+
+const sampleCards: WelcomeSampleCards = {
+  pie: <SamplePie />,
+  trend: (
+    <SnapshotTrendOverTime
+      margin={EdgeInsets.zero}
+      forceSample
+      showSampleHeader={false}
+      aspectRatio={1.9}
+      maxSnapshots={8}
+    />
+  ),
+  bars: (
+    <SnapshotBarChart
+      margin={EdgeInsets.zero}
+      forceSample
+      showSampleHeader={false}
+      aspectRatio={1.9}
+      maxSnapshots={6}
+    />
+  ),
+  growth: <SampleGrowth />,
+  types: <SnapshotOfAccountTypes margin={EdgeInsets.zero} forceSample showSampleHeader={false} />,
+};
 
 const topMargin: Record<ColCount, number> = { One: 25, Two: 50, Three: 80 };
 

@@ -2,7 +2,7 @@ import { Box, Button } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useAdRenewalOnResume } from '../../ads/use_ad_renewal_on_resume';
 import { appNavigator } from '../../app_navigator';
-import { OnBoardingPageRoute } from '../../app_routes';
+import { OnBoardingPageRoute, urlPathOf } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import type { ReceivedNotification } from '../../models/helpers/received_notification';
 import { authProvider } from '../../providers/fire_provider';
@@ -34,28 +34,25 @@ export function usesLargeScreenDashboard(
 }
 
 /**
- * Pushes the introduction while it has not been seen on this device (never on desktop). A sign-in
- * still running stores that it was seen, so the check waits for it first.
+ * Pushes the introduction while it has not been seen on this device (never on desktop), unless
+ * it is already open (a reload on its address). A sign-in still running stores that it was seen,
+ * so the check waits for it first.
  */
 export async function checkAndShowOnBoarding({
   prefs = new Prefs(),
   push = (route) => appNavigator.push(route),
   signInSettled = () => Promise.resolve(),
+  isOpen = () => window.location.pathname === urlPathOf('OnBoardingPageRoute'),
 }: {
   prefs?: Prefs;
   push?: (route: OnBoardingPageRoute) => Promise<unknown>;
   signInSettled?: () => Promise<void>;
+  isOpen?: () => boolean;
 } = {}): Promise<void> {
   await signInSettled();
   const seen = await prefs.getHasViewedOnBoarding();
-  if (seen !== true) void push(new OnBoardingPageRoute());
+  if (seen !== true && !isOpen()) void push(new OnBoardingPageRoute());
 }
-
-/**
- * Whether the introduction flow exists. Until it does the dashboard does not push its route: a
- * phone or tablet user would get its placeholder page at every start.
- */
-export const INTRODUCTION_FLOW_BUILT = false;
 
 // The introduction is offered once per signed-in run of the dashboard, also when the dashboard is
 // built again after a page above it closes.
@@ -94,7 +91,7 @@ export function DashboardPage() {
 
   useEffect(() => {
     ScreenUtils.instance.setStatusBarColorDefault();
-    if (INTRODUCTION_FLOW_BUILT && !onboardingChecked) {
+    if (!onboardingChecked) {
       onboardingChecked = true;
       const login = container.read(authenticateProvider);
       checkAndShowOnBoarding({ signInSettled: () => login.whenIdle() }).catch((error: unknown) =>

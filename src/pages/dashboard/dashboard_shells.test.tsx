@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appNavigator } from '../../app_navigator';
+import { OnBoardingPageRoute } from '../../app_routes';
 import { Account } from '../../models/account';
 import { ReceivedNotification } from '../../models/helpers/received_notification';
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
@@ -14,12 +15,7 @@ import { Prefs } from '../../utils/prefs';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { GettingStartedPage } from '../getting_started/getting_started_page';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
-import {
-  checkAndShowOnBoarding,
-  DashboardPage,
-  INTRODUCTION_FLOW_BUILT,
-  usesLargeScreenDashboard,
-} from './dashboard_page';
+import { checkAndShowOnBoarding, DashboardPage, usesLargeScreenDashboard } from './dashboard_page';
 
 function setWindow(width: number, height: number) {
   window.innerWidth = width;
@@ -77,17 +73,32 @@ describe('dashboard choice and first-run steps', () => {
 });
 
 describe('introduction', () => {
-  test('until the introduction is built, a phone that has not seen it gets the dashboard and no pushed page', async () => {
-    expect(INTRODUCTION_FLOW_BUILT).toBe(false);
+  test('a phone that has not seen it gets the dashboard with the introduction pushed over it, once', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
     Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
     setWindow(390, 844);
-    renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
+    const view = renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(document.querySelector('[data-page="DashboardPhoneScreenPage"]')).not.toBeNull();
-    expect(appNavigator.push).not.toHaveBeenCalled();
+    expect(appNavigator.push).toHaveBeenCalledOnce();
+    expect(vi.mocked(appNavigator.push).mock.calls[0][0]).toBeInstanceOf(OnBoardingPageRoute);
+
+    // The dashboard built again in the same run (a page above it closed) does not offer it again.
+    view.unmount();
+    renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(appNavigator.push).toHaveBeenCalledOnce();
+  });
+
+  test('an introduction already open (a reload on its address) is not pushed a second time', async () => {
+    const push = vi.fn(async () => true);
+    const prefs = new Prefs(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
+    await checkAndShowOnBoarding({ prefs, push, isOpen: () => true });
+    expect(push).not.toHaveBeenCalled();
   });
 });
 
