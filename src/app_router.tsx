@@ -1,13 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   createBrowserRouter,
   type LoaderFunctionArgs,
@@ -35,10 +27,12 @@ import {
   urlPathOf,
 } from './app_routes';
 import { useTranslation } from './generated/localization';
+import { RoutingPage } from './login/pages/routing_page';
 import { dataProvider } from './providers/fire_provider';
 import { useProvider } from './providers/use_provider';
 import { useBrightness } from './theme/brightness';
 import { AppDialog } from './widgets/app_dialog';
+import { ModuleSlot, useModule } from './widgets/module_slot';
 import { type Overlay, OverlayHost } from './widgets/overlay';
 import { useSnackBar } from './widgets/snack_bar';
 
@@ -60,7 +54,8 @@ function _placeholder<N extends RouteName>(pageName: string): PageLoader<N> {
 export type PageTable = { readonly [N in RouteName]: PageLoader<N> };
 
 const pages: PageTable = {
-  RoutingPageRoute: () => import('./login/pages/routing_page').then((m) => () => <m.RoutingPage />),
+  // The first page of every visit is part of the entry, so that nothing waits before it builds.
+  RoutingPageRoute: async () => () => <RoutingPage />,
   SignInTabRoute: () => import('./login/pages/sign_in_tab').then((m) => () => <m.SignInTabPage />),
   SignUpTabRoute: () => import('./login/pages/sign_up_tab').then((m) => () => <m.SignUpTabPage />),
   ForgotPasswordPageRoute: () =>
@@ -205,12 +200,19 @@ function RootLayout({ routingPage, overlay }: { routingPage: ReactNode; overlay?
   return (
     <OverlayHost overlay={overlay}>
       <Box aria-hidden={covered || undefined} inert={covered || undefined}>
-        <Suspense fallback={<PageLoading />}>{routingPage}</Suspense>
+        {routingPage}
       </Box>
       <Outlet />
       <ScrollRestoration />
     </OverlayHost>
   );
+}
+
+/** The page of "/", built once its factory is there (at once for the app's own). */
+function RoutingPageRoot({ slot }: { slot: ModuleSlot<PageFactory<'RoutingPageRoute'>> }) {
+  useBrightness();
+  const factory = useModule(slot);
+  return factory ? factory(undefined) : null;
 }
 
 /** What shows while the first page's code loads. */
@@ -288,20 +290,14 @@ export function buildRoutes({
     return { path: urlPathOf(name).slice(1), loader, lazy, shouldRevalidate: sameAddressKeepsData };
   };
 
-  const RoutingPage = lazy(async () => {
-    const factory = await table.RoutingPageRoute();
-    return {
-      default: function RoutingPageRoot() {
-        useBrightness();
-        return <>{factory(undefined)}</>;
-      },
-    };
-  });
+  const routingPage = new ModuleSlot(table.RoutingPageRoute);
+  // Started with the router, so that the page is there by the first build.
+  routingPage.preload().catch(() => {});
 
   return [
     {
       path: '/',
-      element: <RootLayout routingPage={<RoutingPage />} overlay={overlay} />,
+      element: <RootLayout routingPage={<RoutingPageRoot slot={routingPage} />} overlay={overlay} />,
       HydrateFallback: PageLoading,
       ErrorBoundary: EmptyErrorView,
       children: [

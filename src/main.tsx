@@ -8,10 +8,11 @@ import { AuthGuard } from './app_navigator';
 import { type AppRouter, createAppRouter } from './app_router';
 import { initLocalization, LocalizationProvider, useTranslation } from './generated/localization';
 import { AuthHelper } from './login/auth_helper';
+import { preloadRoutingPageContent } from './login/pages/routing_page';
 import { Fire } from './network/fire';
 import type { Backends } from './platform/auth_backend';
 import { readFirebaseBuildSettings } from './platform/firebase/firebase_settings';
-import type { KeyValueStore } from './platform/key_value_store';
+import { type KeyValueStore, readBool } from './platform/key_value_store';
 import { createLocalBackends } from './platform/local/local_backends';
 import type { LocalNotifications } from './platform/local_notifications';
 import {
@@ -30,7 +31,7 @@ import { BrowserStatusBar } from './platform/web/browser_status_bar';
 import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
 import { WebLocalNotifications } from './platform/web/web_local_notifications';
-import { AuthHandler } from './providers/fire_provider';
+import { AuthHandler, authProvider } from './providers/fire_provider';
 import { onboardingProvider } from './providers/onboarding_provider';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
 import { ProviderScope, useProviderContainer } from './providers/use_provider';
@@ -43,6 +44,30 @@ import { Prefs } from './utils/prefs';
 import { ScreenUtils } from './utils/screen_utils';
 import { Overlay } from './widgets/overlay';
 import { showWriteNotices } from './widgets/write_notice_snacks';
+
+/** Local preference key of whether a user was signed in when the app last knew: the page to load first. */
+export const signedInHintKey = 'signedIn';
+
+/** Starts loading the page "/" will likely show, from what the last run knew of the session. */
+async function preloadFirstPage(preferences: KeyValueStore, screen: ScreenUtils): Promise<void> {
+  let signedIn = false;
+  try {
+    signedIn = (await readBool(preferences, signedInHintKey)) === true;
+  } catch (error) {
+    console.debug(`Start-up - could not read the session hint: ${String(error)}`);
+  }
+  preloadRoutingPageContent(signedIn, screen.isWebOrDesktop);
+}
+
+/** Keeps the session hint in step with the auth state. */
+function followSessionHint(preferences: KeyValueStore, auth: Backends['auth']): void {
+  auth.onAuthStateChanged((user) => {
+    const write = user ? preferences.set(signedInHintKey, true) : preferences.remove(signedInHintKey);
+    write.catch((error: unknown) =>
+      console.debug(`Start-up - could not keep the session hint: ${String(error)}`),
+    );
+  });
+}
 
 /** Everything start-up picks: the platform's implementations of the ports. */
 export interface StartupDeps {
@@ -69,6 +94,8 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   configurePlatformServices(deps.services);
   const screen = deps.screen ?? ScreenUtils.instance;
   Prefs.configure(deps.preferences, screen);
+  // Not awaited: the first page's code loads while the services come up.
+  void preloadFirstPage(deps.preferences, screen);
 
   // Phones and tablets only: the ads service.
   if (screen.isMobile) await platformServices().ads.initialize();
@@ -82,6 +109,9 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   Fire.configure({ store: backends.store, auth: backends.auth });
   AuthHelper.configure({ auth: backends.auth });
   AuthHandler.configure(backends.auth);
+  // The session is checked now, and the user's data start loading as soon as it is known.
+  deps.container.read(authProvider);
+  followSessionHint(deps.preferences, backends.auth);
   // The overlay above every page, which also shows what the store says about offline writes.
   const overlay = new Overlay();
   showWriteNotices(backends.store, overlay);

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { appNavigator } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
 import { authProvider } from '../../providers/fire_provider';
@@ -7,14 +7,26 @@ import { useProvider, useProviderContainer } from '../../providers/use_provider'
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
 import { ScreenUtils } from '../../utils/screen_utils';
+import { ModuleSlot, useModule } from '../../widgets/module_slot';
 import { useScreenFacts } from '../use_screen_facts';
-import { WelcomePage } from './welcome_page';
 
-// The dashboard and the desktop welcome page bring the charts; each loads when first shown.
-const DashboardPage = lazy(() =>
-  import('../../pages/dashboard/dashboard_page').then((m) => ({ default: m.DashboardPage })),
-);
-const WebWelcomePage = lazy(() => import('./web_welcome_page').then((m) => ({ default: m.WebWelcomePage })));
+// Each page of "/" is its own chunk: a signed-in user loads no sign-in code, a signed-out one
+// no dashboard. Until a page's chunk is there the spinner stays, with no fallback to hold back.
+const dashboardPage = new ModuleSlot(() => import('../../pages/dashboard/dashboard_page'));
+const welcomePage = new ModuleSlot(() => import('./welcome_page'));
+const webWelcomePage = new ModuleSlot(() => import('./web_welcome_page'));
+
+/**
+ * Starts loading the page "/" is expected to show: the dashboard when a user was signed in
+ * last time, else the welcome page of the platform.
+ */
+export function preloadRoutingPageContent(
+  signedIn: boolean,
+  isDesktop = ScreenUtils.instance.isWebOrDesktop,
+) {
+  const slot = signedIn ? dashboardPage : isDesktop ? webWelcomePage : welcomePage;
+  slot.preload().catch((error: unknown) => console.debug(`Routing - preload failed: ${String(error)}`));
+}
 
 function Spinner() {
   const { tr } = useTranslation();
@@ -63,10 +75,14 @@ export function RoutingPage() {
     if (auth.isLoggedOut) void appNavigator.clearRootQuery();
   }, [auth.isLoggedOut]);
 
-  let content: ReactNode;
-  if (auth.isLoggedIn) content = <DashboardPage />;
-  else if (auth.isLoggedOut) content = screen.isDesktop ? <WebWelcomePage /> : <WelcomePage />;
-  else content = <Spinner />;
+  const dashboard = useModule(dashboardPage, auth.isLoggedIn);
+  const welcome = useModule(welcomePage, auth.isLoggedOut && !screen.isDesktop);
+  const webWelcome = useModule(webWelcomePage, auth.isLoggedOut && screen.isDesktop);
+
+  let content: ReactNode = null;
+  if (auth.isLoggedIn && dashboard) content = <dashboard.DashboardPage />;
+  else if (auth.isLoggedOut && screen.isDesktop && webWelcome) content = <webWelcome.WebWelcomePage />;
+  else if (auth.isLoggedOut && !screen.isDesktop && welcome) content = <welcome.WelcomePage />;
 
   return (
     <Box
@@ -77,7 +93,7 @@ export function RoutingPage() {
         transition: 'background-color 200ms',
       }}
     >
-      <Suspense fallback={<Spinner />}>{content}</Suspense>
+      {content ?? <Spinner />}
     </Box>
   );
 }

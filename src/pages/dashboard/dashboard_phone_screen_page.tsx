@@ -59,8 +59,8 @@ export function DashboardPhoneScreenPage() {
   const { isDark } = useBrightness();
   const [index, setIndex] = useState(0);
   const ios = ScreenUtils.instance.platformIs() === PlatformType.iOS;
-  // iOS builds a tab's page when it is first shown; elsewhere every page is built at once.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set(ios ? [0] : [0, 1, 2]));
+  // A tab's page is built when it is first shown and kept (with its state) after.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
 
   const select = (next: number) => {
     setIndex(next);
