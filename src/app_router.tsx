@@ -28,10 +28,9 @@ import {
 } from './app_routes';
 import { useTranslation } from './generated/localization';
 import { RoutingPage } from './login/pages/routing_page';
-import { dataProvider } from './providers/fire_provider';
 import { useProvider } from './providers/use_provider';
 import { useBrightness } from './theme/brightness';
-import { AppDialog } from './widgets/app_dialog';
+import type { AppDialog } from './widgets/app_dialog';
 import { ModuleSlot, useModule } from './widgets/module_slot';
 import { type Overlay, OverlayHost } from './widgets/overlay';
 import { useSnackBar } from './widgets/snack_bar';
@@ -104,9 +103,19 @@ function PageLayer({ name, children }: { name: string; children: ReactNode }) {
 /** The stored records pages are rebuilt from after a reload; null until the data state has them. */
 export type RecordsHook = () => RouteRecords | null;
 
+// The data state, loaded with the pages that are rebuilt from a stored record.
+const dataStateModule = new ModuleSlot(() => import('./providers/fire_provider'));
+
 function useDataStateRecords(): RouteRecords | null {
-  const dataState = useProvider(dataProvider);
+  const module = dataStateModule.current;
+  if (!module) throw new Error('The data state is loaded with its page');
+  const dataState = useProvider(module.dataProvider);
   return dataState.isLoading ? null : dataState.data;
+}
+
+/** A page that takes no stored record needs no data state. */
+function useNoRecords(): RouteRecords | null {
+  return null;
 }
 
 /** The state of "/" written in place of the current entry. */
@@ -131,11 +140,14 @@ function RoutePage<N extends RouteName>({
   factory,
   navigator,
   useRecords,
+  Dialog,
 }: {
   spec: RouteSpec<N>;
   factory: PageFactory<N>;
   navigator: AppNavigator;
   useRecords: RecordsHook;
+  /** The dialog of a full-screen dialog route, loaded with its page. */
+  Dialog: typeof AppDialog | null;
 }) {
   const location = useLocation();
   // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
@@ -156,9 +168,9 @@ function RoutePage<N extends RouteName>({
   if (resolved.status === 'missing') return <Navigate to="/" replace state={rootState(place)} />;
   if (resolved.status === 'gone') return <RecordGone place={place} />;
   const page = resolved.status === 'waiting' ? <PageLoading /> : factory(resolved.args);
-  if (!spec.fullscreenDialog) return <PageLayer name={spec.name}>{page}</PageLayer>;
+  if (!Dialog) return <PageLayer name={spec.name}>{page}</PageLayer>;
   return (
-    <AppDialog
+    <Dialog
       fullScreen
       open
       historyEntry={false}
@@ -166,7 +178,7 @@ function RoutePage<N extends RouteName>({
       data-route={spec.name}
     >
       {page}
-    </AppDialog>
+    </Dialog>
   );
 }
 
@@ -267,16 +279,29 @@ export function buildRoutes({
   navigator = appNavigator,
   pageOverrides = {},
   overlay,
-  useRecords = useDataStateRecords,
+  useRecords,
 }: AppRouterOptions): RouteObject[] {
   const table: PageTable = { ...pages, ...pageOverrides };
   const child = <N extends RouteName>(name: N): RouteObject => {
     const spec = routeSpecs[name] as RouteSpec<N>;
     const load = table[name] as PageLoader<N>;
     const lazy = async () => {
-      const factory = await load();
+      const records = useRecords ?? (spec.record ? useDataStateRecords : useNoRecords);
+      const [factory, Dialog] = await Promise.all([
+        load(),
+        spec.fullscreenDialog ? import('./widgets/app_dialog').then((m) => m.AppDialog) : null,
+        records === useDataStateRecords ? dataStateModule.preload() : null,
+      ]);
       return {
-        element: <RoutePage spec={spec} factory={factory} navigator={navigator} useRecords={useRecords} />,
+        element: (
+          <RoutePage
+            spec={spec}
+            factory={factory}
+            navigator={navigator}
+            useRecords={records}
+            Dialog={Dialog}
+          />
+        ),
       };
     };
     const loader = spec.guarded

@@ -19,6 +19,7 @@ import {
   FakeUrlOpener,
 } from './platform/platform_services_fake';
 import { ProviderContainer } from './providers/provider_container';
+import { rightToLeftPlugin } from './theme/rtl_styles';
 import { PlatformType } from './utils/platform_type';
 import { ScreenUtils } from './utils/screen_utils';
 
@@ -166,5 +167,14 @@ describe('start-up', () => {
     expect(await hint()).toBe(true);
     await auth.signOut();
     expect(await hint()).toBeUndefined();
+  });
+
+  test('a right-to-left language starts with its mirrored styles loaded', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const d = deps(PlatformType.Android, []);
+    await d.preferences.set('locale', 'he');
+    expect(rightToLeftPlugin()).toBeNull();
+    await startApp(d);
+    expect(rightToLeftPlugin()).not.toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { appNavigator } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
-import { authProvider } from '../../providers/fire_provider';
+import { authProvider } from '../../providers/auth_provider';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
