@@ -33,6 +33,7 @@ import { useBrightness } from './theme/brightness';
 import type { AppDialog } from './widgets/app_dialog';
 import { ModuleSlot, useModule } from './widgets/module_slot';
 import { type Overlay, OverlayHost } from './widgets/overlay';
+import { PageCoveredProvider } from './widgets/page_cover';
 import { useSnackBar } from './widgets/snack_bar';
 
 /** Builds a page from its route's argument record. */
@@ -212,7 +213,7 @@ function RootLayout({ routingPage, overlay }: { routingPage: ReactNode; overlay?
   return (
     <OverlayHost overlay={overlay}>
       <Box aria-hidden={covered || undefined} inert={covered || undefined}>
-        {routingPage}
+        <PageCoveredProvider value={covered}>{routingPage}</PageCoveredProvider>
       </Box>
       <Outlet />
       <ScrollRestoration />

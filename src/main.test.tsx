@@ -135,9 +135,9 @@ describe('start-up', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const preload = vi.mocked(preloadRoutingPageContent);
     for (const [hint, platform, expected] of [
-      [undefined, PlatformType.Android, [false, false]],
-      [true, PlatformType.Android, [true, false]],
-      [true, PlatformType.Desktop, [true, true]],
+      [undefined, PlatformType.Android, [false, false, '/']],
+      [true, PlatformType.Android, [true, false, '/']],
+      [true, PlatformType.Desktop, [true, true, '/']],
     ] as const) {
       preload.mockClear();
       const d = deps(platform, []);

@@ -56,7 +56,7 @@ async function preloadFirstPage(preferences: KeyValueStore, screen: ScreenUtils)
   } catch (error) {
     console.debug(`Start-up - could not read the session hint: ${String(error)}`);
   }
-  preloadRoutingPageContent(signedIn, screen.isWebOrDesktop);
+  preloadRoutingPageContent(signedIn, screen.isWebOrDesktop, globalThis.location?.pathname ?? '/');
 }
 
 /** Keeps the session hint in step with the auth state. */

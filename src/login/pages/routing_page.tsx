@@ -8,6 +8,7 @@ import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { ModuleSlot, useModule } from '../../widgets/module_slot';
+import { usePageCovered } from '../../widgets/page_cover';
 import { useScreenFacts } from '../use_screen_facts';
 
 // Each page of "/" is its own chunk: a signed-in user loads no sign-in code, a signed-out one
@@ -18,12 +19,14 @@ const webWelcomePage = new ModuleSlot(() => import('./web_welcome_page'));
 
 /**
  * Starts loading the page "/" is expected to show: the dashboard when a user was signed in
- * last time, else the welcome page of the platform.
+ * last time, else, when "/" is the address, the welcome page of the platform.
  */
 export function preloadRoutingPageContent(
   signedIn: boolean,
   isDesktop = ScreenUtils.instance.isWebOrDesktop,
-) {
+  path = '/',
+): void {
+  if (!signedIn && path !== '/') return;
   const slot = signedIn ? dashboardPage : isDesktop ? webWelcomePage : welcomePage;
   slot.preload().catch((error: unknown) => console.debug(`Routing - preload failed: ${String(error)}`));
 }
@@ -75,14 +78,19 @@ export function RoutingPage() {
     if (auth.isLoggedOut) void appNavigator.clearRootQuery();
   }, [auth.isLoggedOut]);
 
+  // A welcome page under a page pushed above it (a reload on "/sign-in") loads once uncovered;
+  // one already loaded stays.
+  const covered = usePageCovered();
+  const welcomeSlot = screen.isDesktop ? webWelcomePage : welcomePage;
+  const showsWelcome = auth.isLoggedOut && (!covered || welcomeSlot.current !== undefined);
   const dashboard = useModule(dashboardPage, auth.isLoggedIn);
-  const welcome = useModule(welcomePage, auth.isLoggedOut && !screen.isDesktop);
-  const webWelcome = useModule(webWelcomePage, auth.isLoggedOut && screen.isDesktop);
+  const welcome = useModule(welcomePage, showsWelcome && !screen.isDesktop);
+  const webWelcome = useModule(webWelcomePage, showsWelcome && screen.isDesktop);
 
   let content: ReactNode = null;
   if (auth.isLoggedIn && dashboard) content = <dashboard.DashboardPage />;
-  else if (auth.isLoggedOut && screen.isDesktop && webWelcome) content = <webWelcome.WebWelcomePage />;
-  else if (auth.isLoggedOut && !screen.isDesktop && welcome) content = <welcome.WelcomePage />;
+  else if (showsWelcome && screen.isDesktop && webWelcome) content = <webWelcome.WebWelcomePage />;
+  else if (showsWelcome && !screen.isDesktop && welcome) content = <welcome.WelcomePage />;
 
   return (
     <Box
