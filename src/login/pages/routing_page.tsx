@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { appNavigator } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
 import { authProvider } from '../../providers/auth_provider';
@@ -51,7 +51,7 @@ function Spinner() {
  */
 export function RoutingPage() {
   const { locale } = useTranslation();
-  useBrightness();
+  const { isDark } = useBrightness();
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
   const screen = useScreenFacts();
@@ -87,10 +87,18 @@ export function RoutingPage() {
   const welcome = useModule(welcomePage, showsWelcome && !screen.isDesktop);
   const webWelcome = useModule(webWelcomePage, showsWelcome && screen.isDesktop);
 
-  let content: ReactNode = null;
-  if (auth.isLoggedIn && dashboard) content = <dashboard.DashboardPage />;
-  else if (showsWelcome && screen.isDesktop && webWelcome) content = <webWelcome.WebWelcomePage />;
-  else if (showsWelcome && !screen.isDesktop && welcome) content = <welcome.WelcomePage />;
+  const Page =
+    auth.isLoggedIn && dashboard
+      ? dashboard.DashboardPage
+      : showsWelcome && screen.isDesktop && webWelcome
+        ? webWelcome.WebWelcomePage
+        : showsWelcome && !screen.isDesktop && welcome
+          ? welcome.WelcomePage
+          : null;
+  // The same element while the page, the language and the brightness stay: a page pushed above
+  // opening or closing does not build the whole page again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language and the brightness rebuild it
+  const content = useMemo(() => (Page ? <Page /> : null), [Page, locale, isDark]);
 
   return (
     <Box
