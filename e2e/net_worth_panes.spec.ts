@@ -2,7 +2,14 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { seedUser } from '../server/test_support/seeded_user';
 import { manyRecords } from './harness/chart_records';
 import { cardHarness } from './harness/harness_server';
-import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, expectAccessible, screenshotsIn } from './support';
+import {
+  ANDROID_PHONE,
+  ANDROID_TABLET,
+  collectErrors,
+  expectAccessible,
+  introductionSeenOnDevice,
+  screenshotsIn,
+} from './support';
 
 // The growth, totals and balance panes of the large-screen dashboard at one, two and three
 // columns, and the snapshot page, over a user with seven groups and twenty weekly snapshots.
@@ -103,6 +110,7 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
   });
 
   async function signIn(page: Page) {
+    await introductionSeenOnDevice(page);
     const response = await page.request.post('/api/auth/sign-in', { data: { email, password: PASSWORD } });
     expect(response.status()).toBe(200);
   }

@@ -186,7 +186,8 @@ export function DashboardLargeScreenPage() {
             >
               {drawer(true)}
             </Drawer>
-            <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+            {/* Focusable, so that the keyboard can scroll it while nothing inside takes the focus. */}
+            <Box component="main" tabIndex={0} sx={{ flex: 1, overflowY: 'auto' }}>
               <LimitSizedBox maxWidth={480}>{paneFor(index, Columns.One)}</LimitSizedBox>
             </Box>
           </Box>
@@ -212,6 +213,8 @@ function Panel({ index }: { index: number }) {
   return (
     <Box
       component="main"
+      // Focusable, so that the keyboard can scroll it while nothing inside takes the focus.
+      tabIndex={0}
       sx={{
         height: '100%',
         borderRadius: '0 12px 12px 0',
