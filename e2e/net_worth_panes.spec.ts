@@ -149,6 +149,8 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
       userAgent: ANDROID_PHONE,
     });
     const page = await context.newPage();
+    // Signed in behind the UI: record the introduction as seen, as a sign-in on this phone does.
+    await page.addInitScript(() => window.localStorage.setItem('brisvale.hasViewedOnboarding', 'true'));
     const errors = collectErrors(page);
     await signIn(page);
     await page.goto('/');
@@ -159,7 +161,13 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
     const snapshotPage = page.locator('[data-page="SnapshotPage"]');
     await expect(snapshotPage.getByRole('heading', { level: 1 })).toHaveText('Snapshot of June 7, 2024');
     await expect(page).toHaveURL(/\/snapshot\?id=m4$/);
-    await expect(snapshotPage.getByText('Paid the car loan down')).toBeVisible();
+    // The tile on top shows the first note too, and how assets and debt moved since May 31.
+    const tile = snapshotPage.locator('[data-card="SnapshotCard"]');
+    await expect(tile).toContainText('June 7, 2024');
+    await expect(tile.getByText('Paid the car loan down')).toBeVisible();
+    await expect(tile.locator('[data-change]')).toHaveCount(2);
+    await expect(tile.getByTestId('snapshot-card-changes')).toBeVisible();
+    await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText('Paid the car loan down');
     // Growth against the next older snapshot; the art, not in this snapshot, is not listed.
     await expect(snapshotPage.locator('[data-card="SnapshotGrowthByAccountType"]')).toContainText(
       'May 31, 2024 - June 7, 2024',
@@ -187,6 +195,9 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
       const snapshotPage = page.locator('[data-page="SnapshotPage"]');
       await expect(snapshotPage.getByRole('heading', { level: 1 })).toHaveText('Snapshot of June 7, 2024');
       await expect(snapshotPage.locator('[data-column]')).toHaveCount(count);
+      await expect(
+        snapshotPage.locator('[data-column]').first().locator('[data-card]').first(),
+      ).toHaveAttribute('data-card', 'SnapshotCard');
       await expect(snapshotPage.locator('[data-card="SnapshotSelectableComparisonTrend"]')).toBeVisible();
       await expect(snapshotPage.locator('[data-card="GroupDistributionPieChart"]')).toHaveCount(2);
       await expectAccessible(page, `snapshot page, ${width} wide`);
