@@ -149,8 +149,6 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
       userAgent: ANDROID_PHONE,
     });
     const page = await context.newPage();
-    // Signed in behind the UI: record the introduction as seen, as a sign-in on this phone does.
-    await page.addInitScript(() => window.localStorage.setItem('brisvale.hasViewedOnboarding', 'true'));
     const errors = collectErrors(page);
     await signIn(page);
     await page.goto('/');
