@@ -8,7 +8,13 @@ import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
 import { negativeRed } from '../src/theme/colors';
-import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, screenshotsIn } from './support';
+import {
+  ANDROID_PHONE,
+  ANDROID_TABLET,
+  collectErrors,
+  introductionSeenOnDevice,
+  screenshotsIn,
+} from './support';
 
 // The snapshots and accounts grids of the large-screen dashboard at one, two and three columns,
 // and the snapshot list of the phone, over a user whose records are written through the store's client.
@@ -83,6 +89,7 @@ async function signUpWithRecords(page: Page, baseURL: string): Promise<void> {
   }
   await backends.auth.signOut();
 
+  await introductionSeenOnDevice(page);
   await page.goto('/');
   const status = await page.evaluate(
     async (body) =>

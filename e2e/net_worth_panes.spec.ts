@@ -2,7 +2,14 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { seedUser } from '../server/test_support/seeded_user';
 import { manyRecords } from './harness/chart_records';
 import { cardHarness } from './harness/harness_server';
-import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, expectAccessible, screenshotsIn } from './support';
+import {
+  ANDROID_PHONE,
+  ANDROID_TABLET,
+  collectErrors,
+  expectAccessible,
+  introductionSeenOnDevice,
+  screenshotsIn,
+} from './support';
 
 // The growth, totals and balance panes of the large-screen dashboard at one, two and three
 // columns, and the snapshot page, over a user with seven groups and twenty weekly snapshots.
@@ -103,6 +110,7 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
   });
 
   async function signIn(page: Page) {
+    await introductionSeenOnDevice(page);
     const response = await page.request.post('/api/auth/sign-in', { data: { email, password: PASSWORD } });
     expect(response.status()).toBe(200);
   }
@@ -151,7 +159,13 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
     const snapshotPage = page.locator('[data-page="SnapshotPage"]');
     await expect(snapshotPage.getByRole('heading', { level: 1 })).toHaveText('Snapshot of June 7, 2024');
     await expect(page).toHaveURL(/\/snapshot\?id=m4$/);
-    await expect(snapshotPage.getByText('Paid the car loan down')).toBeVisible();
+    // The tile on top shows the first note too, and how assets and debt moved since May 31.
+    const tile = snapshotPage.locator('[data-card="SnapshotCard"]');
+    await expect(tile).toContainText('June 7, 2024');
+    await expect(tile.getByText('Paid the car loan down')).toBeVisible();
+    await expect(tile.locator('[data-change]')).toHaveCount(2);
+    await expect(tile.getByTestId('snapshot-card-changes')).toBeVisible();
+    await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText('Paid the car loan down');
     // Growth against the next older snapshot; the art, not in this snapshot, is not listed.
     await expect(snapshotPage.locator('[data-card="SnapshotGrowthByAccountType"]')).toContainText(
       'May 31, 2024 - June 7, 2024',
@@ -179,6 +193,9 @@ test.describe('net-worth panes and the snapshot page in the app', () => {
       const snapshotPage = page.locator('[data-page="SnapshotPage"]');
       await expect(snapshotPage.getByRole('heading', { level: 1 })).toHaveText('Snapshot of June 7, 2024');
       await expect(snapshotPage.locator('[data-column]')).toHaveCount(count);
+      await expect(
+        snapshotPage.locator('[data-column]').first().locator('[data-card]').first(),
+      ).toHaveAttribute('data-card', 'SnapshotCard');
       await expect(snapshotPage.locator('[data-card="SnapshotSelectableComparisonTrend"]')).toBeVisible();
       await expect(snapshotPage.locator('[data-card="GroupDistributionPieChart"]')).toHaveCount(2);
       await expectAccessible(page, `snapshot page, ${width} wide`);

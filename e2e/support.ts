@@ -95,6 +95,14 @@ export function introductionOf(page: Page) {
 }
 
 /** Goes through the open introduction as a user would: "Next" on the first three pages, then "Done". */
+/**
+ * Makes the page's device one on which the introduction was seen, as after a sign-in through
+ * the app's own form: for tests that sign in behind the app's back.
+ */
+export async function introductionSeenOnDevice(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('brisvale.hasViewedOnboarding', 'true'));
+}
+
 export async function passThroughIntroduction(page: Page): Promise<void> {
   const introduction = introductionOf(page);
   await expect(introduction).toBeVisible();

@@ -42,11 +42,6 @@ export type PageFactory<N extends RouteName> = (args: RouteArgsByName[N]) => Rea
 /** Loads a page's module (its own chunk) and answers its factory. */
 export type PageLoader<N extends RouteName> = () => Promise<PageFactory<N>>;
 
-function _placeholder<N extends RouteName>(pageName: string): PageLoader<N> {
-  return () =>
-    import('./pages/placeholder_page').then((m) => () => <m.PlaceholderPage pageName={pageName} />);
-}
-
 /**
  * The page of every route. Each page is loaded on first use, so a route's code (charts,
  * cloud SDKs) loads only when that route opens.

@@ -202,7 +202,7 @@ describe('up/down card', () => {
       snapshots: [snapshot('b', '2024-03-01', { chk: 5000 }), snapshot('a', '2024-03-01', { chk: 2000 })],
     });
     inScope(container, <SnapshotUpDownCard />);
-    expect(card('SnapshotUpDownCard')?.textContent).toMatch(/Over 1 days.*\$ 30\.00 per day/);
+    expect(card('SnapshotUpDownCard')?.textContent).toMatch(/Over 1 day(?!s).*\$ 30\.00 per day/);
   });
 
   test('with one snapshot the sample, asking for 2 snapshots', async () => {

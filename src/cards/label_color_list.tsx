@@ -184,7 +184,7 @@ function EditContent<T extends LabelColorRecord>({
           disabled={saving}
           sx={{ ...TextStyles.regular.bold.asAccent.css }}
         >
-          {saving ? <CircularProgress size={18} color="primary" /> : tr('save')}
+          {saving ? <CircularProgress size={18} color="primary" aria-label={tr('loading')} /> : tr('save')}
         </Button>
       </DialogActions>
       <ColorPickerDialog open={pickerOpen} onClose={() => setPickerOpen(false)} onSelected={setColor} />

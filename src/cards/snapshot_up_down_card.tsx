@@ -15,7 +15,7 @@ const headlineKeys = { up: 'up', down: 'down', flat: 'noChange' } as const;
  * days, and per day. Below two snapshots of the user's, the two newest sample snapshots.
  */
 export function SnapshotUpDownCard({ margin }: { margin?: EdgeInsets }) {
-  const { tr } = useTranslation();
+  const { tr, plural } = useTranslation();
   const { hidden, isSample, data } = useCardSource({
     lacksData: (user) => !user.hasAtLeastSnapshots(2),
     variant: 'loadingFirst',
@@ -48,7 +48,7 @@ export function SnapshotUpDownCard({ margin }: { margin?: EdgeInsets }) {
             {formatAsCurrency(changeCents)}
           </Box>
         </Box>
-        <Box sx={{ mt: '8px', ...TextStyles.header.light.size(24).css }}>{tr('overNumOfDays', days)}</Box>
+        <Box sx={{ mt: '8px', ...TextStyles.header.light.size(24).css }}>{plural('overNumOfDays', days)}</Box>
         {trend !== 'flat' && (
           <Box sx={{ mt: '16px', ...TextStyles.regular.css }}>
             {tr(trend === 'up' ? 'gainPerDay' : 'lossesPerDay', formatAsCurrency(perDayCents))}

@@ -89,7 +89,7 @@ describe('CodegenLoader', () => {
       unknownKey: 'x',
     };
     expect(faultsOf(broken)).toEqual([
-      'overNumOfDays: placeholders',
+      'overNumOfDays: text where English has a plural entry',
       'lossesPerDay: placeholders',
       'appName: plural entry where English has a text',
       'sampleAvailableCount: plural categories zero,one,two,few,many',

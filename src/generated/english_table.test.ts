@@ -71,6 +71,7 @@ const pluralKeys = [
   'expenseCategoriesInfo',
   'incomeCategoriesInfo',
   'sampleAvailableCountExpense',
+  'overNumOfDays',
 ];
 
 /** The keys as written in the source, so a key written twice (the later silently wins) is seen. */
@@ -85,7 +86,7 @@ describe('English table', () => {
     expect(Object.keys(english)).toEqual(expectedKeys);
   });
 
-  it('has exactly the five plural entries, each with all six categories', () => {
+  it('has exactly the six plural entries, each with all six categories', () => {
     const plurals = Object.entries(english).filter(([, value]) => typeof value !== 'string');
     expect(plurals.map(([key]) => key)).toEqual(pluralKeys);
     for (const [, value] of plurals) {
@@ -100,6 +101,8 @@ describe('English table', () => {
       'Support Brisvale by leaving a review. Many thanks for using the app!',
     );
     expect(tr('overNumOfDays', 30)).toBe('Over 30 days');
+    expect(plural('overNumOfDays', 1)).toBe('Over 1 day');
+    expect(plural('overNumOfDays', 2)).toBe('Over 2 days');
     expect(tr('gettingStartedStep1Title')).toBe("First, let's add an account.");
     expect(plural('expenseCategoriesInfo', 1)).toBe('How money was spent by category for the last 1 day.');
     expect(plural('expenseCategoriesInfo', 30)).toBe('How money was spent by category for the last 30 days.');

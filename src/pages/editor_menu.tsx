@@ -93,7 +93,11 @@ export function ConfirmDeleteDialog({
           disabled={busy}
           sx={{ ...TextStyles.regular.bold.css, color: AppColors.negativeText }}
         >
-          {busy ? <CircularProgress size={18} sx={{ color: AppColors.negativeText }} /> : tr('delete')}
+          {busy ? (
+            <CircularProgress size={18} sx={{ color: AppColors.negativeText }} aria-label={tr('loading')} />
+          ) : (
+            tr('delete')
+          )}
         </Button>
         <Box sx={{ width: 8 }} />
         <Button onClick={onCancel} disabled={busy} sx={{ ...TextStyles.regular.bold.asAccent.css }}>

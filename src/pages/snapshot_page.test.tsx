@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManageSnapshotPageRoute } from '../app_routes';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
@@ -46,6 +46,9 @@ async function renderPage() {
   return view;
 }
 
+/** The note card (the tile shows the same first note). */
+const noteCard = () => within(document.querySelector('[data-card="NoteCard"]') as HTMLElement);
+
 const rows = () =>
   [...document.querySelectorAll('[data-snapshot-account]')].map((row) => [
     row.getAttribute('data-snapshot-account'),
@@ -56,7 +59,7 @@ describe('SnapshotPage', () => {
   it('shows the date, the note and the accounts with a value, by group in the order of the values', async () => {
     await renderPage();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Snapshot of June 1, 2024');
-    expect(screen.getByText('Before the move')).toBeTruthy();
+    expect(noteCard().getByText('Before the move')).toBeTruthy();
     const card = document.querySelector('[data-card="SnapshotAccountsCard"]') as HTMLElement;
     expect([...card.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Cards', 'Banking']);
     // Savings has no value in the snapshot, so it is not listed; the debt reads as a debt.
@@ -69,7 +72,7 @@ describe('SnapshotPage', () => {
   it('edit opens the editor on the snapshot the data state holds now', async () => {
     const { push } = await renderPage();
     await fx.putAll(snapshot('s1', new Date(2024, 5, 1, 9), { a: 99 }, ['After the move']));
-    expect(screen.getByText('After the move')).toBeTruthy();
+    expect(noteCard().getByText('After the move')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'EDIT' }));
     expect(push).toHaveBeenCalledTimes(1);
     const route = push.mock.calls[0][0];
@@ -110,7 +113,8 @@ function layout(): string[][] {
   );
 }
 
-const [Totals, Note, Groups, ByType, ByGroup, Pie, Types, Comparison, Accounts] = [
+const [Tile, Totals, Note, Groups, ByType, ByGroup, Pie, Types, Comparison, Accounts] = [
+  'SnapshotCard',
   'SnapshotDebitCreditInsightCard',
   'NoteCard',
   'SnapshotAccountGroupTotalsCard',
@@ -129,7 +133,7 @@ describe('SnapshotPage layouts', () => {
       PlatformType.Android,
       390,
       844,
-      [[Totals, Note, Groups, 'ad-Snapshot4', ByType, ByGroup, Pie, Pie, Types, Comparison, Accounts]],
+      [[Tile, Totals, Note, Groups, 'ad-Snapshot4', ByType, ByGroup, Pie, Pie, Types, Comparison, Accounts]],
     ],
     [
       'a tablet in portrait',
@@ -137,7 +141,7 @@ describe('SnapshotPage layouts', () => {
       820,
       1180,
       [
-        [Totals, Note, Groups, ByType, ByGroup, Types, Pie, Pie],
+        [Tile, Totals, Note, Groups, ByType, ByGroup, Types, Pie, Pie],
         ['ad-Snapshot3', Accounts, Comparison],
       ],
     ],
@@ -146,7 +150,7 @@ describe('SnapshotPage layouts', () => {
       PlatformType.Desktop,
       719,
       900,
-      [[Totals, Note, Groups, ByType, ByGroup, Pie, Pie, Types, Comparison, Accounts]],
+      [[Tile, Totals, Note, Groups, ByType, ByGroup, Pie, Pie, Types, Comparison, Accounts]],
     ],
     [
       'a desktop window of 900',
@@ -154,7 +158,7 @@ describe('SnapshotPage layouts', () => {
       900,
       900,
       [
-        [Totals, Note, Groups, ByType, Comparison, ByGroup],
+        [Tile, Totals, Note, Groups, ByType, Comparison, ByGroup],
         [Accounts, Pie, Pie, Types],
       ],
     ],
@@ -164,7 +168,7 @@ describe('SnapshotPage layouts', () => {
       1366,
       1024,
       [
-        [Totals, Note, Groups, 'ad-Snapshot1', ByType],
+        [Tile, Totals, Note, Groups, 'ad-Snapshot1', ByType],
         [ByGroup, Types, Pie, Pie],
         [Accounts, Comparison],
       ],
@@ -175,7 +179,7 @@ describe('SnapshotPage layouts', () => {
       1440,
       900,
       [
-        [Totals, Note, Groups, ByType],
+        [Tile, Totals, Note, Groups, ByType],
         [ByGroup, Types, Pie, Pie],
         [Accounts, Comparison],
       ],
@@ -213,6 +217,17 @@ describe('SnapshotPage previous snapshot', () => {
       .querySelector(`[data-card="${card}"]`)
       ?.textContent?.match(/[A-Z][a-z]+ \d+, \d{4} - [A-Z][a-z]+ \d+, \d{4}/)?.[0] ?? null;
 
+  /** The tile's change lines, or null while they stay hidden. */
+  const tileChanges = () => {
+    const lines = document.querySelector(`[data-card="${Tile}"] [data-testid="snapshot-card-changes"]`);
+    if (!lines || getComputedStyle(lines).visibility === 'hidden') return null;
+    return [...lines.querySelectorAll('[data-change]')].map((line) => [
+      line.getAttribute('data-change'),
+      line.getAttribute('data-direction'),
+      line.textContent,
+    ]);
+  };
+
   it('comes from the list as it is now, by id; the oldest has none', async () => {
     setWindow(390, 844);
     await threeWeeks();
@@ -221,13 +236,18 @@ describe('SnapshotPage previous snapshot', () => {
     await flush(fx);
     expect(comparedDates(ByType)).toBe('June 8, 2024 - June 15, 2024');
     expect(comparedDates(ByGroup)).toBe('June 8, 2024 - June 15, 2024');
+    // The tile compares with the same one: assets 1,300.00 -> 1,400.00, debt 200.00 -> 150.00.
+    expect(tileChanges()).toEqual([
+      ['assets', 'up', 'Assets are up$ 100.00'],
+      ['debt', 'up', 'Debt is down$ 50.00'],
+    ]);
 
     // A snapshot written between them becomes the previous one.
     await fx.putAll(snapshot('s9', new Date(2024, 5, 12, 9), { a: 1, b: 1 }));
     expect(comparedDates(ByType)).toBe('June 12, 2024 - June 15, 2024');
   });
 
-  it('for the oldest of three neither growth card shows', async () => {
+  it('for the oldest of three neither growth card shows, and the tile has no change lines', async () => {
     setWindow(390, 844);
     await threeWeeks();
     renderEditor(fx, <SnapshotPage snapshot={snapshotOf('s1')} previous={null} />);
@@ -235,6 +255,7 @@ describe('SnapshotPage previous snapshot', () => {
     expect(document.querySelector(`[data-card="${Totals}"]`)).not.toBeNull();
     expect(document.querySelector(`[data-card="${ByType}"]`)).toBeNull();
     expect(document.querySelector(`[data-card="${ByGroup}"]`)).toBeNull();
+    expect(tileChanges()).toBeNull();
   });
 });
 
@@ -253,7 +274,7 @@ describe('SnapshotPage document', () => {
     act(() => setWindow(1440, 900));
     await flush(fx);
     observer.disconnect();
-    expect(screen.getByText('Edited')).toBeTruthy();
+    expect(noteCard().getByText('Edited')).toBeTruthy();
     expect(watch).toHaveBeenCalledTimes(1);
     expect(emptySeen).not.toContain(true);
   });

@@ -14,6 +14,7 @@ import { SnapshotSelectableComparisonTrend } from '../cards/snapshot_comparison_
 import { SnapshotGrowthByAccountGroup } from '../cards/snapshot_growth_account_group';
 import { SnapshotGrowthByAccountType } from '../cards/snapshot_growth_account_type';
 import { SnapshotAccountGroupTotalsCard, SnapshotDebitCreditInsightCard } from '../cards/snapshot_insights';
+import { SnapshotCard } from '../cards/web/snapshot_card';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { useScreenFacts } from '../login/use_screen_facts';
@@ -129,6 +130,7 @@ function EmptyView() {
 
 /** The cards the layouts place, each with the card margin unless given another. */
 interface PageCards {
+  tile: ReactNode;
   debitCredit: ReactNode;
   note: ReactNode;
   groupTotals: ReactNode;
@@ -146,6 +148,7 @@ function pageCards(snapshot: CompleteSnapshot, data: CoreData): PageCards {
   const previous = DataHelper.getPreviousSnapshot(snapshot.data, data.completeSnapshots, data.snapshots);
   const margin = EdgeInsets.card;
   return {
+    tile: <SnapshotCard snapshot={snapshot} previous={previous} />,
     debitCredit: <SnapshotDebitCreditInsightCard snapshot={snapshot} margin={margin} />,
     note: <NoteCard snapshot={snapshot.data} />,
     groupTotals: <SnapshotAccountGroupTotalsCard snapshot={snapshot} margin={margin} />,
@@ -244,7 +247,7 @@ function OneColumn({ cards }: { cards: PageCards }) {
   return (
     <ScrollBehaviorWrapper>
       <Box component="main" sx={{ pb: '16px' }}>
-        {/* The snapshot tile, given the previous snapshot of the growth cards, joins here. */}
+        {cards.tile}
         {cards.debitCredit}
         {cards.note}
         {cards.groupTotals}
@@ -269,7 +272,7 @@ function TabletColumns({ cards, landscape }: { cards: PageCards; landscape: bool
       <Box component="main">
         <ColumnsRow>
           <PageColumn flex={landscape ? 3 : 2} inset={`0 0 ${outer}px ${outer}px`}>
-            {/* The snapshot tile joins here. */}
+            {cards.tile}
             {cards.debitCredit}
             {cards.note}
             {cards.groupTotals}
@@ -296,7 +299,7 @@ function DesktopTwoColumns({ cards, maxWidth }: { cards: PageCards; maxWidth: nu
       <Box component="main">
         <ColumnsRow py={16}>
           <PageColumn>
-            {/* The snapshot tile joins here. */}
+            {cards.tile}
             {cards.debitCredit}
             {cards.note}
             {cards.groupTotals}
@@ -323,7 +326,7 @@ function ThreeColumns({ cards }: { cards: PageCards }) {
       <Box component="main">
         <ColumnsRow py={16}>
           <PageColumn>
-            {/* The snapshot tile joins here. */}
+            {cards.tile}
             {cards.debitCredit}
             {cards.note}
             {cards.groupTotals}

@@ -162,7 +162,7 @@ function NoteBox({ note }: { note: string | null }) {
       <Box
         data-empty={note === null || undefined}
         sx={{
-          ...(note === null ? text.withColor(withOpacity(grey[500], 0.4)).css : text.css),
+          ...(note === null ? text.withColor(AppColors.secondaryTextColor).css : text.css),
           minWidth: 0,
           overflowWrap: 'anywhere',
           display: '-webkit-box',

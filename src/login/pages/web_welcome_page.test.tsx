@@ -1,8 +1,12 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import german from '../../generated/locales/de';
+import english from '../../generated/locales/en_US';
+import { setCurrentTranslations } from '../../generated/translate';
 import { onboardingProvider } from '../../providers/onboarding_provider';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
+import { Links, linkTargetsFrom } from '../../utils/links';
 import { PlatformType } from '../../utils/platform_type';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { WebWelcomePage } from './web_welcome_page';
@@ -11,7 +15,28 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Desktop);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  setCurrentTranslations('en_US', english);
+  vi.restoreAllMocks();
+});
+
+function setWidth(width: number) {
+  window.innerWidth = width;
+  window.innerHeight = 900;
+  fireEvent(window, new Event('resize'));
+}
+
+async function renderSignedOut() {
+  // Signed out: the user's data never load; the cards show the sample set.
+  const container = new ProviderContainer();
+  await container.read(onboardingProvider).initialize();
+  render(
+    <ProviderScope container={container}>
+      <WebWelcomePage />
+    </ProviderScope>,
+  );
+  await act(async () => {});
+}
 
 const cardsShown = () =>
   [...document.querySelectorAll('[data-card]')].map((card) => [
@@ -46,24 +71,28 @@ describe('WebWelcomePage', () => {
   ])(
     'a signed-out window %d wide (%s) shows the sample cards of its width class, without banners',
     async (width, columns, cards) => {
-      window.innerWidth = width;
-      window.innerHeight = 900;
-      fireEvent(window, new Event('resize'));
-      // Signed out: the user's data never load; the cards show the sample set.
-      const container = new ProviderContainer();
-      await container.read(onboardingProvider).initialize();
-      render(
-        <ProviderScope container={container}>
-          <WebWelcomePage />
-        </ProviderScope>,
-      );
-      await act(async () => {});
+      setWidth(width);
+      await renderSignedOut();
       expect(document.querySelector('[data-page="WebWelcomePage"]')?.getAttribute('data-columns')).toBe(
         columns,
       );
       expect(cardsShown()).toEqual(cards.map((card) => [card, 'true']));
       expect(document.querySelector('[data-testid="sample-overlay"]')).toBeNull();
       expect(document.body.textContent).not.toContain('Available with');
+    },
+  );
+
+  test.each([600, 1000, 1440])(
+    'at %d wide the store badges are named in the chosen language',
+    async (width) => {
+      vi.spyOn(Links, 'instance', 'get').mockReturnValue(
+        linkTargetsFrom({ VITE_APP_STORE_URL: 'https://a.test', VITE_GOOGLE_PLAY_URL: 'https://g.test' }),
+      );
+      setCurrentTranslations('de', german);
+      setWidth(width);
+      await renderSignedOut();
+      for (const name of ['Laden im App Store', 'Jetzt bei Google Play'])
+        expect(screen.getByRole('button', { name }).querySelector('img')?.alt).toBe(name);
     },
   );
 });

@@ -339,8 +339,9 @@ function StoreBadge({
   width?: number;
   height?: number;
 }) {
+  const { tr } = useTranslation();
   const src = store === 'appStore' ? appStoreBadge : googlePlayBadge;
-  const label = store === 'appStore' ? 'App Store' : 'Google Play';
+  const label = tr(store === 'appStore' ? 'appStoreBadge' : 'googlePlayBadge');
   const url = store === 'appStore' ? Links.instance.appStore : Links.instance.googlePlay;
   // A store the build names no address for is not offered.
   if (url === '') return null;

@@ -120,7 +120,7 @@ export function DashboardPhoneScreenPage() {
               paddingBottom: 'env(safe-area-inset-bottom)',
               height: 'auto',
               minHeight: 56,
-              '& .MuiBottomNavigationAction-root': { color: grey[500], minWidth: 0 },
+              '& .MuiBottomNavigationAction-root': { color: AppColors.secondaryTextColor, minWidth: 0 },
               '& .Mui-selected, & .Mui-selected .MuiSvgIcon-root': { color: AppColors.accentColor },
             }}
           >

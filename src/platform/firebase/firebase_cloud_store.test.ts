@@ -21,6 +21,7 @@ import {
 import { Recorder } from '../../../server/test_support/wait';
 import type { AuthUser } from '../auth_backend';
 import type { WriteNotice } from '../cloud_store';
+import { documentNameSize } from '../document_check';
 import { FirebaseAuthBackend } from './firebase_auth_backend';
 import { createFirebaseBackends } from './firebase_backends';
 import { type Connectivity, FirestoreCloudStore } from './firebase_cloud_store';
@@ -87,6 +88,37 @@ const timed = async (run: () => Promise<unknown>) => {
   await run();
   return Date.now() - started;
 };
+
+describe('Firestore store, before anything is sent', () => {
+  it('counts the document name in the size: a document that fills 1 MiB only with it is refused at once', async () => {
+    setLogLevel('silent');
+    const app = initializeApp(CONFIG, `size-${count++}`);
+    // Offline, pointed at a port where nothing listens: a write that got past the check would queue.
+    const store = new FirestoreCloudStore(
+      () => {
+        const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+        connectFirestoreEmulator(db, '127.0.0.1', 9);
+        return db;
+      },
+      { connectivity: { isOnline: () => false, onOffline: () => () => {} } },
+    );
+    const p = 'users/u1/snapshots/full';
+    // One byte over 1 MiB with the name and 32 bytes, far under it without the name.
+    const rest = 1024 * 1024 - documentNameSize(p) - 32 - (2 + 600_001) - 2 - 1;
+    const data = { a: 'x'.repeat(600_000), b: 'x'.repeat(rest + 1) };
+    try {
+      for (const write of [
+        () => store.set(p, data),
+        () => store.update(p, data),
+        () => store.commit([{ kind: 'set', path: p, data }]),
+      ]) {
+        await expect(write()).rejects.toMatchObject({ code: 'invalid-argument' });
+      }
+    } finally {
+      await deleteApp(app);
+    }
+  });
+});
 
 if (hasFirestoreEmulator()) {
   setLogLevel('silent');

@@ -191,15 +191,15 @@ export class FirestoreCloudStore implements CloudStore {
     this.cleared = true;
   }
 
-  // Firestore refuses some documents that checkDocumentData lets through (nested lists, reserved
-  // field names); a check that both stores share would take its place in set, update and commit.
+  // The check every store shares refuses here what Firestore would refuse later (size with the
+  // document's name, nested lists, reserved names), so an offline write is refused, not queued.
   set(path: string, data: DocumentData): Promise<void> {
-    return this.write(path, (db) => setDoc(doc(db, path), checkDocumentData(data)));
+    return this.write(path, (db) => setDoc(doc(db, path), checkDocumentData(data, path)));
   }
 
   update(path: string, data: DocumentData): Promise<void> {
     return this.write(path, (db) => {
-      checkDocumentData(data);
+      checkDocumentData(data, path);
       // Keys are top-level fields, never dotted paths.
       const pairs = Object.entries(data).flatMap(([key, value]) => [new FieldPath(key), value]);
       const ref = doc(db, path);
@@ -240,7 +240,7 @@ export class FirestoreCloudStore implements CloudStore {
     return this.write(writes[0].path, (db) => {
       const batch = writeBatch(db);
       for (const write of writes) {
-        if (write.kind === 'set') batch.set(doc(db, write.path), checkDocumentData(write.data));
+        if (write.kind === 'set') batch.set(doc(db, write.path), checkDocumentData(write.data, write.path));
         else batch.delete(doc(db, write.path));
       }
       return batch.commit();
