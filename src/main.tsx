@@ -40,13 +40,12 @@ import { tr } from './utils/globals';
 import { textDirectionOf } from './utils/locales';
 import { NotificationHelper } from './utils/notifications';
 import { PlatformType } from './utils/platform_type';
-import { Prefs } from './utils/prefs';
+import { PREF_KEYS, Prefs } from './utils/prefs';
 import { ScreenUtils } from './utils/screen_utils';
 import { Overlay } from './widgets/overlay';
 import { showWriteNotices } from './widgets/write_notice_snacks';
 
-/** Local preference key of whether a user was signed in when the app last knew: the page to load first. */
-export const signedInHintKey = 'signedIn';
+export const signedInHintKey = PREF_KEYS.signedIn;
 
 /** Starts loading the page "/" will likely show, from what the last run knew of the session. */
 async function preloadFirstPage(preferences: KeyValueStore, screen: ScreenUtils): Promise<void> {
