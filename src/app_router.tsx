@@ -1,13 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   createBrowserRouter,
   type LoaderFunctionArgs,
@@ -35,11 +27,13 @@ import {
   urlPathOf,
 } from './app_routes';
 import { useTranslation } from './generated/localization';
-import { dataProvider } from './providers/fire_provider';
+import { RoutingPage } from './login/pages/routing_page';
 import { useProvider } from './providers/use_provider';
 import { useBrightness } from './theme/brightness';
-import { AppDialog } from './widgets/app_dialog';
+import type { AppDialog } from './widgets/app_dialog';
+import { ModuleSlot, useModule } from './widgets/module_slot';
 import { type Overlay, OverlayHost } from './widgets/overlay';
+import { PageCoveredProvider } from './widgets/page_cover';
 import { useSnackBar } from './widgets/snack_bar';
 
 /** Builds a page from its route's argument record. */
@@ -55,7 +49,8 @@ export type PageLoader<N extends RouteName> = () => Promise<PageFactory<N>>;
 export type PageTable = { readonly [N in RouteName]: PageLoader<N> };
 
 const pages: PageTable = {
-  RoutingPageRoute: () => import('./login/pages/routing_page').then((m) => () => <m.RoutingPage />),
+  // The first page of every visit is part of the entry, so that nothing waits before it builds.
+  RoutingPageRoute: async () => () => <RoutingPage />,
   SignInTabRoute: () => import('./login/pages/sign_in_tab').then((m) => () => <m.SignInTabPage />),
   SignUpTabRoute: () => import('./login/pages/sign_up_tab').then((m) => () => <m.SignUpTabPage />),
   ForgotPasswordPageRoute: () =>
@@ -104,9 +99,19 @@ function PageLayer({ name, children }: { name: string; children: ReactNode }) {
 /** The stored records pages are rebuilt from after a reload; null until the data state has them. */
 export type RecordsHook = () => RouteRecords | null;
 
+// The data state, loaded with the pages that are rebuilt from a stored record.
+const dataStateModule = new ModuleSlot(() => import('./providers/fire_provider'));
+
 function useDataStateRecords(): RouteRecords | null {
-  const dataState = useProvider(dataProvider);
+  const module = dataStateModule.current;
+  if (!module) throw new Error('The data state is loaded with its page');
+  const dataState = useProvider(module.dataProvider);
   return dataState.isLoading ? null : dataState.data;
+}
+
+/** A page that takes no stored record needs no data state. */
+function useNoRecords(): RouteRecords | null {
+  return null;
 }
 
 /** The state of "/" written in place of the current entry. */
@@ -131,11 +136,14 @@ function RoutePage<N extends RouteName>({
   factory,
   navigator,
   useRecords,
+  Dialog,
 }: {
   spec: RouteSpec<N>;
   factory: PageFactory<N>;
   navigator: AppNavigator;
   useRecords: RecordsHook;
+  /** The dialog of a full-screen dialog route, loaded with its page. */
+  Dialog: typeof AppDialog | null;
 }) {
   const location = useLocation();
   // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
@@ -156,9 +164,9 @@ function RoutePage<N extends RouteName>({
   if (resolved.status === 'missing') return <Navigate to="/" replace state={rootState(place)} />;
   if (resolved.status === 'gone') return <RecordGone place={place} />;
   const page = resolved.status === 'waiting' ? <PageLoading /> : factory(resolved.args);
-  if (!spec.fullscreenDialog) return <PageLayer name={spec.name}>{page}</PageLayer>;
+  if (!Dialog) return <PageLayer name={spec.name}>{page}</PageLayer>;
   return (
-    <AppDialog
+    <Dialog
       fullScreen
       open
       historyEntry={false}
@@ -166,7 +174,7 @@ function RoutePage<N extends RouteName>({
       data-route={spec.name}
     >
       {page}
-    </AppDialog>
+    </Dialog>
   );
 }
 
@@ -200,12 +208,19 @@ function RootLayout({ routingPage, overlay }: { routingPage: ReactNode; overlay?
   return (
     <OverlayHost overlay={overlay}>
       <Box aria-hidden={covered || undefined} inert={covered || undefined}>
-        <Suspense fallback={<PageLoading />}>{routingPage}</Suspense>
+        <PageCoveredProvider value={covered}>{routingPage}</PageCoveredProvider>
       </Box>
       <Outlet />
       <ScrollRestoration />
     </OverlayHost>
   );
+}
+
+/** The page of "/", built once its factory is there (at once for the app's own). */
+function RoutingPageRoot({ slot }: { slot: ModuleSlot<PageFactory<'RoutingPageRoute'>> }) {
+  useBrightness();
+  const factory = useModule(slot);
+  return factory ? factory(undefined) : null;
 }
 
 /** What shows while the first page's code loads. */
@@ -260,16 +275,29 @@ export function buildRoutes({
   navigator = appNavigator,
   pageOverrides = {},
   overlay,
-  useRecords = useDataStateRecords,
+  useRecords,
 }: AppRouterOptions): RouteObject[] {
   const table: PageTable = { ...pages, ...pageOverrides };
   const child = <N extends RouteName>(name: N): RouteObject => {
     const spec = routeSpecs[name] as RouteSpec<N>;
     const load = table[name] as PageLoader<N>;
     const lazy = async () => {
-      const factory = await load();
+      const records = useRecords ?? (spec.record ? useDataStateRecords : useNoRecords);
+      const [factory, Dialog] = await Promise.all([
+        load(),
+        spec.fullscreenDialog ? import('./widgets/app_dialog').then((m) => m.AppDialog) : null,
+        records === useDataStateRecords ? dataStateModule.preload() : null,
+      ]);
       return {
-        element: <RoutePage spec={spec} factory={factory} navigator={navigator} useRecords={useRecords} />,
+        element: (
+          <RoutePage
+            spec={spec}
+            factory={factory}
+            navigator={navigator}
+            useRecords={records}
+            Dialog={Dialog}
+          />
+        ),
       };
     };
     const loader = spec.guarded
@@ -283,20 +311,14 @@ export function buildRoutes({
     return { path: urlPathOf(name).slice(1), loader, lazy, shouldRevalidate: sameAddressKeepsData };
   };
 
-  const RoutingPage = lazy(async () => {
-    const factory = await table.RoutingPageRoute();
-    return {
-      default: function RoutingPageRoot() {
-        useBrightness();
-        return <>{factory(undefined)}</>;
-      },
-    };
-  });
+  const routingPage = new ModuleSlot(table.RoutingPageRoute);
+  // Started with the router, so that the page is there by the first build.
+  routingPage.preload().catch(() => {});
 
   return [
     {
       path: '/',
-      element: <RootLayout routingPage={<RoutingPage />} overlay={overlay} />,
+      element: <RootLayout routingPage={<RoutingPageRoot slot={routingPage} />} overlay={overlay} />,
       HydrateFallback: PageLoading,
       ErrorBoundary: EmptyErrorView,
       children: [

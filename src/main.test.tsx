@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type StartupDeps, startApp } from './main';
+import { preloadRoutingPageContent } from './login/pages/routing_page';
+import { type StartupDeps, signedInHintKey, startApp } from './main';
 import { FakeAdsPort } from './platform/ads_fake';
 import { FakeAuthBackend } from './platform/auth_backend_fake';
 import { MemoryCloudStore } from './platform/cloud_store_fake';
@@ -18,6 +19,7 @@ import {
   FakeUrlOpener,
 } from './platform/platform_services_fake';
 import { ProviderContainer } from './providers/provider_container';
+import { rightToLeftPlugin } from './theme/rtl_styles';
 import { PlatformType } from './utils/platform_type';
 import { ScreenUtils } from './utils/screen_utils';
 
@@ -67,6 +69,11 @@ function deps(platform: PlatformType, log: string[], overrides: Partial<StartupD
   };
 }
 
+vi.mock('./login/pages/routing_page', async (original) => ({
+  ...(await original<typeof import('./login/pages/routing_page')>()),
+  preloadRoutingPageContent: vi.fn(),
+}));
+
 afterEach(() => {
   resetPlatformServices();
   vi.restoreAllMocks();
@@ -78,6 +85,7 @@ describe('start-up', () => {
     const log: string[] = [];
     const app = await startApp(deps(PlatformType.Android, log));
     expect(log).toEqual([
+      'read signedIn',
       'ads',
       'read locale',
       'read brightnessPreference',
@@ -93,7 +101,7 @@ describe('start-up', () => {
     const log: string[] = [];
     const d = deps(PlatformType.Desktop, log);
     await startApp(d);
-    expect(log[0]).toBe('read locale');
+    expect(log.slice(0, 2)).toEqual(['read signedIn', 'read locale']);
     expect((d.services.ads as FakeAdsPort).initializeCalls).toBe(0);
   });
 
@@ -121,5 +129,52 @@ describe('start-up', () => {
     expect(app.initial.locale).toBe('es');
     expect(app.brightness).toBe('dark');
     expect((d.services.crashReporter as FakeCrashReporter).routed).toBe(true);
+  });
+
+  test('the page "/" will show loads from the start, chosen by what the last run knew of the session', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const preload = vi.mocked(preloadRoutingPageContent);
+    for (const [hint, platform, expected] of [
+      [undefined, PlatformType.Android, [false, false, '/']],
+      [true, PlatformType.Android, [true, false, '/']],
+      [true, PlatformType.Desktop, [true, true, '/']],
+    ] as const) {
+      preload.mockClear();
+      const d = deps(platform, []);
+      if (hint !== undefined) await d.preferences.set(signedInHintKey, hint);
+      await startApp(d);
+      expect(preload).toHaveBeenCalledExactlyOnceWith(...expected);
+    }
+  });
+
+  test('the session hint follows the auth state', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let auth = new FakeAuthBackend();
+    const d = deps(PlatformType.Android, [], {
+      createBackends: async () => {
+        auth = new FakeAuthBackend();
+        auth.addAccount('a@example.com', 'secret password');
+        return { auth, store: new MemoryCloudStore({ auth }) };
+      },
+    });
+    await startApp(d);
+    const hint = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return d.preferences.get(signedInHintKey);
+    };
+    expect(await hint()).toBeUndefined();
+    await auth.signIn('a@example.com', 'secret password');
+    expect(await hint()).toBe(true);
+    await auth.signOut();
+    expect(await hint()).toBeUndefined();
+  });
+
+  test('a right-to-left language starts with its mirrored styles loaded', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const d = deps(PlatformType.Android, []);
+    await d.preferences.set('locale', 'he');
+    expect(rightToLeftPlugin()).toBeNull();
+    await startApp(d);
+    expect(rightToLeftPlugin()).not.toBeNull();
   });
 });

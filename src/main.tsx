@@ -8,10 +8,11 @@ import { AuthGuard } from './app_navigator';
 import { type AppRouter, createAppRouter } from './app_router';
 import { initLocalization, LocalizationProvider, useTranslation } from './generated/localization';
 import { AuthHelper } from './login/auth_helper';
-import { Fire } from './network/fire';
+import { preloadRoutingPageContent } from './login/pages/routing_page';
+import { configureStoreService } from './network/store_service_options';
 import type { Backends } from './platform/auth_backend';
-import { readFirebaseBuildSettings } from './platform/firebase/firebase_settings';
-import type { KeyValueStore } from './platform/key_value_store';
+import { DeferredLocalNotifications } from './platform/deferred_local_notifications';
+import { type KeyValueStore, readBool } from './platform/key_value_store';
 import { createLocalBackends } from './platform/local/local_backends';
 import type { LocalNotifications } from './platform/local_notifications';
 import {
@@ -29,20 +30,43 @@ import { BrowserShare } from './platform/web/browser_share';
 import { BrowserStatusBar } from './platform/web/browser_status_bar';
 import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
-import { WebLocalNotifications } from './platform/web/web_local_notifications';
-import { AuthHandler } from './providers/fire_provider';
-import { onboardingProvider } from './providers/onboarding_provider';
+import { AuthHandler, authProvider } from './providers/auth_provider';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
-import { ProviderScope, useProviderContainer } from './providers/use_provider';
+import { ProviderScope, useProvider, useProviderContainer } from './providers/use_provider';
 import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
+import { prepareStylesFor } from './theme/rtl_styles';
 import { themePod } from './theme/theme_service';
 import { tr } from './utils/globals';
+import { textDirectionOf } from './utils/locales';
 import { NotificationHelper } from './utils/notifications';
 import { PlatformType } from './utils/platform_type';
-import { Prefs } from './utils/prefs';
+import { PREF_KEYS, Prefs } from './utils/prefs';
 import { ScreenUtils } from './utils/screen_utils';
 import { Overlay } from './widgets/overlay';
 import { showWriteNotices } from './widgets/write_notice_snacks';
+
+export const signedInHintKey = PREF_KEYS.signedIn;
+
+/** Starts loading the page "/" will likely show, from what the last run knew of the session. */
+async function preloadFirstPage(preferences: KeyValueStore, screen: ScreenUtils): Promise<void> {
+  let signedIn = false;
+  try {
+    signedIn = (await readBool(preferences, signedInHintKey)) === true;
+  } catch (error) {
+    console.debug(`Start-up - could not read the session hint: ${String(error)}`);
+  }
+  preloadRoutingPageContent(signedIn, screen.isWebOrDesktop, globalThis.location?.pathname ?? '/');
+}
+
+/** Keeps the session hint in step with the auth state. */
+function followSessionHint(preferences: KeyValueStore, auth: Backends['auth']): void {
+  auth.onAuthStateChanged((user) => {
+    const write = user ? preferences.set(signedInHintKey, true) : preferences.remove(signedInHintKey);
+    write.catch((error: unknown) =>
+      console.debug(`Start-up - could not keep the session hint: ${String(error)}`),
+    );
+  });
+}
 
 /** Everything start-up picks: the platform's implementations of the ports. */
 export interface StartupDeps {
@@ -69,19 +93,26 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   configurePlatformServices(deps.services);
   const screen = deps.screen ?? ScreenUtils.instance;
   Prefs.configure(deps.preferences, screen);
+  // Not awaited: the first page's code loads while the services come up.
+  void preloadFirstPage(deps.preferences, screen);
 
   // Phones and tablets only: the ads service.
   if (screen.isMobile) await platformServices().ads.initialize();
 
   // Localization (the saved locale, else the device's best match) and the saved brightness.
   const initial = await initLocalization({ store: deps.preferences, deviceLocales: deps.deviceLocales });
+  // A right-to-left language's mirrored styles load beside the rest, so the first page is laid out right.
+  const styles = prepareStylesFor(textDirectionOf(initial.locale));
   const brightness = await loadBrightnessPreference(deps.preferences);
 
   // The document store and authentication.
   const backends = await deps.createBackends();
-  Fire.configure({ store: backends.store, auth: backends.auth });
+  configureStoreService({ store: backends.store, auth: backends.auth });
   AuthHelper.configure({ auth: backends.auth });
   AuthHandler.configure(backends.auth);
+  // The session is checked now, and the user's data start loading as soon as it is known.
+  deps.container.read(authProvider);
+  followSessionHint(deps.preferences, backends.auth);
   // The overlay above every page, which also shows what the store says about offline writes.
   const overlay = new Overlay();
   showWriteNotices(backends.store, overlay);
@@ -109,6 +140,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     return backends.auth.currentUser;
   });
   const router = createAppRouter({ guard, overlay });
+  await styles;
   return { router, backends, initial, brightness };
 }
 
@@ -133,15 +165,23 @@ function refreshThemeWatchers(): void {
   appContainer.read(themePod).refresh();
 }
 
+/** Prepares the sample data set (the first call only), loading the data layer for it. */
+async function prepareSampleData(container: ProviderContainer): Promise<void> {
+  const { onboardingProvider } = await import('./providers/onboarding_provider');
+  await container.read(onboardingProvider).initialize();
+}
+
 /** The root object: the theme of the saved brightness around the router. */
 function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueStore }) {
   const container = useProviderContainer();
+  const auth = useProvider(authProvider);
+  // The sample data show on the pages of a signed-in user and on the desktop welcome page; a
+  // signed-out phone or tablet shows none, and loads none of the data layer.
+  const showsSamples = auth.isLoggedIn || ScreenUtils.instance.isWebOrDesktop;
   // On every build; the sample data are prepared only the first time.
   useEffect(() => {
-    container
-      .read(onboardingProvider)
-      .initialize()
-      .catch((error: unknown) => console.debug(`Sample data - ${String(error)}`));
+    if (!showsSamples) return;
+    prepareSampleData(container).catch((error: unknown) => console.debug(`Sample data - ${String(error)}`));
   });
   return (
     <AppThemeProvider
@@ -172,10 +212,14 @@ function StartupFailed() {
  * the emulators when the build names them too).
  */
 async function createBackends(): Promise<Backends> {
-  const firebase = readFirebaseBuildSettings(import.meta.env);
-  if (firebase) {
-    const { createFirebaseBackends } = await import('./platform/firebase/firebase_backends');
-    return createFirebaseBackends(firebase.config, { emulators: firebase.emulators });
+  // The embedded server's build names no Firebase app: the settings reader is not part of its code.
+  if (import.meta.env.VITE_FIREBASE_CONFIG) {
+    const { readFirebaseBuildSettings } = await import('./platform/firebase/firebase_settings');
+    const firebase = readFirebaseBuildSettings(import.meta.env);
+    if (firebase) {
+      const { createFirebaseBackends } = await import('./platform/firebase/firebase_backends');
+      return createFirebaseBackends(firebase.config, { emulators: firebase.emulators });
+    }
   }
   return createLocalBackends();
 }
@@ -198,11 +242,15 @@ function browserDeps(): StartupDeps {
     preferences,
     deviceLocales: navigator.languages ?? [navigator.language],
     createBackends,
+    // Loaded when a reminder is first scheduled or read: a signed-out run never loads it.
     createNotifications: () =>
-      new WebLocalNotifications({
-        store: preferences,
-        notificationApi: typeof Notification === 'undefined' ? undefined : Notification,
-        lifecycle,
+      new DeferredLocalNotifications(async () => {
+        const { WebLocalNotifications } = await import('./platform/web/web_local_notifications');
+        return new WebLocalNotifications({
+          store: preferences,
+          notificationApi: typeof Notification === 'undefined' ? undefined : Notification,
+          lifecycle,
+        });
       }),
     container: appContainer,
   };

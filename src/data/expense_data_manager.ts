@@ -4,18 +4,9 @@ import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_
 import { Pair } from '../models/tuples';
 import { DateHelper, monthYearKey, toEndMoment } from '../utils/extensions';
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
+import { expenseCalendarStartDay } from './expense_calendar_start';
 
-/** How many days back from today the expense calendar reaches before rounding down to the 1st. */
-export const expenseCalendarDaysBack = 90;
-
-/**
- * The first day of the expense calendar: local 00:00 of the first of the month that holds
- * the calendar day `expenseCalendarDaysBack` days before `today`.
- */
-export function expenseCalendarStartDay(today: Date): Date {
-  const back = new Date(today.getFullYear(), today.getMonth(), today.getDate() - expenseCalendarDaysBack);
-  return new Date(back.getFullYear(), back.getMonth(), 1);
-}
+export { expenseCalendarDaysBack, expenseCalendarStartDay } from './expense_calendar_start';
 
 /** Every calendar day of the expense calendar, from its first day to `today`, at local 00:00. */
 export function expenseCalendarDays(today: Date): Date[] {

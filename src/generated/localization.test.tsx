@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
@@ -10,6 +10,7 @@ import {
   loadBrightnessPreference,
   useBrightness,
 } from '../theme/brightness';
+import { rightToLeftPlugin } from '../theme/rtl_styles';
 import { currentLocale, isDarkMode, tr as processTr, setDarkMode } from '../utils/globals';
 import type { SupportedLocale } from '../utils/locales';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -142,8 +143,11 @@ describe('switching locale and brightness', () => {
     expect(text('mode')).toBe('system false false');
     expect(text('colours')).toBe('#0C7C59 #F7F9FA');
 
+    expect(rightToLeftPlugin()).toBeNull();
     await user.click(screen.getByText('arabic'));
-    expect(text('text')).toBe('الإعدادات');
+    // The texts switch together with the mirrored styles, which load first.
+    await waitFor(() => expect(text('text')).toBe('الإعدادات'));
+    expect(rightToLeftPlugin()).not.toBeNull();
     expect(text('plural')).toBe('ar 3 few');
     expect(text('locale')).toBe('ar rtl rtl');
     expect(document.documentElement.dir).toBe('rtl');

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { prepareStylesFor } from '../theme/rtl_styles';
 import { setLocale as setProcessLocale, setTranslator } from '../utils/globals';
 import {
   fallbackLocale,
@@ -113,7 +114,11 @@ export function LocalizationProvider({ initial, store, loader, children }: Local
   const setLocale = useCallback(
     async (next: SupportedLocale) => {
       const request = ++latestRequest.current;
-      const table = await loaderRef.current.load('i18n', next);
+      // The texts, and for a right-to-left language its mirrored styles, come in together.
+      const [table] = await Promise.all([
+        loaderRef.current.load('i18n', next),
+        prepareStylesFor(textDirectionOf(next)),
+      ]);
       // A later choice made while this table was loading wins.
       if (request !== latestRequest.current) return;
       applyLocale(next, table);

@@ -1,4 +1,4 @@
-import { Fire } from '../network/fire';
+import type { Fire } from '../network/fire';
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import { platformServices } from '../platform/platform_services';
 import { logout } from '../providers/logout';
@@ -97,7 +97,8 @@ export class AuthHelper {
     const attempts = this.options.preferenceAttempts ?? 3;
     for (let attempt = 1; attempt <= attempts; attempt++) {
       try {
-        await (this.options.fire ?? (() => Fire.instance))().setupUserPreferencesDefaults();
+        const fire = this.options.fire?.() ?? (await import('../network/fire')).Fire.instance;
+        await fire.setupUserPreferencesDefaults();
         break;
       } catch (error) {
         if (attempt === attempts) {

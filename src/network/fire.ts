@@ -1,10 +1,10 @@
-import { expenseCalendarStartDay } from '../data/expense_data_manager';
+import { expenseCalendarStartDay } from '../data/expense_calendar_start';
 import type { Account } from '../models/account';
 import { AccountGroup } from '../models/account_group';
 import type { Category } from '../models/category';
 import type { Expense } from '../models/expense';
 import type { Snapshot } from '../models/snapshot';
-import type { AuthBackend, AuthUser } from '../platform/auth_backend';
+import type { AuthUser } from '../platform/auth_backend';
 import {
   type BatchWrite,
   type CloudStore,
@@ -17,6 +17,7 @@ import {
   type QuerySnapshot,
 } from '../platform/cloud_store';
 import { toIsoLocalString } from '../utils/iso_dates';
+import { type FireOptions, storeServiceOptions } from './store_service_options';
 
 /** A write was asked for while no user is signed in; nothing was written. */
 export class NotSignedInError extends CloudStoreError {
@@ -38,13 +39,7 @@ export const Collections = {
 
 export const USER_PREFERENCES_ID = 'user_preferences';
 
-export interface FireOptions {
-  readonly store: CloudStore;
-  readonly auth: AuthBackend;
-  /** The first day of one-time entries kept in memory; the expense calendar's first day. */
-  readonly expenseStartDay?: (now: Date) => Date;
-  readonly now?: () => Date;
-}
+export type { FireOptions } from './store_service_options';
 
 interface StoredRecord {
   readonly id: string | null | undefined;
@@ -61,8 +56,13 @@ export class Fire {
     return Fire.shared;
   }
 
+  /** The process-wide instance; made on first use from what `configureStoreService` was given. */
   static get instance(): Fire {
-    if (!Fire.shared) throw new Error('Fire.configure was not called');
+    if (!Fire.shared) {
+      const options = storeServiceOptions();
+      if (!options) throw new Error('Fire.configure was not called');
+      Fire.shared = new Fire(options);
+    }
     return Fire.shared;
   }
 

@@ -6,7 +6,6 @@ import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
 import { UserPreferences } from '../models/user_preferences';
 import { Fire } from '../network/fire';
-import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import {
   CloudStoreError,
   type DocumentData,
@@ -18,17 +17,9 @@ import {
 import { platformServices } from '../platform/platform_services';
 import { tr } from '../utils/globals';
 import { NotificationHelper } from '../utils/notifications';
-import {
-  CoreChangeNotifier,
-  IsLoading,
-  IsReady,
-  RequiresSetup,
-  type UIState,
-  UserLoggedIn,
-  UserLoggedOut,
-} from './core_change_notifier';
+import { registerUserSession } from './auth_provider';
+import { CoreChangeNotifier, IsLoading, IsReady, RequiresSetup, type UIState } from './core_change_notifier';
 import { expenseProvider } from './expense_provider';
-import { logout } from './logout';
 import { onboardingProvider } from './onboarding_provider';
 import { type ProviderContainer, provider } from './provider_container';
 import { remindersChosenOn, settingsProvider } from './settings_provider';
@@ -431,79 +422,27 @@ export class DataState extends CoreChangeNotifier {
   }
 }
 
-let configuredAuth: AuthBackend | undefined;
+export const dataProvider = provider('dataProvider', (container) => new DataState(container));
 
-/**
- * Follows the signed-in user: at a sign-in it starts the settings, setup and data states and
- * becomes `UserLoggedIn`; at a sign-out it has the data state drop everything and becomes
- * `UserLoggedOut`.
- */
-export class AuthHandler extends CoreChangeNotifier {
-  /** Installs the authentication backend the provider's handler follows (the composition root). */
-  static configure(auth: AuthBackend): void {
-    configuredAuth = auth;
-  }
-
-  private readonly container: ProviderContainer;
-  private readonly auth: AuthBackend;
-  private readonly stopListening: () => void;
-
-  constructor(container: ProviderContainer, auth?: AuthBackend) {
-    super();
-    const backend = auth ?? configuredAuth;
-    if (!backend) throw new Error('AuthHandler.configure was not called');
-    this.container = container;
-    this.auth = backend;
-    this.stopListening = backend.onAuthStateChanged((user) => this.handleAuth(user));
-  }
-
-  get isLoggedIn(): boolean {
-    return this.state instanceof UserLoggedIn;
-  }
-
-  get isLoggedOut(): boolean {
-    return this.state instanceof UserLoggedOut;
-  }
-
-  /** Handles the current user once the backend knows it. */
-  async initialize(): Promise<void> {
-    await this.auth.authStateReady();
-    this.handleAuth(this.auth.currentUser);
-  }
-
-  handleAuth(user: AuthUser | null): void {
-    const data = this.container.read(dataProvider);
-    if (!user) {
-      data.cleanup();
-      this.showSampleExpenses();
-      this.setUIState(new UserLoggedOut());
-      return;
-    }
-    const report = (what: string) => (error: unknown) =>
-      console.error(`AuthHandler - ${what} failed: ${errorText(error)}`);
-    this.container.read(settingsProvider).initialize().catch(report('settings'));
-    this.container.read(setupProvider).initialize().catch(report('setup'));
-    data.initialize(user.uid).catch(report('data'));
-    this.setUIState(new UserLoggedIn());
-  }
-
-  /** After a sign-out the expense cards show the sample figures again, when they are prepared. */
-  private showSampleExpenses(): void {
-    if (!this.container.exists(onboardingProvider)) return;
-    const sample = this.container.read(onboardingProvider);
-    if (sample.isReady) void this.container.read(expenseProvider).loadExpenseData(sample.data);
-  }
-
-  /** Signs the user out; see `logout` for what a failure means. */
-  logout(): Promise<void> {
-    return logout({ signOut: () => this.auth.signOut() });
-  }
-
-  override dispose(): void {
-    this.stopListening();
-    super.dispose();
-  }
+/** After a sign-out the expense cards show the sample figures again, when they are prepared. */
+function showSampleExpenses(container: ProviderContainer): void {
+  if (!container.exists(onboardingProvider)) return;
+  const sample = container.read(onboardingProvider);
+  if (sample.isReady) void container.read(expenseProvider).loadExpenseData(sample.data);
 }
 
-export const dataProvider = provider('dataProvider', (container) => new DataState(container));
-export const authProvider = provider('authProvider', (container) => new AuthHandler(container));
+registerUserSession({
+  follow: (container, uid) => {
+    const report = (what: string) => (error: unknown) =>
+      console.error(`AuthHandler - ${what} failed: ${errorText(error)}`);
+    container.read(settingsProvider).initialize().catch(report('settings'));
+    container.read(setupProvider).initialize().catch(report('setup'));
+    return container.read(dataProvider).initialize(uid);
+  },
+  end: (container) => {
+    container.read(dataProvider).cleanup();
+    showSampleExpenses(container);
+  },
+});
+
+export { AuthHandler, authProvider } from './auth_provider';

@@ -11,13 +11,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { useTranslation } from '../generated/localization';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { setDarkMode } from '../utils/globals';
 import type { TextDirection } from '../utils/locales';
 import { ScreenUtils } from '../utils/screen_utils';
 import { AppTheme } from './app_theme';
+import { prepareStylesFor, rightToLeftPlugin } from './rtl_styles';
 
 /** Local preference key of the brightness choice: 1 light, 2 dark, anything else follows the system. */
 export const brightnessPreferenceKey = 'brightnessPreference';
@@ -85,17 +85,19 @@ const BrightnessContext = createContext<Brightness>({
   },
 });
 
-const styleCaches = new Map<TextDirection, EmotionCache>();
+const styleCaches = new Map<string, EmotionCache>();
 
-/** Right-to-left layouts get their styles mirrored. */
+/**
+ * Right-to-left layouts get their styles mirrored, once the mirroring plugin has loaded (start-up
+ * and a change of language load it first); until then they share the left-to-right styles.
+ */
 function styleCacheFor(direction: TextDirection): EmotionCache {
-  let cache = styleCaches.get(direction);
+  const plugin = direction === 'rtl' ? rightToLeftPlugin() : null;
+  const key = plugin ? 'muirtl' : 'mui';
+  let cache = styleCaches.get(key);
   if (!cache) {
-    cache =
-      direction === 'rtl'
-        ? createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] })
-        : createCache({ key: 'mui' });
-    styleCaches.set(direction, cache);
+    cache = plugin ? createCache({ key, stylisPlugins: [plugin] }) : createCache({ key });
+    styleCaches.set(key, cache);
   }
   return cache;
 }
@@ -139,6 +141,21 @@ export function AppThemeProvider({
     },
     [store],
   );
+
+  // A right-to-left language whose styles are not there yet (their load failed, or a test's
+  // locale changed directly): built again once they are.
+  const [, setStylesLoaded] = useState(0);
+  const stylesMissing = direction === 'rtl' && rightToLeftPlugin() === null;
+  useEffect(() => {
+    if (!stylesMissing) return;
+    let live = true;
+    void prepareStylesFor(direction).then(() => {
+      if (live && rightToLeftPlugin() !== null) setStylesLoaded((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [stylesMissing, direction]);
 
   const value = useMemo(() => ({ preference, isDark, setPreference }), [preference, isDark, setPreference]);
   const theme = AppTheme.themeFor(isDark, direction);

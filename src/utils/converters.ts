@@ -52,16 +52,25 @@ export function formatAsCurrency(cents: number): string {
   return `${screen.currencySymbol} ${formatCentsAsDecimal(cents, screen.languageCode)}`;
 }
 
+const compactFormats = new Map<string, Intl.NumberFormat>();
+
+/** The compact number format of a language, made once (chart axes format hundreds of values). */
+function compactFormatOf(languageCode: string): Intl.NumberFormat {
+  let format = compactFormats.get(languageCode);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat(intlTag(languageCode), { notation: 'compact' });
+    } catch {
+      format = new Intl.NumberFormat('en-US', { notation: 'compact' });
+    }
+    compactFormats.set(languageCode, format);
+  }
+  return format;
+}
+
 /** The compact number text (1.2M, 1,2 Mio.) of the floor of cents / 100, without a symbol. */
 export function centsToDollarsAsCompactCurrency(cents: number): string {
-  const units = Math.floor(cents / 100);
-  try {
-    return new Intl.NumberFormat(intlTag(ScreenUtils.instance.languageCode), { notation: 'compact' }).format(
-      units,
-    );
-  } catch {
-    return new Intl.NumberFormat('en-US', { notation: 'compact' }).format(units);
-  }
+  return compactFormatOf(ScreenUtils.instance.languageCode).format(Math.floor(cents / 100));
 }
 
 const zeroDigits = [

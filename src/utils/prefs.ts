@@ -14,6 +14,8 @@ export const PREF_KEYS = {
   indicatorValue: 'indicatorValue',
   notificationsSelectionMade: 'notificationsSelectionMade',
   reminderNotifications: 'reminderNotifications',
+  /** Whether a user was signed in when the app last knew: the page start-up loads first. */
+  signedIn: 'signedIn',
 } as const;
 
 const DEFAULT_INDICATOR_VALUE = 5;

@@ -72,16 +72,16 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
 
 /**
  * Builds its content for the breakpoint that fits the width its parent gives it. It fills
- * the parent's width; until the first measurement it uses the window's width.
+ * the parent's width; the content is built once that width is measured (before the first
+ * paint), so that it is not built for the window's width first and then again.
  */
 export function ResponsiveWindow<T>({ breakpoints, builder }: ResponsiveProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  const windowWidth = useWindowWidth();
   const measured = useElementWidth(ref);
 
   return (
     <div ref={ref} style={{ width: '100%' }}>
-      {builder(getDeviceType(measured ?? windowWidth, breakpoints))}
+      {measured === null ? null : builder(getDeviceType(measured, breakpoints))}
     </div>
   );
 }

@@ -7,7 +7,7 @@ import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { account, cardContainer, group, snapshot, weeklySnapshots } from '../card_fixtures';
 import { debtAccountShare, SnapshotCard } from './snapshot_card';
-import { SnapshotsListWeb, snapshotCellHeight } from './snapshot_list_web';
+import { rowsNearView, SnapshotsListWeb, snapshotCellHeight } from './snapshot_list_web';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -78,7 +78,37 @@ describe('snapshotCellHeight', () => {
   });
 });
 
+describe('rowsNearView', () => {
+  test.each([
+    // offset of the grid's first row from the view's top, view height, row pitch, rows
+    ['at the top: the rows in view and a view more below', 0, 600, 300, 20, { first: 0, end: 4 }],
+    ['scrolled 3,000 down: a view more above and below', -3000, 600, 300, 20, { first: 8, end: 14 }],
+    ['at the end', -5400, 600, 300, 20, { first: 16, end: 20 }],
+    ['a grid below the view starts at its first row', 900, 600, 300, 20, { first: 0, end: 1 }],
+    ['a grid far below builds nothing', 5000, 600, 300, 20, { first: 0, end: 0 }],
+    ['no rows', 0, 600, 300, 0, { first: 0, end: 0 }],
+  ])('%s', (_, offset, view, pitch, rows, expected) => {
+    expect(rowsNearView(offset, view, pitch, rows)).toEqual(expected);
+  });
+});
+
 describe('SnapshotsListWeb', () => {
+  test('builds only the rows near the view, keeps the height of them all, and builds on as the focus moves', async () => {
+    show(await cardContainer({ groups, accounts, snapshots: weeklySnapshots(60, { a1: 100 }) }), 3);
+    const grid = document.querySelector('[data-card="SnapshotsListWeb"]') as HTMLElement;
+    expect(grid.style.gridTemplateRows || getComputedStyle(grid).gridTemplateRows).toBe('repeat(20, 290px)');
+    const built = () =>
+      [...grid.querySelectorAll('[data-row]')].map((cell) => Number(cell.getAttribute('data-row')));
+    // A window 768 high shows under three rows of 298: six rows with the view below.
+    expect(new Set(built())).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+    expect(built()).toHaveLength(18);
+    fireEvent.focus(within(grid.querySelector('[data-row="5"]') as HTMLElement).getByRole('button'));
+    expect(Math.max(...built())).toBe(6);
+    expect(
+      grid.querySelector('[data-row="6"] [data-card="SnapshotCard"]')?.getAttribute('data-snapshot'),
+    ).toBe('s19');
+  });
+
   test('takes no room while the user data load', async () => {
     show(await cardContainer(null));
     expect(document.querySelector('[data-card]')).toBeNull();

@@ -1,5 +1,5 @@
 import Close from '@mui/icons-material/Close';
-import { Box, IconButton, TextField } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { appNavigator } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
@@ -10,6 +10,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { useBrightness } from '../../theme/brightness';
 import { TextStyles } from '../../utils/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
+import { LightTextField } from '../../widgets/light_text_field';
 import { useScreenFacts } from '../use_screen_facts';
 import { formFieldWidth, LoginPageFrame, SubmitButton, validateEmail, withoutSpaces } from './login_form';
 import { useSnackBar } from './login_snack_bar';
@@ -116,7 +117,7 @@ export function ForgotPasswordPage() {
                 <Box sx={{ height: 10 }} />
                 <Box sx={{ ...TextStyles.header.headerXL.bold.css }}>{tr('appName')}</Box>
                 <Box sx={{ height: mobile ? 40 : 80 }} />
-                <TextField
+                <LightTextField
                   {...decoration}
                   sx={{ ...decoration.sx, width: fieldWidth }}
                   value={email}

@@ -1,6 +1,6 @@
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { Box, Button, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Box, Button, IconButton } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { isValidEmail, MIN_PASSWORD_LENGTH } from '../../platform/auth_backend';
@@ -18,6 +18,7 @@ import { ScreenUtils } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { MElevatedButton } from '../../widgets/buttons';
 import { DecoratedBackground } from '../../widgets/icon_background';
+import { LightEndAdornment, LightTextField } from '../../widgets/light_text_field';
 import { type ScreenFacts, useScreenFacts } from '../use_screen_facts';
 import { LoginLogoName } from './login_logo_name';
 import { useSnackBar } from './login_snack_bar';
@@ -165,7 +166,7 @@ export function LoginForm({
   const emailDecoration = AppTheme.textFieldDecoration(fieldPadding, tr('email'));
   const passwordDecoration = AppTheme.textFieldDecoration(fieldPadding, tr('password'), {
     suffixIcon: (
-      <InputAdornment position="end" sx={{ marginRight: mobile ? '-6px' : '10px' }}>
+      <LightEndAdornment marginEnd={mobile ? '-6px' : '10px'}>
         <IconButton
           aria-label={tr('showPassword')}
           aria-pressed={state.showPassword}
@@ -179,7 +180,7 @@ export function LoginForm({
             <VisibilityOff sx={{ fontSize: 24 }} />
           )}
         </IconButton>
-      </InputAdornment>
+      </LightEndAdornment>
     ),
   });
 
@@ -216,7 +217,7 @@ export function LoginForm({
           >
             <LoginLogoName bottomSpacing />
             <Box sx={{ width: fieldWidth, mb: '8px', ...TextStyles.small.bold.light.css }}>{title}</Box>
-            <TextField
+            <LightTextField
               {...emailDecoration}
               sx={{ ...emailDecoration.sx, width: fieldWidth }}
               value={email}
@@ -240,7 +241,7 @@ export function LoginForm({
               }}
             />
             <Box sx={{ height: mobile ? 16 : 24 }} />
-            <TextField
+            <LightTextField
               {...passwordDecoration}
               sx={{ ...passwordDecoration.sx, width: fieldWidth }}
               value={password}

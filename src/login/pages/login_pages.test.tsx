@@ -190,7 +190,10 @@ describe('routing page', () => {
     await waitFor(() => expect(handler.initialize).toHaveBeenCalledTimes(1));
 
     act(() => handler.setUIState(new UserLoggedOut()));
-    expect(document.querySelector('[data-page="WelcomePage"]')).not.toBeNull();
+    // The welcome page is its own chunk: the spinner stays until it is there.
+    await waitFor(() => expect(document.querySelector('[data-page="WelcomePage"]')).not.toBeNull(), {
+      timeout: 10_000,
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(handler.initialize).toHaveBeenCalledTimes(1);
   });

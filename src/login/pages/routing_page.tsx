@@ -1,20 +1,35 @@
 import { Box, CircularProgress } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { appNavigator } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
-import { authProvider } from '../../providers/fire_provider';
+import { authProvider } from '../../providers/auth_provider';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
 import { ScreenUtils } from '../../utils/screen_utils';
+import { ModuleSlot, useModule } from '../../widgets/module_slot';
+import { usePageCovered } from '../../widgets/page_cover';
 import { useScreenFacts } from '../use_screen_facts';
-import { WelcomePage } from './welcome_page';
 
-// The dashboard and the desktop welcome page bring the charts; each loads when first shown.
-const DashboardPage = lazy(() =>
-  import('../../pages/dashboard/dashboard_page').then((m) => ({ default: m.DashboardPage })),
-);
-const WebWelcomePage = lazy(() => import('./web_welcome_page').then((m) => ({ default: m.WebWelcomePage })));
+// Each page of "/" is its own chunk: a signed-in user loads no sign-in code, a signed-out one
+// no dashboard. Until a page's chunk is there the spinner stays, with no fallback to hold back.
+const dashboardPage = new ModuleSlot(() => import('../../pages/dashboard/dashboard_page'));
+const welcomePage = new ModuleSlot(() => import('./welcome_page'));
+const webWelcomePage = new ModuleSlot(() => import('./web_welcome_page'));
+
+/**
+ * Starts loading the page "/" is expected to show: the dashboard when a user was signed in
+ * last time, else, when "/" is the address, the welcome page of the platform.
+ */
+export function preloadRoutingPageContent(
+  signedIn: boolean,
+  isDesktop = ScreenUtils.instance.isWebOrDesktop,
+  path = '/',
+): void {
+  if (!signedIn && path !== '/') return;
+  const slot = signedIn ? dashboardPage : isDesktop ? webWelcomePage : welcomePage;
+  slot.preload().catch((error: unknown) => console.debug(`Routing - preload failed: ${String(error)}`));
+}
 
 function Spinner() {
   const { tr } = useTranslation();
@@ -36,7 +51,7 @@ function Spinner() {
  */
 export function RoutingPage() {
   const { locale } = useTranslation();
-  useBrightness();
+  const { isDark } = useBrightness();
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
   const screen = useScreenFacts();
@@ -63,10 +78,27 @@ export function RoutingPage() {
     if (auth.isLoggedOut) void appNavigator.clearRootQuery();
   }, [auth.isLoggedOut]);
 
-  let content: ReactNode;
-  if (auth.isLoggedIn) content = <DashboardPage />;
-  else if (auth.isLoggedOut) content = screen.isDesktop ? <WebWelcomePage /> : <WelcomePage />;
-  else content = <Spinner />;
+  // A welcome page under a page pushed above it (a reload on "/sign-in") loads once uncovered;
+  // one already loaded stays.
+  const covered = usePageCovered();
+  const welcomeSlot = screen.isDesktop ? webWelcomePage : welcomePage;
+  const showsWelcome = auth.isLoggedOut && (!covered || welcomeSlot.current !== undefined);
+  const dashboard = useModule(dashboardPage, auth.isLoggedIn);
+  const welcome = useModule(welcomePage, showsWelcome && !screen.isDesktop);
+  const webWelcome = useModule(webWelcomePage, showsWelcome && screen.isDesktop);
+
+  const Page =
+    auth.isLoggedIn && dashboard
+      ? dashboard.DashboardPage
+      : showsWelcome && screen.isDesktop && webWelcome
+        ? webWelcome.WebWelcomePage
+        : showsWelcome && !screen.isDesktop && welcome
+          ? welcome.WelcomePage
+          : null;
+  // The same element while the page, the language and the brightness stay: a page pushed above
+  // opening or closing does not build the whole page again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language and the brightness rebuild it
+  const content = useMemo(() => (Page ? <Page /> : null), [Page, locale, isDark]);
 
   return (
     <Box
@@ -77,7 +109,7 @@ export function RoutingPage() {
         transition: 'background-color 200ms',
       }}
     >
-      <Suspense fallback={<Spinner />}>{content}</Suspense>
+      {content ?? <Spinner />}
     </Box>
   );
 }

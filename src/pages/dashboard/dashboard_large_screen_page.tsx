@@ -42,7 +42,7 @@ import { useHistoryLayer } from '../../widgets/app_dialog';
 import { MElevatedButton } from '../../widgets/buttons';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
 import { DashboardPane } from './dashboard_panes';
-import { GettingStartedLayer } from './dashboard_phone_screen_page';
+import { CoveredByGettingStarted, GettingStartedLayer } from './dashboard_phone_screen_page';
 
 /** This page's width classes. */
 export const Columns = {
@@ -186,7 +186,7 @@ export function DashboardLargeScreenPage() {
             >
               {drawer(true)}
             </Drawer>
-            {/* Focusable, so that the keyboard can scroll it while nothing inside takes the focus. */}
+            {/* A scrolling region the keyboard can reach, also when its cards hold no control. */}
             <Box component="main" tabIndex={0} sx={{ flex: 1, overflowY: 'auto' }}>
               <LimitSizedBox maxWidth={480}>{paneFor(index, Columns.One)}</LimitSizedBox>
             </Box>
@@ -198,7 +198,7 @@ export function DashboardLargeScreenPage() {
 
   return (
     <Box data-page="DashboardLargeScreenPage" sx={{ position: 'relative', minHeight: '100dvh' }}>
-      {frame}
+      <CoveredByGettingStarted>{frame}</CoveredByGettingStarted>
       <GettingStartedLayer />
       <WebSettingsDialog open={dialog === 'settings'} onClose={() => setDialog(null)} />
       <WebDownloadAppDialog open={dialog === 'download'} onClose={() => setDialog(null)} />
@@ -213,7 +213,6 @@ function Panel({ index }: { index: number }) {
   return (
     <Box
       component="main"
-      // Focusable, so that the keyboard can scroll it while nothing inside takes the focus.
       tabIndex={0}
       sx={{
         height: '100%',

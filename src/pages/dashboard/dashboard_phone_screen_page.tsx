@@ -50,6 +50,20 @@ export function GettingStartedLayer() {
 }
 
 /**
+ * What the getting-started panel covers: out of reach of the keyboard and of assistive
+ * technology while the panel is shown. It lays out as its children would alone.
+ */
+export function CoveredByGettingStarted({ children }: { children: ReactNode }) {
+  const data = useProvider(dataProvider);
+  const covered = data.requiresInitialSetup || undefined;
+  return (
+    <Box inert={covered} aria-hidden={covered} sx={{ display: 'contents' }}>
+      {children}
+    </Box>
+  );
+}
+
+/**
  * The phone dashboard: three bottom tabs (an iOS-style bar with labels on iOS), with the
  * getting-started panel laid over the whole frame while the user still has to set up.
  */
@@ -59,8 +73,8 @@ export function DashboardPhoneScreenPage() {
   const { isDark } = useBrightness();
   const [index, setIndex] = useState(0);
   const ios = ScreenUtils.instance.platformIs() === PlatformType.iOS;
-  // iOS builds a tab's page when it is first shown; elsewhere every page is built at once.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set(ios ? [0] : [0, 1, 2]));
+  // A tab's page is built when it is first shown and kept (with its state) after.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
 
   const select = (next: number) => {
     setIndex(next);
@@ -73,55 +87,57 @@ export function DashboardPhoneScreenPage() {
       data-page="DashboardPhoneScreenPage"
       sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}
     >
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-          {phoneTabs.map((tab, i) =>
-            built.has(i) ? (
-              <Box
-                key={tab.labelKey}
-                role="tabpanel"
-                hidden={i !== index}
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  overflowY: 'auto',
-                  display: i === index ? 'block' : 'none',
-                }}
-              >
-                <LimitSizedBox maxWidth={450}>{tab.page()}</LimitSizedBox>
-              </Box>
-            ) : null,
-          )}
+      <CoveredByGettingStarted>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+            {phoneTabs.map((tab, i) =>
+              built.has(i) ? (
+                <Box
+                  key={tab.labelKey}
+                  role="tabpanel"
+                  hidden={i !== index}
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    overflowY: 'auto',
+                    display: i === index ? 'block' : 'none',
+                  }}
+                >
+                  <LimitSizedBox maxWidth={450}>{tab.page()}</LimitSizedBox>
+                </Box>
+              ) : null,
+            )}
+          </Box>
+          <BottomNavigation
+            component="nav"
+            value={index}
+            onChange={(_, next: number) => select(next)}
+            showLabels={ios}
+            sx={{
+              flex: 'none',
+              bgcolor: barColor,
+              borderTop: `0.5px solid ${isDark ? slate[500] : grey[300]}`,
+              paddingBottom: 'env(safe-area-inset-bottom)',
+              height: 'auto',
+              minHeight: 56,
+              '& .MuiBottomNavigationAction-root': { color: AppColors.secondaryTextColor, minWidth: 0 },
+              '& .Mui-selected, & .Mui-selected .MuiSvgIcon-root': { color: AppColors.accentColor },
+            }}
+          >
+            {phoneTabs.map((tab) => {
+              const Icon = tab.icon;
+              return (
+                <BottomNavigationAction
+                  key={tab.labelKey}
+                  label={ios ? tr(tab.labelKey) : undefined}
+                  aria-label={tr(tab.labelKey)}
+                  icon={<Icon sx={{ fontSize: 26 }} />}
+                />
+              );
+            })}
+          </BottomNavigation>
         </Box>
-        <BottomNavigation
-          component="nav"
-          value={index}
-          onChange={(_, next: number) => select(next)}
-          showLabels={ios}
-          sx={{
-            flex: 'none',
-            bgcolor: barColor,
-            borderTop: `0.5px solid ${isDark ? slate[500] : grey[300]}`,
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            height: 'auto',
-            minHeight: 56,
-            '& .MuiBottomNavigationAction-root': { color: AppColors.secondaryTextColor, minWidth: 0 },
-            '& .Mui-selected, & .Mui-selected .MuiSvgIcon-root': { color: AppColors.accentColor },
-          }}
-        >
-          {phoneTabs.map((tab) => {
-            const Icon = tab.icon;
-            return (
-              <BottomNavigationAction
-                key={tab.labelKey}
-                label={ios ? tr(tab.labelKey) : undefined}
-                aria-label={tr(tab.labelKey)}
-                icon={<Icon sx={{ fontSize: 26 }} />}
-              />
-            );
-          })}
-        </BottomNavigation>
-      </Box>
+      </CoveredByGettingStarted>
       <GettingStartedLayer />
     </Box>
   );

@@ -13,8 +13,11 @@ import {
 import { dataProvider } from '../../providers/fire_provider';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
+import { PlatformType } from '../../utils/platform_type';
+import { ScreenUtils } from '../../utils/screen_utils';
 import { AccountsPage } from './accounts_page';
 import { CashflowPage } from './cashflow_page';
+import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -99,4 +102,27 @@ describe('AccountsPage', () => {
     expect(cards()).toEqual(['AddAccountCard', 'AccountsListCard']);
     expect(screen.getByRole('heading', { name: 'Accounts', level: 2 })).toBeTruthy();
   });
+});
+
+describe('DashboardPhoneScreenPage', () => {
+  test.each([PlatformType.Android, PlatformType.iOS])(
+    'on %s a tab is built when first shown and kept, with its page, after',
+    async (platform) => {
+      vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(platform);
+      const container = await cardContainer(records);
+      show(container, <DashboardPhoneScreenPage />);
+      const pages = () =>
+        [...document.querySelectorAll('[role="tabpanel"] [data-page]')].map((el) =>
+          el.getAttribute('data-page'),
+        );
+      expect(pages()).toEqual(['CashflowPage']);
+      const cashflow = document.querySelector('[data-page="CashflowPage"]');
+
+      fireEvent.click(screen.getByRole('button', { name: 'Accounts' }));
+      expect(pages()).toEqual(['CashflowPage', 'AccountsPage']);
+      fireEvent.click(screen.getByRole('button', { name: 'Snapshots' }));
+      expect(document.querySelector('[data-page="CashflowPage"]')).toBe(cashflow);
+      expect(pages()).toEqual(['CashflowPage', 'AccountsPage']);
+    },
+  );
 });

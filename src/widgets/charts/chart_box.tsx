@@ -2,6 +2,7 @@ import { Box, ThemeProvider, useTheme } from '@mui/material';
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -63,7 +64,8 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
   const leftToRight = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
   const [, setFontsLoaded] = useState(0);
 
-  // Labels are measured in the chart font: measure again once a font has loaded.
+  // Labels are measured in the chart font: measure again once a font has loaded (fonts still
+  // loading when the chart is first drawn; every later load).
   useEffect(() => {
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     if (!fonts?.addEventListener) return;
@@ -72,7 +74,7 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
       if (live) setFontsLoaded((n) => n + 1);
     };
     fonts.addEventListener('loadingdone', remeasure);
-    void fonts.ready.then(remeasure);
+    if (fonts.status !== 'loaded') void fonts.ready.then(remeasure);
     return () => {
       live = false;
       fonts.removeEventListener('loadingdone', remeasure);
@@ -83,7 +85,11 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
     if (fixed) return;
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // The first drawing waits for the frame with the page's other content, which shows at once;
+    // the box keeps its size meanwhile. The same whole width as the observer's, so that its first
+    // report changes nothing.
+    const measured = Math.floor(el.getBoundingClientRect().width);
+    startTransition(() => setWidth(measured));
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) setWidth(Math.floor(entry.contentRect.width));

@@ -1,0 +1,43 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, expect, test, vi } from 'vitest';
+import { authProvider } from '../../providers/auth_provider';
+import { CoreChangeNotifier, UserLoggedOut } from '../../providers/core_change_notifier';
+import { ProviderContainer } from '../../providers/provider_container';
+import { ProviderScope } from '../../providers/use_provider';
+import { PlatformType } from '../../utils/platform_type';
+import { ScreenUtils } from '../../utils/screen_utils';
+import { PageCoveredProvider } from '../../widgets/page_cover';
+import { RoutingPage } from './routing_page';
+
+class SignedOut extends CoreChangeNotifier {
+  initialize = vi.fn(async () => {});
+  readonly isLoggedIn = false;
+  readonly isLoggedOut = true;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+test('a signed-out routing page under a page pushed above it loads its welcome page only once uncovered', async () => {
+  vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
+  const handler = new SignedOut();
+  handler.setUIState(new UserLoggedOut());
+  const container = new ProviderContainer([[authProvider, handler]] as never);
+  const page = (covered: boolean) => (
+    <ProviderScope container={container}>
+      <PageCoveredProvider value={covered}>
+        <RoutingPage />
+      </PageCoveredProvider>
+    </ProviderScope>
+  );
+  const view = render(page(true));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(document.querySelector('[data-page="WelcomePage"]')).toBeNull();
+
+  view.rerender(page(false));
+  await waitFor(() => expect(document.querySelector('[data-page="WelcomePage"]')).not.toBeNull(), {
+    timeout: 10_000,
+  });
+  // Once there it stays when a page covers it again.
+  view.rerender(page(true));
+  expect(document.querySelector('[data-page="WelcomePage"]')).not.toBeNull();
+});
