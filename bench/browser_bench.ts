@@ -7,7 +7,7 @@ import { ANDROID_PHONE } from '../e2e/support';
 import { nodeTransport } from '../server/test_support/node_transport';
 import { seedUser } from '../server/test_support/seeded_user';
 import { startTestServer } from '../server/test_support/test_server';
-import { Collections } from '../src/network/fire';
+import { Collections, USER_PREFERENCES_ID } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
 import { documentsOf, generateHeavySet } from './figures_bench';
 
@@ -290,6 +290,8 @@ export async function measureBrowser(): Promise<BrowserBenchResult> {
       snapshots: documents.snapshots,
       expenses: documents.oneTimeExpenses,
       recurring: documents.recurringExpenses,
+      // A user of years has long finished getting started.
+      preferences: [{ id: USER_PREFERENCES_ID, getting_started: true }],
     });
 
     const desktop = await signedInPage(session, DESKTOP, DESKTOP_LIST);
