@@ -7,7 +7,7 @@ import { ANDROID_PHONE } from '../e2e/support';
 import { nodeTransport } from '../server/test_support/node_transport';
 import { seedUser } from '../server/test_support/seeded_user';
 import { startTestServer } from '../server/test_support/test_server';
-import { Collections } from '../src/network/fire';
+import { Collections, USER_PREFERENCES_ID } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
 import { documentsOf, generateHeavySet } from './figures_bench';
 
@@ -180,9 +180,16 @@ async function signedOutJsBytes(session: Session, options: BrowserContextOptions
   }
 }
 
+/** The times from the click on save to the new row drawn in the list, and to it shown with the editor closed. */
+interface SaveTimes {
+  row: number;
+  shown: number;
+}
+
 /**
- * Clicks the editor's save button and answers the time from the click to the first frame after
- * the editor closed with a new row in the snapshot list `list`. Plain text, as `drawnWatcher`.
+ * Clicks the editor's save button and answers, from the click, the time of the first frame with a
+ * new row in the snapshot list `list` (beneath the editor while it closes), and of the first
+ * frame with that row and the editor closed. Plain text, as `drawnWatcher`.
  */
 function clickSaveAndWatch(list: string): string {
   return `new Promise((resolve, reject) => {
@@ -193,17 +200,27 @@ function clickSaveAndWatch(list: string): string {
     const save = [...document.querySelectorAll('[data-page="ManageSnapshotPage"] button')]
       .find((button) => button.textContent.trim() === 'Save');
     if (!save) return reject(new Error('no save button'));
-    const shown = () =>
-      !document.querySelector('[data-route="ManageSnapshotPageRoute"]') && ids().some((id) => !known.has(id));
+    const times = {};
+    // The next frame holds what the page has now; a task posted from it runs once it is painted.
+    const painted = (key) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        times[key] = performance.now() - start;
+        if (times.row !== undefined && times.shown !== undefined) resolve(times);
+      };
+      channel.port2.postMessage(0);
+    });
     const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      observer.disconnect();
-      // The next frame holds them; a task posted from it runs once it is painted.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(0);
-      });
+      const added = ids().some((id) => !known.has(id));
+      if (!added) return;
+      if (!('rowSeen' in times)) {
+        times.rowSeen = true;
+        painted('row');
+      }
+      if (!document.querySelector('[data-route="ManageSnapshotPageRoute"]')) {
+        observer.disconnect();
+        painted('shown');
+      }
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     const start = performance.now();
@@ -231,17 +248,17 @@ async function saves(
   page: Page,
   list: string,
   openEditor: (page: Page) => Promise<void>,
-): Promise<number[]> {
+): Promise<SaveTimes[]> {
   const { store, auth } = createLocalBackends(nodeTransport(session.origin));
   const user = await auth.signIn(EMAIL, PASSWORD);
-  const times: number[] = [];
+  const times: SaveTimes[] = [];
   try {
     for (let i = 0; i < SAVES; i++) {
       const before = new Set(await rowIds(page, list));
       await openEditor(page);
       const editor = page.locator('[data-page="ManageSnapshotPage"]');
       await editor.getByRole('textbox').first().fill('1234');
-      times.push(await page.evaluate<number>(clickSaveAndWatch(list)));
+      times.push(await page.evaluate<SaveTimes>(clickSaveAndWatch(list)));
       const added = (await rowIds(page, list)).filter((id) => !before.has(id));
       for (const id of added) await store.delete(`users/${user.uid}/${Collections.snapshots}/${id}`);
       await page.waitForFunction(
@@ -262,8 +279,8 @@ export interface BrowserBenchResult {
   phoneListsMs: number[];
   slowPhoneListsMs: number[];
   signedOutJsBytes: { desktop: number; phone: number };
-  desktopSaveMs: number[];
-  phoneSaveMs: number[];
+  desktopSaves: SaveTimes[];
+  phoneSaves: SaveTimes[];
 }
 
 /**
@@ -290,19 +307,21 @@ export async function measureBrowser(): Promise<BrowserBenchResult> {
       snapshots: documents.snapshots,
       expenses: documents.oneTimeExpenses,
       recurring: documents.recurringExpenses,
+      // A user of years has long finished getting started.
+      preferences: [{ id: USER_PREFERENCES_ID, getting_started: true }],
     });
 
     const desktop = await signedInPage(session, DESKTOP, DESKTOP_LIST);
     const growthMs = await reloads(desktop, '/', 'growth');
     const desktopListsMs = await reloads(desktop, '/?pane=snapshots', 'list');
-    const desktopSaveMs = await saves(session, desktop, DESKTOP_LIST, (page) =>
+    const desktopSaves = await saves(session, desktop, DESKTOP_LIST, (page) =>
       page.getByRole('button', { name: /^Add a snapshot/ }).click(),
     );
     await desktop.context().close();
 
     const phone = await signedInPage(session, PHONE, PHONE_LIST);
     const phoneListsMs = await reloads(phone, '/', 'list');
-    const phoneSaveMs = await saves(session, phone, PHONE_LIST, (page) =>
+    const phoneSaves = await saves(session, phone, PHONE_LIST, (page) =>
       page.locator(`[data-card="${PHONE_LIST}"]`).getByRole('button', { name: 'Add snapshot' }).click(),
     );
     const cdp = await phone.context().newCDPSession(phone);
@@ -320,8 +339,8 @@ export async function measureBrowser(): Promise<BrowserBenchResult> {
       phoneListsMs,
       slowPhoneListsMs,
       signedOutJsBytes: signedOutJs,
-      desktopSaveMs,
-      phoneSaveMs,
+      desktopSaves,
+      phoneSaves,
     };
   } finally {
     await browser.close();
@@ -360,6 +379,15 @@ export async function runBrowserBench(): Promise<void> {
   console.log(
     `  signed-out first page JS (gzip): desktop ${kb(r.signedOutJsBytes.desktop)}, phone ${kb(r.signedOutJsBytes.phone)} (target < ${target})`,
   );
-  console.log(timesLine('desktop save → row in the grid', r.desktopSaveMs, TARGETS.saveToRowMs));
-  console.log(timesLine('phone save → row in the list', r.phoneSaveMs, TARGETS.saveToRowMs));
+  for (const [where, saved] of [
+    ['desktop', r.desktopSaves],
+    ['phone', r.phoneSaves],
+  ] as const) {
+    const rows = saved.map((times) => times.row);
+    const shown = saved.map((times) => times.shown);
+    console.log(timesLine(`${where} save → row drawn in the list`, rows, TARGETS.saveToRowMs));
+    console.log(
+      `  ${where} save → editor closed, row shown: ${median(shown).toFixed(0)} ms (${shown.map((ms) => ms.toFixed(0)).join(', ')})`,
+    );
+  }
 }

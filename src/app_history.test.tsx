@@ -337,6 +337,23 @@ describe('the address query', () => {
     expect(router.state.historyAction).toBe('REPLACE');
     expect(router.state.location.state).toEqual(before);
   });
+  test('a page pushed above "/" leaves the value of "/"; back on "/" it is still there', async () => {
+    const { router, navigator } = setup([{ pathname: '/', search: '?pane=accounts', state: { depth: 0 } }]);
+    await screen.findByTestId('page');
+    render(<UseNavigator navigator={navigator} />);
+    expect(screen.getByRole('button', { name: 'accounts' })).toBeTruthy();
+    await act(async () => {
+      await navigator.push(new ManageAccountPageRoute());
+    });
+    expect(router.state.location.pathname).not.toBe('/');
+    expect(screen.getByRole('button', { name: 'accounts' })).toBeTruthy();
+    await act(async () => {
+      await navigator.pop();
+    });
+    await waitFor(() => expect(router.state.location.search).toBe('?pane=accounts'));
+    expect(screen.getByRole('button', { name: 'accounts' })).toBeTruthy();
+  });
+
   test.each([
     ['"/" drops its query', '/', '?pane=accounts', ''],
     ['a page above it keeps its own', '/snapshot', '?id=s1', '?id=s1'],

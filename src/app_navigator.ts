@@ -86,6 +86,8 @@ export class AppNavigator {
    * take it too as the browser goes back through them.
    */
   private carriedSearch: { pathname: string; search: string; pageIndex: number } | null = null;
+  /** The query of "/" when it was last the current page: the pages above it keep their own. */
+  private rootSearch = '';
 
   attach(target: NavigationTarget, guard: AuthGuard): void {
     this.unsubscribe?.();
@@ -93,6 +95,7 @@ export class AppNavigator {
     this.guard = guard;
     this.layers.clear();
     this.lastKey = target.state.location.key;
+    this.rootSearch = target.state.location.pathname === '/' ? target.state.location.search : '';
     this.unsubscribe = target.subscribe(({ location }) => this.onLocation(location));
     // An entry of a dialog left open by an earlier load: back to its page's own entry.
     void this.enqueue(() => this.dropStaleLayers());
@@ -170,6 +173,14 @@ export class AppNavigator {
     return new URLSearchParams(this.target ? this.target.state.location.search : this.detachedSearch).get(
       name,
     );
+  }
+
+  /**
+   * The value of `name` in the query of "/", also while a page above it is the current one (the
+   * large-screen dashboard beneath keeps its pane then), or null.
+   */
+  rootQuery(name: string): string | null {
+    return new URLSearchParams(this.target ? this.rootSearch : this.detachedSearch).get(name);
   }
 
   /** Sets `name` in the address's query (null removes it), in place of the current entry. */
@@ -262,6 +273,7 @@ export class AppNavigator {
     }
     if (this.staleLayerCount(place) > 0) void this.enqueue(() => this.dropStaleLayers());
     this.carrySearch(location, place);
+    if (location.pathname === '/') this.rootSearch = location.search;
     this.emit();
   }
 

@@ -185,8 +185,9 @@ const sameAddressKeepsData: ShouldRevalidateFunction = ({ currentUrl, nextUrl, d
     : defaultShouldRevalidate;
 
 /**
- * A value in the address's query, and its setter (which writes it in place of the current entry),
- * so that a reload, back and forward bring it back.
+ * A value in the query of "/", and its setter (which writes it in place of the current entry, for
+ * "/" itself), so that a reload, back and forward bring it back. A page pushed above "/" does not
+ * change the value: the page beneath stays as it was.
  */
 export function useAddressQuery(
   name: string,
@@ -194,8 +195,8 @@ export function useAddressQuery(
 ): [string | null, (value: string | null) => void] {
   const value = useSyncExternalStore(
     navigator.subscribe,
-    () => navigator.query(name),
-    () => navigator.query(name),
+    () => navigator.rootQuery(name),
+    () => navigator.rootQuery(name),
   );
   const set = useCallback((next: string | null) => void navigator.setQuery(name, next), [navigator, name]);
   return [value, set];

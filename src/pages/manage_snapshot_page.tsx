@@ -15,7 +15,7 @@ import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { grey } from '../theme/colors';
-import { dateAsString } from '../utils/converters';
+import { dateAsString, prepareAmountReading } from '../utils/converters';
 import { Links } from '../utils/links';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
@@ -42,10 +42,41 @@ export function snapshotDateRange(now: Date): { first: Date; last: Date } {
   return { first: new Date(now.getFullYear() - 10, 0, 1), last: now };
 }
 
+/** What a row asks of the editor, by account id; the editor's latest build answers. */
+interface RowActions {
+  next(accountId: string): void;
+  menu(accountId: string, anchor: HTMLElement): void;
+}
+
+interface RowHandlers {
+  readonly inputRef: (input: HTMLInputElement | null) => void;
+  readonly onNext: () => void;
+  readonly onMenu: (anchor: HTMLElement) => void;
+}
+
 /** The amount fields of the open editor, by account id. */
 class EditorFields {
   readonly controllers = new Map<string, AmountController>();
   readonly inputs = new Map<string, HTMLInputElement>();
+  private readonly handlers = new Map<string, RowHandlers>();
+  actions: RowActions = { next: () => {}, menu: () => {} };
+
+  /** The row callbacks of an account, the same for the editor's life (rows are built only on change). */
+  handlersOf(accountId: string): RowHandlers {
+    let handlers = this.handlers.get(accountId);
+    if (!handlers) {
+      handlers = {
+        inputRef: (input) => {
+          if (input) this.inputs.set(accountId, input);
+          else this.inputs.delete(accountId);
+        },
+        onNext: () => this.actions.next(accountId),
+        onMenu: (anchor) => this.actions.menu(accountId, anchor),
+      };
+      this.handlers.set(accountId, handlers);
+    }
+    return handlers;
+  }
 
   /** The field of an account, made with `text` when it has none yet (a made field keeps its text). */
   createController(accountId: string, text: string): AmountController {
@@ -135,6 +166,12 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
 
   useEffect(() => () => fields.dispose(), [fields]);
 
+  // Saving reads every field's amount: what that needs is built once the editor is up.
+  useEffect(() => {
+    const timer = setTimeout(prepareAmountReading, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   const busy = state.isLoading;
   const isNew = snapshot === null;
   const setText = (accountId: string, text: string) => {
@@ -162,28 +199,38 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
     }
   };
 
+  const shownAccounts = new Map<string, CompleteAccount>();
+  fields.actions = {
+    next: (id) => {
+      const complete = shownAccounts.get(id);
+      if (complete) focusNext(complete);
+    },
+    menu: (id, anchor) => {
+      const complete = shownAccounts.get(id);
+      if (!complete) return;
+      const included = state.included.has(id);
+      clearFocusAndKeyboard();
+      showAccountMenu(overlay, anchor, {
+        account: complete,
+        included,
+        onAction: onMenuAction(complete, included),
+      });
+    },
+  };
+
   const row = (complete: CompleteAccount) => {
     const id = complete.account.id;
-    const included = state.included.has(id);
+    shownAccounts.set(id, complete);
+    const handlers = fields.handlersOf(id);
     return (
       <SnapshotAccountRow
         key={id}
         account={complete}
-        included={included}
+        included={state.included.has(id)}
         controller={fields.createController(id, '')}
-        inputRef={(input) => {
-          if (input) fields.inputs.set(id, input);
-          else fields.inputs.delete(id);
-        }}
-        onNext={() => focusNext(complete)}
-        onMenu={(anchor) => {
-          clearFocusAndKeyboard();
-          showAccountMenu(overlay, anchor, {
-            account: complete,
-            included,
-            onAction: onMenuAction(complete, included),
-          });
-        }}
+        inputRef={handlers.inputRef}
+        onNext={handlers.onNext}
+        onMenu={handlers.onMenu}
       />
     );
   };

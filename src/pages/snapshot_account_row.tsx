@@ -5,13 +5,14 @@ import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import MoreVert from '@mui/icons-material/MoreVert';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { Box, IconButton, TextField } from '@mui/material';
-import { type ChangeEvent, type KeyboardEvent, useSyncExternalStore } from 'react';
+import { type ChangeEvent, type KeyboardEvent, memo, useSyncExternalStore } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { AccountGroup } from '../models/account_group';
 import { AccountType } from '../models/account_type_data';
 import type { CompleteAccount } from '../models/complete_account';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
+import { useBrightness } from '../theme/brightness';
 import { grey, slate, white } from '../theme/colors';
 import { CurrencyInputFormatter, digitsOnly, dollarsToCents } from '../utils/converters';
 import { tr } from '../utils/globals';
@@ -170,15 +171,10 @@ export interface SnapshotAccountRowProps {
   onNext: () => void;
 }
 
-/** One account of the snapshot editor: its type, name, and its amount field or the excluded pill. */
-export function SnapshotAccountRow({
-  account,
-  included,
-  controller,
-  inputRef,
-  onMenu,
-  onNext,
-}: SnapshotAccountRowProps) {
+function AccountRow({ account, included, controller, inputRef, onMenu, onNext }: SnapshotAccountRowProps) {
+  // The theme and the language reach the row past the memo.
+  useBrightness();
+  useTranslation();
   const MenuIcon = ScreenUtils.instance.isIOS ? MoreHoriz : MoreVert;
   return (
     <Box
@@ -230,6 +226,24 @@ export function SnapshotAccountRow({
     </Box>
   );
 }
+
+/**
+ * One account of the snapshot editor: its type, name, and its amount field or the excluded pill.
+ * Built again only when its account, its group or its props change, so that the editor's other
+ * state (saving, a new snapshot arriving) does not rebuild every field; the callbacks must be
+ * stable for that.
+ */
+export const SnapshotAccountRow = memo(
+  AccountRow,
+  (before, after) =>
+    before.account.account === after.account.account &&
+    before.account.group === after.account.group &&
+    before.included === after.included &&
+    before.controller === after.controller &&
+    before.inputRef === after.inputRef &&
+    before.onMenu === after.onMenu &&
+    before.onNext === after.onNext,
+);
 
 export type AccountMenuAction = 'copy' | 'worth' | 'toggle';
 

@@ -137,6 +137,26 @@ function readWithSeparators(
   return { negative: match[1] === '-', units: match[2].split(group).join(''), fraction: match[3] ?? '' };
 }
 
+/** Builds what reading an amount text first needs (every language's separators), ahead of a save. */
+export function prepareAmountReading(): void {
+  separatorsToTry(ScreenUtils.instance.languageCode);
+  currencySymbolsToDrop(ScreenUtils.instance.currencySymbol);
+}
+
+const symbolsToDropCache = new Map<string, readonly RegExp[]>();
+
+/** Every currency symbol an amount text may hold, the shown one first, longest first. */
+function currencySymbolsToDrop(shown: string): readonly RegExp[] {
+  let cached = symbolsToDropCache.get(shown);
+  if (!cached) {
+    const symbols = [shown, ...allCurrencySymbols, '$'].filter((symbol) => symbol !== '');
+    symbols.sort((a, b) => b.length - a.length);
+    cached = symbols.map((symbol) => new RegExp(escapeRegExp(symbol), 'g'));
+    symbolsToDropCache.set(shown, cached);
+  }
+  return cached;
+}
+
 /**
  * Reads an amount text back to cents: the exact inverse of `formatAsCurrency` and the amount field,
  * in the shown language or in any other supported language's separators. Currency symbols are
@@ -150,10 +170,8 @@ export function dollarsToCents(text: string): number {
   const screen = ScreenUtils.instance;
   const symbols = numberSymbols(screen.languageCode);
   let rest = text;
-  const symbolsToDrop = [screen.currencySymbol, ...allCurrencySymbols, '$'].filter((symbol) => symbol !== '');
-  symbolsToDrop.sort((a, b) => b.length - a.length);
-  for (const symbol of symbolsToDrop) {
-    rest = rest.replace(new RegExp(escapeRegExp(symbol), 'g'), '');
+  for (const symbol of currencySymbolsToDrop(screen.currencySymbol)) {
+    rest = rest.replace(symbol, '');
   }
   rest = rest.replace(/\p{Cf}/gu, '');
   rest = rest

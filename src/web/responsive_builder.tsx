@@ -10,27 +10,59 @@ import { type Breakpoint, getDeviceType } from './breakpoint';
 
 export type BreakpointBuilder<T> = (breakpoint: Breakpoint<T>) => ReactNode;
 
+interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+let sizeSnapshot: WindowSize = { width: 0, height: 0 };
+/** True while the resize listener keeps `sizeSnapshot` up to date. */
+let followed = false;
+const resizeListeners = new Set<() => void>();
+
+/** The window's size now, as the same object while it stays. */
+function measureWindow(): WindowSize {
+  if (sizeSnapshot.width !== window.innerWidth || sizeSnapshot.height !== window.innerHeight) {
+    sizeSnapshot = { width: window.innerWidth, height: window.innerHeight };
+  }
+  return sizeSnapshot;
+}
+
+function onResize(): void {
+  measureWindow();
+  for (const listener of [...resizeListeners]) listener();
+}
+
 function subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
+  if (resizeListeners.size === 0) {
+    window.addEventListener('resize', onResize);
+    measureWindow();
+    followed = true;
+  }
+  resizeListeners.add(listener);
+  return () => {
+    resizeListeners.delete(listener);
+    if (resizeListeners.size > 0) return;
+    window.removeEventListener('resize', onResize);
+    followed = false;
+  };
+}
+
+/**
+ * The window's size. While it is followed the last size the resize listener saw: reading the
+ * window's size in a build can force a layout of the whole page.
+ */
+function readWindowSize(): WindowSize {
+  return followed ? sizeSnapshot : measureWindow();
 }
 
 /** The window's width in CSS pixels; re-renders on every resize. */
 export function useWindowWidth(): number {
   return useSyncExternalStore(
     subscribeResize,
-    () => window.innerWidth,
+    () => readWindowSize().width,
     () => 0,
   );
-}
-
-let sizeSnapshot = { width: 0, height: 0 };
-
-function readWindowSize(): { width: number; height: number } {
-  if (sizeSnapshot.width !== window.innerWidth || sizeSnapshot.height !== window.innerHeight) {
-    sizeSnapshot = { width: window.innerWidth, height: window.innerHeight };
-  }
-  return sizeSnapshot;
 }
 
 const serverSize = { width: 0, height: 0 };

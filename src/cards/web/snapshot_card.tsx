@@ -4,7 +4,7 @@ import Remove from '@mui/icons-material/Remove';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { Box, ButtonBase, Card } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { type ComponentType, type ReactNode, useId } from 'react';
+import { type ComponentType, memo, type ReactNode, useId } from 'react';
 import { useTranslation } from '../../generated/localization';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { AppColors } from '../../theme/app_colors';
@@ -257,11 +257,7 @@ export function SnapshotCard({ snapshot, previous = null, onTap }: SnapshotCardP
   );
 }
 
-/**
- * The card as a cell of a grid, filling the cell with 4 of space around it: a button when
- * `onTap` is given, named by the snapshot's date.
- */
-export function SnapshotTile({ snapshot, previous = null, onTap }: SnapshotCardProps) {
+function Tile({ snapshot, previous = null, onTap }: SnapshotCardProps) {
   const dateId = useId();
   const bodyId = useId();
   const body = <SnapshotCardBody snapshot={snapshot} previous={previous} dateId={dateId} bodyId={bodyId} />;
@@ -278,6 +274,20 @@ export function SnapshotTile({ snapshot, previous = null, onTap }: SnapshotCardP
     </ButtonBase>
   );
 }
+
+/**
+ * The card as a cell of a grid, filling the cell with 4 of space around it: a button when
+ * `onTap` is given, named by the snapshot's date. Built again only when its snapshot or the one
+ * it is compared with changes (a grid holds many, each with a chart): `onTap` is taken to open
+ * the card's own snapshot, so a new function for the same pair does not rebuild it.
+ */
+export const SnapshotTile = memo(
+  Tile,
+  (before, after) =>
+    before.snapshot === after.snapshot &&
+    (before.previous ?? null) === (after.previous ?? null) &&
+    !before.onTap === !after.onTap,
+);
 
 function SnapshotCardBody({
   snapshot,

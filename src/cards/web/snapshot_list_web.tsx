@@ -62,10 +62,16 @@ function useRowsNearView(
     rowsNearView(0, typeof window === 'undefined' ? 0 : window.innerHeight, pitch, rows),
   );
   const kept = useRef<number | null>(null);
+  // Found once: looking for it reads the computed style of every parent.
+  const scrollerOf = useRef<{ el: HTMLElement; scroller: HTMLElement | null } | null>(null);
+  const scrollerFor = useCallback((el: HTMLElement) => {
+    if (scrollerOf.current?.el !== el) scrollerOf.current = { el, scroller: scrollingParentOf(el) };
+    return scrollerOf.current.scroller;
+  }, []);
   const measure = useCallback(() => {
     const el = ref.current;
     if (!el) return;
-    const scroller = scrollingParentOf(el);
+    const scroller = scrollerFor(el);
     const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
     const viewHeight = scroller ? scroller.clientHeight : window.innerHeight;
     const offset = el.getBoundingClientRect().top + GRID_PADDING - viewTop;
@@ -77,20 +83,20 @@ function useRowsNearView(
         end: Math.max(next.end, Math.min(rows, row + 2)),
       };
     setRange((current) => (current.first === next.first && current.end === next.end ? current : next));
-  }, [ref, pitch, rows]);
+  }, [ref, pitch, rows, scrollerFor]);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     measure();
-    const scroller = scrollingParentOf(el) ?? window;
+    const scroller = scrollerFor(el) ?? window;
     scroller.addEventListener('scroll', measure, { passive: true });
     window.addEventListener('resize', measure);
     return () => {
       scroller.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
     };
-  }, [ref, measure]);
+  }, [ref, measure, scrollerFor]);
 
   const keep = useCallback(
     (row: number | null) => {
