@@ -108,6 +108,27 @@ describe('WebWelcomePage', () => {
     expect(container.read(onboardingProvider).initialized).toBe(false);
   });
 
+  test('a sample set that failed to load is tried again at the next input', async () => {
+    setWidth(1440);
+    const container = new ProviderContainer();
+    const initialize = vi
+      .spyOn(container.read(onboardingProvider), 'initialize')
+      .mockRejectedValueOnce(new Error('offline'));
+    render(
+      <ProviderScope container={container}>
+        <WebWelcomePage />
+      </ProviderScope>,
+    );
+    await act(async () => {});
+    fireEvent.pointerMove(document.body);
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(cardsShown()).toEqual([]);
+    fireEvent.keyDown(document.body, { key: 'Tab' });
+    await waitFor(() => expect(cardsShown()).toHaveLength(4), { timeout: 5000 });
+    expect(initialize).toHaveBeenCalledTimes(2);
+  });
+
   test.each([600, 1000, 1440])(
     'at %d wide the store badges are named in the chosen language',
     async (width) => {

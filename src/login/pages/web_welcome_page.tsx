@@ -73,9 +73,11 @@ const FIRST_INPUT = ['pointermove', 'pointerdown', 'wheel', 'scroll', 'keydown',
 function useSampleCards(given: WelcomeSampleCards | undefined): WelcomeSampleCards {
   const container = useProviderContainer();
   const samples = useModule(samplesModule, false);
-  const [, setPrepared] = useState(0);
+  // Counts the loads that ended: a failed one waits for the next input to try again.
+  const [loads, setLoads] = useState(0);
   const live = samples?.samplesReady(container) ? samples.sampleCards : undefined;
   const ready = live !== undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a failed load listens again
   useEffect(() => {
     if (given || ready) return;
     const options = { capture: true, passive: true };
@@ -87,12 +89,12 @@ function useSampleCards(given: WelcomeSampleCards | undefined): WelcomeSampleCar
       samplesModule
         .preload()
         .then((module) => module.prepareSamples(container))
-        .then(() => setPrepared((n) => n + 1))
-        .catch((error: unknown) => console.debug(`Welcome page - sample cards: ${String(error)}`));
+        .catch((error: unknown) => console.debug(`Welcome page - sample cards: ${String(error)}`))
+        .finally(() => setLoads((n) => n + 1));
     }
     for (const type of FIRST_INPUT) document.addEventListener(type, start, options);
     return stop;
-  }, [given, ready, container]);
+  }, [given, ready, container, loads]);
   return given ?? live ?? previewCards;
 }
 
