@@ -225,7 +225,7 @@ test.describe('desktop', () => {
     const errors = collectErrors(page);
     await page.goto('/');
     const landing = page.locator('[data-page="WebWelcomePage"]');
-    // The live cards load at the visitor's first input; light previews stand in until then.
+    // The live cards load at the visitor's first input (or a few seconds on); light previews stand in until then.
     await expect(landing.locator('[data-card-preview]')).toHaveCount(4);
     await expect(landing.locator('[data-card]')).toHaveCount(0);
     await page.mouse.move(700, 450);

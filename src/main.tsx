@@ -176,7 +176,7 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
   // The sample data show on the pages of a signed-in user; signed out, only the desktop welcome
-  // page shows them, and it loads them itself once the visitor first moves or scrolls.
+  // page shows them, and it loads them itself at the visitor's first input or a few seconds on.
   // On every build; the sample data are prepared only the first time.
   useEffect(() => {
     if (!auth.isLoggedIn) return;

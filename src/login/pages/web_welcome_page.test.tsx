@@ -108,6 +108,28 @@ describe('WebWelcomePage', () => {
     expect(container.read(onboardingProvider).initialized).toBe(false);
   });
 
+  test('without an input the cards come a few seconds after the page is up', async () => {
+    setWidth(1440);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(
+        <ProviderScope container={new ProviderContainer()}>
+          <WebWelcomePage />
+        </ProviderScope>,
+      );
+      await act(async () => {
+        vi.advanceTimersByTime(2900);
+      });
+      expect(cardsShown()).toEqual([]);
+      await act(async () => {
+        vi.advanceTimersByTime(100);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(cardsShown()).toHaveLength(4), { timeout: 5000 });
+  });
+
   test('a sample set that failed to load is tried again at the next input', async () => {
     setWidth(1440);
     const container = new ProviderContainer();

@@ -65,10 +65,12 @@ const previewCards: WelcomeSampleCards = {
 // The live cards and the chart library come in their own chunks, after the first paint.
 const samplesModule = new ModuleSlot(() => import('./welcome_samples'));
 const FIRST_INPUT = ['pointermove', 'pointerdown', 'wheel', 'scroll', 'keydown', 'touchstart', 'focusin'];
+/** Without an input the cards still come, once the page has been up this long. */
+const SAMPLES_AFTER_MS = 3000;
 
 /**
  * The live sample cards once their code and the sample set are loaded, which starts at the
- * visitor's first input; the light previews until then.
+ * visitor's first input or a few seconds after the page is up; the light previews until then.
  */
 function useSampleCards(given: WelcomeSampleCards | undefined): WelcomeSampleCards {
   const container = useProviderContainer();
@@ -81,7 +83,9 @@ function useSampleCards(given: WelcomeSampleCards | undefined): WelcomeSampleCar
   useEffect(() => {
     if (given || ready) return;
     const options = { capture: true, passive: true };
+    const timer = setTimeout(start, SAMPLES_AFTER_MS);
     const stop = () => {
+      clearTimeout(timer);
       for (const type of FIRST_INPUT) document.removeEventListener(type, start, options);
     };
     function start() {
