@@ -52,6 +52,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    // Only the small icons go inline: the welcome page's pictures are files of their own, not
+    // text in its script.
+    assetsInlineLimit: 1024,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
   },

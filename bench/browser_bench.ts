@@ -151,7 +151,14 @@ async function reloads(page: Page, path: string, key: Drawn): Promise<number[]> 
 }
 
 /** The JS bytes (gzip, as sent) Chromium loads for "/" signed out, with an empty cache. */
-async function signedOutJsBytes(session: Session, options: BrowserContextOptions): Promise<number> {
+interface SignedOutJs {
+  /** Until the page is up and the network idle. */
+  first: number;
+  /** Also what the page loads at the visitor's first input (the desktop's live sample cards). */
+  afterInput: number;
+}
+
+async function signedOutJsBytes(session: Session, options: BrowserContextOptions): Promise<SignedOutJs> {
   const context = await session.browser.newContext({
     ...options,
     baseURL: session.origin,
@@ -170,11 +177,16 @@ async function signedOutJsBytes(session: Session, options: BrowserContextOptions
         })(),
       );
     });
+    const total = async () => (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
     await page.goto('/', { waitUntil: 'networkidle' });
     // The welcome page of the layout is up, and whatever it loads next has come.
     await page.locator('[data-page="RoutingPage"] button').first().waitFor();
     await page.waitForLoadState('networkidle');
-    return (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+    const first = await total();
+    await page.mouse.move(200, 200);
+    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
+    return { first, afterInput: await total() };
   } finally {
     await context.close();
   }
@@ -278,7 +290,7 @@ export interface BrowserBenchResult {
   desktopListsMs: number[];
   phoneListsMs: number[];
   slowPhoneListsMs: number[];
-  signedOutJsBytes: { desktop: number; phone: number };
+  signedOutJsBytes: { desktop: SignedOutJs; phone: SignedOutJs };
   desktopSaves: SaveTimes[];
   phoneSaves: SaveTimes[];
 }
@@ -376,8 +388,12 @@ export async function runBrowserBench(): Promise<void> {
     ),
   );
   const target = kb(TARGETS.signedOutJsBytes);
+  const { desktop, phone } = r.signedOutJsBytes;
   console.log(
-    `  signed-out first page JS (gzip): desktop ${kb(r.signedOutJsBytes.desktop)}, phone ${kb(r.signedOutJsBytes.phone)} (target < ${target})`,
+    `  signed-out first page JS (gzip): desktop ${kb(desktop.first)}, phone ${kb(phone.first)} (target < ${target})`,
+  );
+  console.log(
+    `  with what the first input loads (the desktop's live sample cards): desktop ${kb(desktop.afterInput)}, phone ${kb(phone.afterInput)}`,
   );
   for (const [where, saved] of [
     ['desktop', r.desktopSaves],

@@ -225,6 +225,10 @@ test.describe('desktop', () => {
     const errors = collectErrors(page);
     await page.goto('/');
     const landing = page.locator('[data-page="WebWelcomePage"]');
+    // The live cards load at the visitor's first input (or a few seconds on); light previews stand in until then.
+    await expect(landing.locator('[data-card-preview]')).toHaveCount(4);
+    await expect(landing.locator('[data-card]')).toHaveCount(0);
+    await page.mouse.move(700, 450);
     const widths = [
       { width: 1440, columns: 'Three', cards: 4 },
       { width: 1000, columns: 'Two', cards: 5 },

@@ -175,12 +175,11 @@ async function prepareSampleData(container: ProviderContainer): Promise<void> {
 function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueStore }) {
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
-  // The sample data show on the pages of a signed-in user and on the desktop welcome page; a
-  // signed-out phone or tablet shows none, and loads none of the data layer.
-  const showsSamples = auth.isLoggedIn || ScreenUtils.instance.isWebOrDesktop;
+  // The sample data show on the pages of a signed-in user; signed out, only the desktop welcome
+  // page shows them, and it loads them itself at the visitor's first input or a few seconds on.
   // On every build; the sample data are prepared only the first time.
   useEffect(() => {
-    if (!showsSamples) return;
+    if (!auth.isLoggedIn) return;
     prepareSampleData(container).catch((error: unknown) => console.debug(`Sample data - ${String(error)}`));
   });
   return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import german from '../../generated/locales/de';
 import english from '../../generated/locales/en_US';
@@ -27,15 +27,17 @@ function setWidth(width: number) {
 }
 
 async function renderSignedOut() {
-  // Signed out: the user's data never load; the cards show the sample set.
+  // Signed out: the user's data never load; the cards show the sample set once the visitor moves.
   const container = new ProviderContainer();
-  await container.read(onboardingProvider).initialize();
   render(
     <ProviderScope container={container}>
       <WebWelcomePage />
     </ProviderScope>,
   );
   await act(async () => {});
+  fireEvent.pointerMove(document.body);
+  await waitFor(() => expect(document.querySelector('[data-card-preview]')).toBeNull(), { timeout: 5000 });
+  expect(container.read(onboardingProvider).initialized).toBe(true);
 }
 
 const cardsShown = () =>
@@ -81,6 +83,73 @@ describe('WebWelcomePage', () => {
       expect(document.body.textContent).not.toContain('Available with');
     },
   );
+
+  test('until the first input the cards are light previews, and the sample set is not loaded', async () => {
+    setWidth(1440);
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <WebWelcomePage />
+      </ProviderScope>,
+    );
+    await act(async () => {});
+    expect(cardsShown()).toEqual([]);
+    expect(
+      [...document.querySelectorAll('[data-card-preview]')].map((preview) => [
+        preview.getAttribute('data-card-preview'),
+        preview.getAttribute('aria-hidden'),
+      ]),
+    ).toEqual([
+      ['pie', 'true'],
+      ['lines', 'true'],
+      ['bars', 'true'],
+      ['rows', 'true'],
+    ]);
+    expect(container.read(onboardingProvider).initialized).toBe(false);
+  });
+
+  test('without an input the cards come a few seconds after the page is up', async () => {
+    setWidth(1440);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(
+        <ProviderScope container={new ProviderContainer()}>
+          <WebWelcomePage />
+        </ProviderScope>,
+      );
+      await act(async () => {
+        vi.advanceTimersByTime(2900);
+      });
+      expect(cardsShown()).toEqual([]);
+      await act(async () => {
+        vi.advanceTimersByTime(100);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(cardsShown()).toHaveLength(4), { timeout: 5000 });
+  });
+
+  test('a sample set that failed to load is tried again at the next input', async () => {
+    setWidth(1440);
+    const container = new ProviderContainer();
+    const initialize = vi
+      .spyOn(container.read(onboardingProvider), 'initialize')
+      .mockRejectedValueOnce(new Error('offline'));
+    render(
+      <ProviderScope container={container}>
+        <WebWelcomePage />
+      </ProviderScope>,
+    );
+    await act(async () => {});
+    fireEvent.pointerMove(document.body);
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(cardsShown()).toEqual([]);
+    fireEvent.keyDown(document.body, { key: 'Tab' });
+    await waitFor(() => expect(cardsShown()).toHaveLength(4), { timeout: 5000 });
+    expect(initialize).toHaveBeenCalledTimes(2);
+  });
 
   test.each([600, 1000, 1440])(
     'at %d wide the store badges are named in the chosen language',

@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { appNavigator } from '../../app_navigator';
 import { SignInTabRoute, SignUpTabRoute } from '../../app_routes';
 import androidScreen from '../../assets/android_screen.svg';
@@ -8,14 +8,8 @@ import appStoreBadge from '../../assets/app_store_badge.svg';
 import googlePlayBadge from '../../assets/google_play_badge.svg';
 import iphoneScreen from '../../assets/iphone_screen.svg';
 import promoImage from '../../assets/promo_image_web.svg';
-import { GroupDistributionPieChart } from '../../cards/group_distribution_pie_chart';
-import { SnapshotOfAccountTypes } from '../../cards/snapshot_account_type';
-import { SnapshotBarChart } from '../../cards/snapshot_bar_chart';
-import { SnapshotGrowthByAccountGroup } from '../../cards/snapshot_growth_account_group';
-import { SnapshotTrendOverTime } from '../../cards/snapshot_trend_over_time';
 import { useTranslation } from '../../generated/localization';
-import { onboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
 import { slate, white, withOpacity } from '../../theme/colors';
@@ -29,6 +23,8 @@ import { WebAppBar } from '../../web/web_app_bar';
 import { MElevatedButton } from '../../widgets/buttons';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { DecoratedBackground } from '../../widgets/icon_background';
+import { ModuleSlot, useModule } from '../../widgets/module_slot';
+import { CardPreview } from './welcome_card_previews';
 
 /** This page's width classes. */
 export const ColCount = { One: 'One', Two: 'Two', Three: 'Three' } as const;
@@ -56,59 +52,55 @@ export interface WelcomeSampleCards {
   readonly types?: ReactNode;
 }
 
-/** The hero's pie: the newest sample snapshot's allocation, on a dark card in both themes. */
-function SamplePie() {
-  const sample = useProvider(onboardingProvider);
-  const newest = sample.data.completeSnapshots.values().next().value;
-  if (!newest) return null;
-  return (
-    <GroupDistributionPieChart
-      snapshot={newest}
-      forceShowOnBoarding
-      showSampleInfo={false}
-      cardBackgroundColor={slate[500]}
-    />
-  );
-}
-
-/** Block C: growth by group between the two newest sample snapshots. */
-function SampleGrowth() {
-  const sample = useProvider(onboardingProvider);
-  const [current, previous] = sample.data.completeSnapshots.values();
-  return (
-    <SnapshotGrowthByAccountGroup
-      current={current ?? null}
-      previous={previous ?? null}
-      margin={EdgeInsets.zero}
-      forceSample
-      showSampleHeader={false}
-    />
-  );
-}
-
-const sampleCards: WelcomeSampleCards = {
-  pie: <SamplePie />,
-  trend: (
-    <SnapshotTrendOverTime
-      margin={EdgeInsets.zero}
-      forceSample
-      showSampleHeader={false}
-      aspectRatio={1.9}
-      maxSnapshots={8}
-    />
-  ),
-  bars: (
-    <SnapshotBarChart
-      margin={EdgeInsets.zero}
-      forceSample
-      showSampleHeader={false}
-      aspectRatio={1.9}
-      maxSnapshots={6}
-    />
-  ),
-  growth: <SampleGrowth />,
-  types: <SnapshotOfAccountTypes margin={EdgeInsets.zero} forceSample showSampleHeader={false} />,
+/** Light stand-ins for the cards, shown until the visitor first moves, scrolls, touches or types. */
+const previewCards: WelcomeSampleCards = {
+  pie: <CardPreview kind="pie" height={268} margin={EdgeInsets.card} color={slate[500]} />,
+  // The charts are 1.9 times as wide as high, under a header (and a legend).
+  trend: <CardPreview kind="lines" height="calc(83px + 100cqw / 1.9)" />,
+  bars: <CardPreview kind="bars" height="calc(115px + 100cqw / 1.9)" />,
+  growth: <CardPreview kind="rows" height={324} />,
+  types: <CardPreview kind="rows" height={330} />,
 };
+
+// The live cards and the chart library come in their own chunks, after the first paint.
+const samplesModule = new ModuleSlot(() => import('./welcome_samples'));
+const FIRST_INPUT = ['pointermove', 'pointerdown', 'wheel', 'scroll', 'keydown', 'touchstart', 'focusin'];
+/** Without an input the cards still come, once the page has been up this long. */
+const SAMPLES_AFTER_MS = 3000;
+
+/**
+ * The live sample cards once their code and the sample set are loaded, which starts at the
+ * visitor's first input or a few seconds after the page is up; the light previews until then.
+ */
+function useSampleCards(given: WelcomeSampleCards | undefined): WelcomeSampleCards {
+  const container = useProviderContainer();
+  const samples = useModule(samplesModule, false);
+  // Counts the loads that ended: a failed one waits for the next input to try again.
+  const [loads, setLoads] = useState(0);
+  const live = samples?.samplesReady(container) ? samples.sampleCards : undefined;
+  const ready = live !== undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a failed load listens again
+  useEffect(() => {
+    if (given || ready) return;
+    const options = { capture: true, passive: true };
+    const timer = setTimeout(start, SAMPLES_AFTER_MS);
+    const stop = () => {
+      clearTimeout(timer);
+      for (const type of FIRST_INPUT) document.removeEventListener(type, start, options);
+    };
+    function start() {
+      stop();
+      samplesModule
+        .preload()
+        .then((module) => module.prepareSamples(container))
+        .catch((error: unknown) => console.debug(`Welcome page - sample cards: ${String(error)}`))
+        .finally(() => setLoads((n) => n + 1));
+    }
+    for (const type of FIRST_INPUT) document.addEventListener(type, start, options);
+    return stop;
+  }, [given, ready, container, loads]);
+  return given ?? live ?? previewCards;
+}
 
 const topMargin: Record<ColCount, number> = { One: 25, Two: 50, Three: 80 };
 
@@ -124,8 +116,9 @@ function pushSignUp(): void {
  * What a signed-out user sees in a desktop window: the product with live sample charts, how it
  * works, the phone apps, and the ways to sign in and sign up.
  */
-export function WebWelcomePage({ cards = sampleCards }: { cards?: WelcomeSampleCards }) {
+export function WebWelcomePage({ cards: given }: { cards?: WelcomeSampleCards }) {
   const { isDark } = useBrightness();
+  const cards = useSampleCards(given);
   return (
     <ResponsiveWrapper
       breakpoints={colCountBreakpoints()}
@@ -241,7 +234,6 @@ function EmpoweringInsightsSection({ col, pie }: { col: ColCount; pie?: ReactNod
 
 function SampleCards({ col, cards }: { col: ColCount; cards: WelcomeSampleCards }) {
   const { tr } = useTranslation();
-  useProvider(onboardingProvider);
   const { isDark } = useBrightness();
   const cw = col === ColCount.Three ? 350 : 400;
   const gap = col === ColCount.Three ? 30 : 16;
