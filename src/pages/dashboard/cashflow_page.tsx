@@ -25,6 +25,7 @@ import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
+import { useAfterFirstPaint } from '../../utils/after_paint';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { AppLogoGlyph } from '../../widgets/app_logo_glyph';
@@ -60,6 +61,56 @@ export function SnapshotsTab() {
 }
 
 /**
+ * The net-worth cards between the balance cards and the snapshot list. They come in the render
+ * after the first frame has been painted, so that the tab's first drawing (its top cards and the
+ * snapshot list) is not held up by them.
+ */
+function LaterCards() {
+  const { tr } = useTranslation();
+  const data = useProvider(dataProvider);
+  const painted = useAfterFirstPaint();
+  if (!painted) return null;
+  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
+  return (
+    <>
+      <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
+      <NativeAdView placement={AdPlacement.Cashflow1} showAd margin={EdgeInsets.card} />
+      <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
+      <SectionHeader title={tr('growth')} />
+      <SnapshotUpDownCard margin={EdgeInsets.card} />
+      <SnapshotGrowthByAccountType current={current} previous={previous} margin={EdgeInsets.card} />
+      <SnapshotBarChart
+        margin={EdgeInsets.card}
+        forceSample={false}
+        showSampleHeader
+        aspectRatio={1.9}
+        maxSnapshots={6}
+      />
+      <SnapshotGrowthByAccountGroup
+        current={current}
+        previous={previous}
+        margin={EdgeInsets.card}
+        forceSample={false}
+        showSampleHeader
+      />
+      <SnapshotCustomBarChart />
+      <SectionHeader title={tr('totals')} />
+      <SnapshotDebitCreditInsightCard margin={EdgeInsets.card} />
+      <SnapshotAllOverTime margin={EdgeInsets.card} aspectRatio={1.9} />
+      <SnapshotHighestLowestEverInsightCard margin={EdgeInsets.card} />
+      <SnapshotTrendOverTime
+        margin={EdgeInsets.card}
+        forceSample={false}
+        showSampleHeader
+        aspectRatio={1.9}
+        maxSnapshots={8}
+      />
+      <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
+    </>
+  );
+}
+
+/**
  * The net-worth tab of the phone dashboard ("snapshots"): the prompt cards, then the net-worth
  * cards by section, then the snapshot list. A spinner while the user's data are loading.
  */
@@ -67,7 +118,6 @@ export function CashflowPage() {
   const { tr } = useTranslation();
   const data = useProvider(dataProvider);
   const waiting = data.isLoading || data.isUninitialized;
-  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
   return (
     <Box data-page="CashflowPage">
       <DashboardTabAppBar title={<LogoTitle />} />
@@ -84,39 +134,7 @@ export function CashflowPage() {
             <SectionHeader title={tr('balance')} />
             <GroupedAccountCard />
             <GroupedAccountCard showPositiveAllocation={false} />
-            <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
-            <NativeAdView placement={AdPlacement.Cashflow1} showAd margin={EdgeInsets.card} />
-            <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
-            <SectionHeader title={tr('growth')} />
-            <SnapshotUpDownCard margin={EdgeInsets.card} />
-            <SnapshotGrowthByAccountType current={current} previous={previous} margin={EdgeInsets.card} />
-            <SnapshotBarChart
-              margin={EdgeInsets.card}
-              forceSample={false}
-              showSampleHeader
-              aspectRatio={1.9}
-              maxSnapshots={6}
-            />
-            <SnapshotGrowthByAccountGroup
-              current={current}
-              previous={previous}
-              margin={EdgeInsets.card}
-              forceSample={false}
-              showSampleHeader
-            />
-            <SnapshotCustomBarChart />
-            <SectionHeader title={tr('totals')} />
-            <SnapshotDebitCreditInsightCard margin={EdgeInsets.card} />
-            <SnapshotAllOverTime margin={EdgeInsets.card} aspectRatio={1.9} />
-            <SnapshotHighestLowestEverInsightCard margin={EdgeInsets.card} />
-            <SnapshotTrendOverTime
-              margin={EdgeInsets.card}
-              forceSample={false}
-              showSampleHeader
-              aspectRatio={1.9}
-              maxSnapshots={8}
-            />
-            <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
+            <LaterCards />
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />
             <Box sx={{ height: 24 }} />
