@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { afterNextPaint } from '../../utils/after_paint';
+import { afterNextPaint, useAfterFirstPaint } from '../../utils/after_paint';
 
 export interface ChartSize {
   width: number;
@@ -39,6 +39,16 @@ export function useChartSkipsAnimation(): boolean {
   return (
     typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
   );
+}
+
+/**
+ * Whether a chart of a fixed size may be drawn: once the frame with the page's other content has
+ * been painted (at once under `FixedChartSize`). Its box keeps its size meanwhile.
+ */
+export function useChartDrawable(): boolean {
+  const fixed = useContext(FixedChartContext);
+  const painted = useAfterFirstPaint();
+  return fixed !== null || painted;
 }
 
 export interface ChartBoxProps {
