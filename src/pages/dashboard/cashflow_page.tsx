@@ -1,4 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
@@ -54,25 +55,35 @@ export function SnapshotsTab() {
     <LimitSizedBox maxWidth={450}>
       <Box>
         <SnapshotsExpandableList />
-        <RecentNotesCard />
+        <AfterFirstPaint>
+          <RecentNotesCard />
+        </AfterFirstPaint>
       </Box>
     </LimitSizedBox>
   );
 }
 
 /**
- * The net-worth cards between the balance cards and the snapshot list. They come in the render
- * after the first frame has been painted, so that the tab's first drawing (its top cards and the
- * snapshot list) is not held up by them.
+ * Draws `children` in the render after the frame with the rest of the page has been painted:
+ * what the tab shows first (the snapshot list) is not held up by them.
  */
-function LaterCards() {
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
+}
+
+/** The net-worth cards above the snapshot list, by section. */
+function NetWorthCards() {
   const { tr } = useTranslation();
   const data = useProvider(dataProvider);
-  const painted = useAfterFirstPaint();
-  if (!painted) return null;
   const { first: current, second: previous } = data.data.currentPreviousSnapshots();
   return (
     <>
+      <AddSnapshotCard />
+      <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
+      <ReminderCard />
+      <SectionHeader title={tr('balance')} />
+      <GroupedAccountCard />
+      <GroupedAccountCard showPositiveAllocation={false} />
       <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
       <NativeAdView placement={AdPlacement.Cashflow1} showAd margin={EdgeInsets.card} />
       <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
@@ -128,13 +139,9 @@ export function CashflowPage() {
       ) : (
         <ScrollBehaviorWrapper>
           <Box component="main">
-            <AddSnapshotCard />
-            <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
-            <ReminderCard />
-            <SectionHeader title={tr('balance')} />
-            <GroupedAccountCard />
-            <GroupedAccountCard showPositiveAllocation={false} />
-            <LaterCards />
+            <AfterFirstPaint>
+              <NetWorthCards />
+            </AfterFirstPaint>
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />
             <Box sx={{ height: 24 }} />
