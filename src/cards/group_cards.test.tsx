@@ -8,6 +8,7 @@ import { ProviderScope } from '../providers/use_provider';
 import { setDarkMode } from '../utils/globals';
 import { PREF_KEYS, Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
+import { FixedChartSize } from '../widgets/charts/chart_box';
 import { account, cardContainer, group, snapshot, type UserRecords } from './card_fixtures';
 import { GroupDistributionPieChart, textColorsFor } from './group_distribution_pie_chart';
 import { GroupedAccountCard } from './grouped_account_card';
@@ -29,8 +30,15 @@ afterEach(() => {
   setDarkMode(false);
 });
 
+/** The pies draw at once, as under a painted frame. */
 function inScope(container: ProviderContainer, ui: React.ReactNode) {
-  return render(<ProviderScope container={container}>{ui}</ProviderScope>);
+  return render(
+    <ProviderScope container={container}>
+      <FixedChartSize width={300} height={200}>
+        {ui}
+      </FixedChartSize>
+    </ProviderScope>,
+  );
 }
 
 function onDesktop(desktop: boolean) {

@@ -1,4 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
@@ -25,6 +26,7 @@ import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
+import { useAfterFirstPaint } from '../../utils/after_paint';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { AppLogoGlyph } from '../../widgets/app_logo_glyph';
@@ -53,9 +55,69 @@ export function SnapshotsTab() {
     <LimitSizedBox maxWidth={450}>
       <Box>
         <SnapshotsExpandableList />
-        <RecentNotesCard />
+        <AfterFirstPaint>
+          <RecentNotesCard />
+        </AfterFirstPaint>
       </Box>
     </LimitSizedBox>
+  );
+}
+
+/**
+ * Draws `children` in the render after the frame with the rest of the page has been painted:
+ * what the tab shows first (the snapshot list) is not held up by them.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  return useAfterFirstPaint() ? children : null;
+}
+
+/** The net-worth cards above the snapshot list, by section. */
+function NetWorthCards() {
+  const { tr } = useTranslation();
+  const data = useProvider(dataProvider);
+  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
+  return (
+    <>
+      <AddSnapshotCard />
+      <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
+      <ReminderCard />
+      <SectionHeader title={tr('balance')} />
+      <GroupedAccountCard />
+      <GroupedAccountCard showPositiveAllocation={false} />
+      <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
+      <NativeAdView placement={AdPlacement.Cashflow1} showAd margin={EdgeInsets.card} />
+      <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
+      <SectionHeader title={tr('growth')} />
+      <SnapshotUpDownCard margin={EdgeInsets.card} />
+      <SnapshotGrowthByAccountType current={current} previous={previous} margin={EdgeInsets.card} />
+      <SnapshotBarChart
+        margin={EdgeInsets.card}
+        forceSample={false}
+        showSampleHeader
+        aspectRatio={1.9}
+        maxSnapshots={6}
+      />
+      <SnapshotGrowthByAccountGroup
+        current={current}
+        previous={previous}
+        margin={EdgeInsets.card}
+        forceSample={false}
+        showSampleHeader
+      />
+      <SnapshotCustomBarChart />
+      <SectionHeader title={tr('totals')} />
+      <SnapshotDebitCreditInsightCard margin={EdgeInsets.card} />
+      <SnapshotAllOverTime margin={EdgeInsets.card} aspectRatio={1.9} />
+      <SnapshotHighestLowestEverInsightCard margin={EdgeInsets.card} />
+      <SnapshotTrendOverTime
+        margin={EdgeInsets.card}
+        forceSample={false}
+        showSampleHeader
+        aspectRatio={1.9}
+        maxSnapshots={8}
+      />
+      <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
+    </>
   );
 }
 
@@ -67,7 +129,6 @@ export function CashflowPage() {
   const { tr } = useTranslation();
   const data = useProvider(dataProvider);
   const waiting = data.isLoading || data.isUninitialized;
-  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
   return (
     <Box data-page="CashflowPage">
       <DashboardTabAppBar title={<LogoTitle />} />
@@ -78,45 +139,9 @@ export function CashflowPage() {
       ) : (
         <ScrollBehaviorWrapper>
           <Box component="main">
-            <AddSnapshotCard />
-            <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
-            <ReminderCard />
-            <SectionHeader title={tr('balance')} />
-            <GroupedAccountCard />
-            <GroupedAccountCard showPositiveAllocation={false} />
-            <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
-            <NativeAdView placement={AdPlacement.Cashflow1} showAd margin={EdgeInsets.card} />
-            <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
-            <SectionHeader title={tr('growth')} />
-            <SnapshotUpDownCard margin={EdgeInsets.card} />
-            <SnapshotGrowthByAccountType current={current} previous={previous} margin={EdgeInsets.card} />
-            <SnapshotBarChart
-              margin={EdgeInsets.card}
-              forceSample={false}
-              showSampleHeader
-              aspectRatio={1.9}
-              maxSnapshots={6}
-            />
-            <SnapshotGrowthByAccountGroup
-              current={current}
-              previous={previous}
-              margin={EdgeInsets.card}
-              forceSample={false}
-              showSampleHeader
-            />
-            <SnapshotCustomBarChart />
-            <SectionHeader title={tr('totals')} />
-            <SnapshotDebitCreditInsightCard margin={EdgeInsets.card} />
-            <SnapshotAllOverTime margin={EdgeInsets.card} aspectRatio={1.9} />
-            <SnapshotHighestLowestEverInsightCard margin={EdgeInsets.card} />
-            <SnapshotTrendOverTime
-              margin={EdgeInsets.card}
-              forceSample={false}
-              showSampleHeader
-              aspectRatio={1.9}
-              maxSnapshots={8}
-            />
-            <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
+            <AfterFirstPaint>
+              <NetWorthCards />
+            </AfterFirstPaint>
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />
             <Box sx={{ height: 24 }} />

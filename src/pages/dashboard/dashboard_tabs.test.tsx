@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { appNavigator } from '../../app_navigator';
 import { SettingsPageRoute } from '../../app_routes';
@@ -34,7 +34,7 @@ function show(container: ProviderContainer, page: React.ReactNode) {
 const cards = () => [...document.querySelectorAll('[data-card]')].map((el) => el.getAttribute('data-card'));
 
 describe('CashflowPage', () => {
-  test('shows only the spinner under the app bar while the data load, then the cards together', async () => {
+  test('shows only the spinner under the app bar while the data load, then the snapshot list, then the other cards', async () => {
     const container = await cardContainer(null);
     show(container, <CashflowPage />);
     expect(screen.getByText('Brisvale')).toBeTruthy();
@@ -43,7 +43,10 @@ describe('CashflowPage', () => {
 
     act(() => setUserRecords(container.read(dataProvider), records));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(cards()).toEqual([
+    expect(cards()).toEqual(['SnapshotsExpandableList']);
+    await waitFor(() => expect(cards()).toContain('SnapshotTrendOverTime'));
+    // The debt-free card of the second balance card shows once its preference has been read.
+    expect(cards().filter((name) => name !== 'DebtFreeCard')).toEqual([
       'AddSnapshotCard',
       'GroupedAccountCard',
       'SnapshotOfAccountTypes',
@@ -71,7 +74,7 @@ describe('CashflowPage', () => {
     const container = await cardContainer(records);
     show(container, <CashflowPage />);
     const dates = () => document.querySelector('[data-card="SnapshotGrowthByAccountType"]')?.textContent;
-    expect(dates()).toContain('June 21, 2024 - June 28, 2024');
+    await waitFor(() => expect(dates()).toContain('June 21, 2024 - June 28, 2024'));
     act(() =>
       setUserRecords(container.read(dataProvider), {
         ...records,

@@ -5,11 +5,11 @@ import {
   startTransition,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { afterNextPaint, useAfterFirstPaint } from '../../utils/after_paint';
 
 export interface ChartSize {
   width: number;
@@ -39,6 +39,16 @@ export function useChartSkipsAnimation(): boolean {
   return (
     typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
   );
+}
+
+/**
+ * Whether a chart of a fixed size may be drawn: once the frame with the page's other content has
+ * been painted (at once under `FixedChartSize`). Its box keeps its size meanwhile.
+ */
+export function useChartDrawable(): boolean {
+  const fixed = useContext(FixedChartContext);
+  const painted = useAfterFirstPaint();
+  return fixed !== null || painted;
 }
 
 export interface ChartBoxProps {
@@ -81,21 +91,33 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
     };
   }, []);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (fixed) return;
     const el = ref.current;
     if (!el) return;
-    // The first drawing waits for the frame with the page's other content, which shows at once;
-    // the box keeps its size meanwhile. The same whole width as the observer's, so that its first
-    // report changes nothing.
-    const measured = Math.floor(el.getBoundingClientRect().width);
-    startTransition(() => setWidth(measured));
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) setWidth(Math.floor(entry.contentRect.width));
+    let observer: ResizeObserver | undefined;
+    let drawn = 0;
+    // The first drawing waits until the frame with the page's other content has been painted;
+    // the box keeps its size meanwhile. The same whole width as the observer's, whose first
+    // report then changes nothing.
+    const cancel = afterNextPaint(() => {
+      drawn = Math.floor(el.getBoundingClientRect().width);
+      startTransition(() => setWidth(drawn));
+      if (typeof ResizeObserver === 'undefined') return;
+      observer = new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          const next = Math.floor(entry.contentRect.width);
+          if (next === drawn) continue;
+          drawn = next;
+          setWidth(next);
+        }
+      });
+      observer.observe(el);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      cancel();
+      observer?.disconnect();
+    };
   }, [fixed]);
 
   const size = fixed ? fixed.size : width > 0 ? { width, height: Math.round(width / aspectRatio) } : null;

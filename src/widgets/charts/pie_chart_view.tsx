@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { PieChart, usePieSeries } from '@mui/x-charts';
 import { white } from '../../theme/colors';
-import { useChartSkipsAnimation } from './chart_box';
+import { useChartDrawable, useChartSkipsAnimation } from './chart_box';
 import { ChartLook, estimatedTextWidth, PIE_START_ANGLE, pieGapAngle } from './chart_look';
 import { ChartTooltip, textStyle } from './chart_parts';
 
@@ -143,6 +143,7 @@ export function PieChartView({
   tooltip = false,
 }: PieChartViewProps) {
   const skipAnimation = useChartSkipsAnimation();
+  const drawable = useChartDrawable();
   const drawn = drawnSlices(slices);
   const outer = holeRadius + ringWidth;
   return (
@@ -153,7 +154,7 @@ export function PieChartView({
       data-chart-box
       sx={{ width: size, height: size, flex: 'none', pointerEvents: tooltip ? undefined : 'none' }}
     >
-      {drawn.length > 0 && (
+      {drawable && drawn.length > 0 && (
         <PieChart
           width={size}
           height={size}
