@@ -71,11 +71,9 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
   return useAfterFirstPaint() ? children : null;
 }
 
-/** The net-worth cards above the snapshot list, by section. */
-function NetWorthCards() {
+/** The cards of the tab's first screen: the prompts and the balance cards. */
+function FirstScreenCards() {
   const { tr } = useTranslation();
-  const data = useProvider(dataProvider);
-  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
   return (
     <>
       <AddSnapshotCard />
@@ -84,6 +82,17 @@ function NetWorthCards() {
       <SectionHeader title={tr('balance')} />
       <GroupedAccountCard />
       <GroupedAccountCard showPositiveAllocation={false} />
+    </>
+  );
+}
+
+/** The net-worth cards below the first screen and above the snapshot list, by section. */
+function LaterNetWorthCards() {
+  const { tr } = useTranslation();
+  const data = useProvider(dataProvider);
+  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
+  return (
+    <>
       <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
       <NativeAdView placement={AdPlacement.Cashflow1} showAd margin={EdgeInsets.card} />
       <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
@@ -139,8 +148,10 @@ export function CashflowPage() {
       ) : (
         <ScrollBehaviorWrapper>
           <Box component="main">
+            {/* The first screen and the list first; the cards between them (off screen) after the paint. */}
+            <FirstScreenCards />
             <AfterFirstPaint>
-              <NetWorthCards />
+              <LaterNetWorthCards />
             </AfterFirstPaint>
             <SectionHeader title={tr('snapshots')} />
             <SnapshotsTab />
