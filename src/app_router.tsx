@@ -1,5 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   createBrowserRouter,
   type LoaderFunctionArgs,
@@ -33,7 +40,7 @@ import { useBrightness } from './theme/brightness';
 import type { AppDialog } from './widgets/app_dialog';
 import { ModuleSlot, useModule } from './widgets/module_slot';
 import { type Overlay, OverlayHost } from './widgets/overlay';
-import { PageCoveredProvider } from './widgets/page_cover';
+import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './widgets/page_cover';
 import { useSnackBar } from './widgets/snack_bar';
 
 /** Builds a page from its route's argument record. */
@@ -206,10 +213,14 @@ export function useAddressQuery(
 function RootLayout({ routingPage, overlay }: { routingPage: ReactNode; overlay?: Overlay }) {
   const matches = useMatches();
   const covered = matches.some((match) => match.pathname !== '/' && match.pathname !== '');
+  const [coverWatch] = useState(() => new PageCoverWatch());
+  useLayoutEffect(() => coverWatch.set(covered), [coverWatch, covered]);
   return (
     <OverlayHost overlay={overlay}>
       <Box aria-hidden={covered || undefined} inert={covered || undefined}>
-        <PageCoveredProvider value={covered}>{routingPage}</PageCoveredProvider>
+        <PageCoverWatchProvider value={coverWatch}>
+          <PageCoveredProvider value={covered}>{routingPage}</PageCoveredProvider>
+        </PageCoverWatchProvider>
       </Box>
       <Outlet />
       <ScrollRestoration />

@@ -193,6 +193,7 @@ export function AccountsListCard() {
   const { hidden, isSample, data } = useCardSource({
     lacksData: (user) => !user.hasAtLeastAccounts(),
     variant: 'loadingFirst',
+    urgent: true,
   });
   if (hidden) return null;
   const newest = newestSnapshotOf(data);

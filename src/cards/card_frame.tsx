@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { CoreData } from '../data/core_data';
 import { dataProvider } from '../providers/fire_provider';
 import { onboardingProvider } from '../providers/onboarding_provider';
-import { useProvider } from '../providers/use_provider';
+import { useDeferredProvider, useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
@@ -22,6 +22,11 @@ export interface CardSourceOptions {
   /** Forces sample mode (a page's `forceSample`). */
   force?: boolean;
   variant: LoadingVariant;
+  /**
+   * Follows a change of the user's data at once (a list, where a saved row is awaited); other
+   * cards follow it in a transition, after what is urgent.
+   */
+  urgent?: boolean;
 }
 
 export interface CardSource {
@@ -36,8 +41,13 @@ export interface CardSource {
  * The data a card draws from, decided anew at every render. Watches the user's data state and
  * the sample data state, and the brightness, so the card follows all three.
  */
-export function useCardSource({ lacksData, force = false, variant }: CardSourceOptions): CardSource {
-  const user = useProvider(dataProvider);
+export function useCardSource({
+  lacksData,
+  force = false,
+  variant,
+  urgent = false,
+}: CardSourceOptions): CardSource {
+  const user = useDeferredProvider(dataProvider, !urgent);
   const sample = useProvider(onboardingProvider);
   useBrightness();
   const isSample = force || lacksData(user.data);

@@ -3,7 +3,7 @@ import { type PointerEvent, type SyntheticEvent, useId, useRef, useState } from 
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { dataProvider } from '../providers/fire_provider';
-import { useProvider } from '../providers/use_provider';
+import { useDeferredProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
@@ -103,7 +103,7 @@ export interface DailyAmountComparisionCardProps {
  */
 export function DailyAmountComparisionCard({ snapshots }: DailyAmountComparisionCardProps) {
   const { tr } = useTranslation();
-  const user = useProvider(dataProvider);
+  const user = useDeferredProvider(dataProvider);
   useBrightness();
   const titleId = useId();
   const [picked, setPicked] = useState<SliderRange | null>(null);

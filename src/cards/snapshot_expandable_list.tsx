@@ -120,6 +120,7 @@ export function SnapshotsExpandableList() {
   const { hidden, isSample, data } = useCardSource({
     lacksData: (user) => !user.hasAtLeastSnapshots(1),
     variant: 'loadingFirst',
+    urgent: true,
   });
   if (hidden) return null;
   const snapshots = [...data.completeSnapshots.values()];

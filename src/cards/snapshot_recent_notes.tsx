@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { dataProvider } from '../providers/fire_provider';
-import { useProvider } from '../providers/use_provider';
+import { useDeferredProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { dateAsString } from '../utils/converters';
@@ -32,7 +32,7 @@ function NoteEntry({ snapshot }: { snapshot: CompleteSnapshot }) {
  */
 export function RecentNotesCard() {
   const { tr } = useTranslation();
-  const user = useProvider(dataProvider);
+  const user = useDeferredProvider(dataProvider);
   useBrightness();
   if (user.isLoading) return null;
   const withNotes = snapshotsWithNotes(user.data.completeSnapshots.values());

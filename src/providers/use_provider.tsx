@@ -1,4 +1,14 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { afterNextPaint } from '../utils/after_paint';
+import { usePageCoverWatch } from '../widgets/page_cover';
 import type { ChangeNotifier } from './change_notifier';
 import { appContainer, type Provider, type ProviderContainer } from './provider_container';
 
@@ -28,6 +38,46 @@ export function useProvider<T extends ChangeNotifier>(key: Provider<T>): T {
     () => notifier.version,
     () => notifier.version,
   );
+  return notifier;
+}
+
+const noSubscription = () => () => {};
+
+/**
+ * The provider's state; with `deferred` the component renders again at a notification in a
+ * transition, which React may put off and interrupt: what the user waits for (a list's new row,
+ * an editor closing) is drawn first. Beneath a page pushed above it, it waits until it is
+ * uncovered. For parts of a page that may lag behind a change by a moment.
+ */
+export function useDeferredProvider<T extends ChangeNotifier>(key: Provider<T>, deferred = true): T {
+  const notifier = useContext(ContainerContext).read(key);
+  const cover = usePageCoverWatch();
+  useSyncExternalStore(
+    deferred ? noSubscription : notifier.subscribe,
+    () => (deferred ? 0 : notifier.version),
+    () => (deferred ? 0 : notifier.version),
+  );
+  const [, setVersion] = useState(notifier.version);
+  useEffect(() => {
+    if (!deferred) return;
+    const follow = () => {
+      if (!cover.covered) startTransition(() => setVersion(notifier.version));
+    };
+    // A notification between the render and this effect; those while covered, once uncovered.
+    follow();
+    const stopData = notifier.subscribe(follow);
+    // Uncovered, the page beneath is painted before this part catches up.
+    let cancelWait = () => {};
+    const stopCover = cover.subscribe(() => {
+      cancelWait();
+      cancelWait = afterNextPaint(follow);
+    });
+    return () => {
+      stopData();
+      stopCover();
+      cancelWait();
+    };
+  }, [notifier, deferred, cover]);
   return notifier;
 }
 

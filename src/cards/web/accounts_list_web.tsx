@@ -241,6 +241,7 @@ export function AccountsListCardWeb({ tileWidth }: { tileWidth: number }) {
   const { hidden, isSample, data } = useCardSource({
     lacksData: (user) => !user.hasAtLeastAccounts(),
     variant: 'loadingFirst',
+    urgent: true,
   });
   if (hidden) return null;
   const { newest, previous } = newestAndPrevious(data);

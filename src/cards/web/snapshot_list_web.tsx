@@ -121,6 +121,7 @@ export function SnapshotsListWeb({ columns }: { columns: number }) {
   const { hidden, isSample, data } = useCardSource({
     lacksData: (user) => !user.hasAtLeastSnapshots(1),
     variant: 'loadingFirst',
+    urgent: true,
   });
   const snapshots = hidden ? [] : [...data.completeSnapshots.values()];
   const cellHeight = snapshotCellHeight(width, columns);

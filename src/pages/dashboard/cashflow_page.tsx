@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddSnapshotCard } from '../../cards/add_snapshot_card';
@@ -23,7 +23,7 @@ import { SnapshotTrendOverTime } from '../../cards/snapshot_trend_over_time';
 import { SnapshotUpDownCard } from '../../cards/snapshot_up_down_card';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useDeferredProvider, useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
 import { useAfterFirstPaint } from '../../utils/after_paint';
@@ -50,7 +50,7 @@ function LogoTitle() {
 }
 
 /** The snapshots section of the net-worth tab: the snapshot list and the recent notes, at most 450 wide. */
-export function SnapshotsTab() {
+export const SnapshotsTab = memo(function SnapshotsTab() {
   return (
     <LimitSizedBox maxWidth={450}>
       <Box>
@@ -61,7 +61,7 @@ export function SnapshotsTab() {
       </Box>
     </LimitSizedBox>
   );
-}
+});
 
 /**
  * Draws `children` in the render after the frame with the rest of the page has been painted:
@@ -71,8 +71,10 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
   return useAfterFirstPaint() ? children : null;
 }
 
+// The tab's parts are built again by their own cards' watching of the data, not with the tab.
+
 /** The cards of the tab's first screen: the prompts and the balance cards. */
-function FirstScreenCards() {
+const FirstScreenCards = memo(function FirstScreenCards() {
   const { tr } = useTranslation();
   return (
     <>
@@ -84,12 +86,12 @@ function FirstScreenCards() {
       <GroupedAccountCard showPositiveAllocation={false} />
     </>
   );
-}
+});
 
 /** The net-worth cards below the first screen and above the snapshot list, by section. */
-function LaterNetWorthCards() {
+const LaterNetWorthCards = memo(function LaterNetWorthCards() {
   const { tr } = useTranslation();
-  const data = useProvider(dataProvider);
+  const data = useDeferredProvider(dataProvider);
   const { first: current, second: previous } = data.data.currentPreviousSnapshots();
   return (
     <>
@@ -128,7 +130,7 @@ function LaterNetWorthCards() {
       <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
     </>
   );
-}
+});
 
 /**
  * The net-worth tab of the phone dashboard ("snapshots"): the prompt cards, then the net-worth
