@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { PageCoverWatch, PageCoverWatchProvider } from '../widgets/page_cover';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
 import { Provider, ProviderContainer } from './provider_container';
-import { ProviderScope, useProvider } from './use_provider';
+import { ProviderScope, useDeferredProvider, useProvider } from './use_provider';
 
 class CounterState extends CoreChangeNotifier {
   count = 0;
@@ -67,5 +68,40 @@ describe('useProvider', () => {
     });
     expect(screen.getByText('2 true')).toBeTruthy();
     expect(renders).toBeGreaterThan(before);
+  });
+});
+
+function DeferredCounterView({ counter }: { counter: Provider<CounterState> }) {
+  const state = useDeferredProvider(counter);
+  return <span>{`deferred ${state.count}`}</span>;
+}
+
+describe('useDeferredProvider', () => {
+  test('follows every notification, and beneath a covering page only once it is gone', async () => {
+    const counter = new Provider('deferredCounter', () => new CounterState());
+    const container = new ProviderContainer();
+    const cover = new PageCoverWatch();
+    render(
+      <ProviderScope container={container}>
+        <PageCoverWatchProvider value={cover}>
+          <DeferredCounterView counter={counter} />
+        </PageCoverWatchProvider>
+      </ProviderScope>,
+    );
+    const state = container.read(counter);
+    const change = (count: number) =>
+      act(() => {
+        state.count = count;
+        state.setUIState(new IsReady());
+      });
+    await change(1);
+    expect(screen.getByText('deferred 1')).toBeTruthy();
+
+    act(() => cover.set(true));
+    await change(2);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('deferred 1')).toBeTruthy();
+    act(() => cover.set(false));
+    await waitFor(() => expect(screen.getByText('deferred 2')).toBeTruthy());
   });
 });
