@@ -258,6 +258,8 @@ export function SnapshotCard({ snapshot, previous = null, onTap }: SnapshotCardP
 }
 
 function Tile({ snapshot, previous = null, onTap }: SnapshotCardProps) {
+  // The date and amounts follow the language past the memo.
+  useTranslation();
   const dateId = useId();
   const bodyId = useId();
   const body = <SnapshotCardBody snapshot={snapshot} previous={previous} dateId={dateId} bodyId={bodyId} />;

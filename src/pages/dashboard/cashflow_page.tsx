@@ -51,6 +51,8 @@ function LogoTitle() {
 
 /** The snapshots section of the net-worth tab: the snapshot list and the recent notes, at most 450 wide. */
 export const SnapshotsTab = memo(function SnapshotsTab() {
+  useBrightness();
+  useTranslation();
   return (
     <LimitSizedBox maxWidth={450}>
       <Box>
@@ -71,10 +73,12 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
   return useAfterFirstPaint() ? children : null;
 }
 
-// The tab's parts are built again by their own cards' watching of the data, not with the tab.
+// The tab's parts are built again by their own cards' watching of the data, not with the tab;
+// each watches the brightness and the language, as colours and texts are read while rendering.
 
 /** The cards of the tab's first screen: the prompts and the balance cards. */
 const FirstScreenCards = memo(function FirstScreenCards() {
+  useBrightness();
   const { tr } = useTranslation();
   return (
     <>
@@ -90,6 +94,7 @@ const FirstScreenCards = memo(function FirstScreenCards() {
 
 /** The net-worth cards below the first screen and above the snapshot list, by section. */
 const LaterNetWorthCards = memo(function LaterNetWorthCards() {
+  useBrightness();
   const { tr } = useTranslation();
   const data = useDeferredProvider(dataProvider);
   const { first: current, second: previous } = data.data.currentPreviousSnapshots();
