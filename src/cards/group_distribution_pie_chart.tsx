@@ -1,6 +1,8 @@
 import { Box, Card } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
+import { onboardingProvider } from '../providers/onboarding_provider';
+import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { black, white } from '../theme/colors';
 import { colorToCss } from '../utils/color_utils';
@@ -161,5 +163,17 @@ export function GroupDistributionPieChart({
         </Box>
       </Box>
     </CardFrame>
+  );
+}
+
+/** The allocation of the sample set's newest snapshot, without the sample banner (sample pages). */
+export function SampleAllocationPie(
+  props: Omit<GroupDistributionPieChartProps, 'snapshot' | 'forceShowOnBoarding' | 'showSampleInfo'>,
+) {
+  const sample = useProvider(onboardingProvider);
+  const newest = sample.data.completeSnapshots.values().next().value;
+  if (!newest) return null;
+  return (
+    <GroupDistributionPieChart {...props} snapshot={newest} forceShowOnBoarding showSampleInfo={false} />
   );
 }

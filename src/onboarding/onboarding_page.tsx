@@ -4,7 +4,7 @@ import { appNavigator } from '../app_navigator';
 import { AccountGroupLabel } from '../cards/account_groups_list_card';
 import { AccountItem } from '../cards/accounts_list';
 import { ExpenseInsightWeekdaySpending } from '../cards/cash_flow_bar_cards';
-import { GroupDistributionPieChart } from '../cards/group_distribution_pie_chart';
+import { SampleAllocationPie } from '../cards/group_distribution_pie_chart';
 import { SnapshotTrendOverTime } from '../cards/snapshot_trend_over_time';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
@@ -76,22 +76,6 @@ function SampleAccounts() {
   );
 }
 
-/** Page 3: the allocation of the newest sample snapshot. */
-function SamplePie() {
-  const sample = useProvider(onboardingProvider);
-  const newest = sample.data.completeSnapshots.values().next().value;
-  if (!newest) return null;
-  return (
-    <GroupDistributionPieChart
-      snapshot={newest}
-      forceShowOnBoarding
-      showSampleInfo={false}
-      margins={SAMPLE_MARGIN}
-      elevation={6}
-    />
-  );
-}
-
 function setStatusBar(screen = ScreenUtils.instance): void {
   if (AppColors.isDarkMode) screen.setStatusBarDark();
   else if (screen.isIOS) screen.setStatusBarLight({ color: lightPageBackground });
@@ -155,7 +139,7 @@ export function OnBoardingPage({ prefs: given, close = () => void appNavigator.p
       margin={EdgeInsets.zero}
       title={tr('onBoarding3Title')}
       body={tr('onBoarding3Body')}
-      child={<SamplePie />}
+      child={<SampleAllocationPie margins={SAMPLE_MARGIN} elevation={6} />}
     />,
     <InformationItem
       key="expenses"

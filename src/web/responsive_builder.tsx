@@ -16,8 +16,7 @@ interface WindowSize {
 }
 
 let sizeSnapshot: WindowSize = { width: 0, height: 0 };
-/** True while the resize listener keeps `sizeSnapshot` up to date. */
-let followed = false;
+/** While any are there, the resize listener keeps `sizeSnapshot` up to date. */
 const resizeListeners = new Set<() => void>();
 
 /** The window's size now, as the same object while it stays. */
@@ -37,14 +36,11 @@ function subscribeResize(listener: () => void): () => void {
   if (resizeListeners.size === 0) {
     window.addEventListener('resize', onResize);
     measureWindow();
-    followed = true;
   }
   resizeListeners.add(listener);
   return () => {
     resizeListeners.delete(listener);
-    if (resizeListeners.size > 0) return;
-    window.removeEventListener('resize', onResize);
-    followed = false;
+    if (resizeListeners.size === 0) window.removeEventListener('resize', onResize);
   };
 }
 
@@ -53,7 +49,7 @@ function subscribeResize(listener: () => void): () => void {
  * window's size in a build can force a layout of the whole page.
  */
 function readWindowSize(): WindowSize {
-  return followed ? sizeSnapshot : measureWindow();
+  return resizeListeners.size > 0 ? sizeSnapshot : measureWindow();
 }
 
 /** The window's width in CSS pixels; re-renders on every resize. */

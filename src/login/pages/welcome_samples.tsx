@@ -1,4 +1,4 @@
-import { GroupDistributionPieChart } from '../../cards/group_distribution_pie_chart';
+import { SampleAllocationPie } from '../../cards/group_distribution_pie_chart';
 import { SnapshotOfAccountTypes } from '../../cards/snapshot_account_type';
 import { SnapshotBarChart } from '../../cards/snapshot_bar_chart';
 import { SnapshotGrowthByAccountGroup } from '../../cards/snapshot_growth_account_group';
@@ -19,21 +19,6 @@ export function samplesReady(container: ProviderContainer): boolean {
   return container.read(onboardingProvider).initialized;
 }
 
-/** The hero's pie: the newest sample snapshot's allocation, on a dark card in both themes. */
-function SamplePie() {
-  const sample = useProvider(onboardingProvider);
-  const newest = sample.data.completeSnapshots.values().next().value;
-  if (!newest) return null;
-  return (
-    <GroupDistributionPieChart
-      snapshot={newest}
-      forceShowOnBoarding
-      showSampleInfo={false}
-      cardBackgroundColor={slate[500]}
-    />
-  );
-}
-
 /** Block C: growth by group between the two newest sample snapshots. */
 function SampleGrowth() {
   const sample = useProvider(onboardingProvider);
@@ -51,7 +36,8 @@ function SampleGrowth() {
 
 /** The live sample cards of the welcome page. */
 export const sampleCards: WelcomeSampleCards = {
-  pie: <SamplePie />,
+  // The hero's pie, on a dark card in both themes.
+  pie: <SampleAllocationPie cardBackgroundColor={slate[500]} />,
   trend: (
     <SnapshotTrendOverTime
       margin={EdgeInsets.zero}
