@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { preloadRoutingPageContent } from './login/pages/routing_page';
-import { type StartupDeps, signedInHintKey, startApp } from './main';
+import { type StartupDeps, startApp } from './main';
 import { FakeAdsPort } from './platform/ads_fake';
 import { FakeAuthBackend } from './platform/auth_backend_fake';
 import { MemoryCloudStore } from './platform/cloud_store_fake';
@@ -21,6 +21,7 @@ import {
 import { ProviderContainer } from './providers/provider_container';
 import { rightToLeftPlugin } from './theme/rtl_styles';
 import { PlatformType } from './utils/platform_type';
+import { PREF_KEYS } from './utils/prefs';
 import { ScreenUtils } from './utils/screen_utils';
 
 function deps(platform: PlatformType, log: string[], overrides: Partial<StartupDeps> = {}): StartupDeps {
@@ -141,7 +142,7 @@ describe('start-up', () => {
     ] as const) {
       preload.mockClear();
       const d = deps(platform, []);
-      if (hint !== undefined) await d.preferences.set(signedInHintKey, hint);
+      if (hint !== undefined) await d.preferences.set(PREF_KEYS.signedIn, hint);
       await startApp(d);
       expect(preload).toHaveBeenCalledExactlyOnceWith(...expected);
     }
@@ -160,7 +161,7 @@ describe('start-up', () => {
     await startApp(d);
     const hint = async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
-      return d.preferences.get(signedInHintKey);
+      return d.preferences.get(PREF_KEYS.signedIn);
     };
     expect(await hint()).toBeUndefined();
     await auth.signIn('a@example.com', 'secret password');

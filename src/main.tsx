@@ -45,13 +45,11 @@ import { ScreenUtils } from './utils/screen_utils';
 import { Overlay } from './widgets/overlay';
 import { showWriteNotices } from './widgets/write_notice_snacks';
 
-export const signedInHintKey = PREF_KEYS.signedIn;
-
 /** Starts loading the page "/" will likely show, from what the last run knew of the session. */
 async function preloadFirstPage(preferences: KeyValueStore, screen: ScreenUtils): Promise<void> {
   let signedIn = false;
   try {
-    signedIn = (await readBool(preferences, signedInHintKey)) === true;
+    signedIn = (await readBool(preferences, PREF_KEYS.signedIn)) === true;
   } catch (error) {
     console.debug(`Start-up - could not read the session hint: ${String(error)}`);
   }
@@ -61,7 +59,7 @@ async function preloadFirstPage(preferences: KeyValueStore, screen: ScreenUtils)
 /** Keeps the session hint in step with the auth state. */
 function followSessionHint(preferences: KeyValueStore, auth: Backends['auth']): void {
   auth.onAuthStateChanged((user) => {
-    const write = user ? preferences.set(signedInHintKey, true) : preferences.remove(signedInHintKey);
+    const write = user ? preferences.set(PREF_KEYS.signedIn, true) : preferences.remove(PREF_KEYS.signedIn);
     write.catch((error: unknown) =>
       console.debug(`Start-up - could not keep the session hint: ${String(error)}`),
     );
