@@ -94,7 +94,6 @@ export function introductionOf(page: Page) {
   return page.getByRole('dialog', { name: 'Welcome to Brisvale' });
 }
 
-/** Goes through the open introduction as a user would: "Next" on the first three pages, then "Done". */
 /**
  * Makes the page's device one on which the introduction was seen, as after a sign-in through
  * the app's own form: for tests that sign in behind the app's back.
@@ -103,6 +102,7 @@ export async function introductionSeenOnDevice(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('brisvale.hasViewedOnboarding', 'true'));
 }
 
+/** Goes through the open introduction as a user would: "Next" on the first three pages, then "Done". */
 export async function passThroughIntroduction(page: Page): Promise<void> {
   const introduction = introductionOf(page);
   await expect(introduction).toBeVisible();

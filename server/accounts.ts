@@ -16,7 +16,7 @@ import {
   type ScryptCost,
   verifyPassword,
 } from './passwords';
-import { type RateLimit, RateLimiter } from './rate_limit';
+import { MINUTE, type RateLimit, RateLimiter } from './rate_limit';
 
 export interface AccountsOptions {
   readonly scryptCost?: ScryptCost;
@@ -66,9 +66,6 @@ function checkPassword(password: unknown): string {
   return password;
 }
 
-/** Accounts, sessions and password resets. Secrets are stored only as hashes. */
-const MINUTE = 60 * 1000;
-
 /** The limits of one kind of request: per (account, client address), and per account. */
 class PairLimits {
   private readonly pairs: RateLimiter;
@@ -100,6 +97,7 @@ class PairLimits {
   }
 }
 
+/** Accounts, sessions and password resets. Secrets are stored only as hashes. */
 export class Accounts {
   private readonly signInLimits: PairLimits;
   private readonly resetLimits: PairLimits;

@@ -14,7 +14,7 @@ import { LiveHub } from './live';
 import { LogMailer, type Mailer, SmtpMailer } from './mailer';
 import { isOwnOrigin } from './origin';
 import type { HashQueue, ScryptCost } from './passwords';
-import type { RateLimit } from './rate_limit';
+import { MINUTE, type RateLimit } from './rate_limit';
 import { appHelmetOptions } from './security_headers';
 import { registerStaticFiles } from './static_files';
 
@@ -48,7 +48,6 @@ export interface ServerOptions {
 
 // A batch of the largest documents, with room for the frame around them.
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
-const MINUTE = 60 * 1000;
 
 export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   signIn: { max: 30, windowMs: 15 * MINUTE },

@@ -25,8 +25,6 @@ import {
 } from './doc_store';
 import { newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
 
-export { CLOSE_UNAUTHENTICATED };
-
 class ProtocolError extends Error {
   constructor(
     readonly code: CloudStoreErrorCode,
@@ -119,10 +117,6 @@ export class LiveHub {
     private readonly store: DocStore,
     private readonly options: LiveHubOptions,
   ) {}
-
-  get connectionCount(): number {
-    return this.connections.size;
-  }
 
   attach(socket: WebSocket, session: Session): void {
     const uid = session.user.uid;

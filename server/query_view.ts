@@ -108,11 +108,6 @@ export class SortedIndex {
     }));
   }
 
-  /** The position of an entry that is in the order. */
-  position(entry: Entry): number {
-    return this.lowerBound(entry);
-  }
-
   /** The first position whose entry does not sort before `target`. */
   lowerBound(target: Entry): number {
     let lo = 0;
@@ -213,7 +208,7 @@ export class QueryView<Sub> {
       if (start < 0) start = this.start(cache.starts);
       let position = positions.get(t.id);
       if (position === undefined) {
-        position = this.index.position(t.after!);
+        position = this.index.lowerBound(t.after!);
         positions.set(t.id, position);
       }
       const index = position - start;

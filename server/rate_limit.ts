@@ -1,3 +1,6 @@
+/** Milliseconds in a minute, for the limits' windows. */
+export const MINUTE = 60 * 1000;
+
 export interface RateLimit {
   readonly max: number;
   readonly windowMs: number;

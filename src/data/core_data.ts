@@ -9,7 +9,7 @@ import type { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/gro
 import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
 import type { UserPreferences } from '../models/user_preferences';
-import { isSameDay } from '../utils/extensions';
+import { isSameDay, simplify } from '../utils/extensions';
 import { ExpenseDataManager } from './expense_data_manager';
 
 export interface CoreDataOptions {
@@ -38,11 +38,6 @@ interface Stale {
 }
 
 const allStale = (): Stale => ({ accounts: true, snapshots: true, expenses: true });
-
-/** Local midnight of the day of `date`, as a time value. */
-function dayOf(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
 
 /**
  * One data set (accounts, account groups, categories, snapshots, one-time and recurring entries)
@@ -169,7 +164,7 @@ export class CoreData {
   recompute(): void {
     this.log('CoreData.formatDataForUse()');
     const stale = this.stale;
-    if (!stale.expenses && dayOf(this.now()) !== this.calendarDay) stale.expenses = true;
+    if (!stale.expenses && simplify(this.now()).getTime() !== this.calendarDay) stale.expenses = true;
     this.stale = { accounts: false, snapshots: false, expenses: false };
     // Accounts first, so that every joined snapshot shares the joined accounts.
     if (stale.accounts) this.joinAccounts();
@@ -215,7 +210,7 @@ export class CoreData {
     const calendar = ExpenseDataManager.buildCalendar(entries, today);
     this.dailyExpenses = calendar.daily;
     this.monthlyExpenses = calendar.monthly;
-    this.calendarDay = dayOf(today);
+    this.calendarDay = simplify(today).getTime();
     this.expensesToHandOver = true;
   }
 

@@ -81,8 +81,6 @@ export type BatchWrite =
 
 export type Unsubscribe = () => void;
 
-export { checkDocumentData } from './document_check';
-
 /**
  * What an offline-capable store says about writes that resolved before the server had them:
  * 'queued', the write is kept on this device and is sent when the connection returns;

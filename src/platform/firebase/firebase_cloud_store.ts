@@ -25,7 +25,6 @@ import {
   CloudStoreError,
   type CloudStoreErrorCode,
   type CollectionQuery,
-  checkDocumentData,
   type DocumentData,
   type DocumentSnapshot,
   MAX_BATCH_WRITES,
@@ -35,6 +34,7 @@ import {
   type Unsubscribe,
   type WriteNotice,
 } from '../cloud_store';
+import { checkDocumentData } from '../document_check';
 
 const PASSED_THROUGH: readonly CloudStoreErrorCode[] = [
   'invalid-argument',

@@ -12,16 +12,16 @@ import {
   type Unsubscribe,
 } from '../cloud_store';
 import { checkDocumentData } from '../document_check';
-import { LiveResult, type WireChange, type WireDoc as WireResultDoc } from './live_result';
+import { LiveResult, type WireChange, type WireDoc } from './live_result';
 import type { LocalConnection } from './local_connection';
 
-interface WireDoc {
+/** A document as the server's reply to a get, or a document listener's message, holds it. */
+interface WireDocReply {
   readonly exists?: boolean;
-  readonly id?: string;
   readonly data: DocumentData | null;
 }
 
-function snapshotOf(path: string, doc: WireDoc): DocumentSnapshot {
+function snapshotOf(path: string, doc: WireDocReply): DocumentSnapshot {
   const exists = doc.exists ?? doc.data !== null;
   return {
     id: path.slice(path.lastIndexOf('/') + 1),
@@ -58,7 +58,7 @@ export class LocalCloudStore implements CloudStore {
   async get(path: string): Promise<DocumentSnapshot> {
     parseDocumentPath(path);
     const reply = await this.connection.request({ op: 'get', path });
-    return snapshotOf(path, reply.doc as WireDoc);
+    return snapshotOf(path, reply.doc as WireDocReply);
   }
 
   async commit(writes: readonly BatchWrite[]): Promise<void> {
@@ -90,7 +90,7 @@ export class LocalCloudStore implements CloudStore {
         const snapshot =
           message.t === 'changes'
             ? result.apply(message.changes as WireChange[])
-            : result.replace(message.docs as WireResultDoc[]);
+            : result.replace(message.docs as WireDoc[]);
         if (snapshot) onNext(snapshot);
       },
       (error) => onError?.(error),
@@ -114,7 +114,7 @@ export class LocalCloudStore implements CloudStore {
         const text = JSON.stringify(message.doc);
         if (text === last) return;
         last = text;
-        onNext(snapshotOf(path, message.doc as WireDoc));
+        onNext(snapshotOf(path, message.doc as WireDocReply));
       },
       (error) => onError?.(error),
     );
