@@ -16,7 +16,7 @@ import { type ExpensePeriod, expensePeriods } from './figures/expense_period';
  * The grey of secondary texts on a card: the app's light grey on dark cards, a darker one on
  * white cards, where the light one would not read at 4.5:1.
  */
-export function secondaryText(style: TextStyle): TextStyle {
+function secondaryText(style: TextStyle): TextStyle {
   return style.withColor(AppColors.isDarkMode ? AppColors.secondaryTextColor : grey[600]);
 }
 
@@ -53,7 +53,7 @@ export interface CashFlowInsightProps {
 }
 
 /** The 30, 60 and 90 days menu of a cash-flow card. */
-export function PeriodMenu({
+function PeriodMenu({
   period,
   onChange,
   labelledBy,

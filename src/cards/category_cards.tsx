@@ -5,7 +5,7 @@ import { useScreenFacts } from '../login/use_screen_facts';
 import type { CategoryInfo } from '../models/category_info';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
-import { alphaOf, blueOf, type Color, ColorParser, colorToCss, greenOf, redOf } from '../utils/color_utils';
+import { ColorParser, colorToCss } from '../utils/color_utils';
 import { TextStyles } from '../utils/text_styles';
 import { SectionsPieView } from '../widgets/charts/sections_pie_view';
 import { Indicator, PercentIndicator } from '../widgets/indicators';
@@ -22,11 +22,6 @@ import {
 import { SampleCardExpenseHeader } from './sample_card_header';
 
 /** `color` at `opacity` times its own alpha. */
-function colorAtOpacity(color: Color, opacity: number): string {
-  const alpha = Math.round((alphaOf(color) / 255) * opacity * 1000) / 1000;
-  return `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${alpha})`;
-}
-
 export interface CategoriesPercentProps extends CashFlowInsightProps {
   /** Charts the incomes; else the expenses. */
   incomeMode: boolean;
@@ -152,7 +147,7 @@ function CategoryTile({ info }: { info: CategoryInfo }) {
         boxSizing: 'border-box',
         border: `4px solid ${colorToCss(color)}`,
         borderRadius: '3px',
-        bgcolor: colorAtOpacity(color, 0.1),
+        bgcolor: colorToCss(color, 0.1),
         display: 'flex',
         alignItems: 'stretch',
         overflow: 'hidden',
@@ -194,16 +189,8 @@ function CategoryTile({ info }: { info: CategoryInfo }) {
           flex: 'none',
         }}
       >
-        <Gauge
-          percent={info.percentIncome}
-          color={AppColors.accentColor}
-          track={colorAtOpacity(color, 0.2)}
-        />
-        <Gauge
-          percent={Math.abs(info.percentExpense)}
-          color={negativeRed}
-          track={colorAtOpacity(color, 0.2)}
-        />
+        <Gauge percent={info.percentIncome} color={AppColors.accentColor} track={colorToCss(color, 0.2)} />
+        <Gauge percent={Math.abs(info.percentExpense)} color={negativeRed} track={colorToCss(color, 0.2)} />
       </Box>
     </Box>
   );

@@ -13,7 +13,7 @@ import { type MonthRow, monthRows } from './figures/month_totals';
 import { SampleCardExpenseHeader } from './sample_card_header';
 
 /** One month: its short name and year, its net amount and its income and expense totals. */
-export function MonthlyHeader({ row }: { row: MonthRow }) {
+function MonthlyHeader({ row }: { row: MonthRow }) {
   const { locale } = useTranslation();
   const { isDark } = useBrightness();
   return (

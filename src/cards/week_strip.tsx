@@ -10,7 +10,7 @@ import { languageTagOf, parseSupportedLocale, textDirectionOf } from '../utils/l
 import { TextStyles } from '../utils/text_styles';
 import { dayKey, localNumber } from '../widgets/date_picker/date_picker_model';
 import { rtlMirror } from '../widgets/rtl_mirror';
-import { shortWeekdayName } from './figures/cash_flow_bars';
+import { isoWeekday, shortWeekdayName } from './figures/cash_flow_bars';
 import { moveWeek, type StripDay, weekStartOf, weekStrip } from './week_strip_model';
 
 const SWIPE = 40;
@@ -140,7 +140,7 @@ export function WeekStrip({ picked, onPick }: { picked: Date | null; onPick: (da
               role="columnheader"
               sx={{ flex: 1, minWidth: 0, textAlign: 'center', ...TextStyles.small.css }}
             >
-              {shortWeekdayName(day.date.getDay() === 0 ? 7 : day.date.getDay(), locale)}
+              {shortWeekdayName(isoWeekday(day.date), locale)}
             </Box>
           ))}
         </Box>

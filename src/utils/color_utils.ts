@@ -39,9 +39,9 @@ export function blueOf(color: Color): number {
   return color & 0xff;
 }
 
-/** A CSS colour text for a colour: "rgba(66, 122, 152, 1)". */
-export function colorToCss(color: Color): string {
-  const alpha = Math.round((alphaOf(color) / 255) * 1000) / 1000;
+/** A CSS colour text for a colour, its alpha times `opacity`: "rgba(66, 122, 152, 1)". */
+export function colorToCss(color: Color, opacity = 1): string {
+  const alpha = Math.round((alphaOf(color) / 255) * opacity * 1000) / 1000;
   return `rgba(${redOf(color)}, ${greenOf(color)}, ${blueOf(color)}, ${alpha})`;
 }
 

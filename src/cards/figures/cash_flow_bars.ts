@@ -1,13 +1,13 @@
-import type { Account } from '../../models/account';
 import type { AccountGroup } from '../../models/account_group';
 import type { CompleteExpense } from '../../models/complete_expense';
 import { Pair } from '../../models/tuples';
 import { type Color, ColorParser } from '../../utils/color_utils';
 import { centsToPoint } from '../../utils/converters';
 import { dateNamesTag } from '../../utils/date_names';
+import { groupBy } from '../../utils/extensions';
 import { currentLocale } from '../../utils/globals';
 import { intlTag } from '../../utils/number_symbols';
-import { type FlowSums, flowSums } from './expense_period';
+import { compareLabels, type FlowSums, flowSums } from './expense_period';
 
 /** One pair of bars: the sums in cents and their heights on the chart's 0 to 100. */
 export interface CashFlowBarGroup extends FlowSums {
@@ -72,13 +72,7 @@ export function shortWeekdayName(weekday: number, locale: string = currentLocale
  * drawn 100 cents taller, so that an empty side still shows.
  */
 export function weekdaySpendingBars(entries: readonly CompleteExpense[], locale?: string): CashFlowBars {
-  const byWeekday = new Map<number, CompleteExpense[]>();
-  for (const entry of entries) {
-    const weekday = isoWeekday(entry.expense.asStartDate);
-    const list = byWeekday.get(weekday);
-    if (list) list.push(entry);
-    else byWeekday.set(weekday, [entry]);
-  }
+  const byWeekday = groupBy(entries, (entry) => isoWeekday(entry.expense.asStartDate));
   const rows = [...byWeekday.keys()]
     .sort((a, b) => a - b)
     .map((weekday) => ({
@@ -99,10 +93,6 @@ export interface AccountDollarsFigures extends CashFlowBars {
   legend: AccountLegendEntry[];
 }
 
-function compareNames(a: Account, b: Account): number {
-  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-}
-
 /**
  * Income and expense by account: one pair of bars per account with entries, accounts by name
  * (code units), numbered from 1. A sum of 0 is drawn as 100 cents. The legend's colours are
@@ -112,13 +102,9 @@ export function accountDollarsFigures(
   entries: readonly CompleteExpense[],
   groups: ReadonlyMap<string, AccountGroup>,
 ): AccountDollarsFigures {
-  const byAccount = new Map<string, { account: Account; entries: CompleteExpense[] }>();
-  for (const entry of entries) {
-    const known = byAccount.get(entry.account.id);
-    if (known) known.entries.push(entry);
-    else byAccount.set(entry.account.id, { account: entry.account, entries: [entry] });
-  }
-  const accounts = [...byAccount.values()].sort((a, b) => compareNames(a.account, b.account));
+  const accounts = [...groupBy(entries, (entry) => entry.account.id).values()]
+    .map((list) => ({ account: list[0].account, entries: list }))
+    .sort((a, b) => compareLabels(a.account.name, b.account.name));
   const bars = scaleBars(
     accounts.map((row, i) => ({ label: String(i + 1), sums: flowSums(row.entries) })),
     (cents) => (cents < 1 ? 100 : cents),

@@ -2,19 +2,18 @@ import type { Category } from '../../models/category';
 import { CategoryInfo } from '../../models/category_info';
 import type { CompleteExpense } from '../../models/complete_expense';
 import { type Color, ColorParser } from '../../utils/color_utils';
+import { groupBy } from '../../utils/extensions';
 import { centsOf, compareLabels, isIncome, percentOf } from './expense_period';
+import { TITLE_ON_WHITE_BELOW } from './group_pie_figures';
 
 /** The entries grouped by category id, categories in the order they first appear. */
 function byCategory(
   entries: readonly CompleteExpense[],
 ): { category: Category; entries: CompleteExpense[] }[] {
-  const groups = new Map<string | null, { category: Category; entries: CompleteExpense[] }>();
-  for (const entry of entries) {
-    const known = groups.get(entry.category.id);
-    if (known) known.entries.push(entry);
-    else groups.set(entry.category.id, { category: entry.category, entries: [entry] });
-  }
-  return [...groups.values()];
+  return [...groupBy(entries, (entry) => entry.category.id).values()].map((list) => ({
+    category: list[0].category,
+    entries: list,
+  }));
 }
 
 /** A share of the pie: at least 3 % of the total. */
@@ -69,7 +68,7 @@ export function categoryPieFigures(
   }));
   const sections = rows
     .filter((row) => row.percent >= sectionMinimum)
-    .map((row) => ({ ...row, title: `${row.percent}%`, titleOnWhite: row.percent < 8 }));
+    .map((row) => ({ ...row, title: `${row.percent}%`, titleOnWhite: row.percent < TITLE_ON_WHITE_BELOW }));
   const legend = [...rows]
     .sort((a, b) => compareLabels(a.category.label, b.category.label))
     .map((row) => ({

@@ -1,6 +1,7 @@
 import type { CoreData } from '../../data/core_data';
 import type { CompleteExpense } from '../../models/complete_expense';
 import type { DailyGroupedExpenses } from '../../models/grouped_expenses';
+import { roundHalfAwayFromZero } from './group_pie_figures';
 
 /** The period of a cash-flow card: 0 for the last 30 days, 1 for 60, 2 for 90. */
 export type ExpensePeriod = 0 | 1 | 2;
@@ -51,15 +52,10 @@ export function flowSums(entries: Iterable<CompleteExpense>): FlowSums {
   return { incomeCents, expenseCents };
 }
 
-/** `value` rounded to a whole number, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** The part of `total` that `cents` is, as a whole percentage; 0 of a total of 0. */
 export function percentOf(cents: number, total: number): number {
   if (total === 0) return 0;
-  return roundHalfAway((cents / total) * 100);
+  return roundHalfAwayFromZero((cents / total) * 100);
 }
 
 /** Code-unit order of two labels; an absent label counts as an empty text. */

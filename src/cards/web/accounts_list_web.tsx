@@ -15,20 +15,19 @@ import type { CompleteAccount } from '../../models/complete_account';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { AppColors } from '../../theme/app_colors';
 import { black, white } from '../../theme/colors';
-import { blueOf, type Color, colorToCss, greenOf, redOf } from '../../utils/color_utils';
+import { type Color, colorToCss, relativeLuminance } from '../../utils/color_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { AccountTypeIcon } from '../../widgets/account_type_icon';
 import { MoneyText } from '../../widgets/money_text';
 import { accountRowCents } from '../accounts_list';
 import { CardFrame, SampleOverlayLayer, useCardSource } from '../card_frame';
-
-export type Trend = 'up' | 'down' | 'flat';
+import type { Trend } from '../figures/snapshot_comparison_figures';
 
 /**
  * How the account's value moved from `previous` to `newest`; null unless both snapshots hold a
  * value for it. Stored values are compared, so a debt that grew trends up.
  */
-export function accountTrend(
+function accountTrend(
   accountId: string,
   newest: CompleteSnapshot | null,
   previous: CompleteSnapshot | null,
@@ -51,7 +50,7 @@ export interface AccountGroupTiles {
  * The groups to show, in the order of `grouped`, each with the accounts that get a tile: the
  * hidden ones only when `showHidden`. Groups left without an account are dropped.
  */
-export function groupTiles(
+function groupTiles(
   grouped: ReadonlyMap<string, readonly CompleteAccount[]>,
   groups: ReadonlyMap<string, AccountGroup>,
   showHidden: boolean,
@@ -62,14 +61,6 @@ export function groupTiles(
     if (shown.length > 0) result.push({ groupId, group: groups.get(groupId) ?? null, accounts: shown });
   }
   return result;
-}
-
-function relativeLuminance(color: Color): number {
-  const channel = (value: number) => {
-    const c = value / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(redOf(color)) + 0.7152 * channel(greenOf(color)) + 0.0722 * channel(blueOf(color));
 }
 
 /**

@@ -36,7 +36,7 @@ export function debtAccountShare(snapshot: CompleteSnapshot): number | null {
   return Math.floor((debts * 100) / total);
 }
 
-export type ChangeDirection = 'up' | 'down' | 'same';
+type ChangeDirection = 'up' | 'down' | 'same';
 
 export interface SnapshotChanges {
   /** Asset total of the snapshot minus that of the previous one. */
@@ -45,7 +45,7 @@ export interface SnapshotChanges {
   readonly debt: number;
 }
 
-export function snapshotChanges(snapshot: CompleteSnapshot, previous: CompleteSnapshot): SnapshotChanges {
+function snapshotChanges(snapshot: CompleteSnapshot, previous: CompleteSnapshot): SnapshotChanges {
   return {
     assets: snapshot.totalAssetCents - previous.totalAssetCents,
     debt: snapshot.totalDebtCents - previous.totalDebtCents,

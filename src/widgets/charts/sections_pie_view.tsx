@@ -33,11 +33,7 @@ export interface SectionsPieViewProps {
 const TITLE_SIZE = 14;
 
 /** The middle angle of each section in radians, clockwise from twelve o'clock, gaps included. */
-export function sectionMiddles(
-  values: readonly number[],
-  startRadians: number,
-  padRadians: number,
-): number[] {
+function sectionMiddles(values: readonly number[], startRadians: number, padRadians: number): number[] {
   const total = values.reduce((sum, v) => sum + v, 0);
   if (total <= 0) return values.map(() => startRadians);
   const perValue = (2 * Math.PI - padRadians * values.length) / total;
