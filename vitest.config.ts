@@ -10,7 +10,12 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     // The flood test times the server against a quiet machine: `npm run test:flood` runs it alone.
-    exclude: ['**/node_modules/**', ...(process.env.FLOOD_TEST ? [] : ['server/flood.test.ts'])],
+    // The emulators answer late while a hundred other files run: `npm run test:emulators` runs them alone.
+    exclude: [
+      '**/node_modules/**',
+      ...(process.env.FLOOD_TEST ? [] : ['server/flood.test.ts']),
+      ...(process.env.EMULATOR_TEST ? [] : ['server/contract_firebase.test.ts']),
+    ],
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
