@@ -146,7 +146,7 @@ export function documentsOf(set: HeavySet): HeavyDocuments {
   };
 }
 
-/** Fills a holder the way the data state does and recomputes. */
+/** Fills a holder the way the data state does, recomputes, and lays out the calendar as a cash-flow card would. */
 export function recomputeHeavySet(data: CoreData, set: HeavySet): void {
   const accounts = [...set.accounts].sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
   data.accounts = new Map(accounts.map((account) => [account.id, account]));
@@ -156,6 +156,7 @@ export function recomputeHeavySet(data: CoreData, set: HeavySet): void {
   data.oneTimeExpenses = set.oneTimeExpenses;
   data.recurringExpenses = set.recurringExpenses;
   data.recompute();
+  data.expenseCalendar();
 }
 
 function median(values: number[]): number {
@@ -246,6 +247,7 @@ export function measureFigures(runs = 100): FiguresBenchResult {
     (run) => {
       data.oneTimeExpenses = replacedAt(set.oneTimeExpenses, 0, expenseVersions[run & 1]);
       data.recompute();
+      data.expenseCalendar();
     },
   ]);
   if (sink < 0) console.log(sink);

@@ -8,6 +8,7 @@ import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreData } from './core_data';
+import { ExpenseDataManager } from './expense_data_manager';
 
 const today = new Date(2021, 2, 31, 12);
 
@@ -446,6 +447,25 @@ describe('recomputation after changes', () => {
     expect(after.map((value, i) => value !== before[i])).toEqual(expected);
     // an unchanged snapshot keeps its joined record while the joined accounts stay
     expect(data.completeSnapshots.get('m1') === m1).toBe(!expected[0]);
+  });
+
+  test('the calendar is laid out when first read, once, from the entries of its own recomputation', () => {
+    const build = vi.spyOn(ExpenseDataManager, 'buildCalendar');
+    const data = dataSet();
+    data.oneTimeExpenses = [expense('lunch', '2021-03-30T12:00:00.000')];
+    data.recompute();
+    const lunchCalendar = data.expenseCalendar;
+    data.oneTimeExpenses = [expense('dinner', '2021-03-31T19:00:00.000', { asIncome: true })];
+    data.recompute();
+    expect(build).not.toHaveBeenCalled();
+    expect([data.hasExpense, data.hasIncome]).toEqual([false, true]);
+    const ids = (calendar: ReturnType<CoreData['expenseCalendar']>) =>
+      [...(calendar?.daily?.groupedExpenses.values() ?? [])].flat().map((e) => e.expense.id);
+    expect(ids(data.expenseCalendar())).toEqual(['dinner']);
+    expect(data.dailyExpenses).toBe(data.expenseCalendar()?.daily);
+    expect(ids(lunchCalendar())).toEqual(['lunch']);
+    expect(build).toHaveBeenCalledTimes(2);
+    build.mockRestore();
   });
 
   test('the calendar is rebuilt when the day turns, and only then', () => {

@@ -10,7 +10,7 @@ import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
 import type { UserPreferences } from '../models/user_preferences';
 import { isSameDay, simplify } from '../utils/extensions';
-import { ExpenseDataManager } from './expense_data_manager';
+import { type ExpenseCalendar, ExpenseDataManager } from './expense_data_manager';
 
 export interface CoreDataOptions {
   /** The present moment; the expense calendar ends on its day. */
@@ -37,6 +37,8 @@ interface Stale {
   expenses: boolean;
 }
 
+const noCalendar = (): ExpenseCalendar | null => null;
+
 const allStale = (): Stale => ({ accounts: true, snapshots: true, expenses: true });
 
 /**
@@ -53,11 +55,6 @@ export class CoreData {
   // derived
   accountsIncluded = new Map<string, Account>();
   accountsExcluded = new Map<string, Account>();
-  // derived
-  /** The expense calendar; null when the data set has no entry at all. */
-  dailyExpenses: DailyGroupedExpenses | null = null;
-  /** The calendar by month with occurrence counts; set by every recomputation. */
-  monthlyExpenses: MonthlyGroupedExpenses | null = null;
   /** Newest first. */
   completeSnapshots = new Map<string, CompleteSnapshot>();
   /** In `accounts` order. */
@@ -72,6 +69,7 @@ export class CoreData {
   private sourceRecurringExpenses: Expense[] = [];
   private sourceCategories = new Map<string, Category>();
   private stale: Stale = allStale();
+  private calendar: () => ExpenseCalendar | null = noCalendar;
   /** The day the calendar was built for; -1 before the first build. */
   private calendarDay = -1;
   /** Whether the expense figures were rebuilt and not yet handed on. */
@@ -85,6 +83,24 @@ export class CoreData {
     this.now = options.now ?? (() => new Date());
     this.onExpenseData = options.loadExpenseData ?? (() => {});
     this.log = options.log ?? (() => {});
+  }
+
+  /**
+   * The expense calendar of the last recomputation, laid out the first time it is read (a screen
+   * without cash-flow cards never needs it); null before the first recomputation.
+   */
+  get expenseCalendar(): () => ExpenseCalendar | null {
+    return this.calendar;
+  }
+
+  /** The expense calendar; null when the data set has no entry at all. */
+  get dailyExpenses(): DailyGroupedExpenses | null {
+    return this.expenseCalendar()?.daily ?? null;
+  }
+
+  /** The calendar by month with occurrence counts; set by every recomputation. */
+  get monthlyExpenses(): MonthlyGroupedExpenses | null {
+    return this.expenseCalendar()?.monthly ?? null;
   }
 
   // source
@@ -194,22 +210,32 @@ export class CoreData {
   private buildExpenses(): void {
     let hasIncome = false;
     let hasExpense = false;
-    const entries = new Map<string, CompleteExpense>();
-    let unnamed = 0;
-    for (const list of [this.oneTimeExpenses, this.recurringExpenses]) {
+    const lists = [this.oneTimeExpenses, this.recurringExpenses];
+    for (const list of lists) {
       for (const expense of list) {
         if (expense.asIncome === true) hasIncome = true;
         else hasExpense = true;
-        const key = expense.id ?? `\u0000${unnamed++}`;
-        entries.set(key, CompleteExpense.create(this.accounts, this.categories, expense));
       }
     }
     this.hasIncome = hasIncome;
     this.hasExpense = hasExpense;
+    // Source values are replaced, never changed: the calendar is laid out from these, whenever read.
+    const { accounts, categories } = this;
     const today = this.now();
-    const calendar = ExpenseDataManager.buildCalendar(entries, today);
-    this.dailyExpenses = calendar.daily;
-    this.monthlyExpenses = calendar.monthly;
+    let calendar: ExpenseCalendar | undefined;
+    this.calendar = () => {
+      if (calendar) return calendar;
+      const entries = new Map<string, CompleteExpense>();
+      let unnamed = 0;
+      for (const list of lists) {
+        for (const expense of list) {
+          const key = expense.id ?? `\u0000${unnamed++}`;
+          entries.set(key, CompleteExpense.create(accounts, categories, expense));
+        }
+      }
+      calendar = ExpenseDataManager.buildCalendar(entries, today);
+      return calendar;
+    };
     this.calendarDay = simplify(today).getTime();
     this.expensesToHandOver = true;
   }
@@ -253,8 +279,7 @@ export class CoreData {
     this.sourceOneTimeExpenses = [];
     this.sourceRecurringExpenses = [];
     this.sourceCategories = new Map();
-    this.dailyExpenses = null;
-    this.monthlyExpenses = null;
+    this.calendar = noCalendar;
     this.completeSnapshots = new Map();
     this.completeAccounts = new Map();
     this.groupedAccounts = new Map();

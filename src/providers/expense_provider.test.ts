@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreData } from '../data/core_data';
+import { ExpenseDataManager } from '../data/expense_data_manager';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Expense } from '../models/expense';
@@ -56,6 +57,19 @@ describe('ExpenseState', () => {
       ]),
     );
     expect(sortedMonthKeys(monthly)).toEqual(['1-2021', '12-2020', '11-2020']);
+  });
+
+  it('a load lays out no calendar: the figures are taken from it when first read', async () => {
+    const data = dataSet([{ id: 'today', day: new Date(2021, 2, 3, 9), cents: 500 }]);
+    const build = vi.spyOn(ExpenseDataManager, 'buildCalendar');
+    await data.formatDataForUse();
+    const state = container.read(expenseProvider);
+    await state.loadExpenseData(data);
+    expect(build).not.toHaveBeenCalled();
+    const figures = state.figuresOf(data);
+    expect(figures?.monthKeys[0]).toBe('3-2021');
+    expect(figures?.dailyExpenses).toBe(data.dailyExpenses);
+    expect(build).toHaveBeenCalledTimes(1);
   });
 
   it("loads a data set's figures and picks today; a picked day shows its calendar day's entries", async () => {

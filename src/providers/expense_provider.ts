@@ -1,18 +1,46 @@
 import type { CoreData } from '../data/core_data';
+import type { ExpenseCalendar } from '../data/expense_data_manager';
 import type { CompleteExpense } from '../models/complete_expense';
 import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
 import { DateHelper, simplify } from '../utils/extensions';
 import { CoreChangeNotifier, IsReady, NotInitialized } from './core_change_notifier';
 import { type ProviderContainer, provider } from './provider_container';
 
-/** The expense figures of one data set, as the expense pages and cash-flow cards read them. */
+/**
+ * The expense figures of one data set, as the expense pages and cash-flow cards read them; taken
+ * from its calendar the first time they are read.
+ */
 export class ExpensePageInfo {
-  constructor(
-    /** Month keys ("7-2021"), newest month first. */
-    readonly monthKeys: readonly string[],
-    readonly dailyExpenses: DailyGroupedExpenses,
-    readonly monthlyExpenses: MonthlyGroupedExpenses,
-  ) {}
+  private figures: {
+    monthKeys: readonly string[];
+    daily: DailyGroupedExpenses;
+    monthly: MonthlyGroupedExpenses;
+  } | null = null;
+
+  constructor(private readonly calendar: () => ExpenseCalendar | null) {}
+
+  /** Month keys ("7-2021"), newest month first. */
+  get monthKeys(): readonly string[] {
+    return this.read().monthKeys;
+  }
+
+  get dailyExpenses(): DailyGroupedExpenses {
+    return this.read().daily;
+  }
+
+  get monthlyExpenses(): MonthlyGroupedExpenses {
+    return this.read().monthly;
+  }
+
+  private read() {
+    if (!this.figures) {
+      const calendar = this.calendar();
+      const daily = calendar?.daily ?? new DailyGroupedExpenses();
+      const monthly = calendar?.monthly ?? new MonthlyGroupedExpenses();
+      this.figures = { monthKeys: sortedMonthKeys(monthly), daily, monthly };
+    }
+    return this.figures;
+  }
 }
 
 /** The month keys of the grouping, newest month first. */
@@ -24,9 +52,7 @@ export function sortedMonthKeys(monthly: MonthlyGroupedExpenses): string[] {
 
 /** The figures of a data set; empty figures for a data set without entries. */
 export function expensePageInfoOf(data: CoreData): ExpensePageInfo {
-  const daily = data.dailyExpenses ?? new DailyGroupedExpenses();
-  const monthly = data.monthlyExpenses ?? new MonthlyGroupedExpenses();
-  return new ExpensePageInfo(sortedMonthKeys(monthly), daily, monthly);
+  return new ExpensePageInfo(data.expenseCalendar);
 }
 
 /** How many days back from today a day of the expense list can be picked. */
