@@ -2,6 +2,12 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defaultServerConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 
+// The tests against the Firestore and Auth emulators, which `npm run test:emulators` runs alone.
+const EMULATOR_TESTS = [
+  'server/contract_firebase.test.ts',
+  'src/platform/firebase/firebase_cloud_store.test.ts',
+];
+
 export default defineConfig({
   plugins: [react()],
   resolve: { conditions: ['module-sync', ...defaultClientConditions] },
@@ -14,7 +20,7 @@ export default defineConfig({
     exclude: [
       '**/node_modules/**',
       ...(process.env.FLOOD_TEST ? [] : ['server/flood.test.ts']),
-      ...(process.env.EMULATOR_TEST ? [] : ['server/contract_firebase.test.ts']),
+      ...(process.env.EMULATOR_TEST ? [] : EMULATOR_TESTS),
     ],
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,

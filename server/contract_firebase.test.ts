@@ -30,8 +30,9 @@ if (hasFirestoreEmulator()) {
         close: () => emulators.stop(),
       };
     },
-    300_000,
-  ); // the first run installs firebase-tools for the Auth emulator
+    // The first run installs firebase-tools for the Auth emulator.
+    { setupTimeoutMs: 300_000, followsBatchMovesLive: false },
+  );
 } else {
   console.log(
     'Store contract against the Firestore and Auth emulators skipped: no Firestore emulator on this machine',

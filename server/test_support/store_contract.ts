@@ -49,11 +49,21 @@ function expectChangesLead(previous: QuerySnapshot, next: QuerySnapshot): void {
   expect(named.size).toBe(next.changes.length);
 }
 
+export interface ContractOptions {
+  setupTimeoutMs?: number;
+  /**
+   * False where the target's live queries may miss a batch's moves for a while: the Firestore
+   * emulator at times loses a document that leaves a filtered query in a batch, and later writes
+   * to that query too, until it resynchronises about a minute later (a fresh query is right).
+   */
+  followsBatchMovesLive?: boolean;
+}
+
 /** The behaviour every CloudStore + AuthBackend pair must show. */
 export function describeStoreContract(
   name: string,
   makeTarget: () => Promise<ContractTarget>,
-  setupTimeoutMs = 60_000,
+  { setupTimeoutMs = 60_000, followsBatchMovesLive = true }: ContractOptions = {},
 ): void {
   describe(`store contract: ${name}`, () => {
     let target: ContractTarget;
@@ -290,50 +300,57 @@ export function describeStoreContract(
         stopPlain();
       });
 
-      it('follows batches that add, move, change and remove documents, describing the changes where it does', async () => {
-        const coll = path(a, 'live_moves');
-        const q: CollectionQuery = { path: coll, orderBy: { field: 'rank', direction: 'asc' }, startAt: 10 };
-        await alice.store.commit(
-          Array.from({ length: 12 }, (_, i) => ({
+      it.skipIf(!followsBatchMovesLive)(
+        'follows batches that add, move, change and remove documents, describing the changes where it does',
+        async () => {
+          const coll = path(a, 'live_moves');
+          const q: CollectionQuery = {
+            path: coll,
+            orderBy: { field: 'rank', direction: 'asc' },
+            startAt: 10,
+          };
+          await alice.store.commit(
+            Array.from({ length: 12 }, (_, i) => ({
+              kind: 'set' as const,
+              path: `${coll}/m${i}`,
+              data: { id: `m${i}`, rank: 10 + i * 10 },
+            })),
+          );
+          const watcher = await listener();
+          const seen = new Recorder<QuerySnapshot>();
+          const stop = watcher.watchQuery(q, seen.next, seen.error);
+          await seen.waitFor((s) => s.docs.length === 12);
+          const set = (id: string, data: Record<string, string | number>) => ({
             kind: 'set' as const,
-            path: `${coll}/m${i}`,
-            data: { id: `m${i}`, rank: 10 + i * 10 },
-          })),
-        );
-        const watcher = await listener();
-        const seen = new Recorder<QuerySnapshot>();
-        const stop = watcher.watchQuery(q, seen.next, seen.error);
-        await seen.waitFor((s) => s.docs.length === 12);
-        const set = (id: string, data: Record<string, string | number>) => ({
-          kind: 'set' as const,
-          path: `${coll}/${id}`,
-          data: { id, ...data },
-        });
-        await alice2.store.commit([
-          set('m0', { rank: 200 }), // first to last
-          set('m11', { rank: 15 }), // last to second
-          set('m5', { rank: 60, note: 'changed in place' }),
-          { kind: 'delete', path: `${coll}/m3` },
-          set('m7', { rank: 5 }), // falls below the bound
-          set('m12', { rank: 10 }), // new, first
-          set('m13', { label: 'no rank' }), // not in the query
-        ]);
-        await alice2.store.update(`${coll}/m2`, { rank: 95 });
-        const expected = ['m12', 'm11', 'm1', 'm4', 'm5', 'm6', 'm8', 'm2', 'm9', 'm10', 'm0'];
-        const last = await seen.waitFor((s) => ids(s).join() === expected.join());
-        expect(last.docs.find((d) => d.id === 'm5')?.data).toEqual({
-          id: 'm5',
-          rank: 60,
-          note: 'changed in place',
-        });
-        for (let i = 1; i < seen.values.length; i++) expectChangesLead(seen.values[i - 1], seen.values[i]);
-        const fresh = new Recorder<QuerySnapshot>();
-        const stopFresh = watcher.watchQuery(q, fresh.next, fresh.error);
-        expect(ids(await fresh.waitFor(() => true))).toEqual(expected);
-        stop();
-        stopFresh();
-        expect(seen.errors).toEqual([]);
-      });
+            path: `${coll}/${id}`,
+            data: { id, ...data },
+          });
+          await alice2.store.commit([
+            set('m0', { rank: 200 }), // first to last
+            set('m11', { rank: 15 }), // last to second
+            set('m5', { rank: 60, note: 'changed in place' }),
+            { kind: 'delete', path: `${coll}/m3` },
+            set('m7', { rank: 5 }), // falls below the bound
+            set('m12', { rank: 10 }), // new, first
+            set('m13', { label: 'no rank' }), // not in the query
+          ]);
+          await alice2.store.update(`${coll}/m2`, { rank: 95 });
+          const expected = ['m12', 'm11', 'm1', 'm4', 'm5', 'm6', 'm8', 'm2', 'm9', 'm10', 'm0'];
+          const last = await seen.waitFor((s) => ids(s).join() === expected.join());
+          expect(last.docs.find((d) => d.id === 'm5')?.data).toEqual({
+            id: 'm5',
+            rank: 60,
+            note: 'changed in place',
+          });
+          for (let i = 1; i < seen.values.length; i++) expectChangesLead(seen.values[i - 1], seen.values[i]);
+          const fresh = new Recorder<QuerySnapshot>();
+          const stopFresh = watcher.watchQuery(q, fresh.next, fresh.error);
+          expect(ids(await fresh.waitFor(() => true))).toEqual(expected);
+          stop();
+          stopFresh();
+          expect(seen.errors).toEqual([]);
+        },
+      );
 
       it('watches one document through creation, change and deletion', async () => {
         const p = path(a, 'snapshots/watched');
