@@ -26,14 +26,19 @@ function setWidth(width: number) {
   fireEvent(window, new Event('resize'));
 }
 
-async function renderSignedOut() {
-  // Signed out: the user's data never load; the cards show the sample set once the visitor moves.
-  const container = new ProviderContainer();
+/** The page in a container of its own; the sample set loads as the page asks for it. */
+function renderPage(container = new ProviderContainer()): ProviderContainer {
   render(
     <ProviderScope container={container}>
       <WebWelcomePage />
     </ProviderScope>,
   );
+  return container;
+}
+
+async function renderSignedOut() {
+  // Signed out: the user's data never load; the cards show the sample set once the visitor moves.
+  const container = renderPage();
   await act(async () => {});
   fireEvent.pointerMove(document.body);
   await waitFor(() => expect(document.querySelector('[data-card-preview]')).toBeNull(), { timeout: 5000 });
@@ -86,12 +91,7 @@ describe('WebWelcomePage', () => {
 
   test('until the first input the cards are light previews, and the sample set is not loaded', async () => {
     setWidth(1440);
-    const container = new ProviderContainer();
-    render(
-      <ProviderScope container={container}>
-        <WebWelcomePage />
-      </ProviderScope>,
-    );
+    const container = renderPage();
     await act(async () => {});
     expect(cardsShown()).toEqual([]);
     expect(
@@ -112,11 +112,7 @@ describe('WebWelcomePage', () => {
     setWidth(1440);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      render(
-        <ProviderScope container={new ProviderContainer()}>
-          <WebWelcomePage />
-        </ProviderScope>,
-      );
+      renderPage();
       await act(async () => {
         vi.advanceTimersByTime(2900);
       });
@@ -136,11 +132,7 @@ describe('WebWelcomePage', () => {
     const initialize = vi
       .spyOn(container.read(onboardingProvider), 'initialize')
       .mockRejectedValueOnce(new Error('offline'));
-    render(
-      <ProviderScope container={container}>
-        <WebWelcomePage />
-      </ProviderScope>,
-    );
+    renderPage(container);
     await act(async () => {});
     fireEvent.pointerMove(document.body);
     await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
