@@ -14,9 +14,11 @@ export default defineConfig({
   ssr: { resolve: { conditions: ['module-sync', ...defaultServerConditions] } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: process.env.EMULATOR_TEST
+      ? EMULATOR_TESTS
+      : ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     // The flood test times the server against a quiet machine: `npm run test:flood` runs it alone.
-    // The emulators answer late while a hundred other files run: `npm run test:emulators` runs them alone.
+    // The emulators answer late while a hundred other files run: with EMULATOR_TEST only they run.
     exclude: [
       '**/node_modules/**',
       ...(process.env.FLOOD_TEST ? [] : ['server/flood.test.ts']),
