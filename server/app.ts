@@ -14,7 +14,7 @@ import { LiveHub } from './live';
 import { LogMailer, type Mailer, SmtpMailer } from './mailer';
 import { isOwnOrigin } from './origin';
 import type { HashQueue, ScryptCost } from './passwords';
-import { MINUTE, type RateLimit } from './rate_limit';
+import { ClientLimitStore, MINUTE, type RateLimit } from './rate_limit';
 import { appHelmetOptions } from './security_headers';
 import { registerStaticFiles } from './static_files';
 
@@ -32,9 +32,9 @@ export interface ServerOptions {
   hashQueue?: HashQueue;
   signInLimit?: RateLimit;
   signInAccountLimit?: RateLimit;
+  knownDeviceLimit?: RateLimit;
   signUpLimit?: RateLimit;
-  resetLimit?: RateLimit;
-  resetAccountLimit?: RateLimit;
+  resetSpacingMs?: number;
   /** Requests per client address; null lifts these limits (the per-account ones stay). */
   clientLimits?: ClientLimits | null;
   /** Which peers may name the client: all (true), a hop count, or the proxies' addresses; default none. */
@@ -113,14 +113,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hashQueue: options.hashQueue,
     signInLimit: options.signInLimit,
     signInAccountLimit: options.signInAccountLimit,
+    knownDeviceLimit: options.knownDeviceLimit,
     signUpLimit: options.signUpLimit,
-    resetLimit: options.resetLimit,
-    resetAccountLimit: options.resetAccountLimit,
+    resetSpacingMs: options.resetSpacingMs,
     warn: (message) => app.log.warn(message),
   });
   accounts.onRevoke((revocation) => hub.revoke(revocation));
   app.addHook('onClose', async () => {
     hub.closeAll();
+    accounts.close();
     db.close();
   });
 
@@ -128,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
+    store: ClientLimitStore,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(AUTH_ERROR_MESSAGES['too-many-requests']), {
         statusCode: context.statusCode,
