@@ -59,6 +59,8 @@ export type Revocation = { readonly tokenHash: string } | { readonly uid: string
 
 const DAY = 24 * 60 * 60 * 1000;
 export const DEFAULT_RESET_SPACING_MS = 5 * MINUTE;
+/** The work of a reset request is done at a random moment this soon after the answer. */
+export const RESET_WORK_DELAY_MS = 250;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -116,6 +118,7 @@ export class Accounts {
   private readonly devices: DeviceCookies;
   /** The last reset e-mail per account, and the next one when it has to wait. */
   private readonly resetMails = new Map<string, { sentAt: number; next?: NodeJS.Timeout }>();
+  private readonly resetWork = new Set<NodeJS.Timeout>();
   private readonly resetSpacingMs: number;
   private readonly hashes: HashQueue;
   private readonly cost: ScryptCost;
@@ -227,18 +230,26 @@ export class Accounts {
 
   /**
    * Sends a reset link when the address is registered. Answers alike, and as fast, for every
-   * well-formed address: the work is done once the answer is out. E-mails to one account are at
-   * least `resetSpacingMs` apart; a request in between is answered by the next one, due at the end
-   * of the spacing, so that a stranger's requests never keep the owner's mail from coming.
+   * well-formed address: the work is done after the answer, at a random moment, so that neither
+   * the answer nor a pause of the server right after it tells a registered address. E-mails to one
+   * account are at least `resetSpacingMs` apart; a request in between is answered by the next one,
+   * due at the end of the spacing, so that a stranger's requests never keep the owner's mail from coming.
    */
   requestPasswordReset(email: unknown): void {
     if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
     const key = emailKey(email as string);
-    setImmediate(() => this.safely(() => this.resetRequested(key)));
+    const work = setTimeout(() => {
+      this.resetWork.delete(work);
+      this.safely(() => this.resetRequested(key));
+    }, Math.random() * RESET_WORK_DELAY_MS);
+    work.unref();
+    this.resetWork.add(work);
   }
 
-  /** Stops the reset e-mails still waiting for their turn. */
+  /** Drops the reset work and e-mails still to come. */
   close(): void {
+    for (const work of this.resetWork) clearTimeout(work);
+    this.resetWork.clear();
     for (const mail of this.resetMails.values()) clearTimeout(mail.next);
     this.resetMails.clear();
   }

@@ -219,7 +219,9 @@ describe('accounts', () => {
     await t.request('POST', '/api/auth/reset-request', { email: 'forgetful@example.com' });
     const third = await t.request('POST', '/api/auth/reset-request', { email: 'forgetful@example.com' });
     expect(third).toEqual(known);
-    await expect.poll(() => server.mails.filter((m) => m.to === 'forgetful@example.com')).toHaveLength(1);
+    await expect
+      .poll(() => server.mails.filter((m) => m.to === 'forgetful@example.com'), { timeout: 5000 })
+      .toHaveLength(1);
     expect(server.mails.some((m) => m.to === 'nobody-here@example.com')).toBe(false);
   });
 
@@ -264,7 +266,9 @@ describe('accounts', () => {
     // By chance 30 of 60, the spread about 4; the registered address did take longer in nearly all.
     expect(slower, `registered slower in ${slower} of ${rounds}`).toBeGreaterThanOrEqual(15);
     expect(slower, `registered slower in ${slower} of ${rounds}`).toBeLessThanOrEqual(45);
-    await expect.poll(() => server.mails.filter((m) => m.to.startsWith('timed-')).length).toBe(rounds);
+    await expect
+      .poll(() => server.mails.filter((m) => m.to.startsWith('timed-')).length, { timeout: 5000 })
+      .toBe(rounds);
   });
 
   it('resets a password through the e-mailed link once, ending the old sessions', async () => {
@@ -274,7 +278,9 @@ describe('accounts', () => {
     await nodeTransport(server.origin).request('POST', '/api/auth/reset-request', {
       email: 'reset-me@example.com',
     });
-    await expect.poll(() => server.mails.some((m) => m.to === 'reset-me@example.com')).toBe(true);
+    await expect
+      .poll(() => server.mails.some((m) => m.to === 'reset-me@example.com'), { timeout: 5000 })
+      .toBe(true);
     const mail = server.mails.find((m) => m.to === 'reset-me@example.com')!;
     const link = /http:\/\/\S+\/auth\/reset-password\?token=([\w-]+)/.exec(mail.text)!;
     const token = link[1];

@@ -131,7 +131,9 @@ describe('sign-up and reset limits', () => {
     expect((await post('/api/auth/reset-request', { email: 'owner@example.com' }, '10.1.0.2')).status).toBe(
       200,
     );
-    await expect.poll(() => server.mails.filter((m) => m.to === 'owner@example.com')).toHaveLength(1);
+    await expect
+      .poll(() => server.mails.filter((m) => m.to === 'owner@example.com'), { timeout: 5000 })
+      .toHaveLength(1);
   });
 
   it("mails the owner after a stranger's requests, one e-mail per spacing, every link working", async () => {
@@ -147,8 +149,9 @@ describe('sign-up and reset limits', () => {
         },
       },
     });
+    // One second on, past the moment the work of a request is done.
     const mailed = async (count: number) => {
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(1000);
       expect(tokens).toHaveLength(count);
     };
     try {
@@ -156,13 +159,12 @@ describe('sign-up and reset limits', () => {
       for (let i = 0; i < 10; i++) accounts.requestPasswordReset('mine@example.com');
       await mailed(1);
       // The owner asks a minute later: the next e-mail comes at the end of the spacing.
-      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.advanceTimersByTimeAsync(59_000);
       accounts.requestPasswordReset(' Mine@Example.com ');
       accounts.requestPasswordReset('mine@example.com');
       await mailed(1);
-      await vi.advanceTimersByTimeAsync(4 * 60_000 - 1);
+      await vi.advanceTimersByTimeAsync(4 * 60_000 - 2500);
       await mailed(1);
-      await vi.advanceTimersByTimeAsync(1);
       await mailed(2);
       // Past the spacing a request is mailed at once; one that could not be sent is tried again at once.
       await vi.advanceTimersByTimeAsync(5 * 60_000);
