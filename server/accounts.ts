@@ -58,9 +58,9 @@ export interface SignedIn {
 export type Revocation = { readonly tokenHash: string } | { readonly uid: string };
 
 const DAY = 24 * 60 * 60 * 1000;
-export const DEFAULT_RESET_SPACING_MS = 5 * MINUTE;
+const DEFAULT_RESET_SPACING_MS = 5 * MINUTE;
 /** The work of a reset request is done at a random moment this soon after the answer. */
-export const RESET_WORK_DELAY_MS = 250;
+const RESET_WORK_DELAY_MS = 250;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
