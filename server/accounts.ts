@@ -7,9 +7,11 @@ import {
   MIN_PASSWORD_LENGTH,
 } from '../src/platform/auth_backend';
 import type { Db } from './db';
+import { DeviceCookies } from './devices';
 import type { Mailer } from './mailer';
 import {
   DEFAULT_SCRYPT_COST,
+  type HashLane,
   HashQueue,
   hashPassword,
   QueueFullError,
@@ -22,16 +24,16 @@ export interface AccountsOptions {
   readonly scryptCost?: ScryptCost;
   readonly sessionTtlMs?: number;
   readonly resetTtlMs?: number;
-  /** Sign-ins to one account from one client address. */
+  /** Sign-ins to one account from one client address, or from one of its known devices. */
   readonly signInLimit?: RateLimit;
-  /** Sign-ins to one account from every address together. */
+  /** Sign-ins to one account from every address together (known devices aside). */
   readonly signInAccountLimit?: RateLimit;
+  /** Sign-ins to one account from its known devices together; past it they count as unknown ones. */
+  readonly knownDeviceLimit?: RateLimit;
   /** Sign-ups for one address. */
   readonly signUpLimit?: RateLimit;
-  /** Reset requests for one account from one client address. */
-  readonly resetLimit?: RateLimit;
-  /** Reset requests for one account from every address together. */
-  readonly resetAccountLimit?: RateLimit;
+  /** Least time between two reset e-mails to one account. */
+  readonly resetSpacingMs?: number;
   readonly hashQueue?: HashQueue;
   readonly mailer: Mailer;
   /** Base address used in reset links, e.g. "https://brisvale.example". Never taken from a request. */
@@ -45,10 +47,20 @@ export interface Session {
   readonly expiresAt: number;
 }
 
+/** A new session, and the device cookie that marks the browser as one the account signed in on. */
+export interface SignedIn {
+  readonly session: Session;
+  readonly token: string;
+  readonly device: string;
+}
+
 /** Either a session token was revoked, or every session of a user. */
 export type Revocation = { readonly tokenHash: string } | { readonly uid: string };
 
 const DAY = 24 * 60 * 60 * 1000;
+const DEFAULT_RESET_SPACING_MS = 5 * MINUTE;
+/** The work of a reset request is done at a random moment this soon after the answer. */
+const RESET_WORK_DELAY_MS = 250;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -100,8 +112,14 @@ class PairLimits {
 /** Accounts, sessions and password resets. Secrets are stored only as hashes. */
 export class Accounts {
   private readonly signInLimits: PairLimits;
-  private readonly resetLimits: PairLimits;
+  private readonly knownDeviceSignIns: RateLimiter;
+  private readonly deviceGuesses: RateLimiter;
   private readonly signUpLimiter: RateLimiter;
+  private readonly devices: DeviceCookies;
+  /** The last reset e-mail per account, and the next one when it has to wait. */
+  private readonly resetMails = new Map<string, { sentAt: number; next?: NodeJS.Timeout }>();
+  private readonly resetWork = new Set<NodeJS.Timeout>();
+  private readonly resetSpacingMs: number;
   private readonly hashes: HashQueue;
   private readonly cost: ScryptCost;
   private readonly sessionTtlMs: number;
@@ -116,14 +134,15 @@ export class Accounts {
     this.cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
     this.sessionTtlMs = options.sessionTtlMs ?? 90 * DAY;
     this.resetTtlMs = options.resetTtlMs ?? 60 * 60 * 1000;
+    const signInLimit = options.signInLimit ?? { max: 5, windowMs: 15 * MINUTE };
     this.signInLimits = new PairLimits(
-      options.signInLimit ?? { max: 5, windowMs: 15 * MINUTE },
+      signInLimit,
       options.signInAccountLimit ?? { max: 50, windowMs: 15 * MINUTE },
     );
-    this.resetLimits = new PairLimits(
-      options.resetLimit ?? { max: 5, windowMs: 60 * MINUTE },
-      options.resetAccountLimit ?? { max: 10, windowMs: 60 * MINUTE },
-    );
+    this.knownDeviceSignIns = new RateLimiter(options.knownDeviceLimit ?? { max: 20, windowMs: 15 * MINUTE });
+    this.deviceGuesses = new RateLimiter(signInLimit);
+    this.devices = new DeviceCookies(db);
+    this.resetSpacingMs = options.resetSpacingMs ?? DEFAULT_RESET_SPACING_MS;
     this.signUpLimiter = new RateLimiter(options.signUpLimit ?? { max: 5, windowMs: 60 * MINUTE });
     this.hashes = options.hashQueue ?? new HashQueue();
   }
@@ -132,7 +151,8 @@ export class Accounts {
     this.revokeListeners.add(listener);
   }
 
-  async signUp(email: unknown, password: unknown): Promise<{ session: Session; token: string }> {
+  /** Creates an account and signs it in; `device` is the browser's device cookie. */
+  async signUp(email: unknown, password: unknown, device?: string): Promise<SignedIn> {
     if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
     const address = (email as string).trim();
     const checked = checkPassword(password);
@@ -148,28 +168,40 @@ export class Accounts {
         throw new AuthError('email-already-in-use');
       throw error;
     }
-    return this.createSession({ uid, email: address });
+    return this.createSession({ uid, email: address }, device);
   }
 
-  /** Signs in; `client` is the client's address, for the limits. */
-  async signIn(email: unknown, password: unknown, client = ''): Promise<{ session: Session; token: string }> {
+  /**
+   * Signs in; `client` is the client's address and `device` the browser's device cookie, for the
+   * limits. A device the account signed in on before is limited on its own: guesses from elsewhere
+   * neither lock it out nor make it wait behind them for a password check.
+   */
+  async signIn(email: unknown, password: unknown, client = '', device?: string): Promise<SignedIn> {
     if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
     if (typeof password !== 'string' || password.length === 0) throw new AuthError('missing-password');
     const key = emailKey(email as string);
-    // Counted before the password is checked, so that parallel attempts get no more guesses.
-    if (!this.signInLimits.take(key, client)) throw new AuthError('too-many-requests');
     const row = this.db.prepare('SELECT uid, email, password FROM users WHERE email_key = ?').get(key) as
       | { uid: string; email: string; password: string }
       | undefined;
+    const deviceId = row ? this.devices.read(device).get(row.uid) : undefined;
+    const deviceKey = `${row?.uid}\0${deviceId}`;
+    // Counted before the password is checked, so that parallel attempts get no more guesses.
+    const known =
+      deviceId !== undefined &&
+      !this.deviceGuesses.isLimited(deviceKey) &&
+      this.knownDeviceSignIns.take(row!.uid);
+    if (known) this.deviceGuesses.record(deviceKey);
+    else if (!this.signInLimits.take(key, client)) throw new AuthError('too-many-requests');
     // Unknown addresses cost one hash too, so timing does not tell which addresses exist.
     const stored = row?.password ?? (await this.dummy());
     const ok =
       password.length <= MAX_PASSWORD_LENGTH &&
-      (await this.hash(() => verifyPassword(password, stored))) &&
+      (await this.hash(() => verifyPassword(password, stored), known ? 'known' : 'shared')) &&
       row !== undefined;
     if (!ok || !row) throw new AuthError('invalid-credential');
-    this.signInLimits.succeeded(key, client);
-    return this.createSession({ uid: row.uid, email: row.email });
+    if (known) this.deviceGuesses.clear(deviceKey);
+    else this.signInLimits.succeeded(key, client);
+    return this.createSession({ uid: row.uid, email: row.email }, device);
   }
 
   /** The live session of a token, or null when it is unknown or expired. */
@@ -197,21 +229,79 @@ export class Accounts {
   }
 
   /**
-   * Sends a reset link when the address is registered. Answers the same for unknown
-   * addresses; only a malformed address or rate limiting is an error.
+   * Sends a reset link when the address is registered. Answers alike, and as fast, for every
+   * well-formed address: the work is done after the answer, at a random moment, so that neither
+   * the answer nor a pause of the server right after it tells a registered address. E-mails to one
+   * account are at least `resetSpacingMs` apart; a request in between is answered by the next one,
+   * due at the end of the spacing, so that a stranger's requests never keep the owner's mail from coming.
    */
-  async requestPasswordReset(email: unknown, client = ''): Promise<void> {
+  requestPasswordReset(email: unknown): void {
     if (!isValidEmail(typeof email === 'string' ? email.trim() : email)) throw new AuthError('invalid-email');
     const key = emailKey(email as string);
-    if (!this.resetLimits.take(key, client)) throw new AuthError('too-many-requests');
-    const row = this.db.prepare('SELECT uid, email FROM users WHERE email_key = ?').get(key) as
-      | { uid: string; email: string }
+    const work = setTimeout(() => {
+      this.resetWork.delete(work);
+      this.safely(() => this.resetRequested(key));
+    }, Math.random() * RESET_WORK_DELAY_MS);
+    work.unref();
+    this.resetWork.add(work);
+  }
+
+  /** Drops the reset work and e-mails still to come. */
+  close(): void {
+    for (const work of this.resetWork) clearTimeout(work);
+    this.resetWork.clear();
+    for (const mail of this.resetMails.values()) clearTimeout(mail.next);
+    this.resetMails.clear();
+  }
+
+  private resetRequested(key: string): void {
+    const row = this.db.prepare('SELECT uid FROM users WHERE email_key = ?').get(key) as
+      | { uid: string }
+      | undefined;
+    if (!row) return;
+    const last = this.resetMails.get(row.uid);
+    // A mail that waits for its turn answers this request too.
+    if (last?.next) return;
+    const wait = last ? last.sentAt + this.resetSpacingMs - Date.now() : 0;
+    if (!last || wait <= 0) {
+      this.sendResetMail(row.uid);
+    } else {
+      last.next = setTimeout(() => {
+        last.next = undefined;
+        this.safely(() => this.sendResetMail(row.uid));
+      }, wait);
+      last.next.unref();
+    }
+  }
+
+  /** Work done after the answer: a failure is logged, as nobody waits for it. */
+  private safely(work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this.options.warn(`Password reset could not be prepared: ${String(error)}`);
+    }
+  }
+
+  /** Mails a new reset link; earlier links keep working until they expire or one is used. */
+  private sendResetMail(uid: string): void {
+    const now = Date.now();
+    for (const [other, mail] of this.resetMails) {
+      if (!mail.next && mail.sentAt + this.resetSpacingMs <= now) this.resetMails.delete(other);
+    }
+    const row = this.db.prepare('SELECT email FROM users WHERE uid = ?').get(uid) as
+      | { email: string }
       | undefined;
     if (!row) return;
     const token = randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), row.uid, Date.now() + this.resetTtlMs);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM password_resets WHERE uid = ? AND expires_at <= ?').run(uid, now);
+      this.db
+        .prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+        .run(hashToken(token), uid, now + this.resetTtlMs);
+    })();
+    const sent = { sentAt: now };
+    this.resetMails.set(uid, sent);
     const link = `${this.options.publicUrl.replace(/\/+$/, '')}/auth/reset-password?token=${token}`;
     const text = [
       'Hello,',
@@ -222,9 +312,10 @@ export class Accounts {
       '',
       "If you didn't ask to reset your password, you can ignore this e-mail. The link expires in one hour.",
     ].join('\n');
-    // Not awaited: the answer must not depend on whether the address is registered.
     this.options.mailer.send(row.email, 'Reset your Brisvale password', text).catch((error: unknown) => {
       this.options.warn(`Password reset e-mail could not be sent: ${String(error)}`);
+      // Not sent: the next request may try again at once.
+      if (this.resetMails.get(uid) === sent) this.resetMails.delete(uid);
     });
   }
 
@@ -237,7 +328,8 @@ export class Accounts {
   async resetPassword(token: unknown, password: unknown): Promise<void> {
     const newPassword = checkPassword(password);
     if (!this.resetRow(token)) throw new AuthError('invalid-reset-token');
-    const hash = await this.hash(() => hashPassword(newPassword, this.cost));
+    // The link proves the mailbox: the check waits in the owners' lane.
+    const hash = await this.hash(() => hashPassword(newPassword, this.cost), 'known');
     const row = this.resetRow(token);
     if (!row) throw new AuthError('invalid-reset-token');
     this.db.transaction(() => {
@@ -249,6 +341,7 @@ export class Accounts {
       | { email_key: string }
       | undefined;
     if (key) this.signInLimits.clearAccount(key.email_key);
+    this.deviceGuesses.clearPrefix(`${row.uid}\0`);
     this.emitRevoke({ uid: row.uid });
   }
 
@@ -261,7 +354,7 @@ export class Accounts {
     return { uid: row.uid };
   }
 
-  private createSession(user: AuthUser): { session: Session; token: string } {
+  private createSession(user: AuthUser, device: string | undefined): SignedIn {
     const token = randomBytes(32).toString('base64url');
     const tokenHash = hashToken(token);
     const expiresAt = Date.now() + this.sessionTtlMs;
@@ -269,13 +362,13 @@ export class Accounts {
     this.db
       .prepare('INSERT INTO sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
       .run(tokenHash, user.uid, expiresAt);
-    return { session: { user, tokenHash, expiresAt }, token };
+    return { session: { user, tokenHash, expiresAt }, token, device: this.devices.issue(device, user.uid) };
   }
 
   /** Runs a password hash in the queue; a full queue is a request to come back later. */
-  private async hash<T>(task: () => Promise<T>): Promise<T> {
+  private async hash<T>(task: () => Promise<T>, lane: HashLane = 'shared'): Promise<T> {
     try {
-      return await this.hashes.run(task);
+      return await this.hashes.run(task, lane);
     } catch (error) {
       if (error instanceof QueueFullError) throw new AuthError('too-many-requests');
       throw error;

@@ -14,7 +14,7 @@ import { LiveHub } from './live';
 import { LogMailer, type Mailer, SmtpMailer } from './mailer';
 import { isOwnOrigin } from './origin';
 import type { HashQueue, ScryptCost } from './passwords';
-import { MINUTE, type RateLimit } from './rate_limit';
+import { ClientLimitStore, MINUTE, type RateLimit } from './rate_limit';
 import { appHelmetOptions } from './security_headers';
 import { registerStaticFiles } from './static_files';
 
@@ -32,12 +32,12 @@ export interface ServerOptions {
   hashQueue?: HashQueue;
   signInLimit?: RateLimit;
   signInAccountLimit?: RateLimit;
+  knownDeviceLimit?: RateLimit;
   signUpLimit?: RateLimit;
-  resetLimit?: RateLimit;
-  resetAccountLimit?: RateLimit;
+  resetSpacingMs?: number;
   /** Requests per client address; null lifts these limits (the per-account ones stay). */
   clientLimits?: ClientLimits | null;
-  /** Fastify's trustProxy: true, a hop count, or the proxies' addresses; default none. */
+  /** Which peers may name the client: all (true), a hop count, or the proxies' addresses; default none. */
   trustProxy?: boolean | number | string;
   maxSocketsPerUser?: number;
   /** Most bytes one user may store (ids and JSON texts). */
@@ -63,6 +63,17 @@ function redactUrl(url: string): string {
   return url.replace(/([?&]token=)[^&]*/g, '$1[redacted]');
 }
 
+/**
+ * Fastify's form of a trusted-proxy setting. Fastify trusts no one for a bare hop count, so a count
+ * becomes a test of the hop: the first `count` peers from the server are proxies, whatever their address.
+ */
+function trustProxyOption(
+  value: boolean | number | string,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof value !== 'number') return value;
+  return value > 0 ? (_address, hop) => hop < value : false;
+}
+
 /** Builds the server: accounts, the document store over WebSocket, and the built web app. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -78,8 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: 64 * 1024,
-    // Fastify takes a hop count too, though its types leave numbers out.
-    trustProxy: (options.trustProxy ?? false) as boolean | string,
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
   });
   const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8080';
   const db = openDatabase(options.dataDir);
@@ -103,14 +113,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hashQueue: options.hashQueue,
     signInLimit: options.signInLimit,
     signInAccountLimit: options.signInAccountLimit,
+    knownDeviceLimit: options.knownDeviceLimit,
     signUpLimit: options.signUpLimit,
-    resetLimit: options.resetLimit,
-    resetAccountLimit: options.resetAccountLimit,
+    resetSpacingMs: options.resetSpacingMs,
     warn: (message) => app.log.warn(message),
   });
   accounts.onRevoke((revocation) => hub.revoke(revocation));
   app.addHook('onClose', async () => {
     hub.closeAll();
+    accounts.close();
     db.close();
   });
 
@@ -118,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyCookie);
   await app.register(fastifyRateLimit, {
     global: false,
+    store: ClientLimitStore,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(AUTH_ERROR_MESSAGES['too-many-requests']), {
         statusCode: context.statusCode,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AUTH_ERROR_MESSAGES, AuthError } from '../src/platform/auth_backend';
-import type { Accounts, Session } from './accounts';
+import type { Accounts, Session, SignedIn } from './accounts';
+import { DEVICE_COOKIE, DEVICE_TTL_MS } from './devices';
 import { isOwnOrigin } from './origin';
 import type { RateLimit } from './rate_limit';
 import { RESET_PATH } from './reset_page';
@@ -51,14 +52,15 @@ export function registerAuthRoutes(
 ): void {
   const log = (error: unknown) => app.log.error(error);
   const limits = options.clientLimits;
+  const cookieOptions = (request: FastifyRequest, path: string, maxAge: number) => ({
+    path,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    maxAge,
+    secure: options.alwaysSecure || request.protocol === 'https',
+  });
   const setSessionCookie = (request: FastifyRequest, reply: FastifyReply, token: string, maxAge: number) =>
-    reply.setCookie(SESSION_COOKIE, token, {
-      path: '/',
-      httpOnly: true,
-      sameSite: 'strict',
-      maxAge,
-      secure: options.alwaysSecure || request.protocol === 'https',
-    });
+    reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, '/', maxAge));
 
   // Requests from another site's page are refused; SameSite=Strict covers the cookie as well.
   app.addHook('onRequest', async (request, reply) => {
@@ -81,13 +83,11 @@ export function registerAuthRoutes(
     },
   );
 
-  const signedIn = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    result: { session: Session; token: string },
-  ) => {
+  // The session cookie comes first: clients that keep one cookie keep that one.
+  const signedIn = (request: FastifyRequest, reply: FastifyReply, result: SignedIn) => {
     const maxAge = Math.floor((result.session.expiresAt - Date.now()) / 1000);
     return setSessionCookie(request, reply, result.token, maxAge)
+      .setCookie(DEVICE_COOKIE, result.device, cookieOptions(request, '/api/auth', DEVICE_TTL_MS / 1000))
       .header('cache-control', 'no-store')
       .send({ user: result.session.user });
   };
@@ -97,7 +97,11 @@ export function registerAuthRoutes(
       return signedIn(
         request,
         reply,
-        await accounts.signUp(field(request.body, 'email'), field(request.body, 'password')),
+        await accounts.signUp(
+          field(request.body, 'email'),
+          field(request.body, 'password'),
+          request.cookies[DEVICE_COOKIE],
+        ),
       );
     } catch (error) {
       return sendAuthError(reply, error, log);
@@ -109,7 +113,12 @@ export function registerAuthRoutes(
       return signedIn(
         request,
         reply,
-        await accounts.signIn(field(request.body, 'email'), field(request.body, 'password'), request.ip),
+        await accounts.signIn(
+          field(request.body, 'email'),
+          field(request.body, 'password'),
+          request.ip,
+          request.cookies[DEVICE_COOKIE],
+        ),
       );
     } catch (error) {
       return sendAuthError(reply, error, log);
@@ -128,7 +137,7 @@ export function registerAuthRoutes(
 
   app.post('/api/auth/reset-request', { config: clientLimit(limits?.reset) }, async (request, reply) => {
     try {
-      await accounts.requestPasswordReset(field(request.body, 'email'), request.ip);
+      accounts.requestPasswordReset(field(request.body, 'email'));
       return reply.send({ ok: true });
     } catch (error) {
       return sendAuthError(reply, error, log);

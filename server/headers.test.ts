@@ -92,6 +92,46 @@ describe('session cookies', () => {
     expect((await signUp(plain, 'not-via-proxy@example.com', headers)).statusCode).toBe(403);
   });
 
+  it.each([
+    ['one hop', 1, '198.51.100.1', '198.51.100.2'],
+    ['two hops', 2, '198.51.100.1, 10.0.0.5', '198.51.100.2, 10.0.0.5'],
+    ["the proxies' addresses", '127.0.0.1, 10.0.0.5', '198.51.100.1, 10.0.0.5', '198.51.100.2, 10.0.0.5'],
+  ])(
+    'behind %s, limit each client on its own and mark cookies Secure',
+    async (_, trustProxy, first, second) => {
+      const server = await startTestServer({
+        trustProxy,
+        clientLimits: {
+          signIn: { max: 2, windowMs: 60_000 },
+          signUp: { max: 5, windowMs: 60_000 },
+          reset: { max: 5, windowMs: 60_000 },
+        },
+      });
+      servers.push(server);
+      const via = (forwarded: string, proto = 'http') => ({
+        'x-forwarded-for': forwarded,
+        'x-forwarded-proto': proto,
+      });
+      const signIn = async (forwarded: string) =>
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: '/api/auth/sign-in',
+            headers: via(forwarded),
+            payload: { email: 'nobody@example.com', password: 'wrong-pass' },
+          })
+        ).statusCode;
+      expect([await signIn(first), await signIn(first), await signIn(first)]).toEqual([400, 400, 429]);
+      // A client that puts addresses of its own in front stays the same client.
+      expect(await signIn(`203.0.113.7, ${first}`)).toBe(429);
+      expect(await signIn(second)).toBe(400);
+      const secure = await signUp(server, 'proxied-secure@example.com', via(second, 'https'));
+      expect(String(secure.headers['set-cookie'])).toMatch(/;\s*Secure/);
+      const plainHttp = await signUp(server, 'proxied-plain@example.com', via(second, 'http'));
+      expect(String(plainHttp.headers['set-cookie'])).not.toMatch(/;\s*Secure/);
+    },
+  );
+
   it('treats a malformed session cookie as signed out, not as a server error', async () => {
     const cookie = 'brisvale_session=%E0%A4%A; other=%%';
     const me = await plain.app.inject({ url: '/api/auth/me', headers: { cookie } });

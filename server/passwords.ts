@@ -45,33 +45,38 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 export class QueueFullError extends Error {}
 
+/** Who waits for a hash: anyone, or a device that has signed in to the account before. */
+export type HashLane = 'shared' | 'known';
+
 /**
  * Runs password hashes a few at a time. scrypt works on libuv's thread pool (4 threads
  * unless UV_THREADPOOL_SIZE says otherwise), which file reads share: hashing on at most
- * half of it leaves the rest to them. Past a bounded wait list new work is refused.
+ * half of it leaves the rest to them. Each lane has its own bounded wait list, past which
+ * new work is refused; a free place goes to the known lane first, so that a flood in the
+ * shared lane neither refuses nor long delays the owners' devices.
  */
 export class HashQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Record<HashLane, (() => void)[]> = { shared: [], known: [] };
 
   constructor(
     private readonly concurrency = 2,
     private readonly maxWaiting = 64,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  async run<T>(task: () => Promise<T>, lane: HashLane = 'shared'): Promise<T> {
     if (this.running < this.concurrency) {
       this.running++;
     } else {
-      if (this.waiting.length >= this.maxWaiting)
-        throw new QueueFullError('Too many password checks waiting');
+      const waiting = this.waiting[lane];
+      if (waiting.length >= this.maxWaiting) throw new QueueFullError('Too many password checks waiting');
       // A finishing task hands its place over without giving it up.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve) => waiting.push(resolve));
     }
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.waiting.known.shift() ?? this.waiting.shared.shift();
       if (next) next();
       else this.running--;
     }

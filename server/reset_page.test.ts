@@ -19,6 +19,8 @@ async function resetToken(email: string): Promise<string> {
   const t = nodeTransport(server.origin);
   await t.request('POST', '/api/auth/sign-up', { email, password: 'old-password' });
   await t.request('POST', '/api/auth/reset-request', { email });
+  // The e-mail goes out shortly after the answer.
+  await expect.poll(() => server.mails.some((m) => m.to === email), { timeout: 5000 }).toBe(true);
   const mail = server.mails.filter((m) => m.to === email).at(-1)!;
   return /\/auth\/reset-password\?token=([\w-]+)$/m.exec(mail.text)![1];
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -48,7 +49,6 @@ function socket(cookie: string, origin: string | null = server.origin) {
 beforeAll(async () => {
   server = await startTestServer({
     signInLimit: { max: 3, windowMs: 60_000 },
-    resetLimit: { max: 2, windowMs: 60_000 },
   });
 });
 
@@ -207,7 +207,7 @@ describe('accounts', () => {
     expect(other.uid).toBeTruthy();
   });
 
-  it('answers reset requests alike for known and unknown addresses, then rate-limits them', async () => {
+  it('answers reset requests alike for known and unknown addresses, and spaces the e-mails', async () => {
     await signUp('forgetful@example.com');
     const t = nodeTransport(server.origin);
     const known = await t.request('POST', '/api/auth/reset-request', { email: 'forgetful@example.com' });
@@ -218,9 +218,57 @@ describe('accounts', () => {
     });
     await t.request('POST', '/api/auth/reset-request', { email: 'forgetful@example.com' });
     const third = await t.request('POST', '/api/auth/reset-request', { email: 'forgetful@example.com' });
-    expect(third.status).toBe(429);
-    expect(server.mails.filter((m) => m.to === 'forgetful@example.com')).toHaveLength(2);
+    expect(third).toEqual(known);
+    await expect
+      .poll(() => server.mails.filter((m) => m.to === 'forgetful@example.com'), { timeout: 5000 })
+      .toHaveLength(1);
     expect(server.mails.some((m) => m.to === 'nobody-here@example.com')).toBe(false);
+  });
+
+  it('answers a reset request for a registered address as fast as for an unknown one', async () => {
+    const rounds = 60;
+    for (let i = 0; i < rounds; i++) await signUp(`timed-${i}@example.com`);
+    // Each round asks for a registered and an unknown address, in a random order.
+    const emails = Array.from({ length: rounds }, (_, i) => {
+      const pair = [`timed-${i}@example.com`, `untimed-${i}@example.com`];
+      return Math.random() < 0.5 ? pair : pair.reverse();
+    }).flat();
+    // From another process, which times the answers as a client would, not this process's later work.
+    const client = `
+      const [origin, list] = process.argv.slice(1);
+      const ask = async (email) => {
+        const start = performance.now();
+        const response = await fetch(origin + '/api/auth/reset-request', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email }),
+        });
+        await response.text();
+        return performance.now() - start;
+      };
+      for (let i = 0; i < 20; i++) await ask('warm-up-' + i + '@example.com');
+      const times = [];
+      for (const email of JSON.parse(list)) times.push(await ask(email));
+      console.log(JSON.stringify(times));
+    `;
+    const output = await new Promise<string>((resolve, reject) =>
+      execFile(
+        process.execPath,
+        ['--input-type=module', '-e', client, server.origin, JSON.stringify(emails)],
+        (error, stdout) => (error ? reject(error) : resolve(stdout)),
+      ),
+    );
+    const times = JSON.parse(output) as number[];
+    const timeOf = (email: string) => times[emails.indexOf(email)];
+    const slower = Array.from({ length: rounds }, (_, i) =>
+      timeOf(`timed-${i}@example.com`) > timeOf(`untimed-${i}@example.com`) ? 1 : 0,
+    ).reduce<number>((sum, one) => sum + one, 0);
+    // By chance 30 of 60, the spread about 4; the registered address did take longer in nearly all.
+    expect(slower, `registered slower in ${slower} of ${rounds}`).toBeGreaterThanOrEqual(15);
+    expect(slower, `registered slower in ${slower} of ${rounds}`).toBeLessThanOrEqual(45);
+    await expect
+      .poll(() => server.mails.filter((m) => m.to.startsWith('timed-')).length, { timeout: 5000 })
+      .toBe(rounds);
   });
 
   it('resets a password through the e-mailed link once, ending the old sessions', async () => {
@@ -230,6 +278,9 @@ describe('accounts', () => {
     await nodeTransport(server.origin).request('POST', '/api/auth/reset-request', {
       email: 'reset-me@example.com',
     });
+    await expect
+      .poll(() => server.mails.some((m) => m.to === 'reset-me@example.com'), { timeout: 5000 })
+      .toBe(true);
     const mail = server.mails.find((m) => m.to === 'reset-me@example.com')!;
     const link = /http:\/\/\S+\/auth\/reset-password\?token=([\w-]+)/.exec(mail.text)!;
     const token = link[1];

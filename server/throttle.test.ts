@@ -1,38 +1,43 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Accounts } from './accounts';
-import { openDatabase } from './db';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HashQueue } from './passwords';
-import { FAST_SCRYPT, startTestServer, type TestServer } from './test_support/test_server';
+import { RateLimiter } from './rate_limit';
+import { outcome, scratchAccounts } from './test_support/scratch_accounts';
+import { startTestServer, type TestServer } from './test_support/test_server';
 
 type Body = { error?: { code: string }; user?: unknown };
 
 let server: TestServer;
 
-/** One request from the given client address. */
-async function post(url: string, body: unknown, from: string) {
+/** One request from the given client address, with the given cookies. */
+async function post(url: string, body: unknown, from: string, cookie?: string) {
   const response = await server.app.inject({
     method: 'POST',
     url,
     payload: body as object,
     remoteAddress: from,
+    headers: cookie ? { cookie } : {},
   });
-  return { status: response.statusCode, body: response.json() as Body };
+  return { status: response.statusCode, body: response.json() as Body, cookies: response.cookies };
 }
 
-const signIn = (email: string, password: string, from: string) =>
-  post('/api/auth/sign-in', { email, password }, from);
+const signIn = (email: string, password: string, from: string, cookie?: string) =>
+  post('/api/auth/sign-in', { email, password }, from, cookie);
+
+/** The device cookie a successful sign-in sets, as a Cookie header. */
+async function deviceOf(email: string, from: string): Promise<string> {
+  const signedIn = await signIn(email, 'right-password', from);
+  expect(signedIn.status).toBe(200);
+  const device = signedIn.cookies.find((c) => c.name === 'brisvale_device')!;
+  expect(device).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/auth' });
+  return `brisvale_device=${device.value}`;
+}
 
 beforeAll(async () => {
   server = await startTestServer({
     signInLimit: { max: 3, windowMs: 60_000 },
     signInAccountLimit: { max: 8, windowMs: 60_000 },
     signUpLimit: { max: 2, windowMs: 60_000 },
-    resetLimit: { max: 2, windowMs: 60_000 },
-    resetAccountLimit: { max: 3, windowMs: 60_000 },
     clientLimits: {
       signIn: { max: 6, windowMs: 60_000 },
       signUp: { max: 3, windowMs: 60_000 },
@@ -111,41 +116,182 @@ describe('sign-up and reset limits', () => {
     ]);
   });
 
-  it('limits reset requests per pair of account and client, and per account', async () => {
-    const reset = (from: string) => post('/api/auth/reset-request', { email: 'owner@example.com' }, from);
+  it('limits reset requests per client address, answering every address alike before', async () => {
+    const reset = (email: string) => post('/api/auth/reset-request', { email }, '10.1.0.1');
+    const answers = [
+      await reset('owner@example.com'),
+      await reset('nobody@example.com'),
+      await reset('owner@example.com'),
+      await reset('owner@example.com'),
+    ];
+    expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(
+      new Set([JSON.stringify({ status: 200, body: { ok: true }, cookies: [] })]),
+    );
+    expect((await reset('owner@example.com')).status).toBe(429);
+    expect((await post('/api/auth/reset-request', { email: 'owner@example.com' }, '10.1.0.2')).status).toBe(
+      200,
+    );
+    await expect
+      .poll(() => server.mails.filter((m) => m.to === 'owner@example.com'), { timeout: 5000 })
+      .toHaveLength(1);
+  });
+
+  it("mails the owner after a stranger's requests, one e-mail per spacing, every link working", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'Date'] });
+    const tokens: string[] = [];
+    let failures = 0;
+    const { accounts, close } = scratchAccounts({
+      resetSpacingMs: 5 * 60_000,
+      mailer: {
+        async send(_to, _subject, text) {
+          if (failures > 0 && failures--) throw new Error('mail server down');
+          tokens.push(/token=([\w-]+)/.exec(text)![1]);
+        },
+      },
+    });
+    // One second on, past the moment the work of a request is done.
+    const mailed = async (count: number) => {
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(tokens).toHaveLength(count);
+    };
+    try {
+      await accounts.signUp('mine@example.com', 'old-password');
+      for (let i = 0; i < 10; i++) accounts.requestPasswordReset('mine@example.com');
+      await mailed(1);
+      // The owner asks a minute later: the next e-mail comes at the end of the spacing.
+      await vi.advanceTimersByTimeAsync(59_000);
+      accounts.requestPasswordReset(' Mine@Example.com ');
+      accounts.requestPasswordReset('mine@example.com');
+      await mailed(1);
+      await vi.advanceTimersByTimeAsync(4 * 60_000 - 2500);
+      await mailed(1);
+      await mailed(2);
+      // Past the spacing a request is mailed at once; one that could not be sent is tried again at once.
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      failures = 1;
+      accounts.requestPasswordReset('mine@example.com');
+      await mailed(2);
+      accounts.requestPasswordReset('mine@example.com');
+      await mailed(3);
+      expect(tokens.map((t) => accounts.isResetTokenValid(t))).toEqual([true, true, true]);
+      await accounts.resetPassword(tokens[2], 'new-password');
+      expect(tokens.map((t) => accounts.isResetTokenValid(t))).toEqual([false, false, false]);
+      await expect(accounts.signIn('mine@example.com', 'new-password')).resolves.toBeTruthy();
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('known devices', () => {
+  it("let the owner in through an account locked by a stranger's guesses from 12 addresses", async () => {
+    await post('/api/auth/sign-up', { email: 'keeper@example.com', password: 'right-password' }, '10.0.0.3');
+    const device = await deviceOf('keeper@example.com', '10.0.0.3');
+    const anotherAccounts = await deviceOf('owner@example.com', '10.0.0.4');
+    const guesses: number[] = [];
+    for (let a = 0; a < 12; a++) {
+      for (let g = 0; g < 3; g++) {
+        guesses.push((await signIn('keeper@example.com', `guess-${g}`, `192.0.2.${100 + a}`)).status);
+      }
+    }
+    expect(guesses.filter((status) => status === 400)).toHaveLength(8);
+    expect(guesses.slice(8).every((status) => status === 429)).toBe(true);
+
+    // From a new address each time, so that the limits per client address play no part.
+    let from = 60;
+    const owner = (cookie?: string, password = 'right-password') =>
+      signIn('keeper@example.com', password, `198.51.100.${from++}`, cookie).then((r) => r.status);
+    const forged = `${device.slice(0, -1)}${device.endsWith('A') ? 'B' : 'A'}`;
+    expect([await owner(), await owner(forged), await owner(anotherAccounts)]).toEqual([429, 429, 429]);
+    expect(await owner(device)).toBe(200);
+    // A known device has guesses of its own, no more than an address: a stolen cookie gains nothing.
     expect([
-      (await reset('10.1.0.1')).status,
-      (await reset('10.1.0.1')).status,
-      (await reset('10.1.0.1')).status,
-    ]).toEqual([200, 200, 429]);
-    expect([(await reset('10.1.0.2')).status, (await reset('10.1.0.3')).status]).toEqual([200, 429]);
-    expect(server.mails.filter((m) => m.to === 'owner@example.com')).toHaveLength(3);
+      await owner(device, 'wrong'),
+      await owner(device, 'wrong'),
+      await owner(device, 'wrong'),
+    ]).toEqual([400, 400, 400]);
+    expect(await owner(device)).toBe(429);
+  });
+
+  it('keep one device id per account, for a few accounts at a time', async () => {
+    const { accounts, close } = scratchAccounts();
+    try {
+      for (const name of ['a', 'b', 'c', 'd', 'e'])
+        await accounts.signUp(`${name}@example.com`, 'right-password');
+      let cookie: string | undefined;
+      const ids: string[] = [];
+      for (const name of ['a', 'b', 'a', 'c', 'd', 'e']) {
+        cookie = (await accounts.signIn(`${name}@example.com`, 'right-password', '', cookie)).device;
+        ids.push(cookie.split('.')[1]);
+      }
+      expect(ids[2]).toBe(ids[0]);
+      expect(new Set(ids).size).toBe(5);
+      // The longest unused account ("b") is forgotten first.
+      expect(cookie!.split('~').map((entry) => entry.split('.')[1])).toEqual([
+        ids[5],
+        ids[4],
+        ids[3],
+        ids[0],
+      ]);
+    } finally {
+      close();
+    }
+  });
+});
+
+describe('the limiter', () => {
+  it('makes room by dropping the least-counted keys, never one at its limit before its window ends', () => {
+    let now = 0;
+    const limiter = new RateLimiter({ max: 3, windowMs: 1000 }, () => now, 100);
+    for (let i = 0; i < 3; i++) limiter.record('locked');
+    limiter.record('twice');
+    limiter.record('twice');
+    for (let i = 0; i < 10_000; i++) limiter.record(`flood-${i}`);
+    expect(limiter.size).toBeLessThanOrEqual(100);
+    expect(limiter.isLimited('locked')).toBe(true);
+    expect(limiter.take('twice')).toBe(true);
+    expect(limiter.isLimited('twice')).toBe(true);
+    // A flood of keys at their limit grows the map rather than forget one.
+    for (let i = 0; i < 300; i++) for (let j = 0; j < 3; j++) limiter.record(`full-${i}`);
+    expect(limiter.size).toBeGreaterThan(300);
+    expect(limiter.isLimited('locked') && limiter.isLimited('full-0')).toBe(true);
+    now = 1000;
+    limiter.record('fresh');
+    expect(limiter.isLimited('locked')).toBe(false);
   });
 });
 
 describe('parallel sign-ins', () => {
   it('gives a burst no more password checks than a sequence: the right password as number 38 of 40 is refused', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'brisvale-burst-'));
-    const db = openDatabase(dir);
-    const accounts = new Accounts(db, {
-      scryptCost: FAST_SCRYPT,
-      mailer: { send: async () => {} },
-      publicUrl: 'http://127.0.0.1:1',
-      warn: () => {},
-    });
+    const { accounts, close } = scratchAccounts();
     await accounts.signUp('burst@example.com', 'right-password');
     const attempts = Array.from({ length: 40 }, (_, i) =>
-      accounts.signIn('burst@example.com', i === 37 ? 'right-password' : `wrong-${i}`, '203.0.113.40').then(
-        () => 'signed-in',
-        (error: { code: string }) => error.code,
+      outcome(
+        accounts.signIn('burst@example.com', i === 37 ? 'right-password' : `wrong-${i}`, '203.0.113.40'),
       ),
     );
     const results = await Promise.all(attempts);
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
+    close();
     expect(results.filter((r) => r === 'invalid-credential')).toHaveLength(5);
     expect(results.filter((r) => r === 'too-many-requests')).toHaveLength(35);
     expect(results[37]).toBe('too-many-requests');
+  });
+
+  it("runs a known device's hash first, from a wait list of its own", async () => {
+    const queue = new HashQueue(1, 2);
+    const order: string[] = [];
+    let finish = () => {};
+    const first = queue.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    const task = (name: string) => async () => {
+      order.push(name);
+    };
+    const shared = [queue.run(task('shared-1')), queue.run(task('shared-2'))];
+    await expect(queue.run(task('shared-3'))).rejects.toThrow('Too many');
+    const known = queue.run(task('known'), 'known');
+    finish();
+    await Promise.all([first, known, ...shared]);
+    expect(order).toEqual(['known', 'shared-1', 'shared-2']);
   });
 
   it('runs password hashes a few at a time and refuses work past the wait list', async () => {
