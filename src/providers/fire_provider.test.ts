@@ -581,16 +581,44 @@ describe('failed listeners', () => {
     expect(data.followedUser).toBeNull();
   });
 
-  it('takes a listener ended by the end of the session for what it is, not a failure', async () => {
-    await seedAlice();
-    const data = await signInAlice();
-    const errors = vi.mocked(console.error);
-    errors.mockClear();
-    store.breakWatches('accounts', new CloudStoreError('unauthenticated', 'Not signed in'));
-    await auth.signOut();
-    await pass(120_000);
-    expect(crashes.reports).toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
-    expect(data.followedUser).toBeNull();
-  });
+  // How each store ends the live queries of a session that ends.
+  it.each([
+    ['the session is no longer valid', new CloudStoreError('unauthenticated', 'Not signed in'), false],
+    [
+      'the store shuts down before signing out',
+      new CloudStoreError('aborted', 'Firestore shutting down'),
+      false,
+    ],
+    [
+      'access is refused once signed out',
+      new CloudStoreError('permission-denied', 'Missing permissions'),
+      true,
+    ],
+  ])(
+    'takes a listener ended because %s for what it is, not a failure',
+    async (_name, error, signedOutFirst) => {
+      await seedAlice();
+      const data = await signInAlice();
+      const errors = vi.mocked(console.error);
+      errors.mockClear();
+      // The store no longer has the user, and the change of auth state has not arrived yet.
+      const user = signedOutFirst ? vi.spyOn(fire, 'user', 'get').mockReturnValue(null) : null;
+      for (const collection of [
+        'accounts',
+        'account_groups',
+        'categories',
+        'snapshots',
+        'expenses',
+        'recurring',
+      ]) {
+        store.breakWatches(collection, error);
+      }
+      user?.mockRestore();
+      await auth.signOut();
+      await pass(120_000);
+      expect(crashes.reports).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+      expect(data.followedUser).toBeNull();
+    },
+  );
 });

@@ -100,6 +100,14 @@ type CollectionStream =
   | 'expensesStream'
   | 'recurringExpensesStream';
 
+/**
+ * Whether a live query was ended by the end of the session rather than failing: no valid
+ * session (a sign-out, here or in another tab), or the store shut down (as it does at sign-out).
+ */
+function endedWithSession(error: unknown): boolean {
+  return error instanceof CloudStoreError && (error.code === 'unauthenticated' || error.code === 'aborted');
+}
+
 /** Milliseconds before a failed listener is opened again: 1 s, doubling per failure in a row, at most a minute, ±20 %. */
 function listenerRetryDelay(failuresInARow: number): number {
   const base = Math.min(60_000, 1000 * 2 ** Math.min(failuresInARow, 6));
@@ -270,9 +278,9 @@ export class DataState extends CoreChangeNotifier {
           unsubscribe = () => {};
           const delay = listenerRetryDelay(failures);
           failures++;
-          if (error instanceof CloudStoreError && error.code === 'unauthenticated') {
-            // The session ended (a sign-out, here or elsewhere): the auth state change that follows
-            // drops the data; until then the retry finds no stream to open.
+          if (endedWithSession(error) || this.fire().user?.uid !== user) {
+            // The session ended (a sign-out, here or elsewhere) or the store shut down for it: the
+            // auth state change that follows drops the data; until then a retry opens it again.
             console.debug(`DataState - the ${key} listener ended with the session`);
           } else {
             console.error(`DataState - the ${key} listener failed: ${errorText(error)}`);
