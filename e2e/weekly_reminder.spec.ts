@@ -190,7 +190,15 @@ test.describe('desktop 1440×900', () => {
     const email = await newUser(baseURL);
     await stubNotifications(page, 'granted');
     await page.clock.install({ time: at(26, 10, 59) });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const serviceCode = () => requested.filter((url) => url.includes('notifications'));
+    await page.goto('/');
+    await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible();
+    // The service's code comes with the signed-in part, not with the welcome page.
+    expect(serviceCode()).toEqual([]);
     await signIn(page, email, 'desktop');
+    await expect.poll(() => serviceCode().length).toBe(1);
     await runUntil(page, at(26, 11, 1));
     expect(await scheduled(page)).toBeNull();
 
