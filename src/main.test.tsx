@@ -170,6 +170,26 @@ describe('start-up', () => {
     expect(await hint()).toBeUndefined();
   });
 
+  test('the reminders are delivered while a user is signed in, from each sign-in to the sign-out', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const auth = new FakeAuthBackend();
+    auth.addAccount('a@example.com', 'secret password');
+    const notifications = new FakeLocalNotifications();
+    await startApp(
+      deps(PlatformType.Desktop, [], {
+        createBackends: async () => ({ auth, store: new MemoryCloudStore({ auth }) }),
+        createNotifications: () => notifications,
+      }),
+    );
+    expect(notifications.running).toBe(false);
+    await auth.signIn('a@example.com', 'secret password');
+    expect(notifications.running).toBe(true);
+    await auth.signOut();
+    expect(notifications.running).toBe(false);
+    await auth.signIn('a@example.com', 'secret password');
+    expect([notifications.running, notifications.startCount]).toEqual([true, 2]);
+  });
+
   test('a right-to-left language starts with its mirrored styles loaded', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const d = deps(PlatformType.Android, []);

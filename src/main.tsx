@@ -66,6 +66,19 @@ function followSessionHint(preferences: KeyValueStore, auth: Backends['auth']): 
   });
 }
 
+/** Delivers the reminders while a user is signed in: started at each sign-in, stopped at sign-out. */
+function deliverWhileSignedIn(notifications: LocalNotifications, auth: Backends['auth']): void {
+  auth.onAuthStateChanged((user) => {
+    if (!user) {
+      notifications.stop();
+      return;
+    }
+    notifications
+      .start()
+      .catch((error: unknown) => console.debug(`Notifications - not started: ${String(error)}`));
+  });
+}
+
 /** Everything start-up picks: the platform's implementations of the ports. */
 export interface StartupDeps {
   services: PlatformServices;
@@ -124,11 +137,11 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     console.debug(`Firebase Crashlytics - Error setting up ${String(error)}`);
   }
 
-  // Local notifications.
+  // Local notifications, delivered while a user is signed in.
   try {
-    NotificationHelper.configure(deps.createNotifications(), {
-      isIOS: screen.platformIs() === PlatformType.iOS,
-    });
+    const notifications = deps.createNotifications();
+    NotificationHelper.configure(notifications, { isIOS: screen.platformIs() === PlatformType.iOS });
+    deliverWhileSignedIn(notifications, backends.auth);
   } catch (error) {
     console.debug(String(error));
   }
@@ -239,7 +252,8 @@ function browserDeps(): StartupDeps {
     preferences,
     deviceLocales: navigator.languages ?? [navigator.language],
     createBackends,
-    // Loaded when a reminder is first scheduled or read: a signed-out run never loads it.
+    // Loaded at the first sign-in, or when a reminder is first scheduled or read: a signed-out
+    // run never loads it.
     createNotifications: () =>
       new DeferredLocalNotifications(async () => {
         const { WebLocalNotifications } = await import('./platform/web/web_local_notifications');

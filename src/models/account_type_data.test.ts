@@ -63,10 +63,13 @@ describe('account type table', () => {
     expect(row.toString()).toBe('2 | AccountType.CreditCard Credit Card');
   });
 
-  test('labels keep the language of the first use after the language changes', async () => {
+  test('labels follow a change of language, also on rows read before it', async () => {
     const { AccountTypeData, globals } = await freshTable(englishText);
-    expect(AccountTypeData.accountType(7).label).toBe('Cash');
+    const cash = AccountTypeData.accountType(7);
+    expect(cash.label).toBe('Cash');
     globals.setTranslator((key) => (key === 'cash' ? 'Efectivo' : key));
-    expect(AccountTypeData.accountType(7).label).toBe('Cash');
+    expect(cash.label).toBe('Efectivo');
+    expect(AccountTypeData.accountType(7).label).toBe('Efectivo');
+    expect(cash.toJson().label).toBe('Efectivo');
   });
 });

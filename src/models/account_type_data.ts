@@ -62,16 +62,21 @@ export class AccountTypeData {
     /** The row id stored in `Account.typeId`. */
     readonly id: number,
     readonly type: AccountType,
-    /** The translated name of the type. */
-    readonly label: string,
+    /** The translation key of the type's name. */
+    readonly labelKey: string,
     /** The icon key: "AccountTypeIcons." and the glyph name. */
     readonly icon: string,
   ) {}
 
-  /** The twelve rows in id order, built on first use; labels stay in the language of that use. */
+  /** The name of the type in the language in force now. */
+  get label(): string {
+    return tr(this.labelKey);
+  }
+
+  /** The twelve rows in id order. */
   static get accounts(): readonly AccountTypeData[] {
     AccountTypeData._accounts ??= Object.freeze(
-      rows.map(([id, type, labelKey, icon]) => new AccountTypeData(id, type, tr(labelKey), icon)),
+      rows.map(([id, type, labelKey, icon]) => new AccountTypeData(id, type, labelKey, icon)),
     );
     return AccountTypeData._accounts;
   }
@@ -96,7 +101,8 @@ export class AccountTypeData {
   }
 
   get hashCode(): number {
-    return hashValues(this.id, this.label);
+    // The key, not its text: a row keeps its hash across a change of language.
+    return hashValues(this.id, this.labelKey);
   }
 
   toString(): string {

@@ -236,7 +236,16 @@ export class Fire {
 
   /** One-time entries dated from the expense calendar's first day (fixed when the getter is read), newest first. */
   get expensesStream(): LiveStream<QuerySnapshot> | null {
-    const bound = toIsoLocalString(this.expenseStartDay(this.now()));
+    return this.expensesStreamFrom(this.expensesBound());
+  }
+
+  /** The first "timestamp" of the one-time entries kept in memory now: the calendar's first day. */
+  expensesBound(): string {
+    return toIsoLocalString(this.expenseStartDay(this.now()));
+  }
+
+  /** One-time entries dated from `bound` (a stored "timestamp" text), newest first. */
+  expensesStreamFrom(bound: string): LiveStream<QuerySnapshot> | null {
     return this.queryStream(Collections.expenses, { field: 'timestamp', direction: 'desc' }, bound);
   }
 

@@ -19,7 +19,7 @@ export type CloudStoreErrorCode =
   | 'unavailable' // the store cannot be reached
   | 'deadline-exceeded' // the store did not answer in time
   | 'failed-precondition' // the store cannot carry out the request in its current state
-  | 'aborted' // the write clashed with another one
+  | 'aborted' // the write clashed with another one; a live query: the store shut down
   | 'internal';
 
 export class CloudStoreError extends Error {

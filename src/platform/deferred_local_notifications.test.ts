@@ -31,6 +31,24 @@ describe('DeferredLocalNotifications', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
+  test('starts once loaded, unless stopped while loading; a stop reaches the loaded service', async () => {
+    const fake = new FakeLocalNotifications();
+    let loaded: (service: FakeLocalNotifications) => void = () => {};
+    const deferred = new DeferredLocalNotifications(
+      () => new Promise<FakeLocalNotifications>((resolve) => (loaded = resolve)),
+    );
+    const first = deferred.start();
+    deferred.stop();
+    loaded(fake);
+    await first;
+    expect(fake.startCount).toBe(0);
+
+    await deferred.start();
+    expect(fake.running).toBe(true);
+    deferred.stop();
+    expect(fake.running).toBe(false);
+  });
+
   test('a load that fails is tried again at the next use', async () => {
     const fake = new FakeLocalNotifications();
     const load = vi.fn(async () => fake).mockRejectedValueOnce(new Error('offline'));

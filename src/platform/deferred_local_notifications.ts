@@ -3,14 +3,16 @@ import type { DeliveredNotification, LocalNotifications, WeeklyNotification } fr
 type Listen = (service: LocalNotifications) => () => void;
 
 /**
- * Local notifications whose implementation loads on first use: the first schedule, cancel,
- * query or permission request. Listeners given before then are handed on once it has loaded
- * (nothing can fall due before something was scheduled).
+ * Local notifications whose implementation loads on first use: the first start, schedule,
+ * cancel, query or permission request. Listeners given before then are handed on once it has
+ * loaded (nothing can fall due before it has).
  */
 export class DeferredLocalNotifications implements LocalNotifications {
   private loaded: Promise<LocalNotifications> | null = null;
   private current: LocalNotifications | null = null;
   private readonly waiting = new Set<Listen>();
+  /** Raised by every start and stop: a start whose load ends after a later stop does not start. */
+  private runs = 0;
 
   constructor(private readonly load: () => Promise<LocalNotifications>) {}
 
@@ -42,6 +44,17 @@ export class DeferredLocalNotifications implements LocalNotifications {
       this.waiting.delete(later);
       stop?.();
     };
+  }
+
+  async start(): Promise<void> {
+    const run = ++this.runs;
+    const service = await this.service();
+    if (run === this.runs) await service.start();
+  }
+
+  stop(): void {
+    this.runs++;
+    this.current?.stop();
   }
 
   async scheduleWeekly(notification: WeeklyNotification): Promise<void> {

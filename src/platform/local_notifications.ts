@@ -25,6 +25,14 @@ export interface DeliveredNotification {
 }
 
 export interface LocalNotifications {
+  /**
+   * Starts delivering what falls due: checks the schedule now, then whenever the next
+   * notification is due and each time the app returns to the foreground. Resolves after the
+   * first check; starting again checks again.
+   */
+  start(): Promise<void>;
+  /** Stops delivering until the next start; the schedule is kept. */
+  stop(): void;
   /** Rejects when the schedule cannot be kept. */
   scheduleWeekly(notification: WeeklyNotification): Promise<void>;
   /** Cancels every pending notification of the application. */

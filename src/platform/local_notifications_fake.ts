@@ -9,6 +9,9 @@ import {
 export class FakeLocalNotifications implements LocalNotifications {
   readonly scheduled = new Map<number, WeeklyNotification>();
   permissionGranted = false;
+  /** Whether delivery is started. */
+  running = false;
+  startCount = 0;
   scheduleCount = 0;
   cancelCount = 0;
   /** The next schedule or cancel rejects with this error. */
@@ -22,6 +25,15 @@ export class FakeLocalNotifications implements LocalNotifications {
       this.failNext = null;
       throw failure;
     }
+  }
+
+  async start(): Promise<void> {
+    this.running = true;
+    this.startCount++;
+  }
+
+  stop(): void {
+    this.running = false;
   }
 
   async scheduleWeekly(notification: WeeklyNotification): Promise<void> {

@@ -126,6 +126,8 @@ export class ExpenseState extends CoreChangeNotifier {
 export class ExpenseListState extends CoreChangeNotifier {
   private readonly container: ProviderContainer;
   private _day: Date | null = null;
+  /** Today at the last keep (00:00, in ms): a picked today moves on to the new today. */
+  private today: number | null = null;
 
   constructor(container: ProviderContainer) {
     super();
@@ -154,15 +156,21 @@ export class ExpenseListState extends CoreChangeNotifier {
     this.setUIState(new IsReady());
   }
 
-  /** After new figures: keeps the picked day while it can still be picked, else picks today. */
+  /**
+   * After new figures: keeps the picked day while it can still be picked, else picks today; a
+   * picked today stays today when the date has moved on.
+   */
   keepDay(now: Date): void {
     const { first, last } = pickableDays(now);
     const day = this._day ? simplify(this._day).getTime() : null;
-    const kept = day !== null && day >= first.getTime() && day <= last.getTime();
+    const wasToday = day !== null && day === this.today && day !== last.getTime();
+    this.today = last.getTime();
+    const kept = !wasToday && day !== null && day >= first.getTime() && day <= last.getTime();
     this.setDay(kept && this._day ? this._day : last);
   }
 
   reset(): void {
+    this.today = null;
     this._day = null;
     this.setUIState(new NotInitialized());
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { periodEntries } from '../cards/figures/expense_period';
 import { tr as translate } from '../generated/translate';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
@@ -13,7 +14,7 @@ import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
-import { FakeCrashReporter } from '../platform/platform_services_fake';
+import { FakeCrashReporter, FakeLifecycle } from '../platform/platform_services_fake';
 import { setTranslator } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { NotificationHelper } from '../utils/notifications';
@@ -446,6 +447,22 @@ describe('DataState and AuthHandler', () => {
   });
 });
 
+/** Runs the timers due within `ms` (with faked timers), then lets listeners and recomputations finish. */
+async function pass(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await container.read(dataProvider).settled();
+  }
+}
+
+async function signInAlice(): Promise<DataState> {
+  handler();
+  await auth.signIn('alice@example.com', 'secret1');
+  await pass();
+  return container.read(dataProvider);
+}
+
 describe('failed listeners', () => {
   let crashes: FakeCrashReporter;
   const lost = () => new CloudStoreError('unavailable', 'connection lost');
@@ -459,22 +476,6 @@ describe('failed listeners', () => {
   });
 
   afterEach(() => resetPlatformServices());
-
-  /** Runs the timers due within `ms`, then lets listeners and recomputations finish. */
-  async function pass(ms = 0): Promise<void> {
-    await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-      await container.read(dataProvider).settled();
-    }
-  }
-
-  async function signInAlice(): Promise<DataState> {
-    handler();
-    await auth.signIn('alice@example.com', 'secret1');
-    await pass();
-    return container.read(dataProvider);
-  }
 
   const held: Record<CollectionKey, (data: DataState) => number> = {
     snapshots: (d) => d.data.snapshots.length,
@@ -581,16 +582,150 @@ describe('failed listeners', () => {
     expect(data.followedUser).toBeNull();
   });
 
-  it('takes a listener ended by the end of the session for what it is, not a failure', async () => {
+  // How each store ends the live queries of a session that ends.
+  it.each([
+    ['the session is no longer valid', new CloudStoreError('unauthenticated', 'Not signed in'), false],
+    [
+      'the store shuts down before signing out',
+      new CloudStoreError('aborted', 'Firestore shutting down'),
+      false,
+    ],
+    [
+      'access is refused once signed out',
+      new CloudStoreError('permission-denied', 'Missing permissions'),
+      true,
+    ],
+  ])(
+    'takes a listener ended because %s for what it is, not a failure',
+    async (_name, error, signedOutFirst) => {
+      await seedAlice();
+      const data = await signInAlice();
+      const errors = vi.mocked(console.error);
+      errors.mockClear();
+      // The store no longer has the user, and the change of auth state has not arrived yet.
+      const user = signedOutFirst ? vi.spyOn(fire, 'user', 'get').mockReturnValue(null) : null;
+      for (const collection of [
+        'accounts',
+        'account_groups',
+        'categories',
+        'snapshots',
+        'expenses',
+        'recurring',
+      ]) {
+        store.breakWatches(collection, error);
+      }
+      user?.mockRestore();
+      await auth.signOut();
+      await pass(120_000);
+      expect(crashes.reports).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+      expect(data.followedUser).toBeNull();
+    },
+  );
+});
+
+describe('a new day', () => {
+  const lifecycle = new FakeLifecycle();
+  // Thursday 29 May 2025: the calendar starts on 1 February (90 days back is 28 February), and
+  // on 1 March from the next day on (90 days back is 1 March).
+  const LATE = new Date(2025, 4, 29, 23, 59, 30);
+  const NEXT_MORNING = new Date(2025, 4, 30, 7, 0);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(LATE);
+    configurePlatformServices({ lifecycle });
+  });
+
+  afterEach(() => resetPlatformServices());
+
+  const day = (date: Date) => `${date.getMonth() + 1}/${date.getDate()}`;
+
+  /** What the cash-flow cards show: the calendar's days, the picked day, the 30/60/90-day spans. */
+  function shown(data: DataState) {
+    const figures = container.read(expenseProvider).figuresOf(data.data);
+    const days = [...(figures?.dailyExpenses.groupedExpenses.keys() ?? [])].map((d) => day(new Date(d)));
+    const span = (n: number) => {
+      const dates = periodEntries(figures!.dailyExpenses, n, new Date()).map((e) => e.expense.asStartDate);
+      return [day(dates[0]), day(dates[dates.length - 1]), dates.length];
+    };
+    return {
+      calendar: [days[0], days[days.length - 1]],
+      picked: day(container.read(expenseListProvider).day!),
+      spans: [span(30), span(60), span(90)],
+      oneTime: data.data.oneTimeExpenses.map((e) => e.id),
+    };
+  }
+
+  it.each([
+    ['at midnight', () => pass(60_000)],
+    [
+      'when the page returns to view on the next day',
+      async () => {
+        vi.setSystemTime(NEXT_MORNING);
+        lifecycle.resume();
+        await pass();
+      },
+    ],
+  ])(
+    'the day-dependent figures move on %s, with nothing read but the moved one-time entries',
+    async (_name, cross) => {
+      await seedAlice();
+      await put(alice, 'recurring', 'r1', {
+        ...expense('r1', 'a1', 'c1', new Date(2025, 0, 1)),
+        recurringFrequency: 'daily',
+      });
+      await put(alice, 'expenses', 'february', expense('february', 'a1', 'c1', new Date(2025, 1, 10)));
+      const data = await signInAlice();
+      expect(shown(data)).toEqual({
+        calendar: ['2/1', '5/29'],
+        picked: '5/29',
+        spans: [
+          ['4/30', '5/29', 30],
+          ['3/31', '5/29', 60],
+          ['3/1', '5/29', 90],
+        ],
+        oneTime: ['february'],
+      });
+      const notified = watchCount(data);
+      const watch = vi.spyOn(store, 'watchQuery');
+      const get = vi.spyOn(store, 'get');
+
+      await cross();
+      expect(shown(data)).toEqual({
+        calendar: ['3/1', '5/30'],
+        picked: '5/30',
+        spans: [
+          ['5/1', '5/30', 30],
+          ['4/1', '5/30', 60],
+          ['3/2', '5/30', 90],
+        ],
+        oneTime: [],
+      });
+      expect(notified()).toBeGreaterThan(0);
+      expect(watch.mock.calls.map(([query]) => [query.path, query.startAt])).toEqual([
+        [`users/${alice.uid}/expenses`, '2025-03-01T00:00:00.000'],
+      ]);
+      expect(get).not.toHaveBeenCalled();
+      // One listener per collection stays open.
+      watch.mockClear();
+      await put(alice, 'expenses', 'e2', expense('e2', 'a1', 'c1', new Date(2025, 4, 30, 8)));
+      await pass();
+      expect(data.data.oneTimeExpenses.map((e) => e.id)).toEqual(['e2']);
+    },
+  );
+
+  it('recomputes a new day whose bound stays put without opening any listener', async () => {
+    vi.setSystemTime(new Date(2025, 4, 14, 23, 59, 30));
     await seedAlice();
     const data = await signInAlice();
-    const errors = vi.mocked(console.error);
-    errors.mockClear();
-    store.breakWatches('accounts', new CloudStoreError('unauthenticated', 'Not signed in'));
-    await auth.signOut();
-    await pass(120_000);
-    expect(crashes.reports).toEqual([]);
-    expect(errors).not.toHaveBeenCalled();
-    expect(data.followedUser).toBeNull();
+    const watch = vi.spyOn(store, 'watchQuery');
+    const notified = watchCount(data);
+    await pass(60_000);
+    expect(notified()).toBe(1);
+    expect(watch).not.toHaveBeenCalled();
+    await pass(24 * 60 * 60_000);
+    expect(notified()).toBe(2);
+    expect(container.read(expenseListProvider).day?.getDate()).toBe(16);
   });
 });

@@ -15,6 +15,7 @@ import {
   type Unsubscribe,
 } from '../platform/cloud_store';
 import { platformServices } from '../platform/platform_services';
+import { watchDayChanges } from '../utils/day_watch';
 import { tr } from '../utils/globals';
 import { NotificationHelper } from '../utils/notifications';
 import { registerUserSession } from './auth_provider';
@@ -91,14 +92,16 @@ export interface DataStateOptions {
   now?: () => Date;
 }
 
-/** The `Fire` getters of the six collection streams. */
-type CollectionStream =
-  | 'accountsStream'
-  | 'accountGroupsStream'
-  | 'categoryStream'
-  | 'snapshotsStream'
-  | 'expensesStream'
-  | 'recurringExpensesStream';
+/** Opens the live query of one collection; null while no user is signed in. */
+type CollectionStream = (fire: Fire) => LiveStream<QuerySnapshot> | null;
+
+/**
+ * Whether a live query was ended by the end of the session rather than failing: no valid
+ * session (a sign-out, here or in another tab), or the store shut down (as it does at sign-out).
+ */
+function endedWithSession(error: unknown): boolean {
+  return error instanceof CloudStoreError && (error.code === 'unauthenticated' || error.code === 'aborted');
+}
 
 /** Milliseconds before a failed listener is opened again: 1 s, doubling per failure in a row, at most a minute, ±20 %. */
 function listenerRetryDelay(failuresInARow: number): number {
@@ -116,8 +119,13 @@ export class DataState extends CoreChangeNotifier {
   readyMap: Record<CollectionKey, boolean> = allFalse();
   private readonly container: ProviderContainer;
   private readonly fire: () => Fire;
+  private readonly now: () => Date;
   private following: string | null = null;
-  private subscriptions: Unsubscribe[] = [];
+  /** The open listener of each collection, with its pending retry. */
+  private subscriptions = new Map<CollectionKey, Unsubscribe>();
+  private stopDayWatch: () => void = () => {};
+  /** The bound the one-time entries' listener was last opened with. */
+  private expensesFrom: string | null = null;
   /** Raised whenever the followed user changes; work of an earlier generation is dropped. */
   private generation = 0;
   private runGeneration = -1;
@@ -132,8 +140,9 @@ export class DataState extends CoreChangeNotifier {
     super();
     this.container = container;
     this.fire = options.fire ?? (() => Fire.instance);
+    this.now = options.now ?? (() => new Date());
     this.data = new CoreData({
-      now: options.now,
+      now: this.now,
       loadExpenseData: (data) => this.loadExpenseData(data),
     });
   }
@@ -167,29 +176,56 @@ export class DataState extends CoreChangeNotifier {
     this.following = user;
     this.defaultGroupsWritten = false;
     const generation = this.generation;
-    this.follow(generation, 'accounts', 'accountsStream', (docs) => {
-      const accounts = this.read(docs, 'accounts', Account.fromJson).sort(descendingByName);
-      this.data.accounts = new Map(accounts.map((account) => [account.id, account]));
-    });
-    this.follow(generation, 'accountGroups', 'accountGroupsStream', (docs) => {
-      const groups = this.read(docs, 'accountGroups', AccountGroup.fromJson);
-      this.data.accountGroups = new Map(groups.map((group) => [group.id, group]));
-    });
-    this.follow(generation, 'categories', 'categoryStream', (docs) => {
-      const categories = new Map<string, Category>();
-      for (const [doc, category] of this.readPairs(docs, 'categories', Category.fromJson)) {
-        categories.set(category.id ?? doc.id, category);
-      }
-      this.data.categories = categories;
-    });
-    this.follow(generation, 'snapshots', 'snapshotsStream', (docs) => {
-      this.data.snapshots = this.read(docs, 'snapshots', Snapshot.fromJson);
-    });
-    this.follow(generation, 'expenses', 'expensesStream', (docs) => {
-      this.data.oneTimeExpenses = this.read(docs, 'expenses', Expense.fromJson);
-    });
-    this.follow(generation, 'recurring', 'recurringExpensesStream', (docs) => {
-      this.data.recurringExpenses = this.read(docs, 'recurring', Expense.fromJson);
+    this.follow(
+      generation,
+      'accounts',
+      (f) => f.accountsStream,
+      (docs) => {
+        const accounts = this.read(docs, 'accounts', Account.fromJson).sort(descendingByName);
+        this.data.accounts = new Map(accounts.map((account) => [account.id, account]));
+      },
+    );
+    this.follow(
+      generation,
+      'accountGroups',
+      (f) => f.accountGroupsStream,
+      (docs) => {
+        const groups = this.read(docs, 'accountGroups', AccountGroup.fromJson);
+        this.data.accountGroups = new Map(groups.map((group) => [group.id, group]));
+      },
+    );
+    this.follow(
+      generation,
+      'categories',
+      (f) => f.categoryStream,
+      (docs) => {
+        const categories = new Map<string, Category>();
+        for (const [doc, category] of this.readPairs(docs, 'categories', Category.fromJson)) {
+          categories.set(category.id ?? doc.id, category);
+        }
+        this.data.categories = categories;
+      },
+    );
+    this.follow(
+      generation,
+      'snapshots',
+      (f) => f.snapshotsStream,
+      (docs) => {
+        this.data.snapshots = this.read(docs, 'snapshots', Snapshot.fromJson);
+      },
+    );
+    this.followExpenses(generation);
+    this.follow(
+      generation,
+      'recurring',
+      (f) => f.recurringExpensesStream,
+      (docs) => {
+        this.data.recurringExpenses = this.read(docs, 'recurring', Expense.fromJson);
+      },
+    );
+    this.stopDayWatch = watchDayChanges(() => this.newDay(generation), {
+      now: this.now,
+      lifecycle: platformServices().lifecycle,
     });
 
     await this.setupNotificationReminders();
@@ -214,11 +250,39 @@ export class DataState extends CoreChangeNotifier {
     super.dispose();
   }
 
-  /** Cancels every listener and pending retry; work already started is dropped. */
+  /** Cancels every listener, pending retry and the day's timer; work already started is dropped. */
   private stopListening(): void {
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
+    for (const unsubscribe of this.subscriptions.values()) unsubscribe();
+    this.subscriptions.clear();
+    this.stopDayWatch();
+    this.stopDayWatch = () => {};
+    this.expensesFrom = null;
     this.generation++;
+  }
+
+  /** The one-time entries from the bound in force when the listener is opened (again). */
+  private followExpenses(generation: number): void {
+    const stream: CollectionStream = (fire) => {
+      const bound = fire.expensesBound();
+      this.expensesFrom = bound;
+      return fire.expensesStreamFrom(bound);
+    };
+    this.follow(generation, 'expenses', stream, (docs) => {
+      this.data.oneTimeExpenses = this.read(docs, 'expenses', Expense.fromJson);
+    });
+  }
+
+  /**
+   * A new calendar day: the figures of the day are recomputed from the data held, and the
+   * one-time entries are listened to again once their bound has moved. Nothing else is read.
+   */
+  private newDay(generation: number): void {
+    if (generation !== this.generation) return;
+    if (this.expensesFrom !== null && this.fire().expensesBound() !== this.expensesFrom) {
+      this.subscriptions.get('expenses')?.();
+      this.followExpenses(generation);
+    }
+    if (this.allAnswered()) this.enqueueRecompute(generation);
   }
 
   /** Resolves once every recomputation asked for so far has run. */
@@ -239,40 +303,40 @@ export class DataState extends CoreChangeNotifier {
   private follow(
     generation: number,
     key: CollectionKey,
-    streamName: CollectionStream,
+    open: CollectionStream,
     store: (docs: readonly DocumentSnapshot[]) => void,
   ): void {
     const user = this.following;
-    // Read again at each retry, and only while the store is still signed in as the followed user.
+    // Opened again at each retry, and only while the store is still signed in as the followed user.
     const stream = (): LiveStream<QuerySnapshot> | null => {
       const fire = this.fire();
-      return fire.user?.uid === user ? fire[streamName] : null;
+      return fire.user?.uid === user ? open(fire) : null;
     };
     let failures = 0;
     let unsubscribe: Unsubscribe = () => {};
     let retry: ReturnType<typeof setTimeout> | undefined;
-    let open = true;
+    let active = true;
     const listen = () => {
       retry = undefined;
       const current = stream();
-      if (!open || !current || generation !== this.generation) return;
+      if (!active || !current || generation !== this.generation) return;
       unsubscribe = current.listen(
         (result) => {
-          if (!open || generation !== this.generation) return;
+          if (!active || generation !== this.generation) return;
           failures = 0;
           store(result.docs);
           this.failedBeforeResult.delete(key);
           this.updateAsReady(generation, key);
         },
         (error) => {
-          if (!open || generation !== this.generation || retry !== undefined) return;
+          if (!active || generation !== this.generation || retry !== undefined) return;
           unsubscribe();
           unsubscribe = () => {};
           const delay = listenerRetryDelay(failures);
           failures++;
-          if (error instanceof CloudStoreError && error.code === 'unauthenticated') {
-            // The session ended (a sign-out, here or elsewhere): the auth state change that follows
-            // drops the data; until then the retry finds no stream to open.
+          if (endedWithSession(error) || this.fire().user?.uid !== user) {
+            // The session ended (a sign-out, here or elsewhere) or the store shut down for it: the
+            // auth state change that follows drops the data; until then a retry opens it again.
             console.debug(`DataState - the ${key} listener ended with the session`);
           } else {
             console.error(`DataState - the ${key} listener failed: ${errorText(error)}`);
@@ -288,8 +352,8 @@ export class DataState extends CoreChangeNotifier {
       );
     };
     listen();
-    this.subscriptions.push(() => {
-      open = false;
+    this.subscriptions.set(key, () => {
+      active = false;
       if (retry !== undefined) clearTimeout(retry);
       unsubscribe();
     });
@@ -352,7 +416,15 @@ export class DataState extends CoreChangeNotifier {
   /** Marks a collection as arrived, unless it only failed, and recomputes once every one has answered. */
   private updateAsReady(generation: number, key: CollectionKey): void {
     if (!this.failedBeforeResult.has(key)) this.readyMap[key] = true;
-    if (!COLLECTION_KEYS.every((k) => this.readyMap[k] || this.failedBeforeResult.has(k))) return;
+    if (this.allAnswered()) this.enqueueRecompute(generation);
+  }
+
+  /** Whether every collection has answered, with a result or a failure. */
+  private allAnswered(): boolean {
+    return COLLECTION_KEYS.every((k) => this.readyMap[k] || this.failedBeforeResult.has(k));
+  }
+
+  private enqueueRecompute(generation: number): void {
     this.queue = this.queue
       .then(() => this.recompute(generation))
       .catch((error) => console.error(`DataState - recomputation failed: ${errorText(error)}`));
