@@ -97,7 +97,7 @@ describe('growth by account group', () => {
     expect(screen.queryByTestId('sample-overlay') !== null).toBe(decorated);
   });
 
-  test('outside sample mode, no previous snapshot gives no card; a missing group document does not fail', async () => {
+  test('outside sample mode, no previous snapshot gives no card; a missing group is "Other", last', async () => {
     const container = await cardContainer({ ...twoSnapshots, groups: groups.slice(0, 1) });
     const [current, previous] = userSnapshots(container);
     const { rerender } = inScope(container, <SnapshotGrowthByAccountGroup current={current} />);
@@ -107,7 +107,12 @@ describe('growth by account group', () => {
         <SnapshotGrowthByAccountGroup current={current} previous={previous} />
       </ProviderScope>,
     );
-    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    const root = card('SnapshotGrowthByAccountGroup');
+    if (!root) throw new Error('no card');
+    expect(rowTexts(root)).toEqual([
+      ['Bank$ 200.00', 'up'],
+      ['Other$ 200.00', 'up'],
+    ]);
   });
 });
 

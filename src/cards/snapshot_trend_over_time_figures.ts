@@ -18,6 +18,8 @@ export const FLAT_LINE_POSITION = 50;
 export interface TrendLine {
   groupId: string;
   label: string;
+  /** The data set holds no group of that id: the line is named "Other". */
+  groupMissing: boolean;
   /** The group's colour; transparent for a group the data set does not hold. */
   color: string;
   /** One point per snapshot that holds the group, oldest first. */
@@ -81,6 +83,7 @@ export function trendFigures(
     return {
       groupId,
       label: group?.label ?? '',
+      groupMissing: group === undefined,
       color: colorToCss(ColorParser.fromHex(group?.hexColor)),
       points: entries.map((entry) => ({
         x: indexToPoint(entry.index, snapshots.length),
