@@ -74,7 +74,7 @@ function PeriodMenu({
         sx={{
           ...TextStyles.small.css,
           '& .MuiSelect-select': { py: '4px', bgcolor: 'transparent !important' },
-          '& .MuiSelect-icon': { color: AppColors.iconColor },
+          '& .MuiSelect-icon': { color: AppColors.controlIconColor },
         }}
       >
         {expensePeriods.map((item) => (

@@ -279,6 +279,27 @@ describe('selectable comparison', () => {
     ],
   };
 
+  test.each([false, true])('its arrows and its caret stand 3:1 on the card (dark %s)', async (dark) => {
+    setDarkMode(dark);
+    try {
+      const container = await cardContainer(three);
+      const list = userSnapshots(container);
+      const { container: dom } = inScope(
+        container,
+        <SnapshotSelectableComparisonTrend snapshot={list[0]} snapshots={list} />,
+      );
+      // The trend glyph, the difference's arrow and the drop-down's caret.
+      const icons = dom.querySelectorAll('[data-control-icon], .MuiSelect-icon');
+      expect(icons).toHaveLength(3);
+      for (const icon of icons) {
+        const color = getComputedStyle(icon).color;
+        expect(contrastRatio(color, AppColors.cardColor), color).toBeGreaterThanOrEqual(3);
+      }
+    } finally {
+      setDarkMode(false);
+    }
+  });
+
   test('compares with the next older, offers the older months, and takes a pick', async () => {
     const container = await cardContainer(three);
     const list = userSnapshots(container);

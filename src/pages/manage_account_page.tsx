@@ -260,7 +260,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                     px: '16px',
                     minHeight: 56,
                     '& .MuiSelect-select': { py: '18px', bgcolor: 'transparent !important' },
-                    '& .MuiSelect-icon': { color: AppColors.iconColor, right: 12 },
+                    '& .MuiSelect-icon': { color: AppColors.controlIconColor, right: 12 },
                   }}
                 >
                   {AccountTypeData.accounts.map((type) => (
@@ -286,7 +286,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                 <Box sx={{ ...TextStyles.regular.bold.css, flex: 1, minWidth: 0 }}>
                   {group ? group.label : tr('addToGroup')}
                 </Box>
-                <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
+                <ChevronRight data-control-icon sx={[{ color: AppColors.controlIconColor }, rtlMirror]} />
               </Box>
             </FlatCard>
           </Box>

@@ -141,7 +141,7 @@ function DropdownCard({
             px: '16px',
             minHeight: 56,
             '& .MuiSelect-select': { py: '18px', bgcolor: 'transparent !important' },
-            '& .MuiSelect-icon': { color: AppColors.iconColor, right: 12 },
+            '& .MuiSelect-icon': { color: AppColors.controlIconColor, right: 12 },
           }}
         >
           {items.map((item) => (
@@ -392,7 +392,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
             <Box sx={{ ...TextStyles.regular.bold.css, flex: 1, minWidth: 0 }}>
               {expense.categoryId ? (category?.label ?? '') : tr('category')}
             </Box>
-            <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
+            <ChevronRight data-control-icon sx={[{ color: AppColors.controlIconColor }, rtlMirror]} />
           </Box>
         </FlatCard>
       </Box>
