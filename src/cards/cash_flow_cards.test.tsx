@@ -127,8 +127,8 @@ describe('bar charts', () => {
     const [expense, income] = bars.map((bar) => Number(bar.getAttribute('height')));
     expect(income / expense).toBeCloseTo(100 / 1350, 2);
     const labels = [...card.querySelectorAll('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel')];
-    // Compact amounts on the scale of 0 to 13.50 (the drawn height of the taller bar).
-    expect(labels.map((label) => label.textContent)).toEqual(['0', '3', '6', '10', '13']);
+    // Round compact amounts on the scale of 0 to 13.50 (the drawn height of the taller bar).
+    expect(labels.map((label) => label.textContent)).toEqual(['0', '5', '10']);
   });
 
   test('a pie and a breakdown of a period without entries stay empty', async () => {

@@ -13,7 +13,7 @@ import {
   customBarSnapshotCount,
   snapshotsForCustomBarChart,
 } from './snapshot_custom_bar_chart_figures';
-import { snapshotsForTrend, trendAxisText, trendFigures } from './snapshot_trend_over_time_figures';
+import { snapshotsForTrend, trendAxisTicks, trendFigures } from './snapshot_trend_over_time_figures';
 
 function dataSet({ groups = [], accounts = [], snapshots = [] }: UserRecords): CoreData {
   const data = new CoreData();
@@ -354,7 +354,7 @@ describe('group trend line inputs', () => {
     expect(figures?.lines).toHaveLength(1);
     expect(figures?.lines[0].points.map((p) => p.y)).toEqual([50, 50, 50, 50]);
     const range = figures?.range ?? new Pair(0, 0);
-    expect([0, 25, 50, 75, 100].map((p) => trendAxisText(range, p))).toEqual(['', '', '50', '', '']);
+    expect(trendAxisTicks(range).map((t) => [t.position, t.text])).toEqual([[50, '50']]);
   });
 
   test('with twenty snapshots the eight newest stand evenly spaced, whatever their dates', () => {
@@ -395,14 +395,13 @@ describe('group trend line inputs', () => {
   });
 
   test('nets from -2,000.00 to 6,000.00 are labelled at the quarter steps', () => {
-    const range = new Pair(-200000, 600000);
-    expect([0, 25, 50, 75, 100, 10].map((p) => trendAxisText(range, p))).toEqual([
-      '-2K',
-      '0',
-      '2K',
-      '4K',
-      '6K',
-      '',
+    const ticks = trendAxisTicks(new Pair(-200000, 600000));
+    expect(ticks.map((t) => [t.position, t.text])).toEqual([
+      [0, '-2K'],
+      [25, '0'],
+      [50, '2K'],
+      [75, '4K'],
+      [100, '6K'],
     ]);
   });
 

@@ -1,5 +1,4 @@
 import { useTranslation } from '../generated/localization';
-import { RANGE_LABEL_POSITIONS } from '../widgets/charts/chart_look';
 import { LineChartView } from '../widgets/charts/line_chart_view';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { CardFrame, useCardSource } from './card_frame';
@@ -10,7 +9,7 @@ import { FIRST_DATE_POSITION, firstLastDateText, LAST_DATE_POSITION } from './sn
 import {
   snapshotsForTrend,
   TREND_MIN_SNAPSHOTS,
-  trendAxisText,
+  trendAxisTicks,
   trendFigures,
 } from './snapshot_trend_over_time_figures';
 
@@ -80,8 +79,7 @@ export function SnapshotTrendOverTime({
               points: line.points,
             }))}
             valueAxis={{
-              positions: RANGE_LABEL_POSITIONS,
-              text: (position) => trendAxisText(range, position),
+              ticks: trendAxisTicks(range),
               width: 30,
               gap: 8,
             }}

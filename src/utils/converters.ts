@@ -73,6 +73,27 @@ export function centsToDollarsAsCompactCurrency(cents: number): string {
   return compactFormatOf(ScreenUtils.instance.languageCode).format(Math.floor(cents / 100));
 }
 
+/**
+ * The compact texts of amounts that must read apart (the labels of one axis): the compact form,
+ * with as many more significant digits as it takes for no two texts to be the same.
+ */
+export function distinctCompactAmounts(cents: readonly number[]): string[] {
+  const texts = cents.map(centsToDollarsAsCompactCurrency);
+  if (new Set(texts).size === texts.length) return texts;
+  const tag = intlTag(ScreenUtils.instance.languageCode);
+  for (let digits = 3; digits <= 21; digits++) {
+    let format: Intl.NumberFormat;
+    try {
+      format = new Intl.NumberFormat(tag, { notation: 'compact', maximumSignificantDigits: digits });
+    } catch {
+      format = new Intl.NumberFormat('en-US', { notation: 'compact', maximumSignificantDigits: digits });
+    }
+    const precise = cents.map((c) => format.format(Math.floor(c / 100)));
+    if (new Set(precise).size === precise.length) return precise;
+  }
+  return texts;
+}
+
 const zeroDigits = [
   0x30, 0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6, 0xe50,
   0xed0, 0xf20, 0x1040, 0x1090, 0x17e0, 0x1810, 0xff10,
