@@ -8,6 +8,7 @@ import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
 import { type Color, ColorParser, colorToCss } from '../utils/color_utils';
+import { isBlankName } from '../utils/extensions';
 import { TextStyles } from '../utils/text_styles';
 import { AppDialog } from '../widgets/app_dialog';
 import { ColorPicker } from '../widgets/color_picker';
@@ -127,7 +128,7 @@ function EditContent<T extends LabelColorRecord>({
 
   const save = async () => {
     if (saving) return;
-    if (label === '') {
+    if (isBlankName(label)) {
       setError(tr(editor.requiredKey));
       return;
     }

@@ -6,6 +6,7 @@ import type { LabelColorCreatorState } from '../providers/groups_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { dialogWidth } from '../utils/dialog_utils';
+import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { useWindowWidth } from '../web/responsive_builder';
@@ -57,7 +58,7 @@ export function LabelColorPage({
 
   const onCreate = async () => {
     ScreenUtils.instance.closeKeyboard();
-    if (label === '') {
+    if (isBlankName(label)) {
       setError(tr(requiredKey));
       return;
     }

@@ -14,6 +14,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
+import { isBlankName } from '../utils/extensions';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { useWindowSize } from '../web/responsive_builder';
@@ -112,7 +113,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
 
   const save = async () => {
     clearFocusAndKeyboard();
-    if (name === '') {
+    if (isBlankName(name)) {
       setNameError(tr('accountLabelError'));
       return;
     }

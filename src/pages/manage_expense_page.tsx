@@ -16,6 +16,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
 import { dateAsString, formatAsCurrency } from '../utils/converters';
+import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { AccountTypeIcon } from '../widgets/account_type_icon';
@@ -174,6 +175,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
   const now = useRef(new Date()).current;
   const [label, setLabel] = useState(state.expense.info ?? '');
   const [amount, setAmount] = useState(opened === null ? '' : formatAsCurrency(state.expense.cents ?? 0));
+  const [labelError, setLabelError] = useState<string | null>(null);
   const [amountError, setAmountError] = useState<string | null>(null);
   const [picker, setPicker] = useState<'start' | 'end' | null>(null);
   const [categoriesOpen, setCategoriesOpen] = useState(false);
@@ -199,11 +201,10 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
 
   const save = () => {
     clearFocusAndKeyboard();
-    if (amount === '') {
-      setAmountError(tr('amountError'));
-      return;
-    }
-    setAmountError(null);
+    const blankLabel = isBlankName(label);
+    setLabelError(blankLabel ? tr('labelError') : null);
+    setAmountError(amount === '' ? tr('amountError') : null);
+    if (blankLabel || amount === '') return;
     void state.saveExpense(label, amount, { onError, close: () => void appNavigator.pop() });
   };
 
@@ -336,6 +337,8 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
           {...labelDecoration}
           sx={{ ...labelDecoration.sx, flex: 1, minWidth: 0 }}
           value={label}
+          error={labelError !== null}
+          helperText={labelError ?? undefined}
           onChange={(event) => setLabel(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {

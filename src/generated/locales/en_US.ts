@@ -242,7 +242,7 @@ const table: TranslationTable = {
   income: 'Income',
   amount: 'Amount',
   amountError: 'Amount is required.',
-  labelError: 'A label required.',
+  labelError: 'A label is required.',
   addExpense: 'Add expense',
   addIncome: 'Add income',
   addAnExpense: 'Add an expense',
