@@ -144,16 +144,14 @@ describe('an edited snapshot', () => {
     stored = fx.dataState.data.completeSnapshots.get('s1') as CompleteSnapshot;
   });
 
-  it('lists every account with the stored values, the notice, "Update" and "Edit note"', () => {
+  it('lists every account with the stored values, "Update" and "Edit note", and no notice about itself', () => {
     renderEditor(fx, <ManageSnapshotPage snapshot={stored} />);
     expect(field('checking').value).toBe('$ 10.50');
     expect(field('Hidden').value).toBe('$ 0.20');
     expect(
       within(document.querySelector('[data-account-row="b"]') as HTMLElement).getByTestId('excluded-pill'),
     ).toBeTruthy();
-    expect(screen.getByTestId('existing-snapshot-notice').textContent).toBe(
-      'An existing snapshot for this date will be replaced.',
-    );
+    expect(screen.queryByTestId('existing-snapshot-notice')).toBeNull();
     expect(screen.getByTestId('snapshot-date').textContent).toBe('June 1, 2024');
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
     expect(screen.getByText('Edit note')).toBeTruthy();
@@ -232,6 +230,30 @@ describe('the date', () => {
     await dialogsClosed();
     expect(screen.getByTestId('snapshot-date').textContent).toBe('June 1, 2024');
     expect(screen.getByTestId('existing-snapshot-notice')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+    vi.useRealTimers();
+  });
+
+  it('an edited snapshot brings the notice only on the day of another snapshot', async () => {
+    await fx.putAll(
+      snapshot('s1', new Date(2024, 5, 1, 9), { a: 1 }),
+      snapshot('s2', new Date(2024, 5, 8, 9), { a: 2 }),
+    );
+    const edited = fx.dataState.data.completeSnapshots.get('s1') as CompleteSnapshot;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 15, 12));
+    renderEditor(fx, <ManageSnapshotPage snapshot={edited} />);
+    const pick = async (day: string) => {
+      fireEvent.click(screen.getByTestId('snapshot-date'));
+      fireEvent.click(screen.getByRole('button', { name: day }));
+      fireEvent.click(screen.getByText('Ok'));
+      await dialogsClosed();
+    };
+    expect(screen.queryByTestId('existing-snapshot-notice')).toBeNull();
+    await pick('June 8, 2024');
+    expect(screen.getByTestId('existing-snapshot-notice')).toBeTruthy();
+    await pick('June 1, 2024');
+    expect(screen.queryByTestId('existing-snapshot-notice')).toBeNull();
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
     vi.useRealTimers();
   });

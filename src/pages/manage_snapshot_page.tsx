@@ -297,7 +297,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   const saveButton = (
     <MElevatedButton onPressed={save} isLoading={busy}>
       <Box component="span" sx={{ ...TextStyles.regular.asWhite.css, px: '8px' }}>
-        {state.snapshotAlreadyExists ? tr('update') : tr('save')}
+        {state.savesAsUpdate ? tr('update') : tr('save')}
       </Box>
     </MElevatedButton>
   );

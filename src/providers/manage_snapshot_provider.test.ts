@@ -68,7 +68,9 @@ describe('opening', () => {
     );
     expect([...state.included]).toEqual(['a', 'h']);
     expect(state.date).toEqual(JUNE_1);
-    expect(state.snapshotAlreadyExists).toBe(true);
+    // Its own day holds no other snapshot: nothing would be replaced.
+    expect(state.snapshotAlreadyExists).toBe(false);
+    expect(state.savesAsUpdate).toBe(true);
     state.addNote('changed');
     expect(stored.notes).toEqual(['first', 'second']);
   });
