@@ -14,7 +14,7 @@ import { AppDialog } from '../widgets/app_dialog';
 import { ColorPicker } from '../widgets/color_picker';
 import { LabelField } from '../widgets/label_field';
 import { ScrollBehaviorWrapper } from '../widgets/scroll_behavior_wrapper';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar } from '../widgets/snack_bar';
 
 /** A stored record with a label and a colour text: an account group or a category. */
 export interface LabelColorRecord {
@@ -119,7 +119,7 @@ function EditContent<T extends LabelColorRecord>({
   onClose: () => void;
 }) {
   const { tr } = useTranslation();
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
   const [label, setLabel] = useState(record.label ?? '');
   const [color, setColor] = useState<Color>(() => ColorParser.fromHex(record.hexColor));
   const [error, setError] = useState<string | null>(null);

@@ -12,7 +12,7 @@ import { TextStyles } from '../utils/text_styles';
 import { useWindowWidth } from '../web/responsive_builder';
 import { MElevatedButton } from '../widgets/buttons';
 import { LabelField } from '../widgets/label_field';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar } from '../widgets/snack_bar';
 import { EditorAppBar } from './editor_app_bar';
 
 export interface LabelColorPageProps {
@@ -49,7 +49,7 @@ export function LabelColorPage({
 }: LabelColorPageProps) {
   const { tr } = useTranslation();
   useBrightness();
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
   const width = useWindowWidth();
   const [label, setLabel] = useState('');
   const [error, setError] = useState<string | null>(null);

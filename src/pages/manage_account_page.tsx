@@ -23,7 +23,7 @@ import { MElevatedButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
 import { rtlMirror } from '../widgets/rtl_mirror';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar } from '../widgets/snack_bar';
 import { StyledSwitch } from '../widgets/styled_switch';
 import { EditorAppBar } from './editor_app_bar';
 import { EmbeddedDialog } from './embed_into_dialog';
@@ -89,7 +89,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
   useBrightness();
   const state = useProvider(manageAccountProvider);
   const dataState = useProvider(dataProvider);
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
   const { width, height } = useWindowSize();
   const large = Math.min(width, height) >= tabletShortestSide;
   const screen = ScreenUtils.instance;

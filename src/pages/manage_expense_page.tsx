@@ -25,7 +25,7 @@ import { AppDatePicker } from '../widgets/date_picker/date_picker';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
 import { rtlMirror } from '../widgets/rtl_mirror';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar } from '../widgets/snack_bar';
 import { CategoryPage } from './category_page';
 import { EditorPage } from './editor_app_bar';
 import { ConfirmDeleteDialog, EditorMenu } from './editor_menu';
@@ -200,7 +200,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
   const state = useOpeningState(opened, asIncome);
   const dataState = useProvider(dataProvider);
   const data = dataState.data;
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
   const screen = ScreenUtils.instance;
   const now = useRef(new Date()).current;
   const [label, setLabel] = useState(state.expense.info ?? '');

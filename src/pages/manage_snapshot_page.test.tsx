@@ -1,9 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../app_navigator';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { Collections } from '../network/fire';
 import { account, group, SignedInFixture, snapshot } from '../providers/signed_in_fixture';
+import { ProviderScope } from '../providers/use_provider';
 import { ScreenUtils } from '../utils/screen_utils';
+import { OverlayHost } from '../widgets/overlay';
 import { flush, renderEditor } from './editor_page_harness';
 import { ManageSnapshotPage } from './manage_snapshot_page';
 import { amountAfterEdit } from './snapshot_account_row';
@@ -133,6 +137,52 @@ describe('a new snapshot', () => {
     expect(document.activeElement).toBe(field('Visa'));
     fireEvent.keyDown(field('Visa'), { key: 'Enter' });
     expect(document.activeElement).not.toBe(field('Visa'));
+  });
+});
+
+let closeEditor = () => {};
+
+/** A new snapshot's editor above an overlay, until `closeEditor` takes it away. */
+function ClosingEditorHost() {
+  const [open, setOpen] = useState(true);
+  closeEditor = () => setOpen(false);
+  return <OverlayHost>{open && <ManageSnapshotPage snapshot={null} />}</OverlayHost>;
+}
+
+describe('messages when the editor closes', () => {
+  /** The editor over an overlay that outlives it, closed (unmounted) by the navigator's pop. */
+  function renderClosing() {
+    vi.spyOn(appNavigator, 'pop').mockImplementation(async () => closeEditor());
+    render(
+      <ProviderScope container={fx.container}>
+        <ClosingEditorHost />
+      </ProviderScope>,
+    );
+  }
+
+  beforeEach(async () => {
+    await fx.putAll(snapshot('s0', new Date(2024, 0, 1, 9), { a: 4200 }));
+  });
+
+  it('the copy message goes with the editor; the save says what it did', async () => {
+    renderClosing();
+    openMenu('checking', 'Copy');
+    expect(screen.getByTestId('snack-bar').textContent).toBe('Copied from previous snapshot.');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await flush(fx);
+    expect(document.querySelector('[data-page="ManageSnapshotPage"]')).toBeNull();
+    const messages = screen.getAllByTestId('snack-bar');
+    expect(messages.map((m) => [m.textContent, m.dataset.tone])).toEqual([
+      ['Snapshot was saved successfully.', 'success'],
+    ]);
+  });
+
+  it('leaving with the back button takes the copy message away', () => {
+    renderClosing();
+    openMenu('checking', 'Copy');
+    expect(screen.getByTestId('snack-bar')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 });
 

@@ -210,7 +210,7 @@ export class ManageSnapshotState extends CoreChangeNotifier {
       return false;
     }
     this.setUIState(new IsReady());
-    if (updated) callbacks.onSuccess?.(tr('snapshotUpdateSuccessful'));
+    callbacks.onSuccess?.(tr(updated ? 'snapshotUpdateSuccessful' : 'snapshotSaveSuccessful'));
     callbacks.close();
     return true;
   }
