@@ -106,7 +106,7 @@ const table: TranslationTable = {
   password: 'Password',
   passwordError: 'Password must be longer',
   alreadyHaveAccount: 'Already have an account?',
-  passwordResetSuccessMessage: 'Password reset has be sent to your email.',
+  passwordResetSuccessMessage: 'Password reset has been sent to your email.',
   newPassword: 'New password',
   repeatNewPassword: 'Repeat the new password',
   passwordsDoNotMatch: 'The two passwords are not the same.',
@@ -143,7 +143,7 @@ const table: TranslationTable = {
   leaveFeedbackMessage: 'How can we do better?',
   feedback: 'Feedback',
   feedbackInstructions:
-    'Let us know how we are doing or if you have found something odd! The more details you can provide such a screenshots the faster we can fix the issue.',
+    'Let us know how we are doing or if you have found something odd! The more details you can provide such as screenshots the faster we can fix the issue.',
   deleteSnapshot: 'Delete Snapshot?',
   deleteSnapshotWarning1: 'This action cannot be undone. And will permanently delete all snapshot data.',
   deleteSnapshotWarning2: 'Charts, graphs and other insights will adjust to a prior snapshot.',
@@ -177,7 +177,7 @@ const table: TranslationTable = {
   gettingStartedStep1Title: "First, let's add an account.",
   gettingStartedStep2Title: 'Second, add a snapshot.',
   gettingStartedStep1Part1:
-    'An account is a usually a financial account of some type. Typical accounts are Credit Cards, a Savings or Checking account, Student Loans or a Mortgage.',
+    'An account is usually a financial account of some type. Typical accounts are Credit Cards, a Savings or Checking account, Student Loans or a Mortgage.',
   gettingStartedStep2Part1: 'A snapshot is what your accounts look like at a moment in time.',
   gettingStartedStep2Part2:
     'As you add more snapshots you will have a better picture of how your finances flow, where your money goes, and be empowered to make good financial decisions.',
@@ -281,9 +281,9 @@ const table: TranslationTable = {
   accountDollarsInsight: 'Account income and expense',
   accountDollarsInsightInfo: 'Total money saved and spent by account type.',
   weekdaySpendingInsight: 'Spending by weekday',
-  weekdaySpendingInsightInfo: 'Total money spend or saved grouped by weekday.',
+  weekdaySpendingInsightInfo: 'Total money spent or saved grouped by weekday.',
   categorySpendingInsight: 'Spending by category',
-  categorySpendingInsightInfo: 'Total money spend or saved grouped by category.',
+  categorySpendingInsightInfo: 'Total money spent or saved grouped by category.',
   expenseMenu: 'Expense and income menu',
   categoryInsight: 'Category breakdown',
   categoryInsightInfo: 'A high level income and expense breakdown grouped by category.',
