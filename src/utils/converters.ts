@@ -314,10 +314,38 @@ function formatIn(date: Date, tokens: readonly string[], locale: string | undefi
   }
 }
 
-/** "MMMM d, yyyy" (July 3, 2021) in the current locale; "" for no date. */
+const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The platform's long date format of a locale: its words and its order ("27. Dezember 2026",
+ * "2026年12月27日"), Gregorian years, and the digits its numbers use. A language whose date
+ * names the platform lacks is written as in English.
+ */
+function longDateFormatOf(locale: string): Intl.DateTimeFormat {
+  let format = longDateFormats.get(locale);
+  if (!format) {
+    const tag = intlTag(locale);
+    const { numberingSystem } = new Intl.NumberFormat(tag).resolvedOptions();
+    format = new Intl.DateTimeFormat(dateNamesTag(tag), {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      calendar: 'gregory',
+      numberingSystem,
+    });
+    longDateFormats.set(locale, format);
+  }
+  return format;
+}
+
+/** The long date of the current locale (July 3, 2021; 3. Juli 2021); "" for no date. */
 export function dateAsString(date: Date | null | undefined, locale?: string): string {
   if (!date) return '';
-  return formatIn(date, ['MMMM', ' ', 'd', ', ', 'yyyy'], locale);
+  try {
+    return longDateFormatOf(locale ?? currentLocale()).format(date);
+  } catch {
+    return longDateFormatOf('en_US').format(date);
+  }
 }
 
 /** "MMM" (Jul) in the current locale. */
