@@ -234,13 +234,22 @@ describe('the expense list card', () => {
     expect(overlay.contains(screen.getByTestId('expense-day'))).toBe(true);
   });
 
-  test('shows no day before a day is picked, and nothing of a user whose data are loading', async () => {
+  test('shows no day before a day is picked', async () => {
     const container = await cashContainer({ rows: fiveToday });
     act(() => container.read(expenseListProvider).reset());
     show(container, <ExpenseListCard isSample={false} maxItems={3} />);
     expect(screen.getByTestId('week-strip')).toBeTruthy();
     expect(screen.queryByTestId('expense-day')).toBeNull();
+  });
+
+  test('shows nothing of a user whose data are loading, and the day again once they are in', async () => {
+    const container = await cashContainer({ rows: fiveToday });
+    show(container, <ExpenseListCard isSample={false} maxItems={3} />);
+    expect(rowIds()).toEqual(['e1', 'e2', 'e3']);
     act(() => container.read(dataProvider).setUIState(new IsLoading()));
+    expect(screen.getByTestId('week-strip')).toBeTruthy();
     expect(screen.queryByTestId('expense-day')).toBeNull();
+    act(() => container.read(dataProvider).setUIState(new IsReady()));
+    expect(rowIds()).toEqual(['e1', 'e2', 'e3']);
   });
 });
