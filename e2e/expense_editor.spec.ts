@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { Account } from '../src/models/account';
 import { Expense } from '../src/models/expense';
 import { toIsoLocalString } from '../src/utils/iso_dates';
 import {
@@ -24,7 +25,7 @@ import {
   showExpenseList,
   snackBar,
 } from './expense_support';
-import { collectErrors, screenshotsIn, signUpThroughUi } from './support';
+import { collectErrors, expectAccessible, screenshotsIn, signUpThroughUi } from './support';
 
 const shoot = screenshotsIn('expense_editor');
 
@@ -243,6 +244,55 @@ for (const device of devices) {
         recurring = await store.list('recurring');
         expect(recurring).toEqual([]);
         expect((await store.list('categories')).map((doc) => doc.label)).toEqual(['Groceries']);
+        expect(errors).toEqual([]);
+      } finally {
+        await store.close();
+      }
+    });
+
+    test('the whole of a 15-digit amount shows; the account menu keeps to its card', async ({
+      page,
+      baseURL,
+    }) => {
+      test.setTimeout(120_000);
+      const errors = collectErrors(page);
+      const kind = device.kind;
+      const email = `expenses.wide.${kind}.${randomUUID().slice(0, 8)}@example.com`;
+      await signUpThroughUi(page, kind, email, PASSWORD);
+      const store = await openStore(baseURL ?? '', email);
+      try {
+        await seedAccount(store);
+        const longName =
+          'Joint household savings account for the holidays, the car, the house, the garden and the new roof over the garage';
+        await store.fire.saveAccount(
+          new Account({ id: 'e2e-long', name: longName, typeId: 1, isDebt: false, groupId: 'e2e-bank' }),
+        );
+        await expect(page.locator('[data-page="GettingStartedPage"]')).toBeHidden({ timeout: 15_000 });
+
+        const editor = await openNewEntry(page, kind, false);
+        await fillLabelAndAmount(editor, 'Everything', '999999999999999');
+        const amount = editor.getByRole('textbox', { name: 'Amount' });
+        await expect(amount).toHaveValue('$ 9,999,999,999,999.99');
+        // Nothing of the text lies beyond the field's box.
+        const cut = await amount.evaluate((input: HTMLInputElement) => input.scrollWidth - input.clientWidth);
+        expect(cut).toBeLessThanOrEqual(0);
+
+        await editor.getByRole('combobox', { name: 'Account' }).click();
+        const option = page.getByRole('option', { name: longName });
+        await expect(option).toBeVisible();
+        const card = await editor.getByTestId('account-card').boundingBox();
+        const menu = await page.getByRole('listbox').boundingBox();
+        expect(menu && card && menu.width <= card.width + 1).toBe(true);
+        const ellipsis = await option
+          .locator('span')
+          .last()
+          .evaluate((span) => span.scrollWidth > span.clientWidth && getComputedStyle(span).textOverflow);
+        expect(ellipsis).toBe('ellipsis');
+        await shoot(page, `${kind}-long-account-menu`);
+        await option.click();
+        await expect(editor.getByRole('combobox', { name: 'Account' })).toContainText('Joint household');
+        await shoot(page, `${kind}-long-amount-and-account`);
+        await expectAccessible(page, `${kind} editor with a long amount and account`);
         expect(errors).toEqual([]);
       } finally {
         await store.close();

@@ -327,19 +327,21 @@ for (const device of devices) {
       await expectSnapshotPageShows(snapshotPage, 'First snapshot of the year.');
       await snapshotPage.getByRole('button', { name: 'EDIT', exact: true }).click();
       await expect(snapshotEditor).toBeVisible();
-      await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toBeVisible();
       await expect(snapshotEditor.getByRole('textbox', { name: 'Everyday Checking' })).toHaveValue(
         '$ 1,234.56',
       );
+      // No other snapshot lies on its day: nothing would be replaced.
+      await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toHaveCount(0);
+      await expect(snapshotEditor.getByRole('button', { name: 'Update' })).toBeVisible();
       await shoot(page, `${kind}-snapshot-editor-edit`);
       await expectAccessible(page, `${kind}-snapshot-editor-edit`);
       // A reload on the editor of a stored snapshot comes back to it, filled from the store.
       await expect(page).toHaveURL(/\/snapshot\/manage\?id=/);
       await reload(page, kind);
-      await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toBeVisible();
       await expect(snapshotEditor.getByRole('textbox', { name: 'Everyday Checking' })).toHaveValue(
         '$ 1,234.56',
       );
+      await expect(snapshotEditor.getByTestId('existing-snapshot-notice')).toHaveCount(0);
       await snapshotEditor.getByText('Edit note').click();
       await expect(note.getByRole('textbox')).toHaveValue('First snapshot of the year.');
       await note.getByRole('textbox').fill('First snapshot of the year, after the bonus.');

@@ -234,3 +234,56 @@ test.describe('net-worth panes on an Android tablet, with ad views', () => {
     });
   }
 });
+
+test('a snapshot whose debt lies inside a group that nets positive, desktop', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  const errors = collectErrors(page);
+  const email = `household.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const group = { id: 'home', label: 'Household', hexColor: '#427A98' };
+  const account = (id: string, name: string, typeId: number, isDebt: boolean) => ({
+    id,
+    name,
+    typeId,
+    isDebt,
+    groupId: 'home',
+    hideOnNewSnapshots: false,
+  });
+  const snapshot = (id: string, day: string, values: Record<string, number>) => ({
+    id,
+    notes: null,
+    accountValues: values,
+    timestamp: `${day}T10:00:00.000`,
+    date: null,
+  });
+  await seedUser(baseURL ?? '', email, PASSWORD, {
+    accountGroups: [group],
+    accounts: [
+      account('chk', 'Checking', 0, false),
+      account('sav', 'Savings', 1, false),
+      account('car', 'Car loan', 3, true),
+    ],
+    snapshots: [
+      snapshot('may', '2024-05-01', { chk: 90_000, sav: 450_000, car: 420_000 }),
+      snapshot('jun', '2024-06-01', { chk: 100_000, sav: 500_000, car: 400_000 }),
+    ],
+  });
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await introductionSeenOnDevice(page);
+  expect(
+    (await page.request.post('/api/auth/sign-in', { data: { email, password: PASSWORD } })).status(),
+  ).toBe(200);
+  await page.goto('/snapshot?id=jun');
+  const snapshotPage = page.locator('[data-page="SnapshotPage"]');
+  await expect(snapshotPage.getByRole('heading', { level: 1 })).toHaveText('Snapshot of June 1, 2024');
+  // Total debt 4,000.00: the debts pie shows the household's debts, never "No Debt!".
+  const debts = snapshotPage.locator('[data-card="GroupDistributionPieChart"] [data-form="debts"]');
+  await expect(debts).toContainText('Debt allocation');
+  await expect(debts.getByTestId('pie-key')).toHaveText('Household');
+  await expect(snapshotPage.getByText('No Debt!')).toHaveCount(0);
+  await expectAccessible(page, 'snapshot page with debt in a positive group');
+  await tall(page, () => shoot(page, 'snapshot-page-household-debt'));
+  const comparison = snapshotPage.locator('[data-card="SnapshotSelectableComparisonTrend"]');
+  await expect(comparison).toContainText('May 2024');
+  await comparison.screenshot({ path: 'test-results/net_worth_panes/comparison-card-light.png' });
+  expect(errors).toEqual([]);
+});

@@ -108,7 +108,7 @@ test('a reset link from the log sets a new password that signs in', async ({ pag
   const forgot = page.locator('form[aria-label="Forgot Password"]');
   await forgot.locator('input[name=email]').fill(email);
   await forgot.getByRole('button', { name: 'Reset Password' }).click();
-  await expect(page.getByTestId('snack-bar')).toContainText('Password reset has be sent to your email.');
+  await expect(page.getByTestId('snack-bar')).toContainText('Password reset has been sent to your email.');
   await expectAccessible(page, 'forgot password, sent');
 
   // The e-mail stands in the log as plain lines, the link on a line of its own.

@@ -126,12 +126,12 @@ for (const device of devices) {
       const reset = page.locator('form[aria-label="Forgot Password"]');
       await reset.locator('input[name=email]').fill('nobody.here@example.com');
       await reset.getByRole('button', { name: 'Reset Password' }).click();
-      await expectSnackBar(page, 'Password reset has be sent to your email.');
+      await expectSnackBar(page, 'Password reset has been sent to your email.');
       await shoot(page, `${kind}-forgot-password`);
       await expectAccessible(page, `${kind}-forgot-password`);
       await reset.locator('input[name=email]').fill(email);
       await reset.locator('input[name=email]').press('Enter');
-      await expectSnackBar(page, 'Password reset has be sent to your email.');
+      await expectSnackBar(page, 'Password reset has been sent to your email.');
       await page.getByRole('button', { name: 'close' }).click();
       await expect(page).not.toHaveURL(/\/forgot-password$/);
 

@@ -62,9 +62,88 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * Checks the page with axe: no serious or critical violation (contrast, names, roles), in the
- * light and the dark theme, or only in the one shown when the page fixes its theme itself.
- * `where` names the state in the failure message.
+ * The icons that tell how a control works (the carets of drop-down lists, and those the app
+ * marks: the chevrons of list rows, the comparison's arrows): WCAG's non-text contrast asks 3:1
+ * of them against what lies behind, which axe does not check.
+ */
+export const CONTROL_ICONS = '.MuiSelect-icon, [data-control-icon]';
+
+/**
+ * Each shown control icon whose colour stands less than 3:1 against the colours behind it
+ * (composited up to the page); icons of disabled controls and of covered (sample) areas aside.
+ */
+async function lowContrastIcons(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba | null => {
+      const m = text.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const [r, g, b, a = '1'] = m[1].split(/[\s,/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const behind = (element: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let node: Element | null = element.parentElement; node; node = node.parentElement) {
+        const color = parse(getComputedStyle(node).backgroundColor);
+        if (color && color[3] > 0) {
+          layers.push(color);
+          if (color[3] >= 1) break;
+        }
+      }
+      return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+    };
+    const problems: string[] = [];
+    for (const icon of document.querySelectorAll(selector)) {
+      const box = icon.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (icon.closest('[disabled], .Mui-disabled, [aria-disabled="true"], [inert], [data-covered]'))
+        continue;
+      const style = getComputedStyle(icon);
+      if (style.visibility === 'hidden') continue;
+      let opacity = 1;
+      for (let node: Element | null = icon; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      if (opacity === 0) continue;
+      const own = parse(style.fill) ?? parse(style.color);
+      if (!own) continue;
+      const background = behind(icon);
+      const shown = over([own[0], own[1], own[2], own[3] * opacity], background);
+      const [hi, lo] = [luminance(shown), luminance(background)].sort((a, b) => b - a);
+      const ratio = (hi + 0.05) / (lo + 0.05);
+      if (ratio < 3) {
+        const name = icon.getAttribute('data-testid') ?? icon.getAttribute('class')?.split(' ').pop();
+        const place = icon.closest('[data-card], [data-page], [role="dialog"]');
+        const where = place?.getAttribute('data-card') ?? place?.getAttribute('data-page') ?? 'dialog';
+        problems.push(
+          `${name} in ${where}: ${ratio.toFixed(2)}:1 (${style.fill} on rgb(${background.slice(0, 3)}))`,
+        );
+      }
+    }
+    return problems;
+  }, CONTROL_ICONS);
+}
+
+/** What axe found and what the icon check found, as one list. */
+async function accessibilityProblems(page: Page): Promise<string[]> {
+  return [...(await seriousViolations(page)), ...(await lowContrastIcons(page))];
+}
+
+/**
+ * Checks the page with axe: no serious or critical violation (contrast, names, roles), and the
+ * control icons at 3:1 at least, in the light and the dark theme, or only in the one shown when
+ * the page fixes its theme itself. `where` names the state in the failure message.
  */
 export async function expectAccessible(
   page: Page,
@@ -73,7 +152,7 @@ export async function expectAccessible(
 ): Promise<void> {
   if (!bothThemes) {
     await settledAnimations(page);
-    expect(await seriousViolations(page), where).toEqual([]);
+    expect(await accessibilityProblems(page), where).toEqual([]);
     return;
   }
   const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
@@ -82,7 +161,7 @@ export async function expectAccessible(
     // The theme follows on the next frames, then its colours fade over 200 ms.
     await page.waitForTimeout(100);
     await settledAnimations(page);
-    expect(await seriousViolations(page), `${where}, ${scheme}`).toEqual([]);
+    expect(await accessibilityProblems(page), `${where}, ${scheme}`).toEqual([]);
   }
   await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
   await page.waitForTimeout(100);

@@ -11,6 +11,7 @@ import { type ClientLimits, registerAuthRoutes, requestSession } from './auth_ro
 import { openDatabase } from './db';
 import { DocStore } from './doc_store';
 import { LiveHub } from './live';
+import type { ServerLogging } from './logging';
 import { LogMailer, type Mailer, SmtpMailer } from './mailer';
 import { isOwnOrigin } from './origin';
 import type { HashQueue, ScryptCost } from './passwords';
@@ -21,7 +22,8 @@ import { registerStaticFiles } from './static_files';
 export interface ServerOptions {
   dataDir: string;
   staticDir?: string;
-  logger?: boolean;
+  /** True: info and up as JSON lines to the standard output; or a level and a destination. */
+  logger?: boolean | ServerLogging;
   /** Base address of reset links; defaults to http://127.0.0.1:8080. */
   publicUrl?: string;
   /** smtp://user:pass@host:port or smtps://...; without it e-mails go to the log. */
@@ -79,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(typeof options.logger === 'object' ? options.logger : {}),
           serializers: {
             req: (request) => ({
               method: request.method,

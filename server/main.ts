@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { serverLogging } from './logging';
 import { onOff, parseTrustProxy, positiveInteger } from './settings';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -10,7 +11,7 @@ mkdirSync(dataDir, { recursive: true });
 
 const app = await buildServer({
   dataDir,
-  logger: process.env.NODE_ENV !== 'test',
+  logger: process.env.NODE_ENV !== 'test' && serverLogging(process.env, process.stdout),
   publicUrl: process.env.PUBLIC_URL ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
   smtpUrl: process.env.SMTP_URL || undefined,
   mailFrom: process.env.MAIL_FROM || undefined,

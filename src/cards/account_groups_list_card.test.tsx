@@ -60,28 +60,34 @@ describe('AccountGroupsList', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('an empty label is refused; a failed write is reported and the dialog stays for another try', async () => {
-    renderList();
-    const dialog = openDialog('Cards');
-    fireEvent.change(labelField(dialog), { target: { value: '' } });
-    const writes = fx.store.writeCount;
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
-    await flush(fx);
-    expect(within(dialog).getByText('A group label is required.')).toBeTruthy();
-    expect(fx.store.writeCount).toBe(writes);
+  it.each([
+    ['an empty', ''],
+    ['a blank', '   '],
+  ])(
+    '%s label is refused; a failed write is reported and the dialog stays for another try',
+    async (_, blank) => {
+      renderList();
+      const dialog = openDialog('Cards');
+      fireEvent.change(labelField(dialog), { target: { value: blank } });
+      const writes = fx.store.writeCount;
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await flush(fx);
+      expect(within(dialog).getByText('A group label is required.')).toBeTruthy();
+      expect(fx.store.writeCount).toBe(writes);
 
-    fireEvent.change(labelField(dialog), { target: { value: 'Plastic' } });
-    fx.store.failNextWrite = new Error('denied');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
-    await flush(fx);
-    expect(screen.getByTestId('snack-bar').textContent).toBe(
-      'Your changes could not be saved. Please try again.',
-    );
-    expect(labelField(screen.getByRole('dialog')).value).toBe('Plastic');
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
-    await flush(fx);
-    expect(fx.doc(Collections.accountGroups, 'g2')?.label).toBe('Plastic');
-  });
+      fireEvent.change(labelField(dialog), { target: { value: 'Plastic' } });
+      fx.store.failNextWrite = new Error('denied');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await flush(fx);
+      expect(screen.getByTestId('snack-bar').textContent).toBe(
+        'Your changes could not be saved. Please try again.',
+      );
+      expect(labelField(screen.getByRole('dialog')).value).toBe('Plastic');
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+      await flush(fx);
+      expect(fx.doc(Collections.accountGroups, 'g2')?.label).toBe('Plastic');
+    },
+  );
 
   it('cancel writes nothing', async () => {
     renderList();

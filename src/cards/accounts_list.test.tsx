@@ -5,6 +5,9 @@ import { ManageAccountPageRoute, type ManageAccountPageRouteArgs } from '../app_
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
+import { AppColors } from '../theme/app_colors';
+import { setDarkMode } from '../utils/globals';
+import { contrastRatio } from '../widgets/charts/chart_look';
 import { AccountsListCard } from './accounts_list';
 import { account, cardContainer, group, setUserRecords, snapshot } from './card_fixtures';
 
@@ -38,6 +41,21 @@ describe('AccountsListCard', () => {
   test('takes no room while the user data load', async () => {
     const { container: dom } = show(await cardContainer(null));
     expect(dom.innerHTML).toBe('');
+  });
+
+  test.each([false, true])('the row chevrons stand 3:1 on the card (dark %s)', async (dark) => {
+    setDarkMode(dark);
+    try {
+      show(await cardContainer({ groups, accounts, snapshots: [snapshot('s', '2024-02-01', { chk: 100 })] }));
+      const chevrons = document.querySelectorAll('[data-control-icon]');
+      expect(chevrons.length).toBeGreaterThan(0);
+      for (const chevron of chevrons) {
+        const color = getComputedStyle(chevron).color;
+        expect(contrastRatio(color, AppColors.cardColor), color).toBeGreaterThanOrEqual(3);
+      }
+    } finally {
+      setDarkMode(false);
+    }
   });
 
   test('lists the included accounts by group with their newest balances; debts read as debts', async () => {

@@ -134,7 +134,7 @@ function AccountRow({
         <MoneyText cents={accountRowCents(account.account, newest)} withParentheses />
       )}
       {/* Points the way the row reads: left in right-to-left languages. */}
-      <ChevronRight sx={[{ color: AppColors.iconColor, flex: 'none' }, rtlMirror]} />
+      <ChevronRight data-control-icon sx={[{ color: AppColors.controlIconColor, flex: 'none' }, rtlMirror]} />
     </ButtonBase>
   );
 }

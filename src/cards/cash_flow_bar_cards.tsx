@@ -6,7 +6,7 @@ import { negativeRed } from '../theme/colors';
 import { colorToCss } from '../utils/color_utils';
 import { DataHelper } from '../utils/data_helper';
 import { BarChartView } from '../widgets/charts/bar_chart_view';
-import { AMOUNT_LABEL_POSITIONS, ChartLook, estimatedTextWidth } from '../widgets/charts/chart_look';
+import { ChartLook, estimatedTextWidth } from '../widgets/charts/chart_look';
 import { PercentIndicator } from '../widgets/indicators';
 import { CashFlowCard, type CashFlowInsightProps, useExpenseCardSource } from './cash_flow_card';
 import { accountDollarsFigures, type CashFlowBars, weekdaySpendingBars } from './figures/cash_flow_bars';
@@ -24,14 +24,12 @@ const ASPECT_RATIO = 1.9;
 /** The expense and income bars of a cash-flow card on their 0 to the tallest bar scale. */
 function CashFlowBarChart({ label, bars }: { label: string; bars: CashFlowBars }) {
   const { tr } = useTranslation();
-  const range = new Pair(0, bars.maximum);
   // A scale of nothing has no amounts to mark.
-  const positions = bars.maximum > 0 ? AMOUNT_LABEL_POSITIONS : [];
-  const text = (position: number) => DataHelper.generalGraphSideTitles(range, position);
+  const ticks = bars.maximum > 0 ? DataHelper.valueAxisTicks(new Pair(0, bars.maximum)) : [];
   // Room for the widest amount: compact amounts run longer in some languages.
   const width = Math.max(
     30,
-    ...positions.map((p) => estimatedTextWidth(text(p), ChartLook.valueLabel.fontSize)),
+    ...ticks.map((tick) => estimatedTextWidth(tick.text, ChartLook.valueLabel.fontSize)),
   );
   return (
     <Box sx={{ mt: '24px', paddingInlineEnd: '12px' }} data-maximum={bars.maximum}>
@@ -46,7 +44,7 @@ function CashFlowBarChart({ label, bars }: { label: string; bars: CashFlowBars }
           { id: 'expense', label: tr('expense'), color: negativeRed },
           { id: 'income', label: tr('income'), color: ChartLook.positive },
         ]}
-        valueAxis={{ positions, text, width, gap: 8 }}
+        valueAxis={{ ticks, width, gap: 8 }}
       />
     </Box>
   );

@@ -21,6 +21,8 @@ function secondaryText(style: TextStyle): TextStyle {
 }
 
 export interface ExpenseCardSource {
+  /** The user's data are loading and the card shows them: nothing of them is shown yet. */
+  hidden: boolean;
   isSample: boolean;
   /** The data set the card shows: the sample set in sample mode, else the user's. */
   data: CoreData;
@@ -37,9 +39,9 @@ export function useExpenseCardSource(
   lacksData: (user: CoreData) => boolean,
   force = false,
 ): ExpenseCardSource {
-  const { isSample, data } = useCardSource({ lacksData, force, variant: 'sampleFirst' });
+  const { hidden, isSample, data } = useCardSource({ lacksData, force, variant: 'sampleFirst' });
   const expenses = useProvider(expenseProvider);
-  return { isSample, data, figures: expenses.figuresOf(data) };
+  return { hidden, isSample, data, figures: expenses.figuresOf(data) };
 }
 
 /** What the pages pass every cash-flow insight card. */
@@ -74,7 +76,7 @@ function PeriodMenu({
         sx={{
           ...TextStyles.small.css,
           '& .MuiSelect-select': { py: '4px', bgcolor: 'transparent !important' },
-          '& .MuiSelect-icon': { color: AppColors.iconColor },
+          '& .MuiSelect-icon': { color: AppColors.controlIconColor },
         }}
       >
         {expensePeriods.map((item) => (

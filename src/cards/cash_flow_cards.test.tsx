@@ -127,8 +127,8 @@ describe('bar charts', () => {
     const [expense, income] = bars.map((bar) => Number(bar.getAttribute('height')));
     expect(income / expense).toBeCloseTo(100 / 1350, 2);
     const labels = [...card.querySelectorAll('.MuiChartsAxis-directionY .MuiChartsAxis-tickLabel')];
-    // Compact amounts on the scale of 0 to 13.50 (the drawn height of the taller bar).
-    expect(labels.map((label) => label.textContent)).toEqual(['0', '3', '6', '10', '13']);
+    // Round compact amounts on the scale of 0 to 13.50 (the drawn height of the taller bar).
+    expect(labels.map((label) => label.textContent)).toEqual(['0', '5', '10']);
   });
 
   test('a pie and a breakdown of a period without entries stay empty', async () => {
@@ -234,13 +234,22 @@ describe('the expense list card', () => {
     expect(overlay.contains(screen.getByTestId('expense-day'))).toBe(true);
   });
 
-  test('shows no day before a day is picked, and nothing of a user whose data are loading', async () => {
+  test('shows no day before a day is picked', async () => {
     const container = await cashContainer({ rows: fiveToday });
     act(() => container.read(expenseListProvider).reset());
     show(container, <ExpenseListCard isSample={false} maxItems={3} />);
     expect(screen.getByTestId('week-strip')).toBeTruthy();
     expect(screen.queryByTestId('expense-day')).toBeNull();
+  });
+
+  test('shows nothing of a user whose data are loading, and the day again once they are in', async () => {
+    const container = await cashContainer({ rows: fiveToday });
+    show(container, <ExpenseListCard isSample={false} maxItems={3} />);
+    expect(rowIds()).toEqual(['e1', 'e2', 'e3']);
     act(() => container.read(dataProvider).setUIState(new IsLoading()));
+    expect(screen.getByTestId('week-strip')).toBeTruthy();
     expect(screen.queryByTestId('expense-day')).toBeNull();
+    act(() => container.read(dataProvider).setUIState(new IsReady()));
+    expect(rowIds()).toEqual(['e1', 'e2', 'e3']);
   });
 });

@@ -58,8 +58,9 @@ export interface ExpenseListCardProps {
 /** Cash flow day by day: a week of the last 90 days to pick a day from, and that day's entries. */
 export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
   const list = useProvider(expenseListProvider);
-  const { figures } = useExpenseCardSource(() => isSample);
-  const day = list.isReady ? list.day : null;
+  const { hidden, figures } = useExpenseCardSource(() => isSample);
+  // While the user's data load, the picked day's entries of before are not shown.
+  const day = list.isReady && !hidden ? list.day : null;
   return (
     <CardFrame
       name="ExpenseListCard"

@@ -191,6 +191,27 @@ describe('group distribution pie', () => {
     if (!shows) expect(dom.innerHTML).toBe('');
   });
 
+  test('with debts only in groups that net positive, the debts form shows those debts, never "No Debt!"', async () => {
+    onDesktop(true);
+    const container = await cardContainer({
+      groups: [group('home', 'Household', '#427A98')],
+      accounts: [
+        account('chk', 'Checking', 'home'),
+        account('sav', 'Savings', 'home'),
+        account('car', 'Car loan', 'home', { isDebt: true }),
+      ],
+      snapshots: [snapshot('s1', '2024-03-15', { chk: 100000, sav: 500000, car: 400000 })],
+    });
+    const { container: dom } = inScope(
+      container,
+      <GroupDistributionPieChart snapshot={newestOf(container)} showPositiveAllocation={false} />,
+    );
+    expect(screen.queryByText('No Debt!')).toBeNull();
+    expect(screen.getByText('Debt allocation')).toBeTruthy();
+    expect(pieOf(dom)).toEqual({ fills: ['rgba(66, 122, 152, 1)'], titles: ['100%'] });
+    expect(screen.getByTestId('pie-key').textContent).toBe('Household');
+  });
+
   test.each([
     ['the welcome page’s slate card in the light theme', '#2B303A', false, '#FFFFFF'],
     ['the same card in the dark theme', '#2B303A', true, undefined],

@@ -14,7 +14,7 @@ import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { Indicator } from '../widgets/indicators';
 import { CardFrame, useCardSource } from './card_frame';
 import { DebtFreeContent } from './debt_free_card';
-import { groupPieEntries, groupPieKey, groupPieSlices } from './figures/group_pie_figures';
+import { allocationPieEntries, groupPieKey, groupPieSlices, isDebtFree } from './figures/group_pie_figures';
 import { CardInfo, type CardTextColors, GroupedTitle, GroupPie, useGroupLabel } from './group_pie_parts';
 import { SampleCardHeader } from './sample_card_header';
 
@@ -60,8 +60,8 @@ export interface GroupDistributionPieChartProps {
 
 /**
  * How one snapshot's value is spread over the account groups whose net is positive (or, in the
- * debts form, negative): a pie of their shares with a key of the groups. On desktop, a debts
- * form without any group in debt congratulates the user instead.
+ * debts form, negative): a pie of their shares with a key of the groups. On desktop, the debts
+ * form of a snapshot without any debt congratulates the user instead.
  */
 export function GroupDistributionPieChart({
   snapshot,
@@ -84,19 +84,14 @@ export function GroupDistributionPieChart({
   const pieSnapshot = isSample ? (data.completeSnapshots.values().next().value ?? null) : snapshot;
   const slices = pieSnapshot
     ? groupPieSlices(
-        groupPieEntries(
-          pieSnapshot,
-          data.accountGroups,
-          data.completeAccounts,
-          showPositiveAllocation,
-          'net',
-        ),
+        allocationPieEntries(pieSnapshot, data.accountGroups, data.completeAccounts, showPositiveAllocation),
       )
     : [];
   if (hidden || !pieSnapshot) return null;
 
   if (slices.length === 0) {
     if (isSample || showPositiveAllocation || !ScreenUtils.instance.isWebOrDesktop) return null;
+    if (!isDebtFree(pieSnapshot)) return null;
     return (
       <Box sx={{ margin: insetsToCss(margins) }} data-card="GroupDistributionPieChart" data-debt-free>
         <Card elevation={elevation}>

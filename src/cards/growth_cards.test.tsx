@@ -97,7 +97,7 @@ describe('growth by account group', () => {
     expect(screen.queryByTestId('sample-overlay') !== null).toBe(decorated);
   });
 
-  test('outside sample mode, no previous snapshot gives no card; a missing group document does not fail', async () => {
+  test('outside sample mode, no previous snapshot gives no card; a missing group is "Other", last', async () => {
     const container = await cardContainer({ ...twoSnapshots, groups: groups.slice(0, 1) });
     const [current, previous] = userSnapshots(container);
     const { rerender } = inScope(container, <SnapshotGrowthByAccountGroup current={current} />);
@@ -107,7 +107,12 @@ describe('growth by account group', () => {
         <SnapshotGrowthByAccountGroup current={current} previous={previous} />
       </ProviderScope>,
     );
-    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    const root = card('SnapshotGrowthByAccountGroup');
+    if (!root) throw new Error('no card');
+    expect(rowTexts(root)).toEqual([
+      ['Bank$ 200.00', 'up'],
+      ['Other$ 200.00', 'up'],
+    ]);
   });
 });
 
@@ -273,6 +278,27 @@ describe('selectable comparison', () => {
       snapshot('old', '2024-01-01', { chk: 0, visa: 15000 }),
     ],
   };
+
+  test.each([false, true])('its arrows and its caret stand 3:1 on the card (dark %s)', async (dark) => {
+    setDarkMode(dark);
+    try {
+      const container = await cardContainer(three);
+      const list = userSnapshots(container);
+      const { container: dom } = inScope(
+        container,
+        <SnapshotSelectableComparisonTrend snapshot={list[0]} snapshots={list} />,
+      );
+      // The trend glyph, the difference's arrow and the drop-down's caret.
+      const icons = dom.querySelectorAll('[data-control-icon], .MuiSelect-icon');
+      expect(icons).toHaveLength(3);
+      for (const icon of icons) {
+        const color = getComputedStyle(icon).color;
+        expect(contrastRatio(color, AppColors.cardColor), color).toBeGreaterThanOrEqual(3);
+      }
+    } finally {
+      setDarkMode(false);
+    }
+  });
 
   test('compares with the next older, offers the older months, and takes a pick', async () => {
     const container = await cardContainer(three);

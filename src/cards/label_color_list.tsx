@@ -8,12 +8,13 @@ import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
 import { type Color, ColorParser, colorToCss } from '../utils/color_utils';
+import { isBlankName } from '../utils/extensions';
 import { TextStyles } from '../utils/text_styles';
 import { AppDialog } from '../widgets/app_dialog';
 import { ColorPicker } from '../widgets/color_picker';
 import { LabelField } from '../widgets/label_field';
 import { ScrollBehaviorWrapper } from '../widgets/scroll_behavior_wrapper';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar } from '../widgets/snack_bar';
 
 /** A stored record with a label and a colour text: an account group or a category. */
 export interface LabelColorRecord {
@@ -118,7 +119,7 @@ function EditContent<T extends LabelColorRecord>({
   onClose: () => void;
 }) {
   const { tr } = useTranslation();
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
   const [label, setLabel] = useState(record.label ?? '');
   const [color, setColor] = useState<Color>(() => ColorParser.fromHex(record.hexColor));
   const [error, setError] = useState<string | null>(null);
@@ -127,7 +128,7 @@ function EditContent<T extends LabelColorRecord>({
 
   const save = async () => {
     if (saving) return;
-    if (label === '') {
+    if (isBlankName(label)) {
       setError(tr(editor.requiredKey));
       return;
     }

@@ -5,7 +5,7 @@ import { DEFAULT_ACCOUNT_GROUPS } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
 import { FixedChartSize } from '../widgets/charts/chart_box';
-import { account, cardContainer, group, type UserRecords, weeklySnapshots } from './card_fixtures';
+import { account, cardContainer, group, snapshot, type UserRecords, weeklySnapshots } from './card_fixtures';
 import { SnapshotAllOverTime } from './snapshot_all_over_time';
 import { SnapshotBarChart } from './snapshot_bar_chart';
 import { SnapshotCustomBarChart } from './snapshot_custom_bar_chart';
@@ -112,6 +112,22 @@ describe('what the cards draw', () => {
     );
     expect(getByText('How your accounts compare over the last 4 snapshots.')).toBeTruthy();
     expect(container.querySelectorAll('[data-bar]')).toHaveLength(4 * 7);
+  });
+
+  test('the grouped bars name every group drawn: one first seen late, and a missing one as "Other"', async () => {
+    const records = user(6);
+    records.accounts = [...(records.accounts ?? []), account('visa', 'Visa', 'gone', { isDebt: true })];
+    // The mortgage first counts in the newest snapshot; the card's group record is gone.
+    records.snapshots = [
+      snapshot('s0', '2024-07-05', { chk: 1, mtg: 2, visa: 3 }),
+      ...weeklySnapshots(5, { chk: 120000, sav: 300000 }),
+    ];
+    const { getByTestId } = draw(await cardContainer(records), <SnapshotCustomBarChart />);
+    expect([...getByTestId('group-legend').children].map((entry) => entry.textContent)).toEqual([
+      'Bank',
+      'Home',
+      'Other',
+    ]);
   });
 
   test('fewer snapshots than a card draws leave no card at all', async () => {

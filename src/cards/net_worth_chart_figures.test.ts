@@ -13,7 +13,7 @@ import {
   customBarSnapshotCount,
   snapshotsForCustomBarChart,
 } from './snapshot_custom_bar_chart_figures';
-import { snapshotsForTrend, trendAxisText, trendFigures } from './snapshot_trend_over_time_figures';
+import { snapshotsForTrend, trendAxisTicks, trendFigures } from './snapshot_trend_over_time_figures';
 
 function dataSet({ groups = [], accounts = [], snapshots = [] }: UserRecords): CoreData {
   const data = new CoreData();
@@ -143,7 +143,7 @@ describe('grouped bar chart inputs', () => {
   test('the sample set (five groups) shows its four newest snapshots, oldest first', () => {
     const drawn = snapshotsForCustomBarChart(newestFirst(sample), sample.accountGroups.size, 6);
     expect(drawn?.map((s) => s.data.id)).toEqual(['4', '3', '2', '1']);
-    const figures = customBarFigures(drawn ?? []);
+    const figures = customBarFigures(drawn ?? [], sample.accountGroups);
     expect(figures.maxAsset).toBe(3700000);
     expect(figures.maxDebt).toBe(2400000);
     expect(figures.dates).toEqual((drawn ?? []).map((s) => shortDate(s.date)));
@@ -169,7 +169,7 @@ describe('grouped bar chart inputs', () => {
   test.each(
     Object.entries(EDGES).flatMap(([name, data]) => SIZES.map(([w, h]) => [name, w, h, data] as const)),
   )('%s at %i×%i: every box inside the chart, standing on or hanging from the zero line', (_, w, h, data) => {
-    const layout = customBarLayout(customBarFigures(newestFirst(data)), w, h);
+    const layout = customBarLayout(customBarFigures(newestFirst(data), data.accountGroups), w, h);
     const boxes = [...layout.lines, ...layout.bars.flatMap((bar) => [bar.asset, bar.debt])];
     for (const box of boxes) {
       for (const v of [box.x, box.y, box.width, box.height]) expect(Number.isFinite(v) && v >= 0).toBe(true);
@@ -186,7 +186,7 @@ describe('grouped bar chart inputs', () => {
   });
 
   test('assets and debts share one scale, debts above assets included', () => {
-    const figures = customBarFigures(newestFirst(EDGES['debts above assets']));
+    const figures = customBarFigures(newestFirst(EDGES['debts above assets']), new Map());
     const layout = customBarLayout(figures, 314, 165);
     const asset = layout.bars.find((bar) => bar.asset.height > 0);
     const debt = layout.bars.find((bar) => bar.debt.height > 0);
@@ -201,23 +201,44 @@ describe('grouped bar chart inputs', () => {
     ['no debt', 'debt', (zeroY: number, plot: number) => expect(zeroY).toBeCloseTo(plot - 3)],
     ['no asset', 'asset', (zeroY: number) => expect(zeroY).toBeCloseTo(3)],
   ] as const)('%s: no %s boxes, the zero line at that edge, no amount for it', (name, side, atEdge) => {
-    const layout = customBarLayout(customBarFigures(newestFirst(EDGES[name])), 314, 165);
+    const layout = customBarLayout(
+      customBarFigures(newestFirst(EDGES[name]), EDGES[name].accountGroups),
+      314,
+      165,
+    );
     expect(layout.bars.every((bar) => bar[side].height === 0)).toBe(true);
     atEdge(layout.zeroY, 165 - 20);
     expect(layout.amounts[side]).toBeNull();
   });
 
   test('the amounts column takes the width of its widest amount', () => {
-    const figures = customBarFigures(newestFirst(EDGES['debts above assets']));
+    const figures = customBarFigures(newestFirst(EDGES['debts above assets']), new Map());
     const wide = customBarLayout(figures, 314, 165, (text) => text.length * 20);
     const amount = wide.amounts.debt;
     expect(amount && amount.x - amount.text.length * 20).toBeGreaterThanOrEqual(0);
     expect(wide.lines[0].x).toBeGreaterThan(amount?.x ?? 0);
   });
 
-  test('a group first seen in a later snapshot gets its bar there but no legend entry', () => {
+  test.each([
+    [
+      'a group first seen in a later snapshot',
+      [bank, home],
+      [
+        ['bank', 'Bank', false],
+        ['home', 'Home', false],
+      ],
+    ],
+    [
+      'a group whose record is missing',
+      [bank],
+      [
+        ['bank', 'Bank', false],
+        ['home', '', true],
+      ],
+    ],
+  ])('the legend names every group drawn: %s', (_, groups, legend) => {
     const data = dataSet({
-      groups: [bank, home],
+      groups,
       accounts: [checking, mortgage],
       snapshots: [
         snapshot('a', '2024-06-01', { chk: 100 }),
@@ -226,14 +247,15 @@ describe('grouped bar chart inputs', () => {
         snapshot('d', '2024-06-22', { chk: 100, mtg: 50 }),
       ],
     });
-    const figures = customBarFigures(snapshotsForCustomBarChart(newestFirst(data), 2, 6) ?? []);
+    const drawn = snapshotsForCustomBarChart(newestFirst(data), 2, 6) ?? [];
+    const figures = customBarFigures(drawn, data.accountGroups);
     expect(figures.snapshots.map((s) => s.bars.length)).toEqual([1, 1, 1, 2]);
-    expect(figures.legend.map((entry) => entry.label)).toEqual(['Bank']);
+    expect(figures.legend.map((e) => [e.groupId, e.label, e.groupMissing])).toEqual(legend);
   });
 
   test('a date stands under its own snapshot; thinned when they do not fit', () => {
     const data = weekly(() => ({ chk: 100, mtg: 50 }), 12);
-    const figures = customBarFigures([...newestFirst(data)].reverse());
+    const figures = customBarFigures([...newestFirst(data)].reverse(), data.accountGroups);
     const wide = customBarLayout(figures, 900, 200);
     expect(wide.dates.map((d) => d.text)).toEqual(figures.dates);
     const narrow = customBarLayout(figures, 200, 120);
@@ -332,7 +354,7 @@ describe('group trend line inputs', () => {
     expect(figures?.lines).toHaveLength(1);
     expect(figures?.lines[0].points.map((p) => p.y)).toEqual([50, 50, 50, 50]);
     const range = figures?.range ?? new Pair(0, 0);
-    expect([0, 25, 50, 75, 100].map((p) => trendAxisText(range, p))).toEqual(['', '', '50', '', '']);
+    expect(trendAxisTicks(range).map((t) => [t.position, t.text])).toEqual([[50, '50']]);
   });
 
   test('with twenty snapshots the eight newest stand evenly spaced, whatever their dates', () => {
@@ -373,14 +395,13 @@ describe('group trend line inputs', () => {
   });
 
   test('nets from -2,000.00 to 6,000.00 are labelled at the quarter steps', () => {
-    const range = new Pair(-200000, 600000);
-    expect([0, 25, 50, 75, 100, 10].map((p) => trendAxisText(range, p))).toEqual([
-      '-2K',
-      '0',
-      '2K',
-      '4K',
-      '6K',
-      '',
+    const ticks = trendAxisTicks(new Pair(-200000, 600000));
+    expect(ticks.map((t) => [t.position, t.text])).toEqual([
+      [0, '-2K'],
+      [25, '0'],
+      [50, '2K'],
+      [75, '4K'],
+      [100, '6K'],
     ]);
   });
 

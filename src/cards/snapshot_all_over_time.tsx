@@ -1,6 +1,6 @@
 import { useTranslation } from '../generated/localization';
 import { DataHelper } from '../utils/data_helper';
-import { AMOUNT_LABEL_POSITIONS, ChartLook } from '../widgets/charts/chart_look';
+import { ChartLook } from '../widgets/charts/chart_look';
 import { LineChartView } from '../widgets/charts/line_chart_view';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { AssetDebtIndicator } from '../widgets/indicators';
@@ -57,8 +57,7 @@ export function SnapshotAllOverTime({
               { id: 'debt', label: tr('debt'), color: ChartLook.negative, points: debts },
             ]}
             valueAxis={{
-              positions: AMOUNT_LABEL_POSITIONS,
-              text: (position) => DataHelper.generalGraphSideTitles(minMaxCents, position),
+              ticks: DataHelper.valueAxisTicks(minMaxCents),
               width: 34,
               gap: 8,
             }}

@@ -1,7 +1,7 @@
 import { useTranslation } from '../generated/localization';
 import { DataHelper } from '../utils/data_helper';
 import { BarChartView } from '../widgets/charts/bar_chart_view';
-import { AMOUNT_LABEL_POSITIONS, ChartLook } from '../widgets/charts/chart_look';
+import { ChartLook } from '../widgets/charts/chart_look';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { AssetDebtIndicator } from '../widgets/indicators';
 import { CardFrame, useCardSource } from './card_frame';
@@ -69,12 +69,7 @@ export function SnapshotBarChart({
               { id: 'debt', label: tr('debt'), color: ChartLook.negative },
               { id: 'assets', label: tr('assets'), color: ChartLook.positive },
             ]}
-            valueAxis={{
-              positions: AMOUNT_LABEL_POSITIONS,
-              text: (position) => DataHelper.generalGraphSideTitles(minMaxCents, position),
-              width: 30,
-              gap: 8,
-            }}
+            valueAxis={{ ticks: DataHelper.valueAxisTicks(minMaxCents), width: 30, gap: 8 }}
           />
         }
         legend={<AssetDebtIndicator />}

@@ -8,7 +8,6 @@ import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
-import { grey } from '../theme/colors';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
@@ -73,8 +72,9 @@ export function SnapshotSelectableComparisonTrend({
           <CardHeading title={tr('comparisonOverview')} info={tr('insightSelectableComparisonInfo')} />
           <HeaderGlyph
             data-testid="comparison-glyph"
+            data-control-icon
             data-trend={trend === 'up' ? 'up' : 'down'}
-            sx={[{ fontSize: 36, color: grey[500], flex: 'none' }, rtlMirror]}
+            sx={[{ fontSize: 36, color: AppTheme.controlIconColor, flex: 'none' }, rtlMirror]}
           />
         </Box>
         <ThemeProvider theme={AppTheme.dropdownTheme}>
@@ -94,7 +94,7 @@ export function SnapshotSelectableComparisonTrend({
             sx={{
               mt: '8px',
               '& .MuiSelect-select': { py: '10px', bgcolor: 'transparent !important' },
-              '& .MuiSelect-icon': { color: AppTheme.iconColor },
+              '& .MuiSelect-icon': { color: AppTheme.controlIconColor },
             }}
           >
             {choices.map((choice) => (
@@ -110,7 +110,10 @@ export function SnapshotSelectableComparisonTrend({
         </Box>
         <Divider sx={{ mt: '12px', mb: '11px', borderBottomWidth: 2 }} />
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-          <DropArrow sx={{ fontSize: 28, color: AppTheme.iconColor, flex: 'none' }} />
+          <DropArrow
+            data-control-icon
+            sx={{ fontSize: 28, color: AppTheme.controlIconColor, flex: 'none' }}
+          />
           <Box
             data-testid="comparison-difference"
             sx={{

@@ -6,6 +6,7 @@ import { ChartLook, measuredTextWidth } from '../widgets/charts/chart_look';
 import { Indicator } from '../widgets/indicators';
 import { CardFrame, useCardSource } from './card_frame';
 import { ChartCardBody } from './chart_card_body';
+import { useGroupLabel } from './group_pie_parts';
 import { SampleCardHeader } from './sample_card_header';
 import {
   type Box as BoxRect,
@@ -88,16 +89,11 @@ function GroupedBars({
 }
 
 function GroupLegend({ entries }: { entries: readonly LegendEntry[] }) {
+  const labelOf = useGroupLabel();
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+    <Box data-testid="group-legend" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end' }}>
       {entries.map((entry) => (
-        <Indicator
-          key={entry.label + entry.color}
-          color={entry.color}
-          text={entry.label}
-          size={14}
-          width={100}
-        />
+        <Indicator key={entry.groupId} color={entry.color} text={labelOf(entry)} size={14} width={100} />
       ))}
     </Box>
   );
@@ -131,7 +127,7 @@ export function SnapshotCustomBarChart({
     maxAllowedSnapshots,
   );
   if (!drawn) return null;
-  const figures = customBarFigures(drawn);
+  const figures = customBarFigures(drawn, data.accountGroups);
   const title = tr('cashflowTrends');
   return (
     <CardFrame

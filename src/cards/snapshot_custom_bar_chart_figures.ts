@@ -34,8 +34,12 @@ export function snapshotsForCustomBarChart(
 }
 
 export interface LegendEntry {
+  groupId: string;
   color: string;
+  /** The group's label; "" when its record is missing. */
   label: string;
+  /** No account group of that id exists: its accounts still have bars, shown as "Other". */
+  groupMissing: boolean;
 }
 
 export interface CustomBarFigures {
@@ -46,27 +50,42 @@ export interface CustomBarFigures {
   maxAsset: number;
   /** Each drawn snapshot's own date, "MMM d". */
   dates: string[];
-  /** The account groups of the oldest drawn snapshot, in first-seen order. */
+  /** Every account group that has a bar, in the order first drawn (oldest snapshot first). */
   legend: LegendEntry[];
 }
 
-export function customBarFigures(drawn: readonly CompleteSnapshot[], locale?: string): CustomBarFigures {
+export function customBarFigures(
+  drawn: readonly CompleteSnapshot[],
+  groups: ReadonlyMap<string, AccountGroup>,
+  locale?: string,
+): CustomBarFigures {
   const snapshots = DataHelper.generateAccountBarDataForChart(drawn);
   const maxima = DataHelper.minMaxCentsForGroupOfAccountBarData(snapshots);
-  const legend = drawn.length === 0 ? [] : legendOf(DataHelper.getAccountGroupGroupedByGroupId(drawn[0]));
   return {
     snapshots,
     maxDebt: Math.max(0, maxima.first),
     maxAsset: Math.max(0, maxima.second),
     dates: drawn.map((snapshot) => shortDate(snapshot.date, locale)),
-    legend,
+    legend: legendOf(drawn, groups),
   };
 }
 
-function legendOf(groups: ReadonlyMap<string, AccountGroup>): LegendEntry[] {
-  return [...groups.values()].map((group) => ({
+/** The groups of the drawn snapshots' accounts, each once, in first-seen order. */
+function legendOf(
+  drawn: readonly CompleteSnapshot[],
+  groups: ReadonlyMap<string, AccountGroup>,
+): LegendEntry[] {
+  const seen = new Map<string, AccountGroup>();
+  for (const snapshot of drawn) {
+    for (const [id, group] of DataHelper.getAccountGroupGroupedByGroupId(snapshot)) {
+      if (!seen.has(id)) seen.set(id, group);
+    }
+  }
+  return [...seen].map(([groupId, group]) => ({
+    groupId,
     color: colorToCss(ColorParser.fromHex(group.hexColor)),
     label: group.label,
+    groupMissing: !groups.has(groupId),
   }));
 }
 

@@ -5,6 +5,9 @@ import { ManageSnapshotPageRoute, SnapshotPageRoute, type SnapshotPageRouteArgs 
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
+import { AppColors } from '../theme/app_colors';
+import { setDarkMode } from '../utils/globals';
+import { contrastRatio } from '../widgets/charts/chart_look';
 import { account, cardContainer, group, setUserRecords, weeklySnapshots } from './card_fixtures';
 import { SnapshotsExpandableList } from './snapshot_expandable_list';
 
@@ -55,6 +58,21 @@ describe('SnapshotsExpandableList', () => {
       ['s2', 's3'],
       ['s3', null],
     ]);
+  });
+
+  test.each([false, true])('the row chevrons stand 3:1 on the card (dark %s)', async (dark) => {
+    setDarkMode(dark);
+    try {
+      show(await cardContainer(records(3)));
+      const chevrons = document.querySelectorAll('[data-control-icon]');
+      expect(chevrons.length).toBeGreaterThan(0);
+      for (const chevron of chevrons) {
+        const color = getComputedStyle(chevron).color;
+        expect(contrastRatio(color, AppColors.cardColor), color).toBeGreaterThanOrEqual(3);
+      }
+    } finally {
+      setDarkMode(false);
+    }
   });
 
   test('five snapshots: three rows, the older two behind the arrow', async () => {

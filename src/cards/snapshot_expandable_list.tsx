@@ -93,7 +93,7 @@ function SnapshotRow({
         {dateAsString(snapshot.date)}
       </Box>
       {/* Points the way the row reads: left in right-to-left languages. */}
-      <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
+      <ChevronRight data-control-icon sx={[{ color: AppColors.controlIconColor }, rtlMirror]} />
     </ButtonBase>
   );
 }

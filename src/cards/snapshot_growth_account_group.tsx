@@ -5,6 +5,7 @@ import { GroupDot } from './account_groups_list_card';
 import { CardFrame, useCardSource } from './card_frame';
 import { groupGrowthRows } from './figures/account_growth_figures';
 import { trendOf } from './figures/snapshot_comparison_figures';
+import { useGroupLabel } from './group_pie_parts';
 import { AmountRow, CardHeading, ComparedDates, DividedRows, ListCardBody, RowLabel } from './growth_rows';
 import { SampleCardHeader } from './sample_card_header';
 
@@ -32,6 +33,7 @@ export function SnapshotGrowthByAccountGroup({
   showSampleHeader = true,
 }: SnapshotGrowthByAccountGroupProps) {
   const { tr } = useTranslation();
+  const labelOf = useGroupLabel();
   const { hidden, isSample, data } = useCardSource({
     lacksData: (user) => !user.hasAtLeastSnapshots(2),
     force: forceSample,
@@ -53,14 +55,14 @@ export function SnapshotGrowthByAccountGroup({
       <ListCardBody>
         <CardHeading title={tr('snapshotGrowthByGroupTitle')} info={tr('snapshotGrowthByGroupInfo')} />
         <DividedRows
-          rows={rows.map(({ group, changeCents }) => ({
+          rows={rows.map(({ group, groupMissing, changeCents }) => ({
             key: group.id,
             row: (
               <AmountRow
                 lead={
                   <>
                     <GroupDot group={group} />
-                    <RowLabel>{group.label}</RowLabel>
+                    <RowLabel>{labelOf({ label: group.label, groupMissing })}</RowLabel>
                   </>
                 }
                 cents={changeCents}

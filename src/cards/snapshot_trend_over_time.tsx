@@ -1,15 +1,15 @@
 import { useTranslation } from '../generated/localization';
-import { RANGE_LABEL_POSITIONS } from '../widgets/charts/chart_look';
 import { LineChartView } from '../widgets/charts/line_chart_view';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { CardFrame, useCardSource } from './card_frame';
 import { ChartCardBody } from './chart_card_body';
+import { useGroupLabel } from './group_pie_parts';
 import { SampleCardHeader } from './sample_card_header';
 import { FIRST_DATE_POSITION, firstLastDateText, LAST_DATE_POSITION } from './snapshot_all_over_time_figures';
 import {
   snapshotsForTrend,
   TREND_MIN_SNAPSHOTS,
-  trendAxisText,
+  trendAxisTicks,
   trendFigures,
 } from './snapshot_trend_over_time_figures';
 
@@ -40,6 +40,7 @@ export function SnapshotTrendOverTime({
   maxSnapshots = 8,
 }: SnapshotTrendOverTimeProps) {
   const { tr } = useTranslation();
+  const labelOf = useGroupLabel();
   const { hidden, isSample, data } = useCardSource({
     lacksData: (user) => !user.hasAtLeastSnapshots(TREND_MIN_SNAPSHOTS),
     force: forceSample,
@@ -73,13 +74,12 @@ export function SnapshotTrendOverTime({
             aspectRatio={aspectRatio}
             lines={lines.map((line) => ({
               id: line.groupId,
-              label: line.label,
+              label: labelOf(line),
               color: line.color,
               points: line.points,
             }))}
             valueAxis={{
-              positions: RANGE_LABEL_POSITIONS,
-              text: (position) => trendAxisText(range, position),
+              ticks: trendAxisTicks(range),
               width: 30,
               gap: 8,
             }}

@@ -4,7 +4,7 @@ import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { Pair } from '../models/tuples';
 import { ColorParser, colorToCss } from '../utils/color_utils';
 import { centsToDollarsAsCompactCurrency } from '../utils/converters';
-import { DataHelper } from '../utils/data_helper';
+import { DataHelper, type ValueTick } from '../utils/data_helper';
 import { clampToChart } from '../widgets/charts/chart_look';
 import { newestSnapshots } from './drawn_snapshots';
 import type { Point } from './snapshot_all_over_time_figures';
@@ -18,6 +18,8 @@ export const FLAT_LINE_POSITION = 50;
 export interface TrendLine {
   groupId: string;
   label: string;
+  /** The data set holds no group of that id: the line is named "Other". */
+  groupMissing: boolean;
   /** The group's colour; transparent for a group the data set does not hold. */
   color: string;
   /** One point per snapshot that holds the group, oldest first. */
@@ -81,6 +83,7 @@ export function trendFigures(
     return {
       groupId,
       label: group?.label ?? '',
+      groupMissing: group === undefined,
       color: colorToCss(ColorParser.fromHex(group?.hexColor)),
       points: entries.map((entry) => ({
         x: indexToPoint(entry.index, snapshots.length),
@@ -92,25 +95,15 @@ export function trendFigures(
 }
 
 /**
- * The value-axis label at a rounded position: the smallest net at 0, the largest at 100, and
- * the quarter steps (floored to whole cents) between; for nets that are all one value, that
- * value once, beside the flat line.
+ * The value-axis labels: round amounts between the smallest and the largest net, 0 among them
+ * when the nets cross it; for nets that are all one value, that value once, beside the flat line.
  */
-export function trendAxisText(range: Pair<number, number>, position: number): string {
+export function trendAxisTicks(range: Pair<number, number>): ValueTick[] {
   const [smallest, largest] = [range.first, range.second];
-  if (smallest === largest)
-    return position === FLAT_LINE_POSITION ? centsToDollarsAsCompactCurrency(smallest) : '';
-  const step = Math.floor((largest - smallest) / 4);
-  switch (position) {
-    case 0:
-      return centsToDollarsAsCompactCurrency(smallest);
-    case 25:
-    case 50:
-    case 75:
-      return centsToDollarsAsCompactCurrency(smallest + (position / 25) * step);
-    case 100:
-      return centsToDollarsAsCompactCurrency(largest);
-    default:
-      return '';
+  if (smallest === largest) {
+    return [
+      { position: FLAT_LINE_POSITION, cents: smallest, text: centsToDollarsAsCompactCurrency(smallest) },
+    ];
   }
+  return DataHelper.valueAxisTicks(range);
 }

@@ -110,4 +110,21 @@ describe('English table', () => {
     expect(plural('sampleAvailableCount', 3)).toBe('Available with 3 Snapshots');
     expect(plural('sampleAvailableCountExpense', 0)).toBe('Available with 0 Expenses');
   });
+
+  it.each([
+    ['passwordResetSuccessMessage', 'Password reset has been sent to your email.'],
+    [
+      'gettingStartedStep1Part1',
+      'An account is usually a financial account of some type. Typical accounts are Credit Cards, a Savings or Checking account, Student Loans or a Mortgage.',
+    ],
+    ['weekdaySpendingInsightInfo', 'Total money spent or saved grouped by weekday.'],
+    ['categorySpendingInsightInfo', 'Total money spent or saved grouped by category.'],
+    [
+      'feedbackInstructions',
+      'Let us know how we are doing or if you have found something odd! The more details you can provide such as screenshots the faster we can fix the issue.',
+    ],
+    ['labelError', 'A label is required.'],
+  ])('writes %s in plain English', (key, text) => {
+    expect(english[key]).toBe(text);
+  });
 });

@@ -23,10 +23,11 @@ const create = () => fireEvent.click(screen.getByRole('button', { name: 'Create'
 const categories = () => fx.ids(Collections.categories).map((id) => fx.doc(Collections.categories, id));
 
 describe('the category page', () => {
-  it('invites a first category; an empty label is refused; a created one replaces the invitation and is picked by a tap', async () => {
+  it('invites a first category; a blank label is refused; a created one replaces the invitation and is picked by a tap', async () => {
     const onClose = vi.fn();
     renderEditor(fx, <CategoryPage onClose={onClose} />);
     expect(screen.getByText('Create a category to get started.')).toBeTruthy();
+    fireEvent.change(labelField(), { target: { value: ' \t ' } });
     create();
     await flush(fx);
     expect(screen.getByText('A category label is required.')).toBeTruthy();
@@ -81,11 +82,11 @@ describe('the edit-category dialog', () => {
     };
   }
 
-  it('renames a category as typed; an empty label is refused; a failed write is reported', async () => {
+  it('renames a category as typed; a blank label is refused; a failed write is reported', async () => {
     renderEditor(fx, <CategoryPage onClose={vi.fn()} />);
     const { dialog, field } = openDialog('Food');
     expect(field.value).toBe('Food');
-    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await flush(fx);
     expect(within(dialog).getByText('A category label is required.')).toBeTruthy();

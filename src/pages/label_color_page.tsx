@@ -6,12 +6,13 @@ import type { LabelColorCreatorState } from '../providers/groups_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { dialogWidth } from '../utils/dialog_utils';
+import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { useWindowWidth } from '../web/responsive_builder';
 import { MElevatedButton } from '../widgets/buttons';
 import { LabelField } from '../widgets/label_field';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar } from '../widgets/snack_bar';
 import { EditorAppBar } from './editor_app_bar';
 
 export interface LabelColorPageProps {
@@ -48,7 +49,7 @@ export function LabelColorPage({
 }: LabelColorPageProps) {
   const { tr } = useTranslation();
   useBrightness();
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
   const width = useWindowWidth();
   const [label, setLabel] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -57,7 +58,7 @@ export function LabelColorPage({
 
   const onCreate = async () => {
     ScreenUtils.instance.closeKeyboard();
-    if (label === '') {
+    if (isBlankName(label)) {
       setError(tr(requiredKey));
       return;
     }

@@ -53,6 +53,7 @@ describe('a new account', () => {
 
   it.each([
     ['', false, 'An account name is required.', 'field'],
+    ['   ', true, 'An account name is required.', 'field'],
     ['Visa', false, 'Please select an account type.', 'snack'],
     ['Visa', true, 'Please select a group for your account.', 'snack'],
   ])('name %j, type chosen %s: reports only %j', async (name, withType, message, where) => {
@@ -188,13 +189,16 @@ describe('an edited account', () => {
 });
 
 describe('the groups page', () => {
-  it('an empty label is refused; a created group joins the list with the chosen colour and the field empties', async () => {
+  it('a blank label is refused; a created group joins the list with the chosen colour and the field empties', async () => {
     const onClose = vi.fn();
     renderEditor(fx, <GroupsPage onClose={onClose} />);
+    const label = screen.getByRole('textbox', { name: 'Group label' }) as HTMLInputElement;
+    const groupsBefore = fx.ids(Collections.accountGroups).length;
+    fireEvent.change(label, { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
     await flush(fx);
     expect(screen.getByText('A group label is required.')).toBeTruthy();
-    const label = screen.getByRole('textbox', { name: 'Group label' }) as HTMLInputElement;
+    expect(fx.ids(Collections.accountGroups)).toHaveLength(groupsBefore);
     fireEvent.change(label, { target: { value: 'Travel' } });
     fireEvent.click(screen.getByRole('button', { name: 'Select a color' }));
     fireEvent.click(screen.getByRole('button', { name: '#841E40' }));

@@ -14,6 +14,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
+import { isBlankName } from '../utils/extensions';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { useWindowSize } from '../web/responsive_builder';
@@ -22,7 +23,7 @@ import { MElevatedButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
 import { rtlMirror } from '../widgets/rtl_mirror';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar } from '../widgets/snack_bar';
 import { StyledSwitch } from '../widgets/styled_switch';
 import { EditorAppBar } from './editor_app_bar';
 import { EmbeddedDialog } from './embed_into_dialog';
@@ -88,7 +89,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
   useBrightness();
   const state = useProvider(manageAccountProvider);
   const dataState = useProvider(dataProvider);
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
   const { width, height } = useWindowSize();
   const large = Math.min(width, height) >= tabletShortestSide;
   const screen = ScreenUtils.instance;
@@ -112,7 +113,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
 
   const save = async () => {
     clearFocusAndKeyboard();
-    if (name === '') {
+    if (isBlankName(name)) {
       setNameError(tr('accountLabelError'));
       return;
     }
@@ -260,7 +261,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                     px: '16px',
                     minHeight: 56,
                     '& .MuiSelect-select': { py: '18px', bgcolor: 'transparent !important' },
-                    '& .MuiSelect-icon': { color: AppColors.iconColor, right: 12 },
+                    '& .MuiSelect-icon': { color: AppColors.controlIconColor, right: 12 },
                   }}
                 >
                   {AccountTypeData.accounts.map((type) => (
@@ -286,7 +287,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                 <Box sx={{ ...TextStyles.regular.bold.css, flex: 1, minWidth: 0 }}>
                   {group ? group.label : tr('addToGroup')}
                 </Box>
-                <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
+                <ChevronRight data-control-icon sx={[{ color: AppColors.controlIconColor }, rtlMirror]} />
               </Box>
             </FlatCard>
           </Box>

@@ -78,6 +78,7 @@ describe('a new entry', () => {
 
   it('checks the amount under its field, then the category, then the account', async () => {
     renderEditor(fx, <ManageExpensePage expense={null} />);
+    type('Label', 'Lunch');
     save();
     await flush(fx);
     expect(screen.getByText('Amount is required.')).toBeTruthy();
@@ -92,6 +93,22 @@ describe('a new entry', () => {
     save();
     await flush(fx);
     expect(screen.getAllByTestId('snack-bar').at(-1)?.textContent).toBe('Please select an account.');
+    expect(fx.ids(Collections.expenses)).toEqual([]);
+  });
+
+  it('a blank label is refused under its field, beside a missing amount', async () => {
+    renderEditor(fx, <ManageExpensePage expense={null} />);
+    type('Label', '   ');
+    save();
+    await flush(fx);
+    expect(screen.getByText('A label is required.')).toBeTruthy();
+    expect(screen.getByText('Amount is required.')).toBeTruthy();
+    type('Amount', '1250');
+    save();
+    await flush(fx);
+    expect(screen.getByText('A label is required.')).toBeTruthy();
+    expect(screen.queryByText('Amount is required.')).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
     expect(fx.ids(Collections.expenses)).toEqual([]);
   });
 

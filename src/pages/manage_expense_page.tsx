@@ -16,6 +16,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
 import { dateAsString, formatAsCurrency } from '../utils/converters';
+import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { AccountTypeIcon } from '../widgets/account_type_icon';
@@ -24,7 +25,7 @@ import { AppDatePicker } from '../widgets/date_picker/date_picker';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
 import { rtlMirror } from '../widgets/rtl_mirror';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar } from '../widgets/snack_bar';
 import { CategoryPage } from './category_page';
 import { EditorPage } from './editor_app_bar';
 import { ConfirmDeleteDialog, EditorMenu } from './editor_menu';
@@ -47,6 +48,18 @@ export function expenseDateRange(now: Date): { first: Date; last: Date; lastEnd:
     last: now,
     lastEnd: new Date(now.getFullYear() + 10, 0, 1),
   };
+}
+
+/** The amount field's least width; it widens for longer amounts. */
+const AMOUNT_FIELD_WIDTH = 120;
+
+/**
+ * The width of the amount field's box: 120, or as much as the whole amount needs (one digit's
+ * width per character and one to spare, with the side padding and the outline), so that no part
+ * of the largest amount is cut off.
+ */
+export function amountFieldWidth(text: string, sidePadding: number): string {
+  return `max(${AMOUNT_FIELD_WIDTH}px, calc(${[...text].length + 1}ch + ${2 * sidePadding + 2}px))`;
 }
 
 /** Whether a monthly entry starts on a day that shorter months lack. */
@@ -102,7 +115,18 @@ function DateRow({
   );
 }
 
-/** A card holding a drop-down list that shows no selected value: its hint at the start, `value` at the end. */
+/** The text of a menu entry: on one line, cut with an ellipsis where the menu ends. */
+const menuEntryText = {
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * A card holding a drop-down list that shows no selected value: its hint at the start, `value`
+ * at the end. Its menu is as wide as the card, never wider.
+ */
 function DropdownCard({
   label,
   value,
@@ -114,16 +138,20 @@ function DropdownCard({
   items: { key: string; content: ReactNode }[];
   onChoose: (key: string) => void;
 }) {
+  const field = useRef<HTMLDivElement | null>(null);
+  const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
   return (
     <FlatCard>
       <ThemeProvider theme={AppTheme.dropdownTheme}>
         <Select
+          ref={field}
           value=""
           displayEmpty
           fullWidth
           variant="standard"
           disableUnderline
           SelectDisplayProps={{ 'aria-label': label } as object}
+          MenuProps={{ slotProps: { paper: { sx: { maxWidth: menuWidth } } } }}
           renderValue={() => (
             <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
               <Box component="span" sx={{ ...TextStyles.regular.bold.css, flex: 1 }}>
@@ -132,7 +160,10 @@ function DropdownCard({
               {value}
             </Box>
           )}
-          onOpen={clearFocusAndKeyboard}
+          onOpen={() => {
+            clearFocusAndKeyboard();
+            setMenuWidth(field.current?.getBoundingClientRect().width || undefined);
+          }}
           onChange={(event) => {
             clearFocusAndKeyboard();
             onChoose(String(event.target.value));
@@ -141,11 +172,11 @@ function DropdownCard({
             px: '16px',
             minHeight: 56,
             '& .MuiSelect-select': { py: '18px', bgcolor: 'transparent !important' },
-            '& .MuiSelect-icon': { color: AppColors.iconColor, right: 12 },
+            '& .MuiSelect-icon': { color: AppColors.controlIconColor, right: 12 },
           }}
         >
           {items.map((item) => (
-            <MenuItem key={item.key} value={item.key} sx={TextStyles.regular.css}>
+            <MenuItem key={item.key} value={item.key} sx={{ ...TextStyles.regular.css, ...menuEntryText }}>
               {item.content}
             </MenuItem>
           ))}
@@ -169,11 +200,12 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
   const state = useOpeningState(opened, asIncome);
   const dataState = useProvider(dataProvider);
   const data = dataState.data;
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
   const screen = ScreenUtils.instance;
   const now = useRef(new Date()).current;
   const [label, setLabel] = useState(state.expense.info ?? '');
   const [amount, setAmount] = useState(opened === null ? '' : formatAsCurrency(state.expense.cents ?? 0));
+  const [labelError, setLabelError] = useState<string | null>(null);
   const [amountError, setAmountError] = useState<string | null>(null);
   const [picker, setPicker] = useState<'start' | 'end' | null>(null);
   const [categoriesOpen, setCategoriesOpen] = useState(false);
@@ -199,11 +231,10 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
 
   const save = () => {
     clearFocusAndKeyboard();
-    if (amount === '') {
-      setAmountError(tr('amountError'));
-      return;
-    }
-    setAmountError(null);
+    const blankLabel = isBlankName(label);
+    setLabelError(blankLabel ? tr('labelError') : null);
+    setAmountError(amount === '' ? tr('amountError') : null);
+    if (blankLabel || amount === '') return;
     void state.saveExpense(label, amount, { onError, close: () => void appNavigator.pop() });
   };
 
@@ -222,6 +253,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
     });
   };
 
+  const fieldSidePadding = screen.isWebOrDesktop ? 24 : 16;
   const fieldPadding = screen.isWebOrDesktop ? '24px' : '16px 16px';
   const labelDecoration = AppTheme.textFieldDecoration(fieldPadding, tr('label'));
   const amountDecoration = AppTheme.textFieldDecoration(fieldPadding, tr('amount'));
@@ -263,12 +295,14 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
         items={includedAccounts.map((item) => ({
           key: item.id,
           content: (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', minWidth: 0 }}>
               <AccountTypeIcon
                 accountType={AccountTypeData.accounts[item.typeId] ?? AccountTypeData.accounts[0]}
-                sx={{ fontSize: 20, color: AppColors.iconColor }}
+                sx={{ fontSize: 20, color: AppColors.iconColor, flex: 'none' }}
               />
-              {item.name}
+              <Box component="span" sx={menuEntryText}>
+                {item.name}
+              </Box>
             </Box>
           ),
         }))}
@@ -330,12 +364,14 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
           event.preventDefault();
           save();
         }}
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: '16px', mt: '16px' }}
+        sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '16px', mt: '16px' }}
       >
         <TextField
           {...labelDecoration}
-          sx={{ ...labelDecoration.sx, flex: 1, minWidth: 0 }}
+          sx={{ ...labelDecoration.sx, flex: `1 1 ${AMOUNT_FIELD_WIDTH}px`, minWidth: 0 }}
           value={label}
+          error={labelError !== null}
+          helperText={labelError ?? undefined}
           onChange={(event) => setLabel(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
@@ -355,7 +391,11 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
         />
         <TextField
           {...amountDecoration}
-          sx={{ ...amountDecoration.sx, width: 120, flex: 'none' }}
+          sx={{
+            ...amountDecoration.sx,
+            flex: 'none',
+            '& .MuiOutlinedInput-root': { width: amountFieldWidth(amount, fieldSidePadding) },
+          }}
           value={amount}
           inputRef={amountInput}
           error={amountError !== null}
@@ -392,7 +432,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
             <Box sx={{ ...TextStyles.regular.bold.css, flex: 1, minWidth: 0 }}>
               {expense.categoryId ? (category?.label ?? '') : tr('category')}
             </Box>
-            <ChevronRight sx={[{ color: AppColors.iconColor }, rtlMirror]} />
+            <ChevronRight data-control-icon sx={[{ color: AppColors.controlIconColor }, rtlMirror]} />
           </Box>
         </FlatCard>
       </Box>

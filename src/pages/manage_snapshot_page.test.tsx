@@ -1,9 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../app_navigator';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { Collections } from '../network/fire';
 import { account, group, SignedInFixture, snapshot } from '../providers/signed_in_fixture';
+import { ProviderScope } from '../providers/use_provider';
 import { ScreenUtils } from '../utils/screen_utils';
+import { OverlayHost } from '../widgets/overlay';
 import { flush, renderEditor } from './editor_page_harness';
 import { ManageSnapshotPage } from './manage_snapshot_page';
 import { amountAfterEdit } from './snapshot_account_row';
@@ -136,6 +140,52 @@ describe('a new snapshot', () => {
   });
 });
 
+let closeEditor = () => {};
+
+/** A new snapshot's editor above an overlay, until `closeEditor` takes it away. */
+function ClosingEditorHost() {
+  const [open, setOpen] = useState(true);
+  closeEditor = () => setOpen(false);
+  return <OverlayHost>{open && <ManageSnapshotPage snapshot={null} />}</OverlayHost>;
+}
+
+describe('messages when the editor closes', () => {
+  /** The editor over an overlay that outlives it, closed (unmounted) by the navigator's pop. */
+  function renderClosing() {
+    vi.spyOn(appNavigator, 'pop').mockImplementation(async () => closeEditor());
+    render(
+      <ProviderScope container={fx.container}>
+        <ClosingEditorHost />
+      </ProviderScope>,
+    );
+  }
+
+  beforeEach(async () => {
+    await fx.putAll(snapshot('s0', new Date(2024, 0, 1, 9), { a: 4200 }));
+  });
+
+  it('the copy message goes with the editor; the save says what it did', async () => {
+    renderClosing();
+    openMenu('checking', 'Copy');
+    expect(screen.getByTestId('snack-bar').textContent).toBe('Copied from previous snapshot.');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await flush(fx);
+    expect(document.querySelector('[data-page="ManageSnapshotPage"]')).toBeNull();
+    const messages = screen.getAllByTestId('snack-bar');
+    expect(messages.map((m) => [m.textContent, m.dataset.tone])).toEqual([
+      ['Snapshot was saved successfully.', 'success'],
+    ]);
+  });
+
+  it('leaving with the back button takes the copy message away', () => {
+    renderClosing();
+    openMenu('checking', 'Copy');
+    expect(screen.getByTestId('snack-bar')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+});
+
 describe('an edited snapshot', () => {
   let stored: CompleteSnapshot;
 
@@ -144,16 +194,14 @@ describe('an edited snapshot', () => {
     stored = fx.dataState.data.completeSnapshots.get('s1') as CompleteSnapshot;
   });
 
-  it('lists every account with the stored values, the notice, "Update" and "Edit note"', () => {
+  it('lists every account with the stored values, "Update" and "Edit note", and no notice about itself', () => {
     renderEditor(fx, <ManageSnapshotPage snapshot={stored} />);
     expect(field('checking').value).toBe('$ 10.50');
     expect(field('Hidden').value).toBe('$ 0.20');
     expect(
       within(document.querySelector('[data-account-row="b"]') as HTMLElement).getByTestId('excluded-pill'),
     ).toBeTruthy();
-    expect(screen.getByTestId('existing-snapshot-notice').textContent).toBe(
-      'An existing snapshot for this date will be replaced.',
-    );
+    expect(screen.queryByTestId('existing-snapshot-notice')).toBeNull();
     expect(screen.getByTestId('snapshot-date').textContent).toBe('June 1, 2024');
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
     expect(screen.getByText('Edit note')).toBeTruthy();
@@ -232,6 +280,30 @@ describe('the date', () => {
     await dialogsClosed();
     expect(screen.getByTestId('snapshot-date').textContent).toBe('June 1, 2024');
     expect(screen.getByTestId('existing-snapshot-notice')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
+    vi.useRealTimers();
+  });
+
+  it('an edited snapshot brings the notice only on the day of another snapshot', async () => {
+    await fx.putAll(
+      snapshot('s1', new Date(2024, 5, 1, 9), { a: 1 }),
+      snapshot('s2', new Date(2024, 5, 8, 9), { a: 2 }),
+    );
+    const edited = fx.dataState.data.completeSnapshots.get('s1') as CompleteSnapshot;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 15, 12));
+    renderEditor(fx, <ManageSnapshotPage snapshot={edited} />);
+    const pick = async (day: string) => {
+      fireEvent.click(screen.getByTestId('snapshot-date'));
+      fireEvent.click(screen.getByRole('button', { name: day }));
+      fireEvent.click(screen.getByText('Ok'));
+      await dialogsClosed();
+    };
+    expect(screen.queryByTestId('existing-snapshot-notice')).toBeNull();
+    await pick('June 8, 2024');
+    expect(screen.getByTestId('existing-snapshot-notice')).toBeTruthy();
+    await pick('June 1, 2024');
+    expect(screen.queryByTestId('existing-snapshot-notice')).toBeNull();
     expect(screen.getByRole('button', { name: 'Update' })).toBeTruthy();
     vi.useRealTimers();
   });

@@ -25,7 +25,7 @@ import { AppDatePicker } from '../widgets/date_picker/date_picker';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
 import { useOverlay } from '../widgets/overlay';
-import { useSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar, useSnackBar } from '../widgets/snack_bar';
 import { EditorAppBar } from './editor_app_bar';
 import { ConfirmDeleteDialog, EditorMenu } from './editor_menu';
 import {
@@ -143,7 +143,9 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   const dataState = useProvider(dataProvider);
   const data = dataState.data;
   const overlay = useOverlay();
-  const showMessage = useSnackBar();
+  const showMessage = usePageSnackBar();
+  // What the save did is told on the page beneath, once the editor has closed.
+  const showOutcome = useSnackBar();
   const { width, height } = useWindowSize();
   const large = Math.min(width, height) >= tabletShortestSide;
   const [fields] = useState(() => new EditorFields());
@@ -239,7 +241,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
     clearFocusAndKeyboard();
     void state.saveSnapshot(fields.values(state.included), {
       onError: (message) => showMessage(message, 'error'),
-      onSuccess: (message) => showMessage(message, 'success'),
+      onSuccess: (message) => showOutcome(message, 'success'),
       close: () => void appNavigator.pop(),
     });
   };
@@ -297,7 +299,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   const saveButton = (
     <MElevatedButton onPressed={save} isLoading={busy}>
       <Box component="span" sx={{ ...TextStyles.regular.asWhite.css, px: '8px' }}>
-        {state.snapshotAlreadyExists ? tr('update') : tr('save')}
+        {state.savesAsUpdate ? tr('update') : tr('save')}
       </Box>
     </MElevatedButton>
   );

@@ -1,6 +1,7 @@
 import { AccountGroup } from '../models/account_group';
 import { Fire } from '../network/fire';
 import { type Color, ColorParser } from '../utils/color_utils';
+import { isBlankName } from '../utils/extensions';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { provider } from './provider_container';
 import { writeErrorText } from './write_error_text';
@@ -27,11 +28,11 @@ export abstract class LabelColorCreatorState extends CoreChangeNotifier {
   protected abstract write(id: string, label: string, hexColor: string): Promise<void>;
 
   /**
-   * Stores a new record with `label` and the chosen colour. Answers whether it was written; an
-   * empty label, a running creation and a failed write (reported through `onError`) write nothing.
+   * Stores a new record with `label` and the chosen colour. Answers whether it was written; a
+   * blank label, a running creation and a failed write (reported through `onError`) write nothing.
    */
   protected async create(label: string, onError?: (message: string) => void): Promise<boolean> {
-    if (label === '' || this.isLoading) return false;
+    if (isBlankName(label) || this.isLoading) return false;
     this.setUIState(new IsLoading());
     try {
       await this.write(crypto.randomUUID(), label, ColorParser.toHex(this._color));

@@ -240,7 +240,7 @@ describe('ForgotPasswordState', () => {
     expect(state.isLoading).toBe(true);
     pending.resolve();
     await first;
-    expect(onMessage).toHaveBeenCalledExactlyOnceWith('Password reset has be sent to your email.');
+    expect(onMessage).toHaveBeenCalledExactlyOnceWith('Password reset has been sent to your email.');
     expect(state.isReady).toBe(true);
   });
 

@@ -68,7 +68,9 @@ describe('opening', () => {
     );
     expect([...state.included]).toEqual(['a', 'h']);
     expect(state.date).toEqual(JUNE_1);
-    expect(state.snapshotAlreadyExists).toBe(true);
+    // Its own day holds no other snapshot: nothing would be replaced.
+    expect(state.snapshotAlreadyExists).toBe(false);
+    expect(state.savesAsUpdate).toBe(true);
     state.addNote('changed');
     expect(stored.notes).toEqual(['first', 'second']);
   });
@@ -106,7 +108,7 @@ describe('notes', () => {
 });
 
 describe('saving', () => {
-  it('stores a new snapshot under a fresh id, then closes without a message', async () => {
+  it('stores a new snapshot under a fresh id, then says so and closes', async () => {
     state.loadWithSnapshot(null, setText);
     state.addNote('bonus');
     const cb = callbacks();
@@ -129,7 +131,7 @@ describe('saving', () => {
       timestamp: '2024-06-15T14:30:00.000',
     });
     expect(fx.doc(Collections.preferences, 'user_preferences')).toEqual({ getting_started: true });
-    expect(cb.onSuccess).not.toHaveBeenCalled();
+    expect(cb.onSuccess).toHaveBeenCalledWith('Snapshot was saved successfully.');
     expect(cb.close).toHaveBeenCalledTimes(1);
     expect(state.isReady).toBe(true);
   });

@@ -36,6 +36,7 @@ export class ManageSnapshotState extends CoreChangeNotifier {
   /** The accounts in the order of the editor's rows. */
   orderedAccounts: Account[] = [];
   date: Date;
+  /** Another stored snapshot than the edited one lies on the chosen day; saving replaces it. */
   snapshotAlreadyExists = false;
   /** The stored snapshot being edited; null for a new one. */
   snapshot: Snapshot | null = null;
@@ -84,8 +85,16 @@ export class ManageSnapshotState extends CoreChangeNotifier {
 
   setDateTime(date: Date): void {
     this.date = date;
-    this.snapshotAlreadyExists = this.data.snapshotAlreadyExistForDate(date);
+    const editedId = this.snapshot?.id;
+    this.snapshotAlreadyExists = this.data.snapshots.some(
+      (stored) => stored.id !== editedId && isSameDay(stored.asDate, date),
+    );
     this.setUIState(new IsReady());
+  }
+
+  /** Saving updates a stored snapshot: the edited one, or the one on the chosen day. */
+  get savesAsUpdate(): boolean {
+    return this.snapshot !== null || this.snapshotAlreadyExists;
   }
 
   include(account: Account): void {
@@ -201,7 +210,7 @@ export class ManageSnapshotState extends CoreChangeNotifier {
       return false;
     }
     this.setUIState(new IsReady());
-    if (updated) callbacks.onSuccess?.(tr('snapshotUpdateSuccessful'));
+    callbacks.onSuccess?.(tr(updated ? 'snapshotUpdateSuccessful' : 'snapshotSaveSuccessful'));
     callbacks.close();
     return true;
   }

@@ -94,6 +94,14 @@ export class AppColors {
     return isDarkMode() ? grey[400] : grey[300];
   }
 
+  /**
+   * Icons that show how a control works (row chevrons, drop-down carets, the comparison's
+   * arrows): at least 3:1 against the cards and pages of either theme.
+   */
+  static get controlIconColor(): string {
+    return isDarkMode() ? grey[400] : grey[600];
+  }
+
   /** Laid over the body of a card that shows sample data. */
   static get exampleBackgroundColor(): string {
     return isDarkMode() ? withOpacity(slate[700], 0.8) : withOpacity(white, 0.8);

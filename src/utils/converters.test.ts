@@ -244,11 +244,58 @@ describe('date texts', () => {
 
   test('follow the current locale, with Gregorian years', () => {
     setLocale('es');
-    expect(dateAsString(day)).toBe('julio 3, 2021');
+    expect(dateAsString(day)).toBe('3 de julio de 2021');
     setLocale('th');
     expect(dateAsStringMonthYearOnly(day)).toBe('กรกฎาคม 2021');
     setLocale('fa');
     expect(dateAsStringShort(day)).toMatch(/۲۰۲۱$/);
+  });
+
+  // Each language's own long date; English keeps its month, day and year.
+  test.each([
+    ['en_US', 'December 27, 2026'],
+    ['es', '27 de diciembre de 2026'],
+    ['fr', '27 décembre 2026'],
+    ['zh_CN', '2026年12月27日'],
+    ['zh_TW', '2026年12月27日'],
+    ['pt_BR', '27 de dezembro de 2026'],
+    ['pt_PT', '27 de dezembro de 2026'],
+    ['af', '27 Desember 2026'],
+    ['am', '27 ዲሴምበር 2026'],
+    ['ar', '27 ديسمبر 2026'],
+    ['bg', '27 декември 2026 г.'],
+    ['ca', '27 de desembre del 2026'],
+    ['da', '27. december 2026'],
+    ['de', '27. Dezember 2026'],
+    ['et', '27. detsember 2026'],
+    ['fil', 'Disyembre 27, 2026'],
+    ['it', '27 dicembre 2026'],
+    ['ja', '2026年12月27日'],
+    ['ko', '2026년 12월 27일'],
+    ['no', '27. desember 2026'],
+    ['ro', '27 decembrie 2026'],
+    ['ru', '27 декабря 2026 г.'],
+    ['uk', '27 грудня 2026 р.'],
+    ['vi', '27 tháng 12, 2026'],
+    ['sv', '27 december 2026'],
+    ['sk', '27. decembra 2026'],
+    ['th', '27 ธันวาคม 2026'],
+    ['sl', '27. december 2026'],
+    ['zu', 'Disemba 27, 2026'],
+    ['ur', '27 دسمبر، 2026'],
+    ['tr', '27 Aralık 2026'],
+    ['hu', '2026. december 27.'],
+    ['cs', '27. prosince 2026'],
+    ['he', '27 בדצמבר 2026'],
+    ['lv', '2026. gada 27. decembris'],
+    ['lt', '2026 m. gruodžio 27 d.'],
+    ['fa', '۲۷ دسامبر ۲۰۲۶'],
+    ['sr', '27. децембар 2026.'],
+    ['sw', '27 Desemba 2026'],
+    ['pa', '27 ਦਸੰਬਰ 2026'],
+  ])('%s writes the long date as %s', (locale, text) => {
+    setLocale(locale);
+    expect(dateAsString(new Date(2026, 11, 27, 23, 59))).toBe(text);
   });
 
   test('every locale names the month in words where it has a name', () => {

@@ -73,6 +73,27 @@ export function centsToDollarsAsCompactCurrency(cents: number): string {
   return compactFormatOf(ScreenUtils.instance.languageCode).format(Math.floor(cents / 100));
 }
 
+/**
+ * The compact texts of amounts that must read apart (the labels of one axis): the compact form,
+ * with as many more significant digits as it takes for no two texts to be the same.
+ */
+export function distinctCompactAmounts(cents: readonly number[]): string[] {
+  const texts = cents.map(centsToDollarsAsCompactCurrency);
+  if (new Set(texts).size === texts.length) return texts;
+  const tag = intlTag(ScreenUtils.instance.languageCode);
+  for (let digits = 3; digits <= 21; digits++) {
+    let format: Intl.NumberFormat;
+    try {
+      format = new Intl.NumberFormat(tag, { notation: 'compact', maximumSignificantDigits: digits });
+    } catch {
+      format = new Intl.NumberFormat('en-US', { notation: 'compact', maximumSignificantDigits: digits });
+    }
+    const precise = cents.map((c) => format.format(Math.floor(c / 100)));
+    if (new Set(precise).size === precise.length) return precise;
+  }
+  return texts;
+}
+
 const zeroDigits = [
   0x30, 0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6, 0xe50,
   0xed0, 0xf20, 0x1040, 0x1090, 0x17e0, 0x1810, 0xff10,
@@ -293,10 +314,38 @@ function formatIn(date: Date, tokens: readonly string[], locale: string | undefi
   }
 }
 
-/** "MMMM d, yyyy" (July 3, 2021) in the current locale; "" for no date. */
+const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The platform's long date format of a locale: its words and its order ("27. Dezember 2026",
+ * "2026年12月27日"), Gregorian years, and the digits its numbers use. A language whose date
+ * names the platform lacks is written as in English.
+ */
+function longDateFormatOf(locale: string): Intl.DateTimeFormat {
+  let format = longDateFormats.get(locale);
+  if (!format) {
+    const tag = intlTag(locale);
+    const { numberingSystem } = new Intl.NumberFormat(tag).resolvedOptions();
+    format = new Intl.DateTimeFormat(dateNamesTag(tag), {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      calendar: 'gregory',
+      numberingSystem,
+    });
+    longDateFormats.set(locale, format);
+  }
+  return format;
+}
+
+/** The long date of the current locale (July 3, 2021; 3. Juli 2021); "" for no date. */
 export function dateAsString(date: Date | null | undefined, locale?: string): string {
   if (!date) return '';
-  return formatIn(date, ['MMMM', ' ', 'd', ', ', 'yyyy'], locale);
+  try {
+    return longDateFormatOf(locale ?? currentLocale()).format(date);
+  } catch {
+    return longDateFormatOf('en_US').format(date);
+  }
 }
 
 /** "MMM" (Jul) in the current locale. */

@@ -183,6 +183,101 @@ describe('value-axis labels', () => {
   });
 });
 
+describe('value-axis ticks at round amounts', () => {
+  const ticks = (smallest: number, largest: number) =>
+    DataHelper.valueAxisTicks(new Pair(smallest, largest)).map((t) => [Math.round(t.position), t.text]);
+
+  test.each<[string, number, number, (number | string)[][]]>([
+    // The card's totals run up to 37,412.50: labels every 10K, the top left unlabelled.
+    [
+      'bars up to 37K',
+      0,
+      3741250,
+      [
+        [0, '0'],
+        [27, '10K'],
+        [53, '20K'],
+        [80, '30K'],
+      ],
+    ],
+    [
+      'bars up to 55K',
+      0,
+      5500000,
+      [
+        [0, '0'],
+        [18, '10K'],
+        [36, '20K'],
+        [55, '30K'],
+        [73, '40K'],
+        [91, '50K'],
+      ],
+    ],
+    // Nets on either side of zero: 0 is a label, written 0 (never -1 or -0).
+    [
+      'nets from -8.8K to 6.5K',
+      -880000,
+      650000,
+      [
+        [8, '-7.5K'],
+        [25, '-5K'],
+        [41, '-2.5K'],
+        [58, '0'],
+        [74, '2.5K'],
+        [90, '5K'],
+      ],
+    ],
+    [
+      'nets from -219K to 49K',
+      -21900000,
+      4900000,
+      [
+        [7, '-200K'],
+        [26, '-150K'],
+        [44, '-100K'],
+        [63, '-50K'],
+        [82, '0'],
+      ],
+    ],
+    [
+      'a small range of whole units',
+      0,
+      450,
+      [
+        [0, '0'],
+        [22, '1'],
+        [44, '2'],
+        [67, '3'],
+        [89, '4'],
+      ],
+    ],
+    ['less than one unit', -50, 40, [[56, '0']]],
+    [
+      'close amounts read apart',
+      100000000,
+      109000000,
+      [
+        [0, '1M'],
+        [22, '1.02M'],
+        [44, '1.04M'],
+        [67, '1.06M'],
+        [89, '1.08M'],
+      ],
+    ],
+    ['no span', 500, 500, []],
+  ])('%s', (_, smallest, largest, expected) => {
+    expect(ticks(smallest, largest)).toEqual(expected);
+  });
+
+  test('never more than six labels, each a multiple of its step', () => {
+    for (const largest of [1, 99, 101, 999, 12345, 678901, 23456789, 1e12]) {
+      const result = DataHelper.valueAxisTicks(new Pair(-largest / 3, largest));
+      expect(result.length, String(largest)).toBeLessThanOrEqual(6);
+      for (const tick of result) expect(tick.cents % 100 === 0, String(tick.cents)).toBe(true);
+    }
+  });
+});
+
 describe('groupings by id', () => {
   const full = snapshot('s', '2021-03-01', { loan: 2000, checking: 1000, lost: 70, card: 300 });
 

@@ -9,7 +9,7 @@ import {
 } from '../models/grouped_complete_accounts';
 import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
-import { centsToDollarsAsCompactCurrency } from './converters';
+import { centsToDollarsAsCompactCurrency, distinctCompactAmounts } from './converters';
 import { groupBy } from './extensions';
 
 /** A snapshot with its asset total and its debt total (as a positive amount). */
@@ -17,6 +17,31 @@ export type SnapshotTotals = Pair<CompleteSnapshot, Pair<number, number>>;
 
 /** A snapshot with a sum of cents. */
 export type SnapshotCents = Pair<CompleteSnapshot, number>;
+
+/** A label of a value axis: its place on the chart's 0 to 100 scale and its text. */
+export interface ValueTick {
+  position: number;
+  /** The amount, in cents: a round number of whole currency units. */
+  cents: number;
+  text: string;
+}
+
+/** A value axis carries at most this many labels. */
+export const MAX_VALUE_TICKS = 6;
+
+/**
+ * The step between the labels of an axis from `smallest` to `largest` cents: 1, 2, 2.5 or 5
+ * times a power of ten whole units (2.5 from 25 units up, so that every label is whole), the
+ * smallest that puts at most `MAX_VALUE_TICKS` labels on the axis.
+ */
+function roundStep(smallest: number, largest: number): number {
+  for (let unit = 100; ; unit *= 10) {
+    for (const times of unit >= 1000 ? [1, 2, 2.5, 5] : [1, 2, 5]) {
+      const step = unit * times;
+      if (Math.floor(largest / step) - Math.ceil(smallest / step) + 1 <= MAX_VALUE_TICKS) return step;
+    }
+  }
+}
 
 /** Exact floor(value * numerator / 100) for integer cents, free of rounding at any size. */
 function fractionOf(value: number, numerator: number): number {
@@ -146,6 +171,27 @@ export class DataHelper {
         return '';
     }
     return centsToDollarsAsCompactCurrency(cents);
+  }
+
+  /**
+   * The labels of a value axis spanning (smallest, largest) cents on the 0 to 100 scale: at the
+   * round amounts within it (0 among them whenever the range holds it), in the compact form.
+   * None for a range without span.
+   */
+  static valueAxisTicks(range: Pair<number, number>): ValueTick[] {
+    const smallest = Math.min(range.first, range.second);
+    const largest = Math.max(range.first, range.second);
+    if (!Number.isFinite(smallest) || !Number.isFinite(largest) || largest === smallest) return [];
+    const step = roundStep(smallest, largest);
+    const amounts: number[] = [];
+    // `|| 0`: no "-0" where the axis crosses zero.
+    for (let k = Math.ceil(smallest / step); k * step <= largest; k++) amounts.push(k * step || 0);
+    const texts = distinctCompactAmounts(amounts);
+    return amounts.map((cents, i) => ({
+      position: ((cents - smallest) / (largest - smallest)) * 100,
+      cents,
+      text: texts[i],
+    }));
   }
 
   static getAccountById(id: string, accounts: ReadonlyMap<string, CompleteAccount>): CompleteAccount | null {

@@ -86,9 +86,9 @@ describe('languages whose date data the platform lacks', () => {
     ]).toEqual(['July 3, 2021', 'Jul 3, 2021', 'Jul 3', 'Jul', 'July 2021', 'Saturday']);
   });
 
-  test('a language with date data keeps its own names', () => {
+  test('a language with date data keeps its own names and order', () => {
     setLocale('de');
-    expect(dateAsString(day)).toBe('Juli 3, 2021');
+    expect(dateAsString(day)).toBe('3. Juli 2021');
   });
 
   test('the date pickers name months and weekdays in words', () => {

@@ -24,6 +24,11 @@ export function isSameDay(a: Date, b: Date): boolean {
 
 // ---- collections ----
 
+/** Whether a typed name or label holds nothing but white space: the editors refuse it. */
+export function isBlankName(name: string): boolean {
+  return name.trim() === '';
+}
+
 /** The first element that passes the test, or null. Throws when the list's length changes meanwhile. */
 export function firstWhereOrNull<T>(list: readonly T[], test: (element: T) => boolean): T | null {
   const length = list.length;

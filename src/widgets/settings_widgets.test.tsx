@@ -33,7 +33,7 @@ afterEach(() => {
 
 describe('feedback e-mail', () => {
   const instructions =
-    'Let us know how we are doing or if you have found something odd! The more details you can provide such a screenshots the faster we can fix the issue.';
+    'Let us know how we are doing or if you have found something odd! The more details you can provide such as screenshots the faster we can fix the issue.';
   const facts = '\nApp: Brisvale\nApp version: 2.1.0\nBuild number: 45';
 
   test.each([

@@ -1,5 +1,5 @@
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
 import { TextStyles } from '../utils/text_styles';
@@ -68,20 +68,23 @@ function TimedSnackBar({
   );
 }
 
-const shown = new WeakMap<Overlay, OverlayEntry>();
+/** The message on screen in an overlay, with the page it belongs to (none: the app's). */
+const shown = new WeakMap<Overlay, { entry: OverlayEntry; owner: object | undefined }>();
 
 /**
- * Shows a message for four seconds in the overlay above every page, so that it stays when the
- * page that showed it closes. A new message replaces the one on screen.
+ * Shows a message for four seconds in the overlay above every page. A new message replaces the
+ * one on screen. Without `owner` it stays when the page that showed it closes; with one, it goes
+ * when `dismissSnackBarOf` is called for that owner.
  */
 export function showSnackBar(
   overlay: Overlay,
   text: string,
   tone: SnackBarTone = 'neutral',
   action?: SnackBarAction,
+  owner?: object,
 ): void {
   const previous = shown.get(overlay);
-  if (previous) overlay.remove(previous);
+  if (previous) overlay.remove(previous.entry);
   const entry = overlay.insert(() => (
     <TimedSnackBar
       text={text}
@@ -89,21 +92,52 @@ export function showSnackBar(
       action={action}
       onGone={() => {
         overlay.remove(entry);
-        if (shown.get(overlay) === entry) shown.delete(overlay);
+        if (shown.get(overlay)?.entry === entry) shown.delete(overlay);
       }}
     />
   ));
-  shown.set(overlay, entry);
+  shown.set(overlay, { entry, owner });
 }
 
-/** The function that shows a message in the nearest overlay (nothing shows without one). */
-export function useSnackBar(): (text: string, tone?: SnackBarTone, action?: SnackBarAction) => void {
+/** Takes the message on screen away when `owner` showed it. */
+export function dismissSnackBarOf(overlay: Overlay, owner: object): void {
+  const current = shown.get(overlay);
+  if (current?.owner !== owner) return;
+  overlay.remove(current.entry);
+  shown.delete(overlay);
+}
+
+export type ShowSnackBar = (text: string, tone?: SnackBarTone, action?: SnackBarAction) => void;
+
+/**
+ * The function that shows a message in the nearest overlay (nothing shows without one). The
+ * message stays when the page closes: the outcome of leaving it, or a message of the app's.
+ */
+export function useSnackBar(): ShowSnackBar {
+  return useOwnedSnackBar(false);
+}
+
+/**
+ * The function that shows a message of the calling page: it goes when the page closes, so that
+ * it never stands over the page the user comes to next.
+ */
+export function usePageSnackBar(): ShowSnackBar {
+  return useOwnedSnackBar(true);
+}
+
+function useOwnedSnackBar(ownedByPage: boolean): ShowSnackBar {
   const overlay = useOverlay();
+  const [page] = useState(() => ({}));
+  const owner = ownedByPage ? page : undefined;
+  useEffect(() => {
+    if (!overlay || !owner) return;
+    return () => dismissSnackBarOf(overlay, owner);
+  }, [overlay, owner]);
   return useCallback(
     (text: string, tone: SnackBarTone = 'neutral', action?: SnackBarAction) => {
-      if (overlay) showSnackBar(overlay, text, tone, action);
+      if (overlay) showSnackBar(overlay, text, tone, action, owner);
       else console.debug(`No overlay for the message: ${text}`);
     },
-    [overlay],
+    [overlay, owner],
   );
 }

@@ -25,6 +25,8 @@ export interface GrowthFigure {
 
 export interface GroupGrowthRow extends GrowthFigure {
   group: AccountGroup;
+  /** The group's record is missing: its accounts' row is shown as "Other". */
+  groupMissing: boolean;
 }
 
 export interface TypeGrowthRow extends GrowthFigure {
@@ -72,7 +74,7 @@ export function netByGroup(
 
 /**
  * One row per account group of either snapshot, sorted by label (code units). A group whose
- * document is missing is shown as its accounts' joined group, never dropped.
+ * document is missing is shown as its accounts' joined group, never dropped, after the others.
  */
 export function groupGrowthRows(
   current: CompleteSnapshot,
@@ -87,10 +89,14 @@ export function groupGrowthRows(
   }
   const rows: GroupGrowthRow[] = [];
   for (const [groupId, figure] of pairs) {
-    const group = accountGroups.get(groupId) ?? joinedGroups.get(groupId);
-    if (group) rows.push({ group, ...figure });
+    const stored = accountGroups.get(groupId);
+    const group = stored ?? joinedGroups.get(groupId);
+    if (group) rows.push({ group, groupMissing: stored === undefined, ...figure });
   }
-  return rows.sort((a, b) => (a.group.label < b.group.label ? -1 : a.group.label > b.group.label ? 1 : 0));
+  return rows.sort((a, b) => {
+    if (a.groupMissing !== b.groupMissing) return a.groupMissing ? 1 : -1;
+    return a.group.label < b.group.label ? -1 : a.group.label > b.group.label ? 1 : 0;
+  });
 }
 
 /** Account type id → net value of the snapshot's joined accounts of that type, in first-met order. */

@@ -5,6 +5,7 @@ import { ProviderContainer } from '../../providers/provider_container';
 import { ColorParser } from '../../utils/color_utils';
 import { account, group, snapshot, type UserRecords } from '../card_fixtures';
 import {
+  allocationPieEntries,
   type GroupPieBasis,
   groupPieEntries,
   groupPieKey,
@@ -169,6 +170,38 @@ describe('group pies', () => {
     [-0.5, -1],
   ])('%d rounds to %d', (value, rounded) => {
     expect(roundHalfAwayFromZero(value)).toBe(rounded);
+  });
+
+  // A household group that nets positive though it holds a car loan, a cards
+  // group in debt on the whole, and a group of debts paid off.
+  const household = (values: Record<string, number>) =>
+    dataSet({
+      groups: [group('home', 'Household'), group('cards', 'Cards'), group('paid', 'Paid off')],
+      accounts: [
+        account('chk', 'Checking', 'home'),
+        account('sav', 'Savings', 'home'),
+        account('car', 'Car loan', 'home', { isDebt: true }),
+        account('visa', 'Visa', 'cards', { isDebt: true }),
+        account('old', 'Old loan', 'paid', { isDebt: true }),
+      ],
+      snapshots: [snapshot('s', '2024-03-01', values)],
+    });
+  test.each([
+    [
+      'debt only inside groups that net positive: those groups by their debts',
+      { chk: 100000, sav: 500000, car: 400000, visa: 0, old: 0 },
+      [['home', -400000]],
+    ],
+    [
+      'a group in debt on the whole: the groups by their net, as before',
+      { chk: 100000, sav: 500000, car: 400000, visa: 30000, old: 0 },
+      [['cards', -30000]],
+    ],
+    ['no debt at all: nothing (the debt-free form)', { chk: 100000, sav: 0, car: 0, visa: 0, old: 0 }, []],
+  ])('allocation debts pie, %s', (_, values, slices) => {
+    const data = household(values);
+    const entries = allocationPieEntries(newest(data), data.accountGroups, data.completeAccounts, false);
+    expect(entries.map((e) => [e.groupId, e.cents])).toEqual(slices);
   });
 
   test('the key lists the groups holding accounts of its kind, sliced or not', () => {

@@ -88,6 +88,27 @@ export function groupPieEntries(
   return entries;
 }
 
+/**
+ * The entries of the allocation pie: the groups by their net. A debts pie in which every group
+ * nets positive while the snapshot holds debts shows the debt accounts' groups by their debts,
+ * so that debts are never met with a debt-free congratulation.
+ */
+export function allocationPieEntries(
+  snapshot: CompleteSnapshot,
+  groups: ReadonlyMap<string, AccountGroup>,
+  accounts: ReadonlyMap<string, CompleteAccount>,
+  positive: boolean,
+): GroupPieEntry[] {
+  const byNet = groupPieEntries(snapshot, groups, accounts, positive, 'net');
+  if (positive || byNet.length > 0 || isDebtFree(snapshot)) return byNet;
+  return groupPieEntries(snapshot, groups, accounts, positive, 'sums');
+}
+
+/** Whether the snapshot holds no debt at all: the only case for the debt-free congratulation. */
+export function isDebtFree(snapshot: CompleteSnapshot): boolean {
+  return snapshot.totalDebtCents === 0;
+}
+
 /** The slices of the entries, in order; none when they hold nothing to share out. */
 export function groupPieSlices(entries: readonly GroupPieEntry[]): GroupPieSlice[] {
   const total = entries.reduce((sum, entry) => sum + entry.cents, 0);

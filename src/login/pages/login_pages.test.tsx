@@ -154,7 +154,7 @@ describe('forgot-password page', () => {
     expect(service.resetPassword).toHaveBeenCalledExactlyOnceWith('Someone@Example.com');
     expect((screen.getByRole('button', { name: 'Reset Password' }) as HTMLButtonElement).disabled).toBe(true);
     await act(async () => pending.resolve());
-    expect(await screen.findByText('Password reset has be sent to your email.')).toBeTruthy();
+    expect(await screen.findByText('Password reset has been sent to your email.')).toBeTruthy();
     expect(email.value).toBe('Someone@Example.com');
   });
 });

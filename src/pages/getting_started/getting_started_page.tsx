@@ -1,12 +1,14 @@
 import Check from '@mui/icons-material/Check';
-import { Box, Card } from '@mui/material';
-import type { ReactNode } from 'react';
+import Settings from '@mui/icons-material/Settings';
+import { AppBar, Box, Card, IconButton, Toolbar, Tooltip } from '@mui/material';
+import { type ReactNode, useState } from 'react';
 import { appNavigator } from '../../app_navigator';
 import {
   ManageAccountPageRoute,
   ManageAccountPageRouteArgs,
   ManageSnapshotPageRoute,
   ManageSnapshotPageRouteArgs,
+  SettingsPageRoute,
 } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { LoginLogoName } from '../../login/pages/login_logo_name';
@@ -17,6 +19,7 @@ import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
 import { grey, white } from '../../theme/colors';
 import { TextStyles } from '../../utils/text_styles';
+import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { NumberIndicator } from '../../widgets/indicators';
@@ -159,8 +162,36 @@ function SecondStepCard({ enabled, onCard }: StepProps & { enabled: boolean }) {
 }
 
 /**
+ * The panel's top bar: its title and the settings, as on the dashboard: the settings page on
+ * phones and tablets, the settings dialog on desktop, each with the sign-out.
+ */
+function GettingStartedAppBar({ isDesktop }: { isDesktop: boolean }) {
+  const { tr } = useTranslation();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const openSettings = () => {
+    if (isDesktop) setDialogOpen(true);
+    else void appNavigator.push(new SettingsPageRoute());
+  };
+  return (
+    <>
+      <AppBar position="sticky" component="header" sx={{ flex: 'none' }}>
+        <Toolbar sx={{ gap: 1, minHeight: { xs: 56 } }}>
+          <Box sx={{ flex: 1, minWidth: 0, ...TextStyles.header.css }}>{tr('gettingStarted')}</Box>
+          <Tooltip title={tr('settings')}>
+            <IconButton aria-label={tr('settings')} edge="end" onClick={openSettings}>
+              <Settings sx={{ fontSize: 24, color: AppColors.controlIconColor }} />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {isDesktop && <WebSettingsDialog open={dialogOpen} onClose={() => setDialogOpen(false)} />}
+    </>
+  );
+}
+
+/**
  * The two first steps of a new user, laid over the dashboard while the user has no account or
- * no snapshot: add an account, then add a snapshot.
+ * no snapshot: add an account, then add a snapshot. Its bar leads to the settings.
  */
 export function GettingStartedPage() {
   const { tr } = useTranslation();
@@ -187,6 +218,7 @@ export function GettingStartedPage() {
         aria-label={tr('gettingStarted')}
         sx={{ ...frame, overflowY: 'auto' }}
       >
+        <GettingStartedAppBar isDesktop={screen.isDesktop} />
         <Box sx={{ maxWidth: 600, mx: 'auto', pb: '24px' }}>
           <LoginLogoName topSpacing={60} bottomSpacing={false} />
           <Box
@@ -208,9 +240,22 @@ export function GettingStartedPage() {
   }
 
   return (
-    <Box data-page="GettingStartedPage" role="region" aria-label={tr('gettingStarted')} sx={frame}>
+    <Box
+      data-page="GettingStartedPage"
+      role="region"
+      aria-label={tr('gettingStarted')}
+      sx={{ ...frame, display: 'flex', flexDirection: 'column' }}
+    >
+      <GettingStartedAppBar isDesktop={screen.isDesktop} />
       <Box
-        sx={{ height: '100%', p: '24px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          p: '24px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
       >
         <Box
           sx={{

@@ -10,6 +10,7 @@ import {
   type ValueAxis,
   valueAxisConfig,
   valueAxisWidth,
+  valueGridLines,
 } from './chart_parts';
 
 /** One group of bars: the label under it and one height (0 to 100) per series. */
@@ -75,7 +76,7 @@ function BarChartAt({ size, props }: { size: ChartSize; props: BarChartViewProps
         },
       ]}
       yAxis={[valueAxisConfig(valueAxis)]}
-      grid={{ horizontal: 20 }}
+      grid={{ horizontal: valueGridLines(valueAxis) }}
       plot={(skipAnimation) => <BarPlot borderRadius={2} skipAnimation={skipAnimation} />}
     />
   );

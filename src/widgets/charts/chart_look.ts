@@ -9,12 +9,6 @@ import { fontFamily } from '../../utils/text_styles';
 export const CHART_MIN = 0;
 export const CHART_MAX = 100;
 
-/** Value-axis label positions of the amount charts (the smallest amount sits just above the base). */
-export const AMOUNT_LABEL_POSITIONS: readonly number[] = [3, 25, 50, 75, 100];
-
-/** Value-axis label positions of the charts whose labels run from the smallest to the largest value. */
-export const RANGE_LABEL_POSITIONS: readonly number[] = [0, 25, 50, 75, 100];
-
 export type ChartTextStyle = {
   fontFamily: string;
   fontSize: number;

@@ -38,26 +38,41 @@ export interface ChartViewProps {
   tooltip?: boolean;
 }
 
+/** One label of a value axis: its place (0 to 100) and its text. */
+export interface AxisLabel {
+  position: number;
+  text: string;
+}
+
 /** Labels along a value axis that runs from 0 to 100. */
 export interface ValueAxis {
-  /** The positions (0 to 100) that get a label. */
-  positions: readonly number[];
-  /** The text at a position. */
-  text: (position: number) => string;
+  /** The labels, each with a grid line, bottom to top. */
+  ticks: readonly AxisLabel[];
   /** Room kept for the labels, and the gap between them and the plot. */
   width: number;
   gap: number;
 }
 
-/** Horizontal grid lines at the multiples of `horizontal`, vertical ones at those of `vertical`. */
-export function ChartGridLines({ horizontal, vertical }: { horizontal?: number; vertical?: number }) {
+/** The places of the horizontal grid lines: the plot's bottom and top, and each value label. */
+export function valueGridLines(axis: ValueAxis): number[] {
+  return [...new Set([CHART_MIN, ...axis.ticks.map((tick) => tick.position), CHART_MAX])];
+}
+
+/** Horizontal grid lines at `horizontal` (places 0 to 100), vertical ones at the multiples of `vertical`. */
+export function ChartGridLines({
+  horizontal,
+  vertical,
+}: {
+  horizontal?: readonly number[];
+  vertical?: number;
+}) {
   const area = useDrawingArea();
   const yScale = useYScale();
   const xScale = useXScale();
   const stroke = ChartLook.gridColor;
   const lines: { key: string; x1: number; y1: number; x2: number; y2: number }[] = [];
   if (horizontal) {
-    for (const v of gridValues(horizontal)) {
+    for (const v of horizontal) {
       const y = (yScale as (value: number) => number)(v);
       lines.push({ key: `h${v}`, x1: area.left, y1: y, x2: area.left + area.width, y2: y });
     }
@@ -82,9 +97,7 @@ export function valueAxisWidth(axis: ValueAxis): number {
   const style = ChartLook.valueLabel;
   const widest = Math.max(
     0,
-    ...axis.positions.map((position) =>
-      measuredTextWidth(axis.text(position), style.fontSize, style.fontWeight),
-    ),
+    ...axis.ticks.map((tick) => measuredTextWidth(tick.text, style.fontSize, style.fontWeight)),
   );
   return Math.max(axis.width, widest) + axis.gap;
 }
@@ -98,12 +111,13 @@ export function valueAxisConfig(axis: ValueAxis) {
     max: CHART_MAX,
     position: 'left' as const,
     width: valueAxisWidth(axis),
-    tickInterval: [...axis.positions],
+    tickInterval: axis.ticks.map((tick) => tick.position),
     // The tick marks are hidden; their length sets the gap between a label and the plot.
     tickSize: Math.max(0, axis.gap - 2),
     disableLine: true,
     tickLabelStyle: textStyle(ChartLook.valueLabel),
-    valueFormatter: (value: number) => axis.text(Math.round(value)),
+    valueFormatter: (value: number) =>
+      axis.ticks.find((tick) => Math.abs(tick.position - value) < 1e-6)?.text ?? '',
   };
 }
 
@@ -147,7 +161,7 @@ export interface CartesianChartProps {
   series: ChartsContainerProps['series'];
   xAxis: ChartsContainerProps['xAxis'];
   yAxis: ChartsContainerProps['yAxis'];
-  grid: { horizontal?: number; vertical?: number };
+  grid: { horizontal?: readonly number[]; vertical?: number };
   sx?: Record<string, unknown>;
   /** Draws the plot (bars or lines) between the grid and the axes. */
   plot: (skipAnimation: boolean) => ReactNode;

@@ -17,7 +17,11 @@ import { type ChartLine, LineChartView, lineDataset } from './line_chart_view';
 
 afterEach(() => setDarkMode(false));
 
-const axis: ValueAxis = { positions: [3, 25, 50, 75, 100], text: (p) => `v${p}`, width: 30, gap: 8 };
+const axis: ValueAxis = {
+  ticks: [0, 25, 50, 75, 100].map((position) => ({ position, text: `v${position}` })),
+  width: 30,
+  gap: 8,
+};
 
 describe('label thinning', () => {
   test.each([
@@ -89,8 +93,14 @@ test('lines share the x places of all their points, null where a line has none',
 });
 
 test('the value axis keeps its room, and widens for labels that would not fit in it', () => {
-  expect(valueAxisWidth({ ...axis, text: () => '0' })).toBe(38);
-  const wide = { ...axis, text: (p: number) => (p === 3 ? '-21,500,000' : '0') };
+  expect(valueAxisWidth({ ...axis, ticks: [{ position: 0, text: '0' }] })).toBe(38);
+  const wide = {
+    ...axis,
+    ticks: [
+      { position: 0, text: '-21,500,000' },
+      { position: 50, text: '0' },
+    ],
+  };
   expect(valueAxisWidth(wide)).toBeGreaterThanOrEqual(estimatedTextWidth('-21,500,000', 12) + 8);
 });
 
@@ -148,7 +158,7 @@ describe('drawing at a fixed size', () => {
     expect(bars[0].height).toBeCloseTo(bars[2].height / 2);
     expect(bars[1].height).toBe(0);
     const labels = [...container.querySelectorAll('.MuiChartsAxis-tickLabel')].map((t) => t.textContent);
-    expect(labels).toEqual(['Jan 1', 'Jan 15', 'v3', 'v25', 'v50', 'v75', 'v100']);
+    expect(labels).toEqual(['Jan 1', 'Jan 15', 'v0', 'v25', 'v50', 'v75', 'v100']);
     expect(container.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('bars');
   });
 
@@ -194,6 +204,31 @@ describe('drawing at a fixed size', () => {
     expect(start[1]).toBe(end[1]);
     const labels = [...container.querySelectorAll('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel')];
     expect(labels.map((t) => t.textContent)).toEqual(['first', 'last']);
+  });
+
+  test('the horizontal grid lines stand at the bottom, the top and every value label', () => {
+    const ticks = [
+      { position: 20, text: '0' },
+      { position: 70, text: '10K' },
+    ];
+    const { container } = render(
+      <FixedChartSize width={360} height={190}>
+        <BarChartView
+          label="bars"
+          aspectRatio={1.9}
+          groups={[{ label: 'Jan 1', values: [10, 20] }]}
+          series={series}
+          valueAxis={{ ...axis, ticks }}
+        />
+      </FixedChartSize>,
+    );
+    const ys = [...container.querySelectorAll('[data-chart-grid] line')].map((l) =>
+      Number(l.getAttribute('y1')),
+    );
+    const [bottom, zero, tenK, top] = [...ys].sort((a, b) => b - a);
+    expect(ys).toHaveLength(4);
+    expect((bottom - zero) / (bottom - top)).toBeCloseTo(0.2);
+    expect((bottom - tenK) / (bottom - top)).toBeCloseTo(0.7);
   });
 
   test('under a right-to-left theme the chart still reads left to right', () => {

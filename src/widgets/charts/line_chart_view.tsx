@@ -10,6 +10,7 @@ import {
   type ValueAxis,
   valueAxisConfig,
   valueAxisWidth,
+  valueGridLines,
 } from './chart_parts';
 
 /** A point of a line, both coordinates 0 to 100. */
@@ -108,7 +109,7 @@ function LineChartAt({ size, props }: { size: ChartSize; props: LineChartViewPro
         },
       ]}
       yAxis={[valueAxisConfig(valueAxis)]}
-      grid={{ horizontal: 20, vertical: 10 }}
+      grid={{ horizontal: valueGridLines(valueAxis), vertical: 10 }}
       sx={{ '& .MuiLineChart-line': { strokeWidth: lineWidth, strokeLinecap: 'round' } }}
       plot={(skipAnimation) => <LinePlot skipAnimation={skipAnimation} />}
     />
