@@ -1,13 +1,6 @@
-import {
-  historyStateFor,
-  type PageRouteInfo,
-  RouteArgsMemory,
-  type RouteHistoryState,
-  type RouteName,
-  readHistoryState,
-  routeSpecs,
-  urlOf,
-} from './app_routes';
+import { createContext, createElement, type ReactNode, useCallback, useContext, useState } from 'react';
+import { UNSAFE_LocationContext } from 'react-router';
+import { hrefOf, type PageRoute, type PlainArgs, type RouteName, routeSpec } from './app_routes';
 
 export interface GuardUser {
   readonly uid: string;
@@ -15,10 +8,12 @@ export interface GuardUser {
 
 /** Lets a guarded route open only while a user is signed in. */
 export class AuthGuard {
+  /** The address `approve` has just let open, so that the router does not ask again. */
+  private approved: string | null = null;
+
   constructor(private readonly currentUser: () => Promise<GuardUser | null>) {}
 
-  async canNavigate(route: PageRouteInfo | RouteName): Promise<boolean> {
-    const name = typeof route === 'string' ? route : route.routeName;
+  async canNavigate(name: RouteName): Promise<boolean> {
     let user: GuardUser | null = null;
     try {
       user = await this.currentUser();
@@ -28,6 +23,80 @@ export class AuthGuard {
     console.debug(`Router - route name ${name} and user ${user?.uid ?? 'null'}`);
     return Boolean(user?.uid);
   }
+
+  /** Asks for a route about to open at `path`; the router's own check of that opening then passes. */
+  async approve(name: RouteName, path: string): Promise<boolean> {
+    const allowed = await this.canNavigate(name);
+    this.approved = allowed ? path : null;
+    return allowed;
+  }
+
+  /** True, once, when `approve` has just let `path` open. */
+  takeApproval(path: string): boolean {
+    const approved = this.approved === path;
+    this.approved = null;
+    return approved;
+  }
+}
+
+// The history entries.
+
+/** A page beneath the current one: its id, and the index of the entry it was left at. */
+export interface PageBelow {
+  readonly page: string;
+  readonly index: number;
+}
+
+/** What an entry of the app's history carries: plain values only. */
+export interface EntryState {
+  /** Entries above the first one of this visit. */
+  readonly index: number;
+  /** The pages beneath, bottom first. */
+  readonly below: readonly PageBelow[];
+  /**
+   * The id of the page, the same on the entries of its dialogs and when its query is written in
+   * place; null on an entry written by something else, whose page is known by the entry's key.
+   */
+  readonly page: string | null;
+  /** The dialogs open on the page, one entry each, bottom first. */
+  readonly layers: readonly string[];
+  /** The page's plain arguments. */
+  readonly args: PlainArgs;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function isPlain(value: unknown): boolean {
+  return value === null || ['string', 'number', 'boolean'].includes(typeof value);
+}
+
+/** The entry's state; an entry written by something else (a typed address) is a first page. */
+export function readEntryState(state: unknown): EntryState {
+  const s = isObject(state) ? state : {};
+  const index = isCount(s.index) ? s.index : 0;
+  const listed = Array.isArray(s.below) ? s.below : [];
+  // Pages beneath were left at earlier entries, lowest first; anything else is not trusted.
+  const below = listed.every(
+    (b, i): b is PageBelow =>
+      isObject(b) &&
+      typeof b.page === 'string' &&
+      isCount(b.index) &&
+      b.index < index &&
+      (i === 0 || b.index > (listed[i - 1] as PageBelow).index),
+  )
+    ? (listed as PageBelow[])
+    : [];
+  const layers = Array.isArray(s.layers) ? s.layers.filter((l): l is string => typeof l === 'string') : [];
+  const args = isObject(s.args)
+    ? (Object.fromEntries(Object.entries(s.args).filter(([, v]) => isPlain(v))) as PlainArgs)
+    : {};
+  return { index, below, page: typeof s.page === 'string' ? s.page : null, layers, args };
 }
 
 interface TargetLocation {
@@ -37,7 +106,12 @@ interface TargetLocation {
   readonly key: string;
 }
 
-/** The part of the data router that the navigator drives. */
+/** The id of the page an entry belongs to (on a dialog's entry, the page's beneath the dialog). */
+export function pageKeyOf(location: Pick<TargetLocation, 'key' | 'state'>): string {
+  return readEntryState(location.state).page ?? location.key;
+}
+
+/** The part of the data router that the history drives. */
 export interface NavigationTarget {
   navigate(
     to: string | number,
@@ -47,113 +121,86 @@ export interface NavigationTarget {
   subscribe(listener: (state: { readonly location: TargetLocation }) => void): () => void;
 }
 
-/** A dialog that holds a history entry; `index` is its entry's once the entry is written. */
+/** What pages ask of the navigation. */
+export interface AppNavigation {
+  /** Opens the route's page above the current one; answers false when the guard refused it. */
+  push(route: PageRoute): Promise<boolean>;
+  /** Opens the route's page in place of the current one. */
+  replace(route: PageRoute): Promise<boolean>;
+  /** Closes the top `count` pages with the dialogs open over them; never leaves the app. */
+  pop(count?: number): Promise<void>;
+  /** Closes every page above "/". */
+  popToRoot(): Promise<void>;
+}
+
+/** A dialog holding a history entry. */
 interface Layer {
   readonly id: string;
+  /** The key of the page the dialog is open on. */
+  readonly page: string;
+  /** Its entry's index once written. */
   index: number | null;
-  /** The browser went back past the dialog's entry; answers false when the dialog stays open. */
+  /** The browser went back past its entry; answers false when the dialog stays open. */
   readonly onBack: () => boolean;
 }
 
-/** How long a step back may take before the queue moves on without it. */
-const BACK_TIMEOUT_MS = 1500;
+/** The longest wait for the browser to arrive after a step back. */
+const BACK_TIMEOUT_MS = 3000;
 
 /**
- * Opens and closes pages: `push` a route object to open its page (guarded routes only while
- * someone is signed in), `pop` to close the top page. Popping never leaves the app: with
- * fewer pages than asked for above the first one it goes to "/".
- *
- * Dialogs take a history entry each (`openLayer`), so that the browser's back closes the top
- * dialog and leaves the page beneath as it was. Every change of the history runs in turn, one
- * after the other finished, so that a dialog closing while a page opens cannot cross it.
+ * The app's moves through the browser history, over the data router: pages are pushed with the
+ * pages beneath named in their entry; every dialog takes an entry of its own, so that the
+ * browser's back closes the top dialog and leaves the page beneath as it was. The moves run one
+ * after the other, so that a dialog closing while a page opens cannot cross it.
  */
-export class AppNavigator {
-  readonly memory = new RouteArgsMemory();
+export class AppHistory implements AppNavigation {
   private target: NavigationTarget | null = null;
-  private guard: AuthGuard | null = null;
-  /** The address whose guard `push` has just asked, so the router does not ask again. */
-  private checkedPath: string | null = null;
-  private readonly layers = new Map<string, Layer>();
-  private nextLayer = 1;
-  private queue: Promise<unknown> = Promise.resolve();
   private unsubscribe: (() => void) | null = null;
   private lastKey: string | null = null;
-  private readonly listeners = new Set<() => void>();
-  /** The query of the address while no router is attached (component tests). */
-  private detachedSearch = '';
-  /**
-   * A query set while dialogs were open: the entries beneath them, down to their page's own,
-   * take it too as the browser goes back through them.
-   */
-  private carriedSearch: { pathname: string; search: string; pageIndex: number } | null = null;
-  /** The query of "/" when it was last the current page: the pages above it keep their own. */
-  private rootSearch = '';
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly layers = new Map<string, Layer>();
+  private nextId = 1;
+  // A fresh prefix per page load, so that dialog ids left in the history by an earlier load never match.
+  private readonly prefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  /** A page's query written while dialogs were open on it or while it was covered. */
+  private carried: { page: string; search: string } | null = null;
 
-  attach(target: NavigationTarget, guard: AuthGuard): void {
+  constructor(private readonly guard: AuthGuard) {}
+
+  attach(target: NavigationTarget): void {
     this.unsubscribe?.();
     this.target = target;
-    this.guard = guard;
-    this.layers.clear();
     this.lastKey = target.state.location.key;
-    this.rootSearch = target.state.location.pathname === '/' ? target.state.location.search : '';
     this.unsubscribe = target.subscribe(({ location }) => this.onLocation(location));
-    // An entry of a dialog left open by an earlier load: back to its page's own entry.
+    // The entry of a dialog left open by an earlier load: back to its page's own entry.
     void this.enqueue(() => this.dropStaleLayers());
   }
 
-  get authGuard(): AuthGuard | null {
-    return this.guard;
-  }
+  push = (route: PageRoute): Promise<boolean> => this.enqueue(() => this.open(route, false));
 
-  private get place(): RouteHistoryState {
-    return readHistoryState(this.target?.state.location.state);
-  }
+  replace = (route: PageRoute): Promise<boolean> => this.enqueue(() => this.open(route, true));
 
-  /** Pages above the first page of this visit. */
-  get depth(): number {
-    return this.place.depth;
-  }
+  pop = (count = 1): Promise<void> => this.enqueue(() => this.popNow(count));
 
-  get canPop(): boolean {
-    return this.depth > 0;
-  }
-
-  /** Opens the route's page above the current one; answers false when the guard refused it. */
-  async push(route: PageRouteInfo): Promise<boolean> {
-    return this.enqueue(() => this.open(route, false));
-  }
-
-  /** Opens the route's page in place of the current one. */
-  async replace(route: PageRouteInfo): Promise<boolean> {
-    return this.enqueue(() => this.open(route, true));
-  }
-
-  /** Closes the top `count` pages, with the dialogs open over them. */
-  async pop(count = 1): Promise<void> {
-    await this.enqueue(() => this.popNow(count));
-  }
-
-  /** Used by the router's own guard check: true once when `push` already asked for `path`. */
-  takeCheckedPath(path: string): boolean {
-    const checked = this.checkedPath === path;
-    this.checkedPath = null;
-    return checked;
-  }
+  popToRoot = (): Promise<void> => this.pop(Number.POSITIVE_INFINITY);
 
   // Dialogs.
 
-  /** A fresh id for a dialog's history entry; ids of an earlier page load never come again. */
   newLayerId(): string {
-    return `${this.memory.prefix}-d${this.nextLayer++}`;
+    return `${this.prefix}-d${this.nextId++}`;
+  }
+
+  private newPageId(): string {
+    return `${this.prefix}-p${this.nextId++}`;
   }
 
   /**
-   * Gives an opening dialog its history entry. `onBack` runs when the browser goes back past
-   * it; when it answers false (the dialog cannot close now) the entry is written again.
+   * Gives a dialog opening on page `page` its history entry. `onBack` runs when the browser goes
+   * back past it; when it answers false (the dialog cannot close now) the entry is written again.
    */
-  openLayer(id: string, onBack: () => boolean): void {
+  openLayer(id: string, page: string, onBack: () => boolean): void {
     if (!this.target || this.layers.has(id)) return;
-    const layer: Layer = { id, index: null, onBack };
+    const layer: Layer = { id, page, index: null, onBack };
     this.layers.set(id, layer);
     void this.enqueue(() => this.writeLayer(layer));
   }
@@ -166,69 +213,25 @@ export class AppNavigator {
     void this.enqueue(() => this.dropLayer(layer));
   }
 
-  // The address's query (the large-screen dashboard keeps its pane there).
-
-  /** The value of `name` in the address's query, or null. */
-  query(name: string): string | null {
-    return new URLSearchParams(this.target ? this.target.state.location.search : this.detachedSearch).get(
-      name,
-    );
-  }
+  // A page's query (the large-screen dashboard keeps its pane there).
 
   /**
-   * The value of `name` in the query of "/", also while a page above it is the current one (the
-   * large-screen dashboard beneath keeps its pane then), or null.
+   * Writes `search` as the query of page `page`, in place of its entry. A page under dialogs or
+   * covered gets it once the browser is back on its own entry.
    */
-  rootQuery(name: string): string | null {
-    return new URLSearchParams(this.target ? this.rootSearch : this.detachedSearch).get(name);
-  }
-
-  /** Sets `name` in the address's query (null removes it), in place of the current entry. */
-  async setQuery(name: string, value: string | null): Promise<void> {
-    await this.rewriteQuery((search) => {
-      const params = new URLSearchParams(search);
-      if (value === null) params.delete(name);
-      else params.set(name, value);
-      const text = params.toString();
-      return text ? `?${text}` : '';
+  setPageSearch(page: string, search: string): Promise<void> {
+    return this.enqueue(async () => {
+      const location = this.target?.state.location;
+      if (!location) return;
+      this.carried = { page, search };
+      if (pageKeyOf(location) === page) await this.replaceSearch(search, location.key);
     });
   }
 
-  /** Signed out: the address of "/" drops the query the signed-in pages kept there. */
-  async clearRootQuery(): Promise<void> {
-    await this.rewriteQuery(() => '', '/');
+  /** The query to show on page `page`, whose entry has `search`: one written but not yet arrived there. */
+  searchOf(page: string, search: string): string {
+    return this.carried?.page === page ? this.carried.search : search;
   }
-
-  /**
-   * Writes `apply(query)` in place of the current entry's query (only on `pathname`, when given);
-   * under open dialogs, their entries take it too as the browser goes back through them.
-   */
-  private async rewriteQuery(apply: (search: string) => string, pathname?: string): Promise<void> {
-    const target = this.target;
-    if (!target) {
-      this.detachedSearch = apply(this.detachedSearch);
-      this.emit();
-      return;
-    }
-    await this.enqueue(async () => {
-      const location = target.state.location;
-      if (pathname !== undefined && location.pathname !== pathname) return;
-      const search = apply(location.search);
-      if (search === location.search) return;
-      const place = readHistoryState(location.state);
-      if (place.layers.length > 0) {
-        const pageIndex = place.index - place.layers.length;
-        this.carriedSearch = { pathname: location.pathname, search, pageIndex };
-      }
-      await this.replaceSearch(search);
-    });
-  }
-
-  /** Calls `listener` after every change of the address. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   // The work, one step at a time.
 
@@ -238,145 +241,231 @@ export class AppNavigator {
     return run;
   }
 
-  /** Writes `search` in place of the current entry's query (only while that is entry `key`, when given). */
-  private async replaceSearch(search: string, key?: string): Promise<void> {
+  private get current(): { location: TargetLocation; entry: EntryState } | null {
+    const location = this.target?.state.location;
+    return location ? { location, entry: readEntryState(location.state) } : null;
+  }
+
+  private async open(route: PageRoute, replace: boolean): Promise<boolean> {
     const target = this.target;
-    if (!target) return;
-    const location = target.state.location;
-    if (location.search === search || (key !== undefined && location.key !== key)) return;
-    await target.navigate(`${location.pathname}${search}`, {
-      replace: true,
-      state: location.state,
+    const current = this.current;
+    if (!target || !current) return false;
+    const href = hrefOf(route);
+    if (routeSpec(route.name).guarded && !(await this.guard.approve(route.name, href.split('?')[0]))) {
+      return false;
+    }
+    // The guard may have taken a while: the entry the page opens above is the one now.
+    const { location, entry } = this.current ?? current;
+    const page = this.newPageId();
+    const state: EntryState = replace
+      ? { index: entry.index, below: entry.below, page, layers: [], args: route.args ?? {} }
+      : {
+          index: entry.index + 1,
+          below: [...entry.below, { page: pageKeyOf(location), index: entry.index }],
+          page,
+          layers: [],
+          args: route.args ?? {},
+        };
+    await target.navigate(href, { replace, state });
+    return true;
+  }
+
+  private async popNow(count: number): Promise<void> {
+    const target = this.target;
+    const current = this.current;
+    if (!target || !current || count < 1) return;
+    const { below, index } = current.entry;
+    if (count <= below.length) {
+      // Back to the entry the lowest closed page was opened from, dialogs open on it included.
+      await this.goBack(index - below[below.length - count].index);
+      return;
+    }
+    // Fewer pages beneath than asked for: the first page of the visit, and "/" in its place.
+    if (below.length > 0) await this.goBack(index - below[0].index);
+    const now = target.state.location;
+    if (now.pathname !== '/') {
+      const root: EntryState = {
+        index: readEntryState(now.state).index,
+        below: [],
+        page: this.newPageId(),
+        layers: [],
+        args: {},
+      };
+      await target.navigate('/', { replace: true, state: root });
+    }
+  }
+
+  private async writeLayer(layer: Layer): Promise<void> {
+    const target = this.target;
+    const current = this.current;
+    // Closed again before its turn came, or its page is no longer the one in front.
+    if (!target || !current || this.layers.get(layer.id) !== layer) return;
+    const { location, entry } = current;
+    if (pageKeyOf(location) !== layer.page) return;
+    layer.index = entry.index + 1;
+    const state: EntryState = {
+      ...entry,
+      index: entry.index + 1,
+      page: layer.page,
+      layers: [...entry.layers, layer.id],
+    };
+    await target.navigate(`${location.pathname}${location.search}`, {
+      replace: false,
+      state,
       preventScrollReset: true,
     });
   }
 
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+  private async dropLayer(layer: Layer): Promise<void> {
+    const current = this.current;
+    if (layer.index === null || !current) return;
+    // Only while the current entry is one of this dialog's page: its entry and those above it go.
+    const { location, entry } = current;
+    if (pageKeyOf(location) !== layer.page || !entry.layers.includes(layer.id)) return;
+    await this.goBack(entry.index - layer.index + 1);
+  }
+
+  /** Entries at the top of the current one's dialogs that no open dialog holds (forward, reload). */
+  private staleLayerCount(entry: EntryState): number {
+    let count = 0;
+    for (let i = entry.layers.length - 1; i >= 0 && !this.layers.has(entry.layers[i]); i--) count++;
+    return count;
+  }
+
+  private async dropStaleLayers(): Promise<void> {
+    const current = this.current;
+    if (current) await this.goBack(this.staleLayerCount(current.entry));
+  }
+
+  /** Goes `steps` entries back and waits until the router has arrived there. */
+  private async goBack(steps: number): Promise<void> {
+    const target = this.target;
+    if (!target || steps < 1) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, BACK_TIMEOUT_MS);
+    });
+    await Promise.race([target.navigate(-steps), timeout]);
+    clearTimeout(timer);
+  }
+
+  private async replaceSearch(search: string, key: string): Promise<void> {
+    const location = this.target?.state.location;
+    if (!location || location.key !== key || location.search === search) return;
+    // The entry written in its place keeps the id of its page.
+    const state: EntryState = { ...readEntryState(location.state), page: pageKeyOf(location) };
+    await this.target?.navigate(`${location.pathname}${search}`, {
+      replace: true,
+      state,
+      preventScrollReset: true,
+    });
+  }
+
+  /** Whether dialog `layer` is still open in the history at `location`. */
+  private holds(layer: Layer, location: TargetLocation, entry: EntryState): boolean {
+    if (layer.index === null) return true;
+    if (pageKeyOf(location) === layer.page) return entry.layers.includes(layer.id);
+    // A page pushed over the dialog's page while the dialog stayed open.
+    return entry.below.some((below) => below.page === layer.page && below.index >= (layer.index ?? 0));
   }
 
   private onLocation(location: TargetLocation): void {
     if (location.key === this.lastKey) return;
     this.lastKey = location.key;
-    const place = readHistoryState(location.state);
+    const entry = readEntryState(location.state);
     // Dialogs whose entry the browser went back past close, top first.
-    const passed = [...this.layers.values()]
-      .filter(
-        (layer) =>
-          layer.index !== null &&
-          (place.index < layer.index || (place.index === layer.index && !place.layers.includes(layer.id))),
-      )
-      .reverse();
-    for (const layer of passed) {
+    for (const layer of [...this.layers.values()].reverse()) {
+      if (this.holds(layer, location, entry)) continue;
       this.layers.delete(layer.id);
-      if (!layer.onBack()) this.openLayer(layer.id, layer.onBack);
+      if (!layer.onBack()) this.openLayer(layer.id, layer.page, layer.onBack);
     }
-    if (this.staleLayerCount(place) > 0) void this.enqueue(() => this.dropStaleLayers());
-    this.carrySearch(location, place);
-    if (location.pathname === '/') this.rootSearch = location.search;
-    this.emit();
+    if (this.staleLayerCount(entry) > 0) void this.enqueue(() => this.dropStaleLayers());
+    this.carrySearch(location, entry);
   }
 
-  private carrySearch(location: TargetLocation, place: RouteHistoryState): void {
-    const carried = this.carriedSearch;
+  private carrySearch(location: TargetLocation, entry: EntryState): void {
+    const carried = this.carried;
     if (!carried) return;
-    if (location.pathname !== carried.pathname || place.index < carried.pageIndex) {
-      this.carriedSearch = null;
+    const page = pageKeyOf(location);
+    if (page !== carried.page) {
+      // Its page was closed.
+      if (!entry.below.some((below) => below.page === carried.page)) this.carried = null;
       return;
     }
     if (location.search !== carried.search) {
       void this.enqueue(() => this.replaceSearch(carried.search, location.key));
+    } else if (entry.layers.length === 0) {
+      this.carried = null;
     }
-    if (place.index === carried.pageIndex) this.carriedSearch = null;
-  }
-
-  /** Entries at the top of the current one's dialogs that no open dialog holds (forward, reload). */
-  private staleLayerCount(place: RouteHistoryState): number {
-    let count = 0;
-    for (let i = place.layers.length - 1; i >= 0 && !this.layers.has(place.layers[i]); i--) count++;
-    return count;
-  }
-
-  private async dropStaleLayers(): Promise<void> {
-    const stale = this.staleLayerCount(this.place);
-    if (stale > 0) await this.goBack(stale);
-  }
-
-  private async writeLayer(layer: Layer): Promise<void> {
-    const target = this.target;
-    // Closed again before its turn came.
-    if (!target || this.layers.get(layer.id) !== layer) return;
-    const location = target.state.location;
-    const place = readHistoryState(location.state);
-    layer.index = place.index + 1;
-    const state: RouteHistoryState = {
-      ...place,
-      index: place.index + 1,
-      layers: [...place.layers, layer.id],
-    };
-    await target.navigate(`${location.pathname}${location.search}`, { state, preventScrollReset: true });
-  }
-
-  private async dropLayer(layer: Layer): Promise<void> {
-    if (layer.index === null) return;
-    const place = this.place;
-    // Only while the current entry is one of this dialog's page: its entry and those above it go.
-    if (!place.layers.includes(layer.id) || place.index < layer.index) return;
-    await this.goBack(place.index - layer.index + 1);
-  }
-
-  /** Goes `count` entries back and waits until the router has arrived there. */
-  private async goBack(count: number): Promise<void> {
-    const target = this.target;
-    if (!target || count < 1) return;
-    const from = target.state.location.key;
-    const arrived = new Promise<void>((resolve) => {
-      const timer = setTimeout(done, BACK_TIMEOUT_MS);
-      const stop = target.subscribe(({ location }) => {
-        if (location.key !== from) done();
-      });
-      function done() {
-        clearTimeout(timer);
-        stop();
-        resolve();
-      }
-    });
-    await target.navigate(-count);
-    await arrived;
-  }
-
-  private async popNow(count: number): Promise<void> {
-    const target = this.target;
-    if (!target || count < 1) return;
-    const place = this.place;
-    if (place.depth >= count) {
-      // Back to the entry the lowest closed page was opened from, dialogs open on it included.
-      const from = place.pages[place.depth - count] - 1;
-      await this.goBack(place.index - from);
-    } else {
-      const state: RouteHistoryState = { depth: 0, index: place.index, pages: [], layers: [] };
-      await target.navigate('/', { replace: true, state });
-    }
-  }
-
-  private async open(route: PageRouteInfo, replace: boolean): Promise<boolean> {
-    const target = this.target;
-    if (!target) return false;
-    const spec = routeSpecs[route.routeName];
-    if (spec.guarded) {
-      if (!this.guard || !(await this.guard.canNavigate(route))) return false;
-    }
-    const address = urlOf(route);
-    if (spec.guarded) this.checkedPath = address.split('?')[0];
-    const place = this.place;
-    const next = replace
-      ? { depth: place.depth, index: place.index, pages: place.pages }
-      : { depth: place.depth + 1, index: place.index + 1, pages: [...place.pages, place.index + 1] };
-    const args = route.args === undefined ? undefined : (route.args as object);
-    await target.navigate(address, { replace, state: historyStateFor(args, next, this.memory) });
-    return true;
   }
 }
 
-/** The app's one navigator; the router attaches itself when it is created. */
-export const appNavigator = new AppNavigator();
+// In components.
+
+const detached: AppNavigation = {
+  push: async () => false,
+  replace: async () => false,
+  pop: async () => {},
+  popToRoot: async () => {},
+};
+
+const HistoryContext = createContext<AppHistory | null>(null);
+const NavigationContext = createContext<AppNavigation>(detached);
+
+/** Provides the app's history to the pages (the router's root layout does). */
+export function HistoryProvider({ history, children }: { history: AppHistory; children: ReactNode }) {
+  return createElement(
+    HistoryContext.Provider,
+    { value: history },
+    createElement(NavigationContext.Provider, { value: history }, children),
+  );
+}
+
+/** Puts a navigation in place of the app's for the components inside (tests, previews). */
+export const NavigationScope = NavigationContext.Provider;
+
+/** The app's navigation; outside the app's router, one that goes nowhere. */
+export function useAppNavigate(): AppNavigation {
+  return useContext(NavigationContext);
+}
+
+/** The app's history, or null outside the app's router. */
+export function useAppHistory(): AppHistory | null {
+  return useContext(HistoryContext);
+}
+
+/** The key of the calling page's own history entry, or null outside the app's router. */
+export function usePageKey(): string | null {
+  const location = useContext(UNSAFE_LocationContext)?.location;
+  return location ? pageKeyOf(location) : null;
+}
+
+/**
+ * A value in the calling page's query, and its setter, which writes it in place of the page's
+ * entry: a reload, back and forward bring it back. Outside the app's router the value is kept
+ * in the component, starting from the window's address.
+ */
+export function usePageQuery(name: string): [string | null, (value: string | null) => void] {
+  const location = useContext(UNSAFE_LocationContext)?.location;
+  const history = useAppHistory();
+  const [detachedSearch, setDetachedSearch] = useState(() => globalThis.location?.search ?? '');
+  const page = location ? pageKeyOf(location) : null;
+  const search = location
+    ? history && page
+      ? history.searchOf(page, location.search)
+      : location.search
+    : detachedSearch;
+  const set = useCallback(
+    (value: string | null) => {
+      const params = new URLSearchParams(search);
+      if (value === null) params.delete(name);
+      else params.set(name, value);
+      const text = params.toString();
+      const next = text ? `?${text}` : '';
+      if (history && page) void history.setPageSearch(page, next);
+      else setDetachedSearch(next);
+    },
+    [history, page, search, name],
+  );
+  return [new URLSearchParams(search).get(name), set];
+}

@@ -1,8 +1,8 @@
 import { Box, Button } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useAdRenewalOnResume } from '../../ads/use_ad_renewal_on_resume';
-import { appNavigator } from '../../app_navigator';
-import { OnBoardingPageRoute, urlPathOf } from '../../app_routes';
+import { useAppNavigate } from '../../app_navigator';
+import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import type { ReceivedNotification } from '../../models/helpers/received_notification';
 import { authProvider } from '../../providers/fire_provider';
@@ -18,11 +18,6 @@ import { useWindowSize } from '../../web/responsive_builder';
 import { AppDialog } from '../../widgets/app_dialog';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
-
-/** Pops the top route (a page or a dialog); the pages share it wherever a control only leaves. */
-export function closeAction(): void {
-  void appNavigator.pop();
-}
 
 /** Desktop windows and screens whose shorter side is at least 760 get the large-screen dashboard. */
 export function usesLargeScreenDashboard(
@@ -40,18 +35,18 @@ export function usesLargeScreenDashboard(
  */
 export async function checkAndShowOnBoarding({
   prefs = new Prefs(),
-  push = (route) => appNavigator.push(route),
+  push,
   signInSettled = () => Promise.resolve(),
   isOpen = () => window.location.pathname === urlPathOf('OnBoardingPageRoute'),
 }: {
   prefs?: Prefs;
-  push?: (route: OnBoardingPageRoute) => Promise<unknown>;
+  push: (route: PageRoute) => Promise<unknown>;
   signInSettled?: () => Promise<void>;
   isOpen?: () => boolean;
-} = {}): Promise<void> {
+}): Promise<void> {
   await signInSettled();
   const seen = await prefs.getHasViewedOnBoarding();
-  if (seen !== true && !isOpen()) void push(new OnBoardingPageRoute());
+  if (seen !== true && !isOpen()) void push(OnBoardingPageRoute());
 }
 
 // The introduction is offered once per signed-in run of the dashboard, also when the dashboard is
@@ -87,6 +82,7 @@ export function DashboardPage() {
   const { width, height } = useWindowSize();
   const [alert, dismissAlert] = useNotificationAlerts();
   const container = useProviderContainer();
+  const navigation = useAppNavigate();
   useAdRenewalOnResume();
 
   useEffect(() => {
@@ -94,15 +90,16 @@ export function DashboardPage() {
     if (!onboardingChecked) {
       onboardingChecked = true;
       const login = container.read(authenticateProvider);
-      checkAndShowOnBoarding({ signInSettled: () => login.whenIdle() }).catch((error: unknown) =>
-        console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
+      checkAndShowOnBoarding({ push: navigation.push, signInSettled: () => login.whenIdle() }).catch(
+        (error: unknown) =>
+          console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
       );
     }
     return () => {
       // A sign-out ends the run: the next sign-in checks again.
       if (!container.read(authProvider).isLoggedIn) onboardingChecked = false;
     };
-  }, [container]);
+  }, [container, navigation]);
 
   return (
     <>

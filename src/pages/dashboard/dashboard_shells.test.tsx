@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../../app_navigator';
-import { OnBoardingPageRoute } from '../../app_routes';
+import { NavigationScope } from '../../app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
+import { ManageAccountPageRoute, ManageSnapshotPageRoute, OnBoardingPageRoute } from '../../app_routes';
 import { Account } from '../../models/account';
 import { ReceivedNotification } from '../../models/helpers/received_notification';
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
@@ -29,15 +30,21 @@ function renderWithData(ui: React.ReactNode, setup: (data: DataState) => void = 
   ] as never);
   const data = container.read(dataProvider);
   setup(data);
-  const view = render(<ProviderScope container={container}>{ui}</ProviderScope>);
+  const view = render(
+    <ProviderScope container={container}>
+      <NavigationScope value={navigation}>{ui}</NavigationScope>
+    </ProviderScope>,
+  );
   return { ...view, data, container };
 }
 
 const account = new Account({ id: 'a1', name: 'Checking', typeId: 0, isDebt: false, groupId: 'g1' });
 
+let navigation: RecordingNavigation;
+
 beforeEach(() => {
   setWindow(1440, 900);
-  vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+  navigation = recordingNavigation();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -82,8 +89,7 @@ describe('introduction', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(document.querySelector('[data-page="DashboardPhoneScreenPage"]')).not.toBeNull();
-    expect(appNavigator.push).toHaveBeenCalledOnce();
-    expect(vi.mocked(appNavigator.push).mock.calls[0][0]).toBeInstanceOf(OnBoardingPageRoute);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
 
     // The dashboard built again in the same run (a page above it closed) does not offer it again.
     view.unmount();
@@ -91,7 +97,7 @@ describe('introduction', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
-    expect(appNavigator.push).toHaveBeenCalledOnce();
+    expect(navigation.push).toHaveBeenCalledOnce();
   });
 
   test('an introduction already open (a reload on its address) is not pushed a second time', async () => {
@@ -135,10 +141,9 @@ describe('getting-started panel', () => {
     expect(screen.getByTestId('step-1-done')).toBeTruthy();
     fireEvent.click(addSnapshot());
     fireEvent.click(screen.getByRole('button', { name: 'Add account' }));
-    const pushed = vi.mocked(appNavigator.push).mock.calls.map(([route]) => [route.path, route.args]);
-    expect(pushed).toEqual([
-      ['/snapshot/manage', { snapshot: null }],
-      ['/account/manage', { account: null, callingFromGettingStarted: true }],
+    expect(navigation.push.mock.calls).toEqual([
+      [ManageSnapshotPageRoute()],
+      [ManageAccountPageRoute({ callingFromGettingStarted: true })],
     ]);
   });
 

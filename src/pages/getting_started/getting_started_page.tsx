@@ -1,13 +1,8 @@
 import Check from '@mui/icons-material/Check';
 import { Box, Card } from '@mui/material';
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../app_navigator';
-import {
-  ManageAccountPageRoute,
-  ManageAccountPageRouteArgs,
-  ManageSnapshotPageRoute,
-  ManageSnapshotPageRouteArgs,
-} from '../../app_routes';
+import { useAppNavigate } from '../../app_navigator';
+import { ManageAccountPageRoute, ManageSnapshotPageRoute } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { LoginLogoName } from '../../login/pages/login_logo_name';
 import { useScreenFacts } from '../../login/use_screen_facts';
@@ -20,16 +15,6 @@ import { TextStyles } from '../../utils/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { NumberIndicator } from '../../widgets/indicators';
-
-function addAccount(): void {
-  void appNavigator.push(
-    new ManageAccountPageRoute(new ManageAccountPageRouteArgs({ callingFromGettingStarted: true })),
-  );
-}
-
-function addSnapshot(): void {
-  void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()));
-}
 
 const buttonLabel = { ...TextStyles.regular.bold.asWhite.css, fontSize: 15 };
 
@@ -103,13 +88,16 @@ function paragraph() {
 
 /** Step 1: add an account; done once there is one, yet always open for another. */
 function FirstStepCard({ done, onCard }: StepProps & { done: boolean }) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   return (
     <StepBody
       onCard={onCard}
       testId="getting-started-step-1"
       action={
-        <MElevatedButton onPressed={addAccount}>
+        <MElevatedButton
+          onPressed={() => void navigation.push(ManageAccountPageRoute({ callingFromGettingStarted: true }))}
+        >
           <Box component="span" sx={buttonLabel}>
             {tr('addAccount')}
           </Box>
@@ -131,13 +119,16 @@ function FirstStepCard({ done, onCard }: StepProps & { done: boolean }) {
 
 /** Step 2: add a snapshot; enabled once an account exists. */
 function SecondStepCard({ enabled, onCard }: StepProps & { enabled: boolean }) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   return (
     <StepBody
       onCard={onCard}
       testId="getting-started-step-2"
       action={
-        <MElevatedButton onPressed={enabled ? addSnapshot : undefined}>
+        <MElevatedButton
+          onPressed={enabled ? () => void navigation.push(ManageSnapshotPageRoute()) : undefined}
+        >
           <Box component="span" sx={{ ...buttonLabel, opacity: enabled ? 1 : 0.7 }}>
             {tr('addSnapshot')}
           </Box>
