@@ -254,7 +254,9 @@ export class AppHistory implements AppNavigation {
     if (routeSpec(route.name).guarded && !(await this.guard.approve(route.name, href.split('?')[0]))) {
       return false;
     }
-    // The guard may have taken a while: the entry the page opens above is the one now.
+    // A dialog that closed as the page was asked for (a menu's entry) leaves first, so that back
+    // from the page shows the one beneath without it.
+    await this.dropStaleLayers();
     const { location, entry } = this.current ?? current;
     const page = this.newPageId();
     const state: EntryState = replace

@@ -128,6 +128,7 @@ function LoadFailed({ error }: { error: PageLoadError }) {
         icon={<SystemUpdateAlt />}
         message={tr('newVersionAvailable')}
         primary={{ label: tr('reload'), onPress: () => window.location.reload() }}
+        secondary={{ label: tr('back'), onPress: () => void navigation.pop() }}
       />
     );
   }

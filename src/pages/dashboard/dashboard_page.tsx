@@ -16,6 +16,7 @@ import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { useWindowSize } from '../../web/responsive_builder';
 import { AppDialog } from '../../widgets/app_dialog';
+import { usePageCoverWatch } from '../../widgets/page_cover';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
 
@@ -28,6 +29,11 @@ export function usesLargeScreenDashboard(
   return isDesktop || Math.min(width, height) >= tabletShortestSide;
 }
 
+/** Whether the introduction is the page in front (a reload on its address). */
+function introductionIsOpen(): boolean {
+  return window.location.pathname === urlPathOf('OnBoardingPageRoute');
+}
+
 /**
  * Pushes the introduction while it has not been seen on this device (never on desktop), unless
  * it is already open (a reload on its address). A sign-in still running stores that it was seen,
@@ -37,7 +43,7 @@ export async function checkAndShowOnBoarding({
   prefs = new Prefs(),
   push,
   signInSettled = () => Promise.resolve(),
-  isOpen = () => window.location.pathname === urlPathOf('OnBoardingPageRoute'),
+  isOpen = introductionIsOpen,
 }: {
   prefs?: Prefs;
   push: (route: PageRoute) => Promise<unknown>;
@@ -85,21 +91,30 @@ export function DashboardPage() {
   const navigation = useAppNavigate();
   useAdRenewalOnResume();
 
+  const cover = usePageCoverWatch();
   useEffect(() => {
     ScreenUtils.instance.setStatusBarColorDefault();
-    if (!onboardingChecked) {
+    const offer = () => {
+      if (onboardingChecked) return;
       onboardingChecked = true;
       const login = container.read(authenticateProvider);
       checkAndShowOnBoarding({ push: navigation.push, signInSettled: () => login.whenIdle() }).catch(
         (error: unknown) =>
           console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
       );
-    }
+    };
+    // Under another page (a reload on its address) the introduction waits until the dashboard is
+    // in front; under the introduction itself it is already shown.
+    if (!cover.covered || introductionIsOpen()) offer();
+    const stop = cover.subscribe(() => {
+      if (!cover.covered) offer();
+    });
     return () => {
+      stop();
       // A sign-out ends the run: the next sign-in checks again.
       if (!container.read(authProvider).isLoggedIn) onboardingChecked = false;
     };
-  }, [container, navigation]);
+  }, [container, navigation, cover]);
 
   return (
     <>

@@ -14,6 +14,7 @@ import { didReceiveLocalNotificationSubject } from '../../utils/globals';
 import { PlatformType } from '../../utils/platform_type';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils } from '../../utils/screen_utils';
+import { PageCoverWatch, PageCoverWatchProvider } from '../../widgets/page_cover';
 import { GettingStartedPage } from '../getting_started/getting_started_page';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { checkAndShowOnBoarding, DashboardPage, usesLargeScreenDashboard } from './dashboard_page';
@@ -80,6 +81,32 @@ describe('dashboard choice and first-run steps', () => {
 });
 
 describe('introduction', () => {
+  test('under another page (a reload on its address) it waits until the dashboard is in front', async () => {
+    vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
+    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
+    setWindow(390, 844);
+    const cover = new PageCoverWatch();
+    cover.set(true);
+    const view = renderWithData(
+      <PageCoverWatchProvider value={cover}>
+        <DashboardPage />
+      </PageCoverWatchProvider>,
+      (d) => d.setUIState(new IsReady()),
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(navigation.push).not.toHaveBeenCalled();
+    await act(async () => {
+      cover.set(false);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
+    // Signed out, the next sign-in checks again.
+    (view.container.read(authProvider) as { isLoggedIn: boolean }).isLoggedIn = false;
+    view.unmount();
+  });
+
   test('a phone that has not seen it gets the dashboard with the introduction pushed over it, once', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
     Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
