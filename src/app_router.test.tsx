@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppHistory, AuthGuard, type GuardUser } from './app_navigator';
+import { AppHistory, AuthGuard, type GuardUser } from './app_history';
 import { isFromOlderBuild, PageLoadError } from './app_route_error';
 import {
   buildRoutes,

@@ -4,7 +4,7 @@ import { Box, IconButton } from '@mui/material';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
-import { AuthGuard } from './app_navigator';
+import { AuthGuard } from './app_history';
 import { type AppRouter, createAppRouter, reportRouteError } from './app_router';
 import { initLocalization, LocalizationProvider, useTranslation } from './generated/localization';
 import { AuthHelper } from './login/auth_helper';
