@@ -124,9 +124,10 @@ function setRecords(next: RouteRecords | null) {
   records = next;
   for (const listener of recordListeners) listener();
 }
-const useRecords: RecordsHook = () =>
+const useRecords: RecordsHook = (wanted) =>
   useSyncExternalStore(
     (listener) => {
+      if (!wanted) return () => {};
       recordListeners.add(listener);
       return () => recordListeners.delete(listener);
     },

@@ -1,5 +1,13 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   createBrowserRouter,
   type LoaderFunctionArgs,
@@ -26,7 +34,7 @@ import { RoutingPage } from './login/pages/routing_page';
 import type { Account } from './models/account';
 import type { CompleteSnapshot } from './models/complete_snapshot';
 import type { Expense } from './models/expense';
-import { useProvider } from './providers/use_provider';
+import { useReadProvider } from './providers/use_provider';
 import { useBrightness } from './theme/brightness';
 import { ModuleSlot } from './widgets/module_slot';
 import type { Overlay } from './widgets/overlay';
@@ -78,16 +86,26 @@ function isRecordRoute(name: RouteName): name is RecordRoute {
   return name in findRecord;
 }
 
-/** The stored records, or null while the data state loads. */
-export type RecordsHook = () => RouteRecords | null;
+/**
+ * The stored records, or null while the data state loads; followed (the caller renders again at
+ * each change) only while `wanted`.
+ */
+export type RecordsHook = (wanted: boolean) => RouteRecords | null;
 
 // The data state, loaded with the pages that show a stored record.
 const dataStateModule = new ModuleSlot(() => import('./providers/fire_provider'));
 
-function useDataStateRecords(): RouteRecords | null {
+const noSubscription = () => () => {};
+
+function useDataStateRecords(wanted: boolean): RouteRecords | null {
   const module = dataStateModule.current;
   if (!module) throw new Error('The data state is loaded with its page');
-  const dataState = useProvider(module.dataProvider);
+  const dataState = useReadProvider(module.dataProvider);
+  useSyncExternalStore(
+    wanted ? dataState.subscribe : noSubscription,
+    () => (wanted ? dataState.version : 0),
+    () => (wanted ? dataState.version : 0),
+  );
   return dataState.isLoading ? null : dataState.data;
 }
 
@@ -222,8 +240,9 @@ function useRouteRecord<N extends RouteName>(
   id: string | null,
   useRecords: RecordsHook,
 ): { status: 'ok'; record: RecordOf<N> | null } | { status: 'waiting' } | { status: 'gone' } {
-  const records = useRecords();
   const [found] = useState(() => new Map<string, RecordOf<N>>());
+  // Once found, the page follows the data itself: this part does not render again at every change.
+  const records = useRecords(id !== null && !found.has(id));
   if (id === null || !isRecordRoute(name)) return { status: 'ok', record: null };
   const known = found.get(id);
   if (known !== undefined) return { status: 'ok', record: known };
