@@ -383,7 +383,10 @@ describe('pages and dialogs', () => {
     const guard = new AuthGuard(async () => ({ uid: 'u1' }));
     const history = new AppHistory(guard);
     const router = createMemoryRouter(
-      buildRoutes({ guard, pageOverrides: { SignInTabRoute: shade, SignUpTabRoute: shade } }, history),
+      buildRoutes(
+        { guard, routingPage: <RootPage />, pageOverrides: { SignInTabRoute: shade, SignUpTabRoute: shade } },
+        history,
+      ),
     );
     history.attach(router);
     render(
