@@ -253,6 +253,8 @@ test.describe('desktop window, right to left', () => {
     await signUpWithRecords(page, baseURL ?? '');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await openPane(page, ar.snapshots as string);
+    // The grid fills once the user's data are in.
+    await expect(snapshotGrid(page).locator('[data-card="SnapshotCard"]').nth(1)).toBeVisible();
     const lefts = await snapshotGrid(page)
       .locator('[data-card="SnapshotCard"]')
       .evaluateAll((cards) => cards.slice(0, 2).map((card) => card.getBoundingClientRect().left));

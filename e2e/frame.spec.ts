@@ -69,7 +69,6 @@ test.describe('routes and guard', () => {
     ['/settings', '/'],
     ['/snapshot/manage', '/'],
     ['/home-value', '/'],
-    ['/no-such-page', '/'],
     ['/sign-in', '/sign-in'],
     ['/sign-up', '/sign-up'],
   ]) {
@@ -83,6 +82,17 @@ test.describe('routes and guard', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('an address that is no page of the app, or a file the build lacks, is a 404 that no cache keeps', async ({
+    request,
+  }) => {
+    for (const path of ['/no-such-page', '/assets/index-0ld0ld00.js']) {
+      const answer = await request.get(path);
+      expect(answer.status(), path).toBe(404);
+      expect(answer.headers()['cache-control'], path).toBe('no-store');
+    }
+    expect((await request.get('/robots.txt')).status()).toBe(200);
+  });
 
   test('the forgot-password page opens as a full-screen dialog', async ({ page }) => {
     await page.goto('/forgot-password');

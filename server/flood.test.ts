@@ -106,7 +106,7 @@ it('still serves the app page and live queries within 200 ms while fresh address
   for (let i = 0; i < 6; i++) {
     await new Promise((resolve) => setTimeout(resolve, 250));
     const start = performance.now();
-    const page = await fetch(`${server.origin}/${i % 2 ? 'dashboard' : ''}`, {
+    const page = await fetch(`${server.origin}/${i % 2 ? 'settings' : ''}`, {
       signal: AbortSignal.timeout(5000),
     });
     expect(await page.text()).toContain('id="root"');

@@ -37,7 +37,7 @@ const signUp = (server: TestServer, email: string, headers: Record<string, strin
 describe('security headers', () => {
   it.each([
     ['the app page', '/'],
-    ['a route of the app', '/dashboard'],
+    ['a route of the app', '/settings'],
     ['a built file', '/assets/index-1.js'],
     ['an API answer', '/api/auth/me'],
   ])('guard %s', async (_, url) => {

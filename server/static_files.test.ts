@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { pageAddresses } from '../src/app_routes';
 import { precompressDir } from './precompress';
 import { IMMUTABLE } from './static_files';
 import { startTestServer, type TestServer } from './test_support/test_server';
@@ -34,13 +35,13 @@ afterAll(async () => {
 });
 
 /** The raw answer, without the decoding that fetch would do. */
-function raw(path: string, acceptEncoding?: string) {
+function raw(path: string, acceptEncoding?: string, extra: Record<string, string> = {}) {
   return new Promise<{
     status: number;
     headers: Record<string, string | string[] | undefined>;
     body: Buffer;
   }>((resolve, reject) => {
-    const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+    const headers = { ...extra, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) };
     get(`${server.origin}${path}`, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -64,8 +65,9 @@ it.each([
   ['/assets/index-Ab12Cd34.js', undefined, undefined, IMMUTABLE, 'assets/index-Ab12Cd34.js'],
   ['/assets/roboto-Ef56.woff2', 'br, gzip', undefined, IMMUTABLE, 'assets/roboto-Ef56.woff2'],
   ['/', 'br', 'br', 'no-cache', 'index.html'],
-  ['/snapshot/4f2a', 'gzip, br', 'br', 'no-cache', 'index.html'],
   ['/expenses', 'gzip', 'gzip', 'no-cache', 'index.html'],
+  ['/expense/category', 'gzip', 'gzip', 'no-cache', 'index.html'],
+  ['/snapshot/manage?id=4f2a', 'gzip', 'gzip', 'no-cache', 'index.html'],
   ['/manifest.webmanifest', 'gzip', 'gzip', 'no-cache', 'manifest.webmanifest'],
   ['/notes.txt', 'br', 'br', 'no-cache', 'notes.txt'],
 ])('%s with Accept-Encoding %s comes as %s', async (path, accept, encoding, cache, file) => {
@@ -82,19 +84,25 @@ it.each([
   expect(decode(answer.body, encoding).equals(expected)).toBe(true);
 });
 
-it('keeps the compressed files behind their originals', async () => {
-  const direct = await raw('/assets/index-Ab12Cd34.js.br');
-  expect(direct.headers['content-type']).toContain('text/html');
-  expect(direct.body.toString()).toBe(readFileSync(join(built, 'index.html'), 'utf8'));
+it.each([
+  // A file of an older build, the compressed files (they answer for their originals only), anything else.
+  ['/assets/index-0ld0ld00.js', '*/*'],
+  ['/assets/index-Ab12Cd34.js.br', '*/*'],
+  ['/robots.txt', 'text/plain,*/*'],
+  ['/favicon.ico', 'image/*'],
+  ['/snapshot/4f2a', 'text/html'],
+])('answers %s, which the build lacks, with a 404 that is not kept', async (path, accept) => {
+  const answer = await raw(path, undefined, { accept });
+  expect(answer.status).toBe(404);
+  expect(answer.headers['cache-control']).toBe('no-store');
+  expect(answer.headers['content-type']).toContain('application/json');
 });
 
-it('compresses route answers on the way out and keeps unknown API paths a JSON 404', async () => {
-  const missing = await raw('/api/nothing-here', 'br');
-  expect(missing.status).toBe(404);
-  expect(JSON.parse(decode(missing.body, missing.headers['content-encoding'] as string).toString())).toEqual({
-    error: 'not-found',
-  });
-  const css = await raw('/auth/reset-password.css', 'gzip');
-  expect(css.headers['content-encoding']).toBe('gzip');
-  expect(decode(css.body, 'gzip').toString()).toContain('prefers-color-scheme');
+it('the cloud host sends the app for the same page addresses, and nothing else', () => {
+  const config = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'firebase.json'), 'utf8')) as {
+    hosting: { rewrites: { source: string; destination: string }[] };
+  };
+  const rewritten = config.hosting.rewrites.map((r) => (r.destination === '/index.html' ? r.source : null));
+  // "/" is index.html itself.
+  expect(rewritten).toEqual(pageAddresses.filter((path) => path !== '/'));
 });

@@ -3,6 +3,7 @@ import { relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { pageAddresses } from '../src/app_routes';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -11,10 +12,22 @@ export function cacheControlFor(pathInBuild: string): string {
   return pathInBuild.split(sep).join('/').startsWith('assets/') ? IMMUTABLE : 'no-cache';
 }
 
+function pathOf(url: string): string {
+  const path = url.split(/[?#]/)[0];
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
+/** Whether `url` is the address of one of the app's pages, which the app routes in the browser. */
+export function isPageAddress(url: string): boolean {
+  return pageAddresses.includes(pathOf(url));
+}
+
 /**
  * Compression of every answer, then the built web app: the build's .br and .gz files where the
- * client takes them, and index.html for any other page address (the app routes in the browser).
- * Must come before the other routes, so that their answers are compressed too.
+ * client takes them, and index.html for the app's page addresses (the app routes in the browser).
+ * A missing file is a 404 that no cache keeps, never the page: a tab of an older build then
+ * learns that its files are gone. Must come before the other routes, so that their answers are
+ * compressed too.
  */
 export async function registerStaticFiles(app: FastifyInstance, staticDir: string): Promise<void> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
@@ -33,9 +46,8 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
     });
   }
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.startsWith('/api/') && built) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'not-found' });
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    if (reads && built && isPageAddress(request.url)) return reply.sendFile('index.html');
+    return reply.code(404).header('cache-control', 'no-store').send({ error: 'not-found' });
   });
 }

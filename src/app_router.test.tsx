@@ -1,77 +1,202 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
-import { useEffect } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AppNavigator, AuthGuard, type GuardUser } from './app_navigator';
-import { buildRoutes, type PageTable } from './app_router';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AppHistory, AuthGuard, type GuardUser } from './app_history';
+import { isFromOlderBuild, PageLoadError } from './app_route_error';
 import {
+  buildRoutes,
+  type PageTable,
+  type PushedRouteName,
+  type RecordsHook,
+  type RouteProps,
+  type RouteRecords,
+} from './app_router';
+import {
+  CategoryPageRoute,
+  ExpenseIncomePageRoute,
   ForgotPasswordPageRoute,
+  GroupsPageRoute,
   ManageAccountPageRoute,
-  ManageAccountPageRouteArgs,
   ManageExpensePageRoute,
-  ManageExpensePageRouteArgs,
+  ManageSnapshotPageRoute,
   OnBoardingPageRoute,
-  type RouteName,
+  type PageRoute,
   routeNames,
-  routeSpecs,
+  routeTable,
   SettingsPageRoute,
   SignInTabRoute,
+  SignUpTabRoute,
+  SnapshotPageRoute,
   urlPathOf,
   WebViewPageRoute,
-  WebViewPageRouteArgs,
 } from './app_routes';
+import { Account } from './models/account';
+import type { CompleteSnapshot } from './models/complete_snapshot';
+import { Expense } from './models/expense';
 import { MemoryKeyValueStore } from './platform/key_value_store_fake';
 import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';
 import { isDarkMode } from './utils/globals';
 
-// Every page shows its route name and what its record holds.
-const pages = Object.fromEntries(
-  routeNames.map((name) => [
-    name,
-    async () => (args: unknown) => <div data-testid="page">{`${name} ${JSON.stringify(args ?? null)}`}</div>,
-  ]),
+const pushed = routeNames.filter((name): name is PushedRouteName => name !== 'RoutingPageRoute');
+
+/** What a page's record shows: its id, and for the snapshot page the previous one's. */
+function recordText(record: unknown): string {
+  if (record === null || typeof record !== 'object') return '-';
+  if ('snapshot' in record) {
+    const { snapshot, previous } = record as {
+      snapshot: CompleteSnapshot;
+      previous: CompleteSnapshot | null;
+    };
+    return `${snapshot.data.id}<${previous?.data.id ?? '-'}`;
+  }
+  if ('data' in record) return (record as CompleteSnapshot).data.id;
+  return String((record as { id: string }).id);
+}
+
+/** A page with a field, which shows its route, its address's id, its record and its plain arguments. */
+function StubPage({ name, id, record, args }: RouteProps & { name: string }) {
+  const [text, setText] = useState('');
+  return (
+    <div data-testid="page" data-name={name}>
+      <span data-testid="shown">{`${name} id=${id ?? '-'} record=${recordText(record)} ${JSON.stringify(args)}`}</span>
+      <input aria-label={`${name} field`} value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
+}
+
+const stubPages = Object.fromEntries(
+  pushed.map((name) => [name, async () => (props: RouteProps) => <StubPage name={name} {...props} />]),
 ) as unknown as PageTable;
 
-function setup({
-  user = null as GuardUser | null,
-  initialEntries = ['/'] as Array<string | { pathname: string; state?: unknown }>,
-  navigator = new AppNavigator(),
-} = {}) {
-  const currentUser = vi.fn(async () => user);
-  const guard = new AuthGuard(currentUser);
-  const router = createMemoryRouter(buildRoutes({ guard, navigator, pageOverrides: pages }), {
-    initialEntries,
-  });
-  navigator.attach(router, guard);
-  render(<RouterProvider router={router} />);
-  return { router, navigator, currentUser };
+function RootPage() {
+  const [text, setText] = useState('');
+  return (
+    <div data-testid="page" data-name="RoutingPageRoute">
+      <span data-testid="shown">RoutingPageRoute</span>
+      <input aria-label="RoutingPageRoute field" value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
 }
 
-// The routing page stays mounted beneath pushed pages: the top page is the last one.
-let rootMounts = 0;
-function Root() {
+let mounts = 0;
+function Counted() {
   useEffect(() => {
-    rootMounts += 1;
+    mounts += 1;
   }, []);
-  return <div data-testid="page">root</div>;
+  return <RootPage />;
 }
-const rootPage = async () => () => <Root />;
 
 let setBrightness: (preference: BrightnessPreference) => Promise<void> = async () => {};
-function BrightnessSwitch() {
+function Switch() {
   setBrightness = useBrightness().setPreference;
   return null;
 }
 
-const page = async () => (await screen.findAllByTestId('page')).at(-1)?.textContent ?? '';
+function Broken(): ReactNode {
+  throw new Error('broken page');
+}
 
+function snapshotOf(id: string): CompleteSnapshot {
+  return { data: { id } } as unknown as CompleteSnapshot;
+}
+
+const account = new Account({ id: 'a1', name: 'Checking', typeId: 0, isDebt: false, groupId: 'g1' });
+const expense = new Expense({ id: 'e1', info: 'Rent', recurringFrequency: 'monthly' });
+
+function storedRecords(): RouteRecords {
+  return {
+    completeSnapshots: new Map([
+      ['s2', snapshotOf('s2')],
+      ['s1', snapshotOf('s1')],
+    ]),
+    accounts: new Map([['a1', account]]),
+    oneTimeExpenses: [],
+    recurringExpenses: [expense],
+  };
+}
+
+// The data state's records as the pages see them; null while it loads.
+let records: RouteRecords | null = null;
+const recordListeners = new Set<() => void>();
+function setRecords(next: RouteRecords | null) {
+  records = next;
+  for (const listener of recordListeners) listener();
+}
+const useRecords: RecordsHook = (wanted) =>
+  useSyncExternalStore(
+    (listener) => {
+      if (!wanted) return () => {};
+      recordListeners.add(listener);
+      return () => recordListeners.delete(listener);
+    },
+    () => records,
+  );
+
+function setup({
+  user = { uid: 'u1' } as GuardUser | null,
+  initialEntries = ['/'] as Array<string | { pathname: string; search?: string; state?: unknown }>,
+  pages = {} as Partial<PageTable>,
+  routingPage = (<RootPage />) as ReactNode,
+  onError = undefined as ((error: unknown) => void) | undefined,
+} = {}) {
+  const currentUser = vi.fn(async () => user);
+  const guard = new AuthGuard(currentUser);
+  const history = new AppHistory(guard);
+  const routes = buildRoutes(
+    { guard, routingPage, pageOverrides: { ...stubPages, ...pages }, useRecords },
+    history,
+  );
+  const router = createMemoryRouter(routes, { initialEntries });
+  history.attach(router);
+  render(<RouterProvider router={router} onError={onError} />);
+  return { router, history, currentUser };
+}
+
+/** The page in front: the last one of the stack that is not hidden from assistive technology. */
+function topPage(): HTMLElement {
+  const shown = screen.getAllByTestId('page').filter((page) => !page.closest('[aria-hidden="true"]'));
+  expect(shown).toHaveLength(1);
+  return shown[0];
+}
+
+async function expectTop(name: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const page = topPage();
+    expect(page.dataset.name).toBe(name);
+    return page;
+  });
+}
+
+const fieldOf = (page: HTMLElement) => within(page).getByRole('textbox') as HTMLInputElement;
+
+const routeOf: { readonly [N in PushedRouteName]: PageRoute } = {
+  SignInTabRoute: SignInTabRoute(),
+  SignUpTabRoute: SignUpTabRoute(),
+  ForgotPasswordPageRoute: ForgotPasswordPageRoute(),
+  SnapshotPageRoute: SnapshotPageRoute({ snapshotId: 's2' }),
+  ManageSnapshotPageRoute: ManageSnapshotPageRoute({ snapshotId: 's1' }),
+  ManageAccountPageRoute: ManageAccountPageRoute({ accountId: 'a1' }),
+  GroupsPageRoute: GroupsPageRoute(),
+  ExpenseIncomePageRoute: ExpenseIncomePageRoute(),
+  ManageExpensePageRoute: ManageExpensePageRoute({ expenseId: 'e1' }),
+  CategoryPageRoute: CategoryPageRoute(),
+  SettingsPageRoute: SettingsPageRoute(),
+  OnBoardingPageRoute: OnBoardingPageRoute(),
+  WebViewPageRoute: WebViewPageRoute({ url: 'https://example.com/value' }),
+};
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  records = storedRecords();
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('route table', () => {
   test('fourteen routes in order, with their paths, guards and dialog flags', () => {
     expect(
-      routeNames.map((n) => [routeSpecs[n].path, routeSpecs[n].guarded, routeSpecs[n].fullscreenDialog]),
+      routeNames.map((n) => [routeTable[n].path, routeTable[n].guarded, routeTable[n].fullscreenDialog]),
     ).toEqual([
       ['/', false, false],
       ['/sign-in', false, false],
@@ -92,213 +217,264 @@ describe('route table', () => {
   });
 });
 
+describe('from every page to every other and back', () => {
+  const pairs = pushed.flatMap((a) => pushed.filter((b) => b !== a).map((b) => [a, b] as const));
+
+  test.each(pairs)('push %s, push %s, back, back: each page as it was left', async (a, b) => {
+    const errors = vi.spyOn(console, 'error');
+    const { router, history } = setup();
+    const root = await expectTop('RoutingPageRoute');
+    fireEvent.change(fieldOf(root), { target: { value: 'typed on /' } });
+
+    await act(() => history.push(routeOf[a]));
+    const first = await expectTop(a);
+    const shown = within(first).getByTestId('shown').textContent;
+    fireEvent.change(fieldOf(first), { target: { value: `typed on ${a}` } });
+
+    await act(() => history.push(routeOf[b]));
+    await expectTop(b);
+    // The page beneath keeps its own address, not the one in front.
+    expect(within(first).getByTestId('shown').textContent).toBe(shown);
+
+    await act(() => router.navigate(-1));
+    expect(await expectTop(a)).toBe(first);
+    expect(fieldOf(first).value).toBe(`typed on ${a}`);
+
+    await act(() => router.navigate(-1));
+    expect(await expectTop('RoutingPageRoute')).toBe(root);
+    expect(fieldOf(root).value).toBe('typed on /');
+    expect(screen.queryByTestId('page-error')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
 describe('guard', () => {
   test('pushing a guarded route while signed out leaves the page and logs the check', async () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { navigator, router } = setup();
-    expect(await page()).toContain('RoutingPageRoute');
+    const { history, router } = setup({ user: null });
+    await expectTop('RoutingPageRoute');
     let opened = true;
     await act(async () => {
-      opened = await navigator.push(new SettingsPageRoute());
+      opened = await history.push(SettingsPageRoute());
     });
     expect(opened).toBe(false);
     expect(router.state.location.pathname).toBe('/');
     expect(log).toHaveBeenCalledWith('Router - route name SettingsPageRoute and user null');
   });
 
-  test('open routes open without asking the guard', async () => {
-    const { navigator, currentUser } = setup();
-    await page();
-    await act(async () => {
-      await navigator.push(new SignInTabRoute());
-    });
-    expect(await page()).toContain('SignInTabRoute');
+  test('open routes open without asking the guard; a guarded one asks it once', async () => {
+    const { history, currentUser } = setup();
+    await act(() => history.push(SignInTabRoute()));
+    await expectTop('SignInTabRoute');
     expect(currentUser).not.toHaveBeenCalled();
-  });
-
-  test('a signed-in user opens a guarded route; the guard is asked once', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { navigator, currentUser } = setup({ user: { uid: 'u1' } });
-    await page();
-    await act(async () => {
-      await navigator.push(new SettingsPageRoute());
-    });
-    await waitFor(async () => expect(await page()).toContain('SettingsPageRoute'));
+    await act(() => history.push(SettingsPageRoute()));
+    await expectTop('SettingsPageRoute');
     expect(currentUser).toHaveBeenCalledTimes(1);
   });
 
-  test('typing a guarded address while signed out lands on "/"', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { router } = setup({ initialEntries: ['/settings'] });
-    expect(await page()).toContain('RoutingPageRoute');
-    expect(router.state.location.pathname).toBe('/');
-  });
-
-  test('an unknown address lands on "/"', async () => {
-    const { router } = setup({ initialEntries: ['/nowhere'] });
-    expect(await page()).toContain('RoutingPageRoute');
-    expect(router.state.location.pathname).toBe('/');
+  test.each([
+    ['a guarded address while signed out', '/settings', null],
+    ['an unknown address', '/nowhere', { uid: 'u1' }],
+  ])('%s lands on "/"', async (_n, path, user) => {
+    const { router } = setup({ user, initialEntries: [path] });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    await expectTop('RoutingPageRoute');
   });
 });
 
-describe('argument records', () => {
+describe('what pages are built from', () => {
   test.each([
-    ['without a record: a new expense', new ManageExpensePageRoute(), '{"expense":null,"asIncome":false}'],
     [
-      'with asIncome: a new income',
-      new ManageExpensePageRoute(new ManageExpensePageRouteArgs({ asIncome: true })),
-      '{"expense":null,"asIncome":true}',
+      'without an id or arguments: a new expense',
+      ManageExpensePageRoute(),
+      'id=- record=- {"asIncome":false}',
     ],
-  ])('the expense editor %s', async (_n, route, shown) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { navigator } = setup({ user: { uid: 'u1' } });
-    await page();
-    await act(async () => {
-      await navigator.push(route);
-    });
-    await waitFor(async () => expect(await page()).toBe(`ManageExpensePageRoute ${shown}`));
+    ['for a new income', ManageExpensePageRoute({ asIncome: true }), 'id=- record=- {"asIncome":true}'],
+    ['of a stored entry', ManageExpensePageRoute({ expenseId: 'e1' }), 'id=e1 record=e1 {"asIncome":false}'],
+    [
+      'of the snapshot page: its snapshot and the next older one',
+      SnapshotPageRoute({ snapshotId: 's2' }),
+      'id=s2 record=s2<s1 {}',
+    ],
+  ])('the page %s', async (_n, route, shown) => {
+    const { history, router } = setup();
+    await act(() => history.push(route));
+    const page = await expectTop(route.name);
+    expect(within(page).getByTestId('shown').textContent).toBe(`${route.name} ${shown}`);
+    // Only ids and plain values go into the history.
+    expect(JSON.parse(JSON.stringify(router.state.location.state))).toEqual(router.state.location.state);
   });
 
-  test('a record held in memory reaches the page, and is gone after a reload: the page sends to "/"', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const first = setup({ user: { uid: 'u1' } });
-    await page();
-    await act(async () => {
-      await first.navigator.push(
-        new ManageAccountPageRoute(new ManageAccountPageRouteArgs({ account: null })),
-      );
-    });
-    await waitFor(async () => expect(await page()).toContain('ManageAccountPageRoute'));
-    // An entry whose record was kept in memory, as a record holding a model object is.
+  test('a reloaded address of a stored record waits for the data state, then shows the record with its plain arguments', async () => {
+    const first = setup();
+    await act(() =>
+      first.history.push(ManageAccountPageRoute({ accountId: 'a1', callingFromGettingStarted: true })),
+    );
     const entry = first.router.state.location;
-    const state = { ...(entry.state as object), argsId: 'an earlier load-1' };
+    expect(`${entry.pathname}${entry.search}`).toBe('/account/manage?id=a1');
 
-    // A reload keeps the history entry but not the memory.
+    // A reload keeps the address and the history entry; the data state loads late.
     document.body.innerHTML = '';
-    const reloaded = setup({ user: { uid: 'u1' }, initialEntries: [{ pathname: entry.pathname, state }] });
-    await waitFor(() => expect(reloaded.router.state.location.pathname).toBe('/'));
-    expect(await page()).toContain('RoutingPageRoute');
+    setRecords(null);
+    setup({ initialEntries: [{ pathname: entry.pathname, search: entry.search, state: entry.state }] });
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
+    act(() => setRecords(storedRecords()));
+    const page = await expectTop('ManageAccountPageRoute');
+    expect(within(page).getByTestId('shown').textContent).toBe(
+      'ManageAccountPageRoute id=a1 record=a1 {"callingFromGettingStarted":true}',
+    );
   });
 
-  test.each<[string, RouteName]>([
-    ['/snapshot', 'SnapshotPageRoute'],
-    ['/home-value', 'WebViewPageRoute'],
-  ])('a route that needs a record, opened at %s without one, sends to "/"', async (path) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { router } = setup({ user: { uid: 'u1' }, initialEntries: [path] });
+  test('a record the data state no longer has closes its page with a message', async () => {
+    const { router } = setup({ initialEntries: [{ pathname: '/snapshot', search: '?id=gone' }] });
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(await screen.findByText('This entry no longer exists.')).toBeTruthy();
   });
 
-  test('a record of plain fields survives a reload', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const first = setup({ user: { uid: 'u1' } });
-    await page();
-    await act(async () => {
-      await first.navigator.push(new WebViewPageRoute(new WebViewPageRouteArgs('https://example.com/v')));
-    });
-    const entry = first.router.state.location;
-    document.body.innerHTML = '';
-    setup({ user: { uid: 'u1' }, initialEntries: [{ pathname: entry.pathname, state: entry.state }] });
-    expect(await page()).toBe('WebViewPageRoute {"url":"https://example.com/v"}');
-  });
+  test.each(['/snapshot', '/home-value'])(
+    '%s, which needs what it shows, closes without it',
+    async (path) => {
+      const { router } = setup({ initialEntries: [path] });
+      await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+      await expectTop('RoutingPageRoute');
+    },
+  );
 });
 
 describe('pages and dialogs', () => {
   test.each([
-    ['ForgotPasswordPageRoute', new ForgotPasswordPageRoute()],
-    ['OnBoardingPageRoute', new OnBoardingPageRoute()],
-  ])('%s opens as a full-screen dialog', async (_n, route) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { navigator } = setup({ user: { uid: 'u1' } });
-    await page();
-    await act(async () => {
-      await navigator.push(route);
-    });
-    const dialog = await screen.findByRole('dialog');
-    expect(dialog.textContent).toContain(route.routeName);
-  });
-
-  test('an ordinary route is not a dialog', async () => {
-    const { navigator } = setup();
-    await page();
-    await act(async () => {
-      await navigator.push(new SignInTabRoute());
-    });
-    expect(await page()).toContain('SignInTabRoute');
+    ['ForgotPasswordPageRoute', ForgotPasswordPageRoute()],
+    ['OnBoardingPageRoute', OnBoardingPageRoute()],
+  ])('%s opens as a full-screen dialog; an ordinary route does not', async (_n, route) => {
+    const { history } = setup();
+    await act(() => history.push(SignInTabRoute()));
+    await expectTop('SignInTabRoute');
     expect(screen.queryByRole('dialog')).toBeNull();
+    await act(() => history.push(route));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain(route.name);
   });
 
   test('pop closes the top page; popping more than there is lands on "/" without leaving the app', async () => {
-    const { navigator, router } = setup({ initialEntries: ['/sign-up'] });
-    expect(await page()).toContain('SignUpTabRoute');
-    await act(async () => {
-      await navigator.push(new SignInTabRoute());
-    });
-    expect(navigator.depth).toBe(1);
-    await act(async () => {
-      await navigator.pop();
-    });
-    expect(router.state.location.pathname).toBe('/sign-up');
-    await act(async () => {
-      await navigator.pop(3);
-    });
+    const { history, router } = setup({ initialEntries: ['/sign-up'] });
+    await expectTop('SignUpTabRoute');
+    await act(() => history.push(SignInTabRoute()));
+    await expectTop('SignInTabRoute');
+    await act(() => history.pop());
+    await expectTop('SignUpTabRoute');
+    await act(() => history.pop(3));
+    await expectTop('RoutingPageRoute');
     expect(router.state.location.pathname).toBe('/');
   });
 
-  test('the routing page stays mounted, hidden from assistive technology, under a pushed page', async () => {
-    rootMounts = 0;
-    const navigator = new AppNavigator();
-    const guard = new AuthGuard(async () => null);
-    const router = createMemoryRouter(
-      buildRoutes({
-        guard,
-        navigator,
-        pageOverrides: { ...pages, RoutingPageRoute: rootPage },
-      }),
-    );
-    navigator.attach(router, guard);
-    render(<RouterProvider router={router} />);
-    expect(await page()).toBe('root');
-    await act(async () => {
-      await navigator.push(new SignInTabRoute());
-    });
-    expect(await page()).toContain('SignInTabRoute');
-    expect(screen.getByText('root').closest('[aria-hidden="true"]')).not.toBeNull();
-    await act(async () => {
-      await navigator.pop();
-    });
-    expect(await page()).toBe('root');
-    expect(screen.getByText('root').closest('[aria-hidden="true"]')).toBeNull();
-    expect(rootMounts).toBe(1);
+  test('the routing page is built once for the whole run, under every page', async () => {
+    mounts = 0;
+    const { history } = setup({ routingPage: <Counted />, initialEntries: ['/settings'] });
+    await expectTop('SettingsPageRoute');
+    await act(() => history.pop());
+    await expectTop('RoutingPageRoute');
+    await act(() => history.push(GroupsPageRoute()));
+    await expectTop('GroupsPageRoute');
+    expect(mounts).toBe(1);
   });
 
-  test('a change of brightness rebuilds the pages, which read their colours while rendering', async () => {
-    const shade = async () => () => <div data-testid="page">{isDarkMode() ? 'dark' : 'light'}</div>;
-    const navigator = new AppNavigator();
-    const guard = new AuthGuard(async () => null);
+  test('a change of brightness rebuilds the pages beneath too, which read their colours while rendering', async () => {
+    const shade = async () => () => <div data-testid="shade">{isDarkMode() ? 'dark' : 'light'}</div>;
+    const guard = new AuthGuard(async () => ({ uid: 'u1' }));
+    const history = new AppHistory(guard);
     const router = createMemoryRouter(
-      buildRoutes({
-        guard,
-        navigator,
-        pageOverrides: { ...pages, RoutingPageRoute: shade, SignInTabRoute: shade },
-      }),
+      buildRoutes(
+        { guard, routingPage: <RootPage />, pageOverrides: { SignInTabRoute: shade, SignUpTabRoute: shade } },
+        history,
+      ),
     );
-    navigator.attach(router, guard);
+    history.attach(router);
     render(
       <AppThemeProvider store={new MemoryKeyValueStore()} initialPreference="light">
-        <BrightnessSwitch />
+        <Switch />
         <RouterProvider router={router} />
       </AppThemeProvider>,
     );
-    await act(async () => {
-      await navigator.push(new SignInTabRoute());
-    });
-    await waitFor(async () => expect(await screen.findAllByTestId('page')).toHaveLength(2));
-    await act(async () => {
-      await setBrightness('dark');
-    });
+    await act(() => history.push(SignInTabRoute()));
+    await act(() => history.push(SignUpTabRoute()));
+    await waitFor(() => expect(screen.getAllByTestId('shade')).toHaveLength(2));
+    await act(() => setBrightness('dark'));
     await waitFor(() =>
-      expect(screen.getAllByTestId('page').map((element) => element.textContent)).toEqual(['dark', 'dark']),
+      expect(screen.getAllByTestId('shade').map((e) => e.textContent)).toEqual(['dark', 'dark']),
+    );
+  });
+});
+
+describe('a page that cannot load or fails', () => {
+  test('its code failing to load shows the message in the frame, is reported, and "Try again" opens it', async () => {
+    let online = false;
+    const load = vi.fn(async () => {
+      if (!online)
+        throw new TypeError('Failed to fetch dynamically imported module: http://localhost/assets/x.js');
+      return (props: RouteProps) => <StubPage name="SettingsPageRoute" {...props} />;
+    });
+    const onError = vi.fn();
+    const { history } = setup({ pages: { SettingsPageRoute: load }, onError });
+    await act(() => history.push(SettingsPageRoute()));
+    const message = await screen.findByTestId('page-error');
+    expect(message.textContent).toContain('This page could not be loaded.');
+    expect(message.closest('[data-route="SettingsPageRoute"]')).not.toBeNull();
+    expect(onError).toHaveBeenCalledWith(expect.any(PageLoadError), expect.anything());
+
+    fireEvent.click(within(message).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('page-error')).toBeTruthy();
+
+    // Back online, it tries again by itself.
+    online = true;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await expectTop('SettingsPageRoute');
+  });
+
+  test('a page that throws while rendering shows the way back to the dashboard, which leads there', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onError = vi.fn();
+    const { history, router } = setup({ pages: { GroupsPageRoute: async () => Broken }, onError });
+    await act(() => history.push(SettingsPageRoute()));
+    await expectTop('SettingsPageRoute');
+    await act(() => history.push(GroupsPageRoute()));
+    const message = await screen.findByTestId('page-error');
+    expect(message.textContent).toContain('Something went wrong on this page.');
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'broken page' }),
+      expect.anything(),
+    );
+    fireEvent.click(within(message).getByRole('button', { name: 'Back to the dashboard' }));
+    await expectTop('RoutingPageRoute');
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  test.each([
+    ['the named file is gone', 'http://app.test/assets/a-1.js', 404, true],
+    ['the named file is there', 'http://app.test/assets/a-1.js', 200, false],
+    ['no file named: the entry script is gone', null, 404, true],
+    ['a file of another origin', 'http://cdn.test/x.js', 200, false],
+  ])('a failed load counts as one of an older build when %s', async (_n, named, status, older) => {
+    const fetcher = vi.fn(async () => new Response(null, { status }));
+    const error = new TypeError(
+      named ? `Failed to fetch dynamically imported module: ${named}` : 'Importing a module script failed.',
+    );
+    const result = await isFromOlderBuild(error, {
+      fetcher,
+      origin: 'http://app.test',
+      entryScript: () => 'http://app.test/assets/index-1.js',
+    });
+    expect(result).toBe(older);
+    const asked = named?.startsWith('http://app.test') ? named : 'http://app.test/assets/index-1.js';
+    expect(fetcher).toHaveBeenCalledWith(asked, { method: 'HEAD', cache: 'no-store' });
+  });
+
+  test('a network that does not answer says nothing of the build', async () => {
+    const fetcher = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await isFromOlderBuild(new Error('x'), { fetcher, entryScript: () => 'http://a/index.js' })).toBe(
+      false,
     );
   });
 });

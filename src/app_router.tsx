@@ -1,241 +1,201 @@
 import { Box, CircularProgress } from '@mui/material';
 import {
+  type ComponentType,
   type ReactNode,
-  useCallback,
   useEffect,
-  useLayoutEffect,
+  useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import {
   createBrowserRouter,
   type LoaderFunctionArgs,
-  Navigate,
-  Outlet,
   type RouteObject,
-  redirect,
-  ScrollRestoration,
+  replace,
   type ShouldRevalidateFunction,
   useLocation,
-  useMatches,
 } from 'react-router';
-import { type AppNavigator, type AuthGuard, appNavigator } from './app_navigator';
+import { AppHistory, type AuthGuard, readEntryState } from './app_history';
+import { useAppNavigate } from './app_navigator';
+import { RootLayout } from './app_page_stack';
+import { AppFailed, PageLoadError, RouteErrorView, reportPageError } from './app_route_error';
 import {
-  type RouteArgsByName,
-  type RouteHistoryState,
+  type PlainArgs,
+  RECORD_ID_PARAM,
   type RouteName,
-  type RouteRecords,
-  type RouteSpec,
-  readHistoryState,
-  recordIdIn,
-  resolveRouteArgs,
   routeNames,
-  routeSpecs,
+  routeSpec,
   urlPathOf,
 } from './app_routes';
+import type { CoreData } from './data/core_data';
 import { useTranslation } from './generated/localization';
 import { RoutingPage } from './login/pages/routing_page';
-import { useProvider } from './providers/use_provider';
+import type { Account } from './models/account';
+import type { CompleteSnapshot } from './models/complete_snapshot';
+import type { Expense } from './models/expense';
+import { useReadProvider } from './providers/use_provider';
 import { useBrightness } from './theme/brightness';
-import type { AppDialog } from './widgets/app_dialog';
-import { ModuleSlot, useModule } from './widgets/module_slot';
-import { type Overlay, OverlayHost } from './widgets/overlay';
-import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './widgets/page_cover';
+import { ModuleSlot } from './widgets/module_slot';
+import type { Overlay } from './widgets/overlay';
 import { useSnackBar } from './widgets/snack_bar';
 
-/** Builds a page from its route's argument record. */
-export type PageFactory<N extends RouteName> = (args: RouteArgsByName[N]) => ReactNode;
+// The stored records of the pages that show one, found by the id in their address.
 
-/** Loads a page's module (its own chunk) and answers its factory. */
-export type PageLoader<N extends RouteName> = () => Promise<PageFactory<N>>;
+/** The stored records pages are found in: the data state's. */
+export type RouteRecords = Pick<
+  CoreData,
+  'completeSnapshots' | 'accounts' | 'oneTimeExpenses' | 'recurringExpenses'
+>;
+
+interface RecordsByRoute {
+  SnapshotPageRoute: { snapshot: CompleteSnapshot; previous: CompleteSnapshot | null };
+  ManageSnapshotPageRoute: CompleteSnapshot;
+  ManageAccountPageRoute: Account;
+  ManageExpensePageRoute: Expense;
+}
+
+type RecordRoute = keyof RecordsByRoute;
+type RecordOf<N extends RouteName> = N extends RecordRoute ? RecordsByRoute[N] : never;
+
+/** The next older snapshot than the one of `id` (the data state keeps them newest first). */
+function olderSnapshot(records: RouteRecords, id: string): CompleteSnapshot | null {
+  let found = false;
+  for (const [key, snapshot] of records.completeSnapshots) {
+    if (found) return snapshot;
+    if (key === id) found = true;
+  }
+  return null;
+}
+
+const findRecord: { readonly [N in RecordRoute]: (id: string, records: RouteRecords) => RecordOf<N> | null } =
+  {
+    SnapshotPageRoute: (id, records) => {
+      const snapshot = records.completeSnapshots.get(id);
+      return snapshot ? { snapshot, previous: olderSnapshot(records, id) } : null;
+    },
+    ManageSnapshotPageRoute: (id, records) => records.completeSnapshots.get(id) ?? null,
+    ManageAccountPageRoute: (id, records) => records.accounts.get(id) ?? null,
+    ManageExpensePageRoute: (id, records) =>
+      records.oneTimeExpenses.find((e) => e.id === id) ??
+      records.recurringExpenses.find((e) => e.id === id) ??
+      null,
+  };
+
+function isRecordRoute(name: RouteName): name is RecordRoute {
+  return name in findRecord;
+}
 
 /**
- * The page of every route. Each page is loaded on first use, so a route's code (charts,
- * cloud SDKs) loads only when that route opens.
+ * The stored records, or null while the data state loads; followed (the caller renders again at
+ * each change) only while `wanted`.
  */
-export type PageTable = { readonly [N in RouteName]: PageLoader<N> };
+export type RecordsHook = (wanted: boolean) => RouteRecords | null;
+
+// The data state, loaded with the pages that show a stored record.
+const dataStateModule = new ModuleSlot(() => import('./providers/fire_provider'));
+
+const noSubscription = () => () => {};
+
+function useDataStateRecords(wanted: boolean): RouteRecords | null {
+  const module = dataStateModule.current;
+  if (!module) throw new Error('The data state is loaded with its page');
+  const dataState = useReadProvider(module.dataProvider);
+  useSyncExternalStore(
+    wanted ? dataState.subscribe : noSubscription,
+    () => (wanted ? dataState.version : 0),
+    () => (wanted ? dataState.version : 0),
+  );
+  return dataState.isLoading ? null : dataState.data;
+}
+
+// The pages.
+
+/** What a route's page is built from: its address's record, found, and its entry's plain arguments. */
+export interface RouteProps<N extends RouteName = RouteName> {
+  /** The id in the address (`?id=`); null for a page of a new record. */
+  readonly id: string | null;
+  /** The stored record of `id`; null without one. */
+  readonly record: RecordOf<N> | null;
+  readonly args: PlainArgs;
+}
+
+export type RoutePage<N extends RouteName> = ComponentType<RouteProps<N>>;
+
+/** The routes above "/", whose page the root layout does not show itself. */
+export type PushedRouteName = Exclude<RouteName, 'RoutingPageRoute'>;
+
+/** Loads a route's page: its code comes in its own chunk, when the route first opens. */
+export type PageTable = { readonly [N in PushedRouteName]: () => Promise<RoutePage<N>> };
 
 const pages: PageTable = {
-  // The first page of every visit is part of the entry, so that nothing waits before it builds.
-  RoutingPageRoute: async () => () => <RoutingPage />,
   SignInTabRoute: () => import('./login/pages/sign_in_tab').then((m) => () => <m.SignInTabPage />),
   SignUpTabRoute: () => import('./login/pages/sign_up_tab').then((m) => () => <m.SignUpTabPage />),
   ForgotPasswordPageRoute: () =>
     import('./login/pages/forgot_password_page').then((m) => () => <m.ForgotPasswordPage />),
   SnapshotPageRoute: () =>
-    import('./pages/snapshot_page').then((m) => (args) => (
-      <m.SnapshotPage snapshot={args.snapshot} previous={args.previous} />
-    )),
+    import('./pages/snapshot_page').then(
+      (m) =>
+        ({ record }: RouteProps<'SnapshotPageRoute'>) =>
+          record && <m.SnapshotPage snapshot={record.snapshot} previous={record.previous} />,
+    ),
   ManageSnapshotPageRoute: () =>
-    import('./pages/manage_snapshot_page').then((m) => (args) => (
-      <m.ManageSnapshotPage snapshot={args.snapshot} />
-    )),
+    import('./pages/manage_snapshot_page').then(
+      (m) =>
+        ({ record }: RouteProps<'ManageSnapshotPageRoute'>) => <m.ManageSnapshotPage snapshot={record} />,
+    ),
   ManageAccountPageRoute: () =>
-    import('./pages/manage_account_page').then((m) => (args) => (
-      <m.ManageAccountPage
-        account={args.account}
-        callingFromGettingStarted={args.callingFromGettingStarted}
-      />
-    )),
+    import('./pages/manage_account_page').then(
+      (m) =>
+        ({ record, args }: RouteProps<'ManageAccountPageRoute'>) => (
+          <m.ManageAccountPage
+            account={record}
+            callingFromGettingStarted={args.callingFromGettingStarted === true}
+          />
+        ),
+    ),
   GroupsPageRoute: () => import('./pages/groups_page').then((m) => () => <m.GroupsRoutePage />),
   ExpenseIncomePageRoute: () =>
     import('./pages/dashboard/expense_income_page').then((m) => () => <m.ExpenseIncomeRoutePage />),
   ManageExpensePageRoute: () =>
-    import('./pages/manage_expense_page').then((m) => (args) => (
-      <m.ManageExpensePage expense={args.expense} asIncome={args.asIncome} />
-    )),
+    import('./pages/manage_expense_page').then(
+      (m) =>
+        ({ record, args }: RouteProps<'ManageExpensePageRoute'>) => (
+          <m.ManageExpensePage expense={record} asIncome={args.asIncome === true} />
+        ),
+    ),
   CategoryPageRoute: () => import('./pages/category_page').then((m) => () => <m.CategoryRoutePage />),
   SettingsPageRoute: () => import('./pages/settings_page').then((m) => () => <m.SettingsPage />),
   OnBoardingPageRoute: () => import('./onboarding/onboarding_page').then((m) => () => <m.OnBoardingPage />),
   WebViewPageRoute: () =>
-    import('./pages/web_view_page').then((m) => (args) => <m.WebViewPage url={args.url} />),
+    import('./pages/web_view_page').then((m) => ({ args }: RouteProps) => (
+      <m.WebViewPage url={String(args.url)} />
+    )),
 };
 
-/** A pushed page covers the routing page, which stays mounted (and keeps its state) beneath it. */
+// The dialog of the full-screen dialog routes, loaded with their page.
+const appDialogModule = new ModuleSlot(() => import('./widgets/app_dialog'));
+
+/** An ordinary page: it covers the pages beneath, which stay as they were. */
 function PageLayer({ name, children }: { name: string; children: ReactNode }) {
   return (
     <Box
       data-route={name}
-      sx={{ position: 'fixed', inset: 0, zIndex: 1200, overflow: 'auto', bgcolor: 'background.default' }}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1200,
+        overflow: 'auto',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.default',
+      }}
     >
       {children}
     </Box>
   );
 }
 
-/** The stored records pages are rebuilt from after a reload; null until the data state has them. */
-export type RecordsHook = () => RouteRecords | null;
-
-// The data state, loaded with the pages that are rebuilt from a stored record.
-const dataStateModule = new ModuleSlot(() => import('./providers/fire_provider'));
-
-function useDataStateRecords(): RouteRecords | null {
-  const module = dataStateModule.current;
-  if (!module) throw new Error('The data state is loaded with its page');
-  const dataState = useProvider(module.dataProvider);
-  return dataState.isLoading ? null : dataState.data;
-}
-
-/** A page that takes no stored record needs no data state. */
-function useNoRecords(): RouteRecords | null {
-  return null;
-}
-
-/** The state of "/" written in place of the current entry. */
-function rootState(current: RouteHistoryState): RouteHistoryState {
-  return { depth: 0, index: current.index, pages: [], layers: [] };
-}
-
-/** The stored record of the address is gone: the dashboard, with a short message. */
-function RecordGone({ place }: { place: RouteHistoryState }) {
-  const { tr } = useTranslation();
-  const showMessage = useSnackBar();
-  useEffect(() => showMessage(tr('recordNotFound'), 'neutral'), [showMessage, tr]);
-  return <Navigate to="/" replace state={rootState(place)} />;
-}
-
-/**
- * A route's page built from its record. A page of a stored record, reloaded, is built again from
- * the data state once it has loaded; a record lost with a reload sends the user to "/".
- */
-function RoutePage<N extends RouteName>({
-  spec,
-  factory,
-  navigator,
-  useRecords,
-  Dialog,
-}: {
-  spec: RouteSpec<N>;
-  factory: PageFactory<N>;
-  navigator: AppNavigator;
-  useRecords: RecordsHook;
-  /** The dialog of a full-screen dialog route, loaded with its page. */
-  Dialog: typeof AppDialog | null;
-}) {
-  const location = useLocation();
-  // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
-  useBrightness();
-  const records = useRecords();
-  // A record found in the data state is kept for the page's life: a later data event does not
-  // start its editor afresh (the pages follow the data themselves).
-  const [found] = useState(() => new Map<string, RouteArgsByName[N]>());
-  const place = readHistoryState(location.state);
-  const recordId = recordIdIn(location.search);
-  const key = `${location.pathname}?${recordId ?? ''}#${place.argsId ?? ''}`;
-  const known = found.get(key);
-  const resolved =
-    known !== undefined
-      ? ({ status: 'ok', args: known } as const)
-      : resolveRouteArgs(spec, place, navigator.memory, { recordId, records });
-  if (resolved.status === 'ok' && known === undefined && recordId !== null) found.set(key, resolved.args);
-  if (resolved.status === 'missing') return <Navigate to="/" replace state={rootState(place)} />;
-  if (resolved.status === 'gone') return <RecordGone place={place} />;
-  const page = resolved.status === 'waiting' ? <PageLoading /> : factory(resolved.args);
-  if (!Dialog) return <PageLayer name={spec.name}>{page}</PageLayer>;
-  return (
-    <Dialog
-      fullScreen
-      open
-      historyEntry={false}
-      onClose={spec.refusesDismiss ? undefined : () => void navigator.pop()}
-      data-route={spec.name}
-    >
-      {page}
-    </Dialog>
-  );
-}
-
-/** Only the history state changed (a dialog's entry): the route's loader is not asked again. */
-const sameAddressKeepsData: ShouldRevalidateFunction = ({ currentUrl, nextUrl, defaultShouldRevalidate }) =>
-  currentUrl.pathname === nextUrl.pathname && currentUrl.search === nextUrl.search
-    ? false
-    : defaultShouldRevalidate;
-
-/**
- * A value in the query of "/", and its setter (which writes it in place of the current entry, for
- * "/" itself), so that a reload, back and forward bring it back. A page pushed above "/" does not
- * change the value: the page beneath stays as it was.
- */
-export function useAddressQuery(
-  name: string,
-  navigator: AppNavigator = appNavigator,
-): [string | null, (value: string | null) => void] {
-  const value = useSyncExternalStore(
-    navigator.subscribe,
-    () => navigator.rootQuery(name),
-    () => navigator.rootQuery(name),
-  );
-  const set = useCallback((next: string | null) => void navigator.setQuery(name, next), [navigator, name]);
-  return [value, set];
-}
-
-/** "/" and every page pushed above it: the routing page stays at the bottom for the whole run. */
-function RootLayout({ routingPage, overlay }: { routingPage: ReactNode; overlay?: Overlay }) {
-  const matches = useMatches();
-  const covered = matches.some((match) => match.pathname !== '/' && match.pathname !== '');
-  const [coverWatch] = useState(() => new PageCoverWatch());
-  useLayoutEffect(() => coverWatch.set(covered), [coverWatch, covered]);
-  return (
-    <OverlayHost overlay={overlay}>
-      <Box aria-hidden={covered || undefined} inert={covered || undefined}>
-        <PageCoverWatchProvider value={coverWatch}>
-          <PageCoveredProvider value={covered}>{routingPage}</PageCoveredProvider>
-        </PageCoverWatchProvider>
-      </Box>
-      <Outlet />
-      <ScrollRestoration />
-    </OverlayHost>
-  );
-}
-
-/** The page of "/", built once its factory is there (at once for the app's own). */
-function RoutingPageRoot({ slot }: { slot: ModuleSlot<PageFactory<'RoutingPageRoute'>> }) {
-  useBrightness();
-  const factory = useModule(slot);
-  return factory ? factory(undefined) : null;
-}
-
-/** What shows while the first page's code loads. */
+/** What shows while a page's code or its record loads. */
 function PageLoading() {
   const { tr } = useTranslation();
   return (
@@ -245,9 +205,193 @@ function PageLoading() {
   );
 }
 
-/** A page that fails to build shows nothing; the error goes to the crash reporter. */
-function EmptyErrorView() {
-  return <Box data-testid="error-view" />;
+/** Closes the page once it is shown: what it needs (a required record) is not there. */
+function LeavePage({ message }: { message?: string }) {
+  const navigation = useAppNavigate();
+  const showMessage = useSnackBar();
+  const left = useRef(false);
+  useEffect(() => {
+    // Once, also where effects run twice in development.
+    if (left.current) return;
+    left.current = true;
+    if (message) showMessage(message, 'neutral');
+    void navigation.pop();
+  }, [navigation, showMessage, message]);
+  return null;
+}
+
+/** The stored record of the page's address is gone: the page closes, with a short message. */
+function RecordGone() {
+  const { tr } = useTranslation();
+  return <LeavePage message={tr('recordNotFound')} />;
+}
+
+function noRecords(): RouteRecords | null {
+  return null;
+}
+
+/**
+ * The record of a page that shows one: found in the data state by the id of its address once the
+ * data state has loaded, and kept for the page's life: a later data event does not start its
+ * editor afresh (the pages follow the data themselves).
+ */
+function useRouteRecord<N extends RouteName>(
+  name: N,
+  id: string | null,
+  useRecords: RecordsHook,
+): { status: 'ok'; record: RecordOf<N> | null } | { status: 'waiting' } | { status: 'gone' } {
+  const [found] = useState(() => new Map<string, RecordOf<N>>());
+  // Once found, the page follows the data itself: this part does not render again at every change.
+  const records = useRecords(id !== null && !found.has(id));
+  if (id === null || !isRecordRoute(name)) return { status: 'ok', record: null };
+  const known = found.get(id);
+  if (known !== undefined) return { status: 'ok', record: known };
+  if (records === null) return { status: 'waiting' };
+  const record = findRecord[name](id, records) as RecordOf<N> | null;
+  if (record === null) return { status: 'gone' };
+  found.set(id, record);
+  return { status: 'ok', record };
+}
+
+/** What a route cannot open without: the snapshot page its snapshot, the web view its address. */
+const needs: { readonly [N in PushedRouteName]?: (id: string | null, args: PlainArgs) => boolean } = {
+  SnapshotPageRoute: (id) => id !== null,
+  WebViewPageRoute: (_id, args) => typeof args.url === 'string' && args.url !== '',
+};
+
+/** A route's page, built from its address and its entry, in a layer or a dialog. */
+function RouteContent<N extends PushedRouteName>({
+  name,
+  slot,
+  useRecords,
+}: {
+  name: N;
+  /** The page's code, which the route's loader has loaded before the route renders. */
+  slot: ModuleSlot<RoutePage<N>>;
+  useRecords: RecordsHook;
+}) {
+  const spec = routeSpec(name);
+  // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
+  useBrightness();
+  const location = useLocation();
+  const navigation = useAppNavigate();
+  const id = new URLSearchParams(location.search).get(RECORD_ID_PARAM) || null;
+  const args = useMemo(() => readEntryState(location.state).args, [location.state]);
+  const resolved = useRouteRecord(name, id, useRecords);
+  const Page = slot.current;
+  if (!Page) throw new PageLoadError(new Error(`${name} has no page`));
+  const page =
+    needs[name]?.(id, args) === false ? (
+      <LeavePage />
+    ) : resolved.status === 'waiting' ? (
+      <PageLoading />
+    ) : resolved.status === 'gone' ? (
+      <RecordGone />
+    ) : (
+      <Page id={id} record={resolved.record} args={args} />
+    );
+  const Dialog = appDialogModule.current?.AppDialog;
+  if (!spec.fullscreenDialog || !Dialog) return <PageLayer name={name}>{page}</PageLayer>;
+  return (
+    <Dialog
+      fullScreen
+      open
+      historyEntry={false}
+      onClose={spec.refusesDismiss ? undefined : () => void navigation.pop()}
+      data-route={name}
+    >
+      {page}
+    </Dialog>
+  );
+}
+
+/** The router reports every error of a route (a page that did not load, a page that failed). */
+export function reportRouteError(
+  error: unknown,
+  info?: { errorInfo?: { componentStack?: string | null } },
+): void {
+  const context = error instanceof PageLoadError ? 'route load' : 'route render';
+  reportPageError(
+    error instanceof PageLoadError ? error.cause : error,
+    context,
+    info?.errorInfo?.componentStack ?? undefined,
+  );
+}
+
+export interface AppRouterOptions {
+  guard: AuthGuard;
+  /** The page of "/" in place of the routing page (tests). */
+  routingPage?: ReactNode;
+  /** Pages in place of the table's own (tests). */
+  pageOverrides?: Partial<PageTable>;
+  /** The overlay above every page; messages from outside the pages go here too. */
+  overlay?: Overlay;
+  /** The stored records in place of the data state's (tests). */
+  useRecords?: RecordsHook;
+}
+
+/** The route table: "/" with every other page under it, guarded where the table says so. */
+export function buildRoutes(
+  { guard, routingPage = <RoutingPage />, pageOverrides = {}, overlay, useRecords }: AppRouterOptions,
+  history: AppHistory,
+): RouteObject[] {
+  const table: PageTable = { ...pages, ...pageOverrides };
+
+  const child = <N extends PushedRouteName>(name: N): RouteObject => {
+    const spec = routeSpec(name);
+    const slot = new ModuleSlot(table[name] as () => Promise<RoutePage<N>>);
+    const records = isRecordRoute(name) ? (useRecords ?? useDataStateRecords) : noRecords;
+    const load = () =>
+      Promise.all([
+        slot.preload(),
+        records === useDataStateRecords ? dataStateModule.preload() : null,
+        spec.fullscreenDialog ? appDialogModule.preload() : null,
+      ]);
+    return {
+      path: urlPathOf(name).slice(1),
+      loader: async ({ request }: LoaderFunctionArgs) => {
+        const path = new URL(request.url).pathname;
+        if (spec.guarded && !guard.takeApproval(path) && !(await guard.canNavigate(name)))
+          return replace('/');
+        try {
+          await load();
+        } catch (error) {
+          throw new PageLoadError(error);
+        }
+        return null;
+      },
+      // Only the history state changed (a dialog's entry): nothing to load again, unless the page's code is not there.
+      shouldRevalidate: (({ currentUrl, nextUrl, defaultShouldRevalidate }) =>
+        currentUrl.pathname === nextUrl.pathname && currentUrl.search === nextUrl.search && slot.current
+          ? false
+          : defaultShouldRevalidate) satisfies ShouldRevalidateFunction,
+      element: <RouteContent name={name} slot={slot} useRecords={records} />,
+      hydrateFallbackElement: (
+        <PageLayer name={name}>
+          <PageLoading />
+        </PageLayer>
+      ),
+      errorElement: (
+        <PageLayer name={name}>
+          <RouteErrorView />
+        </PageLayer>
+      ),
+    };
+  };
+
+  return [
+    {
+      path: '/',
+      element: <RootLayout history={history} routingPage={routingPage} overlay={overlay} />,
+      ErrorBoundary: AppFailed,
+      children: [
+        { index: true, element: null },
+        ...routeNames.filter((name): name is PushedRouteName => name !== 'RoutingPageRoute').map(child),
+        ...devRoutes(),
+        { path: '*', loader: () => replace('/'), hydrateFallbackElement: null },
+      ],
+    },
+  ];
 }
 
 /** The component gallery, only in development builds. */
@@ -270,85 +414,12 @@ function devRoutes(): RouteObject[] {
   ];
 }
 
-export interface AppRouterOptions {
-  guard: AuthGuard;
-  navigator?: AppNavigator;
-  /** Pages in place of the table's own (tests). */
-  pageOverrides?: Partial<PageTable>;
-  /** The overlay above every page; messages from outside the pages go here too. */
-  overlay?: Overlay;
-  /** The stored records in place of the data state's (tests). */
-  useRecords?: RecordsHook;
-}
-
-/** The route table: "/" with every other page under it, guarded where the table says so. */
-export function buildRoutes({
-  guard,
-  navigator = appNavigator,
-  pageOverrides = {},
-  overlay,
-  useRecords,
-}: AppRouterOptions): RouteObject[] {
-  const table: PageTable = { ...pages, ...pageOverrides };
-  const child = <N extends RouteName>(name: N): RouteObject => {
-    const spec = routeSpecs[name] as RouteSpec<N>;
-    const load = table[name] as PageLoader<N>;
-    const lazy = async () => {
-      const records = useRecords ?? (spec.record ? useDataStateRecords : useNoRecords);
-      const [factory, Dialog] = await Promise.all([
-        load(),
-        spec.fullscreenDialog ? import('./widgets/app_dialog').then((m) => m.AppDialog) : null,
-        records === useDataStateRecords ? dataStateModule.preload() : null,
-      ]);
-      return {
-        element: (
-          <RoutePage
-            spec={spec}
-            factory={factory}
-            navigator={navigator}
-            useRecords={records}
-            Dialog={Dialog}
-          />
-        ),
-      };
-    };
-    const loader = spec.guarded
-      ? async ({ request }: LoaderFunctionArgs) => {
-          const path = new URL(request.url).pathname;
-          if (navigator.takeCheckedPath(path)) return null;
-          if (await guard.canNavigate(name)) return null;
-          return redirect('/');
-        }
-      : undefined;
-    return { path: urlPathOf(name).slice(1), loader, lazy, shouldRevalidate: sameAddressKeepsData };
-  };
-
-  const routingPage = new ModuleSlot(table.RoutingPageRoute);
-  // Started with the router, so that the page is there by the first build.
-  routingPage.preload().catch(() => {});
-
-  return [
-    {
-      path: '/',
-      element: <RootLayout routingPage={<RoutingPageRoot slot={routingPage} />} overlay={overlay} />,
-      HydrateFallback: PageLoading,
-      ErrorBoundary: EmptyErrorView,
-      children: [
-        { index: true, element: null },
-        ...routeNames.filter((name) => name !== 'RoutingPageRoute').map((name) => child(name)),
-        ...devRoutes(),
-        { path: '*', element: <Navigate to="/" replace state={{ depth: 0 }} /> },
-      ],
-    },
-  ];
-}
-
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-/** The app's router over the browser's address and history, with the navigator attached. */
+/** The app's router over the browser's address and history, with the app's history over it. */
 export function createAppRouter(options: AppRouterOptions): AppRouter {
-  const navigator = options.navigator ?? appNavigator;
-  const router = createBrowserRouter(buildRoutes({ ...options, navigator }));
-  navigator.attach(router, options.guard);
+  const history = new AppHistory(options.guard);
+  const router = createBrowserRouter(buildRoutes(options, history));
+  history.attach(router);
   return router;
 }

@@ -4,8 +4,8 @@ import { Box, IconButton } from '@mui/material';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
-import { AuthGuard } from './app_navigator';
-import { type AppRouter, createAppRouter } from './app_router';
+import { AuthGuard } from './app_history';
+import { type AppRouter, createAppRouter, reportRouteError } from './app_router';
 import { initLocalization, LocalizationProvider, useTranslation } from './generated/localization';
 import { AuthHelper } from './login/auth_helper';
 import { preloadRoutingPageContent } from './login/pages/routing_page';
@@ -200,7 +200,7 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
       onModeChanged={refreshThemeWatchers}
     >
       <ScreenFacts />
-      <RouterProvider router={app.router} />
+      <RouterProvider router={app.router} onError={reportRouteError} />
     </AppThemeProvider>
   );
 }

@@ -4,7 +4,6 @@
 // browser's user agent.
 import '../../src/theme/fonts';
 import { createRoot } from 'react-dom/client';
-import { appNavigator } from '../../src/app_navigator';
 import { initLocalization, LocalizationProvider } from '../../src/generated/localization';
 import { DashboardLargeScreenPage } from '../../src/pages/dashboard/dashboard_large_screen_page';
 import { FakeAdsPort } from '../../src/platform/ads_fake';
@@ -20,7 +19,6 @@ import { OverlayHost } from '../../src/widgets/overlay';
 import { manyRecords } from './chart_records';
 
 async function main(root: HTMLElement) {
-  const query = new URLSearchParams(window.location.search);
   const store = new MemoryKeyValueStore();
   const screen = ScreenUtils.instance;
   configurePlatformServices({ ads: new FakeAdsPort() });
@@ -31,8 +29,7 @@ async function main(root: HTMLElement) {
   const { groups, accounts, snapshots } = manyRecords();
   await fx.putAll(...(groups ?? []), ...(accounts ?? []), ...(snapshots ?? []));
   await fx.container.read(onboardingProvider).initialize();
-  const pane = query.get('pane');
-  if (pane) await appNavigator.setQuery('pane', pane);
+  // The dashboard reads its pane from the window's address.
   createRoot(root).render(
     <LocalizationProvider initial={initial} store={store}>
       <ProviderScope container={fx.container}>

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../app_navigator';
-import { ManageAccountPageRoute, type ManageAccountPageRouteArgs } from '../app_routes';
+import { NavigationScope } from '../app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../app_navigator_fake';
+import { ManageAccountPageRoute } from '../app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
@@ -13,10 +14,12 @@ import { account, cardContainer, group, setUserRecords, snapshot } from './card_
 
 afterEach(() => vi.restoreAllMocks());
 
-function show(container: ProviderContainer) {
+function show(container: ProviderContainer, navigation: RecordingNavigation = recordingNavigation()) {
   return render(
     <ProviderScope container={container}>
-      <AccountsListCard />
+      <NavigationScope value={navigation}>
+        <AccountsListCard />
+      </NavigationScope>
     </ProviderScope>,
   );
 }
@@ -117,20 +120,18 @@ describe('AccountsListCard', () => {
   });
 
   test('a row opens the account editor for its account', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
-    show(await cardContainer({ groups, accounts }));
+    const navigation = recordingNavigation();
+    show(await cardContainer({ groups, accounts }), navigation);
     fireEvent.click(row('sav'));
-    const route = push.mock.calls[0][0] as ManageAccountPageRoute;
-    expect(route).toBeInstanceOf(ManageAccountPageRoute);
-    const args = route.args as ManageAccountPageRouteArgs;
-    expect(args.account?.id).toBe('sav');
-    expect(args.callingFromGettingStarted).toBe(false);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(
+      ManageAccountPageRoute({ accountId: 'sav', callingFromGettingStarted: false }),
+    );
   });
 
   test('without accounts: the sample accounts under the banner and overlay, not tappable', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+    const navigation = recordingNavigation();
     const container = await cardContainer({});
-    show(container);
+    show(container, navigation);
     const card = document.querySelector('[data-card="AccountsListCard"]') as HTMLElement;
     expect(card.dataset.sample).toBe('true');
     expect(within(card).getByTestId('sample-banner').textContent).toBe('SampleAvailable with 1 Account');
@@ -139,7 +140,7 @@ describe('AccountsListCard', () => {
     expect(money('account6').dataset.tone).toBe('negative');
     expect(screen.getByTestId('sample-overlay').parentElement?.contains(row('account1'))).toBe(true);
     fireEvent.click(row('account1'));
-    expect(push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
 
     act(() => setUserRecords(container.read(dataProvider), { groups, accounts: accounts.slice(0, 1) }));
     expect(screen.queryByTestId('sample-banner')).toBeNull();

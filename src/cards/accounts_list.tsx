@@ -2,8 +2,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { Box, ButtonBase, Collapse } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { appNavigator } from '../app_navigator';
-import { ManageAccountPageRoute, ManageAccountPageRouteArgs } from '../app_routes';
+import { useAppNavigate } from '../app_navigator';
+import { ManageAccountPageRoute } from '../app_routes';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import type { Account } from '../models/account';
@@ -195,6 +195,7 @@ export function AccountsListCard() {
     variant: 'loadingFirst',
     urgent: true,
   });
+  const navigation = useAppNavigate();
   if (hidden) return null;
   const newest = newestSnapshotOf(data);
   const included = accountSections(
@@ -208,10 +209,8 @@ export function AccountsListCard() {
   const open = isSample
     ? undefined
     : (account: Account) =>
-        void appNavigator.push(
-          new ManageAccountPageRoute(
-            new ManageAccountPageRouteArgs({ account, callingFromGettingStarted: false }),
-          ),
+        void navigation.push(
+          ManageAccountPageRoute({ accountId: account.id, callingFromGettingStarted: false }),
         );
   return (
     <CardFrame

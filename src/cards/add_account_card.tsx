@@ -1,5 +1,5 @@
-import { appNavigator } from '../app_navigator';
-import { ManageAccountPageRoute, ManageAccountPageRouteArgs } from '../app_routes';
+import { useAppNavigate } from '../app_navigator';
+import { ManageAccountPageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import { TextStyles } from '../utils/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
@@ -14,10 +14,8 @@ export interface AddAccountCardProps {
 /** Invites the user to add an account; opens the account editor for a new account. */
 export function AddAccountCard(_props: AddAccountCardProps) {
   const { tr } = useTranslation();
-  const open = () =>
-    void appNavigator.push(
-      new ManageAccountPageRoute(new ManageAccountPageRouteArgs({ callingFromGettingStarted: false })),
-    );
+  const navigation = useAppNavigate();
+  const open = () => void navigation.push(ManageAccountPageRoute({ callingFromGettingStarted: false }));
   return (
     <PromptCard
       name="AddAccountCard"

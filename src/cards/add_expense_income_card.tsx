@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { appNavigator } from '../app_navigator';
-import { ManageExpensePageRoute, ManageExpensePageRouteArgs } from '../app_routes';
+import { useAppNavigate } from '../app_navigator';
+import { ManageExpensePageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import { negativeRed } from '../theme/colors';
 import { TextStyles } from '../utils/text_styles';
@@ -16,8 +16,8 @@ export interface AddExpenseIncomeCardProps {
 /** Invites the user to record an income or an expense; each button opens the editor in its mode. */
 export function AddExpenseIncomeCard(_props: AddExpenseIncomeCardProps) {
   const { tr } = useTranslation();
-  const open = (asIncome: boolean) =>
-    void appNavigator.push(new ManageExpensePageRoute(new ManageExpensePageRouteArgs({ asIncome })));
+  const navigation = useAppNavigate();
+  const open = (asIncome: boolean) => void navigation.push(ManageExpensePageRoute({ asIncome }));
   return (
     <PromptCard
       name="AddExpenseIncomeCard"

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { appNavigator } from '../app_navigator';
-import { ManageSnapshotPageRoute, ManageSnapshotPageRouteArgs } from '../app_routes';
+import { useAppNavigate } from '../app_navigator';
+import { ManageSnapshotPageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
@@ -20,7 +20,8 @@ export function AddSnapshotCard(_props: AddSnapshotCardProps) {
   const { tr } = useTranslation();
   const data = useProvider(dataProvider).data;
   const newest = data.hasAtLeastSnapshots(1) ? data.snapshots[0] : null;
-  const open = () => void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()));
+  const navigation = useAppNavigate();
+  const open = () => void navigation.push(ManageSnapshotPageRoute());
   return (
     <PromptCard
       name="AddSnapshotCard"

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../app_navigator';
+import { NavigationScope } from '../app_navigator';
+import { recordingNavigation } from '../app_navigator_fake';
 import { ManageAccountPageRoute, ManageExpensePageRoute, ManageSnapshotPageRoute } from '../app_routes';
 import { IsLoading } from '../providers/core_change_notifier';
 import { dataProvider } from '../providers/fire_provider';
@@ -150,26 +151,24 @@ describe('add cards', () => {
   });
 
   test('each button opens its editor for a new record', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+    const navigation = recordingNavigation();
     const container = await cardContainer(withSnapshots);
     inScope(
       container,
-      <>
+      <NavigationScope value={navigation}>
         <AddAccountCard />
         <AddSnapshotCard />
         <AddExpenseIncomeCard />
-      </>,
+      </NavigationScope>,
     );
     for (const label of ['Add account', 'Add snapshot', 'Add income', 'Add expense'])
       fireEvent.click(screen.getByRole('button', { name: label }));
-    const [accountRoute, snapshotRoute, incomeRoute, expenseRoute] = push.mock.calls.map(([route]) => route);
-    expect(accountRoute).toBeInstanceOf(ManageAccountPageRoute);
-    expect(accountRoute.args).toMatchObject({ account: null, callingFromGettingStarted: false });
-    expect(snapshotRoute).toBeInstanceOf(ManageSnapshotPageRoute);
-    expect(snapshotRoute.args).toMatchObject({ snapshot: null });
-    expect(incomeRoute).toBeInstanceOf(ManageExpensePageRoute);
-    expect(incomeRoute.args).toMatchObject({ expense: null, asIncome: true });
-    expect(expenseRoute.args).toMatchObject({ expense: null, asIncome: false });
+    expect(navigation.push.mock.calls).toEqual([
+      [ManageAccountPageRoute({ callingFromGettingStarted: false })],
+      [ManageSnapshotPageRoute()],
+      [ManageExpensePageRoute({ asIncome: true })],
+      [ManageExpensePageRoute({ asIncome: false })],
+    ]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../app_navigator';
-import { ManageSnapshotPageRoute, SnapshotPageRoute, type SnapshotPageRouteArgs } from '../app_routes';
+import { NavigationScope } from '../app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../app_navigator_fake';
+import { ManageSnapshotPageRoute } from '../app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
@@ -19,10 +20,12 @@ const records = (n: number) => ({
   snapshots: weeklySnapshots(n, { a: 100 }),
 });
 
-function show(container: ProviderContainer) {
+function show(container: ProviderContainer, navigation: RecordingNavigation = recordingNavigation()) {
   return render(
     <ProviderScope container={container}>
-      <SnapshotsExpandableList />
+      <NavigationScope value={navigation}>
+        <SnapshotsExpandableList />
+      </NavigationScope>
     </ProviderScope>,
   );
 }
@@ -30,11 +33,11 @@ function show(container: ProviderContainer) {
 const rowIds = () =>
   [...document.querySelectorAll('[data-snapshot]')].map((el) => el.getAttribute('data-snapshot'));
 
-function openedArgs(push: { mock: { calls: unknown[][] } }): [string, string | null][] {
-  return push.mock.calls.map(([route]) => {
-    expect(route).toBeInstanceOf(SnapshotPageRoute);
-    const args = (route as SnapshotPageRoute).args as SnapshotPageRouteArgs;
-    return [args.snapshot.data.id, args.previous?.data.id ?? null];
+/** The snapshots whose page was opened. */
+function opened(navigation: RecordingNavigation): (string | null | undefined)[] {
+  return navigation.push.mock.calls.map(([route]) => {
+    expect(route.name).toBe('SnapshotPageRoute');
+    return route.id;
   });
 }
 
@@ -44,20 +47,16 @@ describe('SnapshotsExpandableList', () => {
     expect(dom.innerHTML).toBe('');
   });
 
-  test('three snapshots: three dated rows, no arrow; each row passes its next older snapshot', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
-    show(await cardContainer(records(3)));
+  test('three snapshots: three dated rows, no arrow; each row opens its snapshot', async () => {
+    const navigation = recordingNavigation();
+    show(await cardContainer(records(3)), navigation);
     expect(screen.getByTestId('snapshot-count').textContent).toBe('3');
     expect(rowIds()).toEqual(['s1', 's2', 's3']);
     expect(screen.getByText('June 28, 2024')).toBeTruthy();
     expect(screen.queryByRole('button', { expanded: false })).toBeNull();
     for (const id of ['s1', 's2', 's3'])
       fireEvent.click(document.querySelector(`[data-snapshot="${id}"]`) as Element);
-    expect(openedArgs(push)).toEqual([
-      ['s1', 's2'],
-      ['s2', 's3'],
-      ['s3', null],
-    ]);
+    expect(opened(navigation)).toEqual(['s1', 's2', 's3']);
   });
 
   test.each([false, true])('the row chevrons stand 3:1 on the card (dark %s)', async (dark) => {
@@ -76,8 +75,8 @@ describe('SnapshotsExpandableList', () => {
   });
 
   test('five snapshots: three rows, the older two behind the arrow', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
-    show(await cardContainer(records(5)));
+    const navigation = recordingNavigation();
+    show(await cardContainer(records(5)), navigation);
     expect(screen.getByTestId('snapshot-count').textContent).toBe('5');
     expect(rowIds()).toEqual(['s1', 's2', 's3']);
     const arrow = screen.getByRole('button', { expanded: false });
@@ -86,19 +85,16 @@ describe('SnapshotsExpandableList', () => {
     expect(rowIds()).toEqual(['s1', 's2', 's3', 's4', 's5']);
     fireEvent.click(document.querySelector('[data-snapshot="s4"]') as Element);
     fireEvent.click(document.querySelector('[data-snapshot="s5"]') as Element);
-    expect(openedArgs(push)).toEqual([
-      ['s4', 's5'],
-      ['s5', null],
-    ]);
+    expect(opened(navigation)).toEqual(['s4', 's5']);
   });
 
   test('without snapshots: the sample rows under the banner and overlay; the add button still works', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+    const navigation = recordingNavigation();
     const container = await cardContainer({
       groups: [group('g', 'Bank')],
       accounts: [account('a', 'A', 'g')],
     });
-    show(container);
+    show(container, navigation);
     const card = document.querySelector('[data-card="SnapshotsExpandableList"]') as HTMLElement;
     expect(card.dataset.sample).toBe('true');
     expect(within(card).getByTestId('sample-banner').textContent).toBe('SampleAvailable with 1 Snapshot');
@@ -111,10 +107,9 @@ describe('SnapshotsExpandableList', () => {
     expect(overlayLayer.contains(add)).toBe(false);
 
     fireEvent.click(document.querySelector('[data-snapshot="1"]') as Element);
-    expect(push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     fireEvent.click(add);
-    expect(push).toHaveBeenCalledOnce();
-    expect(push.mock.calls[0][0]).toBeInstanceOf(ManageSnapshotPageRoute);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(ManageSnapshotPageRoute());
 
     // The first snapshot of the user's own ends sample mode.
     act(() => setUserRecords(container.read(dataProvider), records(1)));

@@ -1,12 +1,7 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
-import { appNavigator } from '../app_navigator';
-import {
-  ManageSnapshotPageRoute,
-  ManageSnapshotPageRouteArgs,
-  SnapshotPageRoute,
-  SnapshotPageRouteArgs,
-} from '../app_routes';
+import { useAppNavigate } from '../app_navigator';
+import { ManageSnapshotPageRoute, SnapshotPageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { AppColors } from '../theme/app_colors';
@@ -53,8 +48,8 @@ function SnapshotCountBadge({ count }: { count: number }) {
 
 function HeaderWithAddButton({ count }: { count: number }) {
   const { tr } = useTranslation();
-  const addSnapshot = () =>
-    void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()));
+  const navigation = useAppNavigate();
+  const addSnapshot = () => void navigation.push(ManageSnapshotPageRoute());
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px 0' }}>
       {/* Long words (German compounds) break rather than run under the count and the button. */}
@@ -122,11 +117,13 @@ export function SnapshotsExpandableList() {
     variant: 'loadingFirst',
     urgent: true,
   });
+  const navigation = useAppNavigate();
   if (hidden) return null;
   const snapshots = [...data.completeSnapshots.values()];
   if (snapshots.length === 0) return null;
-  const open = (snapshot: CompleteSnapshot, previous: CompleteSnapshot | null) =>
-    void appNavigator.push(new SnapshotPageRoute(new SnapshotPageRouteArgs(snapshot, previous)));
+  // The page takes the previous snapshot from the data state itself.
+  const open = (snapshot: CompleteSnapshot) =>
+    void navigation.push(SnapshotPageRoute({ snapshotId: snapshot.data.id }));
   return (
     <CardFrame
       name="SnapshotsExpandableList"

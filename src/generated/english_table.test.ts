@@ -60,7 +60,8 @@ const expectedKeys = [
   'emailInUseError emailSignInDisabledError passwordPolicyError authQuotaError ',
   'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',
   'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError storageFullError ',
-  'tooManyConnectionsError notSignedInError',
+  'tooManyConnectionsError notSignedInError ',
+  'pageLoadFailed tryAgain newVersionAvailable pageFailed backToDashboard',
 ]
   .join('')
   .split(' ');

@@ -1,6 +1,6 @@
 import { Box, Card } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { appNavigator } from '../app_navigator';
+import { useAppNavigate } from '../app_navigator';
 import { AccountGroupLabel } from '../cards/account_groups_list_card';
 import { AccountItem } from '../cards/accounts_list';
 import { ExpenseInsightWeekdaySpending } from '../cards/cash_flow_bar_cards';
@@ -92,8 +92,10 @@ export interface OnBoardingPageProps {
  * The introduction of a new user on a phone or tablet: four pages of sample cards. "done" stores
  * that it was seen, and only then closes; a failed write keeps it open with a message.
  */
-export function OnBoardingPage({ prefs: given, close = () => void appNavigator.pop() }: OnBoardingPageProps) {
+export function OnBoardingPage({ prefs: given, close: closeGiven }: OnBoardingPageProps) {
   const { tr } = useTranslation();
+  const navigation = useAppNavigate();
+  const close = closeGiven ?? (() => void navigation.pop());
   const [prefs] = useState(() => given ?? new Prefs());
   const [showMessage, message] = useSnackBar();
 

@@ -1,4 +1,4 @@
-import { appNavigator } from '../app_navigator';
+import { useAppNavigate } from '../app_navigator';
 import { CategoriesList } from '../cards/categories_list_card';
 import type { Category } from '../models/category';
 import { categoryProvider } from '../providers/category_provider';
@@ -30,9 +30,10 @@ export function CategoryPage({ onClose }: CategoryPageProps) {
 
 /** The category page at its own route ("/expense/category"): closing it goes back. */
 export function CategoryRoutePage() {
+  const navigation = useAppNavigate();
   return (
     <RouteFrame>
-      <CategoryPage onClose={() => void appNavigator.pop()} />
+      <CategoryPage onClose={() => void navigation.pop()} />
     </RouteFrame>
   );
 }

@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
-import { appNavigator } from '../app_navigator';
+import { useAppNavigate } from '../app_navigator';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { TextStyles } from '../utils/text_styles';
@@ -73,6 +73,7 @@ export interface EditorPageProps {
 
 /** An editor page: the app bar with its back arrow over a padded body. */
 export function EditorPage({ pageName, title, actions, busy, maxWidth, children }: EditorPageProps) {
+  const navigation = useAppNavigate();
   return (
     <Box
       data-page={pageName}
@@ -83,12 +84,7 @@ export function EditorPage({ pageName, title, actions, busy, maxWidth, children 
         bgcolor: AppColors.scaffoldBackgroundColor,
       }}
     >
-      <EditorAppBar
-        title={title}
-        leading="back"
-        onLeading={() => void appNavigator.pop()}
-        actions={actions}
-      />
+      <EditorAppBar title={title} leading="back" onLeading={() => void navigation.pop()} actions={actions} />
       <Box
         aria-busy={busy}
         sx={{

@@ -1,21 +1,22 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
-import { appNavigator } from '../app_navigator';
+import { NavigationScope } from '../app_navigator';
+import { recordingNavigation } from '../app_navigator_fake';
 import type { SignedInFixture } from '../providers/signed_in_fixture';
 import { ProviderScope } from '../providers/use_provider';
 import { OverlayHost } from '../widgets/overlay';
 
-/** Renders an editor over the fixture's providers, with the navigator's moves recorded (tests only). */
+/** Renders an editor over the fixture's providers, with the navigation's moves recorded (tests only). */
 export function renderEditor(fx: SignedInFixture, page: ReactNode) {
-  const pop = vi.spyOn(appNavigator, 'pop').mockResolvedValue();
-  const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+  const navigation = recordingNavigation();
   const view = render(
     <ProviderScope container={fx.container}>
-      <OverlayHost>{page}</OverlayHost>
+      <NavigationScope value={navigation}>
+        <OverlayHost>{page}</OverlayHost>
+      </NavigationScope>
     </ProviderScope>,
   );
-  return { ...view, pop, push };
+  return { ...view, pop: navigation.pop, push: navigation.push, navigation };
 }
 
 /** Lets awaited writes and the data state's recomputation run. */

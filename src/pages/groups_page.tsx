@@ -1,4 +1,4 @@
-import { appNavigator } from '../app_navigator';
+import { useAppNavigate } from '../app_navigator';
 import { AccountGroupsList } from '../cards/account_groups_list_card';
 import type { AccountGroup } from '../models/account_group';
 import { dataProvider } from '../providers/fire_provider';
@@ -36,9 +36,10 @@ export function GroupsPage({ onClose }: GroupsPageProps) {
 
 /** The groups page at its own route ("/groups"): closing it goes back. */
 export function GroupsRoutePage() {
+  const navigation = useAppNavigate();
   return (
     <RouteFrame>
-      <GroupsPage onClose={() => void appNavigator.pop()} />
+      <GroupsPage onClose={() => void navigation.pop()} />
     </RouteFrame>
   );
 }

@@ -2,7 +2,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, DialogActions, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
 import { useId, useLayoutEffect, useState } from 'react';
-import { appNavigator } from '../app_navigator';
+import { useAppNavigate } from '../app_navigator';
 import { GroupDot } from '../cards/account_groups_list_card';
 import { useTranslation } from '../generated/localization';
 import type { Account } from '../models/account';
@@ -85,6 +85,7 @@ export interface ManageAccountPageProps {
 
 /** The account editor: name, asset or debt, account type, group and, when editing, the hide flag. */
 export function ManageAccountPage({ account, callingFromGettingStarted = false }: ManageAccountPageProps) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useBrightness();
   const state = useProvider(manageAccountProvider);
@@ -123,7 +124,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
     state.reset();
     setName('');
     if (callingFromGettingStarted) setAskAnother(true);
-    else void appNavigator.pop();
+    else void navigation.pop();
   };
 
   const decoration = AppTheme.textFieldDecoration(
@@ -143,7 +144,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
         bgcolor: AppColors.scaffoldBackgroundColor,
       }}
     >
-      <EditorAppBar title={tr('account')} leading="back" onLeading={() => void appNavigator.pop()} />
+      <EditorAppBar title={tr('account')} leading="back" onLeading={() => void navigation.pop()} />
       <Box
         aria-busy={busy}
         sx={{
@@ -337,7 +338,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
         open={askAnother}
         onNo={() => {
           setAskAnother(false);
-          void appNavigator.pop();
+          void navigation.pop();
         }}
         onYes={() => {
           state.reset();

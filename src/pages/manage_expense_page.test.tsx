@@ -168,7 +168,7 @@ describe('a new entry', () => {
     const { push } = renderEditor(fx, <ManageExpensePage expense={null} />);
     expect(screen.queryByRole('combobox', { name: 'Account' })).toBeNull();
     fireEvent.click(within(screen.getByTestId('account-card')).getByRole('button'));
-    expect(push).toHaveBeenCalledWith(expect.any(ManageAccountPageRoute));
+    expect(push).toHaveBeenCalledWith(ManageAccountPageRoute());
   });
 });
 

@@ -3,8 +3,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
-import { appNavigator } from '../app_navigator';
-import { ManageAccountPageRoute, ManageAccountPageRouteArgs } from '../app_routes';
+import { useAppNavigate } from '../app_navigator';
+import { ManageAccountPageRoute } from '../app_routes';
 import { ColorDot } from '../cards/label_color_list';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
@@ -195,6 +195,7 @@ export interface ManageExpensePageProps {
 
 /** The expense and income editor: dates, label, amount, category, account and repetition. */
 export function ManageExpensePage({ expense: opened, asIncome = false }: ManageExpensePageProps) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useBrightness();
   const state = useOpeningState(opened, asIncome);
@@ -226,7 +227,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
 
   const addAccount = () => {
     clearFocusAndKeyboard();
-    void appNavigator.push(new ManageAccountPageRoute(new ManageAccountPageRouteArgs()));
+    void navigation.push(ManageAccountPageRoute());
   };
 
   const save = () => {
@@ -235,7 +236,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
     setLabelError(blankLabel ? tr('labelError') : null);
     setAmountError(amount === '' ? tr('amountError') : null);
     if (blankLabel || amount === '') return;
-    void state.saveExpense(label, amount, { onError, close: () => void appNavigator.pop() });
+    void state.saveExpense(label, amount, { onError, close: () => void navigation.pop() });
   };
 
   const confirmDelete = () => {
@@ -248,7 +249,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
       },
       close: () => {
         setDeleteOpen(false);
-        void appNavigator.pop();
+        void navigation.pop();
       },
     });
   };

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../app_navigator';
+import { NavigationScope } from '../app_navigator';
+import { recordingNavigation } from '../app_navigator_fake';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { Collections } from '../network/fire';
 import { account, group, SignedInFixture, snapshot } from '../providers/signed_in_fixture';
@@ -152,10 +153,13 @@ function ClosingEditorHost() {
 describe('messages when the editor closes', () => {
   /** The editor over an overlay that outlives it, closed (unmounted) by the navigator's pop. */
   function renderClosing() {
-    vi.spyOn(appNavigator, 'pop').mockImplementation(async () => closeEditor());
+    const navigation = recordingNavigation();
+    vi.spyOn(navigation, 'pop').mockImplementation(async () => closeEditor());
     render(
       <ProviderScope container={fx.container}>
-        <ClosingEditorHost />
+        <NavigationScope value={navigation}>
+          <ClosingEditorHost />
+        </NavigationScope>
       </ProviderScope>,
     );
   }

@@ -3,8 +3,8 @@ import NoteAddOutlined from '@mui/icons-material/NoteAddOutlined';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { appNavigator } from '../app_navigator';
-import { WebViewPageRoute, WebViewPageRouteArgs } from '../app_routes';
+import { useAppNavigate } from '../app_navigator';
+import { WebViewPageRoute } from '../app_routes';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import type { CompleteAccount } from '../models/complete_account';
@@ -137,6 +137,7 @@ export interface ManageSnapshotPageProps {
 
 /** The snapshot editor: the date, a balance for each account that takes part, and a note. */
 export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useBrightness();
   const state = useProvider(manageSnapshotProvider);
@@ -193,7 +194,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
         showMessage(message, 'neutral'),
       );
     } else if (action === 'worth') {
-      void appNavigator.push(new WebViewPageRoute(new WebViewPageRouteArgs(Links.instance.homeValuation)));
+      void navigation.push(WebViewPageRoute({ url: Links.instance.homeValuation }));
     } else if (wasIncluded) {
       state.exclude(complete.account);
     } else {
@@ -242,7 +243,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
     void state.saveSnapshot(fields.values(state.included), {
       onError: (message) => showMessage(message, 'error'),
       onSuccess: (message) => showOutcome(message, 'success'),
-      close: () => void appNavigator.pop(),
+      close: () => void navigation.pop(),
     });
   };
 
@@ -255,7 +256,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
         showMessage(message, 'error');
       },
       // The editor and the snapshot page beneath it.
-      close: () => void appNavigator.pop(2),
+      close: () => void navigation.pop(2),
     });
   };
 
@@ -362,7 +363,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
       <EditorAppBar
         title={tr('snapshot')}
         leading="back"
-        onLeading={() => void appNavigator.pop()}
+        onLeading={() => void navigation.pop()}
         actions={menu}
       />
       <Box

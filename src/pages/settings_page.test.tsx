@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../app_navigator';
 import { EmailComposerError } from '../platform/email_composer';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeUrlOpener } from '../platform/platform_services_fake';
@@ -61,7 +60,6 @@ function LeavablePage() {
 
 beforeEach(() => {
   configureAllLinks();
-  vi.spyOn(appNavigator, 'pop').mockResolvedValue();
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -128,13 +126,13 @@ describe('settings page', () => {
     fireEvent.click(screen.getByRole('button', { name: /Report an issue/ }));
     await settle();
     expect(world.composer.sent.map((m) => m.subject)).toEqual(['Report an issue']);
-    expect(appNavigator.pop).toHaveBeenCalledOnce();
+    expect(world.navigation.pop).toHaveBeenCalledOnce();
 
     world.composer.failWith = new EmailComposerError('unavailable', 'No mail app');
     configurePlatformServices({ urlOpener: new FakeUrlOpener(() => false) });
     fireEvent.click(screen.getByRole('button', { name: /Report an issue/ }));
     await settle();
-    expect(appNavigator.pop).toHaveBeenCalledOnce();
+    expect(world.navigation.pop).toHaveBeenCalledOnce();
     expect(screen.getByTestId('snack-bar').textContent).toBe('A default email client has not been setup.');
   });
 
@@ -150,7 +148,7 @@ describe('settings page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Leave feedback' }));
     await settle();
     expect(world.composer.sent.map((m) => m.subject)).toEqual(['Feedback']);
-    expect(appNavigator.pop).not.toHaveBeenCalled();
+    expect(world.navigation.pop).not.toHaveBeenCalled();
   });
 
   test('the reminder switch schedules and cancels the weekly reminder', async () => {
@@ -186,7 +184,7 @@ describe('large-screen settings', () => {
     fireEvent.click(screen.getByRole('button', { name: /Sign Out/ }));
     await settle();
     expect(world.auth.currentUser).toBeNull();
-    expect(appNavigator.pop).not.toHaveBeenCalled();
+    expect(world.navigation.pop).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { appNavigator } from '../app_navigator';
+import { useAppNavigate } from '../app_navigator';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
@@ -14,6 +14,7 @@ import { openIfPossible } from '../web/store_badges';
 import { DarkModeSwitch } from '../widgets/dark_mode_switch';
 import { LimitSizedBox } from '../widgets/limit_sized_box';
 import { LogoutButton } from '../widgets/logout_button';
+import { usePageCoverWatch } from '../widgets/page_cover';
 import { SettingsColors } from '../widgets/settings_colors';
 import { WebSiteLink } from '../widgets/settings_links';
 import {
@@ -29,6 +30,7 @@ import { EditorAppBar } from './editor_app_bar';
 
 /** Closes the settings page, unless another page has been opened above it meanwhile. */
 function useCloseWhileShown(): () => void {
+  const navigation = useAppNavigate();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -36,8 +38,10 @@ function useCloseWhileShown(): () => void {
       shown.current = false;
     };
   }, []);
+  // A page pushed above it leaves it mounted beneath: only the page in front closes.
+  const cover = usePageCoverWatch();
   return () => {
-    if (shown.current) void appNavigator.pop();
+    if (shown.current && !cover.covered) void navigation.pop();
   };
 }
 
@@ -98,6 +102,7 @@ function StoreBadges() {
  * shorter list with the store badges.
  */
 export function SettingsPage() {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useProvider(settingsProvider);
   useProvider(themePod);
@@ -115,7 +120,7 @@ export function SettingsPage() {
       {!desktop && <LanguageRow />}
       {!desktop && <ReportIssueRow onSent={closeWhileShown} />}
       {/* The page closes first (back to the signed-out page beneath), once the sign-out is done. */}
-      {!desktop && <LogoutButton onTap={() => void appNavigator.pop()} />}
+      {!desktop && <LogoutButton onTap={() => void navigation.pop()} />}
       <LegalRow />
       {desktop && <StoreBadges />}
       <Box sx={{ height: 24 }} />
@@ -126,7 +131,7 @@ export function SettingsPage() {
   return (
     <Box data-page="SettingsPage" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       {!desktop && (
-        <EditorAppBar title={tr('settings')} leading="back" onLeading={() => void appNavigator.pop()} />
+        <EditorAppBar title={tr('settings')} leading="back" onLeading={() => void navigation.pop()} />
       )}
       <Box component="main">
         {screen.isTablet ? <LimitSizedBox maxWidth={650}>{rows}</LimitSizedBox> : rows}

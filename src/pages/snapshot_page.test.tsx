@@ -74,12 +74,8 @@ describe('SnapshotPage', () => {
     await fx.putAll(snapshot('s1', new Date(2024, 5, 1, 9), { a: 99 }, ['After the move']));
     expect(noteCard().getByText('After the move')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'EDIT' }));
-    expect(push).toHaveBeenCalledTimes(1);
-    const route = push.mock.calls[0][0];
-    expect(route).toBeInstanceOf(ManageSnapshotPageRoute);
-    const args = (route as ManageSnapshotPageRoute).args;
-    expect(args?.snapshot).toBe(fx.dataState.data.completeSnapshots.get('s1'));
-    expect(args?.snapshot?.data.accountValues.get('a')).toBe(99);
+    // The editor finds it in the data state by its id.
+    expect(push).toHaveBeenCalledExactlyOnceWith(ManageSnapshotPageRoute({ snapshotId: 's1' }));
   });
 
   it('shows the empty page under "Snapshot" once the stored snapshot is deleted', async () => {

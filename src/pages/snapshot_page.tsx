@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AdPlacement } from '../ads/ad_placement';
 import { NativeAdView } from '../ads/native_ad_view';
-import { appNavigator } from '../app_navigator';
-import { ManageSnapshotPageRoute, ManageSnapshotPageRouteArgs } from '../app_routes';
+import { useAppNavigate } from '../app_navigator';
+import { ManageSnapshotPageRoute } from '../app_routes';
 import { AccountGroupLabel } from '../cards/account_groups_list_card';
 import { AccountItem } from '../cards/accounts_list';
 import { CardFrame } from '../cards/card_frame';
@@ -120,10 +120,11 @@ export function SnapshotPage({ snapshot }: SnapshotPageProps) {
 
 /** What shows while there is no snapshot to show: the bar titled "Snapshot", nothing under it. */
 function EmptyView() {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   return (
     <Box data-page="SnapshotPage" data-empty="true">
-      <EditorAppBar title={tr('snapshot')} leading="back" onLeading={() => void appNavigator.pop()} />
+      <EditorAppBar title={tr('snapshot')} leading="back" onLeading={() => void navigation.pop()} />
     </Box>
   );
 }
@@ -188,17 +189,17 @@ function pageCards(snapshot: CompleteSnapshot, data: CoreData): PageCards {
 }
 
 function SnapshotPageBody({ snapshot, data }: { snapshot: CompleteSnapshot; data: CoreData }) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   const screen = useScreenFacts();
-  const edit = () =>
-    void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs({ snapshot })));
+  const edit = () => void navigation.push(ManageSnapshotPageRoute({ snapshotId: snapshot.data.id }));
   const cards = pageCards(snapshot, data);
   return (
     <Box data-page="SnapshotPage">
       <EditorAppBar
         title={tr('shapshotOfDate', dateAsString(snapshot.date))}
         leading="back"
-        onLeading={() => void appNavigator.pop()}
+        onLeading={() => void navigation.pop()}
         actions={
           <MTextButton onPressed={edit}>
             <Box component="span" sx={TextStyles.regular.bold.asAccent.css}>

@@ -1,6 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import { appNavigator } from '../app_navigator';
+import { useAppNavigate } from '../app_navigator';
 import { useTranslation } from '../generated/localization';
 import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../utils/text_styles';
@@ -21,6 +21,7 @@ export function sandboxFor(url: string, appOrigin = window.location.origin): str
 
 /** An outside page (the home-valuation page) inside the app, with a way back. */
 export function WebViewPage({ url }: { url: string }) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useBrightness();
   return (
@@ -30,7 +31,7 @@ export function WebViewPage({ url }: { url: string }) {
           <IconButton
             edge="start"
             aria-label={tr('back')}
-            onClick={() => void appNavigator.pop()}
+            onClick={() => void navigation.pop()}
             sx={{ color: 'inherit' }}
           >
             <ArrowBack sx={rtlMirror} />

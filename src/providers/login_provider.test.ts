@@ -41,11 +41,11 @@ function setup(
   const store = new MemoryKeyValueStore();
   const screen = screenOf(platform);
   const prefs = new Prefs(store, screen);
-  const navigator: LoginNavigator = {
-    push: vi.fn(async () => true),
-    replace: vi.fn(async () => true),
-    pop: vi.fn(async () => {}),
-  };
+  const navigator = {
+    openForgotPassword: vi.fn(async () => true),
+    showForm: vi.fn<LoginNavigator['showForm']>(),
+    leave: vi.fn(async () => {}),
+  } satisfies LoginNavigator;
   const auth: LoginService = {
     signInFirebase: vi.fn(async () => LoginResult.success(user)),
     signUpFirebase: vi.fn(async () => LoginResult.success(user)),
@@ -54,7 +54,6 @@ function setup(
   };
   const state = new AuthenticateState({
     auth: () => auth,
-    navigator,
     screen,
     prefs: () => prefs,
     packageInfo,
@@ -68,10 +67,12 @@ afterEach(() => setTranslator(null));
 describe('AuthenticateState sign-in', () => {
   test('a second sign-in while the first runs is dropped without calling the service or onError', async () => {
     const pending = deferred<LoginResult>();
-    const { state, auth } = setup(PlatformType.Android, { signInFirebase: vi.fn(() => pending.promise) });
+    const { state, auth, navigator } = setup(PlatformType.Android, {
+      signInFirebase: vi.fn(() => pending.promise),
+    });
     const onError = vi.fn();
-    const first = state.signInWithEmail('a@b.co', 'secret1', onError);
-    await state.signInWithEmail('a@b.co', 'secret1', onError);
+    const first = state.signInWithEmail('a@b.co', 'secret1', onError, navigator);
+    await state.signInWithEmail('a@b.co', 'secret1', onError, navigator);
     expect(auth.signInFirebase).toHaveBeenCalledTimes(1);
     pending.resolve(LoginResult.success(user));
     await first;
@@ -85,9 +86,9 @@ describe('AuthenticateState sign-in', () => {
   ])(
     '%s reports "Sign In was unsuccessful." once and leaves the introduction flag unset',
     async (_, signIn) => {
-      const { state, prefs } = setup(PlatformType.Android, { signInFirebase: vi.fn(signIn) });
+      const { state, prefs, navigator } = setup(PlatformType.Android, { signInFirebase: vi.fn(signIn) });
       const onError = vi.fn();
-      await state.signInWithEmail('a@b.co', 'secret1', onError);
+      await state.signInWithEmail('a@b.co', 'secret1', onError, navigator);
       expect(onError).toHaveBeenCalledExactlyOnceWith('Sign In was unsuccessful.');
       expect(state.isReady).toBe(true);
       expect(await prefs.getHasViewedOnBoarding()).toBe(false);
@@ -96,13 +97,13 @@ describe('AuthenticateState sign-in', () => {
 
   test('a phone marks the introduction as seen and pops nothing; desktop pops the sign-in page first', async () => {
     const phone = setup(PlatformType.Android);
-    await phone.state.signInWithEmail('a@b.co', 'secret1', vi.fn());
-    expect(phone.navigator.pop).not.toHaveBeenCalled();
+    await phone.state.signInWithEmail('a@b.co', 'secret1', vi.fn(), phone.navigator);
+    expect(phone.navigator.leave).not.toHaveBeenCalled();
     expect(await phone.store.get('hasViewedOnboarding')).toBe(true);
 
     const desktop = setup(PlatformType.Desktop);
-    await desktop.state.signInWithEmail('a@b.co', 'secret1', vi.fn());
-    expect(desktop.navigator.pop).toHaveBeenCalledOnce();
+    await desktop.state.signInWithEmail('a@b.co', 'secret1', vi.fn(), desktop.navigator);
+    expect(desktop.navigator.leave).toHaveBeenCalledOnce();
   });
 });
 
@@ -137,35 +138,37 @@ describe('AuthenticateState sign-up', () => {
     ['an unknown failure', 'Something odd: 0x1f', 'Sign Up was unsuccessful.'],
     ['no message at all', null, 'Sign Up was unsuccessful.'],
   ])('%s shows a readable translated sentence', async (_, message, shown) => {
-    const { state } = setup(PlatformType.Android, { signUpFirebase: vi.fn(failing(message)) });
+    const { state, navigator } = setup(PlatformType.Android, { signUpFirebase: vi.fn(failing(message)) });
     const onError = vi.fn();
-    await state.signUpWithEmail('a@b.co', 'secret1', onError);
+    await state.signUpWithEmail('a@b.co', 'secret1', onError, navigator);
     expect(onError).toHaveBeenCalledExactlyOnceWith(shown);
     expect(state.isReady).toBe(true);
   });
 
   test("an address already in use shows the current language's text", async () => {
     setTranslator((key) => (key === 'emailInUseError' ? 'Adresse déjà utilisée.' : key));
-    const { state } = setup(PlatformType.Android, {
+    const { state, navigator } = setup(PlatformType.Android, {
       signUpFirebase: vi.fn(failing(portText('email-already-in-use'))),
     });
     const onError = vi.fn();
-    await state.signUpWithEmail('a@b.co', 'secret1', onError);
+    await state.signUpWithEmail('a@b.co', 'secret1', onError, navigator);
     expect(onError).toHaveBeenCalledWith('Adresse déjà utilisée.');
   });
 
   test('success pops the desktop page and never marks the introduction as seen', async () => {
     const { state, navigator, store } = setup(PlatformType.Desktop);
-    await state.signUpWithEmail('a@b.co', 'secret1', vi.fn());
-    expect(navigator.pop).toHaveBeenCalledOnce();
+    await state.signUpWithEmail('a@b.co', 'secret1', vi.fn(), navigator);
+    expect(navigator.leave).toHaveBeenCalledOnce();
     expect(await store.get('hasViewedOnboarding')).toBeUndefined();
   });
 
   test('sign-in and sign-up share one loading state', async () => {
     const pending = deferred<LoginResult>();
-    const { state, auth } = setup(PlatformType.Android, { signInFirebase: vi.fn(() => pending.promise) });
-    const running = state.signInWithEmail('a@b.co', 'secret1', vi.fn());
-    await state.signUpWithEmail('a@b.co', 'secret1', vi.fn());
+    const { state, auth, navigator } = setup(PlatformType.Android, {
+      signInFirebase: vi.fn(() => pending.promise),
+    });
+    const running = state.signInWithEmail('a@b.co', 'secret1', vi.fn(), navigator);
+    await state.signUpWithEmail('a@b.co', 'secret1', vi.fn(), navigator);
     expect(auth.signUpFirebase).not.toHaveBeenCalled();
     pending.resolve(LoginResult.success(user));
     await running;
@@ -192,19 +195,16 @@ describe('AuthenticateState version and moves', () => {
 
   test('desktop replaces the page; a tablet scrolls the strip; a phone moves the pager; absent controllers do nothing', () => {
     const desktop = setup(PlatformType.Desktop);
-    desktop.state.animateToSignUp();
-    desktop.state.animateToSignIn();
-    expect(vi.mocked(desktop.navigator.replace).mock.calls.map(([r]) => r.path)).toEqual([
-      '/sign-up',
-      '/sign-in',
-    ]);
+    desktop.state.animateToSignUp(desktop.navigator);
+    desktop.state.animateToSignIn(desktop.navigator);
+    expect(desktop.navigator.showForm.mock.calls).toEqual([['signUp'], ['signIn']]);
 
     const tablet = setup(PlatformType.iOS);
     tablet.screen.width = 1180;
     tablet.screen.height = 820;
     const strip = { animateTo: vi.fn() };
-    tablet.state.animateToSignUp(null, strip);
-    tablet.state.animateToSignIn(null, strip);
+    tablet.state.animateToSignUp(tablet.navigator, null, strip);
+    tablet.state.animateToSignIn(tablet.navigator, null, strip);
     expect(strip.animateTo.mock.calls).toEqual([
       [590, { duration: 230, curve: 'bounceInOut' }],
       [0, { duration: 230, curve: 'bounceInOut' }],
@@ -212,10 +212,10 @@ describe('AuthenticateState version and moves', () => {
 
     const phone = setup(PlatformType.Android);
     const pager = { animateTo: vi.fn() };
-    phone.state.animateToSignUp(pager, null);
-    phone.state.animateToSignIn(pager, null);
+    phone.state.animateToSignUp(phone.navigator, pager, null);
+    phone.state.animateToSignIn(phone.navigator, pager, null);
     expect(pager.animateTo.mock.calls).toEqual([[2], [0]]);
-    expect(() => phone.state.animateToSignUp()).not.toThrow();
+    expect(() => phone.state.animateToSignUp(phone.navigator)).not.toThrow();
   });
 
   test('showPassword notifies every watcher', () => {

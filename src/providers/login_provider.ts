@@ -1,5 +1,3 @@
-import { appNavigator } from '../app_navigator';
-import { ForgotPasswordPageRoute, SignInTabRoute, SignUpTabRoute } from '../app_routes';
 import { resetErrorText, signUpErrorText } from '../login/auth_error_texts';
 import { AuthHelper, type LoginResult } from '../login/auth_helper';
 import { platformServices } from '../platform/platform_services';
@@ -26,16 +24,18 @@ export interface StripController {
   animateTo(offset: number, options: { duration: number; curve: 'bounceInOut' | 'easeInOut' }): void;
 }
 
-/** Where the forms go; the app's navigator unless a test gives another. */
+/** Where the forms go: the calling page's navigation, as plain callbacks. */
 export interface LoginNavigator {
-  push(route: ForgotPasswordPageRoute): Promise<unknown>;
-  replace(route: SignInTabRoute | SignUpTabRoute): Promise<unknown>;
-  pop(): Promise<void>;
+  /** Opens the forgot-password page above the form. */
+  openForgotPassword(): Promise<unknown>;
+  /** Puts the page of the sign-in or the sign-up form in place of the current one (desktop). */
+  showForm(form: 'signIn' | 'signUp'): void;
+  /** Closes the form's page (desktop). */
+  leave(): Promise<void>;
 }
 
 export interface LoginStateDeps {
   auth: () => LoginService;
-  navigator: LoginNavigator;
   screen: ScreenUtils;
   prefs: () => Prefs;
   packageInfo: () => Promise<{ version: string; buildNumber: string }>;
@@ -44,7 +44,6 @@ export interface LoginStateDeps {
 function defaultDeps(): LoginStateDeps {
   return {
     auth: () => AuthHelper.instance,
-    navigator: appNavigator,
     screen: ScreenUtils.instance,
     prefs: () => new Prefs(),
     packageInfo: () => platformServices().appInfo.packageInfo(),
@@ -96,14 +95,24 @@ export class AuthenticateState extends CoreChangeNotifier {
     return this.running ?? Promise.resolve();
   }
 
-  signInWithEmail(email: string, password: string, onError: (message: string) => void): Promise<void> {
+  signInWithEmail(
+    email: string,
+    password: string,
+    onError: (message: string) => void,
+    navigator: LoginNavigator,
+  ): Promise<void> {
     if (this.isLoading) return Promise.resolve();
-    return this.track(this.signIn(email, password, onError));
+    return this.track(this.signIn(email, password, onError, navigator));
   }
 
-  signUpWithEmail(email: string, password: string, onError: (message: string) => void): Promise<void> {
+  signUpWithEmail(
+    email: string,
+    password: string,
+    onError: (message: string) => void,
+    navigator: LoginNavigator,
+  ): Promise<void> {
     if (this.isLoading) return Promise.resolve();
-    return this.track(this.signUp(email, password, onError));
+    return this.track(this.signUp(email, password, onError, navigator));
   }
 
   private track(operation: Promise<void>): Promise<void> {
@@ -114,12 +123,17 @@ export class AuthenticateState extends CoreChangeNotifier {
     return running;
   }
 
-  private async signIn(email: string, password: string, onError: (message: string) => void): Promise<void> {
+  private async signIn(
+    email: string,
+    password: string,
+    onError: (message: string) => void,
+    navigator: LoginNavigator,
+  ): Promise<void> {
     this.setUIState(new IsLoading());
     try {
       const result = await this.deps.auth().signInFirebase(email, password);
       if (result.user) {
-        if (this.deps.screen.isWebOrDesktop) await this.deps.navigator.pop();
+        if (this.deps.screen.isWebOrDesktop) await navigator.leave();
         await this.deps.prefs().setHasViewedOnBoarding();
       } else {
         console.debug(`Error with sign-in result was null ${String(result)}`);
@@ -132,12 +146,17 @@ export class AuthenticateState extends CoreChangeNotifier {
     this.setUIState(new IsReady());
   }
 
-  private async signUp(email: string, password: string, onError: (message: string) => void): Promise<void> {
+  private async signUp(
+    email: string,
+    password: string,
+    onError: (message: string) => void,
+    navigator: LoginNavigator,
+  ): Promise<void> {
     this.setUIState(new IsLoading());
     try {
       const result = await this.deps.auth().signUpFirebase(email, password);
       if (result.user) {
-        if (this.deps.screen.isWebOrDesktop) await this.deps.navigator.pop();
+        if (this.deps.screen.isWebOrDesktop) await navigator.leave();
       } else {
         const message = signUpErrorText(result.exception);
         console.debug(`Error with sign-up ${message}`);
@@ -150,22 +169,31 @@ export class AuthenticateState extends CoreChangeNotifier {
     this.setUIState(new IsReady());
   }
 
-  navigateToForgotPassword(): Promise<unknown> {
-    return this.deps.navigator.push(new ForgotPasswordPageRoute());
+  navigateToForgotPassword(navigator: LoginNavigator): Promise<unknown> {
+    return navigator.openForgotPassword();
   }
 
   /** The sign-in form: its own page on desktop, the left of the strip on a tablet, pane 0 on a phone. */
-  animateToSignIn(pager?: PagerController | null, strip?: StripController | null): void {
-    this.moveTo(new SignInTabRoute(), 0, 0, pager, strip);
+  animateToSignIn(
+    navigator: LoginNavigator,
+    pager?: PagerController | null,
+    strip?: StripController | null,
+  ): void {
+    this.moveTo(navigator, 'signIn', 0, 0, pager, strip);
   }
 
   /** The sign-up form: its own page on desktop, the right of the strip on a tablet, pane 2 on a phone. */
-  animateToSignUp(pager?: PagerController | null, strip?: StripController | null): void {
-    this.moveTo(new SignUpTabRoute(), this.deps.screen.width / 2, 2, pager, strip);
+  animateToSignUp(
+    navigator: LoginNavigator,
+    pager?: PagerController | null,
+    strip?: StripController | null,
+  ): void {
+    this.moveTo(navigator, 'signUp', this.deps.screen.width / 2, 2, pager, strip);
   }
 
   private moveTo(
-    route: SignInTabRoute | SignUpTabRoute,
+    navigator: LoginNavigator,
+    form: 'signIn' | 'signUp',
     offset: number,
     index: number,
     pager?: PagerController | null,
@@ -173,7 +201,7 @@ export class AuthenticateState extends CoreChangeNotifier {
   ): void {
     const screen = this.deps.screen;
     if (screen.isWebOrDesktop) {
-      void this.deps.navigator.replace(route);
+      navigator.showForm(form);
     } else if (screen.isTablet) {
       strip?.animateTo(offset, { duration: 230, curve: screen.isIOS ? 'bounceInOut' : 'easeInOut' });
     } else {

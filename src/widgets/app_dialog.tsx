@@ -1,32 +1,31 @@
 import { Dialog, type DialogProps } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { type AppNavigator, appNavigator } from '../app_navigator';
+import { useAppHistory, usePageKey } from '../app_navigator';
+import { usePageCovered } from './page_cover';
 
 /**
  * While `open`, the view holds an entry in the browser history: the browser's back (and the
  * phone's back button) calls `onBack` instead of leaving the page beneath. Without `onBack`
  * (the view cannot close now) the entry is written again.
  */
-export function useHistoryLayer(
-  open: boolean,
-  onBack: (() => void) | undefined,
-  navigator: AppNavigator = appNavigator,
-): void {
-  const [id] = useState(() => navigator.newLayerId());
+export function useHistoryLayer(open: boolean, onBack: (() => void) | undefined): void {
+  const history = useAppHistory();
+  const page = usePageKey();
+  const [id] = useState(() => history?.newLayerId() ?? '');
   const latest = useRef(onBack);
   useEffect(() => {
     latest.current = onBack;
   });
   useEffect(() => {
-    if (!open) return;
-    navigator.openLayer(id, () => {
+    if (!open || !history || page === null) return;
+    history.openLayer(id, page, () => {
       const close = latest.current;
       if (!close) return false;
       close();
       return true;
     });
-    return () => navigator.closeLayer(id);
-  }, [open, id, navigator]);
+    return () => history.closeLayer(id);
+  }, [open, id, history, page]);
 }
 
 export interface AppDialogProps extends DialogProps {
@@ -53,8 +52,16 @@ function nameByHeading(inside: HTMLElement | null): void {
 export function AppDialog({ historyEntry = true, children, ...props }: AppDialogProps) {
   const { open, onClose } = props;
   useHistoryLayer(historyEntry && open, onClose ? () => onClose({}, 'escapeKeyDown') : undefined);
+  // Under a page pushed above its own, the dialog is out of sight but keeps its content, and
+  // leaves the page in front to the user (its focus, its screen reader).
+  const covered = usePageCovered() && open;
   return (
-    <Dialog {...props} slotProps={withLabelOnPaper(props)}>
+    <Dialog
+      {...props}
+      open={open && !covered}
+      keepMounted={props.keepMounted || covered}
+      slotProps={withLabelOnPaper(props)}
+    >
       {children}
       {/* Once the dialog's content is in place, it gets a name if it has none. */}
       <span ref={nameByHeading} hidden />

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../app_navigator';
+import { NavigationScope } from '../app_navigator';
+import { recordingNavigation } from '../app_navigator_fake';
 import { ManageExpensePageRoute } from '../app_routes';
 import { tr as translate } from '../generated/translate';
 import { Account } from '../models/account';
@@ -105,13 +106,15 @@ describe('ExpenseItem', () => {
     },
   );
 
-  it('a tap opens the editor with the entry and the route flag false, incomes too', () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+  it('a tap opens the editor of the entry, incomes too (the entry tells which it is)', () => {
+    const navigation = recordingNavigation();
     const income = row('pay', { cents: 5000, asIncome: true });
-    render(<ExpenseItem expense={income} />);
+    render(
+      <NavigationScope value={navigation}>
+        <ExpenseItem expense={income} />
+      </NavigationScope>,
+    );
     fireEvent.click(screen.getByRole('button'));
-    const route = push.mock.calls[0][0] as ManageExpensePageRoute;
-    expect(route).toBeInstanceOf(ManageExpensePageRoute);
-    expect(route.args).toMatchObject({ expense: income.expense, asIncome: false });
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(ManageExpensePageRoute({ expenseId: 'pay' }));
   });
 });

@@ -1,7 +1,7 @@
 import Repeat from '@mui/icons-material/Repeat';
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { appNavigator } from '../app_navigator';
-import { ManageExpensePageRoute, ManageExpensePageRouteArgs } from '../app_routes';
+import { type AppNavigation, useAppNavigate } from '../app_navigator';
+import { ManageExpensePageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
 import type { CompleteExpense } from '../models/complete_expense';
@@ -34,11 +34,9 @@ export function totalsOf(entries: Iterable<CompleteExpense>): ExpenseTotals {
   return { incomeCents, expenseCents, netCents: incomeCents + expenseCents };
 }
 
-/** Opens the editor with the entry; its own `asIncome` tells an income from an expense. */
-export function openExpenseEditor(entry: CompleteExpense): void {
-  void appNavigator.push(
-    new ManageExpensePageRoute(new ManageExpensePageRouteArgs({ expense: entry.expense, asIncome: false })),
-  );
+/** Opens the editor of the entry (of its series, for an occurrence); its own `asIncome` tells an income from an expense. */
+export function openExpenseEditor(navigation: AppNavigation, entry: CompleteExpense): void {
+  void navigation.push(ManageExpensePageRoute({ expenseId: entry.expense.id ?? null }));
 }
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -47,6 +45,7 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 export function ExpenseItem({ expense: entry }: { expense: CompleteExpense }) {
   const { tr } = useTranslation();
   useBrightness();
+  const navigation = useAppNavigate();
   const { expense, account, category } = entry;
   const type = AccountTypeData.accounts[account.typeId] ?? AccountTypeData.accounts[0];
   const asIncome = expense.asIncome === true;
@@ -54,7 +53,7 @@ export function ExpenseItem({ expense: entry }: { expense: CompleteExpense }) {
     <ButtonBase
       data-expense={expense.id ?? ''}
       data-date={expense.timestamp?.slice(0, 10) ?? ''}
-      onClick={() => openExpenseEditor(entry)}
+      onClick={() => openExpenseEditor(navigation, entry)}
       sx={{
         display: 'flex',
         flexDirection: 'column',

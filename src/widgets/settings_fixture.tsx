@@ -3,6 +3,8 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
+import { NavigationScope } from '../app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../app_navigator_fake';
 import { initLocalization, LocalizationProvider } from '../generated/localization';
 import { AuthHelper } from '../login/auth_helper';
 import { Fire } from '../network/fire';
@@ -50,6 +52,7 @@ export interface SettingsWorld {
   readonly opener: FakeUrlOpener;
   readonly share: FakeShare;
   readonly container: ProviderContainer;
+  readonly navigation: RecordingNavigation;
 }
 
 /** A signed-in user on `platform` in a window of `width` × `height`, the data ready. */
@@ -94,7 +97,9 @@ export function settingsWorld({
   });
   const container = new ProviderContainer();
   container.read(dataProvider).setUIState(new IsReady());
-  return { platform, store, auth, user, notifications, composer, opener, share, container };
+  // The moves the pages ask for, recorded.
+  const navigation = recordingNavigation();
+  return { platform, store, auth, user, notifications, composer, opener, share, container, navigation };
 }
 
 /** Reads the settings and setup states from the store, as a sign-in does. */
@@ -114,7 +119,9 @@ export async function renderInApp(
     <LocalizationProvider initial={initial} store={world.store}>
       <ProviderScope container={world.container}>
         <AppThemeProvider store={world.store} initialPreference={preference}>
-          <OverlayHost>{ui}</OverlayHost>
+          <NavigationScope value={world.navigation}>
+            <OverlayHost>{ui}</OverlayHost>
+          </NavigationScope>
         </AppThemeProvider>
       </ProviderScope>
     </LocalizationProvider>,

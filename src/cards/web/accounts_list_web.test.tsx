@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../../app_navigator';
-import { ManageAccountPageRoute, type ManageAccountPageRouteArgs } from '../../app_routes';
+import { NavigationScope } from '../../app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
+import { ManageAccountPageRoute } from '../../app_routes';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { ColorParser } from '../../utils/color_utils';
@@ -10,10 +11,16 @@ import { AccountsListCardWeb, tileForeground } from './accounts_list_web';
 
 afterEach(() => vi.restoreAllMocks());
 
-function show(container: ProviderContainer, tileWidth = 257) {
+function show(
+  container: ProviderContainer,
+  tileWidth = 257,
+  navigation: RecordingNavigation = recordingNavigation(),
+) {
   return render(
     <ProviderScope container={container}>
-      <AccountsListCardWeb tileWidth={tileWidth} />
+      <NavigationScope value={navigation}>
+        <AccountsListCardWeb tileWidth={tileWidth} />
+      </NavigationScope>
     </ProviderScope>,
   );
 }
@@ -106,13 +113,12 @@ describe('AccountsListCardWeb', () => {
   });
 
   test('a tile opens the account editor with its account, not from getting started', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
-    show(await cardContainer({ groups, accounts, snapshots: [] }));
+    const navigation = recordingNavigation();
+    show(await cardContainer({ groups, accounts, snapshots: [] }), 257, navigation);
     fireEvent.click(tile('visa'));
-    const route = push.mock.calls[0][0];
-    expect(route).toBeInstanceOf(ManageAccountPageRoute);
-    const args = (route as ManageAccountPageRoute).args as ManageAccountPageRouteArgs;
-    expect([args.account?.id, args.callingFromGettingStarted]).toEqual(['visa', false]);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(
+      ManageAccountPageRoute({ accountId: 'visa', callingFromGettingStarted: false }),
+    );
   });
 
   test('without an account of the user: the sample tiles, each under the overlay, and no banner', async () => {

@@ -6,8 +6,8 @@ import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { appNavigator } from '../../app_navigator';
-import { ManageAccountPageRoute, ManageAccountPageRouteArgs } from '../../app_routes';
+import { useAppNavigate } from '../../app_navigator';
+import { ManageAccountPageRoute } from '../../app_routes';
 import type { CoreData } from '../../data/core_data';
 import { useTranslation } from '../../generated/localization';
 import type { AccountGroup } from '../../models/account_group';
@@ -97,11 +97,10 @@ function AccountTile({ account, newest, previous, tileWidth, isSample }: Account
   const fg = tileForeground(account.color);
   const hiddenOnNew = account.account.hideOnNewSnapshots === true;
   const hasBalance = newest?.data.accountValues.has(account.account.id) === true;
+  const navigation = useAppNavigate();
   const open = () =>
-    void appNavigator.push(
-      new ManageAccountPageRoute(
-        new ManageAccountPageRouteArgs({ account: account.account, callingFromGettingStarted: false }),
-      ),
+    void navigation.push(
+      ManageAccountPageRoute({ accountId: account.account.id, callingFromGettingStarted: false }),
     );
   const width = Number.isFinite(tileWidth) ? `${tileWidth}px` : '100%';
   return (

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../../app_navigator';
-import { SnapshotPageRoute, type SnapshotPageRouteArgs } from '../../app_routes';
+import { NavigationScope } from '../../app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
+import { SnapshotPageRoute } from '../../app_routes';
 import { dataProvider } from '../../providers/fire_provider';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
@@ -11,10 +12,16 @@ import { rowsNearView, SnapshotsListWeb, snapshotCellHeight } from './snapshot_l
 
 afterEach(() => vi.restoreAllMocks());
 
-function show(container: ProviderContainer, columns = 2) {
+function show(
+  container: ProviderContainer,
+  columns = 2,
+  navigation: RecordingNavigation = recordingNavigation(),
+) {
   return render(
     <ProviderScope container={container}>
-      <SnapshotsListWeb columns={columns} />
+      <NavigationScope value={navigation}>
+        <SnapshotsListWeb columns={columns} />
+      </NavigationScope>
     </ProviderScope>,
   );
 }
@@ -114,9 +121,13 @@ describe('SnapshotsListWeb', () => {
     expect(document.querySelector('[data-card]')).toBeNull();
   });
 
-  test('a card per snapshot, newest first, in the given columns; each opens its page with the next older one', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
-    show(await cardContainer({ groups, accounts, snapshots: weeklySnapshots(3, { a1: 100 }) }), 3);
+  test('a card per snapshot, newest first, in the given columns; each opens its page', async () => {
+    const navigation = recordingNavigation();
+    show(
+      await cardContainer({ groups, accounts, snapshots: weeklySnapshots(3, { a1: 100 }) }),
+      3,
+      navigation,
+    );
     const grid = document.querySelector('[data-card="SnapshotsListWeb"]') as HTMLElement;
     expect(grid.dataset.sample).toBe('false');
     expect(getComputedStyle(grid).gridTemplateColumns).toBe('repeat(3, minmax(0, 1fr))');
@@ -125,17 +136,9 @@ describe('SnapshotsListWeb', () => {
     const buttons = screen.getAllByRole('button');
     expect(buttons).toEqual(dates.map((name) => screen.getByRole('button', { name })));
     for (const button of buttons) fireEvent.click(button);
-    expect(
-      push.mock.calls.map(([route]) => {
-        expect(route).toBeInstanceOf(SnapshotPageRoute);
-        const args = (route as SnapshotPageRoute).args as SnapshotPageRouteArgs;
-        return [args.snapshot.data.id, args.previous?.data.id ?? null];
-      }),
-    ).toEqual([
-      ['s1', 's2'],
-      ['s2', 's3'],
-      ['s3', null],
-    ]);
+    expect(navigation.push.mock.calls).toEqual(
+      ['s1', 's2', 's3'].map((snapshotId) => [SnapshotPageRoute({ snapshotId })]),
+    );
   });
 
   test('totals, pie, note and the change lines against the older snapshot', async () => {
@@ -186,15 +189,15 @@ describe('SnapshotsListWeb', () => {
   });
 
   test('without a snapshot of the user it shows the sample snapshots, with no banner and nothing to open', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
-    show(await cardContainer({ groups, accounts }));
+    const navigation = recordingNavigation();
+    show(await cardContainer({ groups, accounts }), 2, navigation);
     const grid = document.querySelector('[data-card="SnapshotsListWeb"]') as HTMLElement;
     expect(grid.dataset.sample).toBe('true');
     expect(grid.querySelectorAll('[data-card="SnapshotCard"]').length).toBeGreaterThan(1);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByTestId('sample-overlay')).toBeNull();
     fireEvent.click(grid.querySelector('[data-card="SnapshotCard"]') as Element);
-    expect(push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 });
 

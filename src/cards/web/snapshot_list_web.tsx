@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../app_navigator';
-import { SnapshotPageRoute, SnapshotPageRouteArgs } from '../../app_routes';
+import { useAppNavigate } from '../../app_navigator';
+import { SnapshotPageRoute } from '../../app_routes';
 import { useElementWidth } from '../../web/responsive_builder';
 import { useCardSource } from '../card_frame';
 import { snapshotsWithPrevious } from '../snapshot_expandable_list';
@@ -123,6 +123,7 @@ export function SnapshotsListWeb({ columns }: { columns: number }) {
     variant: 'loadingFirst',
     urgent: true,
   });
+  const navigation = useAppNavigate();
   const snapshots = hidden ? [] : [...data.completeSnapshots.values()];
   const cellHeight = snapshotCellHeight(width, columns);
   const rows = Math.ceil(snapshots.length / columns);
@@ -166,10 +167,7 @@ export function SnapshotsListWeb({ columns }: { columns: number }) {
                   onTap={
                     isSample
                       ? undefined
-                      : () =>
-                          void appNavigator.push(
-                            new SnapshotPageRoute(new SnapshotPageRouteArgs(snapshot, previous)),
-                          )
+                      : () => void navigation.push(SnapshotPageRoute({ snapshotId: snapshot.data.id }))
                   }
                 />
               </div>

@@ -396,6 +396,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale is in te veel oortjies of vensters oop. Maak van hulle toe en probeer dan weer.',
   notSignedInError: 'Jy is afgemeld. Meld asseblief weer aan.',
+  pageLoadFailed: 'Hierdie bladsy kon nie gelaai word nie. Gaan jou verbinding na en probeer weer.',
+  tryAgain: 'Probeer weer',
+  newVersionAvailable: '’n Nuwe weergawe van die toep is beskikbaar. Herlaai om hierdie bladsy oop te maak.',
+  pageFailed: 'Iets het op hierdie bladsy verkeerd geloop.',
+  backToDashboard: 'Terug na die paneelbord',
 };
 
 export default table;

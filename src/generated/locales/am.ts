@@ -385,6 +385,11 @@ const table: TranslationTable = {
   storageFullError: 'ውሂብዎ የዚህ አገልጋይ የማከማቻ ገደብ ላይ ደርሷል። የማያስፈልጉዎትን ግቤቶች ይሰርዙና እንደገና ይሞክሩ።',
   tooManyConnectionsError: 'Brisvale በጣም ብዙ ትሮች ወይም መስኮቶች ውስጥ ተከፍቷል። ጥቂቶቹን ይዝጉና እንደገና ይሞክሩ።',
   notSignedInError: 'ከመለያዎ ወጥተዋል። እባክዎ እንደገና ይግቡ።',
+  pageLoadFailed: 'ይህን ገጽ መጫን አልተቻለም። እባክዎ ግንኙነትዎን ያረጋግጡና እንደገና ይሞክሩ።',
+  tryAgain: 'እንደገና ይሞክሩ',
+  newVersionAvailable: 'አዲስ የመተግበሪያው ስሪት ይገኛል። ይህን ገጽ ለመክፈት እንደገና ይጫኑ።',
+  pageFailed: 'በዚህ ገጽ ላይ የሆነ ችግር ተፈጥሯል።',
+  backToDashboard: 'ወደ ዳሽቦርዱ ይመለሱ',
 };
 
 export default table;

@@ -388,6 +388,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale مفتوح في عدد كبير جدًا من علامات التبويب أو النوافذ. أغلق بعضها، ثم حاول مرة أخرى.',
   notSignedInError: 'تم تسجيل خروجك. يُرجى تسجيل الدخول مرة أخرى.',
+  pageLoadFailed: 'تعذّر تحميل هذه الصفحة. يُرجى التحقق من الاتصال والمحاولة مرة أخرى.',
+  tryAgain: 'إعادة المحاولة',
+  newVersionAvailable: 'يتوفر إصدار جديد من التطبيق. أعد التحميل لفتح هذه الصفحة.',
+  pageFailed: 'حدث خطأ ما في هذه الصفحة.',
+  backToDashboard: 'العودة إلى لوحة المعلومات',
 };
 
 export default table;

@@ -397,6 +397,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale е отворен в твърде много раздели или прозорци. Затворете някои от тях и опитайте отново.',
   notSignedInError: 'Излязохте от профила си. Влезте отново.',
+  pageLoadFailed: 'Тази страница не може да се зареди. Проверете връзката си и опитайте отново.',
+  tryAgain: 'Опитайте отново',
+  newVersionAvailable: 'Налична е нова версия на приложението. Презаредете, за да отворите тази страница.',
+  pageFailed: 'Нещо се обърка на тази страница.',
+  backToDashboard: 'Обратно към таблото',
 };
 
 export default table;

@@ -400,6 +400,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale està obert en massa pestanyes o finestres. Tanca’n algunes i torna-ho a provar.',
   notSignedInError: 'La teva sessió s’ha tancat. Torna a iniciar la sessió.',
+  pageLoadFailed: 'No s’ha pogut carregar aquesta pàgina. Comprova la connexió i torna-ho a provar.',
+  tryAgain: 'Torna-ho a provar',
+  newVersionAvailable: 'Hi ha una versió nova de l’aplicació. Torna a carregar-la per obrir aquesta pàgina.',
+  pageFailed: 'Alguna cosa ha anat malament en aquesta pàgina.',
+  backToDashboard: 'Torna al tauler',
 };
 
 export default table;

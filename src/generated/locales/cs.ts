@@ -392,6 +392,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale je otevřený v příliš mnoha kartách nebo oknech. Některé zavřete a zkuste to znovu.',
   notSignedInError: 'Byli jste odhlášeni. Přihlaste se znovu.',
+  pageLoadFailed: 'Tuto stránku se nepodařilo načíst. Zkontrolujte připojení a zkuste to znovu.',
+  tryAgain: 'Zkusit znovu',
+  newVersionAvailable: 'Je k dispozici nová verze aplikace. Načtěte ji znovu, abyste tuto stránku otevřeli.',
+  pageFailed: 'Na této stránce se něco pokazilo.',
+  backToDashboard: 'Zpět na přehled',
 };
 
 export default table;

@@ -397,6 +397,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale er åben i for mange faner eller vinduer. Luk nogle af dem, og prøv igen.',
   notSignedInError: 'Du er logget ud. Log ind igen.',
+  pageLoadFailed: 'Siden kunne ikke indlæses. Tjek din internetforbindelse, og prøv igen.',
+  tryAgain: 'Prøv igen',
+  newVersionAvailable: 'Der er en ny version af appen. Genindlæs for at åbne denne side.',
+  pageFailed: 'Noget gik galt på denne side.',
+  backToDashboard: 'Tilbage til oversigten',
 };
 
 export default table;

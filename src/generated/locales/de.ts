@@ -406,6 +406,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale ist in zu vielen Tabs oder Fenstern geöffnet. Schließe einige davon und versuche es dann erneut.',
   notSignedInError: 'Du bist abgemeldet. Bitte melde dich erneut an.',
+  pageLoadFailed: 'Diese Seite konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
+  tryAgain: 'Erneut versuchen',
+  newVersionAvailable: 'Eine neue Version der App ist verfügbar. Lade neu, um diese Seite zu öffnen.',
+  pageFailed: 'Auf dieser Seite ist etwas schiefgelaufen.',
+  backToDashboard: 'Zurück zur Übersicht',
 };
 
 export default table;

@@ -394,6 +394,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale is open in too many tabs or windows. Close some of them, then try again.',
   notSignedInError: 'You are signed out. Please sign in again.',
+  pageLoadFailed: 'This page could not be loaded. Check your connection and try again.',
+  tryAgain: 'Try again',
+  newVersionAvailable: 'A new version of the app is available. Reload to open this page.',
+  pageFailed: 'Something went wrong on this page.',
+  backToDashboard: 'Back to the dashboard',
 };
 
 export default table;

@@ -399,6 +399,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale está abierto en demasiadas pestañas o ventanas. Cierra algunas y vuelve a intentarlo.',
   notSignedInError: 'Tu sesión se ha cerrado. Vuelve a iniciar sesión.',
+  pageLoadFailed: 'No se ha podido cargar esta página. Comprueba tu conexión y vuelve a intentarlo.',
+  tryAgain: 'Volver a intentarlo',
+  newVersionAvailable: 'Hay una nueva versión de la aplicación. Vuelve a cargarla para abrir esta página.',
+  pageFailed: 'Algo ha fallado en esta página.',
+  backToDashboard: 'Volver al panel',
 };
 
 export default table;

@@ -392,6 +392,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale on avatud liiga paljudel vahekaartidel või akendes. Sulge mõned neist ja proovi uuesti.',
   notSignedInError: 'Oled välja logitud. Logi uuesti sisse.',
+  pageLoadFailed: 'Seda lehte ei õnnestunud laadida. Kontrolli oma võrguühendust ja proovi uuesti.',
+  tryAgain: 'Proovi uuesti',
+  newVersionAvailable: 'Rakenduse uus versioon on saadaval. Selle lehe avamiseks laadi rakendus uuesti.',
+  pageFailed: 'Sellel lehel läks midagi valesti.',
+  backToDashboard: 'Tagasi töölauale',
 };
 
 export default table;

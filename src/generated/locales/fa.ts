@@ -392,6 +392,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale در تعداد زیادی زبانه یا پنجره باز است. چند تا از آن‌ها را ببندید و دوباره امتحان کنید.',
   notSignedInError: 'از حساب کاربری خود خارج شده‌اید. لطفاً دوباره وارد شوید.',
+  pageLoadFailed: 'این صفحه بارگیری نشد. لطفاً اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+  tryAgain: 'تلاش دوباره',
+  newVersionAvailable: 'نسخهٔ جدیدی از برنامه در دسترس است. برای باز کردن این صفحه، دوباره بارگیری کنید.',
+  pageFailed: 'مشکلی در این صفحه پیش آمد.',
+  backToDashboard: 'بازگشت به داشبورد',
 };
 
 export default table;

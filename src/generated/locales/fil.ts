@@ -405,6 +405,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Nakabukas ang Brisvale sa napakaraming tab o window. Isara ang ilan sa mga ito, saka subukang muli.',
   notSignedInError: 'Naka-sign out ka na. Mag-sign in muli.',
+  pageLoadFailed: 'Hindi ma-load ang pahinang ito. Tingnan ang iyong koneksyon at subukang muli.',
+  tryAgain: 'Subukang muli',
+  newVersionAvailable: 'May bagong bersyon ng app. Mag-reload para mabuksan ang pahinang ito.',
+  pageFailed: 'Nagkaproblema sa pahinang ito.',
+  backToDashboard: 'Bumalik sa dashboard',
 };
 
 export default table;

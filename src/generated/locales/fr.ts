@@ -402,6 +402,12 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale est ouvert dans trop d’onglets ou de fenêtres. Fermez-en quelques-uns, puis réessayez.',
   notSignedInError: 'Votre session est fermée. Veuillez vous reconnecter.',
+  pageLoadFailed: 'Impossible de charger cette page. Vérifiez votre connexion et réessayez.',
+  tryAgain: 'Réessayer',
+  newVersionAvailable:
+    'Une nouvelle version de l’application est disponible. Rechargez pour ouvrir cette page.',
+  pageFailed: 'Un problème est survenu sur cette page.',
+  backToDashboard: 'Retour au tableau de bord',
 };
 
 export default table;

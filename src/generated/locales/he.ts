@@ -388,6 +388,11 @@ const table: TranslationTable = {
     'הנתונים שלך הגיעו למגבלת האחסון של השרת הזה. יש למחוק רשומות שכבר אינן נחוצות ולנסות שוב.',
   tooManyConnectionsError: 'Brisvale פתוח ביותר מדי כרטיסיות או חלונות. יש לסגור חלק מהם ולנסות שוב.',
   notSignedInError: 'התנתקת מהחשבון. יש להתחבר שוב.',
+  pageLoadFailed: 'לא ניתן לטעון את הדף הזה. יש לבדוק את החיבור ולנסות שוב.',
+  tryAgain: 'ניסיון נוסף',
+  newVersionAvailable: 'גרסה חדשה של האפליקציה זמינה. יש לטעון מחדש כדי לפתוח את הדף הזה.',
+  pageFailed: 'משהו השתבש בדף הזה.',
+  backToDashboard: 'חזרה ללוח הבקרה',
 };
 
 export default table;

@@ -396,6 +396,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'A Brisvale túl sok lapon vagy ablakban van megnyitva. Zárj be néhányat, majd próbáld újra.',
   notSignedInError: 'Ki vagy jelentkezve. Jelentkezz be újra.',
+  pageLoadFailed: 'Ezt az oldalt nem sikerült betölteni. Ellenőrizd a kapcsolatot, és próbáld újra.',
+  tryAgain: 'Újrapróbálás',
+  newVersionAvailable: 'Elérhető az alkalmazás új verziója. Töltsd újra az oldal megnyitásához.',
+  pageFailed: 'Hiba történt ezen az oldalon.',
+  backToDashboard: 'Vissza az irányítópultra',
 };
 
 export default table;

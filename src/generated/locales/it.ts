@@ -395,6 +395,11 @@ const table: TranslationTable = {
     'I tuoi dati hanno raggiunto il limite di spazio di questo server. Elimina le voci che non ti servono più, poi riprova.',
   tooManyConnectionsError: 'Brisvale è aperto in troppe schede o finestre. Chiudine alcune, poi riprova.',
   notSignedInError: 'La sessione è terminata. Accedi di nuovo.',
+  pageLoadFailed: 'Impossibile caricare questa pagina. Controlla la connessione e riprova.',
+  tryAgain: 'Riprova',
+  newVersionAvailable: 'È disponibile una nuova versione dell’app. Ricarica per aprire questa pagina.',
+  pageFailed: 'Si è verificato un problema in questa pagina.',
+  backToDashboard: 'Torna alla dashboard',
 };
 
 export default table;

@@ -393,6 +393,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale が開いているタブまたはウィンドウが多すぎます。いくつか閉じてから、もう一度お試しください。',
   notSignedInError: 'ログアウトされました。もう一度ログインしてください。',
+  pageLoadFailed: 'このページを読み込めませんでした。接続状況を確認して、もう一度お試しください。',
+  tryAgain: 'もう一度試す',
+  newVersionAvailable: 'アプリの新しいバージョンがあります。このページを開くには再読み込みしてください。',
+  pageFailed: 'このページで問題が発生しました。',
+  backToDashboard: 'ダッシュボードに戻る',
 };
 
 export default table;

@@ -390,6 +390,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale가 너무 많은 탭이나 창에서 열려 있어요. 일부를 닫은 후 다시 시도해 주세요.',
   notSignedInError: '로그아웃되었어요. 다시 로그인해 주세요.',
+  pageLoadFailed: '이 페이지를 불러올 수 없어요. 네트워크 연결을 확인한 후 다시 시도해 주세요.',
+  tryAgain: '다시 시도',
+  newVersionAvailable: '앱의 새 버전이 나왔어요. 이 페이지를 열려면 새로고침해 주세요.',
+  pageFailed: '이 페이지에서 문제가 발생했어요.',
+  backToDashboard: '대시보드로 돌아가기',
 };
 
 export default table;

@@ -397,6 +397,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale atidaryta per daug skirtukų ar langų. Uždarykite kai kuriuos ir bandykite dar kartą.',
   notSignedInError: 'Jūs atsijungėte. Prisijunkite iš naujo.',
+  pageLoadFailed: 'Nepavyko įkelti šio puslapio. Patikrinkite ryšį ir bandykite dar kartą.',
+  tryAgain: 'Bandyti dar kartą',
+  newVersionAvailable: 'Yra nauja programėlės versija. Įkelkite iš naujo, kad atidarytumėte šį puslapį.',
+  pageFailed: 'Šiame puslapyje kažkas nepavyko.',
+  backToDashboard: 'Grįžti į suvestinę',
 };
 
 export default table;

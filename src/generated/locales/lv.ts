@@ -392,6 +392,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale ir atvērta pārāk daudzās cilnēs vai logos. Aizveriet dažas no tām un mēģiniet vēlreiz.',
   notSignedInError: 'Sesija ir beigusies. Lūdzu, pierakstieties vēlreiz.',
+  pageLoadFailed: 'Šo lapu neizdevās ielādēt. Lūdzu, pārbaudiet savienojumu un mēģiniet vēlreiz.',
+  tryAgain: 'Mēģināt vēlreiz',
+  newVersionAvailable: 'Ir pieejama jauna lietotnes versija. Lai atvērtu šo lapu, ielādējiet to no jauna.',
+  pageFailed: 'Šajā lapā radās kļūda.',
+  backToDashboard: 'Atpakaļ uz informācijas paneli',
 };
 
 export default table;

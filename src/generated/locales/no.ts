@@ -394,6 +394,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale er åpen i for mange faner eller vinduer. Lukk noen av dem, og prøv igjen.',
   notSignedInError: 'Du er logget ut. Logg inn igjen.',
+  pageLoadFailed: 'Siden kunne ikke lastes inn. Sjekk tilkoblingen din og prøv igjen.',
+  tryAgain: 'Prøv igjen',
+  newVersionAvailable: 'En ny versjon av appen er tilgjengelig. Last inn på nytt for å åpne denne siden.',
+  pageFailed: 'Noe gikk galt på denne siden.',
+  backToDashboard: 'Tilbake til oversikten',
 };
 
 export default table;

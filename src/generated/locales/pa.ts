@@ -391,6 +391,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale ਬਹੁਤ ਸਾਰੀਆਂ ਟੈਬਾਂ ਜਾਂ ਵਿੰਡੋਆਂ ਵਿੱਚ ਖੁੱਲ੍ਹਾ ਹੈ। ਉਹਨਾਂ ਵਿੱਚੋਂ ਕੁਝ ਬੰਦ ਕਰੋ ਅਤੇ ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
   notSignedInError: 'ਤੁਸੀਂ ਸਾਈਨ ਆਊਟ ਹੋ ਗਏ ਹੋ। ਕਿਰਪਾ ਕਰਕੇ ਦੁਬਾਰਾ ਸਾਈਨ ਇਨ ਕਰੋ।',
+  pageLoadFailed: 'ਇਹ ਪੰਨਾ ਲੋਡ ਨਹੀਂ ਹੋ ਸਕਿਆ। ਕਿਰਪਾ ਕਰਕੇ ਆਪਣਾ ਕਨੈਕਸ਼ਨ ਜਾਂਚੋ ਅਤੇ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
+  tryAgain: 'ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ',
+  newVersionAvailable: 'ਐਪ ਦਾ ਨਵਾਂ ਸੰਸਕਰਣ ਉਪਲਬਧ ਹੈ। ਇਹ ਪੰਨਾ ਖੋਲ੍ਹਣ ਲਈ ਮੁੜ ਲੋਡ ਕਰੋ।',
+  pageFailed: 'ਇਸ ਪੰਨੇ ’ਤੇ ਕੁਝ ਗਲਤ ਹੋ ਗਿਆ।',
+  backToDashboard: 'ਡੈਸ਼ਬੋਰਡ ’ਤੇ ਵਾਪਸ ਜਾਓ',
 };
 
 export default table;

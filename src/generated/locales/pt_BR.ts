@@ -393,6 +393,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'O Brisvale está aberto em abas ou janelas demais. Feche algumas delas e tente novamente.',
   notSignedInError: 'Você saiu da sua conta. Entre novamente.',
+  pageLoadFailed: 'Não foi possível carregar esta página. Verifique sua conexão e tente novamente.',
+  tryAgain: 'Tentar novamente',
+  newVersionAvailable: 'Há uma nova versão do app disponível. Recarregue para abrir esta página.',
+  pageFailed: 'Algo deu errado nesta página.',
+  backToDashboard: 'Voltar ao painel',
 };
 
 export default table;

@@ -396,6 +396,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'O Brisvale está aberto em demasiados separadores ou janelas. Feche alguns deles e tente novamente.',
   notSignedInError: 'A sua sessão foi terminada. Inicie sessão novamente.',
+  pageLoadFailed: 'Não foi possível carregar esta página. Verifique a sua ligação e tente novamente.',
+  tryAgain: 'Tentar novamente',
+  newVersionAvailable: 'Está disponível uma nova versão da aplicação. Recarregue para abrir esta página.',
+  pageFailed: 'Ocorreu um problema nesta página.',
+  backToDashboard: 'Voltar ao painel',
 };
 
 export default table;

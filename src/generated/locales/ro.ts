@@ -394,6 +394,12 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale este deschis în prea multe file sau ferestre. Închide câteva dintre ele, apoi încearcă din nou.',
   notSignedInError: 'Sesiunea ta s-a încheiat. Conectează-te din nou.',
+  pageLoadFailed: 'Această pagină nu a putut fi încărcată. Verifică-ți conexiunea și încearcă din nou.',
+  tryAgain: 'Încearcă din nou',
+  newVersionAvailable:
+    'Este disponibilă o versiune nouă a aplicației. Reîncarcă pentru a deschide această pagină.',
+  pageFailed: 'Ceva nu a funcționat pe această pagină.',
+  backToDashboard: 'Înapoi la panoul principal',
 };
 
 export default table;

@@ -395,6 +395,12 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale je otvorený v príliš mnohých kartách alebo oknách. Niektoré zatvorte a skúste to znova.',
   notSignedInError: 'Boli ste odhlásení. Prihláste sa znova.',
+  pageLoadFailed: 'Túto stránku sa nepodarilo načítať. Skontrolujte pripojenie a skúste to znova.',
+  tryAgain: 'Skúsiť znova',
+  newVersionAvailable:
+    'K dispozícii je nová verzia aplikácie. Ak chcete otvoriť túto stránku, načítajte ju znova.',
+  pageFailed: 'Na tejto stránke sa niečo pokazilo.',
+  backToDashboard: 'Späť na prehľad',
 };
 
 export default table;

@@ -395,6 +395,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale je odprt v preveč zavihkih ali oknih. Zaprite nekatere in poskusite znova.',
   notSignedInError: 'Odjavljeni ste. Znova se prijavite.',
+  pageLoadFailed: 'Te strani ni bilo mogoče naložiti. Preverite povezavo in poskusite znova.',
+  tryAgain: 'Poskusi znova',
+  newVersionAvailable: 'Na voljo je nova različica aplikacije. Znova jo naložite, da odprete to stran.',
+  pageFailed: 'Na tej strani je prišlo do napake.',
+  backToDashboard: 'Nazaj na nadzorno ploščo',
 };
 
 export default table;

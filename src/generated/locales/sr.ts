@@ -393,6 +393,12 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale је отворен у превише картица или прозора. Затворите неке од њих, па покушајте поново.',
   notSignedInError: 'Одјављени сте. Пријавите се поново.',
+  pageLoadFailed: 'Ова страница није могла да се учита. Проверите везу и покушајте поново.',
+  tryAgain: 'Покушај поново',
+  newVersionAvailable:
+    'Доступна је нова верзија апликације. Поново је учитајте да бисте отворили ову страницу.',
+  pageFailed: 'Нешто није у реду на овој страници.',
+  backToDashboard: 'Назад на контролну таблу',
 };
 
 export default table;

@@ -392,6 +392,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale är öppen i för många flikar eller fönster. Stäng några av dem och försök igen.',
   notSignedInError: 'Du är utloggad. Logga in igen.',
+  pageLoadFailed: 'Sidan kunde inte läsas in. Kontrollera anslutningen och försök igen.',
+  tryAgain: 'Försök igen',
+  newVersionAvailable: 'Det finns en ny version av appen. Läs in igen för att öppna den här sidan.',
+  pageFailed: 'Något gick fel på den här sidan.',
+  backToDashboard: 'Tillbaka till översikten',
 };
 
 export default table;

@@ -395,6 +395,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale imefunguliwa katika vichupo au madirisha mengi mno. Funga baadhi yake, kisha ujaribu tena.',
   notSignedInError: 'Umetoka kwenye akaunti yako. Tafadhali ingia tena.',
+  pageLoadFailed: 'Imeshindwa kupakia ukurasa huu. Tafadhali angalia muunganisho wako kisha ujaribu tena.',
+  tryAgain: 'Jaribu tena',
+  newVersionAvailable: 'Toleo jipya la programu linapatikana. Pakia upya ili kufungua ukurasa huu.',
+  pageFailed: 'Hitilafu imetokea kwenye ukurasa huu.',
+  backToDashboard: 'Rudi kwenye dashibodi',
 };
 
 export default table;

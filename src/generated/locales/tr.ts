@@ -397,6 +397,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale çok fazla sekmede veya pencerede açık. Bazılarını kapatın ve tekrar deneyin.',
   notSignedInError: 'Oturumunuz kapatıldı. Lütfen tekrar giriş yapın.',
+  pageLoadFailed: 'Bu sayfa yüklenemedi. Lütfen bağlantınızı kontrol edip tekrar deneyin.',
+  tryAgain: 'Tekrar dene',
+  newVersionAvailable: 'Uygulamanın yeni bir sürümü var. Bu sayfayı açmak için yeniden yükleyin.',
+  pageFailed: 'Bu sayfada bir sorun oluştu.',
+  backToDashboard: 'Panoya geri dön',
 };
 
 export default table;

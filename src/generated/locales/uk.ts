@@ -393,6 +393,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale відкрито в надто багатьох вкладках або вікнах. Закрийте деякі з них і спробуйте ще раз.',
   notSignedInError: 'Ви вийшли з облікового запису. Увійдіть знову.',
+  pageLoadFailed: 'Не вдалося завантажити цю сторінку. Перевірте підключення та спробуйте ще раз.',
+  tryAgain: 'Спробувати ще раз',
+  newVersionAvailable: 'Доступна нова версія застосунку. Перезавантажте, щоб відкрити цю сторінку.',
+  pageFailed: 'На цій сторінці щось пішло не так.',
+  backToDashboard: 'Назад до панелі',
 };
 
 export default table;

@@ -395,6 +395,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale بہت زیادہ ٹیبز یا ونڈوز میں کھلا ہے۔ ان میں سے کچھ بند کریں، پھر دوبارہ کوشش کریں۔',
   notSignedInError: 'آپ سائن آؤٹ ہو چکے ہیں۔ براہ کرم دوبارہ سائن ان کریں۔',
+  pageLoadFailed: 'یہ صفحہ لوڈ نہیں ہو سکا۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+  tryAgain: 'دوبارہ کوشش کریں',
+  newVersionAvailable: 'ایپ کا نیا ورژن دستیاب ہے۔ یہ صفحہ کھولنے کے لیے دوبارہ لوڈ کریں۔',
+  pageFailed: 'اس صفحے پر کچھ غلط ہو گیا۔',
+  backToDashboard: 'ڈیش بورڈ پر واپس جائیں',
 };
 
 export default table;

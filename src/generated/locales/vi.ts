@@ -395,6 +395,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale đang mở trong quá nhiều thẻ hoặc cửa sổ. Hãy đóng bớt một số, rồi thử lại.',
   notSignedInError: 'Bạn đã đăng xuất. Vui lòng đăng nhập lại.',
+  pageLoadFailed: 'Không thể tải trang này. Vui lòng kiểm tra kết nối mạng và thử lại.',
+  tryAgain: 'Thử lại',
+  newVersionAvailable: 'Đã có phiên bản mới của ứng dụng. Hãy tải lại để mở trang này.',
+  pageFailed: 'Đã xảy ra lỗi trên trang này.',
+  backToDashboard: 'Quay lại bảng điều khiển',
 };
 
 export default table;

@@ -381,6 +381,11 @@ const table: TranslationTable = {
   storageFullError: '你的数据已达到此服务器的存储上限。请删除不再需要的条目，然后重试。',
   tooManyConnectionsError: 'Brisvale 在太多标签页或窗口中打开。请关闭其中一些，然后重试。',
   notSignedInError: '你已退出登录。请重新登录。',
+  pageLoadFailed: '无法加载此页面。请检查网络连接后重试。',
+  tryAgain: '重试',
+  newVersionAvailable: '应用已有新版本。请重新加载以打开此页面。',
+  pageFailed: '此页面出现了问题。',
+  backToDashboard: '返回仪表板',
 };
 
 export default table;

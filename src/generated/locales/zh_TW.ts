@@ -381,6 +381,11 @@ const table: TranslationTable = {
   storageFullError: '您的資料已達到此伺服器的儲存空間上限。請刪除不再需要的項目，然後再試一次。',
   tooManyConnectionsError: 'Brisvale 在太多分頁或視窗中開啟。請關閉其中一些，然後再試一次。',
   notSignedInError: '您已登出。請重新登入。',
+  pageLoadFailed: '無法載入此頁面。請檢查網路連線後再試一次。',
+  tryAgain: '再試一次',
+  newVersionAvailable: '應用程式已有新版本。請重新載入以開啟此頁面。',
+  pageFailed: '此頁面發生問題。',
+  backToDashboard: '返回儀表板',
 };
 
 export default table;

@@ -404,6 +404,11 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'I-Brisvale ivulwe kumathebhu noma emawindini amaningi kakhulu. Vala amanye awo, bese uzama futhi.',
   notSignedInError: 'Uphumile ku-akhawunti yakho. Sicela ungene futhi.',
+  pageLoadFailed: 'Leli khasi alikwazanga ukulayisha. Sicela uhlole uxhumano lwakho bese uzama futhi.',
+  tryAgain: 'Zama futhi',
+  newVersionAvailable: 'Kukhona inguqulo entsha yohlelo lokusebenza. Layisha kabusha ukuze uvule leli khasi.',
+  pageFailed: 'Kukhona okungahambanga kahle kuleli khasi.',
+  backToDashboard: 'Buyela kudeshibhodi',
 };
 
 export default table;

@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { appNavigator } from '../../app_navigator';
+import { useAppNavigate } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
 import { forgotPasswordProvider } from '../../providers/login_provider';
 import { useProvider } from '../../providers/use_provider';
@@ -20,6 +20,7 @@ export function ForgotPasswordPage() {
   const { tr } = useTranslation();
   useBrightness();
   const state = useProvider(forgotPasswordProvider);
+  const navigation = useAppNavigate();
   const screen = useScreenFacts();
   const [showSnackBar, snackBar] = useSnackBar();
   const [email, setEmail] = useState('');
@@ -79,7 +80,7 @@ export function ForgotPasswordPage() {
       >
         <IconButton
           aria-label={tr('close')}
-          onClick={() => void appNavigator.pop()}
+          onClick={() => void navigation.pop()}
           sx={{ color: AppColors.primaryTextColor }}
         >
           <Close />

@@ -19,6 +19,7 @@ import { TextStyles } from '../../utils/text_styles';
 import { MElevatedButton } from '../../widgets/buttons';
 import { DecoratedBackground } from '../../widgets/icon_background';
 import { LightEndAdornment, LightTextField } from '../../widgets/light_text_field';
+import { useLoginNavigator } from '../use_login_navigator';
 import { type ScreenFacts, useScreenFacts } from '../use_screen_facts';
 import { LoginLogoName } from './login_logo_name';
 import { useSnackBar } from './login_snack_bar';
@@ -95,6 +96,7 @@ export function LoginForm({
   const { tr } = useTranslation();
   useBrightness();
   const state = useProvider(authenticateProvider);
+  const navigator = useLoginNavigator();
   const screen = useScreenFacts();
   const [showSnackBar, snackBar] = useSnackBar();
   const [email, setEmail] = useState('');
@@ -134,8 +136,9 @@ export function LoginForm({
     setErrors({ email: emailError, password: passwordError });
     if (emailError || passwordError) return;
     const credentials = credentialsOf(emailRef.current, passwordTextRef.current);
-    if (kind === 'signIn') void state.signInWithEmail(credentials.email, credentials.password, onError);
-    else void state.signUpWithEmail(credentials.email, credentials.password, onError);
+    if (kind === 'signIn')
+      void state.signInWithEmail(credentials.email, credentials.password, onError, navigator);
+    else void state.signUpWithEmail(credentials.email, credentials.password, onError, navigator);
   };
 
   const onEmailKeyDown = (event: KeyboardEvent) => {
@@ -369,6 +372,7 @@ export function SubmitButton({
 function ExtraOptions({ kind, tabController, scrollController }: LoginPaneProps & { kind: LoginFormKind }) {
   const { tr } = useTranslation();
   const state = useProvider(authenticateProvider);
+  const navigator = useLoginNavigator();
   const link = (text: string, onClick: () => void) => (
     <Button variant="text" onClick={onClick} sx={{ ...TextStyles.regular.bold.asAccent.css, fontSize: 16 }}>
       {text}
@@ -377,7 +381,9 @@ function ExtraOptions({ kind, tabController, scrollController }: LoginPaneProps 
   if (kind === 'signUp') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        {link(tr('alreadyHaveAccount'), () => state.animateToSignIn(tabController, scrollController))}
+        {link(tr('alreadyHaveAccount'), () =>
+          state.animateToSignIn(navigator, tabController, scrollController),
+        )}
       </Box>
     );
   }
@@ -385,13 +391,13 @@ function ExtraOptions({ kind, tabController, scrollController }: LoginPaneProps 
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}>
       {link(tr('forgotPassword'), () => {
         ScreenUtils.instance.closeKeyboard();
-        void state.navigateToForgotPassword();
+        void state.navigateToForgotPassword(navigator);
       })}
       <Box
         aria-hidden
         sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: AppColors.accentColor, flex: 'none' }}
       />
-      {link(tr('signUp'), () => state.animateToSignUp(tabController, scrollController))}
+      {link(tr('signUp'), () => state.animateToSignUp(navigator, tabController, scrollController))}
     </Box>
   );
 }

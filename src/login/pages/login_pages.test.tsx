@@ -46,11 +46,6 @@ function renderWith(ui: React.ReactNode, overrides: [unknown, unknown][]) {
 function renderSignIn(service: LoginService) {
   const state = new AuthenticateState({
     auth: () => service,
-    navigator: {
-      push: vi.fn(async () => true),
-      replace: vi.fn(async () => true),
-      pop: vi.fn(async () => {}),
-    },
     prefs: () => ({ setHasViewedOnBoarding: async () => {} }) as never,
   });
   renderWith(<SignInTab />, [[authenticateProvider, state]]);

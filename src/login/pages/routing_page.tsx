@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { appNavigator } from '../../app_navigator';
+import { usePageQuery } from '../../app_navigator';
+import { PANE_PARAM } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { authProvider } from '../../providers/auth_provider';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
@@ -74,9 +75,10 @@ export function RoutingPage() {
   }, [container]);
 
   // The dashboard's pane belongs to the signed-in user: signed out, the address goes back to "/".
+  const [pane, setPane] = usePageQuery(PANE_PARAM);
   useEffect(() => {
-    if (auth.isLoggedOut) void appNavigator.clearRootQuery();
-  }, [auth.isLoggedOut]);
+    if (auth.isLoggedOut && pane !== null) setPane(null);
+  }, [auth.isLoggedOut, pane, setPane]);
 
   // A welcome page under a page pushed above it (a reload on "/sign-in") loads once uncovered;
   // one already loaded stays.

@@ -1,6 +1,6 @@
 import { Box, Button, ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { appNavigator } from '../../app_navigator';
+import { useAppNavigate } from '../../app_navigator';
 import { SignInTabRoute, SignUpTabRoute } from '../../app_routes';
 import androidScreen from '../../assets/android_screen.svg';
 import logoUrl from '../../assets/app_logo.svg';
@@ -104,12 +104,13 @@ function useSampleCards(given: WelcomeSampleCards | undefined): WelcomeSampleCar
 
 const topMargin: Record<ColCount, number> = { One: 25, Two: 50, Three: 80 };
 
-function pushSignIn(): void {
-  void appNavigator.push(new SignInTabRoute());
-}
-
-function pushSignUp(): void {
-  void appNavigator.push(new SignUpTabRoute());
+/** Opens the sign-in and sign-up pages. */
+function useFormPages(): { pushSignIn: () => void; pushSignUp: () => void } {
+  const navigation = useAppNavigate();
+  return {
+    pushSignIn: () => void navigation.push(SignInTabRoute()),
+    pushSignUp: () => void navigation.push(SignUpTabRoute()),
+  };
 }
 
 /**
@@ -161,6 +162,7 @@ export function WebWelcomePage({ cards: given }: { cards?: WelcomeSampleCards })
 
 function AppBarRow({ col }: { col: ColCount }) {
   const { tr } = useTranslation();
+  const { pushSignIn, pushSignUp } = useFormPages();
   const linkText = { ...TextStyles.large.bold.css, fontSize: 18 };
   return (
     <Box sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -186,6 +188,7 @@ function AppBarRow({ col }: { col: ColCount }) {
 
 function EmpoweringInsightsSection({ col, pie }: { col: ColCount; pie?: ReactNode }) {
   const { tr } = useTranslation();
+  const { pushSignUp } = useFormPages();
   const windowWidth = useWindowWidth();
   const bandWidth = col === ColCount.One ? windowWidth : col === ColCount.Two ? 900 : 1350;
   const textWidth = col === ColCount.One ? windowWidth - 50 : bandWidth / 2 - 50;

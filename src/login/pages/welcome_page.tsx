@@ -16,6 +16,7 @@ import { BorderedIcon } from '../../widgets/bordered_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { DecoratedBackground } from '../../widgets/icon_background';
 import { SnappingListView } from '../../widgets/snapping_list_view';
+import { useLoginNavigator } from '../use_login_navigator';
 import { useScreenFacts, useSoftKeyboardVisible } from '../use_screen_facts';
 import type { LoginPaneProps } from './login_form';
 import { SignInTab } from './sign_in_tab';
@@ -178,6 +179,7 @@ export function WelcomeTab({ tabController, scrollController }: LoginPaneProps) 
   const { tr } = useTranslation();
   useBrightness();
   const state = useReadProvider(authenticateProvider);
+  const navigator = useLoginNavigator();
   const buttonText = { ...TextStyles.large.bold.css, fontSize: 16 };
   return (
     <Box
@@ -206,7 +208,7 @@ export function WelcomeTab({ tabController, scrollController }: LoginPaneProps) 
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Button
           variant="outlined"
-          onClick={() => state.animateToSignUp(tabController, scrollController)}
+          onClick={() => state.animateToSignUp(navigator, tabController, scrollController)}
           sx={{
             minWidth: 180,
             minHeight: 42,
@@ -225,7 +227,7 @@ export function WelcomeTab({ tabController, scrollController }: LoginPaneProps) 
         <Box sx={{ '& .MuiButton-root': { minWidth: 180, minHeight: 42, ...buttonText, color: black } }}>
           <MElevatedButton
             color={white}
-            onPressed={() => state.animateToSignIn(tabController, scrollController)}
+            onPressed={() => state.animateToSignIn(navigator, tabController, scrollController)}
           >
             {tr('signIn')}
           </MElevatedButton>

@@ -9,16 +9,13 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import { AppBar, Box, ButtonBase, Drawer, IconButton, Toolbar } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, type ReactNode, useState } from 'react';
-import { appNavigator } from '../../app_navigator';
-import { useAddressQuery } from '../../app_router';
+import { useAppNavigate, usePageQuery } from '../../app_navigator';
 import {
   ManageAccountPageRoute,
-  ManageAccountPageRouteArgs,
   ManageExpensePageRoute,
-  ManageExpensePageRouteArgs,
   ManageSnapshotPageRoute,
-  ManageSnapshotPageRouteArgs,
   PANE_PARAM,
+  type PageRoute,
 } from '../../app_routes';
 import logoUrl from '../../assets/app_logo.svg';
 import { useTranslation } from '../../generated/localization';
@@ -129,7 +126,7 @@ export function DashboardLargeScreenPage() {
   useProvider(expenseProvider);
   const { isDark } = useBrightness();
   const data = useProvider(dataProvider);
-  const [pane, setPane] = useAddressQuery(PANE_PARAM);
+  const [pane, setPane] = usePageQuery(PANE_PARAM);
   const index = paneIndexOf(pane);
   const setIndex = (next: number) => setPane(paneName(next));
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -375,29 +372,23 @@ function QuickActions() {
   const { tr } = useTranslation();
   const { locale } = useTranslation();
   const data = useProvider(dataProvider);
+  const navigation = useAppNavigate();
   if (data.isLoading) return null;
   const newest = data.data.hasAtLeastSnapshots(1) ? data.data.snapshots[0] : null;
-  const push = (route: ManageSnapshotPageRoute | ManageAccountPageRoute | ManageExpensePageRoute) =>
-    void appNavigator.push(route);
+  const push = (route: PageRoute) => void navigation.push(route);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
       <SectionTitle title={tr('quickActions')} />
       <QuickActionItem
         title={tr('addASnapshot')}
         trailing={newest ? dateAsString(newest.asDate, locale) : ''}
-        onTap={() => push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()))}
+        onTap={() => push(ManageSnapshotPageRoute())}
       />
-      <QuickActionItem
-        title={tr('addAnAccount')}
-        onTap={() => push(new ManageAccountPageRoute(new ManageAccountPageRouteArgs()))}
-      />
-      <QuickActionItem
-        title={tr('addAnExpense')}
-        onTap={() => push(new ManageExpensePageRoute(new ManageExpensePageRouteArgs()))}
-      />
+      <QuickActionItem title={tr('addAnAccount')} onTap={() => push(ManageAccountPageRoute())} />
+      <QuickActionItem title={tr('addAnExpense')} onTap={() => push(ManageExpensePageRoute())} />
       <QuickActionItem
         title={tr('addIncome')}
-        onTap={() => push(new ManageExpensePageRoute(new ManageExpensePageRouteArgs({ asIncome: true })))}
+        onTap={() => push(ManageExpensePageRoute({ asIncome: true }))}
       />
     </Box>
   );

@@ -1,8 +1,8 @@
 import { Box, Button } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useAdRenewalOnResume } from '../../ads/use_ad_renewal_on_resume';
-import { appNavigator } from '../../app_navigator';
-import { OnBoardingPageRoute, urlPathOf } from '../../app_routes';
+import { useAppNavigate } from '../../app_navigator';
+import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import type { ReceivedNotification } from '../../models/helpers/received_notification';
 import { authProvider } from '../../providers/fire_provider';
@@ -16,13 +16,9 @@ import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { useWindowSize } from '../../web/responsive_builder';
 import { AppDialog } from '../../widgets/app_dialog';
+import { usePageCoverWatch } from '../../widgets/page_cover';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
-
-/** Pops the top route (a page or a dialog); the pages share it wherever a control only leaves. */
-export function closeAction(): void {
-  void appNavigator.pop();
-}
 
 /** Desktop windows and screens whose shorter side is at least 760 get the large-screen dashboard. */
 export function usesLargeScreenDashboard(
@@ -33,6 +29,11 @@ export function usesLargeScreenDashboard(
   return isDesktop || Math.min(width, height) >= tabletShortestSide;
 }
 
+/** Whether the introduction is the page in front (a reload on its address). */
+function introductionIsOpen(): boolean {
+  return window.location.pathname === urlPathOf('OnBoardingPageRoute');
+}
+
 /**
  * Pushes the introduction while it has not been seen on this device (never on desktop), unless
  * it is already open (a reload on its address). A sign-in still running stores that it was seen,
@@ -40,18 +41,18 @@ export function usesLargeScreenDashboard(
  */
 export async function checkAndShowOnBoarding({
   prefs = new Prefs(),
-  push = (route) => appNavigator.push(route),
+  push,
   signInSettled = () => Promise.resolve(),
-  isOpen = () => window.location.pathname === urlPathOf('OnBoardingPageRoute'),
+  isOpen = introductionIsOpen,
 }: {
   prefs?: Prefs;
-  push?: (route: OnBoardingPageRoute) => Promise<unknown>;
+  push: (route: PageRoute) => Promise<unknown>;
   signInSettled?: () => Promise<void>;
   isOpen?: () => boolean;
-} = {}): Promise<void> {
+}): Promise<void> {
   await signInSettled();
   const seen = await prefs.getHasViewedOnBoarding();
-  if (seen !== true && !isOpen()) void push(new OnBoardingPageRoute());
+  if (seen !== true && !isOpen()) void push(OnBoardingPageRoute());
 }
 
 // The introduction is offered once per signed-in run of the dashboard, also when the dashboard is
@@ -87,22 +88,33 @@ export function DashboardPage() {
   const { width, height } = useWindowSize();
   const [alert, dismissAlert] = useNotificationAlerts();
   const container = useProviderContainer();
+  const navigation = useAppNavigate();
   useAdRenewalOnResume();
 
+  const cover = usePageCoverWatch();
   useEffect(() => {
     ScreenUtils.instance.setStatusBarColorDefault();
-    if (!onboardingChecked) {
+    const offer = () => {
+      if (onboardingChecked) return;
       onboardingChecked = true;
       const login = container.read(authenticateProvider);
-      checkAndShowOnBoarding({ signInSettled: () => login.whenIdle() }).catch((error: unknown) =>
-        console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
+      checkAndShowOnBoarding({ push: navigation.push, signInSettled: () => login.whenIdle() }).catch(
+        (error: unknown) =>
+          console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
       );
-    }
+    };
+    // Under another page (a reload on its address) the introduction waits until the dashboard is
+    // in front; under the introduction itself it is already shown.
+    if (!cover.covered || introductionIsOpen()) offer();
+    const stop = cover.subscribe(() => {
+      if (!cover.covered) offer();
+    });
     return () => {
+      stop();
       // A sign-out ends the run: the next sign-in checks again.
       if (!container.read(authProvider).isLoggedIn) onboardingChecked = false;
     };
-  }, [container]);
+  }, [container, navigation, cover]);
 
   return (
     <>

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../../app_navigator';
-import { OnBoardingPageRoute } from '../../app_routes';
+import { NavigationScope } from '../../app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
+import { ManageAccountPageRoute, ManageSnapshotPageRoute, OnBoardingPageRoute } from '../../app_routes';
 import { Account } from '../../models/account';
 import { ReceivedNotification } from '../../models/helpers/received_notification';
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
@@ -13,6 +14,7 @@ import { didReceiveLocalNotificationSubject } from '../../utils/globals';
 import { PlatformType } from '../../utils/platform_type';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils } from '../../utils/screen_utils';
+import { PageCoverWatch, PageCoverWatchProvider } from '../../widgets/page_cover';
 import { GettingStartedPage } from '../getting_started/getting_started_page';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { checkAndShowOnBoarding, DashboardPage, usesLargeScreenDashboard } from './dashboard_page';
@@ -29,15 +31,21 @@ function renderWithData(ui: React.ReactNode, setup: (data: DataState) => void = 
   ] as never);
   const data = container.read(dataProvider);
   setup(data);
-  const view = render(<ProviderScope container={container}>{ui}</ProviderScope>);
+  const view = render(
+    <ProviderScope container={container}>
+      <NavigationScope value={navigation}>{ui}</NavigationScope>
+    </ProviderScope>,
+  );
   return { ...view, data, container };
 }
 
 const account = new Account({ id: 'a1', name: 'Checking', typeId: 0, isDebt: false, groupId: 'g1' });
 
+let navigation: RecordingNavigation;
+
 beforeEach(() => {
   setWindow(1440, 900);
-  vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
+  navigation = recordingNavigation();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -73,6 +81,32 @@ describe('dashboard choice and first-run steps', () => {
 });
 
 describe('introduction', () => {
+  test('under another page (a reload on its address) it waits until the dashboard is in front', async () => {
+    vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
+    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
+    setWindow(390, 844);
+    const cover = new PageCoverWatch();
+    cover.set(true);
+    const view = renderWithData(
+      <PageCoverWatchProvider value={cover}>
+        <DashboardPage />
+      </PageCoverWatchProvider>,
+      (d) => d.setUIState(new IsReady()),
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(navigation.push).not.toHaveBeenCalled();
+    await act(async () => {
+      cover.set(false);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
+    // Signed out, the next sign-in checks again.
+    (view.container.read(authProvider) as { isLoggedIn: boolean }).isLoggedIn = false;
+    view.unmount();
+  });
+
   test('a phone that has not seen it gets the dashboard with the introduction pushed over it, once', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
     Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
@@ -82,8 +116,7 @@ describe('introduction', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(document.querySelector('[data-page="DashboardPhoneScreenPage"]')).not.toBeNull();
-    expect(appNavigator.push).toHaveBeenCalledOnce();
-    expect(vi.mocked(appNavigator.push).mock.calls[0][0]).toBeInstanceOf(OnBoardingPageRoute);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
 
     // The dashboard built again in the same run (a page above it closed) does not offer it again.
     view.unmount();
@@ -91,7 +124,7 @@ describe('introduction', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
-    expect(appNavigator.push).toHaveBeenCalledOnce();
+    expect(navigation.push).toHaveBeenCalledOnce();
   });
 
   test('an introduction already open (a reload on its address) is not pushed a second time', async () => {
@@ -135,10 +168,9 @@ describe('getting-started panel', () => {
     expect(screen.getByTestId('step-1-done')).toBeTruthy();
     fireEvent.click(addSnapshot());
     fireEvent.click(screen.getByRole('button', { name: 'Add account' }));
-    const pushed = vi.mocked(appNavigator.push).mock.calls.map(([route]) => [route.path, route.args]);
-    expect(pushed).toEqual([
-      ['/snapshot/manage', { snapshot: null }],
-      ['/account/manage', { account: null, callingFromGettingStarted: true }],
+    expect(navigation.push.mock.calls).toEqual([
+      [ManageSnapshotPageRoute()],
+      [ManageAccountPageRoute({ callingFromGettingStarted: true })],
     ]);
   });
 

@@ -1,7 +1,7 @@
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { appNavigator } from '../../app_navigator';
+import { useAppNavigate } from '../../app_navigator';
 import { SettingsPageRoute } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { AppColors } from '../../theme/app_colors';
@@ -10,6 +10,7 @@ import { TextStyles } from '../../utils/text_styles';
 
 /** The top bar of a phone dashboard tab: its title and the settings button. Stays at the top. */
 export function DashboardTabAppBar({ title }: { title: ReactNode }) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useBrightness();
   return (
@@ -20,7 +21,7 @@ export function DashboardTabAppBar({ title }: { title: ReactNode }) {
           <IconButton
             aria-label={tr('settings')}
             edge="end"
-            onClick={() => void appNavigator.push(new SettingsPageRoute())}
+            onClick={() => void navigation.push(SettingsPageRoute())}
           >
             <Settings sx={{ fontSize: 24, color: AppColors.iconColor }} />
           </IconButton>

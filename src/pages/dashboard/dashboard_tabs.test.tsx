@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { appNavigator } from '../../app_navigator';
+import { NavigationScope } from '../../app_navigator';
+import { recordingNavigation } from '../../app_navigator_fake';
 import { SettingsPageRoute } from '../../app_routes';
 import {
   account,
@@ -89,10 +90,15 @@ describe('CashflowPage', () => {
   });
 
   test('the settings button opens the settings', async () => {
-    const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(true);
-    show(await cardContainer(records), <CashflowPage />);
+    const navigation = recordingNavigation();
+    show(
+      await cardContainer(records),
+      <NavigationScope value={navigation}>
+        <CashflowPage />
+      </NavigationScope>,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
-    expect(push.mock.calls[0][0]).toBeInstanceOf(SettingsPageRoute);
+    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(SettingsPageRoute());
   });
 });
 

@@ -3,7 +3,7 @@ import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
-import { appNavigator } from '../../app_navigator';
+import { useAppNavigate } from '../../app_navigator';
 import { SettingsPageRoute } from '../../app_routes';
 import { AddExpenseIncomeCard } from '../../cards/add_expense_income_card';
 import { ExpenseInsightAccountDollars, ExpenseInsightWeekdaySpending } from '../../cards/cash_flow_bar_cards';
@@ -192,13 +192,14 @@ function ExpenseIncomeBody({ isSample, showAds }: { isSample: boolean; showAds: 
 }
 
 function SettingsAction() {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   return (
     <Tooltip title={tr('settings')}>
       <IconButton
         aria-label={tr('settings')}
         edge="end"
-        onClick={() => void appNavigator.push(new SettingsPageRoute())}
+        onClick={() => void navigation.push(SettingsPageRoute())}
       >
         <Settings sx={{ fontSize: 24, color: AppColors.iconColor }} />
       </IconButton>
@@ -254,5 +255,6 @@ export function ExpenseIncomePage({ onBack }: ExpenseIncomePageProps) {
 
 /** The page at its own route ("/expenses"): its back arrow goes back. */
 export function ExpenseIncomeRoutePage() {
-  return <ExpenseIncomePage onBack={() => void appNavigator.pop()} />;
+  const navigation = useAppNavigate();
+  return <ExpenseIncomePage onBack={() => void navigation.pop()} />;
 }

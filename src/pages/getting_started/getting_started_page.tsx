@@ -2,14 +2,8 @@ import Check from '@mui/icons-material/Check';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, Card, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { appNavigator } from '../../app_navigator';
-import {
-  ManageAccountPageRoute,
-  ManageAccountPageRouteArgs,
-  ManageSnapshotPageRoute,
-  ManageSnapshotPageRouteArgs,
-  SettingsPageRoute,
-} from '../../app_routes';
+import { useAppNavigate } from '../../app_navigator';
+import { ManageAccountPageRoute, ManageSnapshotPageRoute, SettingsPageRoute } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { LoginLogoName } from '../../login/pages/login_logo_name';
 import { useScreenFacts } from '../../login/use_screen_facts';
@@ -23,16 +17,6 @@ import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { NumberIndicator } from '../../widgets/indicators';
-
-function addAccount(): void {
-  void appNavigator.push(
-    new ManageAccountPageRoute(new ManageAccountPageRouteArgs({ callingFromGettingStarted: true })),
-  );
-}
-
-function addSnapshot(): void {
-  void appNavigator.push(new ManageSnapshotPageRoute(new ManageSnapshotPageRouteArgs()));
-}
 
 const buttonLabel = { ...TextStyles.regular.bold.asWhite.css, fontSize: 15 };
 
@@ -106,13 +90,16 @@ function paragraph() {
 
 /** Step 1: add an account; done once there is one, yet always open for another. */
 function FirstStepCard({ done, onCard }: StepProps & { done: boolean }) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   return (
     <StepBody
       onCard={onCard}
       testId="getting-started-step-1"
       action={
-        <MElevatedButton onPressed={addAccount}>
+        <MElevatedButton
+          onPressed={() => void navigation.push(ManageAccountPageRoute({ callingFromGettingStarted: true }))}
+        >
           <Box component="span" sx={buttonLabel}>
             {tr('addAccount')}
           </Box>
@@ -134,13 +121,16 @@ function FirstStepCard({ done, onCard }: StepProps & { done: boolean }) {
 
 /** Step 2: add a snapshot; enabled once an account exists. */
 function SecondStepCard({ enabled, onCard }: StepProps & { enabled: boolean }) {
+  const navigation = useAppNavigate();
   const { tr } = useTranslation();
   return (
     <StepBody
       onCard={onCard}
       testId="getting-started-step-2"
       action={
-        <MElevatedButton onPressed={enabled ? addSnapshot : undefined}>
+        <MElevatedButton
+          onPressed={enabled ? () => void navigation.push(ManageSnapshotPageRoute()) : undefined}
+        >
           <Box component="span" sx={{ ...buttonLabel, opacity: enabled ? 1 : 0.7 }}>
             {tr('addSnapshot')}
           </Box>
@@ -167,10 +157,11 @@ function SecondStepCard({ enabled, onCard }: StepProps & { enabled: boolean }) {
  */
 function GettingStartedAppBar({ isDesktop }: { isDesktop: boolean }) {
   const { tr } = useTranslation();
+  const navigation = useAppNavigate();
   const [dialogOpen, setDialogOpen] = useState(false);
   const openSettings = () => {
     if (isDesktop) setDialogOpen(true);
-    else void appNavigator.push(new SettingsPageRoute());
+    else void navigation.push(SettingsPageRoute());
   };
   return (
     <>

@@ -1,0 +1,172 @@
+import { Box, GlobalStyles, LinearProgress } from '@mui/material';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type Location,
+  NavigationType,
+  UNSAFE_LocationContext,
+  useLocation,
+  useNavigation,
+  useOutlet,
+} from 'react-router';
+import { type AppHistory, pageKeyOf, readEntryState } from './app_history';
+import { HistoryProvider } from './app_navigator';
+import { AppFailed, PageErrorBoundary } from './app_route_error';
+import { routeNameOf, routeSpec } from './app_routes';
+import { type Overlay, OverlayHost } from './widgets/overlay';
+import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './widgets/page_cover';
+
+// The stack of pages the router shows: the routing page at the bottom, the pages the current
+// history entry names above it, each kept as it was last shown, and the current page on top.
+
+/** A page kept beneath the current one: what it rendered last, at its own address. */
+interface KeptPage {
+  readonly element: ReactNode;
+  readonly location: Location;
+  readonly dialog: boolean;
+}
+
+const defaultRootLocation: Location = { pathname: '/', search: '', hash: '', state: null, key: 'default' };
+
+/**
+ * One page of the stack. Each page sees its own address (`useLocation` inside it answers its own
+ * entry's, not the one in front); a covered page is inert and hidden from assistive technology,
+ * keeps everything (fields, scroll positions) and gets the focus back where it was once it is in
+ * front again.
+ */
+const PageSlot = memo(function PageSlot({
+  location,
+  covered,
+  children,
+}: {
+  location: Location;
+  covered: boolean;
+  children: ReactNode;
+}) {
+  const [watch] = useState(() => new PageCoverWatch());
+  useLayoutEffect(() => watch.set(covered), [watch, covered]);
+  const box = useRef<HTMLDivElement>(null);
+  // Where the focus was when another page came over this one.
+  const focused = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (covered) {
+      const active = document.activeElement;
+      focused.current = active instanceof HTMLElement && box.current?.contains(active) ? active : null;
+      return;
+    }
+    const last = focused.current;
+    focused.current = null;
+    if (last?.isConnected) last.focus({ preventScroll: true });
+  }, [covered]);
+  const value = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
+  return (
+    <UNSAFE_LocationContext.Provider value={value}>
+      <PageCoverWatchProvider value={watch}>
+        <PageCoveredProvider value={covered}>
+          <Box ref={box} aria-hidden={covered || undefined} inert={covered || undefined}>
+            {children}
+          </Box>
+        </PageCoveredProvider>
+      </PageCoverWatchProvider>
+    </UNSAFE_LocationContext.Provider>
+  );
+});
+
+/** A thin bar at the top while a page's code loads, after a moment (quick loads show nothing). */
+function NavigationProgress() {
+  const navigation = useNavigation();
+  const location = useLocation();
+  const loading = navigation.state === 'loading' && navigation.location?.pathname !== location.pathname;
+  if (!loading) return null;
+  return (
+    <LinearProgress
+      color="secondary"
+      sx={{
+        position: 'fixed',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 1600,
+        opacity: 0,
+        animation: 'brisvale-progress-in 0s 300ms forwards',
+        '@keyframes brisvale-progress-in': { to: { opacity: 1 } },
+      }}
+    />
+  );
+}
+
+/**
+ * "/" and every page pushed above it. The routing page is always at the bottom; above it, the
+ * pages the current history entry names beneath it, each as it was when it was last in front,
+ * and the current page on top. Back shows the page beneath as it was left.
+ */
+export function RootLayout({
+  history,
+  routingPage,
+  overlay,
+}: {
+  history: AppHistory;
+  routingPage: ReactNode;
+  overlay?: Overlay;
+}) {
+  const location = useLocation();
+  const outlet = useOutlet();
+  const entry = readEntryState(location.state);
+  const top = pageKeyOf(location);
+  const onRoot = location.pathname === '/';
+  const search = history.searchOf(top, location.search);
+
+  // The current page's own address: the same object while only dialogs open and close over it.
+  const addresses = useRef(new Map<string, Location>());
+  const known = addresses.current.get(top);
+  const topLocation =
+    known && known.pathname === location.pathname && known.search === search
+      ? known
+      : { ...location, search, key: top };
+  addresses.current.set(top, topLocation);
+
+  const kept = useRef(new Map<string, KeptPage>());
+  const lastRoot = useRef<Location>(defaultRootLocation);
+  if (onRoot) lastRoot.current = topLocation;
+  else {
+    const name = routeNameOf(location.pathname);
+    kept.current.set(top, {
+      element: outlet,
+      location: topLocation,
+      dialog: name !== null && routeSpec(name).fullscreenDialog,
+    });
+  }
+  const stack = [...entry.below.map((below) => below.page), ...(onRoot ? [] : [top])].filter(
+    (key, i, keys) => kept.current.has(key) && keys.indexOf(key) === i,
+  );
+  // Pages no longer in the stack go, once the stack is on screen.
+  useLayoutEffect(() => {
+    const live = new Set(stack);
+    for (const key of kept.current.keys()) if (!live.has(key)) kept.current.delete(key);
+    for (const key of addresses.current.keys())
+      if (!live.has(key) && key !== lastRoot.current.key) addresses.current.delete(key);
+  });
+
+  // Under an ordinary page (not a full-screen dialog) the routing page's document does not scroll.
+  const rootCovered = stack.some((key) => !kept.current.get(key)?.dialog);
+
+  return (
+    <HistoryProvider history={history}>
+      <OverlayHost overlay={overlay}>
+        <PageSlot location={onRoot ? topLocation : lastRoot.current} covered={!onRoot}>
+          <PageErrorBoundary fallback={<AppFailed />}>{routingPage}</PageErrorBoundary>
+        </PageSlot>
+        {stack.map((key) => {
+          const page = kept.current.get(key) as KeptPage;
+          return (
+            <PageSlot key={key} location={page.location} covered={key !== top}>
+              {page.element}
+            </PageSlot>
+          );
+        })}
+        {/* The document (the routing page's scroll) stays where it is under the pages above it. */}
+        {rootCovered && <GlobalStyles styles={{ html: { overflow: 'hidden' } }} />}
+        <NavigationProgress />
+      </OverlayHost>
+    </HistoryProvider>
+  );
+}
