@@ -214,6 +214,62 @@ describe('known devices', () => {
     expect(await owner(device)).toBe(429);
   });
 
+  it('are forgotten when the password is reset: a cookie from before passes the lock no more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const tokens: string[] = [];
+    const { accounts, close } = scratchAccounts({
+      signInLimit: { max: 2, windowMs: 60_000 },
+      signInAccountLimit: { max: 3, windowMs: 60_000 },
+      mailer: { send: async (_to, _subject, text) => void tokens.push(/token=([\w-]+)/.exec(text)![1]) },
+    });
+    const lock = async () => {
+      for (let i = 0; i < 4; i++)
+        await outcome(accounts.signIn('held@example.com', `guess-${i}`, `192.0.2.${i}`));
+    };
+    try {
+      await accounts.signUp('held@example.com', 'old-password');
+      // Someone who knew the old password signed in on their own browser.
+      const theirs = (await accounts.signIn('held@example.com', 'old-password', '203.0.113.7')).device;
+      accounts.requestPasswordReset('held@example.com');
+      await vi.advanceTimersByTimeAsync(1000);
+      await accounts.resetPassword(tokens[0], 'new-password');
+      await lock();
+      expect(await outcome(accounts.signIn('held@example.com', 'a-guess', '203.0.113.7', theirs))).toBe(
+        'too-many-requests',
+      );
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+
+  it('keep their lane of the hash queue though a reset link is posted many times at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const tokens: string[] = [];
+    const { accounts, close } = scratchAccounts({
+      hashQueue: new HashQueue(1, 2),
+      mailer: { send: async (_to, _subject, text) => void tokens.push(/token=([\w-]+)/.exec(text)![1]) },
+    });
+    try {
+      await accounts.signUp('owner@example.com', 'right-password');
+      const device = (await accounts.signIn('owner@example.com', 'right-password')).device;
+      // A stranger's own account, and a reset link mailed to it.
+      await accounts.signUp('stranger@example.com', 'right-password');
+      accounts.requestPasswordReset('stranger@example.com');
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      const posts = Array.from({ length: 6 }, (_, i) =>
+        outcome(accounts.resetPassword(tokens[0], `new-password-${i}`)),
+      );
+      const owner = outcome(accounts.signIn('owner@example.com', 'right-password', '198.51.100.1', device));
+      expect(await owner).toBe('signed-in');
+      await Promise.all(posts);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+
   it('keep one device id per account, for a few accounts at a time', async () => {
     const { accounts, close } = scratchAccounts();
     try {
