@@ -270,6 +270,32 @@ describe('known devices', () => {
     }
   });
 
+  it('keep their way in after a full hash queue turned them away: no password was checked', async () => {
+    const queue = new HashQueue(1, 0);
+    const { accounts, close } = scratchAccounts({
+      hashQueue: queue,
+      signInAccountLimit: { max: 3, windowMs: 60_000 },
+    });
+    try {
+      await accounts.signUp('patient@example.com', 'right-password');
+      const device = (await accounts.signIn('patient@example.com', 'right-password')).device;
+      for (let i = 0; i < 4; i++)
+        await outcome(accounts.signIn('patient@example.com', `guess-${i}`, `192.0.2.${i}`));
+      const owner = () =>
+        outcome(accounts.signIn('patient@example.com', 'right-password', '198.51.100.1', device));
+      let finish = () => {};
+      const busy = queue.run(() => new Promise<void>((resolve) => (finish = resolve)), 'known');
+      const refused: string[] = [];
+      for (let i = 0; i < 5; i++) refused.push(await owner());
+      expect(refused.every((code) => code === 'too-many-requests')).toBe(true);
+      finish();
+      await busy;
+      expect(await owner()).toBe('signed-in');
+    } finally {
+      close();
+    }
+  });
+
   it('keep one device id per account, for a few accounts at a time', async () => {
     const { accounts, close } = scratchAccounts();
     try {
