@@ -196,7 +196,7 @@ export class Accounts {
     const stored = row?.password ?? (await this.dummy());
     const ok =
       password.length <= MAX_PASSWORD_LENGTH &&
-      (await this.hash(() => verifyPassword(password, stored), known ? 'known' : 'shared')) &&
+      (await this.hash(() => verifyPassword(password, stored), known ? 'known' : 'shared', row?.uid)) &&
       row !== undefined;
     if (!ok || !row) throw new AuthError('invalid-credential');
     if (known) this.deviceGuesses.clear(deviceKey);
@@ -366,9 +366,9 @@ export class Accounts {
   }
 
   /** Runs a password hash in the queue; a full queue is a request to come back later. */
-  private async hash<T>(task: () => Promise<T>, lane: HashLane = 'shared'): Promise<T> {
+  private async hash<T>(task: () => Promise<T>, lane: HashLane = 'shared', account?: string): Promise<T> {
     try {
-      return await this.hashes.run(task, lane);
+      return await this.hashes.run(task, lane, account);
     } catch (error) {
       if (error instanceof QueueFullError) throw new AuthError('too-many-requests');
       throw error;

@@ -270,6 +270,29 @@ describe('known devices', () => {
     }
   });
 
+  it("keep their place in the queue while another account's known devices fill it", async () => {
+    const { accounts, close } = scratchAccounts({ hashQueue: new HashQueue(1, 4, 2) });
+    try {
+      for (const name of ['owner', 'crowd']) await accounts.signUp(`${name}@example.com`, 'right-password');
+      const device = (await accounts.signIn('owner@example.com', 'right-password')).device;
+      const crowd = (await accounts.signIn('crowd@example.com', 'right-password')).device;
+      const crowding = Array.from({ length: 5 }, () =>
+        outcome(accounts.signIn('crowd@example.com', 'right-password', '192.0.2.1', crowd)),
+      );
+      const owner = outcome(accounts.signIn('owner@example.com', 'right-password', '198.51.100.1', device));
+      expect(await owner).toBe('signed-in');
+      expect(await Promise.all(crowding)).toEqual([
+        'signed-in',
+        'signed-in',
+        'signed-in',
+        'too-many-requests',
+        'too-many-requests',
+      ]);
+    } finally {
+      close();
+    }
+  });
+
   it('keep their way in after a full hash queue turned them away: no password was checked', async () => {
     const queue = new HashQueue(1, 0);
     const { accounts, close } = scratchAccounts({
@@ -375,6 +398,40 @@ describe('parallel sign-ins', () => {
     await Promise.all([first, known, ...shared]);
     expect(order).toEqual(['known', 'shared-1', 'shared-2']);
   });
+
+  it.each([
+    {
+      // Known devices of many accounts: one place in three still goes to the shared lane.
+      arrivals: ['known a', 'known b', 'known c', 'known d', 'known e', 'shared 1', 'shared 2'],
+      served: ['known a', 'known b', 'shared 1', 'known c', 'known d', 'shared 2', 'known e'],
+      refused: [],
+    },
+    {
+      // One account's known devices: a few wait, and the accounts take turns.
+      arrivals: ['known a', 'known a', 'known a', 'known a', 'known b', 'known c', 'shared 1'],
+      served: ['known a', 'known b', 'shared 1', 'known c', 'known a'],
+      refused: ['known a', 'known a'],
+    },
+  ])(
+    'shares the places between the lanes and the accounts: $served',
+    async ({ arrivals, served, refused }) => {
+      const queue = new HashQueue(1, 8, 2);
+      const order: string[] = [];
+      const turnedAway: string[] = [];
+      let finish = () => {};
+      const first = queue.run(() => new Promise<void>((resolve) => (finish = resolve)));
+      const runs = arrivals.map((name) => {
+        const [lane, account] = name.split(' ') as ['known' | 'shared', string];
+        return queue
+          .run(async () => void order.push(name), lane, account)
+          .catch(() => void turnedAway.push(name));
+      });
+      finish();
+      await Promise.all([first, ...runs]);
+      expect(order).toEqual(served);
+      expect(turnedAway).toEqual(refused);
+    },
+  );
 
   it('runs password hashes a few at a time and refuses work past the wait list', async () => {
     const queue = new HashQueue(2, 3);
