@@ -97,6 +97,12 @@ class PairLimits {
     return true;
   }
 
+  /** An attempt turned away before its password was checked: both get it back. */
+  refund(account: string, client: string): void {
+    this.pairs.release(`${account}\0${client}`);
+    this.accounts.release(account);
+  }
+
   /** A successful attempt: the pair starts afresh and the account gets its attempt back. */
   succeeded(account: string, client: string): void {
     this.pairs.clear(`${account}\0${client}`);
@@ -192,12 +198,29 @@ export class Accounts {
       this.knownDeviceSignIns.take(row!.uid);
     if (known) this.deviceGuesses.record(deviceKey);
     else if (!this.signInLimits.take(key, client)) throw new AuthError('too-many-requests');
-    // Unknown addresses cost one hash too, so timing does not tell which addresses exist.
-    const stored = row?.password ?? (await this.dummy());
-    const ok =
-      password.length <= MAX_PASSWORD_LENGTH &&
-      (await this.hash(() => verifyPassword(password, stored), known ? 'known' : 'shared', row?.uid)) &&
-      row !== undefined;
+    let ok: boolean;
+    try {
+      // Unknown addresses cost one hash too, so timing does not tell which addresses exist.
+      const stored = row?.password ?? (await this.dummy());
+      ok =
+        password.length <= MAX_PASSWORD_LENGTH &&
+        (await this.hashes.run(
+          () => verifyPassword(password, stored),
+          known ? 'known' : 'shared',
+          row?.uid,
+        )) &&
+        row !== undefined;
+    } catch (error) {
+      if (!(error instanceof QueueFullError)) throw error;
+      // Turned away by a full queue, no password was checked: the attempt is not counted.
+      if (known) {
+        this.deviceGuesses.release(deviceKey);
+        this.knownDeviceSignIns.release(row!.uid);
+      } else {
+        this.signInLimits.refund(key, client);
+      }
+      throw new AuthError('too-many-requests');
+    }
     if (!ok || !row) throw new AuthError('invalid-credential');
     if (known) this.deviceGuesses.clear(deviceKey);
     else this.signInLimits.succeeded(key, client);
@@ -375,9 +398,10 @@ export class Accounts {
     }
   }
 
+  /** A hash to check unknown addresses against; made once, in the queue, which may refuse it. */
   private dummy(): Promise<string> {
     if (!this.dummyHash) {
-      const made = this.hash(() => hashPassword(randomBytes(16).toString('hex'), this.cost));
+      const made = this.hashes.run(() => hashPassword(randomBytes(16).toString('hex'), this.cost));
       this.dummyHash = made;
       made.catch(() => {
         if (this.dummyHash === made) this.dummyHash = undefined;

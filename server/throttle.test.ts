@@ -383,6 +383,34 @@ describe('parallel sign-ins', () => {
     expect(results[37]).toBe('too-many-requests');
   });
 
+  it('counts no attempt that a full queue turned away, for known and unknown addresses alike', async () => {
+    const queue = new HashQueue(1, 0);
+    const { accounts, close } = scratchAccounts({
+      hashQueue: queue,
+      signInLimit: { max: 2, windowMs: 60_000 },
+      signInAccountLimit: { max: 3, windowMs: 60_000 },
+    });
+    try {
+      await accounts.signUp('waits@example.com', 'right-password');
+      let finish = () => {};
+      const busy = queue.run(() => new Promise<void>((resolve) => (finish = resolve)));
+      const attempt = (email: string, password: string) =>
+        outcome(accounts.signIn(email, password, '203.0.113.5'));
+      const turnedAway: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        turnedAway.push(await attempt('waits@example.com', `guess-${i}`));
+        turnedAway.push(await attempt('nobody@example.com', `guess-${i}`));
+      }
+      expect(new Set(turnedAway)).toEqual(new Set(['too-many-requests']));
+      finish();
+      await busy;
+      expect(await attempt('nobody@example.com', 'guess')).toBe('invalid-credential');
+      expect(await attempt('waits@example.com', 'right-password')).toBe('signed-in');
+    } finally {
+      close();
+    }
+  });
+
   it("runs a known device's hash first, from a wait list of its own", async () => {
     const queue = new HashQueue(1, 2);
     const order: string[] = [];
