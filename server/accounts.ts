@@ -11,7 +11,6 @@ import { DeviceCookies } from './devices';
 import type { Mailer } from './mailer';
 import {
   DEFAULT_SCRYPT_COST,
-  type HashLane,
   HashQueue,
   hashPassword,
   QueueFullError,
@@ -124,6 +123,8 @@ export class Accounts {
   private readonly devices: DeviceCookies;
   /** The last reset e-mail per account, and the next one when it has to wait. */
   private readonly resetMails = new Map<string, { sentAt: number; next?: NodeJS.Timeout }>();
+  /** Resets being done, by token hash: one hash per link at a time. */
+  private readonly resetsInFlight = new Map<string, { password: string; done: Promise<void> }>();
   private readonly resetWork = new Set<NodeJS.Timeout>();
   private readonly resetSpacingMs: number;
   private readonly hashes: HashQueue;
@@ -347,12 +348,30 @@ export class Accounts {
     return this.resetRow(token) !== undefined;
   }
 
-  /** Sets a new password; ends every session of the user and every reset link. */
+  /**
+   * Sets a new password; ends every session of the user and every reset link. A link is hashed for one post at a time: a post of the same password
+   * meanwhile (a form sent twice) shares the outcome, another is asked to come back.
+   */
   async resetPassword(token: unknown, password: unknown): Promise<void> {
     const newPassword = checkPassword(password);
     if (!this.resetRow(token)) throw new AuthError('invalid-reset-token');
-    // The link proves the mailbox: the check waits in the owners' lane.
-    const hash = await this.hash(() => hashPassword(newPassword, this.cost), 'known');
+    const tokenHash = hashToken(token as string);
+    const inFlight = this.resetsInFlight.get(tokenHash);
+    if (inFlight) {
+      if (inFlight.password !== newPassword) throw new AuthError('too-many-requests');
+      return inFlight.done;
+    }
+    const done = this.setPassword(token as string, newPassword);
+    this.resetsInFlight.set(tokenHash, { password: newPassword, done });
+    try {
+      await done;
+    } finally {
+      this.resetsInFlight.delete(tokenHash);
+    }
+  }
+
+  private async setPassword(token: string, password: string): Promise<void> {
+    const hash = await this.hash(() => hashPassword(password, this.cost));
     const row = this.resetRow(token);
     if (!row) throw new AuthError('invalid-reset-token');
     this.db.transaction(() => {
@@ -389,9 +408,9 @@ export class Accounts {
   }
 
   /** Runs a password hash in the queue; a full queue is a request to come back later. */
-  private async hash<T>(task: () => Promise<T>, lane: HashLane = 'shared', account?: string): Promise<T> {
+  private async hash<T>(task: () => Promise<T>): Promise<T> {
     try {
-      return await this.hashes.run(task, lane, account);
+      return await this.hashes.run(task);
     } catch (error) {
       if (error instanceof QueueFullError) throw new AuthError('too-many-requests');
       throw error;

@@ -42,6 +42,7 @@ beforeAll(async () => {
       signIn: { max: 6, windowMs: 60_000 },
       signUp: { max: 3, windowMs: 60_000 },
       reset: { max: 4, windowMs: 60_000 },
+      resetPassword: { max: 3, windowMs: 60_000 },
     },
   });
   const made = await post(
@@ -134,6 +135,28 @@ describe('sign-up and reset limits', () => {
     await expect
       .poll(() => server.mails.filter((m) => m.to === 'owner@example.com'), { timeout: 5000 })
       .toHaveLength(1);
+  });
+
+  it('limits new passwords posted with reset links per client address, answering with the form', async () => {
+    const postForm = async (from: string) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/auth/reset-password',
+        payload: 'token=no-such-link&password=new-password&confirm=new-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: from,
+      });
+      const html = response.body;
+      return {
+        status: response.statusCode,
+        form: html.includes('name="password"') && html.includes('Too many'),
+      };
+    };
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await postForm('10.2.0.1'));
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 429]);
+    expect(answers[3].form).toBe(true);
+    expect((await postForm('10.2.0.2')).status).toBe(400);
   });
 
   it("mails the owner after a stranger's requests, one e-mail per spacing, every link working", async () => {
@@ -264,6 +287,29 @@ describe('known devices', () => {
       const owner = outcome(accounts.signIn('owner@example.com', 'right-password', '198.51.100.1', device));
       expect(await owner).toBe('signed-in');
       await Promise.all(posts);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+
+  it('share the outcome of a reset form sent twice, and ask another password posted meanwhile to wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const tokens: string[] = [];
+    const { accounts, close } = scratchAccounts({
+      mailer: { send: async (_to, _subject, text) => void tokens.push(/token=([\w-]+)/.exec(text)![1]) },
+    });
+    try {
+      await accounts.signUp('twice@example.com', 'old-password');
+      accounts.requestPasswordReset('twice@example.com');
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      const posts = ['new-password', 'new-password', 'other-password'].map((password) =>
+        outcome(accounts.resetPassword(tokens[0], password)),
+      );
+      expect(await Promise.all(posts)).toEqual(['signed-in', 'signed-in', 'too-many-requests']);
+      expect(await outcome(accounts.signIn('twice@example.com', 'new-password'))).toBe('signed-in');
+      expect(await outcome(accounts.resetPassword(tokens[0], 'other-password'))).toBe('invalid-reset-token');
     } finally {
       close();
       vi.useRealTimers();
