@@ -349,7 +349,8 @@ export class Accounts {
   }
 
   /**
-   * Sets a new password; ends every session of the user and every reset link. A link is hashed for one post at a time: a post of the same password
+   * Sets a new password; ends every session of the user and every reset link, and forgets the
+   * account's known devices. A link is hashed for one post at a time: a post of the same password
    * meanwhile (a form sent twice) shares the outcome, another is asked to come back.
    */
   async resetPassword(token: unknown, password: unknown): Promise<void> {
@@ -378,6 +379,7 @@ export class Accounts {
       this.db.prepare('UPDATE users SET password = ? WHERE uid = ?').run(hash, row.uid);
       this.db.prepare('DELETE FROM password_resets WHERE uid = ?').run(row.uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
+      this.devices.forget(row.uid);
     })();
     const key = this.db.prepare('SELECT email_key FROM users WHERE uid = ?').get(row.uid) as
       | { email_key: string }

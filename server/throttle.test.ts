@@ -266,6 +266,33 @@ describe('known devices', () => {
     }
   });
 
+  it('know the browser again that signs in with the new password after a reset', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const tokens: string[] = [];
+    const { accounts, close } = scratchAccounts({
+      signInAccountLimit: { max: 3, windowMs: 60_000 },
+      mailer: { send: async (_to, _subject, text) => void tokens.push(/token=([\w-]+)/.exec(text)![1]) },
+    });
+    const signIn = (password: string, from: string, device?: string) =>
+      accounts.signIn('again@example.com', password, from, device);
+    try {
+      await accounts.signUp('again@example.com', 'old-password');
+      const before = (await signIn('old-password', '198.51.100.1')).device;
+      accounts.requestPasswordReset('again@example.com');
+      await vi.advanceTimersByTimeAsync(1000);
+      await accounts.resetPassword(tokens[0], 'new-password');
+      const after = (await signIn('new-password', '198.51.100.1', before)).device;
+      for (let i = 0; i < 4; i++) await outcome(signIn(`guess-${i}`, `192.0.2.${i}`));
+      expect([
+        await outcome(signIn('new-password', '198.51.100.2', before)),
+        await outcome(signIn('new-password', '198.51.100.3', after)),
+      ]).toEqual(['too-many-requests', 'signed-in']);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+
   it('keep their lane of the hash queue though a reset link is posted many times at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const tokens: string[] = [];
