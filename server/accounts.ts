@@ -121,8 +121,8 @@ export class Accounts {
   private readonly deviceGuesses: RateLimiter;
   private readonly signUpLimiter: RateLimiter;
   private readonly devices: DeviceCookies;
-  /** The last reset e-mail per account, and the next one when it has to wait. */
-  private readonly resetMails = new Map<string, { sentAt: number; next?: NodeJS.Timeout }>();
+  /** The next reset e-mail per account, when it waits for the end of the spacing. */
+  private readonly nextResetMails = new Map<string, NodeJS.Timeout>();
   /** Resets being done, by token hash: one hash per link at a time. */
   private readonly resetsInFlight = new Map<string, { password: string; done: Promise<void> }>();
   private readonly resetWork = new Set<NodeJS.Timeout>();
@@ -274,8 +274,8 @@ export class Accounts {
   close(): void {
     for (const work of this.resetWork) clearTimeout(work);
     this.resetWork.clear();
-    for (const mail of this.resetMails.values()) clearTimeout(mail.next);
-    this.resetMails.clear();
+    for (const next of this.nextResetMails.values()) clearTimeout(next);
+    this.nextResetMails.clear();
   }
 
   private resetRequested(key: string): void {
@@ -283,18 +283,22 @@ export class Accounts {
       | { uid: string }
       | undefined;
     if (!row) return;
-    const last = this.resetMails.get(row.uid);
+    const uid = row.uid;
     // A mail that waits for its turn answers this request too.
-    if (last?.next) return;
-    const wait = last ? last.sentAt + this.resetSpacingMs - Date.now() : 0;
-    if (!last || wait <= 0) {
-      this.sendResetMail(row.uid);
+    if (this.nextResetMails.has(uid)) return;
+    const last = this.db.prepare('SELECT sent_at FROM reset_mails WHERE uid = ?').get(uid) as
+      | { sent_at: number }
+      | undefined;
+    const wait = last ? last.sent_at + this.resetSpacingMs - Date.now() : 0;
+    if (wait <= 0) {
+      this.sendResetMail(uid);
     } else {
-      last.next = setTimeout(() => {
-        last.next = undefined;
-        this.safely(() => this.sendResetMail(row.uid));
+      const next = setTimeout(() => {
+        this.nextResetMails.delete(uid);
+        this.safely(() => this.sendResetMail(uid));
       }, wait);
-      last.next.unref();
+      next.unref();
+      this.nextResetMails.set(uid, next);
     }
   }
 
@@ -310,9 +314,6 @@ export class Accounts {
   /** Mails a new reset link; earlier links keep working until they expire or one is used. */
   private sendResetMail(uid: string): void {
     const now = Date.now();
-    for (const [other, mail] of this.resetMails) {
-      if (!mail.next && mail.sentAt + this.resetSpacingMs <= now) this.resetMails.delete(other);
-    }
     const row = this.db.prepare('SELECT email FROM users WHERE uid = ?').get(uid) as
       | { email: string }
       | undefined;
@@ -323,9 +324,13 @@ export class Accounts {
       this.db
         .prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
         .run(hashToken(token), uid, now + this.resetTtlMs);
+      // Kept on disk, so that a restart keeps the spacing.
+      this.db
+        .prepare(
+          'INSERT INTO reset_mails (uid, sent_at) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET sent_at = excluded.sent_at',
+        )
+        .run(uid, now);
     })();
-    const sent = { sentAt: now };
-    this.resetMails.set(uid, sent);
     const link = `${this.options.publicUrl.replace(/\/+$/, '')}/auth/reset-password?token=${token}`;
     const text = [
       'Hello,',
@@ -338,8 +343,10 @@ export class Accounts {
     ].join('\n');
     this.options.mailer.send(row.email, 'Reset your Brisvale password', text).catch((error: unknown) => {
       this.options.warn(`Password reset e-mail could not be sent: ${String(error)}`);
-      // Not sent: the next request may try again at once.
-      if (this.resetMails.get(uid) === sent) this.resetMails.delete(uid);
+      // Not sent: the next request may try again at once, unless a later mail was sent or waits.
+      this.safely(() =>
+        this.db.prepare('DELETE FROM reset_mails WHERE uid = ? AND sent_at = ?').run(uid, now),
+      );
     });
   }
 

@@ -207,6 +207,53 @@ describe('sign-up and reset limits', () => {
   });
 });
 
+describe('reset e-mail spacing', () => {
+  it('holds across a restart and after an e-mail that could not be sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const start = Date.now();
+    // The minutes at which an e-mail was handed to the mail server.
+    const sent: number[] = [];
+    let failing = false;
+    let fail = (_error: Error) => {};
+    const { accounts, restart, close } = scratchAccounts({
+      resetSpacingMs: 5 * 60_000,
+      mailer: {
+        send() {
+          sent.push(Math.round((Date.now() - start) / 60_000));
+          return failing ? new Promise((_resolve, reject) => (fail = reject)) : Promise.resolve();
+        },
+      },
+    });
+    const at = (minute: number) => vi.advanceTimersByTimeAsync(start + minute * 60_000 - Date.now());
+    const ask = (of: typeof accounts) => of.requestPasswordReset('spaced@example.com');
+    try {
+      await accounts.signUp('spaced@example.com', 'old-password');
+      ask(accounts);
+      await at(1);
+      const restarted = restart();
+      ask(restarted);
+      await at(4.9);
+      expect(sent).toEqual([0]);
+      failing = true;
+      await at(6);
+      expect(sent).toEqual([0, 5]);
+      // Asked again while that e-mail is on its way, which then fails: one is due already.
+      ask(restarted);
+      await at(7);
+      fail(new Error('mail server down'));
+      ask(restarted);
+      await at(9.9);
+      expect(sent).toEqual([0, 5]);
+      failing = false;
+      await at(11);
+      expect(sent).toEqual([0, 5, 10]);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('known devices', () => {
   it("let the owner in through an account locked by a stranger's guesses from 12 addresses", async () => {
     await post('/api/auth/sign-up', { email: 'keeper@example.com', password: 'right-password' }, '10.0.0.3');
