@@ -11,7 +11,6 @@ import { DeviceCookies } from './devices';
 import type { Mailer } from './mailer';
 import {
   DEFAULT_SCRYPT_COST,
-  type HashLane,
   HashQueue,
   hashPassword,
   QueueFullError,
@@ -97,6 +96,12 @@ class PairLimits {
     return true;
   }
 
+  /** An attempt turned away before its password was checked: both get it back. */
+  refund(account: string, client: string): void {
+    this.pairs.release(`${account}\0${client}`);
+    this.accounts.release(account);
+  }
+
   /** A successful attempt: the pair starts afresh and the account gets its attempt back. */
   succeeded(account: string, client: string): void {
     this.pairs.clear(`${account}\0${client}`);
@@ -116,8 +121,10 @@ export class Accounts {
   private readonly deviceGuesses: RateLimiter;
   private readonly signUpLimiter: RateLimiter;
   private readonly devices: DeviceCookies;
-  /** The last reset e-mail per account, and the next one when it has to wait. */
-  private readonly resetMails = new Map<string, { sentAt: number; next?: NodeJS.Timeout }>();
+  /** The next reset e-mail per account, when it waits for the end of the spacing. */
+  private readonly nextResetMails = new Map<string, NodeJS.Timeout>();
+  /** Resets being done, by token hash: one hash per link at a time. */
+  private readonly resetsInFlight = new Map<string, { password: string; done: Promise<void> }>();
   private readonly resetWork = new Set<NodeJS.Timeout>();
   private readonly resetSpacingMs: number;
   private readonly hashes: HashQueue;
@@ -192,12 +199,29 @@ export class Accounts {
       this.knownDeviceSignIns.take(row!.uid);
     if (known) this.deviceGuesses.record(deviceKey);
     else if (!this.signInLimits.take(key, client)) throw new AuthError('too-many-requests');
-    // Unknown addresses cost one hash too, so timing does not tell which addresses exist.
-    const stored = row?.password ?? (await this.dummy());
-    const ok =
-      password.length <= MAX_PASSWORD_LENGTH &&
-      (await this.hash(() => verifyPassword(password, stored), known ? 'known' : 'shared')) &&
-      row !== undefined;
+    let ok: boolean;
+    try {
+      // Unknown addresses cost one hash too, so timing does not tell which addresses exist.
+      const stored = row?.password ?? (await this.dummy());
+      ok =
+        password.length <= MAX_PASSWORD_LENGTH &&
+        (await this.hashes.run(
+          () => verifyPassword(password, stored),
+          known ? 'known' : 'shared',
+          row?.uid,
+        )) &&
+        row !== undefined;
+    } catch (error) {
+      if (!(error instanceof QueueFullError)) throw error;
+      // Turned away by a full queue, no password was checked: the attempt is not counted.
+      if (known) {
+        this.deviceGuesses.release(deviceKey);
+        this.knownDeviceSignIns.release(row!.uid);
+      } else {
+        this.signInLimits.refund(key, client);
+      }
+      throw new AuthError('too-many-requests');
+    }
     if (!ok || !row) throw new AuthError('invalid-credential');
     if (known) this.deviceGuesses.clear(deviceKey);
     else this.signInLimits.succeeded(key, client);
@@ -250,8 +274,8 @@ export class Accounts {
   close(): void {
     for (const work of this.resetWork) clearTimeout(work);
     this.resetWork.clear();
-    for (const mail of this.resetMails.values()) clearTimeout(mail.next);
-    this.resetMails.clear();
+    for (const next of this.nextResetMails.values()) clearTimeout(next);
+    this.nextResetMails.clear();
   }
 
   private resetRequested(key: string): void {
@@ -259,18 +283,22 @@ export class Accounts {
       | { uid: string }
       | undefined;
     if (!row) return;
-    const last = this.resetMails.get(row.uid);
+    const uid = row.uid;
     // A mail that waits for its turn answers this request too.
-    if (last?.next) return;
-    const wait = last ? last.sentAt + this.resetSpacingMs - Date.now() : 0;
-    if (!last || wait <= 0) {
-      this.sendResetMail(row.uid);
+    if (this.nextResetMails.has(uid)) return;
+    const last = this.db.prepare('SELECT sent_at FROM reset_mails WHERE uid = ?').get(uid) as
+      | { sent_at: number }
+      | undefined;
+    const wait = last ? last.sent_at + this.resetSpacingMs - Date.now() : 0;
+    if (wait <= 0) {
+      this.sendResetMail(uid);
     } else {
-      last.next = setTimeout(() => {
-        last.next = undefined;
-        this.safely(() => this.sendResetMail(row.uid));
+      const next = setTimeout(() => {
+        this.nextResetMails.delete(uid);
+        this.safely(() => this.sendResetMail(uid));
       }, wait);
-      last.next.unref();
+      next.unref();
+      this.nextResetMails.set(uid, next);
     }
   }
 
@@ -286,9 +314,6 @@ export class Accounts {
   /** Mails a new reset link; earlier links keep working until they expire or one is used. */
   private sendResetMail(uid: string): void {
     const now = Date.now();
-    for (const [other, mail] of this.resetMails) {
-      if (!mail.next && mail.sentAt + this.resetSpacingMs <= now) this.resetMails.delete(other);
-    }
     const row = this.db.prepare('SELECT email FROM users WHERE uid = ?').get(uid) as
       | { email: string }
       | undefined;
@@ -299,9 +324,13 @@ export class Accounts {
       this.db
         .prepare('INSERT INTO password_resets (token_hash, uid, expires_at) VALUES (?, ?, ?)')
         .run(hashToken(token), uid, now + this.resetTtlMs);
+      // Kept on disk, so that a restart keeps the spacing.
+      this.db
+        .prepare(
+          'INSERT INTO reset_mails (uid, sent_at) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET sent_at = excluded.sent_at',
+        )
+        .run(uid, now);
     })();
-    const sent = { sentAt: now };
-    this.resetMails.set(uid, sent);
     const link = `${this.options.publicUrl.replace(/\/+$/, '')}/auth/reset-password?token=${token}`;
     const text = [
       'Hello,',
@@ -314,8 +343,10 @@ export class Accounts {
     ].join('\n');
     this.options.mailer.send(row.email, 'Reset your Brisvale password', text).catch((error: unknown) => {
       this.options.warn(`Password reset e-mail could not be sent: ${String(error)}`);
-      // Not sent: the next request may try again at once.
-      if (this.resetMails.get(uid) === sent) this.resetMails.delete(uid);
+      // Not sent: the next request may try again at once, unless a later mail was sent or waits.
+      this.safely(() =>
+        this.db.prepare('DELETE FROM reset_mails WHERE uid = ? AND sent_at = ?').run(uid, now),
+      );
     });
   }
 
@@ -324,18 +355,38 @@ export class Accounts {
     return this.resetRow(token) !== undefined;
   }
 
-  /** Sets a new password; ends every session of the user and every reset link. */
+  /**
+   * Sets a new password; ends every session of the user and every reset link, and forgets the
+   * account's known devices. A link is hashed for one post at a time: a post of the same password
+   * meanwhile (a form sent twice) shares the outcome, another is asked to come back.
+   */
   async resetPassword(token: unknown, password: unknown): Promise<void> {
     const newPassword = checkPassword(password);
     if (!this.resetRow(token)) throw new AuthError('invalid-reset-token');
-    // The link proves the mailbox: the check waits in the owners' lane.
-    const hash = await this.hash(() => hashPassword(newPassword, this.cost), 'known');
+    const tokenHash = hashToken(token as string);
+    const inFlight = this.resetsInFlight.get(tokenHash);
+    if (inFlight) {
+      if (inFlight.password !== newPassword) throw new AuthError('too-many-requests');
+      return inFlight.done;
+    }
+    const done = this.setPassword(token as string, newPassword);
+    this.resetsInFlight.set(tokenHash, { password: newPassword, done });
+    try {
+      await done;
+    } finally {
+      this.resetsInFlight.delete(tokenHash);
+    }
+  }
+
+  private async setPassword(token: string, password: string): Promise<void> {
+    const hash = await this.hash(() => hashPassword(password, this.cost));
     const row = this.resetRow(token);
     if (!row) throw new AuthError('invalid-reset-token');
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET password = ? WHERE uid = ?').run(hash, row.uid);
       this.db.prepare('DELETE FROM password_resets WHERE uid = ?').run(row.uid);
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(row.uid);
+      this.devices.forget(row.uid);
     })();
     const key = this.db.prepare('SELECT email_key FROM users WHERE uid = ?').get(row.uid) as
       | { email_key: string }
@@ -366,18 +417,19 @@ export class Accounts {
   }
 
   /** Runs a password hash in the queue; a full queue is a request to come back later. */
-  private async hash<T>(task: () => Promise<T>, lane: HashLane = 'shared'): Promise<T> {
+  private async hash<T>(task: () => Promise<T>): Promise<T> {
     try {
-      return await this.hashes.run(task, lane);
+      return await this.hashes.run(task);
     } catch (error) {
       if (error instanceof QueueFullError) throw new AuthError('too-many-requests');
       throw error;
     }
   }
 
+  /** A hash to check unknown addresses against; made once, in the queue, which may refuse it. */
   private dummy(): Promise<string> {
     if (!this.dummyHash) {
-      const made = this.hash(() => hashPassword(randomBytes(16).toString('hex'), this.cost));
+      const made = this.hashes.run(() => hashPassword(randomBytes(16).toString('hex'), this.cost));
       this.dummyHash = made;
       made.catch(() => {
         if (this.dummyHash === made) this.dummyHash = undefined;

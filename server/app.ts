@@ -55,6 +55,7 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   signIn: { max: 30, windowMs: 15 * MINUTE },
   signUp: { max: 10, windowMs: 60 * MINUTE },
   reset: { max: 10, windowMs: 60 * MINUTE },
+  resetPassword: { max: 10, windowMs: 15 * MINUTE },
 };
 export const DEFAULT_MAX_SOCKETS_PER_USER = 20;
 export const DEFAULT_MAX_BYTES_PER_USER = 64 * 1024 * 1024;

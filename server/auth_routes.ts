@@ -13,7 +13,10 @@ export const SESSION_COOKIE = 'brisvale_session';
 export interface ClientLimits {
   readonly signIn: RateLimit;
   readonly signUp: RateLimit;
+  /** Reset e-mails asked for. */
   readonly reset: RateLimit;
+  /** New passwords posted with a reset link. */
+  readonly resetPassword: RateLimit;
 }
 
 export interface AuthRouteOptions {
@@ -144,5 +147,5 @@ export function registerAuthRoutes(
     }
   });
 
-  registerResetRoutes(app, accounts);
+  registerResetRoutes(app, accounts, limits?.resetPassword);
 }

@@ -20,20 +20,37 @@ interface Entry {
   readonly uid: string;
   readonly device: string;
   readonly issuedAt: number;
+  /** The account's device generation when the entry was signed. */
+  readonly generation: number;
 }
 
 /**
  * Signed cookies that mark a browser where an account has signed in: one entry per account,
- * "uid.device.issued.mac", entries separated by "~", the latest first.
+ * "uid.device.issued.mac", entries separated by "~", the latest first. The signature also covers
+ * the account's device generation, kept in the data file: raising it forgets every device of the
+ * account at once.
  */
 export class DeviceCookies {
   private readonly key: Buffer;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => number = Date.now,
   ) {
     this.key = deviceKey(db);
+    db.exec(`CREATE TABLE IF NOT EXISTS device_generations (
+      uid TEXT PRIMARY KEY REFERENCES users(uid) ON DELETE CASCADE,
+      generation INTEGER NOT NULL
+    )`);
+  }
+
+  /** Forgets every device of the account: the cookies signed so far no longer count. */
+  forget(uid: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO device_generations (uid, generation) VALUES (?, 1) ON CONFLICT (uid) DO UPDATE SET generation = generation + 1',
+      )
+      .run(uid);
   }
 
   /** The device ids the cookie holds, by account; forged, damaged and expired entries are left out. */
@@ -47,7 +64,8 @@ export class DeviceCookies {
     const device =
       entries.find((entry) => entry.uid === uid)?.device ?? randomBytes(16).toString('base64url');
     const others = entries.filter((entry) => entry.uid !== uid).slice(0, MAX_ACCOUNTS - 1);
-    return [{ uid, device, issuedAt: Math.floor(this.now() / 1000) }, ...others]
+    const issuedAt = Math.floor(this.now() / 1000);
+    return [{ uid, device, issuedAt, generation: this.generation(uid) }, ...others]
       .map((entry) => this.sign(entry))
       .join('~');
   }
@@ -60,7 +78,7 @@ export class DeviceCookies {
       const [uid, device, issued, mac, extra] = text.split('.');
       if (!uid || !device || !issued || !mac || extra !== undefined || !/^[0-9a-z]{1,10}$/.test(issued))
         continue;
-      const entry = { uid, device, issuedAt: Number.parseInt(issued, 36) };
+      const entry = { uid, device, issuedAt: Number.parseInt(issued, 36), generation: this.generation(uid) };
       const expected = Buffer.from(this.mac(entry));
       const given = Buffer.from(mac);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) continue;
@@ -73,9 +91,18 @@ export class DeviceCookies {
     return [entry.uid, entry.device, entry.issuedAt.toString(36), this.mac(entry)].join('.');
   }
 
+  private generation(uid: string): number {
+    const row = this.db.prepare('SELECT generation FROM device_generations WHERE uid = ?').get(uid) as
+      | { generation: number }
+      | undefined;
+    return row?.generation ?? 0;
+  }
+
   private mac(entry: Entry): string {
+    // Generation 0 signs as cookies did before generations, so that those stay known.
+    const generation = entry.generation > 0 ? `\0${entry.generation}` : '';
     return createHmac('sha256', this.key)
-      .update(`device\0${entry.uid}\0${entry.device}\0${entry.issuedAt.toString(36)}`)
+      .update(`device\0${entry.uid}\0${entry.device}\0${entry.issuedAt.toString(36)}${generation}`)
       .digest('base64url');
   }
 }

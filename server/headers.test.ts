@@ -105,6 +105,7 @@ describe('session cookies', () => {
           signIn: { max: 2, windowMs: 60_000 },
           signUp: { max: 5, windowMs: 60_000 },
           reset: { max: 5, windowMs: 60_000 },
+          resetPassword: { max: 5, windowMs: 60_000 },
         },
       });
       servers.push(server);

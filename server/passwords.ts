@@ -48,37 +48,75 @@ export class QueueFullError extends Error {}
 /** Who waits for a hash: anyone, or a device that has signed in to the account before. */
 export type HashLane = 'shared' | 'known';
 
+/** Of the places handed over while both lanes wait, the known lane gets at most this many in a row. */
+const KNOWN_IN_A_ROW = 2;
+
 /**
  * Runs password hashes a few at a time. scrypt works on libuv's thread pool (4 threads
  * unless UV_THREADPOOL_SIZE says otherwise), which file reads share: hashing on at most
  * half of it leaves the rest to them. Each lane has its own bounded wait list, past which
- * new work is refused; a free place goes to the known lane first, so that a flood in the
- * shared lane neither refuses nor long delays the owners' devices.
+ * new work is refused. A free place goes to the known lane first, but at least one in three
+ * to the shared lane while it waits, so that a flood in either lane starves neither. In the
+ * known lane each account may have only a few waiting and the accounts take turns, so that
+ * the known devices of other accounts cannot crowd out an owner's.
  */
 export class HashQueue {
   private running = 0;
-  private readonly waiting: Record<HashLane, (() => void)[]> = { shared: [], known: [] };
+  private readonly shared: (() => void)[] = [];
+  /** The known lane's waiters by account, the account whose turn it is first. */
+  private readonly known = new Map<string, (() => void)[]>();
+  private knownWaiting = 0;
+  private knownInARow = 0;
 
   constructor(
     private readonly concurrency = 2,
     private readonly maxWaiting = 64,
+    private readonly maxWaitingPerAccount = 4,
   ) {}
 
-  async run<T>(task: () => Promise<T>, lane: HashLane = 'shared'): Promise<T> {
+  /** Runs `task` in its turn; `account` names whose known device waits in the known lane. */
+  async run<T>(task: () => Promise<T>, lane: HashLane = 'shared', account = ''): Promise<T> {
     if (this.running < this.concurrency) {
       this.running++;
     } else {
-      const waiting = this.waiting[lane];
-      if (waiting.length >= this.maxWaiting) throw new QueueFullError('Too many password checks waiting');
       // A finishing task hands its place over without giving it up.
-      await new Promise<void>((resolve) => waiting.push(resolve));
+      await new Promise<void>((resolve) => this.wait(resolve, lane, account));
     }
     try {
       return await task();
     } finally {
-      const next = this.waiting.known.shift() ?? this.waiting.shared.shift();
+      const next = this.next();
       if (next) next();
       else this.running--;
     }
+  }
+
+  private wait(resolve: () => void, lane: HashLane, account: string): void {
+    const full = () => new QueueFullError('Too many password checks waiting');
+    if (lane === 'shared') {
+      if (this.shared.length >= this.maxWaiting) throw full();
+      this.shared.push(resolve);
+      return;
+    }
+    const waiters = this.known.get(account) ?? [];
+    if (this.knownWaiting >= this.maxWaiting || waiters.length >= this.maxWaitingPerAccount) throw full();
+    waiters.push(resolve);
+    this.known.set(account, waiters);
+    this.knownWaiting++;
+  }
+
+  private next(): (() => void) | undefined {
+    if (this.knownWaiting > 0 && (this.shared.length === 0 || this.knownInARow < KNOWN_IN_A_ROW)) {
+      this.knownInARow++;
+      const [account, waiters] = this.known.entries().next().value!;
+      // The account goes to the end of the turn, or leaves it.
+      this.known.delete(account);
+      const next = waiters.shift()!;
+      if (waiters.length > 0) this.known.set(account, waiters);
+      this.knownWaiting--;
+      return next;
+    }
+    this.knownInARow = 0;
+    return this.shared.shift();
   }
 }

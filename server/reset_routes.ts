@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AuthError } from '../src/platform/auth_backend';
 import type { Accounts } from './accounts';
+import { type RateLimit, RateLimiter } from './rate_limit';
 import { requestLocale, textsFor } from './request_locale';
 import {
   RESET_FONTS_PATH,
@@ -38,9 +39,15 @@ function errorKey(error: AuthError): string {
 /**
  * The page an e-mailed reset link opens, in the language the browser asks for, and its form's post.
  * The origin check of the other posts lets a post with `Origin: null` through to this route only;
- * here it must carry the form token of a page we rendered for the same reset token.
+ * here it must carry the form token of a page we rendered for the same reset token. With
+ * `clientLimit`, posts per client address are limited; one past it gets the form back with a message.
  */
-export function registerResetRoutes(app: FastifyInstance, accounts: Accounts): void {
+export function registerResetRoutes(
+  app: FastifyInstance,
+  accounts: Accounts,
+  clientLimit: RateLimit | undefined,
+): void {
+  const posts = clientLimit ? new RateLimiter(clientLimit) : undefined;
   const formKey = randomBytes(32);
   const formTokenOf = (token: string) => createHmac('sha256', formKey).update(token).digest('base64url');
   const isFormTokenOf = (token: string, given: unknown) => {
@@ -87,6 +94,7 @@ export function registerResetRoutes(app: FastifyInstance, accounts: Accounts): v
     reply.headers(RESET_PAGE_HEADERS);
     if (typeof token !== 'string') return reply.code(400).send(resetInvalidPage(view));
     const again = (error: string) => resetFormPage(view, { token, formToken: formTokenOf(token), error });
+    if (posts && !posts.take(request.ip)) return reply.code(429).send(again('tooManyAttemptsError'));
     if (request.headers.origin === 'null' && !isFormTokenOf(token, field(request.body, 'form'))) {
       return reply.code(403).send(again('passwordResetError'));
     }

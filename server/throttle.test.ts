@@ -42,6 +42,7 @@ beforeAll(async () => {
       signIn: { max: 6, windowMs: 60_000 },
       signUp: { max: 3, windowMs: 60_000 },
       reset: { max: 4, windowMs: 60_000 },
+      resetPassword: { max: 3, windowMs: 60_000 },
     },
   });
   const made = await post(
@@ -136,6 +137,28 @@ describe('sign-up and reset limits', () => {
       .toHaveLength(1);
   });
 
+  it('limits new passwords posted with reset links per client address, answering with the form', async () => {
+    const postForm = async (from: string) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/auth/reset-password',
+        payload: 'token=no-such-link&password=new-password&confirm=new-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: from,
+      });
+      const html = response.body;
+      return {
+        status: response.statusCode,
+        form: html.includes('name="password"') && html.includes('Too many'),
+      };
+    };
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await postForm('10.2.0.1'));
+    expect(answers.map((a) => a.status)).toEqual([400, 400, 400, 429]);
+    expect(answers[3].form).toBe(true);
+    expect((await postForm('10.2.0.2')).status).toBe(400);
+  });
+
   it("mails the owner after a stranger's requests, one e-mail per spacing, every link working", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'Date'] });
     const tokens: string[] = [];
@@ -184,6 +207,53 @@ describe('sign-up and reset limits', () => {
   });
 });
 
+describe('reset e-mail spacing', () => {
+  it('holds across a restart and after an e-mail that could not be sent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const start = Date.now();
+    // The minutes at which an e-mail was handed to the mail server.
+    const sent: number[] = [];
+    let failing = false;
+    let fail = (_error: Error) => {};
+    const { accounts, restart, close } = scratchAccounts({
+      resetSpacingMs: 5 * 60_000,
+      mailer: {
+        send() {
+          sent.push(Math.round((Date.now() - start) / 60_000));
+          return failing ? new Promise((_resolve, reject) => (fail = reject)) : Promise.resolve();
+        },
+      },
+    });
+    const at = (minute: number) => vi.advanceTimersByTimeAsync(start + minute * 60_000 - Date.now());
+    const ask = (of: typeof accounts) => of.requestPasswordReset('spaced@example.com');
+    try {
+      await accounts.signUp('spaced@example.com', 'old-password');
+      ask(accounts);
+      await at(1);
+      const restarted = restart();
+      ask(restarted);
+      await at(4.9);
+      expect(sent).toEqual([0]);
+      failing = true;
+      await at(6);
+      expect(sent).toEqual([0, 5]);
+      // Asked again while that e-mail is on its way, which then fails: one is due already.
+      ask(restarted);
+      await at(7);
+      fail(new Error('mail server down'));
+      ask(restarted);
+      await at(9.9);
+      expect(sent).toEqual([0, 5]);
+      failing = false;
+      await at(11);
+      expect(sent).toEqual([0, 5, 10]);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('known devices', () => {
   it("let the owner in through an account locked by a stranger's guesses from 12 addresses", async () => {
     await post('/api/auth/sign-up', { email: 'keeper@example.com', password: 'right-password' }, '10.0.0.3');
@@ -212,6 +282,161 @@ describe('known devices', () => {
       await owner(device, 'wrong'),
     ]).toEqual([400, 400, 400]);
     expect(await owner(device)).toBe(429);
+  });
+
+  it('are forgotten when the password is reset: a cookie from before passes the lock no more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const tokens: string[] = [];
+    const { accounts, close } = scratchAccounts({
+      signInLimit: { max: 2, windowMs: 60_000 },
+      signInAccountLimit: { max: 3, windowMs: 60_000 },
+      mailer: { send: async (_to, _subject, text) => void tokens.push(/token=([\w-]+)/.exec(text)![1]) },
+    });
+    const lock = async () => {
+      for (let i = 0; i < 4; i++)
+        await outcome(accounts.signIn('held@example.com', `guess-${i}`, `192.0.2.${i}`));
+    };
+    try {
+      await accounts.signUp('held@example.com', 'old-password');
+      // Someone who knew the old password signed in on their own browser.
+      const theirs = (await accounts.signIn('held@example.com', 'old-password', '203.0.113.7')).device;
+      accounts.requestPasswordReset('held@example.com');
+      await vi.advanceTimersByTimeAsync(1000);
+      await accounts.resetPassword(tokens[0], 'new-password');
+      await lock();
+      expect(await outcome(accounts.signIn('held@example.com', 'a-guess', '203.0.113.7', theirs))).toBe(
+        'too-many-requests',
+      );
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+
+  it('know the browser again that signs in with the new password after a reset', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const tokens: string[] = [];
+    const { accounts, close } = scratchAccounts({
+      signInAccountLimit: { max: 3, windowMs: 60_000 },
+      mailer: { send: async (_to, _subject, text) => void tokens.push(/token=([\w-]+)/.exec(text)![1]) },
+    });
+    const signIn = (password: string, from: string, device?: string) =>
+      accounts.signIn('again@example.com', password, from, device);
+    try {
+      await accounts.signUp('again@example.com', 'old-password');
+      const before = (await signIn('old-password', '198.51.100.1')).device;
+      accounts.requestPasswordReset('again@example.com');
+      await vi.advanceTimersByTimeAsync(1000);
+      await accounts.resetPassword(tokens[0], 'new-password');
+      const after = (await signIn('new-password', '198.51.100.1', before)).device;
+      for (let i = 0; i < 4; i++) await outcome(signIn(`guess-${i}`, `192.0.2.${i}`));
+      expect([
+        await outcome(signIn('new-password', '198.51.100.2', before)),
+        await outcome(signIn('new-password', '198.51.100.3', after)),
+      ]).toEqual(['too-many-requests', 'signed-in']);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+
+  it('keep their lane of the hash queue though a reset link is posted many times at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const tokens: string[] = [];
+    const { accounts, close } = scratchAccounts({
+      hashQueue: new HashQueue(1, 2),
+      mailer: { send: async (_to, _subject, text) => void tokens.push(/token=([\w-]+)/.exec(text)![1]) },
+    });
+    try {
+      await accounts.signUp('owner@example.com', 'right-password');
+      const device = (await accounts.signIn('owner@example.com', 'right-password')).device;
+      // A stranger's own account, and a reset link mailed to it.
+      await accounts.signUp('stranger@example.com', 'right-password');
+      accounts.requestPasswordReset('stranger@example.com');
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      const posts = Array.from({ length: 6 }, (_, i) =>
+        outcome(accounts.resetPassword(tokens[0], `new-password-${i}`)),
+      );
+      const owner = outcome(accounts.signIn('owner@example.com', 'right-password', '198.51.100.1', device));
+      expect(await owner).toBe('signed-in');
+      await Promise.all(posts);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+
+  it('share the outcome of a reset form sent twice, and ask another password posted meanwhile to wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const tokens: string[] = [];
+    const { accounts, close } = scratchAccounts({
+      mailer: { send: async (_to, _subject, text) => void tokens.push(/token=([\w-]+)/.exec(text)![1]) },
+    });
+    try {
+      await accounts.signUp('twice@example.com', 'old-password');
+      accounts.requestPasswordReset('twice@example.com');
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      const posts = ['new-password', 'new-password', 'other-password'].map((password) =>
+        outcome(accounts.resetPassword(tokens[0], password)),
+      );
+      expect(await Promise.all(posts)).toEqual(['signed-in', 'signed-in', 'too-many-requests']);
+      expect(await outcome(accounts.signIn('twice@example.com', 'new-password'))).toBe('signed-in');
+      expect(await outcome(accounts.resetPassword(tokens[0], 'other-password'))).toBe('invalid-reset-token');
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+
+  it("keep their place in the queue while another account's known devices fill it", async () => {
+    const { accounts, close } = scratchAccounts({ hashQueue: new HashQueue(1, 4, 2) });
+    try {
+      for (const name of ['owner', 'crowd']) await accounts.signUp(`${name}@example.com`, 'right-password');
+      const device = (await accounts.signIn('owner@example.com', 'right-password')).device;
+      const crowd = (await accounts.signIn('crowd@example.com', 'right-password')).device;
+      const crowding = Array.from({ length: 5 }, () =>
+        outcome(accounts.signIn('crowd@example.com', 'right-password', '192.0.2.1', crowd)),
+      );
+      const owner = outcome(accounts.signIn('owner@example.com', 'right-password', '198.51.100.1', device));
+      expect(await owner).toBe('signed-in');
+      expect(await Promise.all(crowding)).toEqual([
+        'signed-in',
+        'signed-in',
+        'signed-in',
+        'too-many-requests',
+        'too-many-requests',
+      ]);
+    } finally {
+      close();
+    }
+  });
+
+  it('keep their way in after a full hash queue turned them away: no password was checked', async () => {
+    const queue = new HashQueue(1, 0);
+    const { accounts, close } = scratchAccounts({
+      hashQueue: queue,
+      signInAccountLimit: { max: 3, windowMs: 60_000 },
+    });
+    try {
+      await accounts.signUp('patient@example.com', 'right-password');
+      const device = (await accounts.signIn('patient@example.com', 'right-password')).device;
+      for (let i = 0; i < 4; i++)
+        await outcome(accounts.signIn('patient@example.com', `guess-${i}`, `192.0.2.${i}`));
+      const owner = () =>
+        outcome(accounts.signIn('patient@example.com', 'right-password', '198.51.100.1', device));
+      let finish = () => {};
+      const busy = queue.run(() => new Promise<void>((resolve) => (finish = resolve)), 'known');
+      const refused: string[] = [];
+      for (let i = 0; i < 5; i++) refused.push(await owner());
+      expect(refused.every((code) => code === 'too-many-requests')).toBe(true);
+      finish();
+      await busy;
+      expect(await owner()).toBe('signed-in');
+    } finally {
+      close();
+    }
   });
 
   it('keep one device id per account, for a few accounts at a time', async () => {
@@ -278,6 +503,34 @@ describe('parallel sign-ins', () => {
     expect(results[37]).toBe('too-many-requests');
   });
 
+  it('counts no attempt that a full queue turned away, for known and unknown addresses alike', async () => {
+    const queue = new HashQueue(1, 0);
+    const { accounts, close } = scratchAccounts({
+      hashQueue: queue,
+      signInLimit: { max: 2, windowMs: 60_000 },
+      signInAccountLimit: { max: 3, windowMs: 60_000 },
+    });
+    try {
+      await accounts.signUp('waits@example.com', 'right-password');
+      let finish = () => {};
+      const busy = queue.run(() => new Promise<void>((resolve) => (finish = resolve)));
+      const attempt = (email: string, password: string) =>
+        outcome(accounts.signIn(email, password, '203.0.113.5'));
+      const turnedAway: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        turnedAway.push(await attempt('waits@example.com', `guess-${i}`));
+        turnedAway.push(await attempt('nobody@example.com', `guess-${i}`));
+      }
+      expect(new Set(turnedAway)).toEqual(new Set(['too-many-requests']));
+      finish();
+      await busy;
+      expect(await attempt('nobody@example.com', 'guess')).toBe('invalid-credential');
+      expect(await attempt('waits@example.com', 'right-password')).toBe('signed-in');
+    } finally {
+      close();
+    }
+  });
+
   it("runs a known device's hash first, from a wait list of its own", async () => {
     const queue = new HashQueue(1, 2);
     const order: string[] = [];
@@ -293,6 +546,40 @@ describe('parallel sign-ins', () => {
     await Promise.all([first, known, ...shared]);
     expect(order).toEqual(['known', 'shared-1', 'shared-2']);
   });
+
+  it.each([
+    {
+      // Known devices of many accounts: one place in three still goes to the shared lane.
+      arrivals: ['known a', 'known b', 'known c', 'known d', 'known e', 'shared 1', 'shared 2'],
+      served: ['known a', 'known b', 'shared 1', 'known c', 'known d', 'shared 2', 'known e'],
+      refused: [],
+    },
+    {
+      // One account's known devices: a few wait, and the accounts take turns.
+      arrivals: ['known a', 'known a', 'known a', 'known a', 'known b', 'known c', 'shared 1'],
+      served: ['known a', 'known b', 'shared 1', 'known c', 'known a'],
+      refused: ['known a', 'known a'],
+    },
+  ])(
+    'shares the places between the lanes and the accounts: $served',
+    async ({ arrivals, served, refused }) => {
+      const queue = new HashQueue(1, 8, 2);
+      const order: string[] = [];
+      const turnedAway: string[] = [];
+      let finish = () => {};
+      const first = queue.run(() => new Promise<void>((resolve) => (finish = resolve)));
+      const runs = arrivals.map((name) => {
+        const [lane, account] = name.split(' ') as ['known' | 'shared', string];
+        return queue
+          .run(async () => void order.push(name), lane, account)
+          .catch(() => void turnedAway.push(name));
+      });
+      finish();
+      await Promise.all([first, ...runs]);
+      expect(order).toEqual(served);
+      expect(turnedAway).toEqual(refused);
+    },
+  );
 
   it('runs password hashes a few at a time and refuses work past the wait list', async () => {
     const queue = new HashQueue(2, 3);

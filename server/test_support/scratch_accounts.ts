@@ -9,15 +9,23 @@ import { FAST_SCRYPT } from './test_server';
 export function scratchAccounts(options: Partial<AccountsOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'brisvale-accounts-'));
   const db = openDatabase(dir);
-  const accounts = new Accounts(db, {
-    scryptCost: FAST_SCRYPT,
-    mailer: { send: async () => {} },
-    publicUrl: 'http://127.0.0.1:1',
-    warn: () => {},
-    ...options,
-  });
+  const open = () =>
+    new Accounts(db, {
+      scryptCost: FAST_SCRYPT,
+      mailer: { send: async () => {} },
+      publicUrl: 'http://127.0.0.1:1',
+      warn: () => {},
+      ...options,
+    });
+  let accounts = open();
   return {
     accounts,
+    /** The accounts of a restarted server: the same data file, nothing kept in memory. */
+    restart(): Accounts {
+      accounts.close();
+      accounts = open();
+      return accounts;
+    },
     close() {
       accounts.close();
       db.close();
