@@ -60,7 +60,7 @@ const expectedKeys = [
   'emailInUseError emailSignInDisabledError passwordPolicyError authQuotaError ',
   'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',
   'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError storageFullError ',
-  'tooManyConnectionsError notSignedInError',
+  'tooManyConnectionsError notSignedInError tooManyDocumentsError',
 ]
   .join('')
   .split(' ');

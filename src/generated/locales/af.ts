@@ -396,6 +396,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale is in te veel oortjies of vensters oop. Maak van hulle toe en probeer dan weer.',
   notSignedInError: 'Jy is afgemeld. Meld asseblief weer aan.',
+  tooManyDocumentsError:
+    'Jy het die getal inskrywings bereik wat hierdie bediener vir een gebruiker hou. Vee inskrywings uit wat jy nie meer nodig het nie en probeer dan weer.',
 };
 
 export default table;

@@ -385,6 +385,7 @@ const table: TranslationTable = {
   storageFullError: 'ውሂብዎ የዚህ አገልጋይ የማከማቻ ገደብ ላይ ደርሷል። የማያስፈልጉዎትን ግቤቶች ይሰርዙና እንደገና ይሞክሩ።',
   tooManyConnectionsError: 'Brisvale በጣም ብዙ ትሮች ወይም መስኮቶች ውስጥ ተከፍቷል። ጥቂቶቹን ይዝጉና እንደገና ይሞክሩ።',
   notSignedInError: 'ከመለያዎ ወጥተዋል። እባክዎ እንደገና ይግቡ።',
+  tooManyDocumentsError: 'ይህ አገልጋይ ለአንድ ተጠቃሚ የሚይዘው የግቤቶች ብዛት ላይ ደርሰዋል። የማያስፈልጉዎትን ግቤቶች ይሰርዙና እንደገና ይሞክሩ።',
 };
 
 export default table;

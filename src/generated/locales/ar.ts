@@ -388,6 +388,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale مفتوح في عدد كبير جدًا من علامات التبويب أو النوافذ. أغلق بعضها، ثم حاول مرة أخرى.',
   notSignedInError: 'تم تسجيل خروجك. يُرجى تسجيل الدخول مرة أخرى.',
+  tooManyDocumentsError:
+    'وصلت إلى أقصى عدد من الإدخالات يحتفظ به هذا الخادم لمستخدم واحد. احذف الإدخالات التي لم تعد تحتاج إليها، ثم حاول مرة أخرى.',
 };
 
 export default table;

@@ -397,6 +397,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale е отворен в твърде много раздели или прозорци. Затворете някои от тях и опитайте отново.',
   notSignedInError: 'Излязохте от профила си. Влезте отново.',
+  tooManyDocumentsError:
+    'Достигнахте броя записи, които този сървър пази за един потребител. Изтрийте записите, които вече не ви трябват, и опитайте отново.',
 };
 
 export default table;

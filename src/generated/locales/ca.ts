@@ -400,6 +400,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale està obert en massa pestanyes o finestres. Tanca’n algunes i torna-ho a provar.',
   notSignedInError: 'La teva sessió s’ha tancat. Torna a iniciar la sessió.',
+  tooManyDocumentsError:
+    'Has arribat al nombre d’entrades que aquest servidor guarda per a un usuari. Suprimeix les entrades que ja no necessitis i torna-ho a provar.',
 };
 
 export default table;

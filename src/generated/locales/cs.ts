@@ -392,6 +392,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale je otevřený v příliš mnoha kartách nebo oknech. Některé zavřete a zkuste to znovu.',
   notSignedInError: 'Byli jste odhlášeni. Přihlaste se znovu.',
+  tooManyDocumentsError:
+    'Dosáhli jste počtu záznamů, který tento server uchovává pro jednoho uživatele. Smažte záznamy, které už nepotřebujete, a zkuste to znovu.',
 };
 
 export default table;

@@ -397,6 +397,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale er åben i for mange faner eller vinduer. Luk nogle af dem, og prøv igen.',
   notSignedInError: 'Du er logget ud. Log ind igen.',
+  tooManyDocumentsError:
+    'Du har nået det antal poster, som denne server gemmer for én bruger. Slet poster, du ikke længere har brug for, og prøv igen.',
 };
 
 export default table;

@@ -406,6 +406,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale ist in zu vielen Tabs oder Fenstern geöffnet. Schließe einige davon und versuche es dann erneut.',
   notSignedInError: 'Du bist abgemeldet. Bitte melde dich erneut an.',
+  tooManyDocumentsError:
+    'Du hast die Zahl der Einträge erreicht, die dieser Server für einen Benutzer speichert. Lösche Einträge, die du nicht mehr brauchst, und versuche es dann erneut.',
 };
 
 export default table;

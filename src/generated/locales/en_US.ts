@@ -394,6 +394,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale is open in too many tabs or windows. Close some of them, then try again.',
   notSignedInError: 'You are signed out. Please sign in again.',
+  tooManyDocumentsError:
+    'You have reached the number of entries this server keeps for one user. Delete entries you no longer need, then try again.',
 };
 
 export default table;

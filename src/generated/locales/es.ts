@@ -399,6 +399,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale está abierto en demasiadas pestañas o ventanas. Cierra algunas y vuelve a intentarlo.',
   notSignedInError: 'Tu sesión se ha cerrado. Vuelve a iniciar sesión.',
+  tooManyDocumentsError:
+    'Has alcanzado el número de entradas que este servidor guarda para un usuario. Elimina las entradas que ya no necesites y vuelve a intentarlo.',
 };
 
 export default table;

@@ -392,6 +392,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale on avatud liiga paljudel vahekaartidel või akendes. Sulge mõned neist ja proovi uuesti.',
   notSignedInError: 'Oled välja logitud. Logi uuesti sisse.',
+  tooManyDocumentsError:
+    'Oled jõudnud kirjete arvuni, mida see server ühe kasutaja jaoks hoiab. Kustuta kirjed, mida sul enam vaja pole, ja proovi uuesti.',
 };
 
 export default table;

@@ -405,6 +405,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Nakabukas ang Brisvale sa napakaraming tab o window. Isara ang ilan sa mga ito, saka subukang muli.',
   notSignedInError: 'Naka-sign out ka na. Mag-sign in muli.',
+  tooManyDocumentsError:
+    'Naabot mo na ang bilang ng mga entry na iniingatan ng server na ito para sa isang user. Burahin ang mga entry na hindi mo na kailangan, saka subukang muli.',
 };
 
 export default table;

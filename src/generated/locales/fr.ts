@@ -402,6 +402,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale est ouvert dans trop d’onglets ou de fenêtres. Fermez-en quelques-uns, puis réessayez.',
   notSignedInError: 'Votre session est fermée. Veuillez vous reconnecter.',
+  tooManyDocumentsError:
+    'Vous avez atteint le nombre d’entrées que ce serveur conserve pour un utilisateur. Supprimez les entrées dont vous n’avez plus besoin, puis réessayez.',
 };
 
 export default table;

@@ -396,6 +396,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'A Brisvale túl sok lapon vagy ablakban van megnyitva. Zárj be néhányat, majd próbáld újra.',
   notSignedInError: 'Ki vagy jelentkezve. Jelentkezz be újra.',
+  tooManyDocumentsError:
+    'Elérted a bejegyzések számát, amelyet ez a kiszolgáló egy felhasználónak megőriz. Töröld a már nem szükséges bejegyzéseket, majd próbáld újra.',
 };
 
 export default table;

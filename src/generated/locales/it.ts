@@ -395,6 +395,8 @@ const table: TranslationTable = {
     'I tuoi dati hanno raggiunto il limite di spazio di questo server. Elimina le voci che non ti servono più, poi riprova.',
   tooManyConnectionsError: 'Brisvale è aperto in troppe schede o finestre. Chiudine alcune, poi riprova.',
   notSignedInError: 'La sessione è terminata. Accedi di nuovo.',
+  tooManyDocumentsError:
+    'Hai raggiunto il numero di voci che questo server conserva per un utente. Elimina le voci che non ti servono più, poi riprova.',
 };
 
 export default table;

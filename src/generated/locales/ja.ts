@@ -393,6 +393,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale が開いているタブまたはウィンドウが多すぎます。いくつか閉じてから、もう一度お試しください。',
   notSignedInError: 'ログアウトされました。もう一度ログインしてください。',
+  tooManyDocumentsError:
+    'このサーバーが1人のユーザーのために保存できる項目数の上限に達しました。不要になった項目を削除してから、もう一度お試しください。',
 };
 
 export default table;

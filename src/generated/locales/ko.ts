@@ -390,6 +390,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale가 너무 많은 탭이나 창에서 열려 있어요. 일부를 닫은 후 다시 시도해 주세요.',
   notSignedInError: '로그아웃되었어요. 다시 로그인해 주세요.',
+  tooManyDocumentsError:
+    '이 서버가 사용자 한 명에게 보관하는 항목 수에 도달했어요. 더 이상 필요 없는 항목을 삭제한 후 다시 시도해 주세요.',
 };
 
 export default table;

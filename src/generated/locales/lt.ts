@@ -397,6 +397,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale atidaryta per daug skirtukų ar langų. Uždarykite kai kuriuos ir bandykite dar kartą.',
   notSignedInError: 'Jūs atsijungėte. Prisijunkite iš naujo.',
+  tooManyDocumentsError:
+    'Pasiekėte įrašų skaičių, kurį šis serveris saugo vienam naudotojui. Ištrinkite nebereikalingus įrašus ir bandykite dar kartą.',
 };
 
 export default table;

@@ -392,6 +392,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale ir atvērta pārāk daudzās cilnēs vai logos. Aizveriet dažas no tām un mēģiniet vēlreiz.',
   notSignedInError: 'Sesija ir beigusies. Lūdzu, pierakstieties vēlreiz.',
+  tooManyDocumentsError:
+    'Jūs esat sasniedzis ierakstu skaitu, ko šis serveris glabā vienam lietotājam. Izdzēsiet ierakstus, kas vairs nav vajadzīgi, un mēģiniet vēlreiz.',
 };
 
 export default table;

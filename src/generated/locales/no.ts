@@ -394,6 +394,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale er åpen i for mange faner eller vinduer. Lukk noen av dem, og prøv igjen.',
   notSignedInError: 'Du er logget ut. Logg inn igjen.',
+  tooManyDocumentsError:
+    'Du har nådd antallet oppføringer denne serveren lagrer for én bruker. Slett oppføringer du ikke lenger trenger, og prøv igjen.',
 };
 
 export default table;

@@ -393,6 +393,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'O Brisvale está aberto em abas ou janelas demais. Feche algumas delas e tente novamente.',
   notSignedInError: 'Você saiu da sua conta. Entre novamente.',
+  tooManyDocumentsError:
+    'Você atingiu o número de registros que este servidor guarda para um usuário. Exclua os registros de que você não precisa mais e tente novamente.',
 };
 
 export default table;

@@ -396,6 +396,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'O Brisvale está aberto em demasiados separadores ou janelas. Feche alguns deles e tente novamente.',
   notSignedInError: 'A sua sessão foi terminada. Inicie sessão novamente.',
+  tooManyDocumentsError:
+    'Atingiu o número de registos que este servidor guarda para um utilizador. Elimine os registos de que já não precisa e tente novamente.',
 };
 
 export default table;

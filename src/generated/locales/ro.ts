@@ -394,6 +394,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale este deschis în prea multe file sau ferestre. Închide câteva dintre ele, apoi încearcă din nou.',
   notSignedInError: 'Sesiunea ta s-a încheiat. Conectează-te din nou.',
+  tooManyDocumentsError:
+    'Ai atins numărul de înregistrări pe care acest server le păstrează pentru un utilizator. Șterge înregistrările de care nu mai ai nevoie, apoi încearcă din nou.',
 };
 
 export default table;

@@ -395,6 +395,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale je otvorený v príliš mnohých kartách alebo oknách. Niektoré zatvorte a skúste to znova.',
   notSignedInError: 'Boli ste odhlásení. Prihláste sa znova.',
+  tooManyDocumentsError:
+    'Dosiahli ste počet záznamov, ktorý tento server uchováva pre jedného používateľa. Odstráňte záznamy, ktoré už nepotrebujete, a skúste to znova.',
 };
 
 export default table;

@@ -395,6 +395,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale je odprt v preveč zavihkih ali oknih. Zaprite nekatere in poskusite znova.',
   notSignedInError: 'Odjavljeni ste. Znova se prijavite.',
+  tooManyDocumentsError:
+    'Dosegli ste število vnosov, ki jih ta strežnik hrani za enega uporabnika. Izbrišite vnose, ki jih ne potrebujete več, in poskusite znova.',
 };
 
 export default table;

@@ -393,6 +393,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale је отворен у превише картица или прозора. Затворите неке од њих, па покушајте поново.',
   notSignedInError: 'Одјављени сте. Пријавите се поново.',
+  tooManyDocumentsError:
+    'Достигли сте број уноса који овај сервер чува за једног корисника. Обришите уносе који вам више нису потребни, па покушајте поново.',
 };
 
 export default table;

@@ -392,6 +392,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale är öppen i för många flikar eller fönster. Stäng några av dem och försök igen.',
   notSignedInError: 'Du är utloggad. Logga in igen.',
+  tooManyDocumentsError:
+    'Du har nått det antal poster som den här servern sparar för en användare. Ta bort poster som du inte längre behöver och försök igen.',
 };
 
 export default table;

@@ -395,6 +395,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale imefunguliwa katika vichupo au madirisha mengi mno. Funga baadhi yake, kisha ujaribu tena.',
   notSignedInError: 'Umetoka kwenye akaunti yako. Tafadhali ingia tena.',
+  tooManyDocumentsError:
+    'Umefikia idadi ya maingizo ambayo seva hii huhifadhi kwa mtumiaji mmoja. Futa maingizo usiyoyahitaji tena, kisha ujaribu tena.',
 };
 
 export default table;

@@ -397,6 +397,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale çok fazla sekmede veya pencerede açık. Bazılarını kapatın ve tekrar deneyin.',
   notSignedInError: 'Oturumunuz kapatıldı. Lütfen tekrar giriş yapın.',
+  tooManyDocumentsError:
+    'Bu sunucunun bir kullanıcı için sakladığı kayıt sayısına ulaştınız. Artık ihtiyaç duymadığınız kayıtları silin ve tekrar deneyin.',
 };
 
 export default table;

@@ -395,6 +395,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale بہت زیادہ ٹیبز یا ونڈوز میں کھلا ہے۔ ان میں سے کچھ بند کریں، پھر دوبارہ کوشش کریں۔',
   notSignedInError: 'آپ سائن آؤٹ ہو چکے ہیں۔ براہ کرم دوبارہ سائن ان کریں۔',
+  tooManyDocumentsError:
+    'آپ اندراجات کی اس تعداد تک پہنچ گئے ہیں جو یہ سرور ایک صارف کے لیے رکھتا ہے۔ وہ اندراجات حذف کریں جن کی اب ضرورت نہیں، پھر دوبارہ کوشش کریں۔',
 };
 
 export default table;

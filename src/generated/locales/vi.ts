@@ -395,6 +395,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale đang mở trong quá nhiều thẻ hoặc cửa sổ. Hãy đóng bớt một số, rồi thử lại.',
   notSignedInError: 'Bạn đã đăng xuất. Vui lòng đăng nhập lại.',
+  tooManyDocumentsError:
+    'Bạn đã đạt số mục mà máy chủ này lưu cho một người dùng. Hãy xóa những mục bạn không còn cần, rồi thử lại.',
 };
 
 export default table;

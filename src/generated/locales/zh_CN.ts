@@ -381,6 +381,7 @@ const table: TranslationTable = {
   storageFullError: '你的数据已达到此服务器的存储上限。请删除不再需要的条目，然后重试。',
   tooManyConnectionsError: 'Brisvale 在太多标签页或窗口中打开。请关闭其中一些，然后重试。',
   notSignedInError: '你已退出登录。请重新登录。',
+  tooManyDocumentsError: '你的条目数量已达到此服务器为每位用户保存的上限。请删除不再需要的条目，然后重试。',
 };
 
 export default table;

@@ -381,6 +381,8 @@ const table: TranslationTable = {
   storageFullError: '您的資料已達到此伺服器的儲存空間上限。請刪除不再需要的項目，然後再試一次。',
   tooManyConnectionsError: 'Brisvale 在太多分頁或視窗中開啟。請關閉其中一些，然後再試一次。',
   notSignedInError: '您已登出。請重新登入。',
+  tooManyDocumentsError:
+    '你的項目數量已達到此伺服器為每位使用者保存的上限。請刪除不再需要的項目，然後再試一次。',
 };
 
 export default table;

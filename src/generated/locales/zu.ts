@@ -404,6 +404,8 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'I-Brisvale ivulwe kumathebhu noma emawindini amaningi kakhulu. Vala amanye awo, bese uzama futhi.',
   notSignedInError: 'Uphumile ku-akhawunti yakho. Sicela ungene futhi.',
+  tooManyDocumentsError:
+    'Usufinyelele inani lokufakiwe leli seva elikugcinela umsebenzisi oyedwa. Susa okufakiwe ongasakudingi, bese uzama futhi.',
 };
 
 export default table;
