@@ -71,8 +71,10 @@ describe('live queries deliver changes', () => {
       query: { path: coll, orderBy: { field: 'rank', direction: 'asc' } },
     });
     await watcher.messages.waitFor((m) => m.t === 'reply' && m.id === listen);
-    const full = watcher.messages.values.find((m) => m.t === 'query')!;
-    expect((full.docs as unknown[]).length).toBe(300);
+    // An answer larger than a part comes in parts; the last is the "query" frame.
+    const answer = watcher.messages.values.filter((m) => m.t === 'part' || m.t === 'query');
+    expect(answer.map((m) => m.t)).toEqual([...answer.slice(1).map(() => 'part'), 'query']);
+    expect(answer.flatMap((m) => m.docs as unknown[])).toHaveLength(300);
     const before = watcher.bytes();
 
     await writer.request({ op: 'set', path: `${coll}/e150`, data: { id: 'e150', rank: 'e0a', cents: 5 } });
