@@ -67,6 +67,9 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // Small checkpoints: the commit that runs one holds every other request up for a few
+    // milliseconds, not the tens that copying SQLite's default of 1,000 pages takes.
+    db.pragma('wal_autocheckpoint = 200');
     db.exec(SCHEMA);
     // A write that changes nothing, so that a file SQLite can only read fails now, not at the first save.
     db.pragma(`user_version = ${Number(db.pragma('user_version', { simple: true }))}`);

@@ -102,12 +102,12 @@ const MAX_INBOX = 256;
 const DRAIN_POLL_MS = 10;
 const CLOSE_GRACE_MS = 5000;
 /** Time spent on long work (orders being read, large answers) per turn of the event loop. */
-const SLICE_BUDGET_MS = 4;
-/** Most documents in one part of an answer; parts also stop at a byte size. */
+const SLICE_BUDGET_MS = 2;
+/** Most documents in one part of an answer; parts also stop at a byte size and after STEP_MS. */
 const SLICE_DOCS = 1000;
 const MAX_SLICE_BYTES = 256 * 1024;
-/** Rows read per step of a new order: grown or shrunk so that a step takes about this long. */
-const READ_STEP_MS = 2;
+/** About how long one step of long work takes (reading rows of a new order, reading a part). */
+const STEP_MS = 1.5;
 const MAX_READ_ROWS = 4000;
 /** Refused writes remembered by their write id, so that a resent one gets the same answer. */
 const MAX_REFUSED_WRITES = 10_000;
@@ -508,8 +508,8 @@ export class LiveHub {
       order.index.read(page.rows, page.last, page.done);
       after = page.last;
       const took = performance.now() - started;
-      if (took < READ_STEP_MS / 2) rows = Math.min(MAX_READ_ROWS, rows * 2);
-      else if (took > READ_STEP_MS) rows = Math.max(1, rows >> 1);
+      if (took < STEP_MS / 2) rows = Math.min(MAX_READ_ROWS, rows * 2);
+      else if (took > STEP_MS) rows = Math.max(1, rows >> 1);
       if (!page.done) return true;
       for (const view of order.views.values()) {
         for (const sub of view.subscribers) if (sub.cursor !== undefined) this.queuePump(sub.conn);
@@ -543,10 +543,14 @@ export class LiveHub {
       return false;
     }
     const entries = sub.view.next(sub.cursor ?? null, SLICE_DOCS);
+    const deadline = performance.now() + STEP_MS;
     let out = '';
     let bytes = 0;
     let sent = 0;
-    while (sent < entries.length && (sent === 0 || bytes < this.sliceBytes)) {
+    while (
+      sent < entries.length &&
+      (sent === 0 || (bytes < this.sliceBytes && (sent % 32 !== 0 || performance.now() < deadline)))
+    ) {
       const text = this.store.text(sub.order.uid, sub.order.coll, entries[sent].id);
       if (text !== undefined) {
         out += `${out ? ',' : ''}{"id":${JSON.stringify(entries[sent].id)},"data":${text}}`;

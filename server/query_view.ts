@@ -39,12 +39,17 @@ function compareText(a: string, b: string, simple: boolean): number {
 function compareAsc(a: Entry, b: Entry): number {
   if (a.rank !== b.rank) return a.rank < b.rank ? -1 : 1;
   const simple = a.simple && b.simple;
-  if (a.value !== b.value) {
-    if (typeof a.value === 'number' && typeof b.value === 'number') return a.value < b.value ? -1 : 1;
-    const order = compareText(String(a.value), String(b.value), simple);
+  const x = a.value;
+  const y = b.value;
+  if (x !== y) {
+    if (typeof x === 'number' && typeof y === 'number') return x < y ? -1 : 1;
+    // Two different texts of UTF-16 and UTF-8 alike compare at once; booleans compare as texts.
+    if (simple && typeof x === 'string' && typeof y === 'string') return x < y ? -1 : 1;
+    const order = compareText(String(x), String(y), simple);
     if (order !== 0) return order;
   }
-  return compareText(a.id, b.id, simple);
+  if (simple) return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return compareUtf8(a.id, b.id);
 }
 
 /** The order-by spec without its bound: the order several queries can share. */
@@ -263,6 +268,11 @@ export class SortedIndex {
       }
       state.after = next;
       state.data = change.after;
+      if (old && next && compareAsc(old, next) === 0) {
+        // Its place is the same: only its data changed.
+        this.byId.set(change.id, next);
+        continue;
+      }
       if (old) {
         this.list.remove(old);
         this.byId.delete(change.id);
