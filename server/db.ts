@@ -32,13 +32,6 @@ CREATE TABLE IF NOT EXISTS docs (
   data TEXT NOT NULL,
   PRIMARY KEY (uid, coll, id)
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS write_ids (
-  uid TEXT NOT NULL,
-  id TEXT NOT NULL,
-  at INTEGER NOT NULL,
-  PRIMARY KEY (uid, id)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS write_ids_by_at ON write_ids(at);
 `;
 
 function mustWrite(path: string, what: string): void {

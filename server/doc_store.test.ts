@@ -12,7 +12,6 @@ import {
   NotFoundError,
   StorageFullError,
   TooLargeError,
-  WRITE_ID_MS,
 } from './doc_store';
 
 const dirs: string[] = [];
@@ -181,29 +180,5 @@ describe('limits', () => {
     expect(store.commit('u', [{ kind: 'delete', coll: 'c', id: 'kept' }])).toHaveLength(1);
     db.pragma('max_page_count = 1000000');
     expect(store.commit('u', [big('b1')])).toHaveLength(1);
-  });
-});
-
-describe('write ids', () => {
-  it('apply a write once: a resent one is answered without being applied again, until its id is forgotten', () => {
-    let now = 1_000_000;
-    const { store } = open({ now: () => now });
-    expect(store.commit('u', [set('c', 'd', { v: 1 })], 'write-0001')).toHaveLength(1);
-    // Another device's later write stands when the first write is sent again.
-    store.commit('u', [set('c', 'd', { v: 2 })], 'write-0002');
-    expect(store.commit('u', [set('c', 'd', { v: 1 })], 'write-0001')).toBeNull();
-    expect(store.get('u', 'c', 'd')).toBe('{"v":2}');
-    // The id is the user's own: another user's write under it is applied.
-    expect(store.commit('other', [set('c', 'd', { v: 1 })], 'write-0001')).toHaveLength(1);
-    now += WRITE_ID_MS + 1;
-    expect(store.commit('u', [set('c', 'd', { v: 1 })], 'write-0001')).toHaveLength(1);
-  });
-
-  it('keep no id of a refused write, so that it is not taken for applied', () => {
-    const { store } = open({ maxUserDocuments: 1 });
-    store.commit('u', [set('c', 'a', {})]);
-    expect(() => store.commit('u', [set('c', 'b', {})], 'write-0003')).toThrow(DocumentLimitError);
-    store.commit('u', [{ kind: 'delete', coll: 'c', id: 'a' }]);
-    expect(store.commit('u', [set('c', 'b', {})], 'write-0003')).toHaveLength(1);
   });
 });

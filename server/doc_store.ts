@@ -61,9 +61,6 @@ const UNITS = `SELECT COALESCE(SUM(
 const DOCUMENT_OVERHEAD = 32;
 // Fields one json_set call writes; more are written a group at a time.
 const MERGE_GROUP = 32;
-/** How long a write id is remembered: far longer than a client waits before giving a write up. */
-export const WRITE_ID_MS = 10 * 60_000;
-const PRUNE_EVERY_MS = 60_000;
 // Paths already named in the log; past this many, every corrupt row is still left out, silently.
 const MAX_WARNED = 10_000;
 
@@ -95,7 +92,6 @@ export interface DocStoreOptions {
   readonly maxUserDocuments: number;
   /** Where a stored row that cannot be read is reported, once per path. */
   readonly warn?: (message: string) => void;
-  readonly now?: () => number;
 }
 
 /** The documents table: one row per (user, collection, id), ordered by SQLite's byte order of UTF-8 text. */
@@ -108,9 +104,6 @@ export class DocStore {
   private readonly keyStmt;
   private readonly unitsStmt;
   private readonly readableStmt;
-  private readonly writeSeenStmt;
-  private readonly writeKeepStmt;
-  private readonly writePruneStmt;
   private readonly scanStmts = new Map<string, ReturnType<Db['prepare']>>();
   private readonly mergeStmts = new Map<number, Database.Statement<string[], { doc: string }>>();
   private readonly commitTx;
@@ -118,15 +111,12 @@ export class DocStore {
   private readonly usage = new Map<string, Usage>();
   private readonly warned = new Set<string>();
   private readonly warn: (message: string) => void;
-  private readonly now: () => number;
-  private prunedAt = 0;
 
   constructor(
     private readonly db: Db,
     private readonly options: DocStoreOptions,
   ) {
     this.warn = options.warn ?? ((message) => console.warn(message));
-    this.now = options.now ?? Date.now;
     this.rawStmt = db.prepare<[string, string, string], { data: string }>(
       'SELECT data FROM docs WHERE uid = ? AND coll = ? AND id = ?',
     );
@@ -147,16 +137,7 @@ export class DocStore {
     );
     this.unitsStmt = db.prepare<{ doc: string }, { units: number }>(UNITS);
     this.readableStmt = db.prepare<{ data: string }, { ok: number }>(`SELECT ${readable('@data')} AS ok`);
-    this.writeSeenStmt = db.prepare<[string, string], { at: number }>(
-      'SELECT at FROM write_ids WHERE uid = ? AND id = ?',
-    );
-    this.writeKeepStmt = db.prepare<[string, string, number]>(
-      'INSERT INTO write_ids (uid, id, at) VALUES (?, ?, ?)',
-    );
-    this.writePruneStmt = db.prepare<[number]>('DELETE FROM write_ids WHERE at < ?');
-    this.commitTx = db.transaction((uid: string, ops: readonly StoreOp[], writeId: string | undefined) =>
-      this.applyAll(uid, ops, writeId),
-    );
+    this.commitTx = db.transaction((uid: string, ops: readonly StoreOp[]) => this.applyAll(uid, ops));
   }
 
   /** The document's JSON text; undefined when it is missing or its stored row cannot be read. */
@@ -190,20 +171,18 @@ export class DocStore {
 
   /**
    * Applies every operation in one transaction, all or nothing. Returns one change per
-   * document whose text it changed, in the order they were first touched; null when
-   * `writeId` names a write this user already committed, which is not applied again.
+   * document whose text it changed, in the order they were first touched.
    */
-  commit(uid: string, ops: readonly StoreOp[], writeId?: string): DocChange[] | null {
+  commit(uid: string, ops: readonly StoreOp[]): DocChange[] {
     let result: ReturnType<DocStore['applyAll']>;
     try {
-      result = this.commitTx(uid, ops, writeId);
+      result = this.commitTx(uid, ops);
     } catch (error) {
       if ((error as { code?: unknown }).code === 'SQLITE_FULL') {
         throw new StorageFullError('The server has no room left to store data');
       }
       throw error;
     }
-    if (result === null) return null;
     this.usage.set(uid, result.used);
     return result.changes;
   }
@@ -262,16 +241,7 @@ export class DocStore {
     this.warn(`Left out ${path}: its stored data is not a readable JSON object`);
   }
 
-  private applyAll(
-    uid: string,
-    ops: readonly StoreOp[],
-    writeId: string | undefined,
-  ): { changes: DocChange[]; used: Usage } | null {
-    const now = this.now();
-    if (writeId !== undefined) {
-      const seen = this.writeSeenStmt.get(uid, writeId);
-      if (seen && seen.at >= now - WRITE_ID_MS) return null;
-    }
+  private applyAll(uid: string, ops: readonly StoreOp[]): { changes: DocChange[]; used: Usage } {
     const touched = new Map<string, { coll: string; id: string; before?: string; after?: string }>();
     const before = this.usageOf(uid);
     const used = { ...before };
@@ -293,13 +263,6 @@ export class DocStore {
     }
     if (used.docs > before.docs && used.docs > this.options.maxUserDocuments) {
       throw new DocumentLimitError('The number of documents is at the limit of this server');
-    }
-    if (writeId !== undefined) {
-      if (now - this.prunedAt > PRUNE_EVERY_MS) {
-        this.writePruneStmt.run(now - WRITE_ID_MS);
-        this.prunedAt = now;
-      }
-      this.writeKeepStmt.run(uid, writeId, now);
     }
     const changes: DocChange[] = [];
     for (const { coll, id, before: was, after } of touched.values()) {

@@ -104,6 +104,7 @@ it('keeps every acknowledged write, and batches whole or not at all, across a SI
   child = await startServer(port);
   const again = await connect(port, cookie);
   const results = new Map<string, { id: string; data: Record<string, number> }[]>();
+  let whole = 0;
   await new Promise<void>((done) => {
     again.on('message', (data) => {
       const m = JSON.parse(data.toString()) as {
@@ -111,8 +112,11 @@ it('keeps every acknowledged write, and batches whole or not at all, across a SI
         sub: number;
         docs: { id: string; data: Record<string, number> }[];
       };
-      if (m.t === 'query') results.set(m.sub === 1 ? 'singles' : 'batches', m.docs);
-      if (results.size === 2) done();
+      // A large answer comes in parts; the "query" frame is its last.
+      if (m.t !== 'query' && m.t !== 'part') return;
+      const name = m.sub === 1 ? 'singles' : 'batches';
+      results.set(name, [...(results.get(name) ?? []), ...m.docs]);
+      if (m.t === 'query' && ++whole === 2) done();
     });
     again.send(JSON.stringify({ id: 1, op: 'listen', query: { path: `users/${uid}/singles` } }));
     again.send(JSON.stringify({ id: 2, op: 'listen', query: { path: `users/${uid}/batches` } }));

@@ -25,9 +25,9 @@ import {
   StorageFullError,
   type StoreOp,
   TooLargeError,
-  WRITE_ID_MS,
 } from './doc_store';
 import { type Entry, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
+import { RecentWrites } from './recent_writes';
 import { TimeSlices } from './time_slices';
 
 class ProtocolError extends Error {
@@ -109,8 +109,6 @@ const MAX_SLICE_BYTES = 256 * 1024;
 /** About how long one step of long work takes (reading rows of a new order, reading a part). */
 const STEP_MS = 1.5;
 const MAX_READ_ROWS = 4000;
-/** Refused writes remembered by their write id, so that a resent one gets the same answer. */
-const MAX_REFUSED_WRITES = 10_000;
 const WRITE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 function fail(code: CloudStoreErrorCode, message: string): never {
@@ -147,8 +145,8 @@ export class LiveHub {
   private readonly ordersByColl = new Map<string, Set<SharedOrder>>();
   /** Document subscriptions by "uid\0coll\0id". */
   private readonly docSubs = new Map<string, Set<DocSub>>();
-  /** Refusals by "uid\0write id", oldest first. */
-  private readonly refusedWrites = new Map<string, { error: ProtocolError; at: number }>();
+  /** Each recent write's refusal, or null where it was applied. */
+  private readonly writes = new RecentWrites<ProtocolError | null>();
   private readonly slices = new TimeSlices(SLICE_BUDGET_MS);
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly lowWater: number;
@@ -236,10 +234,6 @@ export class LiveHub {
       } catch {
         // Not open (any more): its close event detaches it.
       }
-    }
-    for (const [key, refused] of this.refusedWrites) {
-      if (refused.at >= now - WRITE_ID_MS) break;
-      this.refusedWrites.delete(key);
     }
   }
 
@@ -410,32 +404,28 @@ export class LiveHub {
   }
 
   /**
-   * Commits the writes and sends the changes to every live query they touch. A write resent
-   * under the write id of one already committed is not applied again; one that was refused is
-   * refused again, the same way.
+   * Commits the writes and sends the changes to every live query they touch. A write sent again
+   * under the write id of a recent one is answered as that one was, and not applied again.
    */
   private commit(uid: string, ops: StoreOp[], writeId: unknown): void {
     if (writeId !== undefined && (typeof writeId !== 'string' || !WRITE_ID.test(writeId))) {
       fail('invalid-argument', 'writeId must be 8 to 64 letters, digits, "-" or "_"');
     }
-    const key = writeId === undefined ? undefined : `${uid}\0${writeId}`;
-    const refused = key === undefined ? undefined : this.refusedWrites.get(key);
-    if (refused) throw refused.error;
-    let changes: DocChange[] | null;
+    const known = writeId === undefined ? undefined : this.writes.get(uid, writeId);
+    if (known) {
+      if (known.result) throw known.result;
+      return;
+    }
+    let changes: DocChange[];
     try {
-      changes = this.store.commit(uid, ops, writeId as string | undefined);
+      changes = this.store.commit(uid, ops);
     } catch (error) {
       const refusal = refusalOf(error);
       if (!refusal) throw error;
-      if (key !== undefined) {
-        if (this.refusedWrites.size >= MAX_REFUSED_WRITES) {
-          this.refusedWrites.delete(this.refusedWrites.keys().next().value!);
-        }
-        this.refusedWrites.set(key, { error: refusal, at: Date.now() });
-      }
+      if (writeId !== undefined) this.writes.remember(uid, writeId, refusal);
       throw refusal;
     }
-    if (changes === null) return;
+    if (writeId !== undefined) this.writes.remember(uid, writeId, null);
     // The write is committed: a failing listener must not turn its reply into an error.
     try {
       this.publish(uid, changes);

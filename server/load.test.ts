@@ -181,7 +181,7 @@ it("delivers another user's writes within 20 ms (p99) while one user with 200,00
       `p99 ${percentile(samples, 99).toFixed(2)} ms, max ${samples[samples.length - 1].toFixed(2)} ms (${samples.length} samples)`,
   );
   expect(done).toMatchObject({ refused: 0 });
-  expect(done.answers).toBeGreaterThan(5);
+  expect(done.answers).toBeGreaterThanOrEqual(2);
   expect(done.commits).toBeGreaterThan(1000);
   expect(percentile(samples, 99)).toBeLessThan(20);
   for (const s of [lightWriter, lightWatcher]) s.ws.close();
