@@ -11,12 +11,15 @@ export interface ChildServer {
   stop(): Promise<void>;
 }
 
-/** `npm start`'s server in a process of its own (its memory and event loop apart from the test's). */
+/**
+ * `npm start`'s server in a process of its own (its memory and event loop apart from the test's),
+ * on `port` (a free one by default).
+ */
 export async function startChildServer(
   dataDir: string,
-  env: Record<string, string> = {},
+  { port: wanted, env = {} }: { port?: number; env?: Record<string, string> } = {},
 ): Promise<ChildServer> {
-  const port = await freePort();
+  const port = wanted ?? (await freePort());
   // Node itself with the tsx loader, so that signals reach the server and not a wrapper.
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
@@ -53,7 +56,7 @@ export async function startChildServer(
       return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
     },
     async stop() {
-      if (proc.exitCode !== null) return;
+      if (proc.exitCode !== null || proc.signalCode !== null) return;
       proc.kill('SIGKILL');
       await new Promise((resolve) => proc.once('exit', resolve));
     },

@@ -19,7 +19,11 @@ export function rawSocket(origin: string, cookie: string, options: ClientOptions
     headers: { cookie, origin },
   });
   const messages = new Recorder<Message>();
-  ws.on('message', (data: Buffer) => messages.next(JSON.parse(data.toString()) as Message));
+  let bytes = 0;
+  ws.on('message', (data: Buffer) => {
+    bytes += data.length;
+    messages.next(JSON.parse(data.toString()) as Message);
+  });
   const opened = new Promise<void>((resolve) => ws.once('open', () => resolve()));
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   let id = 0;
@@ -39,5 +43,5 @@ export function rawSocket(origin: string, cookie: string, options: ClientOptions
       .filter((m) => (m.t === 'part' || m.t === 'query') && m.sub === listenId)
       .flatMap((m) => m.docs as { id: string; data: Message }[]);
   };
-  return { ws, messages, opened, closed, send, request, answer };
+  return { ws, messages, opened, closed, send, request, answer, bytes: () => bytes };
 }
