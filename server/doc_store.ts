@@ -149,11 +149,6 @@ export class DocStore {
     return undefined;
   }
 
-  /** The stored text of a document known to be readable (one a live order holds). */
-  text(uid: string, coll: string, id: string): string | undefined {
-    return this.rawStmt.get(uid, coll, id)?.data;
-  }
-
   /** Bytes the user keeps: ids, collection names and JSON texts. */
   usedBytes(uid: string): number {
     return this.usageOf(uid).bytes;

@@ -102,12 +102,12 @@ const MAX_INBOX = 256;
 const DRAIN_POLL_MS = 10;
 const CLOSE_GRACE_MS = 5000;
 /** Time spent on long work (orders being read, large answers) per turn of the event loop. */
-const SLICE_BUDGET_MS = 2;
+const SLICE_BUDGET_MS = 1;
 /** Most documents in one part of an answer; parts also stop at a byte size and after STEP_MS. */
 const SLICE_DOCS = 1000;
 const MAX_SLICE_BYTES = 256 * 1024;
 /** About how long one step of long work takes (reading rows of a new order, reading a part). */
-const STEP_MS = 1.5;
+const STEP_MS = 1;
 const MAX_READ_ROWS = 4000;
 const WRITE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
@@ -534,23 +534,28 @@ export class LiveHub {
     }
     const entries = sub.view.next(sub.cursor ?? null, SLICE_DOCS);
     const deadline = performance.now() + STEP_MS;
+    const { uid, coll } = sub.order;
     let out = '';
     let bytes = 0;
     let sent = 0;
+    // Rows that cannot be read any more (changed behind the server's back) leave every answer.
+    const lost: DocChange[] = [];
     while (
       sent < entries.length &&
       (sent === 0 || (bytes < this.sliceBytes && (sent % 32 !== 0 || performance.now() < deadline)))
     ) {
-      const text = this.store.text(sub.order.uid, sub.order.coll, entries[sent].id);
+      const id = entries[sent].id;
+      const text = this.store.get(uid, coll, id);
       if (text !== undefined) {
-        out += `${out ? ',' : ''}{"id":${JSON.stringify(entries[sent].id)},"data":${text}}`;
+        out += `${out ? ',' : ''}{"id":${JSON.stringify(id)},"data":${text}}`;
         bytes += text.length;
-      }
+      } else lost.push({ coll, id, after: undefined });
       sent++;
     }
     if (sent > 0) sub.cursor = entries[sent - 1];
     const whole = sub.view.next(sub.cursor ?? null, 1).length === 0;
     this.send(conn, `{"t":"${whole ? 'query' : 'part'}","sub":${sub.subId},"docs":[${out}]}`);
+    if (lost.length > 0) this.publish(uid, lost);
     if (whole) {
       sub.cursor = undefined;
       conn.loading = conn.loading.filter((s) => s !== sub);

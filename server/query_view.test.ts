@@ -156,7 +156,7 @@ it('keeps every query equal to a fresh read while commits set, move and delete d
       if (client.cursor !== undefined) {
         const entries = view.next(client.cursor, 2);
         if (entries.length > 0) client.cursor = entries[entries.length - 1];
-        const docs = entries.map((e) => ({ id: e.id, data: JSON.parse(store.text('u', 'c', e.id)!) }));
+        const docs = entries.map((e) => ({ id: e.id, data: JSON.parse(store.get('u', 'c', e.id)!) }));
         if (view.next(client.cursor, 1).length > 0) {
           result.part(docs);
           parts++;

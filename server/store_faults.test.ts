@@ -244,6 +244,33 @@ describe('stored rows that cannot be read', () => {
     ]);
     s.ws.close();
   });
+
+  it('that breaks while it is listened to is left out of the next answer and removed from the live ones', async () => {
+    const { cookie, uid } = await signUpUser(server.origin, 'breaks-later@example.com');
+    const coll = `users/${uid}/accounts`;
+    const watcher = rawSocket(server.origin, cookie);
+    await watcher.opened;
+    const writes = ['Cash', 'Bank'].map((name, i) => ({
+      kind: 'set',
+      path: `${coll}/a${i}`,
+      data: { name },
+    }));
+    expect((await watcher.request({ op: 'commit', writes })).ok).toBe(true);
+    const byName = { path: coll, orderBy: { field: 'name', direction: 'asc' } };
+    const first = watcher.send({ op: 'listen', query: byName });
+    expect((await watcher.answer(first)).map((d) => d.id)).toEqual(['a1', 'a0']);
+
+    const file = new Database(join(server.dataDir, DATA_FILE));
+    file.prepare('UPDATE docs SET data = ? WHERE uid = ? AND id = ?').run('{"name":', uid, 'a1');
+    file.close();
+    const late = rawSocket(server.origin, cookie);
+    await late.opened;
+    expect((await late.answer(late.send({ op: 'listen', query: byName }))).map((d) => d.id)).toEqual(['a0']);
+    const removal = await watcher.messages.waitFor((m) => m.t === 'changes' && m.sub === first);
+    expect(removal.changes).toEqual([{ type: 'removed', id: 'a1' }]);
+    watcher.ws.close();
+    late.ws.close();
+  });
 });
 
 describe('sockets of devices that vanished', () => {

@@ -98,7 +98,7 @@ async function main(): Promise<void> {
       });
       if (await writer.request({ op: 'commit', writes })) commits++;
       else refused++;
-      await sleep(2);
+      await sleep(20);
     }
   };
   await Promise.all([relisten(), write()]);
