@@ -17,11 +17,13 @@ export default defineConfig({
     include: process.env.EMULATOR_TEST
       ? EMULATOR_TESTS
       : ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
-    // The flood test times the server against a quiet machine: `npm run test:flood` runs it alone.
+    // The flood test times the server against a quiet machine: `npm run test:flood` runs it alone;
+    // the load test, which loads a server with large collections and deaf sockets, `npm run test:load`.
     // The emulators answer late while a hundred other files run: with EMULATOR_TEST only they run.
     exclude: [
       '**/node_modules/**',
       ...(process.env.FLOOD_TEST ? [] : ['server/flood.test.ts']),
+      ...(process.env.LOAD_TEST ? [] : ['server/load.test.ts']),
       ...(process.env.EMULATOR_TEST ? [] : EMULATOR_TESTS),
     ],
     setupFiles: ['./src/test_setup.ts'],

@@ -8,7 +8,7 @@ import { AUTH_ERROR_MESSAGES } from '../src/platform/auth_backend';
 import { MAX_DOCUMENT_BYTES } from '../src/platform/cloud_store';
 import { Accounts } from './accounts';
 import { type ClientLimits, registerAuthRoutes, requestSession } from './auth_routes';
-import { openDatabase } from './db';
+import { type Db, openDatabase } from './db';
 import { DocStore } from './doc_store';
 import { LiveHub } from './live';
 import type { ServerLogging } from './logging';
@@ -44,8 +44,14 @@ export interface ServerOptions {
   maxSocketsPerUser?: number;
   /** Most bytes one user may store (ids and JSON texts). */
   maxBytesPerUser?: number;
+  /** Most documents one user may store. */
+  maxDocumentsPerUser?: number;
+  /** Store sockets are pinged this often and cut off after this long without an answer. */
+  heartbeat?: { readonly everyMs: number; readonly timeoutMs: number };
   /** Unsent bytes past which a socket counts as too slow. */
   maxSendBufferBytes?: number;
+  /** An open database to serve in place of the data folder's file (tests set its limits). */
+  database?: Db;
 }
 
 // A batch of the largest documents, with room for the frame around them.
@@ -59,6 +65,7 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
 };
 export const DEFAULT_MAX_SOCKETS_PER_USER = 20;
 export const DEFAULT_MAX_BYTES_PER_USER = 64 * 1024 * 1024;
+export const DEFAULT_MAX_DOCUMENTS_PER_USER = 200_000;
 const DEFAULT_MAX_SEND_BUFFER_BYTES = 8 * 1024 * 1024;
 
 /** Hides secrets that travel in a query string (reset tokens) from the request log. */
@@ -96,14 +103,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: trustProxyOption(options.trustProxy ?? false),
   });
   const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8080';
-  const db = openDatabase(options.dataDir);
+  const db = options.database ?? openDatabase(options.dataDir);
   const store = new DocStore(db, {
     maxDocumentBytes: MAX_DOCUMENT_BYTES,
     maxUserBytes: options.maxBytesPerUser ?? DEFAULT_MAX_BYTES_PER_USER,
+    maxUserDocuments: options.maxDocumentsPerUser ?? DEFAULT_MAX_DOCUMENTS_PER_USER,
+    warn: (message) => app.log.warn(message),
   });
   const hub = new LiveHub(store, {
     maxSocketsPerUser: options.maxSocketsPerUser ?? DEFAULT_MAX_SOCKETS_PER_USER,
     maxSendBufferBytes: options.maxSendBufferBytes ?? DEFAULT_MAX_SEND_BUFFER_BYTES,
+    heartbeatMs: options.heartbeat?.everyMs,
+    heartbeatTimeoutMs: options.heartbeat?.timeoutMs,
   });
   const mailer =
     options.mailer ??
@@ -160,7 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     {
       websocket: true,
       preValidation: async (request, reply) => {
-        if (!isOwnOrigin(request.headers.origin, request.host)) {
+        if (!isOwnOrigin(request.headers.origin, request)) {
           return reply
             .code(403)
             .send({ error: { code: 'permission-denied', message: 'Origin not allowed' } });

@@ -71,7 +71,7 @@ export function registerAuthRoutes(
     const origin = request.headers.origin;
     // The reset form's route checks a "null" origin itself, against the form's token.
     if (origin === 'null' && request.routeOptions.url === RESET_PATH) return;
-    if (origin !== undefined && !isOwnOrigin(origin, request.host)) {
+    if (origin !== undefined && !isOwnOrigin(origin, request)) {
       return reply
         .code(403)
         .send({ error: { code: 'permission-denied', message: 'Cross-site request refused' } });

@@ -1,15 +1,11 @@
+import type Database from 'better-sqlite3';
 import type { OrderDirection } from '../src/platform/cloud_store';
-import { documentSize } from '../src/platform/document_check';
+import { documentNameSize } from '../src/platform/document_check';
 import type { Db } from './db';
 
-export interface StoredDoc {
+/** A document's place in an order, as SQLite reads the order-by field (`type` from json_type). */
+export interface KeyRow {
   readonly id: string;
-  /** The document's JSON text as stored. */
-  readonly data: string;
-}
-
-/** A query row with the order-by field's value as SQLite reads it (`type` from json_type). */
-export interface QueryRow extends StoredDoc {
   readonly type: string | null;
   readonly value: unknown;
 }
@@ -24,11 +20,10 @@ export type StoreOp =
     }
   | { readonly kind: 'delete'; readonly coll: string; readonly id: string };
 
-/** What a commit did to one document: its JSON text before and after (undefined: absent). */
+/** What a commit did to one document: its JSON text after it (undefined: absent). */
 export interface DocChange {
   readonly coll: string;
   readonly id: string;
-  readonly before: string | undefined;
   readonly after: string | undefined;
 }
 
@@ -46,38 +41,87 @@ export class TooLargeError extends Error {}
 /** Raised inside a commit when it would grow the user's stored bytes past the limit. */
 export class QuotaError extends Error {}
 
-// Type order of field values: null, booleans, numbers, texts, arrays, objects.
-const RANK = `CASE json_type(data, @path)
-  WHEN 'null' THEN 0 WHEN 'true' THEN 1 WHEN 'false' THEN 1
-  WHEN 'integer' THEN 2 WHEN 'real' THEN 2 WHEN 'text' THEN 3 WHEN 'array' THEN 4 ELSE 5 END`;
+/** Raised inside a commit when it would grow the user's number of documents past the limit. */
+export class DocumentLimitError extends Error {}
+
+/** Raised when the disk (or the data file's size limit) leaves no room for a commit. */
+export class StorageFullError extends Error {}
+
+/** True for a stored text that holds a JSON object: the only documents any answer holds. */
+const readable = (text: string) =>
+  `CASE WHEN typeof(${text}) = 'text' AND json_valid(${text}) THEN json_type(${text}) = 'object' ELSE 0 END`;
+
+/** Stored size as Firestore counts it, of the JSON text bound as @doc, without its name. */
+const UNITS = `SELECT COALESCE(SUM(
+  CASE WHEN typeof(key) = 'text' THEN octet_length(key) + 1 ELSE 0 END +
+  CASE type WHEN 'text' THEN octet_length(atom) + 1 WHEN 'integer' THEN 8 WHEN 'real' THEN 8
+    WHEN 'true' THEN 1 WHEN 'false' THEN 1 WHEN 'null' THEN 1 ELSE 0 END), 0) AS units
+  FROM json_tree(@doc)`;
+
+const DOCUMENT_OVERHEAD = 32;
+// Fields one json_set call writes; more are written a group at a time.
+const MERGE_GROUP = 32;
+// Paths already named in the log; past this many, every corrupt row is still left out, silently.
+const MAX_WARNED = 10_000;
 
 const rowBytes = (coll: string, id: string, data: string | undefined) =>
   data === undefined ? 0 : Buffer.byteLength(coll) + Buffer.byteLength(id) + Buffer.byteLength(data);
+
+/** A JSON path naming one top-level key, with the escapes SQLite's path reader reads back. */
+function keyPath(key: string): string {
+  let out = '$."';
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c === 0x22 || c === 0x5c || c < 0x20 || (c >= 0xd800 && c <= 0xdfff)) {
+      out += `\\u${c.toString(16).padStart(4, '0')}`;
+    } else out += key[i];
+  }
+  return `${out}"`;
+}
+
+interface Usage {
+  bytes: number;
+  docs: number;
+}
 
 export interface DocStoreOptions {
   readonly maxDocumentBytes: number;
   /** Most bytes (ids and JSON texts) one user may keep; a commit that grows past it is refused. */
   readonly maxUserBytes: number;
+  /** Most documents one user may keep; a commit that adds past it is refused. */
+  readonly maxUserDocuments: number;
+  /** Where a stored row that cannot be read is reported, once per path. */
+  readonly warn?: (message: string) => void;
 }
 
 /** The documents table: one row per (user, collection, id), ordered by SQLite's byte order of UTF-8 text. */
 export class DocStore {
+  private readonly rawStmt;
   private readonly getStmt;
   private readonly setStmt;
   private readonly deleteStmt;
   private readonly usageStmt;
   private readonly keyStmt;
-  private readonly queryStmts = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly unitsStmt;
+  private readonly readableStmt;
+  private readonly scanStmts = new Map<string, ReturnType<Db['prepare']>>();
+  private readonly mergeStmts = new Map<number, Database.Statement<string[], { doc: string }>>();
   private readonly commitTx;
-  /** Stored bytes per user, read once from the table and then kept up to date. */
-  private readonly usage = new Map<string, number>();
+  /** Stored bytes and documents per user, read once from the table and then kept up to date. */
+  private readonly usage = new Map<string, Usage>();
+  private readonly warned = new Set<string>();
+  private readonly warn: (message: string) => void;
 
   constructor(
     private readonly db: Db,
     private readonly options: DocStoreOptions,
   ) {
-    this.getStmt = db.prepare<[string, string, string], { data: string }>(
+    this.warn = options.warn ?? ((message) => console.warn(message));
+    this.rawStmt = db.prepare<[string, string, string], { data: string }>(
       'SELECT data FROM docs WHERE uid = ? AND coll = ? AND id = ?',
+    );
+    this.getStmt = db.prepare<[string, string, string], { data: string; ok: number }>(
+      `SELECT data, ${readable('data')} AS ok FROM docs WHERE uid = ? AND coll = ? AND id = ?`,
     );
     this.setStmt = db.prepare<[string, string, string, string]>(
       'INSERT INTO docs (uid, coll, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (uid, coll, id) DO UPDATE SET data = excluded.data',
@@ -85,24 +129,36 @@ export class DocStore {
     this.deleteStmt = db.prepare<[string, string, string]>(
       'DELETE FROM docs WHERE uid = ? AND coll = ? AND id = ?',
     );
-    this.usageStmt = db.prepare<[string], { bytes: number | null }>(
-      'SELECT SUM(length(CAST(coll AS BLOB)) + length(CAST(id AS BLOB)) + length(CAST(data AS BLOB))) AS bytes FROM docs WHERE uid = ?',
+    this.usageStmt = db.prepare<[string], { bytes: number | null; docs: number }>(
+      'SELECT SUM(octet_length(coll) + octet_length(id) + octet_length(data)) AS bytes, COUNT(*) AS docs FROM docs WHERE uid = ?',
     );
     this.keyStmt = db.prepare<{ data: string; path: string }, { type: string | null; value: unknown }>(
       'SELECT json_type(@data, @path) AS type, json_extract(@data, @path) AS value',
     );
+    this.unitsStmt = db.prepare<{ doc: string }, { units: number }>(UNITS);
+    this.readableStmt = db.prepare<{ data: string }, { ok: number }>(`SELECT ${readable('@data')} AS ok`);
     this.commitTx = db.transaction((uid: string, ops: readonly StoreOp[]) => this.applyAll(uid, ops));
   }
 
+  /** The document's JSON text; undefined when it is missing or its stored row cannot be read. */
   get(uid: string, coll: string, id: string): string | undefined {
-    return this.getStmt.get(uid, coll, id)?.data;
+    const row = this.getStmt.get(uid, coll, id);
+    if (!row) return undefined;
+    if (row.ok) return row.data;
+    this.leftOut(uid, coll, id);
+    return undefined;
   }
 
   /** Bytes the user keeps: ids, collection names and JSON texts. */
   usedBytes(uid: string): number {
+    return this.usageOf(uid).bytes;
+  }
+
+  private usageOf(uid: string): Usage {
     let used = this.usage.get(uid);
     if (used === undefined) {
-      used = this.usageStmt.get(uid)?.bytes ?? 0;
+      const row = this.usageStmt.get(uid);
+      used = { bytes: row?.bytes ?? 0, docs: row?.docs ?? 0 };
       this.usage.set(uid, used);
     }
     return used;
@@ -113,9 +169,17 @@ export class DocStore {
    * document whose text it changed, in the order they were first touched.
    */
   commit(uid: string, ops: readonly StoreOp[]): DocChange[] {
-    const { changes, used } = this.commitTx(uid, ops);
-    this.usage.set(uid, used);
-    return changes;
+    let result: ReturnType<DocStore['applyAll']>;
+    try {
+      result = this.commitTx(uid, ops);
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'SQLITE_FULL') {
+        throw new StorageFullError('The server has no room left to store data');
+      }
+      throw error;
+    }
+    this.usage.set(uid, result.used);
+    return result.changes;
   }
 
   /** The order-by field's value of a JSON text, as the queries read it. */
@@ -123,41 +187,81 @@ export class DocStore {
     return this.keyStmt.get({ data, path: `$.${field}` })!;
   }
 
-  /** The query's documents in its order; with `keysOnly` their data is left out (an empty text). */
-  query(uid: string, spec: QuerySpec, keysOnly = false): QueryRow[] {
-    const order = spec.orderBy;
-    const columns = keysOnly ? 'k' : 'd';
-    if (!order) return this.statement(`${columns}:plain`).all({ uid, coll: spec.coll }) as QueryRow[];
-    const startKind =
-      spec.startAt === undefined ? 'none' : typeof spec.startAt === 'number' ? 'number' : 'text';
-    const stmt = this.statement(`${columns}:${order.direction}:${startKind}`);
-    const params: Record<string, unknown> = { uid, coll: spec.coll, path: `$.${order.field}` };
-    if (spec.startAt !== undefined) params.start = spec.startAt;
-    return stmt.all(params) as QueryRow[];
+  /**
+   * Up to `limit` readable documents of a collection after the id `after`, in id order, with
+   * the value of `field` (when there is one). Rows that cannot be read are left out and named
+   * in the log. `last` is the last id looked at, `done` whether the collection has no more.
+   */
+  scanKeys(
+    uid: string,
+    coll: string,
+    field: string | undefined,
+    after: string | undefined,
+    limit: number,
+  ): { rows: KeyRow[]; last: string | undefined; done: boolean } {
+    const stmt = this.scanStatement(field === undefined, after === undefined);
+    const params: Record<string, unknown> = { uid, coll, limit };
+    if (field !== undefined) params.path = `$.${field}`;
+    if (after !== undefined) params.after = after;
+    const found = stmt.all(params) as (KeyRow & { ok: number })[];
+    const rows: KeyRow[] = [];
+    for (const row of found) {
+      if (!row.ok) this.leftOut(uid, coll, row.id);
+      else if (field === undefined || row.type !== null)
+        rows.push({ id: row.id, type: row.type, value: row.value });
+    }
+    return { rows, last: found.length > 0 ? found[found.length - 1].id : after, done: found.length < limit };
   }
 
-  private applyAll(uid: string, ops: readonly StoreOp[]): { changes: DocChange[]; used: number } {
+  private scanStatement(plain: boolean, first: boolean) {
+    const key = `${plain}:${first}`;
+    let stmt = this.scanStmts.get(key);
+    if (!stmt) {
+      const value = plain
+        ? 'NULL AS type, NULL AS value'
+        : 'CASE WHEN ok THEN json_type(data, @path) END AS type, CASE WHEN ok THEN json_extract(data, @path) END AS value';
+      stmt = this.db.prepare(
+        `SELECT id, ok, ${value} FROM (SELECT id, data, ${readable('data')} AS ok FROM docs
+          WHERE uid = @uid AND coll = @coll${first ? '' : ' AND id > @after'} ORDER BY id LIMIT @limit)`,
+      );
+      this.scanStmts.set(key, stmt);
+    }
+    return stmt;
+  }
+
+  private leftOut(uid: string, coll: string, id: string): void {
+    const path = `users/${uid}/${coll}/${id}`;
+    if (this.warned.has(path)) return;
+    if (this.warned.size < MAX_WARNED) this.warned.add(path);
+    this.warn(`Left out ${path}: its stored data is not a readable JSON object`);
+  }
+
+  private applyAll(uid: string, ops: readonly StoreOp[]): { changes: DocChange[]; used: Usage } {
     const touched = new Map<string, { coll: string; id: string; before?: string; after?: string }>();
-    const before = this.usedBytes(uid);
-    let used = before;
+    const before = this.usageOf(uid);
+    const used = { ...before };
     for (const op of ops) {
       const key = `${op.coll}\0${op.id}`;
       let entry = touched.get(key);
       if (!entry) {
-        const current = this.get(uid, op.coll, op.id);
+        const current = this.rawStmt.get(uid, op.coll, op.id)?.data;
         entry = { coll: op.coll, id: op.id, before: current, after: current };
         touched.set(key, entry);
       }
       const next = this.apply(uid, op, entry.after);
-      used += rowBytes(op.coll, op.id, next) - rowBytes(op.coll, op.id, entry.after);
+      used.bytes += rowBytes(op.coll, op.id, next) - rowBytes(op.coll, op.id, entry.after);
+      used.docs += Number(next !== undefined) - Number(entry.after !== undefined);
       entry.after = next;
     }
-    if (used > before && used > this.options.maxUserBytes) {
+    if (used.bytes > before.bytes && used.bytes > this.options.maxUserBytes) {
       throw new QuotaError('The stored data is at the limit of this server');
+    }
+    if (used.docs > before.docs && used.docs > this.options.maxUserDocuments) {
+      throw new DocumentLimitError('The number of documents is at the limit of this server');
     }
     const changes: DocChange[] = [];
     for (const { coll, id, before: was, after } of touched.values()) {
-      if (after !== was) changes.push({ coll, id, before: was, after });
+      if (after !== was) changes.push({ coll, id, after });
     }
     return { changes, used };
   }
@@ -168,44 +272,46 @@ export class DocStore {
       if (current !== undefined) this.deleteStmt.run(uid, op.coll, op.id);
       return undefined;
     }
-    let data: string;
-    if (op.kind === 'set') {
-      data = op.data;
-    } else {
-      if (current === undefined) throw new NotFoundError(`No document to update: ${op.coll}/${op.id}`);
-      const merged = { ...(JSON.parse(current) as Record<string, unknown>), ...op.fields };
-      if (documentSize(merged, `users/${uid}/${op.coll}/${op.id}`) > this.options.maxDocumentBytes) {
-        throw new TooLargeError('Document is larger than 1 MiB');
-      }
-      data = JSON.stringify(merged);
-    }
+    const data = op.kind === 'set' ? op.data : this.merge(uid, op, current);
     if (data !== current) this.setStmt.run(uid, op.coll, op.id, data);
     return data;
   }
 
-  private statement(key: string) {
-    let stmt = this.queryStmts.get(key);
-    if (!stmt) {
-      stmt = this.db.prepare(this.querySql(key));
-      this.queryStmts.set(key, stmt);
+  /**
+   * The stored text with the update's fields written in, by SQLite, which reads the document
+   * for it: no copy of it is built here. Refused when the result passes the document limit,
+   * as stored or as Firestore counts it.
+   */
+  private merge(uid: string, op: Extract<StoreOp, { kind: 'update' }>, current: string | undefined): string {
+    if (current === undefined || !this.readableStmt.get({ data: current })?.ok) {
+      throw new NotFoundError(`No document to update: ${op.coll}/${op.id}`);
     }
-    return stmt;
+    const fields = Object.entries(op.fields);
+    let merged = current;
+    for (let start = 0; start < fields.length; start += MERGE_GROUP) {
+      const group = fields.slice(start, start + MERGE_GROUP);
+      const args: string[] = [merged];
+      for (const [name, value] of group) args.push(keyPath(name), JSON.stringify(value));
+      merged = this.mergeStatement(group.length).get(...args)!.doc;
+    }
+    const max = this.options.maxDocumentBytes;
+    const units = () =>
+      this.unitsStmt.get({ doc: merged })!.units +
+      documentNameSize(`users/${uid}/${op.coll}/${op.id}`) +
+      DOCUMENT_OVERHEAD;
+    if (Buffer.byteLength(merged) > max || units() > max) {
+      throw new TooLargeError('Document is larger than 1 MiB');
+    }
+    return merged;
   }
 
-  private querySql(key: string): string {
-    const [columns, direction, startKind] = key.split(':');
-    const data = columns === 'k' ? "'' AS data" : 'data';
-    if (direction === 'plain') {
-      return `SELECT id, ${data}, NULL AS type, NULL AS value FROM docs WHERE uid = @uid AND coll = @coll ORDER BY id`;
+  private mergeStatement(fields: number) {
+    let stmt = this.mergeStmts.get(fields);
+    if (!stmt) {
+      const pairs = Array.from({ length: fields }, () => '?, json(?)').join(', ');
+      stmt = this.db.prepare<string[], { doc: string }>(`SELECT json_set(?, ${pairs}) AS doc`);
+      this.mergeStmts.set(fields, stmt);
     }
-    const base = `SELECT id, ${data}, json_type(data, @path) AS type, json_extract(data, @path) AS value FROM docs WHERE uid = @uid AND coll = @coll`;
-    const dir = direction === 'desc' ? 'DESC' : 'ASC';
-    let filter = ' AND json_type(data, @path) IS NOT NULL';
-    if (startKind === 'text')
-      filter = " AND json_type(data, @path) = 'text' AND json_extract(data, @path) >= @start";
-    if (startKind === 'number') {
-      filter = " AND json_type(data, @path) IN ('integer', 'real') AND json_extract(data, @path) >= @start";
-    }
-    return `${base}${filter} ORDER BY ${RANK} ${dir}, json_extract(data, @path) ${dir}, id ${dir}`;
+    return stmt;
   }
 }

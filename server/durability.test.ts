@@ -1,37 +1,14 @@
 // @vitest-environment node
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { type ChildServer, startChildServer } from './test_support/child_server';
 import { freePort } from './test_support/emulators';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'brisvale-durability-'));
-let child: ChildProcess | undefined;
-
-async function startServer(port: number): Promise<ChildProcess> {
-  // Node itself with the tsx loader, so the signal reaches the server process and not a wrapper.
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`server did not start: ${output}`)), 20_000);
-    const onData = (data: Buffer) => {
-      output += data.toString();
-      if (output.includes('is serving')) {
-        clearTimeout(timer);
-        ready();
-      }
-    };
-    proc.stdout?.on('data', onData);
-    proc.stderr?.on('data', onData);
-    proc.once('exit', () => fail(new Error(`server exited: ${output}`)));
-  });
-  return proc;
-}
+let child: ChildServer | undefined;
 
 function connect(port: number, cookie: string): Promise<WebSocket> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/api/store`, {
@@ -43,14 +20,14 @@ function connect(port: number, cookie: string): Promise<WebSocket> {
   });
 }
 
-afterAll(() => {
-  if (child && child.exitCode === null) child.kill('SIGKILL');
+afterAll(async () => {
+  await child?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 it('keeps every acknowledged write, and batches whole or not at all, across a SIGKILL', async () => {
   const port = await freePort();
-  child = await startServer(port);
+  child = await startChildServer(dataDir, { port });
   const signUp = await fetch(`http://127.0.0.1:${port}/api/auth/sign-up`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -70,7 +47,7 @@ it('keeps every acknowledged write, and batches whole or not at all, across a SI
       if (reply.t === 'reply' && reply.ok) acked.add(reply.id);
       if (!killed && acked.size >= 400) {
         killed = true;
-        child!.kill('SIGKILL');
+        child!.proc.kill('SIGKILL');
         done();
       }
     });
@@ -97,13 +74,14 @@ it('keeps every acknowledged write, and batches whole or not at all, across a SI
     }
   }
   await killedAt;
-  await new Promise((done) => child!.once('exit', done));
+  await new Promise((done) => child!.proc.once('exit', done));
   const ackedAtKill = new Set(acked);
   expect(ackedAtKill.size).toBeLessThan(total);
 
-  child = await startServer(port);
+  child = await startChildServer(dataDir, { port });
   const again = await connect(port, cookie);
   const results = new Map<string, { id: string; data: Record<string, number> }[]>();
+  let whole = 0;
   await new Promise<void>((done) => {
     again.on('message', (data) => {
       const m = JSON.parse(data.toString()) as {
@@ -111,8 +89,11 @@ it('keeps every acknowledged write, and batches whole or not at all, across a SI
         sub: number;
         docs: { id: string; data: Record<string, number> }[];
       };
-      if (m.t === 'query') results.set(m.sub === 1 ? 'singles' : 'batches', m.docs);
-      if (results.size === 2) done();
+      // A large answer comes in parts; the "query" frame is its last.
+      if (m.t !== 'query' && m.t !== 'part') return;
+      const name = m.sub === 1 ? 'singles' : 'batches';
+      results.set(name, [...(results.get(name) ?? []), ...m.docs]);
+      if (m.t === 'query' && ++whole === 2) done();
     });
     again.send(JSON.stringify({ id: 1, op: 'listen', query: { path: `users/${uid}/singles` } }));
     again.send(JSON.stringify({ id: 2, op: 'listen', query: { path: `users/${uid}/batches` } }));
@@ -127,5 +108,5 @@ it('keeps every acknowledged write, and batches whole or not at all, across a SI
     else expect(parts.get(id), `batch ${id}`).toBe(5);
   }
   for (const [batch, count] of parts) expect(count, `batch ${batch}`).toBe(5);
-  child.kill('SIGTERM');
+  await child.stop();
 }, 60_000);

@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import {
   type CloudStoreErrorCode,
@@ -7,7 +8,7 @@ import {
   parseCollectionPath,
   parseDocumentPath,
 } from '../src/platform/cloud_store';
-import { checkDocumentData } from '../src/platform/document_check';
+import { checkDocumentData, documentText } from '../src/platform/document_check';
 import {
   CLOSE_TOO_MANY_CONNECTIONS,
   CLOSE_TOO_SLOW,
@@ -17,13 +18,17 @@ import type { Revocation, Session } from './accounts';
 import {
   type DocChange,
   type DocStore,
+  DocumentLimitError,
   NotFoundError,
   type QuerySpec,
   QuotaError,
+  StorageFullError,
   type StoreOp,
   TooLargeError,
 } from './doc_store';
-import { newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
+import { type Entry, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
+import { RecentWrites } from './recent_writes';
+import { TimeSlices } from './time_slices';
 
 class ProtocolError extends Error {
   constructor(
@@ -41,12 +46,16 @@ interface QuerySub {
   readonly view: QueryView<QuerySub>;
   readonly order: SharedOrder;
   readonly viewKey: string;
+  /** While the answer is being sent: the last entry sent (null: none yet); undefined once whole. */
+  cursor: Entry | null | undefined;
 }
 
 /** One order of a user's collection and the queries that are runs of it, by their spec. */
 interface SharedOrder {
   readonly key: string;
   readonly collKey: string;
+  readonly uid: string;
+  readonly coll: string;
   readonly index: SortedIndex;
   readonly views: Map<string, QueryView<QuerySub>>;
 }
@@ -66,20 +75,41 @@ interface Connection {
   readonly subs: Map<number, Subscription>;
   /** Frames read but not yet handled, while the socket waits for its send buffer to drain. */
   readonly inbox: (string | null)[];
+  /** Live queries whose answers are still being sent, oldest first. */
+  loading: QuerySub[];
+  /** True while the connection's answers are queued in the time slices. */
+  pumping: boolean;
   waiting: ReturnType<typeof setTimeout> | null;
+  lastPong: number;
   gone: boolean;
 }
 
 export interface LiveHubOptions {
   readonly maxSocketsPerUser: number;
-  /** A socket whose unsent bytes pass this is read no further; a change pushed to it then drops it. */
+  /**
+   * Unsent bytes a socket may hold. Requests are read and answers sent only while it holds
+   * less than a quarter of this (1 MiB at most); one that passes it is dropped.
+   */
   readonly maxSendBufferBytes: number;
+  /** How often every socket is pinged; default 30 s. */
+  readonly heartbeatMs?: number;
+  /** A socket that has not answered a ping for this long is cut off; default 60 s. */
+  readonly heartbeatTimeoutMs?: number;
 }
 
 // Frames a socket may have read ahead while it waits; past this the client is not reading at all.
 const MAX_INBOX = 256;
 const DRAIN_POLL_MS = 10;
 const CLOSE_GRACE_MS = 5000;
+/** Time spent on long work (orders being read, large answers) per turn of the event loop. */
+const SLICE_BUDGET_MS = 1;
+/** Most documents in one part of an answer; parts also stop at a byte size and after STEP_MS. */
+const SLICE_DOCS = 1000;
+const MAX_SLICE_BYTES = 256 * 1024;
+/** About how long one step of long work takes (reading rows of a new order, reading a part). */
+const STEP_MS = 1;
+const MAX_READ_ROWS = 4000;
+const WRITE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 function fail(code: CloudStoreErrorCode, message: string): never {
   throw new ProtocolError(code, message);
@@ -89,20 +119,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function docsJson(docs: readonly { id: string; data: string }[]): string {
-  let out = '[';
-  for (let i = 0; i < docs.length; i++) {
-    if (i > 0) out += ',';
-    out += `{"id":${JSON.stringify(docs[i].id)},"data":${docs[i].data}}`;
-  }
-  return `${out}]`;
-}
-
 const docJson = (data: string | undefined) => `{"exists":${data !== undefined},"data":${data ?? 'null'}}`;
+
+/** The refusal a client is told of, for a store error that is the client's to know. */
+function refusalOf(error: unknown): ProtocolError | undefined {
+  if (error instanceof NotFoundError) return new ProtocolError('not-found', error.message);
+  if (error instanceof TooLargeError) return new ProtocolError('invalid-argument', error.message);
+  if (error instanceof QuotaError || error instanceof StorageFullError) {
+    return new ProtocolError('quota-exceeded', error.message);
+  }
+  if (error instanceof DocumentLimitError) return new ProtocolError('too-many-documents', error.message);
+  return undefined;
+}
 
 /**
  * The WebSocket side of the store: requests, writes and live queries, per user. A live
- * query answers with its full result, then with the changes of each commit that touches it.
+ * query answers with its full result (in parts, when it is large), then with the changes of
+ * each commit that touches it.
  */
 export class LiveHub {
   private readonly connections = new Set<Connection>();
@@ -112,11 +145,24 @@ export class LiveHub {
   private readonly ordersByColl = new Map<string, Set<SharedOrder>>();
   /** Document subscriptions by "uid\0coll\0id". */
   private readonly docSubs = new Map<string, Set<DocSub>>();
+  /** Each recent write's refusal, or null where it was applied. */
+  private readonly writes = new RecentWrites<ProtocolError | null>();
+  private readonly slices = new TimeSlices(SLICE_BUDGET_MS);
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly lowWater: number;
+  private readonly sliceBytes: number;
+  private readonly heartbeatTimeoutMs: number;
 
   constructor(
     private readonly store: DocStore,
     private readonly options: LiveHubOptions,
-  ) {}
+  ) {
+    this.lowWater = Math.min(options.maxSendBufferBytes / 4, 1024 * 1024);
+    this.sliceBytes = Math.min(this.lowWater, MAX_SLICE_BYTES);
+    this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 60_000;
+    this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? 30_000);
+    this.heartbeat.unref();
+  }
 
   attach(socket: WebSocket, session: Session): void {
     const uid = session.user.uid;
@@ -126,7 +172,17 @@ export class LiveHub {
       return;
     }
     this.socketsPerUser.set(uid, open + 1);
-    const conn: Connection = { socket, session, subs: new Map(), inbox: [], waiting: null, gone: false };
+    const conn: Connection = {
+      socket,
+      session,
+      subs: new Map(),
+      inbox: [],
+      loading: [],
+      pumping: false,
+      waiting: null,
+      lastPong: Date.now(),
+      gone: false,
+    };
     this.connections.add(conn);
     socket.on('message', (raw, isBinary) => {
       if (conn.gone) return;
@@ -136,6 +192,9 @@ export class LiveHub {
       }
       conn.inbox.push(isBinary ? null : raw.toString());
       this.work(conn);
+    });
+    socket.on('pong', () => {
+      conn.lastPong = Date.now();
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
@@ -153,21 +212,37 @@ export class LiveHub {
   }
 
   closeAll(): void {
+    clearInterval(this.heartbeat);
+    this.slices.clear();
     for (const conn of [...this.connections]) {
       this.detach(conn);
       conn.socket.terminate();
     }
   }
 
+  /** Pings every socket; one that has not answered the pings of the last minute is cut off. */
+  private beat(): void {
+    const now = Date.now();
+    for (const conn of [...this.connections]) {
+      if (now - conn.lastPong >= this.heartbeatTimeoutMs) {
+        this.detach(conn);
+        conn.socket.terminate();
+        continue;
+      }
+      try {
+        conn.socket.ping();
+      } catch {
+        // Not open (any more): its close event detaches it.
+      }
+    }
+  }
+
   /** Handles read frames while the send buffer has room; otherwise stops reading until it drains. */
   private work(conn: Connection): void {
     while (conn.inbox.length > 0 && !conn.gone) {
-      if (conn.socket.bufferedAmount > this.options.maxSendBufferBytes) {
+      if (conn.socket.bufferedAmount > this.lowWater) {
         conn.socket.pause();
-        conn.waiting ??= setTimeout(() => {
-          conn.waiting = null;
-          this.work(conn);
-        }, DRAIN_POLL_MS);
+        this.waitForDrain(conn);
         return;
       }
       this.onFrame(conn, conn.inbox.shift()!);
@@ -175,11 +250,20 @@ export class LiveHub {
     if (!conn.gone && conn.socket.isPaused) conn.socket.resume();
   }
 
+  private waitForDrain(conn: Connection): void {
+    conn.waiting ??= setTimeout(() => {
+      conn.waiting = null;
+      this.work(conn);
+      if (conn.loading.length > 0) this.queuePump(conn);
+    }, DRAIN_POLL_MS);
+  }
+
   private detach(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
     conn.gone = true;
     if (conn.waiting) clearTimeout(conn.waiting);
     conn.inbox.length = 0;
+    conn.loading = [];
     const uid = conn.session.user.uid;
     const open = (this.socketsPerUser.get(uid) ?? 1) - 1;
     if (open > 0) this.socketsPerUser.set(uid, open);
@@ -198,18 +282,19 @@ export class LiveHub {
     }, CLOSE_GRACE_MS).unref();
   }
 
+  /**
+   * Sends one frame. Every frame counts toward the socket's unsent bytes: one that would take
+   * a socket already past its low mark over the limit drops the socket instead.
+   */
   private send(conn: Connection, text: string): void {
-    if (!conn.gone && conn.socket.readyState === conn.socket.OPEN) conn.socket.send(text);
-  }
-
-  /** Sends a change the client did not ask for; a client that has fallen behind is dropped instead. */
-  private push(conn: Connection, text: string): void {
-    if (conn.gone) return;
-    if (conn.socket.bufferedAmount > this.options.maxSendBufferBytes) {
+    const socket = conn.socket;
+    if (conn.gone || socket.readyState !== socket.OPEN) return;
+    const buffered = socket.bufferedAmount;
+    if (buffered > this.lowWater && buffered + Buffer.byteLength(text) > this.options.maxSendBufferBytes) {
       this.drop(conn, CLOSE_TOO_SLOW, 'Too slow');
       return;
     }
-    this.send(conn, text);
+    socket.send(text);
   }
 
   private onFrame(conn: Connection, text: string | null): void {
@@ -231,7 +316,7 @@ export class LiveHub {
     }
     try {
       const result = this.handle(conn, id as number, frame);
-      this.send(conn, `{"t":"reply","id":${id},"ok":true${result ?? ''}}`);
+      if (result !== null) this.send(conn, `{"t":"reply","id":${id},"ok":true${result ?? ''}}`);
     } catch (error) {
       const known = error instanceof ProtocolError;
       const code: CloudStoreErrorCode = known ? error.code : 'internal';
@@ -241,8 +326,8 @@ export class LiveHub {
     }
   }
 
-  /** Runs one request; returns extra reply members as JSON text (",..."), if any. */
-  private handle(conn: Connection, id: number, frame: Record<string, unknown>): string | undefined {
+  /** Runs one request; returns extra reply members as JSON text (",..."), if any, or null: answered later. */
+  private handle(conn: Connection, id: number, frame: Record<string, unknown>): string | undefined | null {
     const uid = conn.session.user.uid;
     switch (frame.op) {
       case 'get': {
@@ -252,7 +337,7 @@ export class LiveHub {
       case 'set':
       case 'update':
       case 'delete':
-        this.commit(uid, [this.toOp(uid, frame.op, frame)]);
+        this.commit(uid, [this.toOp(uid, frame.op, frame)], frame.writeId);
         return undefined;
       case 'commit': {
         if (!Array.isArray(frame.writes)) fail('invalid-argument', 'writes must be a list');
@@ -265,12 +350,11 @@ export class LiveHub {
           }
           return this.toOp(uid, w.kind, w);
         });
-        this.commit(uid, ops);
+        this.commit(uid, ops, frame.writeId);
         return undefined;
       }
       case 'listen':
-        this.listen(conn, id, frame);
-        return undefined;
+        return this.listen(conn, id, frame);
       case 'unlisten': {
         const subId = frame.sub;
         const sub = typeof subId === 'number' ? conn.subs.get(subId) : undefined;
@@ -302,21 +386,46 @@ export class LiveHub {
   private toOp(uid: string, kind: string, frame: Record<string, unknown>): StoreOp {
     const path = this.ownDoc(uid, frame.path);
     if (kind === 'delete') return { kind, coll: path.collection, id: path.id };
-    const data = this.parse(() => checkDocumentData(frame.data, frame.path as string));
-    if (kind === 'set') return { kind, coll: path.collection, id: path.id, data: JSON.stringify(data) };
-    return { kind: 'update', coll: path.collection, id: path.id, fields: data };
+    const at = frame.path as string;
+    if (kind === 'set') {
+      return {
+        kind,
+        coll: path.collection,
+        id: path.id,
+        data: this.parse(() => documentText(frame.data, at)),
+      };
+    }
+    return {
+      kind: 'update',
+      coll: path.collection,
+      id: path.id,
+      fields: this.parse(() => checkDocumentData(frame.data, at)),
+    };
   }
 
-  private commit(uid: string, ops: StoreOp[]): void {
+  /**
+   * Commits the writes and sends the changes to every live query they touch. A write sent again
+   * under the write id of a recent one is answered as that one was, and not applied again.
+   */
+  private commit(uid: string, ops: StoreOp[], writeId: unknown): void {
+    if (writeId !== undefined && (typeof writeId !== 'string' || !WRITE_ID.test(writeId))) {
+      fail('invalid-argument', 'writeId must be 8 to 64 letters, digits, "-" or "_"');
+    }
+    const known = writeId === undefined ? undefined : this.writes.get(uid, writeId);
+    if (known) {
+      if (known.result) throw known.result;
+      return;
+    }
     let changes: DocChange[];
     try {
       changes = this.store.commit(uid, ops);
     } catch (error) {
-      if (error instanceof NotFoundError) fail('not-found', error.message);
-      if (error instanceof TooLargeError) fail('invalid-argument', error.message);
-      if (error instanceof QuotaError) fail('quota-exceeded', error.message);
-      throw error;
+      const refusal = refusalOf(error);
+      if (!refusal) throw error;
+      if (writeId !== undefined) this.writes.remember(uid, writeId, refusal);
+      throw refusal;
     }
+    if (writeId !== undefined) this.writes.remember(uid, writeId, null);
     // The write is committed: a failing listener must not turn its reply into an error.
     try {
       this.publish(uid, changes);
@@ -325,7 +434,7 @@ export class LiveHub {
     }
   }
 
-  private listen(conn: Connection, subId: number, frame: Record<string, unknown>): void {
+  private listen(conn: Connection, subId: number, frame: Record<string, unknown>): string | undefined | null {
     if (conn.subs.has(subId)) fail('invalid-argument', 'Subscription id already in use');
     if (conn.subs.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
       fail('resource-exhausted', `At most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} live queries per connection`);
@@ -339,36 +448,120 @@ export class LiveHub {
       conn.subs.set(subId, sub);
       // The reply goes out after this first result, so the client has it when the listen resolves.
       this.send(conn, `{"t":"doc","sub":${subId},"doc":${docJson(data)}}`);
-      return;
+      return undefined;
     }
     if (!isRecord(frame.query)) fail('invalid-argument', 'listen needs a query or a doc');
     const spec = this.querySpec(uid, frame.query);
-    const rows = this.store.query(uid, spec);
-    const collKey = `${uid}\0${spec.coll}`;
-    const key = `${collKey}\0${orderKey(spec)}`;
-    let order = this.orders.get(key);
-    if (!order) {
-      const all =
-        spec.startAt === undefined ? rows : this.store.query(uid, { ...spec, startAt: undefined }, true);
-      order = { key, collKey, index: new SortedIndex(spec, all), views: new Map() };
-      this.orders.set(key, order);
-      let set = this.ordersByColl.get(collKey);
-      if (!set) {
-        set = new Set();
-        this.ordersByColl.set(collKey, set);
-      }
-      set.add(order);
-    }
+    const order = this.orderOf(uid, spec);
     const viewKey = JSON.stringify(spec.startAt ?? null);
     let view = order.views.get(viewKey);
     if (!view) {
       view = new QueryView<QuerySub>(spec, order.index);
       order.views.set(viewKey, view);
     }
-    const sub: QuerySub = { kind: 'query', conn, subId, view, order, viewKey };
+    const sub: QuerySub = { kind: 'query', conn, subId, view, order, viewKey, cursor: null };
     view.subscribers.add(sub);
     conn.subs.set(subId, sub);
-    this.send(conn, `{"t":"query","sub":${subId},"docs":${docsJson(rows)}}`);
+    conn.loading.push(sub);
+    // A small answer goes out at once; the reply follows the answer's last part.
+    if (!conn.pumping && this.pump(conn)) this.queuePump(conn);
+    return null;
+  }
+
+  /** The shared order of the query; a new one is read from the table in the time slices. */
+  private orderOf(uid: string, spec: QuerySpec): SharedOrder {
+    const collKey = `${uid}\0${spec.coll}`;
+    const key = `${collKey}\0${orderKey(spec)}`;
+    const known = this.orders.get(key);
+    if (known) return known;
+    const order: SharedOrder = {
+      key,
+      collKey,
+      uid,
+      coll: spec.coll,
+      index: new SortedIndex({ coll: spec.coll, orderBy: spec.orderBy }),
+      views: new Map(),
+    };
+    this.orders.set(key, order);
+    let set = this.ordersByColl.get(collKey);
+    if (!set) {
+      set = new Set();
+      this.ordersByColl.set(collKey, set);
+    }
+    set.add(order);
+    let rows = 256;
+    let after: string | undefined;
+    const read = () => {
+      if (this.orders.get(key) !== order) return false;
+      const started = performance.now();
+      const page = this.store.scanKeys(uid, spec.coll, spec.orderBy?.field, after, rows);
+      order.index.read(page.rows, page.last, page.done);
+      after = page.last;
+      const took = performance.now() - started;
+      if (took < STEP_MS / 2) rows = Math.min(MAX_READ_ROWS, rows * 2);
+      else if (took > STEP_MS) rows = Math.max(1, rows >> 1);
+      if (!page.done) return true;
+      for (const view of order.views.values()) {
+        for (const sub of view.subscribers) if (sub.cursor !== undefined) this.queuePump(sub.conn);
+      }
+      return false;
+    };
+    if (read()) this.slices.add(read);
+    return order;
+  }
+
+  private queuePump(conn: Connection): void {
+    if (conn.pumping || conn.gone) return;
+    conn.pumping = true;
+    this.slices.add(() => {
+      const more = this.pump(conn);
+      conn.pumping = more;
+      return more;
+    });
+  }
+
+  /**
+   * Sends the next part of the connection's oldest answer whose order is read; true when
+   * there is more to send now. A socket that has not drained its earlier parts is waited for.
+   */
+  private pump(conn: Connection): boolean {
+    if (conn.gone) return false;
+    const sub = conn.loading.find((s) => s.order.index.ready);
+    if (!sub) return false;
+    if (conn.socket.bufferedAmount > this.lowWater) {
+      this.waitForDrain(conn);
+      return false;
+    }
+    const entries = sub.view.next(sub.cursor ?? null, SLICE_DOCS);
+    const deadline = performance.now() + STEP_MS;
+    const { uid, coll } = sub.order;
+    let out = '';
+    let bytes = 0;
+    let sent = 0;
+    // Rows that cannot be read any more (changed behind the server's back) leave every answer.
+    const lost: DocChange[] = [];
+    while (
+      sent < entries.length &&
+      (sent === 0 || (bytes < this.sliceBytes && (sent % 32 !== 0 || performance.now() < deadline)))
+    ) {
+      const id = entries[sent].id;
+      const text = this.store.get(uid, coll, id);
+      if (text !== undefined) {
+        out += `${out ? ',' : ''}{"id":${JSON.stringify(id)},"data":${text}}`;
+        bytes += text.length;
+      } else lost.push({ coll, id, after: undefined });
+      sent++;
+    }
+    if (sent > 0) sub.cursor = entries[sent - 1];
+    const whole = sub.view.next(sub.cursor ?? null, 1).length === 0;
+    this.send(conn, `{"t":"${whole ? 'query' : 'part'}","sub":${sub.subId},"docs":[${out}]}`);
+    if (lost.length > 0) this.publish(uid, lost);
+    if (whole) {
+      sub.cursor = undefined;
+      conn.loading = conn.loading.filter((s) => s !== sub);
+      this.send(conn, `{"t":"reply","id":${sub.subId},"ok":true}`);
+    }
+    return !conn.gone && conn.loading.some((s) => s.order.index.ready);
   }
 
   private querySpec(uid: string, query: Record<string, unknown>): QuerySpec {
@@ -415,7 +608,7 @@ export class LiveHub {
       const docSubs = this.docSubs.get(`${uid}\0${change.coll}\0${change.id}`);
       if (docSubs) {
         const body = docJson(change.after);
-        for (const sub of [...docSubs]) this.push(sub.conn, `{"t":"doc","sub":${sub.subId},"doc":${body}}`);
+        for (const sub of [...docSubs]) this.send(sub.conn, `{"t":"doc","sub":${sub.subId},"doc":${body}}`);
       }
     }
     // Views on one field read each changed document's value of it once.
@@ -441,10 +634,16 @@ export class LiveHub {
         if (transitions.length === 0) continue;
         const places = newPlaceCache();
         for (const view of [...order.views.values()]) {
-          const body = view.changes(transitions, places);
-          if (body === null) continue;
+          // One change list for the queries whose answer is whole; its own for one still being sent.
+          let body: string | null | undefined;
           for (const sub of [...view.subscribers]) {
-            this.push(sub.conn, `{"t":"changes","sub":${sub.subId},"changes":${body}}`);
+            let text: string | null;
+            if (sub.cursor !== undefined) text = view.changes(transitions, places, sub.cursor);
+            else {
+              if (body === undefined) body = view.changes(transitions, places);
+              text = body;
+            }
+            if (text !== null) this.send(sub.conn, `{"t":"changes","sub":${sub.subId},"changes":${text}}`);
           }
         }
       }
@@ -468,6 +667,7 @@ export class LiveHub {
       return;
     }
     const { view, order } = sub;
+    sub.conn.loading = sub.conn.loading.filter((s) => s !== sub);
     view.subscribers.delete(sub);
     if (view.subscribers.size > 0) return;
     order.views.delete(sub.viewKey);

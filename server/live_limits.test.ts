@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import type { QuerySnapshot } from '../src/platform/cloud_store';
 import { LocalCloudStore } from '../src/platform/local/local_cloud_store';
 import { LocalConnection } from '../src/platform/local/local_connection';
 import type { SocketLike } from '../src/platform/local/local_transport';
 import { nodeTransport } from './test_support/node_transport';
+import { rawSocket, signUpUser } from './test_support/raw_socket';
 import { startTestServer, type TestServer } from './test_support/test_server';
 import { Recorder } from './test_support/wait';
-
-type Message = Record<string, unknown>;
 
 let server: TestServer;
 const SEND_BOUND = 256 * 1024;
@@ -19,37 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function signUp(email: string) {
-  const transport = nodeTransport(server.origin);
-  const response = await transport.request('POST', '/api/auth/sign-up', { email, password: 'secret-pass' });
-  return { cookie: transport.cookie(), uid: (response.body as { user: { uid: string } }).user.uid };
-}
-
-/** A raw socket of a session; `request` sends a frame and waits for its reply. */
-function socket(cookie: string) {
-  const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/api/store`, {
-    headers: { cookie, origin: server.origin },
-  });
-  const messages = new Recorder<Message>();
-  let bytes = 0;
-  ws.on('message', (data: Buffer) => {
-    bytes += data.length;
-    messages.next(JSON.parse(data.toString()) as Message);
-  });
-  const opened = new Promise<void>((resolve) => ws.once('open', () => resolve()));
-  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
-  let id = 0;
-  const send = (frame: Message) => {
-    const requestId = ++id;
-    ws.send(JSON.stringify({ ...frame, id: requestId }));
-    return requestId;
-  };
-  const request = (frame: Message) => {
-    const requestId = send(frame);
-    return messages.waitFor((m) => m.t === 'reply' && m.id === requestId, 20_000);
-  };
-  return { ws, messages, opened, closed, send, request, bytes: () => bytes };
-}
+const signUp = (email: string) => signUpUser(server.origin, email);
+const socket = (cookie: string) => rawSocket(server.origin, cookie);
 
 const filler = (id: string, size: number) => ({ id, text: 'x'.repeat(size), rank: id });
 
@@ -71,8 +41,10 @@ describe('live queries deliver changes', () => {
       query: { path: coll, orderBy: { field: 'rank', direction: 'asc' } },
     });
     await watcher.messages.waitFor((m) => m.t === 'reply' && m.id === listen);
-    const full = watcher.messages.values.find((m) => m.t === 'query')!;
-    expect((full.docs as unknown[]).length).toBe(300);
+    // An answer larger than a part comes in parts; the last is the "query" frame.
+    const answer = watcher.messages.values.filter((m) => m.t === 'part' || m.t === 'query');
+    expect(answer.map((m) => m.t)).toEqual([...answer.slice(1).map(() => 'part'), 'query']);
+    expect(answer.flatMap((m) => m.docs as unknown[])).toHaveLength(300);
     const before = watcher.bytes();
 
     await writer.request({ op: 'set', path: `${coll}/e150`, data: { id: 'e150', rank: 'e0a', cents: 5 } });

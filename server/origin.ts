@@ -1,9 +1,18 @@
-/** True when an Origin header names the same host (and port) the request was sent to. */
-export function isOwnOrigin(origin: string | undefined, host: string | undefined): boolean {
-  if (!origin || !host) return false;
+/** Where a request was sent, as Fastify reads it: its scheme ("http" or "https") and its Host. */
+export interface RequestPlace {
+  readonly protocol: string;
+  readonly host: string | undefined;
+}
+
+/** True when an Origin header names the scheme, host and port the request was sent to. */
+export function isOwnOrigin(origin: string | undefined, request: RequestPlace): boolean {
+  if (!origin || !request.host) return false;
+  if (request.protocol !== 'http' && request.protocol !== 'https') return false;
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host.toLowerCase();
+    // Parsed as a URL too, so that a default port written out in the Host header compares equal.
+    const own = new URL(`${request.protocol}://${request.host}`);
+    return url.origin === own.origin;
   } catch {
     return false;
   }

@@ -1,8 +1,8 @@
 import { compareUtf8 } from '../src/platform/cloud_store';
-import type { DocChange, QueryRow, QuerySpec } from './doc_store';
+import type { DocChange, KeyRow, QuerySpec } from './doc_store';
 
 /** A document's place in an order: its order-by value as SQLite reads it, then its id. */
-interface Entry {
+export interface Entry {
   readonly id: string;
   readonly rank: number;
   readonly value: number | string | null;
@@ -35,16 +35,21 @@ function compareText(a: string, b: string, simple: boolean): number {
   return compareUtf8(a, b);
 }
 
-/** The order of the SQL queries: rank, then the value (numbers by value, texts by UTF-8 bytes), then the id. */
+/** The order of the queries: rank, then the value (numbers by value, texts by UTF-8 bytes), then the id. */
 function compareAsc(a: Entry, b: Entry): number {
   if (a.rank !== b.rank) return a.rank < b.rank ? -1 : 1;
   const simple = a.simple && b.simple;
-  if (a.value !== b.value) {
-    if (typeof a.value === 'number' && typeof b.value === 'number') return a.value < b.value ? -1 : 1;
-    const order = compareText(String(a.value), String(b.value), simple);
+  const x = a.value;
+  const y = b.value;
+  if (x !== y) {
+    if (typeof x === 'number' && typeof y === 'number') return x < y ? -1 : 1;
+    // Two different texts of UTF-16 and UTF-8 alike compare at once; booleans compare as texts.
+    if (simple && typeof x === 'string' && typeof y === 'string') return x < y ? -1 : 1;
+    const order = compareText(String(x), String(y), simple);
     if (order !== 0) return order;
   }
-  return compareText(a.id, b.id, simple);
+  if (simple) return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  return compareUtf8(a.id, b.id);
 }
 
 /** The order-by spec without its bound: the order several queries can share. */
@@ -52,28 +57,200 @@ export function orderKey(spec: QuerySpec): string {
   return spec.orderBy ? `${spec.orderBy.field}\0${spec.orderBy.direction}` : '';
 }
 
+// Entries per block: a block is split in two past MAX_BLOCK; a new list is cut into half-full blocks.
+const MAX_BLOCK = 512;
+const HALF_BLOCK = MAX_BLOCK / 2;
+
+/**
+ * Entries in order, in blocks of a few hundred, with a Fenwick tree of the block sizes: finding
+ * a place, adding and removing an entry each cost O(log n) steps (and a short move in one block).
+ */
+export class OrderedList {
+  private blocks: Entry[][] = [];
+  /** Fenwick tree over the block sizes, 1-based. */
+  private sizes: number[] = [0];
+  private count = 0;
+
+  constructor(
+    private readonly compare: (a: Entry, b: Entry) => number,
+    sorted: readonly Entry[] = [],
+  ) {
+    for (let i = 0; i < sorted.length; i += HALF_BLOCK) this.blocks.push(sorted.slice(i, i + HALF_BLOCK));
+    this.count = sorted.length;
+    this.rebuild();
+  }
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** The first position whose entry does not sort before `target` (`after`: sorts after it). */
+  bound(target: Entry, after = false): number {
+    const b = this.blockOf(target, after);
+    if (b === this.blocks.length) return this.count;
+    return this.before(b) + this.within(this.blocks[b], target, after);
+  }
+
+  insert(entry: Entry): void {
+    if (this.blocks.length === 0) {
+      this.blocks.push([entry]);
+      this.count = 1;
+      this.rebuild();
+      return;
+    }
+    const b = Math.min(this.blockOf(entry, false), this.blocks.length - 1);
+    const block = this.blocks[b];
+    block.splice(this.within(block, entry, false), 0, entry);
+    this.count++;
+    if (block.length > MAX_BLOCK) {
+      this.blocks.splice(b + 1, 0, block.splice(HALF_BLOCK));
+      this.rebuild();
+    } else this.add(b, 1);
+  }
+
+  /** Removes the entry that compares equal to `entry`; false when there is none. */
+  remove(entry: Entry): boolean {
+    const b = this.blockOf(entry, false);
+    if (b === this.blocks.length) return false;
+    const block = this.blocks[b];
+    const i = this.within(block, entry, false);
+    if (i === block.length || this.compare(block[i], entry) !== 0) return false;
+    block.splice(i, 1);
+    this.count--;
+    if (block.length === 0) {
+      this.blocks.splice(b, 1);
+      this.rebuild();
+    } else this.add(b, -1);
+    return true;
+  }
+
+  /** The entries from position `from` up to (not including) `to`. */
+  slice(from: number, to: number): Entry[] {
+    const out: Entry[] = [];
+    if (from >= to) return out;
+    let [b, i] = this.find(from);
+    for (let left = to - from; left > 0 && b < this.blocks.length; b++, i = 0) {
+      const block = this.blocks[b];
+      const end = Math.min(block.length, i + left);
+      for (let k = i; k < end; k++) out.push(block[k]);
+      left -= end - i;
+    }
+    return out;
+  }
+
+  /** The first block whose last entry does not sort before `target` (sorts after it, with `after`). */
+  private blockOf(target: Entry, after: boolean): number {
+    let lo = 0;
+    let hi = this.blocks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const block = this.blocks[mid];
+      const order = this.compare(block[block.length - 1], target);
+      if (order < 0 || (after && order === 0)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private within(block: readonly Entry[], target: Entry, after: boolean): number {
+    let lo = 0;
+    let hi = block.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const order = this.compare(block[mid], target);
+      if (order < 0 || (after && order === 0)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The number of entries in the blocks before block `b`. */
+  private before(b: number): number {
+    let sum = 0;
+    for (let i = b; i > 0; i -= i & -i) sum += this.sizes[i];
+    return sum;
+  }
+
+  private add(b: number, delta: number): void {
+    for (let i = b + 1; i < this.sizes.length; i += i & -i) this.sizes[i] += delta;
+  }
+
+  /** The block that holds position `position`, and the place in it. */
+  private find(position: number): [number, number] {
+    let b = 0;
+    let left = position;
+    let step = 1;
+    while (step * 2 < this.sizes.length) step *= 2;
+    for (; step > 0; step >>= 1) {
+      const next = b + step;
+      if (next < this.sizes.length && this.sizes[next] <= left) {
+        b = next;
+        left -= this.sizes[next];
+      }
+    }
+    return [b, left];
+  }
+
+  private rebuild(): void {
+    const sizes = [0, ...this.blocks.map((block) => block.length)];
+    for (let i = 1; i < sizes.length; i++) {
+      const parent = i + (i & -i);
+      if (parent < sizes.length) sizes[parent] += sizes[i];
+    }
+    this.sizes = sizes;
+  }
+}
+
 /**
  * Every document of a collection that has the order-by field, kept as ids and values in
  * the queries' order (all documents by id, without an order-by). The queries on the
- * same field and direction share one; each of them is a run of it.
+ * same field and direction share one; each of them is a run of it. A new index is read
+ * from the table a page at a time; changes of documents past the page read so far are
+ * left to the pages still to come.
  */
 export class SortedIndex {
-  private readonly order: Entry[];
+  private readonly list: OrderedList;
   private readonly byId = new Map<string, Entry>();
-  private readonly sign: number;
-  private readonly field: string | undefined;
+  readonly sign: number;
+  readonly field: string | undefined;
+  /** While the index is being read: the last id read so far (undefined: none yet). */
+  private readTo: string | undefined;
+  private reading: boolean;
 
-  constructor(spec: QuerySpec, rows: readonly QueryRow[]) {
+  /** An index of `rows` (any order), or, without them, an empty one that `read` fills. */
+  constructor(spec: QuerySpec, rows?: readonly KeyRow[]) {
     this.sign = spec.orderBy?.direction === 'desc' ? -1 : 1;
     this.field = spec.orderBy?.field;
-    this.order = rows.map((row) => entryOf(row.id, row.type, row.value));
-    for (const entry of this.order) this.byId.set(entry.id, entry);
+    const sign = this.sign;
+    const entries = (rows ?? []).map((row) => entryOf(row.id, row.type, row.value));
+    entries.sort((a, b) => sign * compareAsc(a, b));
+    for (const entry of entries) this.byId.set(entry.id, entry);
+    this.list = new OrderedList((a, b) => sign * compareAsc(a, b), entries);
+    this.reading = rows === undefined;
+  }
+
+  get ready(): boolean {
+    return !this.reading;
+  }
+
+  /** Adds a page of rows read in id order; `last` is the last id looked at, `done` ends the reading. */
+  read(rows: readonly KeyRow[], last: string | undefined, done: boolean): void {
+    for (const row of rows) {
+      const entry = entryOf(row.id, row.type, row.value);
+      const old = this.byId.get(row.id);
+      if (old) this.list.remove(old);
+      this.list.insert(entry);
+      this.byId.set(row.id, entry);
+    }
+    this.readTo = last;
+    if (done) this.reading = false;
   }
 
   /** Applies committed changes of the collection; one transition per document whose entry changed. */
   apply(changes: readonly DocChange[], keyOf: KeyReader): Transition[] {
     const touched = new Map<string, { before: Entry | undefined; after: Entry | undefined; data?: string }>();
     for (const change of changes) {
+      if (this.reading && (this.readTo === undefined || compareUtf8(change.id, this.readTo) > 0)) continue;
       const old = this.byId.get(change.id);
       let next: Entry | undefined;
       if (change.after !== undefined) {
@@ -91,12 +268,17 @@ export class SortedIndex {
       }
       state.after = next;
       state.data = change.after;
+      if (old && next && compareAsc(old, next) === 0) {
+        // Its place is the same: only its data changed.
+        this.byId.set(change.id, next);
+        continue;
+      }
       if (old) {
-        this.order.splice(this.lowerBound(old), 1);
+        this.list.remove(old);
         this.byId.delete(change.id);
       }
       if (next) {
-        this.order.splice(this.lowerBound(next), 0, next);
+        this.list.insert(next);
         this.byId.set(change.id, next);
       }
     }
@@ -110,18 +292,25 @@ export class SortedIndex {
 
   /** The first position whose entry does not sort before `target`. */
   lowerBound(target: Entry): number {
-    let lo = 0;
-    let hi = this.order.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.sign * compareAsc(this.order[mid], target) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return this.list.bound(target);
+  }
+
+  /** The first position whose entry sorts after `target`. */
+  upperBound(target: Entry): number {
+    return this.list.bound(target, true);
+  }
+
+  /** True when `a` comes before `b` or is `b`, in this order. */
+  notAfter(a: Entry, b: Entry): boolean {
+    return this.sign * compareAsc(a, b) <= 0;
+  }
+
+  slice(from: number, to: number): Entry[] {
+    return this.list.slice(from, to);
   }
 
   get length(): number {
-    return this.order.length;
+    return this.list.length;
   }
 }
 
@@ -179,28 +368,45 @@ export class QueryView<Sub> {
     return start;
   }
 
-  get size(): number {
+  /** Where the run ends in the order (the first position past it). */
+  end(): number {
     if (this.bound === undefined) return this.index.length;
-    const end =
-      this.spec.orderBy?.direction === 'desc'
-        ? this.index.lowerBound(this.bound)
-        : this.index.lowerBound(pastRank(this.boundRank!));
-    return end - this.start();
+    return this.spec.orderBy?.direction === 'desc'
+      ? this.index.lowerBound(this.bound)
+      : this.index.lowerBound(pastRank(this.boundRank!));
+  }
+
+  get size(): number {
+    return this.end() - this.start();
+  }
+
+  /** Up to `limit` entries of the run that come after `cursor` (from its start without one). */
+  next(cursor: Entry | null, limit: number): Entry[] {
+    const start = this.start();
+    const from = cursor === null ? start : Math.max(start, this.index.upperBound(cursor));
+    return this.index.slice(from, Math.min(this.end(), from + limit));
   }
 
   /**
    * The JSON text of the change list that turns this query's last result into its new one
    * (removals, then additions and modifications by ascending new index), or null when the
    * result did not change. `cache` keeps places in the order for the other queries on it.
+   * With `cursor`, the result is the part of the run up to that entry, all a client that is
+   * still being sent the answer has: changes past it reach the client in the answer itself.
    */
-  changes(transitions: readonly Transition[], cache: PlaceCache): string | null {
+  changes(transitions: readonly Transition[], cache: PlaceCache, cursor?: Entry | null): string | null {
+    if (cursor === null) return null;
     const positions = cache.positions;
+    const holds = (entry: Entry | undefined) =>
+      entry !== undefined &&
+      this.matches(entry) &&
+      (cursor === undefined || this.index.notAfter(entry, cursor));
     let start = -1;
     const removed: string[] = [];
     const upserts: { index: number; text: string }[] = [];
     for (const t of transitions) {
-      const wasIn = t.before !== undefined && this.matches(t.before);
-      const isIn = t.after !== undefined && this.matches(t.after);
+      const wasIn = holds(t.before);
+      const isIn = holds(t.after);
       if (!isIn) {
         if (wasIn) removed.push(`{"type":"removed","id":${JSON.stringify(t.id)}}`);
         continue;

@@ -61,7 +61,7 @@ const expectedKeys = [
   'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',
   'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError storageFullError ',
   'tooManyConnectionsError notSignedInError ',
-  'pageLoadFailed tryAgain newVersionAvailable pageFailed backToDashboard',
+  'pageLoadFailed tryAgain newVersionAvailable pageFailed backToDashboard tooManyDocumentsError',
 ]
   .join('')
   .split(' ');

@@ -16,6 +16,7 @@ export type CloudStoreErrorCode =
   | 'resource-exhausted' // too many subscriptions, too large a batch
   | 'quota-exceeded' // the user's stored data is at the server's limit
   | 'too-many-connections' // the user has the server's limit of open connections
+  | 'too-many-documents' // the user keeps the server's limit of documents
   | 'unavailable' // the store cannot be reached
   | 'deadline-exceeded' // the store did not answer in time
   | 'failed-precondition' // the store cannot carry out the request in its current state

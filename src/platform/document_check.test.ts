@@ -38,6 +38,10 @@ describe('the document check both stores apply', () => {
     ['140,000 numbers', { a: Array.from({ length: 140_000 }, () => 1) }, false],
     ['a text of 1,048,487 bytes', { a: `${'é'.repeat(524_243)}x` }, true],
     ['a text of 1,048,488 bytes', { a: 'é'.repeat(524_244) }, false],
+    // Little as Firestore counts it, more than 1 MiB as stored.
+    ['400,000 empty maps', { a: Array.from({ length: 400_000 }, () => ({})) }, false],
+    ['200,000 escaped characters', { a: '\u0001'.repeat(200_000) }, false],
+    ['100,000 escaped characters', { a: '\u0001'.repeat(100_000) }, true],
     ['not a map', ['a'], false],
     ['no data', null, false],
   ])('%s', (_, data, accepted) => {

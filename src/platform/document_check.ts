@@ -13,7 +13,8 @@ import {
  * the way Firestore counts its stored size: texts as UTF-8 bytes + 1, numbers 8,
  * booleans and null 1, lists and maps the sum of their parts (a map's field names
  * counted as texts), the document's name (each path segment as a text, + 16) and
- * 32 bytes more.
+ * 32 bytes more. The JSON text as stored is held to the same limit: escapes, empty maps and
+ * lists, which Firestore counts as little or nothing, take room there.
  */
 
 export const MAX_FIELD_NAME_BYTES = 1500;
@@ -94,10 +95,21 @@ export function documentSize(data: unknown, path?: string): number {
   }
 }
 
+/**
+ * The JSON text a store keeps for `data` at `path`, once checked: at most 1 MiB as Firestore
+ * counts it and at most 1 MiB of UTF-8 as stored. Throws 'invalid-argument' otherwise.
+ */
+export function documentText(data: unknown, path?: string): string {
+  if (documentSize(data, path) > MAX_DOCUMENT_BYTES) throw tooLarge();
+  const text = JSON.stringify(data);
+  if (utf8Length(text) > MAX_DOCUMENT_BYTES) throw tooLarge();
+  return text;
+}
+
+const tooLarge = () => new CloudStoreError('invalid-argument', 'Document is larger than 1 MiB');
+
 /** Returns the data when a store can keep it at `path`; throws 'invalid-argument' otherwise. */
 export function checkDocumentData(data: unknown, path?: string): DocumentData {
-  if (documentSize(data, path) > MAX_DOCUMENT_BYTES) {
-    throw new CloudStoreError('invalid-argument', 'Document is larger than 1 MiB');
-  }
+  documentText(data, path);
   return data as DocumentData;
 }

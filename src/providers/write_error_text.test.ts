@@ -46,6 +46,11 @@ describe('writeErrorText', () => {
       new CloudStoreError('too-many-connections', 'busy'),
       'Brisvale is open in too many tabs or windows. Close some of them, then try again.',
     ],
+    [
+      'too many documents',
+      new CloudStoreError('too-many-documents', 'many'),
+      'You have reached the number of entries this server keeps for one user. Delete entries you no longer need, then try again.',
+    ],
     ['anything else', new Error('disk full'), 'Your changes could not be saved. Please try again.'],
   ])('%s gets a readable text, never the raw error', (_, error, text) => {
     expect(writeErrorText(error)).toBe(text);

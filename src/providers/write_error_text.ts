@@ -11,6 +11,7 @@ export function writeErrorText(error: unknown): string {
     if (error.code === 'aborted') return tr('storeConflictError');
     if (error.code === 'quota-exceeded') return tr('storageFullError');
     if (error.code === 'too-many-connections') return tr('tooManyConnectionsError');
+    if (error.code === 'too-many-documents') return tr('tooManyDocumentsError');
   }
   return tr('saveFailedError');
 }

@@ -401,6 +401,8 @@ const table: TranslationTable = {
   newVersionAvailable: '’n Nuwe weergawe van die toep is beskikbaar. Herlaai om hierdie bladsy oop te maak.',
   pageFailed: 'Iets het op hierdie bladsy verkeerd geloop.',
   backToDashboard: 'Terug na die paneelbord',
+  tooManyDocumentsError:
+    'Jy het die getal inskrywings bereik wat hierdie bediener vir een gebruiker hou. Vee inskrywings uit wat jy nie meer nodig het nie en probeer dan weer.',
 };
 
 export default table;

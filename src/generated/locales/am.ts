@@ -390,6 +390,7 @@ const table: TranslationTable = {
   newVersionAvailable: 'አዲስ የመተግበሪያው ስሪት ይገኛል። ይህን ገጽ ለመክፈት እንደገና ይጫኑ።',
   pageFailed: 'በዚህ ገጽ ላይ የሆነ ችግር ተፈጥሯል።',
   backToDashboard: 'ወደ ዳሽቦርዱ ይመለሱ',
+  tooManyDocumentsError: 'ይህ አገልጋይ ለአንድ ተጠቃሚ የሚይዘው የግቤቶች ብዛት ላይ ደርሰዋል። የማያስፈልጉዎትን ግቤቶች ይሰርዙና እንደገና ይሞክሩ።',
 };
 
 export default table;

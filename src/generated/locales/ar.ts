@@ -393,6 +393,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'يتوفر إصدار جديد من التطبيق. أعد التحميل لفتح هذه الصفحة.',
   pageFailed: 'حدث خطأ ما في هذه الصفحة.',
   backToDashboard: 'العودة إلى لوحة المعلومات',
+  tooManyDocumentsError:
+    'وصلت إلى أقصى عدد من الإدخالات يحتفظ به هذا الخادم لمستخدم واحد. احذف الإدخالات التي لم تعد تحتاج إليها، ثم حاول مرة أخرى.',
 };
 
 export default table;

@@ -405,6 +405,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Hi ha una versió nova de l’aplicació. Torna a carregar-la per obrir aquesta pàgina.',
   pageFailed: 'Alguna cosa ha anat malament en aquesta pàgina.',
   backToDashboard: 'Torna al tauler',
+  tooManyDocumentsError:
+    'Has arribat al nombre d’entrades que aquest servidor guarda per a un usuari. Suprimeix les entrades que ja no necessitis i torna-ho a provar.',
 };
 
 export default table;

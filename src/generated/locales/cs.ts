@@ -397,6 +397,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Je k dispozici nová verze aplikace. Načtěte ji znovu, abyste tuto stránku otevřeli.',
   pageFailed: 'Na této stránce se něco pokazilo.',
   backToDashboard: 'Zpět na přehled',
+  tooManyDocumentsError:
+    'Dosáhli jste počtu záznamů, který tento server uchovává pro jednoho uživatele. Smažte záznamy, které už nepotřebujete, a zkuste to znovu.',
 };
 
 export default table;

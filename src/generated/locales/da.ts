@@ -402,6 +402,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Der er en ny version af appen. Genindlæs for at åbne denne side.',
   pageFailed: 'Noget gik galt på denne side.',
   backToDashboard: 'Tilbage til oversigten',
+  tooManyDocumentsError:
+    'Du har nået det antal poster, som denne server gemmer for én bruger. Slet poster, du ikke længere har brug for, og prøv igen.',
 };
 
 export default table;

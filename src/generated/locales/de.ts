@@ -411,6 +411,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Eine neue Version der App ist verfügbar. Lade neu, um diese Seite zu öffnen.',
   pageFailed: 'Auf dieser Seite ist etwas schiefgelaufen.',
   backToDashboard: 'Zurück zur Übersicht',
+  tooManyDocumentsError:
+    'Du hast die Zahl der Einträge erreicht, die dieser Server für einen Benutzer speichert. Lösche Einträge, die du nicht mehr brauchst, und versuche es dann erneut.',
 };
 
 export default table;

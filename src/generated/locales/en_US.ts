@@ -399,6 +399,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'A new version of the app is available. Reload to open this page.',
   pageFailed: 'Something went wrong on this page.',
   backToDashboard: 'Back to the dashboard',
+  tooManyDocumentsError:
+    'You have reached the number of entries this server keeps for one user. Delete entries you no longer need, then try again.',
 };
 
 export default table;

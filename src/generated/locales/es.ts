@@ -404,6 +404,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Hay una nueva versión de la aplicación. Vuelve a cargarla para abrir esta página.',
   pageFailed: 'Algo ha fallado en esta página.',
   backToDashboard: 'Volver al panel',
+  tooManyDocumentsError:
+    'Has alcanzado el número de entradas que este servidor guarda para un usuario. Elimina las entradas que ya no necesites y vuelve a intentarlo.',
 };
 
 export default table;

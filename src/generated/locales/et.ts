@@ -397,6 +397,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Rakenduse uus versioon on saadaval. Selle lehe avamiseks laadi rakendus uuesti.',
   pageFailed: 'Sellel lehel läks midagi valesti.',
   backToDashboard: 'Tagasi töölauale',
+  tooManyDocumentsError:
+    'Oled jõudnud kirjete arvuni, mida see server ühe kasutaja jaoks hoiab. Kustuta kirjed, mida sul enam vaja pole, ja proovi uuesti.',
 };
 
 export default table;

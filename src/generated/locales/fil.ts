@@ -410,6 +410,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'May bagong bersyon ng app. Mag-reload para mabuksan ang pahinang ito.',
   pageFailed: 'Nagkaproblema sa pahinang ito.',
   backToDashboard: 'Bumalik sa dashboard',
+  tooManyDocumentsError:
+    'Naabot mo na ang bilang ng mga entry na iniingatan ng server na ito para sa isang user. Burahin ang mga entry na hindi mo na kailangan, saka subukang muli.',
 };
 
 export default table;

@@ -408,6 +408,8 @@ const table: TranslationTable = {
     'Une nouvelle version de l’application est disponible. Rechargez pour ouvrir cette page.',
   pageFailed: 'Un problème est survenu sur cette page.',
   backToDashboard: 'Retour au tableau de bord',
+  tooManyDocumentsError:
+    'Vous avez atteint le nombre d’entrées que ce serveur conserve pour un utilisateur. Supprimez les entrées dont vous n’avez plus besoin, puis réessayez.',
 };
 
 export default table;

@@ -393,6 +393,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'גרסה חדשה של האפליקציה זמינה. יש לטעון מחדש כדי לפתוח את הדף הזה.',
   pageFailed: 'משהו השתבש בדף הזה.',
   backToDashboard: 'חזרה ללוח הבקרה',
+  tooManyDocumentsError:
+    'הגעת למספר הרשומות שהשרת הזה שומר למשתמש אחד. יש למחוק רשומות שכבר אינן נחוצות ולנסות שוב.',
 };
 
 export default table;

@@ -401,6 +401,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Elérhető az alkalmazás új verziója. Töltsd újra az oldal megnyitásához.',
   pageFailed: 'Hiba történt ezen az oldalon.',
   backToDashboard: 'Vissza az irányítópultra',
+  tooManyDocumentsError:
+    'Elérted a bejegyzések számát, amelyet ez a kiszolgáló egy felhasználónak megőriz. Töröld a már nem szükséges bejegyzéseket, majd próbáld újra.',
 };
 
 export default table;

@@ -400,6 +400,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'È disponibile una nuova versione dell’app. Ricarica per aprire questa pagina.',
   pageFailed: 'Si è verificato un problema in questa pagina.',
   backToDashboard: 'Torna alla dashboard',
+  tooManyDocumentsError:
+    'Hai raggiunto il numero di voci che questo server conserva per un utente. Elimina le voci che non ti servono più, poi riprova.',
 };
 
 export default table;

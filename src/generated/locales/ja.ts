@@ -398,6 +398,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'アプリの新しいバージョンがあります。このページを開くには再読み込みしてください。',
   pageFailed: 'このページで問題が発生しました。',
   backToDashboard: 'ダッシュボードに戻る',
+  tooManyDocumentsError:
+    'このサーバーが1人のユーザーのために保存できる項目数の上限に達しました。不要になった項目を削除してから、もう一度お試しください。',
 };
 
 export default table;

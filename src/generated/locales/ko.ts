@@ -395,6 +395,8 @@ const table: TranslationTable = {
   newVersionAvailable: '앱의 새 버전이 나왔어요. 이 페이지를 열려면 새로고침해 주세요.',
   pageFailed: '이 페이지에서 문제가 발생했어요.',
   backToDashboard: '대시보드로 돌아가기',
+  tooManyDocumentsError:
+    '이 서버가 사용자 한 명에게 보관하는 항목 수에 도달했어요. 더 이상 필요 없는 항목을 삭제한 후 다시 시도해 주세요.',
 };
 
 export default table;

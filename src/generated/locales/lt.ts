@@ -402,6 +402,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Yra nauja programėlės versija. Įkelkite iš naujo, kad atidarytumėte šį puslapį.',
   pageFailed: 'Šiame puslapyje kažkas nepavyko.',
   backToDashboard: 'Grįžti į suvestinę',
+  tooManyDocumentsError:
+    'Pasiekėte įrašų skaičių, kurį šis serveris saugo vienam naudotojui. Ištrinkite nebereikalingus įrašus ir bandykite dar kartą.',
 };
 
 export default table;

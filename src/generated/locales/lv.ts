@@ -397,6 +397,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Ir pieejama jauna lietotnes versija. Lai atvērtu šo lapu, ielādējiet to no jauna.',
   pageFailed: 'Šajā lapā radās kļūda.',
   backToDashboard: 'Atpakaļ uz informācijas paneli',
+  tooManyDocumentsError:
+    'Jūs esat sasniedzis ierakstu skaitu, ko šis serveris glabā vienam lietotājam. Izdzēsiet ierakstus, kas vairs nav vajadzīgi, un mēģiniet vēlreiz.',
 };
 
 export default table;

@@ -399,6 +399,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'En ny versjon av appen er tilgjengelig. Last inn på nytt for å åpne denne siden.',
   pageFailed: 'Noe gikk galt på denne siden.',
   backToDashboard: 'Tilbake til oversikten',
+  tooManyDocumentsError:
+    'Du har nådd antallet oppføringer denne serveren lagrer for én bruker. Slett oppføringer du ikke lenger trenger, og prøv igjen.',
 };
 
 export default table;

@@ -396,6 +396,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'ਐਪ ਦਾ ਨਵਾਂ ਸੰਸਕਰਣ ਉਪਲਬਧ ਹੈ। ਇਹ ਪੰਨਾ ਖੋਲ੍ਹਣ ਲਈ ਮੁੜ ਲੋਡ ਕਰੋ।',
   pageFailed: 'ਇਸ ਪੰਨੇ ’ਤੇ ਕੁਝ ਗਲਤ ਹੋ ਗਿਆ।',
   backToDashboard: 'ਡੈਸ਼ਬੋਰਡ ’ਤੇ ਵਾਪਸ ਜਾਓ',
+  tooManyDocumentsError:
+    'ਤੁਸੀਂ ਉਹਨਾਂ ਐਂਟਰੀਆਂ ਦੀ ਗਿਣਤੀ ਤੱਕ ਪਹੁੰਚ ਗਏ ਹੋ ਜੋ ਇਹ ਸਰਵਰ ਇੱਕ ਵਰਤੋਂਕਾਰ ਲਈ ਰੱਖਦਾ ਹੈ। ਜਿਹੜੀਆਂ ਐਂਟਰੀਆਂ ਦੀ ਹੁਣ ਲੋੜ ਨਹੀਂ, ਉਹਨਾਂ ਨੂੰ ਮਿਟਾਓ ਅਤੇ ਫਿਰ ਦੁਬਾਰਾ ਕੋਸ਼ਿਸ਼ ਕਰੋ।',
 };
 
 export default table;

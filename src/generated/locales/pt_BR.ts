@@ -398,6 +398,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Há uma nova versão do app disponível. Recarregue para abrir esta página.',
   pageFailed: 'Algo deu errado nesta página.',
   backToDashboard: 'Voltar ao painel',
+  tooManyDocumentsError:
+    'Você atingiu o número de registros que este servidor guarda para um usuário. Exclua os registros de que você não precisa mais e tente novamente.',
 };
 
 export default table;

@@ -401,6 +401,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Está disponível uma nova versão da aplicação. Recarregue para abrir esta página.',
   pageFailed: 'Ocorreu um problema nesta página.',
   backToDashboard: 'Voltar ao painel',
+  tooManyDocumentsError:
+    'Atingiu o número de registos que este servidor guarda para um utilizador. Elimine os registos de que já não precisa e tente novamente.',
 };
 
 export default table;

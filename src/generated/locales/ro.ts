@@ -400,6 +400,8 @@ const table: TranslationTable = {
     'Este disponibilă o versiune nouă a aplicației. Reîncarcă pentru a deschide această pagină.',
   pageFailed: 'Ceva nu a funcționat pe această pagină.',
   backToDashboard: 'Înapoi la panoul principal',
+  tooManyDocumentsError:
+    'Ai atins numărul de înregistrări pe care acest server le păstrează pentru un utilizator. Șterge înregistrările de care nu mai ai nevoie, apoi încearcă din nou.',
 };
 
 export default table;

@@ -401,6 +401,8 @@ const table: TranslationTable = {
     'K dispozícii je nová verzia aplikácie. Ak chcete otvoriť túto stránku, načítajte ju znova.',
   pageFailed: 'Na tejto stránke sa niečo pokazilo.',
   backToDashboard: 'Späť na prehľad',
+  tooManyDocumentsError:
+    'Dosiahli ste počet záznamov, ktorý tento server uchováva pre jedného používateľa. Odstráňte záznamy, ktoré už nepotrebujete, a skúste to znova.',
 };
 
 export default table;

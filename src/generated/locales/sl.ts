@@ -400,6 +400,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Na voljo je nova različica aplikacije. Znova jo naložite, da odprete to stran.',
   pageFailed: 'Na tej strani je prišlo do napake.',
   backToDashboard: 'Nazaj na nadzorno ploščo',
+  tooManyDocumentsError:
+    'Dosegli ste število vnosov, ki jih ta strežnik hrani za enega uporabnika. Izbrišite vnose, ki jih ne potrebujete več, in poskusite znova.',
 };
 
 export default table;

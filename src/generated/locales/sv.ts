@@ -397,6 +397,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Det finns en ny version av appen. Läs in igen för att öppna den här sidan.',
   pageFailed: 'Något gick fel på den här sidan.',
   backToDashboard: 'Tillbaka till översikten',
+  tooManyDocumentsError:
+    'Du har nått det antal poster som den här servern sparar för en användare. Ta bort poster som du inte längre behöver och försök igen.',
 };
 
 export default table;

@@ -400,6 +400,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Toleo jipya la programu linapatikana. Pakia upya ili kufungua ukurasa huu.',
   pageFailed: 'Hitilafu imetokea kwenye ukurasa huu.',
   backToDashboard: 'Rudi kwenye dashibodi',
+  tooManyDocumentsError:
+    'Umefikia idadi ya maingizo ambayo seva hii huhifadhi kwa mtumiaji mmoja. Futa maingizo usiyoyahitaji tena, kisha ujaribu tena.',
 };
 
 export default table;

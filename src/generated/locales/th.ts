@@ -389,6 +389,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'มีแอปเวอร์ชันใหม่ให้ใช้งาน โหลดซ้ำเพื่อเปิดหน้านี้',
   pageFailed: 'เกิดข้อผิดพลาดในหน้านี้',
   backToDashboard: 'กลับไปที่แดชบอร์ด',
+  tooManyDocumentsError:
+    'คุณมีรายการครบตามจำนวนที่เซิร์ฟเวอร์นี้เก็บไว้ให้ผู้ใช้หนึ่งคนแล้ว ลบรายการที่ไม่ต้องการแล้ว จากนั้นลองอีกครั้ง',
 };
 
 export default table;

@@ -402,6 +402,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Uygulamanın yeni bir sürümü var. Bu sayfayı açmak için yeniden yükleyin.',
   pageFailed: 'Bu sayfada bir sorun oluştu.',
   backToDashboard: 'Panoya geri dön',
+  tooManyDocumentsError:
+    'Bu sunucunun bir kullanıcı için sakladığı kayıt sayısına ulaştınız. Artık ihtiyaç duymadığınız kayıtları silin ve tekrar deneyin.',
 };
 
 export default table;

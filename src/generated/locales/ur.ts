@@ -400,6 +400,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'ایپ کا نیا ورژن دستیاب ہے۔ یہ صفحہ کھولنے کے لیے دوبارہ لوڈ کریں۔',
   pageFailed: 'اس صفحے پر کچھ غلط ہو گیا۔',
   backToDashboard: 'ڈیش بورڈ پر واپس جائیں',
+  tooManyDocumentsError:
+    'آپ اندراجات کی اس تعداد تک پہنچ گئے ہیں جو یہ سرور ایک صارف کے لیے رکھتا ہے۔ وہ اندراجات حذف کریں جن کی اب ضرورت نہیں، پھر دوبارہ کوشش کریں۔',
 };
 
 export default table;

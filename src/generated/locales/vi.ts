@@ -400,6 +400,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Đã có phiên bản mới của ứng dụng. Hãy tải lại để mở trang này.',
   pageFailed: 'Đã xảy ra lỗi trên trang này.',
   backToDashboard: 'Quay lại bảng điều khiển',
+  tooManyDocumentsError:
+    'Bạn đã đạt số mục mà máy chủ này lưu cho một người dùng. Hãy xóa những mục bạn không còn cần, rồi thử lại.',
 };
 
 export default table;

@@ -386,6 +386,7 @@ const table: TranslationTable = {
   newVersionAvailable: '应用已有新版本。请重新加载以打开此页面。',
   pageFailed: '此页面出现了问题。',
   backToDashboard: '返回仪表板',
+  tooManyDocumentsError: '你的条目数量已达到此服务器为每位用户保存的上限。请删除不再需要的条目，然后重试。',
 };
 
 export default table;

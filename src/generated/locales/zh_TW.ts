@@ -386,6 +386,8 @@ const table: TranslationTable = {
   newVersionAvailable: '應用程式已有新版本。請重新載入以開啟此頁面。',
   pageFailed: '此頁面發生問題。',
   backToDashboard: '返回儀表板',
+  tooManyDocumentsError:
+    '你的項目數量已達到此伺服器為每位使用者保存的上限。請刪除不再需要的項目，然後再試一次。',
 };
 
 export default table;

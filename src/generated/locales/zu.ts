@@ -409,6 +409,8 @@ const table: TranslationTable = {
   newVersionAvailable: 'Kukhona inguqulo entsha yohlelo lokusebenza. Layisha kabusha ukuze uvule leli khasi.',
   pageFailed: 'Kukhona okungahambanga kahle kuleli khasi.',
   backToDashboard: 'Buyela kudeshibhodi',
+  tooManyDocumentsError:
+    'Usufinyelele inani lokufakiwe leli seva elikugcinela umsebenzisi oyedwa. Susa okufakiwe ongasakudingi, bese uzama futhi.',
 };
 
 export default table;

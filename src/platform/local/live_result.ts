@@ -16,18 +16,66 @@ export type WireChange =
       readonly data: DocumentData;
     };
 
+type PlacedChange = Exclude<WireChange, { type: 'removed' }>;
+
+/**
+ * A list after a change list: the named documents leave their old places, then each changed
+ * document goes to its new index, lowest first. Returns the new list and the named documents
+ * as they were.
+ */
+function edit<T extends { readonly id: string }>(
+  previous: readonly T[],
+  wire: readonly WireChange[],
+  make: (change: PlacedChange) => T,
+): { docs: T[]; before: Map<string, T>; placed: T[] } {
+  const before = new Map<string, T>();
+  const touched = new Set(wire.map((change) => change.id));
+  const docs: T[] = [];
+  for (const doc of previous) {
+    if (touched.has(doc.id)) before.set(doc.id, doc);
+    else docs.push(doc);
+  }
+  const placed: T[] = [];
+  const upserts = wire
+    .filter((change): change is PlacedChange => change.type !== 'removed')
+    .sort((a, b) => a.index - b.index);
+  for (const change of upserts) {
+    const doc = make(change);
+    docs.splice(Math.min(change.index, docs.length), 0, doc);
+    placed.push(doc);
+  }
+  return { docs, before, placed };
+}
+
 /**
  * The current result of one live query in the browser. A full result replaces it; a change
- * list edits it. Documents that did not change keep their snapshot objects, so that later
- * work can tell them apart by identity.
+ * list edits it. A large full result comes in parts, edited by the changes that arrive
+ * between them, and counts once its last part is in. Documents that did not change keep
+ * their snapshot objects, so that later work can tell them apart by identity.
  */
 export class LiveResult {
   private docs: DocumentSnapshot[] | null = null;
+  /** The parts of a full result received so far. */
+  private incoming: WireDoc[] | null = null;
 
   constructor(private readonly collectionPath: string) {}
 
-  /** A full result (the first, or again after a reconnection); null when nothing differs. */
-  replace(wire: readonly WireDoc[]): QuerySnapshot | null {
+  /** The server starts its answer again (the query was sent again): earlier parts are void. */
+  restart(): void {
+    this.incoming = null;
+  }
+
+  /** A part of a full result, not the last. */
+  part(wire: readonly WireDoc[]): void {
+    this.incoming ??= [];
+    for (const doc of wire) this.incoming.push(doc);
+  }
+
+  /** A full result, or its last part (the first, or again after a reconnection); null when nothing differs. */
+  replace(last: readonly WireDoc[]): QuerySnapshot | null {
+    if (this.incoming !== null) this.part(last);
+    const wire = this.incoming ?? last;
+    this.incoming = null;
     const previous = this.docs;
     if (previous === null) {
       this.docs = wire.map((doc) => this.snapshot(doc.id, doc.data));
@@ -55,31 +103,23 @@ export class LiveResult {
 
   /**
    * Applies a change list: removals and the changed documents' old places first, then each
-   * changed document at its new index, lowest first. Null before the first full result.
+   * changed document at its new index, lowest first. While a full result comes in parts it
+   * edits the parts received; null then, and before the first full result.
    */
   apply(wire: readonly WireChange[]): QuerySnapshot | null {
+    if (this.incoming !== null) {
+      this.incoming = edit(this.incoming, wire, (change) => ({ id: change.id, data: change.data })).docs;
+      return null;
+    }
     const previous = this.docs;
     if (previous === null) return null;
-    const byId = new Map<string, DocumentSnapshot>();
-    const touched = new Set(wire.map((change) => change.id));
-    const docs: DocumentSnapshot[] = [];
-    for (const doc of previous) {
-      if (touched.has(doc.id)) byId.set(doc.id, doc);
-      else docs.push(doc);
-    }
+    const { docs, before, placed } = edit(previous, wire, (change) => this.snapshot(change.id, change.data));
     const changes: DocumentChange[] = [];
-    const placed = wire
-      .filter((change): change is Exclude<WireChange, { type: 'removed' }> => change.type !== 'removed')
-      .sort((a, b) => a.index - b.index);
     for (const change of wire) {
-      const before = byId.get(change.id);
-      if (change.type === 'removed' && before) changes.push({ type: 'removed', doc: before });
+      const was = before.get(change.id);
+      if (change.type === 'removed' && was) changes.push({ type: 'removed', doc: was });
     }
-    for (const change of placed) {
-      const snapshot = this.snapshot(change.id, change.data);
-      docs.splice(Math.min(change.index, docs.length), 0, snapshot);
-      changes.push({ type: byId.has(change.id) ? 'modified' : 'added', doc: snapshot });
-    }
+    for (const doc of placed) changes.push({ type: before.has(doc.id) ? 'modified' : 'added', doc });
     this.docs = docs;
     return { docs, changes };
   }

@@ -31,6 +31,11 @@ function snapshotOf(path: string, doc: WireDocReply): DocumentSnapshot {
   };
 }
 
+function newWriteId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 function failLater(onError: ((error: CloudStoreError) => void) | undefined, error: unknown): Unsubscribe {
   queueMicrotask(() => onError?.(error as CloudStoreError));
   return () => {};
@@ -42,17 +47,17 @@ export class LocalCloudStore implements CloudStore {
 
   async set(path: string, data: DocumentData): Promise<void> {
     parseDocumentPath(path);
-    await this.connection.request({ op: 'set', path, data: checkDocumentData(data, path) });
+    await this.write({ op: 'set', path, data: checkDocumentData(data, path) });
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
     parseDocumentPath(path);
-    await this.connection.request({ op: 'update', path, data: checkDocumentData(data, path) });
+    await this.write({ op: 'update', path, data: checkDocumentData(data, path) });
   }
 
   async delete(path: string): Promise<void> {
     parseDocumentPath(path);
-    await this.connection.request({ op: 'delete', path });
+    await this.write({ op: 'delete', path });
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
@@ -69,7 +74,12 @@ export class LocalCloudStore implements CloudStore {
       parseDocumentPath(write.path);
       if (write.kind === 'set') checkDocumentData(write.data, write.path);
     }
-    await this.connection.request({ op: 'commit', writes });
+    await this.write({ op: 'commit', writes });
+  }
+
+  /** A write under its own write id, which a resend after a reconnection keeps. */
+  private write(frame: Record<string, unknown>): Promise<unknown> {
+    return this.connection.request({ ...frame, writeId: newWriteId() });
   }
 
   watchQuery(
@@ -87,13 +97,18 @@ export class LocalCloudStore implements CloudStore {
     return this.connection.listen(
       frame,
       (message) => {
+        const list = message.t === 'changes' ? message.changes : message.docs;
+        if (!Array.isArray(list)) throw new Error(`A ${String(message.t)} frame without its list`);
+        if (message.t === 'part') {
+          result.part(list as WireDoc[]);
+          return;
+        }
         const snapshot =
-          message.t === 'changes'
-            ? result.apply(message.changes as WireChange[])
-            : result.replace(message.docs as WireDoc[]);
+          message.t === 'changes' ? result.apply(list as WireChange[]) : result.replace(list as WireDoc[]);
         if (snapshot) onNext(snapshot);
       },
       (error) => onError?.(error),
+      () => result.restart(),
     );
   }
 

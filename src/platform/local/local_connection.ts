@@ -17,6 +17,8 @@ interface Listener {
   readonly frame: Frame;
   readonly onEvent: (message: Frame) => void;
   readonly onError: (error: CloudStoreError) => void;
+  /** Called each time the listen is sent: the server's answer starts anew. */
+  readonly onStart?: () => void;
 }
 
 export interface ConnectionOptions {
@@ -28,17 +30,25 @@ export interface ConnectionOptions {
 
 const SOCKET_PATH = '/api/store';
 
+const UNREADABLE = () => new CloudStoreError('internal', 'The server sent an answer that cannot be read');
+
 function toError(value: unknown): CloudStoreError {
   const error = value as { code?: unknown; message?: unknown } | null;
   const code = typeof error?.code === 'string' ? (error.code as CloudStoreErrorCode) : 'internal';
   return new CloudStoreError(code, typeof error?.message === 'string' ? error.message : 'Request failed');
 }
 
+// The head of every frame the server sends, readable even when the rest of the frame is not.
+const FRAME_HEAD = /^\{"t":"(\w+)","(sub|id)":(\d+)/;
+
 /**
  * One WebSocket to the embedded server, opened when needed. A dropped socket
- * reconnects with backoff, resends unanswered requests (all of them idempotent)
- * and resubscribes every live query, whose first answer is the current result.
- * The backoff starts over only once a socket has been answered.
+ * reconnects with backoff, resends unanswered requests (reads are idempotent; a
+ * write carries a write id, under which the server answers it again without
+ * applying it twice) and resubscribes every live query, whose first answer is the
+ * current result. The backoff starts over only once a socket has been answered.
+ * A frame that cannot be read fails the live query it was for, which its owner
+ * listens to again.
  */
 export class LocalConnection {
   private socket: SocketLike | null = null;
@@ -99,15 +109,16 @@ export class LocalConnection {
     frame: Frame,
     onEvent: (message: Frame) => void,
     onError: (error: CloudStoreError) => void,
+    onStart?: () => void,
   ): () => void {
     const id = this.nextId++;
     if (this.signedOut) {
       queueMicrotask(() => onError(new CloudStoreError('unauthenticated', 'Not signed in')));
       return () => {};
     }
-    const full = { ...frame, op: 'listen', id };
-    this.listeners.set(id, { frame: full, onEvent, onError });
-    if (this.isOpen) this.transmit(full);
+    const listener: Listener = { frame: { ...frame, op: 'listen', id }, onEvent, onError, onStart };
+    this.listeners.set(id, listener);
+    if (this.isOpen) this.subscribe(listener);
     else this.connectIfNeeded();
     return () => {
       if (!this.listeners.delete(id)) return;
@@ -117,6 +128,11 @@ export class LocalConnection {
 
   private transmit(frame: Frame): void {
     this.socket?.send(JSON.stringify(frame));
+  }
+
+  private subscribe(listener: Listener): void {
+    listener.onStart?.();
+    this.transmit(listener.frame);
   }
 
   private connectIfNeeded(): void {
@@ -133,7 +149,7 @@ export class LocalConnection {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.isOpen = true;
-      for (const listener of this.listeners.values()) this.transmit(listener.frame);
+      for (const listener of this.listeners.values()) this.subscribe(listener);
       for (const pending of this.pending.values()) this.transmit(pending.frame);
     };
     socket.onmessage = (event) => {
@@ -186,6 +202,7 @@ export class LocalConnection {
     try {
       message = JSON.parse(text) as Frame;
     } catch {
+      this.unreadable(text);
       return;
     }
     if (message.t === 'reply' && typeof message.id === 'number') {
@@ -203,11 +220,40 @@ export class LocalConnection {
         listener.onError(toError(message.error));
       }
     } else if (
-      (message.t === 'query' || message.t === 'changes' || message.t === 'doc') &&
+      (message.t === 'query' || message.t === 'part' || message.t === 'changes' || message.t === 'doc') &&
       typeof message.sub === 'number'
     ) {
-      this.listeners.get(message.sub)?.onEvent(message);
+      const listener = this.listeners.get(message.sub);
+      try {
+        listener?.onEvent(message);
+      } catch (error) {
+        console.error('LocalConnection - a live query answer could not be used', error);
+        this.failListener(message.sub, UNREADABLE());
+      }
     }
+  }
+
+  /** A frame that is not JSON: the request or live query it was for fails; it is not guessed at. */
+  private unreadable(text: string): void {
+    console.error(`LocalConnection - the server sent a frame that cannot be read: ${text.slice(0, 80)}`);
+    const head = FRAME_HEAD.exec(text);
+    const id = head ? Number(head[3]) : undefined;
+    const pending = id === undefined ? undefined : this.pending.get(id);
+    if (pending && head?.[2] === 'id') {
+      this.pending.delete(id!);
+      clearTimeout(pending.timer);
+      pending.reject(UNREADABLE());
+    } else if (id !== undefined) this.failListener(id, UNREADABLE());
+    else for (const listenerId of [...this.listeners.keys()]) this.failListener(listenerId, UNREADABLE());
+  }
+
+  /** Ends a live query with `error` (its owner may listen again), and tells the server. */
+  private failListener(id: number, error: CloudStoreError): void {
+    const listener = this.listeners.get(id);
+    if (!listener) return;
+    this.listeners.delete(id);
+    if (this.isOpen) this.transmit({ op: 'unlisten', sub: id, id: this.nextId++ });
+    listener.onError(error);
   }
 
   private dropSocket(): void {
