@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   ANDROID_PHONE,
   addAccountAndSnapshot,
@@ -25,8 +25,8 @@ type Permission = 'granted' | 'denied';
  * The browser's notifications, stood in for: the permission is given, and each notification
  * shown is kept, with the page's time, in the tab's session storage (it outlives a reload).
  */
-async function stubNotifications(page: Page, permission: Permission): Promise<void> {
-  await page.addInitScript((answer) => {
+async function stubNotifications(page: Page | BrowserContext, permission: Permission): Promise<void> {
+  await page.addInitScript((answer: Permission) => {
     class StandInNotification {
       static permission = answer;
       static requestPermission = async () => answer;
@@ -66,6 +66,14 @@ async function jumpTo(page: Page, time: Date): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.fastForward(Math.max(0, time.getTime() - now));
 }
+
+/** The tabs' lock on the reminders, as the browser has it: held by one tab, the others waiting. */
+const reminderLock = (page: Page) =>
+  page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    const count = (list: LockInfo[]) => list.filter((lock) => lock.name === 'brisvale.reminders').length;
+    return { held: count(held), pending: count(pending) };
+  });
 
 function reminderAlert(page: Page) {
   return page.getByRole('dialog', { name: TITLE });
@@ -211,6 +219,50 @@ test.describe('desktop 1440×900', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await shown(page)).toEqual([]);
     // The listeners the sign-out ended are not reported as failures.
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('two tabs at 1440×900', () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test('one tab delivers the reminder the other scheduled; when it closes, the other takes over', async ({
+    context,
+    page: first,
+    baseURL,
+  }) => {
+    const email = await newUser(baseURL);
+    await stubNotifications(context, 'granted');
+    await first.clock.install({ time: at(26, 10, 58) });
+    const errors = collectErrors(first);
+    await signIn(first, email, 'desktop');
+    const second = await context.newPage();
+    errors.push(...collectErrors(second));
+    await second.goto('/');
+    await expect(second.locator('[data-page="DashboardLargeScreenPage"]')).toBeVisible();
+    await expect.poll(() => reminderLock(second)).toEqual({ held: 1, pending: 1 });
+
+    // The waiting tab turns reminders on; the first tab, which saw none, delivers at 11:00.
+    await switchRemindersOn(second);
+    await runUntil(first, at(26, 11, 1));
+    await expect
+      .poll(() => shown(first))
+      .toEqual([{ title: TITLE, body: BODY, at: at(26, 11, 0).getTime() }]);
+    expect(await shown(second)).toEqual([]);
+
+    await first.close();
+    await expect.poll(() => reminderLock(second)).toEqual({ held: 1, pending: 0 });
+    expect(await shown(second)).toEqual([]);
+    await jumpTo(second, new Date(NEXT_WEDNESDAY_11.getTime() + 30_000));
+    await expect.poll(async () => (await shown(second)).length).toBe(1);
+    expect(new Date((await shown(second))[0].at) >= NEXT_WEDNESDAY_11).toBe(true);
+    await expect(second.getByRole('dialog')).toHaveCount(0);
+
+    // Signed out, the tab lets the lock go.
+    const settings = await openDesktopSettings(second);
+    await settings.getByRole('button', { name: /Sign Out/ }).click();
+    await expect(second.locator('[data-page="WebWelcomePage"]')).toBeVisible();
+    await expect.poll(() => reminderLock(second)).toEqual({ held: 0, pending: 0 });
     expect(errors).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { type StartupDeps, startApp } from './main';
 import { FakeAdsPort } from './platform/ads_fake';
 import { FakeAuthBackend } from './platform/auth_backend_fake';
 import { MemoryCloudStore } from './platform/cloud_store_fake';
+import { DeferredLocalNotifications } from './platform/deferred_local_notifications';
 import type { KeyValue } from './platform/key_value_store';
 import { MemoryKeyValueStore } from './platform/key_value_store_fake';
 import { FakeLocalNotifications } from './platform/local_notifications_fake';
@@ -188,6 +189,48 @@ describe('start-up', () => {
     expect(notifications.running).toBe(false);
     await auth.signIn('a@example.com', 'secret password');
     expect([notifications.running, notifications.startCount]).toEqual([true, 2]);
+  });
+
+  test('a failed load of the notification code is tried again at the next return to view', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const auth = new FakeAuthBackend();
+    auth.addAccount('a@example.com', 'secret password');
+    const notifications = new FakeLocalNotifications();
+    let reachable = false;
+    const d = deps(PlatformType.Desktop, [], {
+      createBackends: async () => ({ auth, store: new MemoryCloudStore({ auth }) }),
+      createNotifications: () =>
+        new DeferredLocalNotifications(async () => {
+          if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+          return notifications;
+        }),
+    });
+    const lifecycle = d.services.lifecycle as FakeLifecycle;
+    await startApp(d);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    await auth.signIn('a@example.com', 'secret password');
+    await settle();
+    lifecycle.resume();
+    await settle();
+    expect(notifications.startCount).toBe(0);
+    // Signed out before the page is back in view: nothing to start.
+    await auth.signOut();
+    reachable = true;
+    lifecycle.resume();
+    await settle();
+    expect(notifications.startCount).toBe(0);
+
+    reachable = false;
+    await auth.signIn('a@example.com', 'secret password');
+    await settle();
+    reachable = true;
+    lifecycle.resume();
+    await settle();
+    expect(notifications.running).toBe(true);
+    lifecycle.resume();
+    await settle();
+    expect(notifications.startCount).toBe(1);
   });
 
   test('a right-to-left language starts with its mirrored styles loaded', async () => {

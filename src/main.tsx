@@ -10,6 +10,7 @@ import { initLocalization, LocalizationProvider, useTranslation } from './genera
 import { AuthHelper } from './login/auth_helper';
 import { preloadRoutingPageContent } from './login/pages/routing_page';
 import { configureStoreService } from './network/store_service_options';
+import type { AppLifecycle } from './platform/app_lifecycle';
 import type { Backends } from './platform/auth_backend';
 import { DeferredLocalNotifications } from './platform/deferred_local_notifications';
 import { type KeyValueStore, readBool } from './platform/key_value_store';
@@ -28,6 +29,7 @@ import { BrowserLifecycle } from './platform/web/browser_lifecycle';
 import { BrowserOrientation } from './platform/web/browser_orientation';
 import { BrowserShare } from './platform/web/browser_share';
 import { BrowserStatusBar } from './platform/web/browser_status_bar';
+import { BrowserTabLock } from './platform/web/browser_tab_lock';
 import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
 import { AuthHandler, authProvider } from './providers/auth_provider';
@@ -66,16 +68,38 @@ function followSessionHint(preferences: KeyValueStore, auth: Backends['auth']): 
   });
 }
 
-/** Delivers the reminders while a user is signed in: started at each sign-in, stopped at sign-out. */
-function deliverWhileSignedIn(notifications: LocalNotifications, auth: Backends['auth']): void {
+/**
+ * Delivers the reminders while a user is signed in: started at each sign-in, stopped at sign-out.
+ * A start that fails (its code may not have loaded on a dropped network) is tried again when the
+ * page next comes back into view.
+ */
+function deliverWhileSignedIn(
+  notifications: LocalNotifications,
+  auth: Backends['auth'],
+  lifecycle: AppLifecycle,
+): void {
+  let signedIn = false;
+  let retry: (() => void) | undefined;
+  const dropRetry = () => {
+    retry?.();
+    retry = undefined;
+  };
+  const start = () => {
+    notifications.start().catch((error: unknown) => {
+      console.debug(`Notifications - not started: ${String(error)}`);
+      if (signedIn && !retry) {
+        retry = lifecycle.onResume(() => {
+          dropRetry();
+          if (signedIn) start();
+        });
+      }
+    });
+  };
   auth.onAuthStateChanged((user) => {
-    if (!user) {
-      notifications.stop();
-      return;
-    }
-    notifications
-      .start()
-      .catch((error: unknown) => console.debug(`Notifications - not started: ${String(error)}`));
+    dropRetry();
+    signedIn = user !== null;
+    if (user) start();
+    else notifications.stop();
   });
 }
 
@@ -141,7 +165,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   try {
     const notifications = deps.createNotifications();
     NotificationHelper.configure(notifications, { isIOS: screen.platformIs() === PlatformType.iOS });
-    deliverWhileSignedIn(notifications, backends.auth);
+    deliverWhileSignedIn(notifications, backends.auth, platformServices().lifecycle);
   } catch (error) {
     console.debug(String(error));
   }
@@ -259,6 +283,12 @@ function browserDeps(): StartupDeps {
         const { WebLocalNotifications } = await import('./platform/web/web_local_notifications');
         return new WebLocalNotifications({
           store: preferences,
+          changes: preferences,
+          // One tab delivers; without Web Locks, each tab checks on its own.
+          lock:
+            typeof navigator.locks === 'undefined'
+              ? undefined
+              : new BrowserTabLock(navigator.locks, 'brisvale.reminders'),
           notificationApi: typeof Notification === 'undefined' ? undefined : Notification,
           lifecycle,
         });

@@ -15,6 +15,12 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+/** What other tabs of the application change in the store they share with this one. */
+export interface KeyValueChanges {
+  /** Calls `listener` each time another tab sets or removes `key`; answers an undo. */
+  onChangeElsewhere(key: string, listener: () => void): () => void;
+}
+
 /** The stored value when it is a boolean, else undefined. */
 export async function readBool(store: KeyValueStore, key: string): Promise<boolean | undefined> {
   const value = await store.get(key);

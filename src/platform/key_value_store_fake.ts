@@ -1,4 +1,4 @@
-import type { KeyValue, KeyValueStore } from './key_value_store';
+import type { KeyValue, KeyValueChanges, KeyValueStore } from './key_value_store';
 
 /** In-memory KeyValueStore for tests. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -36,5 +36,21 @@ export class MemoryKeyValueStore implements KeyValueStore {
   async clear(): Promise<void> {
     this.takeFailure();
     this.values.clear();
+  }
+}
+
+/** Other tabs' changes for tests: `emit` stands for another tab's write. */
+export class FakeKeyValueChanges implements KeyValueChanges {
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  onChangeElsewhere(key: string, listener: () => void): () => void {
+    const set = this.listeners.get(key) ?? new Set();
+    set.add(listener);
+    this.listeners.set(key, set);
+    return () => set.delete(listener);
+  }
+
+  emit(key: string): void {
+    for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { mailtoUrl } from '../email_composer';
 import { lockTypeFor } from './browser_orientation';
 import { BrowserUrlOpener } from './browser_url_opener';
+import { LocalStorageKeyValueStore } from './local_storage_key_value_store';
 
 describe('browser ports', () => {
   test('mailto address keeps the recipient readable and encodes subject and body', () => {
@@ -33,5 +34,21 @@ describe('browser ports', () => {
     [['landscapeLeft', 'landscapeRight', 'portraitUp'], 'any'],
   ] as const)('orientations %j lock as %s', (list, type) => {
     expect(lockTypeFor(list)).toBe(type);
+  });
+
+  test("another tab's change to a key, or its clear, reaches the key's listeners until undone", () => {
+    const heard: string[] = [];
+    const undo = new LocalStorageKeyValueStore().onChangeElsewhere('schedule', () => heard.push('heard'));
+    const change = (key: string | null, storageArea: Storage = localStorage) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
+    change('brisvale.schedule');
+    change('brisvale.locale');
+    change('schedule');
+    change('brisvale.schedule', sessionStorage);
+    change(null);
+    expect(heard).toEqual(['heard', 'heard']);
+    undo();
+    change('brisvale.schedule');
+    expect(heard).toHaveLength(2);
   });
 });

@@ -1,13 +1,14 @@
-import type { KeyValue, KeyValueStore } from '../key_value_store';
+import type { KeyValue, KeyValueChanges, KeyValueStore } from '../key_value_store';
 
 export const DEFAULT_KEY_PREFIX = 'brisvale.';
 
 /**
  * KeyValueStore over Web Storage. Every key is stored under `prefix`, each value
  * as JSON so that booleans and numbers keep their type; `clear` removes only the
- * prefixed keys, so other data of the same origin stays.
+ * prefixed keys, so other data of the same origin stays. Other tabs' changes arrive as the
+ * window's storage events.
  */
-export class LocalStorageKeyValueStore implements KeyValueStore {
+export class LocalStorageKeyValueStore implements KeyValueStore, KeyValueChanges {
   private readonly storage: Storage;
   private readonly prefix: string;
 
@@ -44,5 +45,16 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
       if (key?.startsWith(this.prefix)) own.push(key);
     }
     for (const key of own) this.storage.removeItem(key);
+  }
+
+  onChangeElsewhere(key: string, listener: () => void): () => void {
+    const onStorage = (event: StorageEvent) => {
+      // A null key is another tab's clear().
+      if (event.storageArea === this.storage && (event.key === null || event.key === this.prefix + key)) {
+        listener();
+      }
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   }
 }

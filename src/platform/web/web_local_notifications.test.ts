@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../key_value_store_fake';
+import { FakeKeyValueChanges, MemoryKeyValueStore } from '../key_value_store_fake';
 import {
   type DeliveredNotification,
   latestWeeklyOccurrence,
@@ -10,6 +10,7 @@ import {
   type WeeklyNotification,
 } from '../local_notifications';
 import { FakeLifecycle } from '../platform_services_fake';
+import { MemoryTabLock } from '../tab_lock_fake';
 import { type NotificationApi, SCHEDULE_KEY, WebLocalNotifications } from './web_local_notifications';
 
 const reminder: WeeklyNotification = {
@@ -94,11 +95,14 @@ const lifecycle = new FakeLifecycle();
 
 describe('WebLocalNotifications', () => {
   let store: MemoryKeyValueStore;
+  // Shared by the tabs of a test, as the browser's lock and storage events are.
+  let lock: MemoryTabLock;
+  let changes: FakeKeyValueChanges;
   let alerts: DeliveredNotification[];
   let service: WebLocalNotifications;
 
   function open(): WebLocalNotifications {
-    const next = new WebLocalNotifications({ store, notificationApi: api, lifecycle });
+    const next = new WebLocalNotifications({ store, changes, lock, notificationApi: api, lifecycle });
     next.onAlert((n) => alerts.push(n));
     return next;
   }
@@ -109,6 +113,8 @@ describe('WebLocalNotifications', () => {
     FakeNotification.shown = [];
     FakeNotification.refuse = false;
     store = new MemoryKeyValueStore();
+    lock = new MemoryTabLock();
+    changes = new FakeKeyValueChanges();
     alerts = [];
   });
 
@@ -247,6 +253,112 @@ describe('WebLocalNotifications', () => {
     await service.start();
     expect(await service.pending()).toEqual([]);
     expect(() => service.scheduleWeekly({ ...reminder, hour: 24 })).toThrow(RangeError);
+  });
+
+  // Two tabs of the app share the stored schedule: the reminder reaches the user once.
+  describe('in two tabs', () => {
+    it('a missed reminder comes once when both tabs open together', async () => {
+      vi.setSystemTime(new Date(2025, 2, 24, 9, 0));
+      service = open();
+      await service.start();
+      await service.scheduleWeekly(reminder);
+      service.stop();
+
+      // The browser restores both tabs on Thursday.
+      vi.setSystemTime(new Date(2025, 2, 27, 9, 0));
+      service = open();
+      const other = open();
+      try {
+        await Promise.all([service.start(), other.start()]);
+        expect(alerts).toHaveLength(1);
+      } finally {
+        other.stop();
+      }
+    });
+
+    it('a tab open before the other one scheduled the reminder and closed delivers it', async () => {
+      vi.setSystemTime(new Date(2025, 2, 26, 10, 0));
+      const other = open();
+      await other.start();
+      try {
+        service = open();
+        await service.start();
+        await service.scheduleWeekly(reminder);
+        service.stop();
+        await vi.advanceTimersByTimeAsync(2 * HOUR);
+        expect(alerts).toHaveLength(1);
+      } finally {
+        other.stop();
+      }
+    });
+
+    it('when the tab holding the lock closes, the next waiting one takes it and checks at once', async () => {
+      vi.setSystemTime(new Date(2025, 2, 24, 9, 0));
+      const first = open();
+      await first.start();
+      await first.scheduleWeekly(reminder);
+      service = open();
+      await service.start();
+      const closed = open();
+      await closed.start();
+      expect(lock.waiting).toBe(2);
+      closed.stop();
+      expect(lock.waiting).toBe(1);
+
+      // The device slept through Wednesday 11:00; the first tab is closed on waking.
+      vi.setSystemTime(new Date(2025, 2, 26, 15, 0));
+      first.stop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts).toHaveLength(1);
+      expect([lock.held, lock.waiting]).toEqual([true, 0]);
+      await vi.advanceTimersByTimeAsync(7 * 24 * HOUR);
+      expect(alerts).toHaveLength(2);
+
+      service.stop();
+      expect(lock.held).toBe(false);
+    });
+
+    it('the tab holding the lock follows a schedule another tab writes, at once', async () => {
+      vi.setSystemTime(new Date(2025, 2, 26, 10, 10));
+      const other = open();
+      await other.start();
+      try {
+        service = open();
+        await service.start();
+        vi.setSystemTime(new Date(2025, 2, 26, 10, 30));
+        await service.scheduleWeekly(reminder);
+        service.stop();
+        changes.emit(SCHEDULE_KEY);
+        await vi.advanceTimersByTimeAsync(new Date(2025, 2, 26, 11, 0).getTime() - Date.now());
+        expect(alerts).toHaveLength(1);
+        expect(new Date().toISOString()).toBe('2025-03-26T10:00:00.000Z');
+      } finally {
+        other.stop();
+      }
+    });
+  });
+
+  it.each([
+    ['with', true],
+    ['without', false],
+  ])('a start stopped at once (a sign-out at sign-in) delivers nothing, %s a lock', async (_name, locked) => {
+    vi.setSystemTime(new Date(2025, 2, 24, 9, 0));
+    const tab = () =>
+      new WebLocalNotifications({ store, lock: locked ? lock : undefined, notificationApi: api, lifecycle });
+    service = tab();
+    await service.start();
+    await service.scheduleWeekly(reminder);
+    service.stop();
+
+    vi.setSystemTime(new Date(2025, 2, 27, 9, 0));
+    service = tab();
+    service.onAlert((n) => alerts.push(n));
+    const started = service.start();
+    service.stop();
+    await started;
+    await vi.advanceTimersByTimeAsync(7 * 24 * HOUR);
+    expect(alerts).toHaveLength(0);
+    expect([lock.held, lock.waiting]).toEqual([false, 0]);
   });
 
   it('reports a store failure to the caller', async () => {

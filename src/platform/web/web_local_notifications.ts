@@ -1,6 +1,6 @@
 import { parseIsoDate, toIsoLocalString } from '../../utils/iso_dates';
 import type { AppLifecycle } from '../app_lifecycle';
-import type { KeyValueStore } from '../key_value_store';
+import type { KeyValueChanges, KeyValueStore } from '../key_value_store';
 import {
   checkWeeklyNotification,
   type DeliveredNotification,
@@ -9,6 +9,7 @@ import {
   nextWeeklyOccurrence,
   type WeeklyNotification,
 } from '../local_notifications';
+import type { TabLock, TabLockRequest } from '../tab_lock';
 
 /** The part of the browser's Notification API this service uses. */
 export interface NotificationApi {
@@ -19,6 +20,10 @@ export interface NotificationApi {
 
 export interface WebLocalNotificationsOptions {
   store: KeyValueStore;
+  /** Other tabs' changes to the schedule: each starts a check. */
+  changes?: KeyValueChanges;
+  /** Held by the one tab that delivers; without it, every tab checks on its own. */
+  lock?: TabLock;
   /** Absent where the browser has no Notification API. */
   notificationApi?: NotificationApi;
   now?: () => Date;
@@ -56,10 +61,19 @@ function isStoredNotification(value: unknown): value is StoredNotification {
  * store; whenever the page is open (on a timer) or comes back to the foreground,
  * every notification whose latest occurrence has passed since it was last handled
  * is delivered once: as a system notification when permitted, else to the
- * in-app alert listeners.
+ * in-app alert listeners. With several tabs open, only the one holding the lock
+ * checks; when it closes, the next one takes the lock and checks at once.
  */
 export class WebLocalNotifications implements LocalNotifications {
   private readonly store: KeyValueStore;
+  private readonly changes: KeyValueChanges | undefined;
+  private readonly lock: TabLock | undefined;
+  private lockRequest: TabLockRequest | undefined;
+  /** Whether this tab checks: it holds the lock, or there is none. */
+  private holding = false;
+  /** Raised by every start and stop: what an earlier start asked for is dropped. */
+  private runs = 0;
+  private stopChanges: (() => void) | undefined;
   private readonly api: NotificationApi | undefined;
   private readonly now: () => Date;
   private readonly lifecycle: AppLifecycle | undefined;
@@ -75,25 +89,55 @@ export class WebLocalNotifications implements LocalNotifications {
 
   constructor(options: WebLocalNotificationsOptions) {
     this.store = options.store;
+    this.changes = options.changes;
+    this.lock = options.lock;
     this.api = options.notificationApi;
     this.now = options.now ?? (() => new Date());
     this.lifecycle = options.lifecycle;
     this.maxWaitMs = options.maxWaitMs ?? ONE_HOUR_MS;
   }
 
-  /** Starts watching the schedule; resolves after the first check. */
+  /**
+   * Starts watching the schedule; resolves after the first check, or at once in a tab that
+   * waits for the lock (it checks when it gets it).
+   */
   start(): Promise<void> {
-    if (!this.started) {
-      this.started = true;
-      this.stopResume = this.lifecycle?.onResume(() => void this.check());
+    if (this.started) return this.holding ? this.check() : Promise.resolve();
+    this.started = true;
+    const run = ++this.runs;
+    const checkHere = () => {
+      if (this.holding) void this.check();
+    };
+    this.stopResume = this.lifecycle?.onResume(checkHere);
+    this.stopChanges = this.changes?.onChangeElsewhere(SCHEDULE_KEY, checkHere);
+    if (!this.lock) {
+      this.holding = true;
+      return this.check();
     }
-    return this.check();
+    let asked = false;
+    const request = this.lock.request(() => {
+      if (run !== this.runs) return;
+      this.holding = true;
+      // Taken from a tab that closed or stopped: whatever fell due meanwhile is delivered now.
+      if (asked) void this.check();
+    });
+    this.lockRequest = request;
+    return request.asked.then(() => {
+      asked = true;
+      if (run === this.runs && this.holding) return this.check();
+    });
   }
 
   stop(): void {
     this.started = false;
+    this.runs++;
+    this.holding = false;
+    this.lockRequest?.release();
+    this.lockRequest = undefined;
     this.stopResume?.();
     this.stopResume = undefined;
+    this.stopChanges?.();
+    this.stopChanges = undefined;
     clearTimeout(this.timer);
     this.timer = undefined;
   }
@@ -128,8 +172,7 @@ export class WebLocalNotifications implements LocalNotifications {
   cancelAll(): Promise<void> {
     return this.serialized(async () => {
       await this.store.remove(SCHEDULE_KEY);
-      clearTimeout(this.timer);
-      this.timer = undefined;
+      this.armTimer([]);
     });
   }
 
@@ -165,6 +208,8 @@ export class WebLocalNotifications implements LocalNotifications {
   /** Delivers whatever fell due; resolves when the schedule is written back. */
   check(): Promise<void> {
     return this.serialized(async () => {
+      // A check queued before a stop (a sign-out) delivers nothing.
+      if (!this.started) return;
       const now = this.now();
       const list = await this.read();
       const due: StoredNotification[] = [];
@@ -205,8 +250,9 @@ export class WebLocalNotifications implements LocalNotifications {
   private armTimer(list: readonly StoredNotification[]): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (!this.started || list.length === 0) return;
+    if (!this.started || !this.holding) return;
     const now = this.now();
+    // An empty schedule is checked again too: another tab may have written one.
     const next = Math.min(
       ...list.map((n) => nextWeeklyOccurrence(now, n.weekday, n.hour, n.minute).getTime()),
     );
