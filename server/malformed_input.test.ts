@@ -75,6 +75,7 @@ describe('store frames of a wrong shape', () => {
       [query({ orderBy: { field: 'rank', direction: 'asc' }, startAt: true }), START_AT],
       [query({ orderBy: { field: 'rank', direction: 'asc' }, startAt: null }), START_AT],
       [query({ orderBy: { field: 'rank', direction: 'asc' }, startAt: [1] }), START_AT],
+      [{ op: 'unlisten', sub: 'x' }, 'sub must name a live query'],
     ];
     const answers = [];
     for (const [frame] of cases) answers.push((await s.request(frame)).error);
