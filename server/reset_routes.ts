@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AuthError } from '../src/platform/auth_backend';
+import type { RefusingSchema } from '../src/platform/local/refusing_schema';
 import type { Accounts } from './accounts';
 import { type RateLimit, RateLimiter } from './rate_limit';
 import { requestLocale, textsFor } from './request_locale';
@@ -17,11 +18,28 @@ import {
   resetInvalidPage,
   resetStylesheet,
 } from './reset_page';
+import { CHECKED, type RefusingSchemaProvider, SchemaRefusal } from './schema_check';
 import { RESET_PAGE_HELMET } from './security_headers';
 
-function field(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-}
+/** The page of a link that cannot be used. */
+const LINK_INVALID = 'resetLinkInvalid';
+
+const RESET_LINK = {
+  type: 'object',
+  properties: { token: { type: 'string' } },
+} as const satisfies RefusingSchema;
+/** The form's post. A faulty field's refusal is the translation key of the message shown for it. */
+const RESET_POST = {
+  type: 'object',
+  properties: {
+    token: { type: 'string' },
+    password: { type: 'string', refusal: 'passwordError' },
+    confirm: { type: 'string', refusal: 'passwordsDoNotMatch' },
+    form: { type: 'string', refusal: 'passwordResetError' },
+  },
+  required: ['token'],
+  refusal: LINK_INVALID,
+} as const satisfies RefusingSchema;
 
 /** The translation key of a refused new password. */
 function errorKey(error: AuthError): string {
@@ -43,15 +61,16 @@ function errorKey(error: AuthError): string {
  * `clientLimit`, posts per client address are limited; one past it gets the form back with a message.
  */
 export function registerResetRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: Accounts,
   clientLimit: RateLimit | undefined,
 ): void {
+  const app = server.withTypeProvider<RefusingSchemaProvider>();
   const posts = clientLimit ? new RateLimiter(clientLimit) : undefined;
   const formKey = randomBytes(32);
   const formTokenOf = (token: string) => createHmac('sha256', formKey).update(token).digest('base64url');
-  const isFormTokenOf = (token: string, given: unknown) => {
-    if (typeof given !== 'string') return false;
+  const isFormTokenOf = (token: string, given: string | undefined) => {
+    if (given === undefined) return false;
     const expected = Buffer.from(formTokenOf(token));
     const actual = Buffer.from(given);
     return actual.length === expected.length && timingSafeEqual(actual, expected);
@@ -77,28 +96,32 @@ export function registerResetRoutes(
       .send(createReadStream(file));
   });
 
-  app.get(RESET_PATH, { helmet: RESET_PAGE_HELMET }, async (request, reply) => {
-    const token = field(request.query, 'token');
+  const link = { ...CHECKED, helmet: RESET_PAGE_HELMET, schema: { querystring: RESET_LINK } };
+  app.get(RESET_PATH, link, async (request, reply) => {
     const view = await viewOf(request);
     reply.headers(RESET_PAGE_HEADERS).header('vary', 'accept-language');
-    if (typeof token !== 'string' || !accounts.isResetTokenValid(token)) {
+    const token = request.validationError ? undefined : request.query.token;
+    if (token === undefined || !accounts.isResetTokenValid(token)) {
       return reply.code(400).send(resetInvalidPage(view));
     }
     return reply.send(resetFormPage(view, { token, formToken: formTokenOf(token) }));
   });
 
-  app.post(RESET_PATH, { helmet: RESET_PAGE_HELMET }, async (request, reply) => {
-    const token = field(request.body, 'token');
-    const password = field(request.body, 'password');
+  const post = { ...CHECKED, helmet: RESET_PAGE_HELMET, schema: { body: RESET_POST } };
+  app.post(RESET_PATH, post, async (request, reply) => {
     const view = await viewOf(request);
     reply.headers(RESET_PAGE_HEADERS);
-    if (typeof token !== 'string') return reply.code(400).send(resetInvalidPage(view));
+    const refused = request.validationError;
+    const fault = refused instanceof SchemaRefusal ? refused.refusal : refused && LINK_INVALID;
+    if (fault === LINK_INVALID) return reply.code(400).send(resetInvalidPage(view));
+    // The token comes first in the schema: a post refused for another field has one.
+    const { token, password, confirm, form } = request.body;
     const again = (error: string) => resetFormPage(view, { token, formToken: formTokenOf(token), error });
+    if (fault) return reply.code(400).send(again(fault));
     if (posts && !posts.take(request.ip)) return reply.code(429).send(again('tooManyAttemptsError'));
-    if (request.headers.origin === 'null' && !isFormTokenOf(token, field(request.body, 'form'))) {
+    if (request.headers.origin === 'null' && !isFormTokenOf(token, form)) {
       return reply.code(403).send(again('passwordResetError'));
     }
-    const confirm = field(request.body, 'confirm');
     if (confirm !== undefined && confirm !== password) {
       return reply.code(400).send(again('passwordsDoNotMatch'));
     }
