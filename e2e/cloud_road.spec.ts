@@ -184,8 +184,8 @@ test.describe('cloud build on the emulators', () => {
   let outDir: string;
 
   test.beforeAll(async () => {
-    test.setTimeout(300_000); // the first run installs firebase-tools for the Auth emulator
-    emulators = await startEmulators();
+    test.setTimeout(300_000); // the emulators and the build
+    emulators = await startEmulators({ rules: 'project' });
     outDir = mkdtempSync(join(tmpdir(), 'brisvale-cloud-build-'));
     await buildFor(emulators, outDir);
     const port = await freePort();

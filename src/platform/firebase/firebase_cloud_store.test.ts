@@ -132,7 +132,7 @@ if (hasFirestoreEmulator()) {
     const path = (rest: string, owner = user) => `users/${owner.uid}/${rest}`;
 
     beforeAll(async () => {
-      emulators = await startEmulators();
+      emulators = await startEmulators({ rules: 'owner-only' });
       phone = await device(emulators);
       laptop = await device(emulators);
       user = await phone.auth.signUp(email, PASSWORD);
