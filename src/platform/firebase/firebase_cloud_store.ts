@@ -6,6 +6,7 @@ import {
   FieldPath,
   type Firestore,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type QuerySnapshot as FirestoreQuerySnapshot,
   getDoc,
   getDocFromCache,
   onSnapshot,
@@ -25,6 +26,7 @@ import {
   CloudStoreError,
   type CloudStoreErrorCode,
   type CollectionQuery,
+  type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
   MAX_BATCH_WRITES,
@@ -77,6 +79,32 @@ function snapshotOf(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
     exists: data !== undefined,
     data: data as DocumentData | undefined,
   };
+}
+
+/**
+ * A listener's next result. The documents that `docChanges()` does not name keep the snapshot
+ * objects of the previous result (so later work can tell them apart by identity), and the changes
+ * are handed on; a listener's first result names none.
+ */
+export function followChanges(
+  previous: ReadonlyMap<string, DocumentSnapshot> | null,
+  snapshot: FirestoreQuerySnapshot,
+): QuerySnapshot {
+  if (previous === null) return { docs: snapshot.docs.map(snapshotOf) };
+  const changed = new Map<string, DocumentSnapshot>();
+  const changes: DocumentChange[] = [];
+  for (const change of snapshot.docChanges()) {
+    const before = previous.get(change.doc.id);
+    if (change.type === 'removed') {
+      changes.push({ type: 'removed', doc: before ?? snapshotOf(change.doc) });
+      continue;
+    }
+    const doc = snapshotOf(change.doc);
+    changed.set(doc.id, doc);
+    changes.push({ type: change.type, doc });
+  }
+  const docs = snapshot.docs.map((doc) => changed.get(doc.id) ?? previous.get(doc.id) ?? snapshotOf(doc));
+  return { docs, changes };
 }
 
 /** Whether the device has a connection, as far as it knows. */
@@ -325,9 +353,14 @@ export class FirestoreCloudStore implements CloudStore {
         constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
         if (q.startAt !== undefined) constraints.push(where(q.orderBy.field, '>=', q.startAt));
       }
+      let previous: Map<string, DocumentSnapshot> | null = null;
       return onSnapshot(
         query(collection(this.db, q.path), ...constraints),
-        (snapshot) => onNext({ docs: snapshot.docs.map(snapshotOf) }),
+        (snapshot) => {
+          const result = followChanges(previous, snapshot);
+          previous = new Map(result.docs.map((doc) => [doc.id, doc]));
+          onNext(result);
+        },
         (error) => onError?.(toStoreError(error)),
       );
     } catch (error) {
