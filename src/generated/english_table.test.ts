@@ -60,7 +60,8 @@ const expectedKeys = [
   'emailInUseError emailSignInDisabledError passwordPolicyError authQuotaError ',
   'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',
   'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError storageFullError ',
-  'tooManyConnectionsError notSignedInError',
+  'tooManyConnectionsError notSignedInError writeRefusedError unsentChangesTitle unsentChangesMessage ',
+  'unsentChangesWaiting waitForChanges signOutNow',
 ]
   .join('')
   .split(' ');
@@ -72,6 +73,8 @@ const pluralKeys = [
   'incomeCategoriesInfo',
   'sampleAvailableCountExpense',
   'overNumOfDays',
+  'unsentChangesMessage',
+  'unsentChangesWaiting',
 ];
 
 /** The keys as written in the source, so a key written twice (the later silently wins) is seen. */
@@ -86,7 +89,7 @@ describe('English table', () => {
     expect(Object.keys(english)).toEqual(expectedKeys);
   });
 
-  it('has exactly the six plural entries, each with all six categories', () => {
+  it('has exactly the listed plural entries, each with all six categories', () => {
     const plurals = Object.entries(english).filter(([, value]) => typeof value !== 'string');
     expect(plurals.map(([key]) => key)).toEqual(pluralKeys);
     for (const [, value] of plurals) {

@@ -402,6 +402,27 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale est ouvert dans trop d’onglets ou de fenêtres. Fermez-en quelques-uns, puis réessayez.',
   notSignedInError: 'Votre session est fermée. Veuillez vous reconnecter.',
+  writeRefusedError: 'Le serveur a refusé cette modification, qui n’a pas été enregistrée.',
+  unsentChangesTitle: 'Pas encore enregistré dans le cloud',
+  unsentChangesMessage: {
+    zero: '{} modification n’est pas encore enregistrée dans le cloud. Attendez qu’elle soit envoyée, ou déconnectez-vous maintenant et perdez-la.',
+    one: '{} modification n’est pas encore enregistrée dans le cloud. Attendez qu’elle soit envoyée, ou déconnectez-vous maintenant et perdez-la.',
+    two: '{} modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+    few: '{} modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+    many: '{} modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+    other:
+      '{} modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Envoi de {} modification en cours. Vous serez déconnecté dès qu’elle aura atteint le cloud.',
+    one: 'Envoi de {} modification en cours. Vous serez déconnecté dès qu’elle aura atteint le cloud.',
+    two: 'Envoi de {} modifications en cours. Vous serez déconnecté dès qu’elles auront atteint le cloud.',
+    few: 'Envoi de {} modifications en cours. Vous serez déconnecté dès qu’elles auront atteint le cloud.',
+    many: 'Envoi de {} modifications en cours. Vous serez déconnecté dès qu’elles auront atteint le cloud.',
+    other: 'Envoi de {} modifications en cours. Vous serez déconnecté dès qu’elles auront atteint le cloud.',
+  },
+  waitForChanges: 'Attendre',
+  signOutNow: 'Se déconnecter maintenant',
 };
 
 export default table;

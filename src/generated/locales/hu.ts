@@ -396,6 +396,27 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'A Brisvale túl sok lapon vagy ablakban van megnyitva. Zárj be néhányat, majd próbáld újra.',
   notSignedInError: 'Ki vagy jelentkezve. Jelentkezz be újra.',
+  writeRefusedError: 'A szerver elutasította ezt a módosítást, ezért nem lett mentve.',
+  unsentChangesTitle: 'Még nincs mentve a felhőbe',
+  unsentChangesMessage: {
+    zero: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+    one: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük, vagy jelentkezz ki most, és elveszíted.',
+    two: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+    few: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+    many: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+    other:
+      '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+    one: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkezett a felhőbe.',
+    two: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+    few: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+    many: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+    other: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+  },
+  waitForChanges: 'Várakozás',
+  signOutNow: 'Kijelentkezés most',
 };
 
 export default table;

@@ -397,6 +397,27 @@ const table: TranslationTable = {
   tooManyConnectionsError:
     'Brisvale atidaryta per daug skirtukų ar langų. Uždarykite kai kuriuos ir bandykite dar kartą.',
   notSignedInError: 'Jūs atsijungėte. Prisijunkite iš naujo.',
+  writeRefusedError: 'Serveris atmetė šį pakeitimą, todėl jis neišsaugotas.',
+  unsentChangesTitle: 'Dar neišsaugota debesyje',
+  unsentChangesMessage: {
+    zero: '{} pakeitimų dar neišsaugota debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+    one: '{} pakeitimas dar neišsaugotas debesyje. Palaukite, kol jis bus išsiųstas, arba atsijunkite dabar ir jo neteksite.',
+    two: '{} pakeitimai dar neišsaugoti debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+    few: '{} pakeitimai dar neišsaugoti debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+    many: '{} pakeitimų dar neišsaugota debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+    other:
+      '{} pakeitimų dar neišsaugota debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Laukiama, kol bus išsiųsta {} pakeitimų. Būsite atjungti, kai jie pasieks debesį.',
+    one: 'Laukiama, kol bus išsiųstas {} pakeitimas. Būsite atjungti, kai jis pasieks debesį.',
+    two: 'Laukiama, kol bus išsiųsti {} pakeitimai. Būsite atjungti, kai jie pasieks debesį.',
+    few: 'Laukiama, kol bus išsiųsti {} pakeitimai. Būsite atjungti, kai jie pasieks debesį.',
+    many: 'Laukiama, kol bus išsiųsta {} pakeitimų. Būsite atjungti, kai jie pasieks debesį.',
+    other: 'Laukiama, kol bus išsiųsta {} pakeitimų. Būsite atjungti, kai jie pasieks debesį.',
+  },
+  waitForChanges: 'Palaukti',
+  signOutNow: 'Atsijungti dabar',
 };
 
 export default table;
