@@ -16,7 +16,6 @@ import {
   setDoc,
   terminate,
   updateDoc,
-  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -128,8 +127,6 @@ const browserConnectivity: Connectivity = {
 export const QUEUE_AFTER_MS = 5000;
 /** The writes queued within this time make one notice. */
 const QUEUED_NOTICE_DELAY_MS = 250;
-/** How long a sign-out waits for writes not yet sent while the server can be reached. */
-const PENDING_WRITES_GRACE_MS = 3000;
 /** How long a sign-out waits for the cache to be removed. */
 const CLEAR_TIMEOUT_MS = 5000;
 
@@ -165,6 +162,9 @@ export class FirestoreCloudStore implements CloudStore {
   private queuedAnnounced = false;
   /** Queued writes the server has not answered yet. */
   private unanswered = 0;
+  /** Every write the server has not answered yet, queued or still waiting for it. */
+  private unsent = 0;
+  private readonly unsentListeners = new Set<(count: number) => void>();
   private readonly listeners = new Set<(notice: WriteNotice) => void>();
   private readonly connectivity: Connectivity;
   private readonly queueAfterMs: number;
@@ -190,21 +190,39 @@ export class FirestoreCloudStore implements CloudStore {
     return () => this.listeners.delete(listener);
   }
 
+  unsentWrites(): number {
+    return this.unsent;
+  }
+
+  onUnsentWritesChange(listener: (count: number) => void): Unsubscribe {
+    this.unsentListeners.add(listener);
+    return () => this.unsentListeners.delete(listener);
+  }
+
+  private setUnsent(count: number): void {
+    if (count === this.unsent) return;
+    this.unsent = count;
+    for (const listener of [...this.unsentListeners]) {
+      try {
+        listener(count);
+      } catch (error) {
+        console.error('FirestoreCloudStore - unsent writes listener failed', error);
+      }
+    }
+  }
+
   /**
-   * Removes every document of the offline cache from the device: writes not yet sent get a short
-   * while to go out when the server can be reached, then the instance is terminated and its
-   * IndexedDB database deleted. The next use opens a fresh instance.
+   * Removes every document of the offline cache from the device, writes not yet sent among them
+   * (the sign-out asks the user first): the instance is terminated and its IndexedDB database
+   * deleted. The next use opens a fresh instance.
    */
   async clearLocalCache(): Promise<void> {
     if (this.cleared && !this.current) return;
-    const used = this.current;
-    const db = used ?? this.open();
+    const db = this.current ?? this.open();
     this.current = null;
     // The writes of the ended instance are never answered now.
     this.unanswered = 0;
-    if (used && this.connectivity.isOnline()) {
-      await within(PENDING_WRITES_GRACE_MS, waitForPendingWrites(used).catch(noop));
-    }
+    this.setUnsent(0);
     const removed = await within(
       CLEAR_TIMEOUT_MS,
       (async () => {
@@ -281,6 +299,12 @@ export class FirestoreCloudStore implements CloudStore {
       parseDocumentPath(path);
       const db = this.db;
       const acknowledged = start(db);
+      this.setUnsent(this.unsent + 1);
+      acknowledged
+        .finally(() => {
+          if (this.current === db) this.setUnsent(this.unsent - 1);
+        })
+        .catch(noop);
       let done = false;
       const acked = acknowledged.then(() => {
         done = true;
