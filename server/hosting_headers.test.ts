@@ -16,11 +16,13 @@ const FIREBASE_ORIGINS = [
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',
 ];
+/** The image Firestore's transport loads to tell a network failure from a server's, after one. */
+const NETWORK_PROBE = 'https://www.google.com/images/cleardot.gif';
 
 /** Not security headers: what every answer carries, and the caching the hosting sets per path. */
 const OTHER = new Set(['content-type', 'content-length', 'date', 'connection', 'cache-control']);
 
-it("hosting sends every page the embedded server's security headers, with Firebase's origins to connect to", async () => {
+it("hosting sends every page the embedded server's security headers, with what the Firebase SDKs reach", async () => {
   // Hosting is https: the server's policy for an https address.
   const server = await startTestServer({ publicUrl: 'https://money.example' });
   try {
@@ -31,10 +33,12 @@ it("hosting sends every page the embedded server's security headers, with Fireba
         .map(([key, value]) => [
           key,
           key === 'content-security-policy'
-            ? String(value).replace(
-                "connect-src 'self' wss://money.example",
-                `connect-src 'self' ${FIREBASE_ORIGINS.join(' ')}`,
-              )
+            ? String(value)
+                .replace(
+                  "connect-src 'self' wss://money.example",
+                  `connect-src 'self' ${FIREBASE_ORIGINS.join(' ')}`,
+                )
+                .replace("img-src 'self' data: blob:", `img-src 'self' data: blob: ${NETWORK_PROBE}`)
             : String(value),
         ]),
     );
