@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 export const FIRESTORE_EMULATOR =
   process.env.FIRESTORE_EMULATOR_BIN ??
@@ -75,8 +75,6 @@ async function waitForHttp(
 export interface Emulators {
   readonly firestorePort: number;
   readonly authUrl: string;
-  /** The Hosting emulator's address, when it was asked for. */
-  readonly hostingUrl: string | null;
   stop(): Promise<void>;
 }
 
@@ -122,16 +120,12 @@ export interface EmulatorOptions {
    * store itself, whose documents are not the app's).
    */
   readonly rules: 'project' | 'owner-only';
-  /** Also a Hosting emulator, serving `public` with this hosting section of firebase.json. */
-  readonly hosting?: { readonly public: string; readonly config: Record<string, unknown> };
 }
 
-/** Starts the Firestore emulator and the Auth emulator (and the Hosting emulator when asked for). */
+/** Starts the Firestore emulator and the Auth emulator. */
 export async function startEmulators(options: EmulatorOptions): Promise<Emulators> {
   const cli = firebaseCli();
-  const ports: number[] = [];
-  for (let i = 0; i < 5; i++) ports.push(await freePort());
-  const [firestorePort, authPort, hubPort, loggingPort, hostingPort] = ports;
+  const [firestorePort, authPort, hubPort, loggingPort] = await freePorts(4);
   const env = { ...process.env, CI: 'true' };
   const dir = mkdtempSync(join(tmpdir(), 'brisvale-emulators-'));
   let rules = PROJECT_RULES;
@@ -150,29 +144,16 @@ export async function startEmulators(options: EmulatorOptions): Promise<Emulator
     ],
     env,
   );
-  const hosting = options.hosting;
   writeFileSync(
     join(dir, 'firebase.json'),
-    JSON.stringify({
-      ...(hosting ? { hosting: { ...hosting.config, public: hosting.public } } : {}),
-      emulators: {
-        auth: { host: '127.0.0.1', port: authPort },
-        ...(hosting ? { hosting: { host: '127.0.0.1', port: hostingPort } } : {}),
-        hub: { host: '127.0.0.1', port: hubPort },
-        logging: { host: '127.0.0.1', port: loggingPort },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
+    JSON.stringify({ emulators: emulatorPorts({ auth: authPort }, hubPort, loggingPort) }),
   );
-  const only = hosting ? 'auth,hosting' : 'auth';
   const auth = start(
     process.execPath,
-    [cli, 'emulators:start', '--only', only, '--project', PROJECT_ID],
+    [cli, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID],
     env,
     dir,
   );
-  const hostingUrl = hosting ? `http://127.0.0.1:${hostingPort}` : null;
   const stop = async () => {
     await Promise.all([stopGroup(firestore.child), stopGroup(auth.child)]);
     rmSync(dir, { recursive: true, force: true });
@@ -180,10 +161,71 @@ export async function startEmulators(options: EmulatorOptions): Promise<Emulator
   try {
     await waitForHttp(`http://127.0.0.1:${firestorePort}/`, firestore.child, firestore.log, 60_000);
     await waitForHttp(`http://127.0.0.1:${authPort}/`, auth.child, auth.log, 90_000);
-    if (hostingUrl) await waitForHttp(`${hostingUrl}/`, auth.child, auth.log, 90_000);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { firestorePort, authUrl: `http://127.0.0.1:${authPort}`, hostingUrl, stop };
+  return { firestorePort, authUrl: `http://127.0.0.1:${authPort}`, stop };
+}
+
+export interface HostingEmulator {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** The Hosting emulator, serving `publicDir` as the given hosting section of firebase.json says. */
+export async function startHostingEmulator(
+  publicDir: string,
+  hosting: Record<string, unknown>,
+): Promise<HostingEmulator> {
+  const cli = firebaseCli();
+  const [port, hubPort, loggingPort] = await freePorts(3);
+  const dir = mkdtempSync(join(tmpdir(), 'brisvale-hosting-'));
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({
+      // The CLI reads the folder relative to the project's.
+      hosting: { ...hosting, public: relative(dir, publicDir) },
+      emulators: emulatorPorts({ hosting: port }, hubPort, loggingPort),
+    }),
+  );
+  const server = start(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'hosting', '--project', PROJECT_ID],
+    { ...process.env, CI: 'true' },
+    dir,
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    await stopGroup(server.child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHttp(`${url}/`, server.child, server.log, 90_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, stop };
+}
+
+async function freePorts(count: number): Promise<number[]> {
+  const ports: number[] = [];
+  while (ports.length < count) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
+  return ports;
+}
+
+/** The emulators section of a firebase.json: the named emulators on their ports, all on loopback. */
+function emulatorPorts(ports: Record<string, number>, hub: number, logging: number) {
+  const on = (port: number) => ({ host: '127.0.0.1', port });
+  return {
+    ...Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, on(port)])),
+    hub: on(hub),
+    logging: on(logging),
+    ui: { enabled: false },
+    singleProjectMode: true,
+  };
 }
