@@ -69,16 +69,32 @@ if (existsSync(DEBIAN_FIRESTORE)) {
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
 
+/** Resolves once the address answers, or when the emulators stopped meanwhile. */
+async function answering(url) {
+  while (!stopping) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+await answering(`http://${firestore.host}:${firestore.port}/`);
+await answering(`http://${auth.host}:${auth.port}/`);
+
 const demoConfig = JSON.stringify({
   apiKey: 'demo-api-key',
   authDomain: `${PROJECT}.firebaseapp.com`,
   projectId: PROJECT,
   appId: 'demo-app',
 });
-console.log(
-  `\nFirestore on ${firestore.host}:${firestore.port}, Auth on ${auth.host}:${auth.port}. ` +
-    'In another shell, build the app for them and serve it:\n' +
-    `  VITE_FIREBASE_CONFIG='${demoConfig}' VITE_FIRESTORE_EMULATOR=${firestore.host}:${firestore.port} ` +
-    `VITE_FIREBASE_AUTH_EMULATOR=${auth.host}:${auth.port} npm run build && npx vite preview\n` +
-    'Password-reset e-mails are not sent: the Auth emulator prints each reset link in this window.\n',
-);
+if (!stopping)
+  console.log(
+    `\nFirestore on ${firestore.host}:${firestore.port}, Auth on ${auth.host}:${auth.port}. ` +
+      'In another shell, build the app for them and serve it:\n' +
+      `  VITE_FIREBASE_CONFIG='${demoConfig}' VITE_FIRESTORE_EMULATOR=${firestore.host}:${firestore.port} ` +
+      `VITE_FIREBASE_AUTH_EMULATOR=${auth.host}:${auth.port} npm run build && npx vite preview\n` +
+      'Password-reset e-mails are not sent: the Auth emulator prints each reset link in this window.\n',
+  );
