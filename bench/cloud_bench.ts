@@ -91,9 +91,9 @@ async function snapshotChangeMs(
     const changed = documents.snapshots[documents.snapshots.length >> 1];
     const id = String(changed.id);
     const [firstAccount, firstValue] = Object.entries(changed.accountValues as Record<string, number>)[0];
-    const valueOf = () => data.data.snapshots.find((s) => s.id === id)?.accountValues.get(firstAccount);
+    const storedValue = () => data.data.snapshots.find((s) => s.id === id)?.accountValues.get(firstAccount);
     const deadline = Date.now() + 120_000;
-    while (!data.isReady || valueOf() === undefined) {
+    while (!data.isReady || storedValue() === undefined) {
       if (Date.now() > deadline) throw new Error('The data state did not become ready in time');
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -109,7 +109,7 @@ async function snapshotChangeMs(
         accountValues: { ...(changed.accountValues as DocumentData), [firstAccount]: expected },
       });
       const waitUntil = Date.now() + 30_000;
-      while (valueOf() !== expected || recomputed === 0 || recomputed < arrivedAt) {
+      while (storedValue() !== expected || recomputed === 0 || recomputed < arrivedAt) {
         if (Date.now() > waitUntil) throw new Error('A changed snapshot did not arrive in time');
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
