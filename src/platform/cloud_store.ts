@@ -124,6 +124,10 @@ export interface CloudStore {
   ): Unsubscribe;
   /** Stores with an offline cache only: calls the listener for every write notice. */
   onWriteNotice?(listener: (notice: WriteNotice) => void): Unsubscribe;
+  /** Stores with an offline cache only: how many writes of this device the server has not answered yet. */
+  unsentWrites?(): number;
+  /** Calls the listener with that number whenever it changes. */
+  onUnsentWritesChange?(listener: (count: number) => void): Unsubscribe;
 }
 
 /** Names that start and end with "__" (with something between) are kept for the store itself. */
