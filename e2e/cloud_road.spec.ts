@@ -130,12 +130,14 @@ function storedText(page: Page): Promise<string> {
   });
 }
 
-/** Uncaught errors, and requests the page's content security policy stopped. */
+/** Uncaught errors, requests the content security policy stopped, and listener failures reported. */
 function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) errors.push(message.text());
+    // The crash reporter writes each report as an error; a listener ended by sign-out is none.
+    if (message.type() === 'error' && message.text().includes('listener')) errors.push(message.text());
   });
   return errors;
 }
@@ -216,7 +218,7 @@ test.describe('cloud build on the emulators', () => {
     const index = readFileSync(join(outDir, 'index.html'), 'utf8');
     const script = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1];
     expect(script).toBeDefined();
-    for (const path of ['/', '/dashboard', '/snapshot/some-id', script!]) {
+    for (const path of ['/', '/settings', '/snapshot/manage?id=some-id', script!]) {
       const response = await fetch(`${origin}${path}`);
       expect(response.status, path).toBe(200);
       for (const { key, value } of everyPage) {
@@ -224,6 +226,11 @@ test.describe('cloud build on the emulators', () => {
         expect(response.headers.get(key), `${key} of ${path}`).toBe(value);
       }
     }
+    // A file of an older build is missing, not the app's page, and nothing keeps that answer:
+    // Hosting's headers apply whatever the status, so no rule makes hashed files immutable.
+    const gone = await fetch(`${origin}/assets/index-gone.js`);
+    expect(gone.status).toBe(404);
+    expect(gone.headers.get('cache-control')).toBe('no-cache');
   });
 
   test('the main road, an offline save, and a sign-out that leaves nothing of the user behind', async ({
