@@ -9,7 +9,7 @@ import {
 } from '../models/grouped_complete_accounts';
 import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
-import { centsToDollarsAsCompactCurrency, distinctCompactAmounts } from './converters';
+import { centsToDollarsAsCompactCurrency, exactCompactAmounts } from './converters';
 import { groupBy } from './extensions';
 
 /** A snapshot with its asset total and its debt total (as a positive amount). */
@@ -186,7 +186,7 @@ export class DataHelper {
     const amounts: number[] = [];
     // `|| 0`: no "-0" where the axis crosses zero.
     for (let k = Math.ceil(smallest / step); k * step <= largest; k++) amounts.push(k * step || 0);
-    const texts = distinctCompactAmounts(amounts);
+    const texts = exactCompactAmounts(amounts);
     return amounts.map((cents, i) => ({
       position: ((cents - smallest) / (largest - smallest)) * 100,
       cents,
