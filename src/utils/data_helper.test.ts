@@ -265,7 +265,9 @@ describe('value-axis ticks at round amounts', () => {
         [89, '1.08M'],
       ],
     ],
-    ['no span', 500, 500, []],
+    // Every value 0: the one label where the chart draws them.
+    ['no span', 0, 0, [[0, '0']]],
+    ['no span above 0', 500, 500, [[0, '5']]],
   ])('%s', (_, smallest, largest, expected) => {
     expect(ticks(smallest, largest)).toEqual(expected);
   });
