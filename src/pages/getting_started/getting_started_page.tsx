@@ -165,7 +165,8 @@ function GettingStartedAppBar({ isDesktop }: { isDesktop: boolean }) {
   };
   return (
     <>
-      <AppBar position="sticky" component="header" sx={{ flex: 'none' }}>
+      {/* Not a <header>: a banner landmark inside the panel's region is out of place. */}
+      <AppBar position="sticky" component="div" data-testid="getting-started-bar" sx={{ flex: 'none' }}>
         <Toolbar sx={{ gap: 1, minHeight: { xs: 56 } }}>
           <Box sx={{ flex: 1, minWidth: 0, ...TextStyles.header.css }}>{tr('gettingStarted')}</Box>
           <Tooltip title={tr('settings')}>
