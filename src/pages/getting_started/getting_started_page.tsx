@@ -171,7 +171,7 @@ function GettingStartedAppBar({ isDesktop }: { isDesktop: boolean }) {
           <Box sx={{ flex: 1, minWidth: 0, ...TextStyles.header.css }}>{tr('gettingStarted')}</Box>
           <Tooltip title={tr('settings')}>
             <IconButton aria-label={tr('settings')} edge="end" onClick={openSettings}>
-              <Settings sx={{ fontSize: 24, color: AppColors.controlIconColor }} />
+              <Settings data-control-icon sx={{ fontSize: 24, color: AppColors.controlIconColor }} />
             </IconButton>
           </Tooltip>
         </Toolbar>
