@@ -96,6 +96,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
               url: redactUrl(request.url),
               remoteAddress: request.ip,
             }),
+            // The request's end says which request it ends.
+            res: (reply) => ({
+              statusCode: reply.statusCode,
+              method: reply.request?.method,
+              url: reply.request && redactUrl(reply.request.url),
+            }),
           },
         }
       : false,

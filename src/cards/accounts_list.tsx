@@ -19,9 +19,10 @@ import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { MoneyText } from '../widgets/money_text';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import { CardFrame, useCardSource } from './card_frame';
+import { useSectionLabel } from './group_pie_parts';
 import { SampleCardAccountHeader } from './sample_card_header';
 
-/** One heading of the list and its accounts; `group` is null for accounts whose group is gone. */
+/** One heading of the list and its accounts; `group` is null for accounts whose group is gone ("Other"). */
 export interface AccountSection {
   readonly group: AccountGroup | null;
   readonly accounts: readonly CompleteAccount[];
@@ -65,13 +66,14 @@ function GroupLabel({
   group: AccountGroup | null;
   padding?: EdgeInsets;
 }) {
+  const labelOf = useSectionLabel();
   return (
     <Box
       component="h4"
       data-testid="group-label"
       sx={{ m: 0, p: insetsToCss(padding), minHeight: '1.25em', ...TextStyles.regular.bold.css }}
     >
-      {group?.label ?? ''}
+      {labelOf(group)}
     </Box>
   );
 }

@@ -284,7 +284,7 @@ export function LabelColorList<T extends LabelColorRecord>({
               sx={{ borderRadius: '50%', minWidth: 42, minHeight: 42, gap: '12px', px: '8px', mr: '4px' }}
             >
               <Box sx={{ width: '1px', height: 30, bgcolor: AppColors.iconColor, opacity: 0.5 }} />
-              <EditOutlined sx={{ fontSize: 18, color: AppColors.iconColor }} />
+              <EditOutlined data-control-icon sx={{ fontSize: 18, color: AppColors.controlIconColor }} />
             </ButtonBase>
           </Box>
         ))}

@@ -368,11 +368,10 @@ function SnapshotAccountsCard({
   if (grouped.size === 0) return null;
   const rows: ReactNode[] = [];
   for (const [groupId, accounts] of grouped) {
-    const group = data.accountGroups.get(groupId) ?? accounts[0].group;
     rows.push(
       <AccountGroupLabel
         key={`group-${groupId}`}
-        group={group}
+        group={data.accountGroups.get(groupId) ?? null}
         padding={{ left: 16, top: 24, right: 16, bottom: 0 }}
       />,
     );

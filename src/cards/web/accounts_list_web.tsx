@@ -22,6 +22,7 @@ import { MoneyText } from '../../widgets/money_text';
 import { accountRowCents } from '../accounts_list';
 import { CardFrame, SampleOverlayLayer, useCardSource } from '../card_frame';
 import type { Trend } from '../figures/snapshot_comparison_figures';
+import { useSectionLabel } from '../group_pie_parts';
 
 /**
  * How the account's value moved from `previous` to `newest`; null unless both snapshots hold a
@@ -180,6 +181,7 @@ function AccountTile({ account, newest, previous, tileWidth, isSample }: Account
 }
 
 function AccountGroupCard({ group, children }: { group: AccountGroup | null; children: ReactNode }) {
+  const labelOf = useSectionLabel();
   return (
     <CardFrame name="AccountGroupCard" margin={{ left: 0, top: 0, right: 0, bottom: 16 }}>
       <Box sx={{ p: '16px' }}>
@@ -188,7 +190,7 @@ function AccountGroupCard({ group, children }: { group: AccountGroup | null; chi
           data-testid="group-label"
           sx={{ m: 0, mb: '12px', minHeight: '1.25em', ...TextStyles.large.bold.css }}
         >
-          {group?.label ?? ''}
+          {labelOf(group)}
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>{children}</Box>
       </Box>

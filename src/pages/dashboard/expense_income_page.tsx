@@ -201,7 +201,7 @@ function SettingsAction() {
         edge="end"
         onClick={() => void navigation.push(SettingsPageRoute())}
       >
-        <Settings sx={{ fontSize: 24, color: AppColors.iconColor }} />
+        <Settings data-control-icon sx={{ fontSize: 24, color: AppColors.controlIconColor }} />
       </IconButton>
     </Tooltip>
   );
