@@ -1,4 +1,3 @@
-import { hashValues } from './hashing';
 import { type JsonMap, JsonReader } from './json_form';
 
 export interface AccountFields {
@@ -51,14 +50,6 @@ export class Account {
       groupId: this.groupId,
       hideOnNewSnapshots: this.hideOnNewSnapshots,
     };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Account && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.id, this.name);
   }
 
   toString(): string {

@@ -1,5 +1,4 @@
 import { tr } from '../utils/globals';
-import { hashValues } from './hashing';
 
 /** The twelve account types, in declaration order (not the order of their row ids). */
 export enum AccountType {
@@ -94,15 +93,6 @@ export class AccountTypeData {
 
   toJson(): Record<string, unknown> {
     return { id: this.id, type: this.type, label: this.label, icon: this.icon };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AccountTypeData && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    // The key, not its text: a row keeps its hash across a change of language.
-    return hashValues(this.id, this.labelKey);
   }
 
   toString(): string {

@@ -1,4 +1,3 @@
-import { hashValues } from './hashing';
 import { type JsonMap, JsonReader } from './json_form';
 
 export interface CategoryFields {
@@ -30,14 +29,6 @@ export class Category {
 
   toJson(): JsonMap {
     return { id: this.id, label: this.label, hexColor: this.hexColor };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Category && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.id, this.label);
   }
 
   toString(): string {

@@ -187,20 +187,7 @@ describe('derived values', () => {
   });
 });
 
-describe('equality by id', () => {
-  test('records of one kind with the same id are equal; other kinds are not', () => {
-    const a = Account.fromJson(account);
-    const renamed = Account.fromJson({ ...account, name: 'Other name' });
-    expect(a.equals(renamed)).toBe(true);
-    expect(a.equals(new AccountGroup({ id: 'a1', label: 'x', hexColor: '#000000' }))).toBe(false);
-    expect(a.equals(null)).toBe(false);
-    expect(new Category({ id: 'c' }).equals(new Category({ id: 'c', label: 'l' }))).toBe(true);
-    expect(Snapshot.fromJson(snapshot).equals(Snapshot.fromJson({ ...snapshot, timestamp: null }))).toBe(
-      true,
-    );
-    expect(new Expense({ id: 'e' }).equals(new Expense({ id: 'f' }))).toBe(false);
-  });
-
+describe('text forms', () => {
   test('debug texts', () => {
     expect(Account.fromJson(account).toString()).toBe('a1 - Everyday hidden: null');
     expect(new AccountGroup({ id: 'g', label: 'Banks', hexColor: '#000000' }).toString()).toBe(

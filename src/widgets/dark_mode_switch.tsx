@@ -16,10 +16,6 @@ export class DarkModeOptions {
     readonly id: number,
     readonly name: string,
   ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof DarkModeOptions && other.id === this.id;
-  }
 }
 
 const preferenceOf = (id: number): BrightnessPreference =>
