@@ -8,7 +8,6 @@ import type { Expense } from '../models/expense';
 import type { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
 import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
-import type { UserPreferences } from '../models/user_preferences';
 import { isSameDay, simplify } from '../utils/extensions';
 import { type ExpenseCalendar, ExpenseDataManager } from './expense_data_manager';
 
@@ -159,9 +158,6 @@ export class CoreData {
     this.sourceCategories = value;
     this.stale.expenses = true;
   }
-
-  /** Accepted from the holder and not kept: no figure depends on it. */
-  set userPreferences(_value: UserPreferences | null) {}
 
   /**
    * Rebuilds the derived fields the changed sources call for, then awaits the holder's hand-over
