@@ -69,7 +69,7 @@ export function useWindowSize(): { width: number; height: number } {
 }
 
 interface ResponsiveProps<T> {
-  breakpoints: Breakpoint<T>[];
+  breakpoints: readonly Breakpoint<T>[];
   builder: BreakpointBuilder<T>;
 }
 
