@@ -46,7 +46,7 @@ export function colorToCss(color: Color, opacity = 1): string {
 }
 
 /** The relative luminance of a colour's red, green and blue (alpha aside), 0 for black to 1 for white. */
-export function relativeLuminance(color: Color): number {
+function relativeLuminance(color: Color): number {
   const channel = (value: number) => {
     const c = value / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
