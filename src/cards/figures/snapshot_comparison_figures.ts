@@ -1,4 +1,5 @@
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
+import { roundCents } from '../../utils/converters';
 import { DataHelper } from '../../utils/data_helper';
 
 /** Which way an amount moved. */
@@ -23,12 +24,6 @@ export function calendarDaysBetween(from: Date, to: Date): number {
  */
 export function daysBetweenSnapshots(a: CompleteSnapshot, b: CompleteSnapshot): number {
   return Math.max(1, Math.abs(calendarDaysBetween(a.date, b.date)));
-}
-
-/** To whole cents, halves away from zero, never -0. */
-export function roundCents(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
 }
 
 /** Net worth of a snapshot: its asset total minus its debt total. */
