@@ -1,7 +1,7 @@
 import { CompleteExpense } from '../models/complete_expense';
 import type { Expense } from '../models/expense';
 import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
-import { DateHelper, monthYearKey, toEndMoment } from '../utils/extensions';
+import { DateHelper, daysInMonth, monthYearKey, toEndMoment } from '../utils/extensions';
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
 import { expenseCalendarStartDay } from './expense_calendar_start';
 
@@ -33,10 +33,6 @@ interface CalendarDay {
   dayOfMonth: number;
   weekday: number;
   daysInMonth: number;
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(year, month + 1, 0).getDate();
 }
 
 /**

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { DateHelper, firstWhereOrNull, groupBy, monthYearKey, simplify, toEndMoment } from './extensions';
+import {
+  DateHelper,
+  daysInMonth,
+  firstWhereOrNull,
+  groupBy,
+  monthYearKey,
+  simplify,
+  toEndMoment,
+} from './extensions';
 import { FormatError } from './format_error';
 
 const originalZone = process.env.TZ;
@@ -15,6 +23,21 @@ describe('date-time extensions', () => {
     const moment = new Date(2021, 2, 3, 10, 15);
     expect(toEndMoment(moment)).toEqual(new Date(2021, 2, 3, 23, 59, 59, 999));
     expect(simplify(toEndMoment(moment))).toEqual(new Date(2021, 2, 3));
+  });
+
+  test('daysInMonth counts as Date does, also before year 100 and in year 0', () => {
+    const wrong: number[][] = [];
+    for (let year = -401; year <= 2401; year++) {
+      for (let month = 0; month < 12; month++) {
+        const last = new Date(2000, 0, 1);
+        last.setFullYear(year, month + 1, 0);
+        if (daysInMonth(year, month) !== last.getDate()) wrong.push([year, month]);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect([daysInMonth(2024, 1), daysInMonth(1900, 1), daysInMonth(0, 1), daysInMonth(2021, 3)]).toEqual([
+      29, 28, 29, 30,
+    ]);
   });
 
   test('month keys', () => {

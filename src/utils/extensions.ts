@@ -17,6 +17,14 @@ export function monthYearKey(date: Date): string {
   return `${date.getMonth() + 1}-${date.getFullYear()}`;
 }
 
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The days of `month` (0 for January) of `year`, by the Gregorian leap-year rule for every year, as `Date` counts. */
+export function daysInMonth(year: number, month: number): number {
+  if (month !== 1) return monthLengths[month];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
 /** True when both dates fall on the same local calendar day. */
 export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

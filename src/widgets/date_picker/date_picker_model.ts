@@ -1,10 +1,7 @@
 /** Calendar arithmetic of the date pickers: ranges, wheel columns and month grids. */
 
 import { dateNamesTag } from '../../utils/date_names';
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month + 1, 0).getDate();
-}
+import { daysInMonth } from '../../utils/extensions';
 
 /** The day `year`-`month`-`day` at the time of day of `time`. */
 export function atDay(time: Date, year: number, month: number, day: number): Date {
