@@ -8,7 +8,7 @@ import type { Expense } from '../models/expense';
 import type { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
 import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
-import { isSameDay, simplify } from '../utils/extensions';
+import { compareText, isSameDay, simplify } from '../utils/extensions';
 import { type ExpenseCalendar, ExpenseDataManager } from './expense_data_manager';
 
 export interface CoreDataOptions {
@@ -21,9 +21,7 @@ export interface CoreDataOptions {
 }
 
 function byName(a: CompleteAccount, b: CompleteAccount): number {
-  const x = a.account.name;
-  const y = b.account.name;
-  return x < y ? -1 : x > y ? 1 : 0;
+  return compareText(a.account.name, b.account.name);
 }
 
 /** The derived parts, each rebuilt only when a source it depends on was replaced. */
@@ -331,11 +329,7 @@ export class CoreData {
     removeExcluded?: boolean;
   } = {}): Map<string, CompleteAccount[]> {
     const labelOf = (groupId: string) => this.accountGroups.get(groupId)?.label ?? '';
-    const keys = [...this.groupedAccounts.keys()].sort((a, b) => {
-      const x = labelOf(a);
-      const y = labelOf(b);
-      return x < y ? -1 : x > y ? 1 : 0;
-    });
+    const keys = [...this.groupedAccounts.keys()].sort((a, b) => compareText(labelOf(a), labelOf(b)));
     const result = new Map<string, CompleteAccount[]>();
     for (const key of keys) {
       let list = [...(this.groupedAccounts.get(key) ?? [])];

@@ -1,7 +1,7 @@
 import { CompleteExpense } from '../models/complete_expense';
 import type { Expense } from '../models/expense';
 import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
-import { DateHelper, daysInMonth, monthYearKey, toEndMoment } from '../utils/extensions';
+import { compareText, DateHelper, daysInMonth, monthYearKey, toEndMoment } from '../utils/extensions';
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
 import { expenseCalendarStartDay } from './expense_calendar_start';
 
@@ -311,9 +311,4 @@ function groupByMonth({
     return occurrences;
   };
   return new MonthlyGroupedExpenses(groupedExpenses, countsByMonth);
-}
-
-/** Code-unit order of two texts. */
-function compareText(x: string, y: string): number {
-  return x < y ? -1 : x > y ? 1 : 0;
 }

@@ -32,6 +32,13 @@ export function isSameDay(a: Date, b: Date): boolean {
 
 // ---- collections ----
 
+/** Code-unit order of two texts (not the locale's collation); an absent text counts as empty. */
+export function compareText(a: string | null | undefined, b: string | null | undefined): number {
+  const x = a ?? '';
+  const y = b ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 /** Whether a typed name or label holds nothing but white space: the editors refuse it. */
 export function isBlankName(name: string): boolean {
   return name.trim() === '';

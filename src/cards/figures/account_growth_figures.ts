@@ -3,7 +3,7 @@ import { AccountTypeData } from '../../models/account_type_data';
 import type { CompleteAccount } from '../../models/complete_account';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { DataHelper } from '../../utils/data_helper';
-import { groupBy } from '../../utils/extensions';
+import { compareText, groupBy } from '../../utils/extensions';
 
 /** Net value of accounts in a snapshot: assets added, debts subtracted, a missing value 0. */
 export function netOfAccounts(snapshot: CompleteSnapshot, accounts: Iterable<CompleteAccount>): number {
@@ -95,7 +95,7 @@ export function groupGrowthRows(
   }
   return rows.sort((a, b) => {
     if (a.groupMissing !== b.groupMissing) return a.groupMissing ? 1 : -1;
-    return a.group.label < b.group.label ? -1 : a.group.label > b.group.label ? 1 : 0;
+    return compareText(a.group.label, b.group.label);
   });
 }
 

@@ -58,13 +58,6 @@ export function percentOf(cents: number, total: number): number {
   return roundHalfAwayFromZero((cents / total) * 100);
 }
 
-/** Code-unit order of two labels; an absent label counts as an empty text. */
-export function compareLabels(a: string | null, b: string | null): number {
-  const x = a ?? '';
-  const y = b ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
 // What each cash-flow card needs of the user's data; without it the card shows the sample set.
 
 function hasEntries(data: CoreData): boolean {

@@ -3,6 +3,7 @@ import type { CompleteAccount } from '../../models/complete_account';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import type { Color } from '../../utils/color_utils';
 import { DataHelper } from '../../utils/data_helper';
+import { compareText } from '../../utils/extensions';
 import { accountSums } from './group_pie_figures';
 
 /** Which group totals a list shows. */
@@ -61,7 +62,7 @@ export function groupTotalRows(
   }
   return rows.sort((a, b) => {
     if (a.groupMissing !== b.groupMissing) return a.groupMissing ? 1 : -1;
-    return a.label < b.label ? -1 : a.label > b.label ? 1 : 0;
+    return compareText(a.label, b.label);
   });
 }
 
