@@ -29,9 +29,10 @@ describe('date-time extensions', () => {
     const wrong: number[][] = [];
     for (let year = -401; year <= 2401; year++) {
       for (let month = 0; month < 12; month++) {
-        const last = new Date(2000, 0, 1);
-        last.setFullYear(year, month + 1, 0);
-        if (daysInMonth(year, month) !== last.getDate()) wrong.push([year, month]);
+        // In UTC: a local calendar can skip a day (Kiritimati skipped 31 December 1994).
+        const last = new Date(0);
+        last.setUTCFullYear(year, month + 1, 0);
+        if (daysInMonth(year, month) !== last.getUTCDate()) wrong.push([year, month]);
       }
     }
     expect(wrong).toEqual([]);
