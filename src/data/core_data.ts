@@ -1,3 +1,4 @@
+import { isSameDay } from 'date-fns';
 import type { Account } from '../models/account';
 import type { AccountGroup } from '../models/account_group';
 import type { Category } from '../models/category';
@@ -8,7 +9,7 @@ import type { Expense } from '../models/expense';
 import type { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
 import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
-import { compareText, isSameDay, simplify } from '../utils/extensions';
+import { compareText, simplify } from '../utils/extensions';
 import { type ExpenseCalendar, ExpenseDataManager } from './expense_data_manager';
 
 export interface CoreDataOptions {

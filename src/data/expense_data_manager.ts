@@ -1,7 +1,14 @@
 import { CompleteExpense } from '../models/complete_expense';
 import type { Expense } from '../models/expense';
 import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
-import { compareText, DateHelper, daysInMonth, monthYearKey, toEndMoment } from '../utils/extensions';
+import {
+  compareText,
+  DateHelper,
+  daysInMonth,
+  monthYearKey,
+  simplify,
+  toEndMoment,
+} from '../utils/extensions';
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
 import { expenseCalendarStartDay } from './expense_calendar_start';
 
@@ -53,7 +60,7 @@ function dayNumberOf(text: string): number {
 /** Local midnight of a stored date text (the present day when absent), as a time value. */
 function dayTime(text: string | null, fallback: Date): number {
   const date = text === null ? fallback : parseIsoDate(text);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return simplify(date).getTime();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { subDays } from 'date-fns';
 import { Account } from '../models/account';
 import { AccountGroup } from '../models/account_group';
 import { Category } from '../models/category';
@@ -17,9 +18,7 @@ export interface SampleDataSet {
 
 /** The same wall-clock time `days` calendar days before `now`, as stored text. */
 function daysBefore(now: Date, days: number): string {
-  const date = new Date(now.getTime());
-  date.setDate(date.getDate() - days);
-  return toIsoLocalString(date);
+  return toIsoLocalString(subDays(now, days));
 }
 
 const accountOrder = ['account1', 'account2', 'account3', 'account4', 'account5', 'account6'];

@@ -1,3 +1,4 @@
+import { subDays } from 'date-fns';
 import type { CoreData } from '../data/core_data';
 import type { ExpenseCalendar } from '../data/expense_data_manager';
 import type { CompleteExpense } from '../models/complete_expense';
@@ -61,7 +62,7 @@ export const pickableDaysBack = 90;
 /** The first and the last day of the expense list that can be picked: 90 days back to today, at 00:00. */
 export function pickableDays(now: Date): { first: Date; last: Date } {
   return {
-    first: new Date(now.getFullYear(), now.getMonth(), now.getDate() - pickableDaysBack),
+    first: subDays(simplify(now), pickableDaysBack),
     last: simplify(now),
   };
 }

@@ -1,9 +1,10 @@
+import { isSameDay } from 'date-fns';
 import type { CoreData } from '../data/core_data';
 import type { Account } from '../models/account';
 import { Snapshot } from '../models/snapshot';
 import { Fire } from '../network/fire';
 import { formatAsCurrency } from '../utils/converters';
-import { isSameDay, simplify } from '../utils/extensions';
+import { simplify } from '../utils/extensions';
 import { tr } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';

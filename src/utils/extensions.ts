@@ -1,15 +1,16 @@
+import { eachDayOfInterval, endOfDay, startOfDay } from 'date-fns';
 import { FormatError } from './format_error';
 
 // ---- date-times ----
 
 /** A new local date-time at 00:00 of the same calendar day. */
 export function simplify(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return startOfDay(date);
 }
 
 /** A new local date-time at 23:59:59.999 of the same calendar day. */
 export function toEndMoment(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
+  return endOfDay(date);
 }
 
 /** The month key of the date's calendar month: month 1 to 12, "-", year ("7-2021"). */
@@ -23,11 +24,6 @@ const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 export function daysInMonth(year: number, month: number): number {
   if (month !== 1) return monthLengths[month];
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-}
-
-/** True when both dates fall on the same local calendar day. */
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 // ---- collections ----
@@ -99,14 +95,6 @@ export class DateHelper {
    */
   static calculateDaysInterval(a: Date, b: Date): Date[] {
     const [start, end] = a.getTime() > b.getTime() ? [b, a] : [a, b];
-    const last = simplify(end);
-    const days: Date[] = [];
-    for (let offset = 0; ; offset++) {
-      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
-      if (day.getTime() > last.getTime() && !isSameDay(day, last)) break;
-      days.push(day);
-      if (isSameDay(day, last)) break;
-    }
-    return days;
+    return eachDayOfInterval({ start, end });
   }
 }

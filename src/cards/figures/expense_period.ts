@@ -1,3 +1,4 @@
+import { startOfDay, subDays } from 'date-fns';
 import type { CoreData } from '../../data/core_data';
 import type { CompleteExpense } from '../../models/complete_expense';
 import type { DailyGroupedExpenses } from '../../models/grouped_expenses';
@@ -21,7 +22,7 @@ export function periodDays(period: ExpensePeriod): number {
  * the days after the moment `days` days before `now`, counted in calendar days.
  */
 export function periodEntries(daily: DailyGroupedExpenses, days: number, now: Date): CompleteExpense[] {
-  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1)).getTime();
+  const first = subDays(startOfDay(now), days - 1).getTime();
   const entries: CompleteExpense[] = [];
   for (const [day, list] of daily.groupedExpenses) if (day >= first) entries.push(...list);
   return entries;

@@ -1,3 +1,4 @@
+import { differenceInCalendarDays } from 'date-fns';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { roundCents } from '../../utils/converters';
 import { DataHelper } from '../../utils/data_helper';
@@ -13,9 +14,7 @@ export function trendOf(changeCents: number): Trend {
 
 /** Calendar days from the day of `from` to the day of `to`; negative when `to` is earlier. */
 export function calendarDaysBetween(from: Date, to: Date): number {
-  const start = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const end = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((end - start) / 86_400_000);
+  return differenceInCalendarDays(to, from);
 }
 
 /**

@@ -80,11 +80,6 @@ export function turnWheel(
   return clampToRange(atDay(selected, year, month, day), first, last);
 }
 
-/** The first day of a month moved by `delta` months. */
-export function addMonths(monthStart: Date, delta: number): Date {
-  return new Date(monthStart.getFullYear(), monthStart.getMonth() + delta, 1);
-}
-
 /**
  * The weeks of a month for a calendar grid, each seven cells from `firstDayOfWeek`
  * (0 Sunday … 6 Saturday); cells outside the month are null.
