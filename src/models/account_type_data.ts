@@ -16,9 +16,6 @@ export enum AccountType {
   Other = 'Other',
 }
 
-/** The icon font of the account-type glyphs. */
-export const accountTypeIconFont = 'AccountTypeIcons';
-
 /** Glyph code point of each icon key. */
 const glyphs: Readonly<Record<string, number>> = {
   'AccountTypeIcons.checking': 0xe800,

@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import {
-  DateHelper,
-  daysInMonth,
-  firstWhereOrNull,
-  groupBy,
-  monthYearKey,
-  simplify,
-  toEndMoment,
-} from './extensions';
+import { DateHelper, daysInMonth, groupBy, monthYearKey, simplify, toEndMoment } from './extensions';
 import { FormatError } from './format_error';
 
 const originalZone = process.env.TZ;
@@ -97,19 +89,6 @@ describe('calculateDaysInterval', () => {
 });
 
 describe('collection extensions', () => {
-  test('firstWhereOrNull', () => {
-    expect(firstWhereOrNull([], () => true)).toBeNull();
-    expect(firstWhereOrNull([1, 2, 3, 4], (n) => n > 2)).toBe(3);
-    expect(firstWhereOrNull([1, 2], (n) => n > 5)).toBeNull();
-    const list = [1, 2, 3];
-    expect(() =>
-      firstWhereOrNull(list, (n) => {
-        list.push(n);
-        return false;
-      }),
-    ).toThrow(/modification/);
-  });
-
   test('groupBy keeps first-sight key order and iteration order', () => {
     const grouped = groupBy(['a1', 'b1', 'a2'], (item) => item[0]);
     expect([...grouped.entries()]).toEqual([

@@ -40,17 +40,6 @@ export function isBlankName(name: string): boolean {
   return name.trim() === '';
 }
 
-/** The first element that passes the test, or null. Throws when the list's length changes meanwhile. */
-export function firstWhereOrNull<T>(list: readonly T[], test: (element: T) => boolean): T | null {
-  const length = list.length;
-  for (let i = 0; i < length; i++) {
-    const element = list[i];
-    if (test(element)) return element;
-    if (list.length !== length) throw new Error('Concurrent modification during iteration');
-  }
-  return null;
-}
-
 /** Groups the elements by key; keys keep the order of first sight, lists the iteration order. */
 export function groupBy<T, K>(items: Iterable<T>, keyOf: (item: T) => K): Map<K, T[]> {
   const groups = new Map<K, T[]>();

@@ -107,11 +107,6 @@ export function languageCodeOf(locale: string): string {
   return locale.split(/[_-]/)[0];
 }
 
-/** The country code of a supported locale, or undefined when it has none. */
-export function countryCodeOf(locale: SupportedLocale): string | undefined {
-  return locale.split('_')[1];
-}
-
 /** The BCP 47 tag of a locale ("zh_CN" → "zh-CN"), for Intl and the html lang attribute. */
 export function languageTagOf(locale: SupportedLocale): string {
   return locale.replace('_', '-');
