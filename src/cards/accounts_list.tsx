@@ -22,7 +22,7 @@ import { CardFrame, useCardSource } from './card_frame';
 import { SampleCardAccountHeader } from './sample_card_header';
 
 /** One heading of the list and its accounts; `group` is null for accounts whose group is gone. */
-export interface AccountSection {
+interface AccountSection {
   readonly group: AccountGroup | null;
   readonly accounts: readonly CompleteAccount[];
 }
@@ -31,7 +31,7 @@ export interface AccountSection {
  * The sections of grouped accounts (group id → accounts, in map order). Accounts whose group is
  * not in `groups` share one section without a group, placed first, in reverse order of meeting.
  */
-export function accountSections(
+function accountSections(
   grouped: ReadonlyMap<string, readonly CompleteAccount[]>,
   groups: ReadonlyMap<string, AccountGroup>,
 ): AccountSection[] {

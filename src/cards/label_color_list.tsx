@@ -223,7 +223,7 @@ export function EditLabelColorDialog<T extends LabelColorRecord>({
   );
 }
 
-export interface LabelColorListProps<T extends LabelColorRecord> {
+interface LabelColorListProps<T extends LabelColorRecord> {
   records: readonly T[];
   onSelect: (record: T) => void;
   editor: LabelColorEditor<T>;

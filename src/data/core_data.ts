@@ -12,7 +12,7 @@ import { Pair } from '../models/tuples';
 import { compareText, simplify } from '../utils/extensions';
 import { type ExpenseCalendar, ExpenseDataManager } from './expense_data_manager';
 
-export interface CoreDataOptions {
+interface CoreDataOptions {
   /** The present moment; the expense calendar ends on its day. */
   now?: () => Date;
   /** The last step of every recomputation: hands the expense figures on. */

@@ -1,6 +1,6 @@
 import { type JsonMap, JsonReader } from './json_form';
 
-export interface AccountFields {
+interface AccountFields {
   id: string;
   name: string;
   typeId: number;

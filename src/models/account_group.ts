@@ -1,6 +1,6 @@
 import { type JsonMap, JsonReader } from './json_form';
 
-export interface AccountGroupFields {
+interface AccountGroupFields {
   id: string;
   label: string;
   hexColor: string;

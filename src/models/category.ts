@@ -1,6 +1,6 @@
 import { type JsonMap, JsonReader } from './json_form';
 
-export interface CategoryFields {
+interface CategoryFields {
   id?: string | null;
   label?: string | null;
   hexColor?: string | null;

@@ -8,7 +8,7 @@ export type RecurringFrequency = 'never' | 'daily' | 'weekly' | 'monthly' | 'ann
 
 const recurringFrequencies: readonly string[] = ['daily', 'weekly', 'monthly', 'annually'];
 
-export interface ExpenseFields {
+interface ExpenseFields {
   id?: string | null;
   info?: string | null;
   timestamp?: string | null;

@@ -1,7 +1,7 @@
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
 import { type JsonMap, JsonReader } from './json_form';
 
-export interface SnapshotFields {
+interface SnapshotFields {
   id: string;
   notes?: string[] | null;
   accountValues?: Map<string, number>;

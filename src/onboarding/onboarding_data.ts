@@ -7,7 +7,7 @@ import { Snapshot } from '../models/snapshot';
 import { toIsoLocalString } from '../utils/iso_dates';
 
 /** The six record lists of the built-in sample data set. */
-export interface SampleDataSet {
+interface SampleDataSet {
   accountGroups: AccountGroup[];
   accounts: Account[];
   snapshots: Snapshot[];

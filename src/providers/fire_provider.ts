@@ -28,7 +28,7 @@ import { setupProvider } from './setup_provider';
 export type CollectionKey =
   'snapshots' | 'accounts' | 'accountGroups' | 'categories' | 'expenses' | 'recurring';
 
-export const COLLECTION_KEYS: readonly CollectionKey[] = [
+const COLLECTION_KEYS: readonly CollectionKey[] = [
   'snapshots',
   'accounts',
   'accountGroups',
@@ -49,7 +49,7 @@ export const DEFAULT_ACCOUNT_GROUPS: readonly (readonly [labelKey: string, hexCo
 ];
 
 /** The seven default groups with fresh ids and labels in the language in force. */
-export function defaultAccountGroups(): AccountGroup[] {
+function defaultAccountGroups(): AccountGroup[] {
   return DEFAULT_ACCOUNT_GROUPS.map(
     ([labelKey, hexColor]) => new AccountGroup({ id: crypto.randomUUID(), label: tr(labelKey), hexColor }),
   );
@@ -85,7 +85,7 @@ function descendingByName(a: Account, b: Account): number {
   return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
 }
 
-export interface DataStateOptions {
+interface DataStateOptions {
   /** The store service; `Fire.instance` when not given. */
   fire?: () => Fire;
   now?: () => Date;

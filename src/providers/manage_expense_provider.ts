@@ -13,7 +13,7 @@ import type { EditorCallbacks } from './manage_snapshot_provider';
 import { type ProviderContainer, provider } from './provider_container';
 import { attemptStateWrite } from './write_error_text';
 
-export interface ManageExpenseStateOptions {
+interface ManageExpenseStateOptions {
   fire?: () => Fire;
   now?: () => Date;
 }

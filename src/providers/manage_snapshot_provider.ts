@@ -13,7 +13,7 @@ import { type ProviderContainer, provider } from './provider_container';
 import { attemptStateWrite } from './write_error_text';
 
 /** Puts a text into the amount field of an account. */
-export type SetAmountText = (accountId: string, text: string) => void;
+type SetAmountText = (accountId: string, text: string) => void;
 
 /** What the editor does with the outcome of a write. */
 export interface EditorCallbacks {
@@ -23,7 +23,7 @@ export interface EditorCallbacks {
   close: () => void;
 }
 
-export interface ManageSnapshotStateOptions {
+interface ManageSnapshotStateOptions {
   fire?: () => Fire;
   now?: () => Date;
 }

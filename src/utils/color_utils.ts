@@ -23,19 +23,19 @@ export class ColorParser {
   }
 }
 
-export function alphaOf(color: Color): number {
+function alphaOf(color: Color): number {
   return (color >>> 24) & 0xff;
 }
 
-export function redOf(color: Color): number {
+function redOf(color: Color): number {
   return (color >>> 16) & 0xff;
 }
 
-export function greenOf(color: Color): number {
+function greenOf(color: Color): number {
   return (color >>> 8) & 0xff;
 }
 
-export function blueOf(color: Color): number {
+function blueOf(color: Color): number {
   return color & 0xff;
 }
 

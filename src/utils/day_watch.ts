@@ -5,7 +5,7 @@ import { simplify } from './extensions';
 /** The longest wait between two looks at the clock: a timer runs late on a device that slept. */
 const MAX_WAIT_MS = 60 * 60 * 1000;
 
-export interface DayWatchOptions {
+interface DayWatchOptions {
   now?: () => Date;
   /** Each return to the foreground looks at the clock too. */
   lifecycle?: AppLifecycle;

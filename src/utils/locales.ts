@@ -103,7 +103,7 @@ export function isSupportedLocale(value: string): value is SupportedLocale {
 }
 
 /** The language code of a locale text form ("zh_CN" → "zh"). */
-export function languageCodeOf(locale: string): string {
+function languageCodeOf(locale: string): string {
   return locale.split(/[_-]/)[0];
 }
 
@@ -195,7 +195,7 @@ export function resolveLocale(deviceLocales: readonly string[] | null | undefine
 }
 
 /** The locales of the wheel date picker, as BCP 47 tags. */
-export type DatePickerLocale =
+type DatePickerLocale =
   'en-US' | 'es' | 'zh-CN' | 'pt-BR' | 'ro' | 'ja' | 'ru' | 'de' | 'ko' | 'it' | 'hu' | 'ar';
 
 const datePickerLocales: Partial<Record<string, DatePickerLocale>> = {

@@ -8,7 +8,7 @@ export const PlatformType = {
 
 export type PlatformType = (typeof PlatformType)[keyof typeof PlatformType];
 
-export interface UserAgentFacts {
+interface UserAgentFacts {
   userAgent: string;
   /** navigator.userAgentData.platform where the browser has it ("Android", "Windows", "macOS", ...). */
   platform?: string;

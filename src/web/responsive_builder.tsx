@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { type Breakpoint, getDeviceType } from './breakpoint';
 
-export type BreakpointBuilder<T> = (breakpoint: Breakpoint<T>) => ReactNode;
+type BreakpointBuilder<T> = (breakpoint: Breakpoint<T>) => ReactNode;
 
 interface WindowSize {
   readonly width: number;

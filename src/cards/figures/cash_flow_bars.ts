@@ -10,7 +10,7 @@ import { intlTag } from '../../utils/number_symbols';
 import { type FlowSums, flowSums } from './expense_period';
 
 /** One pair of bars: the sums in cents and their heights on the chart's 0 to 100. */
-export interface CashFlowBarGroup extends FlowSums {
+interface CashFlowBarGroup extends FlowSums {
   label: string;
   expenseValue: number;
   incomeValue: number;
@@ -83,13 +83,13 @@ export function weekdaySpendingBars(entries: readonly CompleteExpense[], locale?
 }
 
 /** One account under the account bars: its number, its name and its group's colour. */
-export interface AccountLegendEntry {
+interface AccountLegendEntry {
   number: number;
   name: string;
   color: Color;
 }
 
-export interface AccountDollarsFigures extends CashFlowBars {
+interface AccountDollarsFigures extends CashFlowBars {
   legend: AccountLegendEntry[];
 }
 

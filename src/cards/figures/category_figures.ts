@@ -17,7 +17,7 @@ function byCategory(
 }
 
 /** A share of the pie: at least 3 % of the total. */
-export interface PieSection {
+interface PieSection {
   category: Category;
   color: Color;
   cents: number;
@@ -28,7 +28,7 @@ export interface PieSection {
 }
 
 /** A legend entry under the pie: every category, with its percentage when it has no section. */
-export interface PieLegendEntry {
+interface PieLegendEntry {
   category: Category;
   color: Color;
   label: string;
@@ -36,7 +36,7 @@ export interface PieLegendEntry {
   hasSection: boolean;
 }
 
-export interface CategoryPieFigures {
+interface CategoryPieFigures {
   sections: PieSection[];
   legend: PieLegendEntry[];
   totalCents: number;

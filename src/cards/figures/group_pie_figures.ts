@@ -13,7 +13,7 @@ import { DataHelper } from '../../utils/data_helper';
 export type GroupPieBasis = 'net' | 'sums';
 
 /** One account group's entry in a pie. Entries are keyed by group id, never by label. */
-export interface GroupPieEntry {
+interface GroupPieEntry {
   groupId: string;
   /** The group's label; "" when the group's record is missing. */
   label: string;
@@ -125,7 +125,7 @@ export function groupPieSlices(entries: readonly GroupPieEntry[]): GroupPieSlice
 }
 
 /** One entry of the allocation pie's key. */
-export interface GroupKeyEntry {
+interface GroupKeyEntry {
   groupId: string;
   label: string;
   groupMissing: boolean;

@@ -21,14 +21,14 @@ export function calendarDaysBetween(from: Date, to: Date): number {
  * The days that a per-day figure between two snapshots divides by: calendar days, at least 1,
  * so snapshots on one day (or one snapshot with itself) never divide by zero.
  */
-export function daysBetweenSnapshots(a: CompleteSnapshot, b: CompleteSnapshot): number {
+function daysBetweenSnapshots(a: CompleteSnapshot, b: CompleteSnapshot): number {
   return Math.max(1, Math.abs(calendarDaysBetween(a.date, b.date)));
 }
 
 /** Net worth of a snapshot: its asset total minus its debt total. */
-export const netCents = (snapshot: CompleteSnapshot): number => DataHelper.totalCentsForSnapshot(snapshot);
+const netCents = (snapshot: CompleteSnapshot): number => DataHelper.totalCentsForSnapshot(snapshot);
 
-export interface UpDownFigures {
+interface UpDownFigures {
   trend: Trend;
   /** Latest net minus previous net, with its sign. */
   changeCents: number;
@@ -77,7 +77,7 @@ export function shiftRange(range: SliderRange, delta: number, max: number): Slid
   return { lower: range.lower + moved, upper: range.upper + moved };
 }
 
-export interface DailyComparison {
+interface DailyComparison {
   from: CompleteSnapshot;
   to: CompleteSnapshot;
   /** Average change of net worth per day, with its sign. */
@@ -135,7 +135,7 @@ export function comparedSnapshot(
   return picked ?? previousSnapshotOf(viewed.data.id, snapshots);
 }
 
-export interface ComparisonFigures {
+interface ComparisonFigures {
   viewedCents: number;
   pastCents: number;
   /** Viewed minus past. */

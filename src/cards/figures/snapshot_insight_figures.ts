@@ -17,7 +17,7 @@ export enum AccountsToShow {
 }
 
 /** One row of a group totals list. */
-export interface GroupTotalRow {
+interface GroupTotalRow {
   groupId: string;
   /** The group's label; "" when its record is missing. */
   label: string;
@@ -67,7 +67,7 @@ export function groupTotalRows(
 }
 
 /** A snapshot's asset sum, its debt sum (positive) and their difference, in cents. */
-export interface DebitCreditTotals {
+interface DebitCreditTotals {
   assets: number;
   debts: number;
   difference: number;
@@ -81,7 +81,7 @@ export function debitCreditTotals(snapshot: CompleteSnapshot): DebitCreditTotals
 }
 
 /** An asset total with the date of its snapshot. */
-export interface DatedTotal {
+interface DatedTotal {
   cents: number;
   date: Date;
 }

@@ -39,7 +39,7 @@ function accountTrend(
   return change >= 1 ? 'up' : change < 0 ? 'down' : 'flat';
 }
 
-export interface AccountGroupTiles {
+interface AccountGroupTiles {
   readonly groupId: string;
   /** Null when the accounts' group is not among the data set's groups. */
   readonly group: AccountGroup | null;

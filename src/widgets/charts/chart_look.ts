@@ -169,7 +169,7 @@ export function evenlyThinnedIndices(count: number, fitting: number): number[] {
 }
 
 /** How many labels of `labelWidth` fit side by side in `width`, `gap` apart. */
-export function labelsFitting(width: number, labelWidth: number, gap = 8): number {
+function labelsFitting(width: number, labelWidth: number, gap = 8): number {
   if (!(width > 0) || !(labelWidth > 0)) return 0;
   return Math.floor((width + gap) / (labelWidth + gap));
 }

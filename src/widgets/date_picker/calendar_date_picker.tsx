@@ -243,7 +243,7 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
   );
 }
 
-export interface CalendarDatePickerProps extends DatePickerContentProps {
+interface CalendarDatePickerProps extends DatePickerContentProps {
   open: boolean;
 }
 

@@ -4,7 +4,7 @@ import { dateNamesTag } from '../../utils/date_names';
 import { daysInMonth } from '../../utils/extensions';
 
 /** The day `year`-`month`-`day` at the time of day of `time`. */
-export function atDay(time: Date, year: number, month: number, day: number): Date {
+function atDay(time: Date, year: number, month: number, day: number): Date {
   const date = new Date(
     2000,
     0,
@@ -42,7 +42,7 @@ function range(from: number, to: number): number[] {
   return values;
 }
 
-export interface WheelColumns {
+interface WheelColumns {
   readonly years: number[];
   /** 0 for January. */
   readonly months: number[];
