@@ -4,11 +4,11 @@
  * readable line per entry in a terminal.
  */
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** A destination for the logger's JSON lines. */
-export interface LogStream {
+interface LogStream {
   write(line: string): void;
 }
 

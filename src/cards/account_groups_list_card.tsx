@@ -20,7 +20,7 @@ export function GroupDot({ group }: { group: AccountGroup }) {
   return <ColorDot hexColor={group.hexColor} />;
 }
 
-export interface AccountGroupsListProps {
+interface AccountGroupsListProps {
   /** Group id → group; rows follow the map's order. */
   groups: ReadonlyMap<string, AccountGroup>;
   onSelect: (group: AccountGroup) => void;

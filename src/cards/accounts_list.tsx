@@ -23,7 +23,7 @@ import { useSectionLabel } from './group_pie_parts';
 import { SampleCardAccountHeader } from './sample_card_header';
 
 /** One heading of the list and its accounts; `group` is null for accounts whose group is gone ("Other"). */
-export interface AccountSection {
+interface AccountSection {
   readonly group: AccountGroup | null;
   readonly accounts: readonly CompleteAccount[];
 }
@@ -32,7 +32,7 @@ export interface AccountSection {
  * The sections of grouped accounts (group id → accounts, in map order). Accounts whose group is
  * not in `groups` share one section without a group, placed first, in reverse order of meeting.
  */
-export function accountSections(
+function accountSections(
   grouped: ReadonlyMap<string, readonly CompleteAccount[]>,
   groups: ReadonlyMap<string, AccountGroup>,
 ): AccountSection[] {

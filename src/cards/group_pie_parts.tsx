@@ -55,7 +55,7 @@ export function CardInfo({ children, sx }: { children: ReactNode; sx?: Record<st
 }
 
 /** The geometry of a group pie: its square box, its hole, its ring and the gap between slices. */
-export interface GroupPieShape {
+interface GroupPieShape {
   size: number;
   holeRadius: number;
   ringWidth: number;

@@ -13,10 +13,10 @@ import { centsToDollarsAsCompactCurrency, exactCompactAmounts } from './converte
 import { groupBy } from './extensions';
 
 /** A snapshot with its asset total and its debt total (as a positive amount). */
-export type SnapshotTotals = Pair<CompleteSnapshot, Pair<number, number>>;
+type SnapshotTotals = Pair<CompleteSnapshot, Pair<number, number>>;
 
 /** A snapshot with a sum of cents. */
-export type SnapshotCents = Pair<CompleteSnapshot, number>;
+type SnapshotCents = Pair<CompleteSnapshot, number>;
 
 /** A label of a value axis: its place on the chart's 0 to 100 scale and its text. */
 export interface ValueTick {
@@ -27,7 +27,7 @@ export interface ValueTick {
 }
 
 /** A value axis carries at most this many labels. */
-export const MAX_VALUE_TICKS = 6;
+const MAX_VALUE_TICKS = 6;
 
 /**
  * The step between the labels of an axis from `smallest` to `largest` cents: 1, 2, 2.5 or 5

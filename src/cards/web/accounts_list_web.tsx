@@ -15,7 +15,7 @@ import type { CompleteAccount } from '../../models/complete_account';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { AppColors } from '../../theme/app_colors';
 import { black, white } from '../../theme/colors';
-import { type Color, colorToCss, relativeLuminance } from '../../utils/color_utils';
+import { type Color, colorToCss, contrastRatio } from '../../utils/color_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { AccountTypeIcon } from '../../widgets/account_type_icon';
 import { MoneyText } from '../../widgets/money_text';
@@ -40,7 +40,7 @@ function accountTrend(
   return change >= 1 ? 'up' : change < 0 ? 'down' : 'flat';
 }
 
-export interface AccountGroupTiles {
+interface AccountGroupTiles {
   readonly groupId: string;
   /** Null when the accounts' group is not among the data set's groups. */
   readonly group: AccountGroup | null;
@@ -69,8 +69,7 @@ function groupTiles(
  * 4.5:1 on it (light group colours), then black.
  */
 export function tileForeground(fill: Color): string {
-  const whiteContrast = 1.05 / (relativeLuminance(fill) + 0.05);
-  return whiteContrast >= 4.5 ? white : black;
+  return contrastRatio(0xffffffff, fill) >= 4.5 ? white : black;
 }
 
 function TrendSign({ trend, color }: { trend: Trend | null; color: string }) {

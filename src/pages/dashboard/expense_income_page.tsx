@@ -207,7 +207,7 @@ function SettingsAction() {
   );
 }
 
-export interface ExpenseIncomePageProps {
+interface ExpenseIncomePageProps {
   /** Given at the page's own route: a back arrow leads out. */
   onBack?: () => void;
 }
