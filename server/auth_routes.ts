@@ -9,7 +9,7 @@ import { RESET_PATH } from './reset_page';
 import { registerResetRoutes } from './reset_routes';
 import { CHECKED, type RefusingSchemaProvider, SchemaRefusal } from './schema_check';
 
-export const SESSION_COOKIE = 'brisvale_session';
+const SESSION_COOKIE = 'brisvale_session';
 
 /** Requests one client address may make, per kind; without them clients are not limited. */
 export interface ClientLimits {
@@ -21,7 +21,7 @@ export interface ClientLimits {
   readonly resetPassword: RateLimit;
 }
 
-export interface AuthRouteOptions {
+interface AuthRouteOptions {
   /** Cookies carry Secure on every response (the public address is https). */
   readonly alwaysSecure: boolean;
   readonly clientLimits: ClientLimits | null;

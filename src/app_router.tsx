@@ -120,7 +120,7 @@ export interface RouteProps<N extends RouteName = RouteName> {
   readonly args: PlainArgs;
 }
 
-export type RoutePage<N extends RouteName> = ComponentType<RouteProps<N>>;
+type RoutePage<N extends RouteName> = ComponentType<RouteProps<N>>;
 
 /** The routes above "/", whose page the root layout does not show itself. */
 export type PushedRouteName = Exclude<RouteName, 'RoutingPageRoute'>;
@@ -318,7 +318,7 @@ export function reportRouteError(
   );
 }
 
-export interface AppRouterOptions {
+interface AppRouterOptions {
   guard: AuthGuard;
   /** The page of "/" in place of the routing page (tests). */
   routingPage?: ReactNode;

@@ -16,7 +16,7 @@ import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
  */
 export type LoadingVariant = 'sampleFirst' | 'loadingFirst';
 
-export interface CardSourceOptions {
+interface CardSourceOptions {
   /** True when the user's data set is too small for the card. */
   lacksData: (user: CoreData) => boolean;
   /** Forces sample mode (a page's `forceSample`). */
@@ -29,7 +29,7 @@ export interface CardSourceOptions {
   urgent?: boolean;
 }
 
-export interface CardSource {
+interface CardSource {
   /** The card renders nothing (no space) while this is true. */
   hidden: boolean;
   isSample: boolean;
@@ -73,7 +73,7 @@ export function SampleOverlayLayer({ covered, children }: { covered: boolean; ch
   );
 }
 
-export interface CardFrameProps {
+interface CardFrameProps {
   /** Space around the card; the card margin when absent. */
   margin?: EdgeInsets;
   elevation?: number;

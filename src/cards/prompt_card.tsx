@@ -6,7 +6,7 @@ import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
-export interface PromptCardProps {
+interface PromptCardProps {
   name: string;
   title: string;
   /** The explanation at the left of the buttons. */

@@ -1,13 +1,13 @@
 /** Sizes of a page shown as a dialog in place of a full screen. */
 
-export interface DialogInsets {
+interface DialogInsets {
   readonly left: number;
   readonly right: number;
   readonly top: number;
   readonly bottom: number;
 }
 
-export interface DialogDevice {
+interface DialogDevice {
   /** The platform class is desktop or web. */
   readonly isWebOrDesktop: boolean;
   /** The shorter side of the screen, as ScreenUtils keeps it. */
@@ -15,8 +15,8 @@ export interface DialogDevice {
 }
 
 export const DIALOG_CORNER_RADIUS = 10;
-export const DIALOG_BACKGROUND_DARK = '#262B34';
-export const DIALOG_BACKGROUND_LIGHT = '#F7F9FA';
+const DIALOG_BACKGROUND_DARK = '#262B34';
+const DIALOG_BACKGROUND_LIGHT = '#F7F9FA';
 
 const LARGE_DEVICE_SHORTER_SIDE = 760;
 

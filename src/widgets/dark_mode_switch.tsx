@@ -11,15 +11,11 @@ import { SettingsColors } from './settings_colors';
 import { SettingsItem, settingsRowInsets } from './settings_item';
 
 /** One brightness choice: 0 follows the system, 1 light, 2 dark. */
-export class DarkModeOptions {
+class DarkModeOptions {
   constructor(
     readonly id: number,
     readonly name: string,
   ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof DarkModeOptions && other.id === this.id;
-  }
 }
 
 const preferenceOf = (id: number): BrightnessPreference =>
@@ -40,12 +36,12 @@ function useOptions(): DarkModeOptions[] {
  * The text colour of a toggle segment: white on the filled (marked) segment in the light theme and on
  * every unmarked one in the dark theme; on the light accent of the dark theme the marked one is dark.
  */
-export function selectedColorForToggle(index: number, markedId: number, isDark: boolean): string {
+function selectedColorForToggle(index: number, markedId: number, isDark: boolean): string {
   if (isDark) return index === markedId ? slate[800] : white;
   return index === markedId ? white : black;
 }
 
-export interface DarkModeSwitchProps {
+interface DarkModeSwitchProps {
   /** Called after every choice. */
   onChanged?: () => void;
   asCard?: boolean;

@@ -4,7 +4,7 @@ import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { EdgeInsets, insetsToCss } from './edge_insets';
 
-export interface FlatCardProps {
+interface FlatCardProps {
   children: ReactNode;
   onTap?: () => void;
   margin?: EdgeInsets;

@@ -3,7 +3,7 @@ import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { slate } from '../theme/colors';
 
-export interface StyledSwitchProps {
+interface StyledSwitchProps {
   /** The iOS look (a rounded track with a large thumb) instead of the Material one. */
   iosStyle: boolean;
   value: boolean;
