@@ -166,8 +166,12 @@ describe('account requests of a wrong shape', () => {
       const response = await fetch(`${server.origin}/auth/reset-password${init.query ?? ''}`, init);
       return { status: response.status, alert: alertOf(await response.text()) };
     };
-    const json = (body: unknown) =>
-      page({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const json = (body: unknown, headers: Record<string, string> = {}) =>
+      page({
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
     const invalid = { status: 400, alert: 'This password reset link is invalid or has expired.' };
     expect(await page({ query: '?token=a&token=b' })).toEqual(invalid);
     expect(await page({ query: '' })).toEqual(invalid);
@@ -178,9 +182,16 @@ describe('account requests of a wrong shape', () => {
       status: 400,
       alert: 'Password must be longer',
     });
-    expect(await json({ token: 'unknown', password: 'new-password', confirm: 5 })).toEqual({
-      status: 400,
-      alert: 'The two passwords are not the same.',
+    const mismatch = { status: 400, alert: 'The two passwords are not the same.' };
+    expect(await json({ token: 'unknown', password: 'new-password', confirm: 5 })).toEqual(mismatch);
+    expect(await json({ token: 'unknown', password: 5, confirm: 'new-password' })).toEqual(mismatch);
+    // A form token of another kind is no form token, refused before the passwords; only a post of
+    // "Origin: null" needs one.
+    const form = { token: 'unknown', password: 5, form: 5 };
+    expect(await json(form, { origin: 'null' })).toEqual({
+      status: 403,
+      alert: 'The password reset request failed. Please try again.',
     });
+    expect(await json(form)).toEqual({ status: 400, alert: 'Password must be longer' });
   });
 });

@@ -28,14 +28,21 @@ const RESET_LINK = {
   type: 'object',
   properties: { token: { type: 'string' } },
 } as const satisfies RefusingSchema;
-/** The form's post. A faulty field's refusal is the translation key of the message shown for it. */
+/** The message of a post that does not carry the form token it must. */
+const FORM_REFUSED = 'passwordResetError';
+const MISMATCH = 'passwordsDoNotMatch';
+
+/**
+ * The form's post. A faulty field's refusal is the translation key of the message shown for it;
+ * the form token, which only a post of "Origin: null" needs, is read last.
+ */
 const RESET_POST = {
   type: 'object',
   properties: {
     token: { type: 'string' },
+    confirm: { type: 'string', refusal: MISMATCH },
     password: { type: 'string', refusal: 'passwordError' },
-    confirm: { type: 'string', refusal: 'passwordsDoNotMatch' },
-    form: { type: 'string', refusal: 'passwordResetError' },
+    form: { type: 'string', refusal: FORM_REFUSED },
   },
   required: ['token'],
   refusal: LINK_INVALID,
@@ -69,8 +76,9 @@ export function registerResetRoutes(
   const posts = clientLimit ? new RateLimiter(clientLimit) : undefined;
   const formKey = randomBytes(32);
   const formTokenOf = (token: string) => createHmac('sha256', formKey).update(token).digest('base64url');
-  const isFormTokenOf = (token: string, given: string | undefined) => {
-    if (given === undefined) return false;
+  // `given` is unread by the schema where an earlier field was refused.
+  const isFormTokenOf = (token: string, given: unknown) => {
+    if (typeof given !== 'string') return false;
     const expected = Buffer.from(formTokenOf(token));
     const actual = Buffer.from(given);
     return actual.length === expected.length && timingSafeEqual(actual, expected);
@@ -117,14 +125,15 @@ export function registerResetRoutes(
     // The token comes first in the schema: a post refused for another field has one.
     const { token, password, confirm, form } = request.body;
     const again = (error: string) => resetFormPage(view, { token, formToken: formTokenOf(token), error });
-    if (fault) return reply.code(400).send(again(fault));
+    // A refused post counts against the limit as any other.
     if (posts && !posts.take(request.ip)) return reply.code(429).send(again('tooManyAttemptsError'));
     if (request.headers.origin === 'null' && !isFormTokenOf(token, form)) {
-      return reply.code(403).send(again('passwordResetError'));
+      return reply.code(403).send(again(FORM_REFUSED));
     }
-    if (confirm !== undefined && confirm !== password) {
-      return reply.code(400).send(again('passwordsDoNotMatch'));
+    if (fault === MISMATCH || (confirm !== undefined && confirm !== password)) {
+      return reply.code(400).send(again(MISMATCH));
     }
+    if (fault && fault !== FORM_REFUSED) return reply.code(400).send(again(fault));
     try {
       await accounts.resetPassword(token, password);
       return reply.send(resetDonePage(view));
