@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, test } from 'vitest';
-import { documentSize } from '../src/platform/document_check';
+import { documentSize, documentText } from '../src/platform/document_check';
 import { type Db, openDatabase } from './db';
 import {
   DocStore,
@@ -81,6 +81,7 @@ describe('stored rows that cannot be read', () => {
 });
 
 describe('updates', () => {
+  const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`m${i}`, i]));
   test.each([
     ['a new field goes last', { a: 1, b: 2 }, { c: 3 }],
     ['a field keeps its place', { a: 1, b: 2, c: 3 }, { b: { deep: [1, 'x'] } }],
@@ -90,18 +91,20 @@ describe('updates', () => {
     ['texts with escapes and wide characters', { t: 'é' }, { t: 'line\n"quoted"\\ 😀 \u0001 \u2028' }],
     ['numbers', { n: 1 }, { n: -0.5, m: 1e21, k: 12345678901234 }],
     ['an update that changes nothing', { a: 'same' }, { a: 'same' }],
-  ])('%s: written as the fields replacing the stored ones', (_, stored, fields) => {
-    const { store } = open();
-    store.commit('u', [set('c', 'd', stored)]);
-    const changes = store.commit('u', [{ kind: 'update', coll: 'c', id: 'd', fields }]);
-    const text = store.get('u', 'c', 'd')!;
-    const expected = { ...stored, ...fields };
-    expect(JSON.parse(text)).toEqual(expected);
-    // Fields keep their places, new ones go last (JavaScript puts names like "0" first on reading).
-    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(expected));
-    expect(changes).toEqual(
-      JSON.stringify(expected) === JSON.stringify(stored) ? [] : [{ coll: 'c', id: 'd', after: text }],
-    );
+  ])('%s: written as the fields replacing the stored ones', (_, stored, few) => {
+    // A few fields and many go different ways: the same merge either way.
+    for (const fields of [few, { ...few, ...many }]) {
+      const { store } = open();
+      store.commit('u', [set('c', 'd', { ...stored, ...many })]);
+      const changes = store.commit('u', [{ kind: 'update', coll: 'c', id: 'd', fields }]);
+      const text = store.get('u', 'c', 'd')!;
+      const expected = { ...stored, ...many, ...fields };
+      expect(JSON.parse(text)).toEqual(expected);
+      // Fields keep their places, new ones go last (JavaScript puts names like "0" first on reading).
+      expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(expected));
+      const unchanged = JSON.stringify(expected) === JSON.stringify({ ...stored, ...many });
+      expect(changes).toEqual(unchanged ? [] : [{ coll: 'c', id: 'd', after: text }]);
+    }
   });
 
   it('writes more fields than one SQLite call takes', () => {
@@ -110,6 +113,25 @@ describe('updates', () => {
     const fields = Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`f${i}`, i]));
     store.commit('u', [{ kind: 'update', coll: 'c', id: 'd', fields }]);
     expect(store.get('u', 'c', 'd')).toBe(JSON.stringify({ keep: true, ...fields }));
+  });
+
+  it('of many fields cost about what writing the merged document whole costs', () => {
+    const { store } = open();
+    const fields = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`f${i}`, i]));
+    const timed = (write: () => unknown) => {
+      const started = performance.now();
+      write();
+      return performance.now() - started;
+    };
+    store.commit('u', [set('c', 'd', { keep: true })]);
+    // A set as the server takes it from a frame: checked, written out, stored.
+    const whole = timed(() =>
+      store.commit('u', [{ kind: 'set', coll: 'c', id: 'e', data: documentText({ keep: true, ...fields }) }]),
+    );
+    const merged = timed(() => store.commit('u', [{ kind: 'update', coll: 'c', id: 'd', fields }]));
+    expect(store.get('u', 'c', 'd')).toBe(store.get('u', 'c', 'e'));
+    // The event loop is held for the whole update: its cost must not grow with fields × document size.
+    expect(merged).toBeLessThan(10 * whole);
   });
 
   it('refuse a document grown past 1 MiB as stored, or as Firestore counts it, and keep the stored one', () => {
