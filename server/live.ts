@@ -27,7 +27,7 @@ import {
   TooLargeError,
 } from './doc_store';
 import { type Entry, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
-import { RecentWrites } from './recent_writes';
+import { RecentWrites, writeDigest } from './recent_writes';
 import { TimeSlices } from './time_slices';
 
 class ProtocolError extends Error {
@@ -146,7 +146,7 @@ export class LiveHub {
   /** Document subscriptions by "uid\0coll\0id". */
   private readonly docSubs = new Map<string, Set<DocSub>>();
   /** Each recent write's refusal, or null where it was applied. */
-  private readonly writes = new RecentWrites<ProtocolError | null>();
+  private readonly writes = new RecentWrites<{ code: CloudStoreErrorCode; message: string } | null>();
   private readonly slices = new TimeSlices(SLICE_BUDGET_MS);
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly lowWater: number;
@@ -411,9 +411,11 @@ export class LiveHub {
     if (writeId !== undefined && (typeof writeId !== 'string' || !WRITE_ID.test(writeId))) {
       fail('invalid-argument', 'writeId must be 8 to 64 letters, digits, "-" or "_"');
     }
-    const known = writeId === undefined ? undefined : this.writes.get(uid, writeId);
+    const digest = writeId === undefined ? '' : writeDigest(ops);
+    const known = writeId === undefined ? undefined : this.writes.get(uid, writeId, digest);
+    if (known === 'different') fail('invalid-argument', 'This writeId was already used for other writes');
     if (known) {
-      if (known.result) throw known.result;
+      if (known.result) fail(known.result.code, known.result.message);
       return;
     }
     let changes: DocChange[];
@@ -422,10 +424,11 @@ export class LiveHub {
     } catch (error) {
       const refusal = refusalOf(error);
       if (!refusal) throw error;
-      if (writeId !== undefined) this.writes.remember(uid, writeId, refusal);
+      const { code, message } = refusal;
+      if (writeId !== undefined) this.writes.remember(uid, writeId, digest, { code, message });
       throw refusal;
     }
-    if (writeId !== undefined) this.writes.remember(uid, writeId, null);
+    if (writeId !== undefined) this.writes.remember(uid, writeId, digest, null);
     // The write is committed: a failing listener must not turn its reply into an error.
     try {
       this.publish(uid, changes);

@@ -136,6 +136,10 @@ describe('a write sent again', () => {
     expect((await s.request({ op: 'set', path, data: { name: 'Again' } })).ok).toBe(true);
     expect((await s.request(commit)).ok).toBe(true);
     expect((await s.request({ op: 'get', path })).doc).toMatchObject({ data: { name: 'Again' } });
+    // The same id with other writes is no resend: refused, not applied, not answered "ok".
+    const other = { op: 'set', path, data: { name: 'Other' }, writeId: 'delete-write-1' };
+    expect((await s.request(other)).error).toMatchObject({ code: 'invalid-argument' });
+    expect((await s.request({ op: 'get', path })).doc).toMatchObject({ data: { name: 'Again' } });
     for (const writeId of ['short', 'x'.repeat(65), 'no spaces here', 7]) {
       expect((await s.request({ ...commit, writeId })).error).toMatchObject({ code: 'invalid-argument' });
     }
