@@ -52,8 +52,11 @@ describe('stored rows that cannot be read', () => {
       ['d', '"text"'],
       ['d2', '{id:"d2",k:3}'],
       ['d3', Buffer.from('{"id":"d3","k":4}')],
+      ['d4', '{"id":"d4","k":4}\u0000 more'],
     ];
     for (const [id, data] of broken) insert.run('u', 'c', id, data);
+    // An id that is no text is no document of the collection.
+    insert.run('u', 'c', Buffer.from('f'), '{"id":"f","k":6}');
 
     for (const field of ['k', undefined]) {
       const scan = store.scanKeys('u', 'c', field, undefined, 100);
@@ -65,7 +68,7 @@ describe('stored rows that cannot be read', () => {
     expect([first.rows.map((row) => row.id), first.last, first.done]).toEqual([['a'], 'b', false]);
     expect(store.get('u', 'c', 'b')).toBeUndefined();
     expect(store.get('u', 'c', 'a')).toBe('{"id":"a","k":1}');
-    expect(warnings).toHaveLength(5);
+    expect(warnings).toHaveLength(6);
     expect(warnings[0]).toContain('users/u/c/b');
     // An update finds nothing to update; a set replaces the row.
     expect(() => store.commit('u', [{ kind: 'update', coll: 'c', id: 'b', fields: { k: 9 } }])).toThrow(
@@ -76,7 +79,7 @@ describe('stored rows that cannot be read', () => {
     ]);
     expect(store.scanKeys('u', 'c', 'k', undefined, 100).rows.map((row) => row.id)).toEqual(['a', 'b', 'e']);
     store.get('u', 'c', 'c');
-    expect(warnings).toHaveLength(5);
+    expect(warnings).toHaveLength(6);
   });
 });
 

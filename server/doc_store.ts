@@ -47,9 +47,13 @@ export class DocumentLimitError extends Error {}
 /** Raised when the disk (or the data file's size limit) leaves no room for a commit. */
 export class StorageFullError extends Error {}
 
-/** True for a stored text that holds a JSON object: the only documents any answer holds. */
+/**
+ * True for a stored text that holds a JSON object: the only documents any answer holds. SQLite's
+ * JSON functions read a text only up to a NUL byte, so one with a NUL in it is none.
+ */
 const readable = (text: string) =>
-  `CASE WHEN typeof(${text}) = 'text' AND json_valid(${text}) THEN json_type(${text}) = 'object' ELSE 0 END`;
+  `CASE WHEN typeof(${text}) = 'text' AND instr(CAST(${text} AS BLOB), x'00') = 0 AND json_valid(${text})
+    THEN json_type(${text}) = 'object' ELSE 0 END`;
 
 /** Stored size as Firestore counts it, of the JSON text bound as @doc, without its name. */
 const UNITS = `SELECT COALESCE(SUM(
@@ -222,7 +226,8 @@ export class DocStore {
         : 'CASE WHEN ok THEN json_type(data, @path) END AS type, CASE WHEN ok THEN json_extract(data, @path) END AS value';
       stmt = this.db.prepare(
         `SELECT id, ok, ${value} FROM (SELECT id, data, ${readable('data')} AS ok FROM docs
-          WHERE uid = @uid AND coll = @coll${first ? '' : ' AND id > @after'} ORDER BY id LIMIT @limit)`,
+          WHERE uid = @uid AND coll = @coll AND typeof(id) = 'text'${first ? '' : ' AND id > @after'}
+          ORDER BY id LIMIT @limit)`,
       );
       this.scanStmts.set(key, stmt);
     }

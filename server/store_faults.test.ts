@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type WebSocket from 'ws';
+import WebSocket from 'ws';
 import { tr } from '../src/generated/translate';
 import type { QuerySnapshot } from '../src/platform/cloud_store';
 import { LocalCloudStore } from '../src/platform/local/local_cloud_store';
@@ -247,6 +247,52 @@ describe('stored rows that cannot be read', () => {
       { type: 'added', id: 'a1', index: 0, data: { id: 'a1', name: 'Bank' } },
     ]);
     s.ws.close();
+  });
+
+  it('are left out when their text holds a readable object and then more after a NUL byte', async () => {
+    const { cookie, uid } = await signUpUser(server.origin, 'nul-row@example.com');
+    const writer = rawSocket(server.origin, cookie);
+    await writer.opened;
+    const coll = `users/${uid}/accounts`;
+    const writes = ['Cash', 'Bank', 'Card'].map((name, i) => ({
+      kind: 'set',
+      path: `${coll}/a${i}`,
+      data: { id: `a${i}`, name },
+    }));
+    expect((await writer.request({ op: 'commit', writes })).ok).toBe(true);
+    writer.ws.close();
+    const file = new Database(join(server.dataDir, DATA_FILE));
+    file
+      .prepare('UPDATE docs SET data = ? WHERE uid = ? AND id = ?')
+      .run('{"id":"a1","name":"Bank"}\u0000\u0000 torn', uid, 'a1');
+    file.close();
+
+    // Frames as the browser reads them: every one must parse.
+    const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/api/store`, {
+      headers: { cookie, origin: server.origin },
+    });
+    const frames = new Recorder<string>();
+    ws.on('message', (data: Buffer) => frames.next(data.toString()));
+    await new Promise((resolve) => ws.once('open', resolve));
+    const byName = { path: coll, orderBy: { field: 'name', direction: 'asc' } };
+    ws.send(JSON.stringify({ id: 1, op: 'listen', query: { path: coll } }));
+    ws.send(JSON.stringify({ id: 2, op: 'listen', query: byName }));
+    ws.send(JSON.stringify({ id: 3, op: 'get', path: `${coll}/a1` }));
+    await frames.waitFor((text) => text.startsWith('{"t":"reply","id":3,'));
+    const parsed = frames.values.map((text) => {
+      try {
+        return JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        return { unreadable: text.slice(0, 60) };
+      }
+    });
+    const answer = (sub: number) =>
+      parsed.find((m) => m.t === 'query' && m.sub === sub)?.docs as { id: string }[] | undefined;
+    expect(parsed.filter((m) => 'unreadable' in m)).toEqual([]);
+    expect(answer(1)?.map((d) => d.id)).toEqual(['a0', 'a2']);
+    expect(answer(2)?.map((d) => d.id)).toEqual(['a2', 'a0']);
+    expect(parsed.find((m) => m.id === 3)?.doc).toEqual({ exists: false, data: null });
+    ws.close();
   });
 
   it('that breaks while it is listened to is left out of the next answer and removed from the live ones', async () => {
