@@ -177,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     {
       websocket: true,
       preValidation: async (request, reply) => {
-        if (!isOwnOrigin(request.headers.origin, request)) {
+        if (!isOwnOrigin(request.headers.origin, request, publicUrl)) {
           return reply
             .code(403)
             .send({ error: { code: 'permission-denied', message: 'Origin not allowed' } });
