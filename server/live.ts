@@ -26,9 +26,9 @@ import {
   type StoreOp,
   TooLargeError,
 } from './doc_store';
-import { type Entry, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
+import { type Entry, type EntryTally, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
 import { RecentWrites, writeDigest } from './recent_writes';
-import { TimeSlices } from './time_slices';
+import { type Step, TimeSlices } from './time_slices';
 
 class ProtocolError extends Error {
   constructor(
@@ -58,6 +58,17 @@ interface SharedOrder {
   readonly coll: string;
   readonly index: SortedIndex;
   readonly views: Map<string, QueryView<QuerySub>>;
+  readonly tally: UserTally;
+}
+
+/**
+ * The index entries of one user's orders, how many orders count in it, and the user's orders
+ * still being read, oldest first: one at a time, so that many orders of one user take no more
+ * turns than one, and none is read far past the budget.
+ */
+interface UserTally extends EntryTally {
+  orders: number;
+  readonly readers: Step[];
 }
 
 interface DocSub {
@@ -95,6 +106,12 @@ export interface LiveHubOptions {
   readonly heartbeatMs?: number;
   /** A socket that has not answered a ping for this long is cut off; default 60 s. */
   readonly heartbeatTimeoutMs?: number;
+  /**
+   * Most index entries (a document in one order) one user's live queries may hold; a listen
+   * that needs a new order past it is refused, and the newest orders go when commits grow past
+   * it. Default 600,000.
+   */
+  readonly maxIndexEntriesPerUser?: number;
 }
 
 // Frames a socket may have read ahead while it waits; past this the client is not reading at all.
@@ -143,6 +160,7 @@ export class LiveHub {
   /** Shared orders by "uid\0coll\0field\0direction", and the orders of each "uid\0coll". */
   private readonly orders = new Map<string, SharedOrder>();
   private readonly ordersByColl = new Map<string, Set<SharedOrder>>();
+  private readonly tallies = new Map<string, UserTally>();
   /** Document subscriptions by "uid\0coll\0id". */
   private readonly docSubs = new Map<string, Set<DocSub>>();
   /** Each recent write's refusal, or null where it was applied. */
@@ -152,6 +170,7 @@ export class LiveHub {
   private readonly lowWater: number;
   private readonly sliceBytes: number;
   private readonly heartbeatTimeoutMs: number;
+  private readonly maxEntries: number;
 
   constructor(
     private readonly store: DocStore,
@@ -160,6 +179,7 @@ export class LiveHub {
     this.lowWater = Math.min(options.maxSendBufferBytes / 4, 1024 * 1024);
     this.sliceBytes = Math.min(this.lowWater, MAX_SLICE_BYTES);
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 60_000;
+    this.maxEntries = options.maxIndexEntriesPerUser ?? 600_000;
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? 30_000);
     this.heartbeat.unref();
   }
@@ -456,6 +476,8 @@ export class LiveHub {
     if (!isRecord(frame.query)) fail('invalid-argument', 'listen needs a query or a doc');
     const spec = this.querySpec(uid, frame.query);
     const order = this.orderOf(uid, spec);
+    // Its first page may already have taken the user past the budget.
+    if (this.orders.get(order.key) !== order) fail('too-many-documents', this.tooManyEntries());
     const viewKey = JSON.stringify(spec.startAt ?? null);
     let view = order.views.get(viewKey);
     if (!view) {
@@ -477,13 +499,21 @@ export class LiveHub {
     const key = `${collKey}\0${orderKey(spec)}`;
     const known = this.orders.get(key);
     if (known) return known;
+    let tally = this.tallies.get(uid);
+    if (tally && tally.entries >= this.maxEntries) fail('too-many-documents', this.tooManyEntries());
+    if (!tally) {
+      tally = { entries: 0, orders: 0, readers: [] };
+      this.tallies.set(uid, tally);
+    }
+    tally.orders++;
     const order: SharedOrder = {
       key,
       collKey,
       uid,
       coll: spec.coll,
-      index: new SortedIndex({ coll: spec.coll, orderBy: spec.orderBy }),
+      index: new SortedIndex({ coll: spec.coll, orderBy: spec.orderBy }, undefined, tally),
       views: new Map(),
+      tally,
     };
     this.orders.set(key, order);
     let set = this.ordersByColl.get(collKey);
@@ -499,6 +529,8 @@ export class LiveHub {
       const started = performance.now();
       const page = this.store.scanKeys(uid, spec.coll, spec.orderBy?.field, after, rows);
       order.index.read(page.rows, page.last, page.done);
+      this.keepBudget(uid);
+      if (this.orders.get(key) !== order) return false;
       after = page.last;
       const took = performance.now() - started;
       if (took < STEP_MS / 2) rows = Math.min(MAX_READ_ROWS, rows * 2);
@@ -509,8 +541,19 @@ export class LiveHub {
       }
       return false;
     };
-    if (read()) this.slices.add(read);
+    // The first page at once: a small collection is answered without waiting its turn.
+    if (read()) this.readInTurn(tally, read);
     return order;
+  }
+
+  private readInTurn(tally: UserTally, read: Step): void {
+    tally.readers.push(read);
+    if (tally.readers.length > 1) return;
+    this.slices.add(() => {
+      if (tally.readers[0]()) return true;
+      tally.readers.shift();
+      return tally.readers.length > 0;
+    });
   }
 
   private queuePump(conn: Connection): void {
@@ -651,6 +694,32 @@ export class LiveHub {
         }
       }
     }
+    this.keepBudget(uid);
+  }
+
+  /** A user whose orders hold more entries than the budget loses their newest orders first. */
+  private keepBudget(uid: string): void {
+    const tally = this.tallies.get(uid);
+    if (!tally || tally.entries <= this.maxEntries) return;
+    const own = [...this.orders.values()].filter((order) => order.uid === uid);
+    while (tally.entries > this.maxEntries && own.length > 0) this.abandon(own.pop()!);
+  }
+
+  private tooManyEntries(): string {
+    return `Live queries may hold at most ${this.maxEntries} documents of one user, counted once per order`;
+  }
+
+  /** Ends every live query on an order that takes the user past the budget of index entries. */
+  private abandon(order: SharedOrder): void {
+    const error = JSON.stringify({ code: 'too-many-documents', message: this.tooManyEntries() });
+    for (const view of [...order.views.values()]) {
+      for (const sub of [...view.subscribers]) {
+        sub.conn.subs.delete(sub.subId);
+        this.unindex(sub);
+        this.send(sub.conn, `{"t":"reply","id":${sub.subId},"error":${error}}`);
+      }
+    }
+    this.dropOrder(order);
   }
 
   private indexDoc(sub: DocSub): void {
@@ -674,10 +743,16 @@ export class LiveHub {
     view.subscribers.delete(sub);
     if (view.subscribers.size > 0) return;
     order.views.delete(sub.viewKey);
-    if (order.views.size > 0) return;
+    if (order.views.size === 0) this.dropOrder(order);
+  }
+
+  private dropOrder(order: SharedOrder): void {
+    if (this.orders.get(order.key) !== order) return;
     this.orders.delete(order.key);
     const set = this.ordersByColl.get(order.collKey);
     set?.delete(order);
     if (set?.size === 0) this.ordersByColl.delete(order.collKey);
+    order.index.release();
+    if (--order.tally.orders === 0) this.tallies.delete(order.uid);
   }
 }

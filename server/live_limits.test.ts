@@ -1,10 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type WebSocket from 'ws';
 import type { QuerySnapshot } from '../src/platform/cloud_store';
 import { LocalCloudStore } from '../src/platform/local/local_cloud_store';
 import { LocalConnection } from '../src/platform/local/local_connection';
 import type { SocketLike } from '../src/platform/local/local_transport';
+import type { Session } from './accounts';
+import { openDatabase } from './db';
+import { DocStore } from './doc_store';
+import { LiveHub, type LiveHubOptions } from './live';
 import { nodeTransport } from './test_support/node_transport';
 import { rawSocket, signUpUser } from './test_support/raw_socket';
 import { startTestServer, type TestServer } from './test_support/test_server';
@@ -22,6 +30,57 @@ const signUp = (email: string) => signUpUser(server.origin, email);
 const socket = (cookie: string) => rawSocket(server.origin, cookie);
 
 const filler = (id: string, size: number) => ({ id, text: 'x'.repeat(size), rank: id });
+
+/** A LiveHub over a fresh data file, without a server around it. */
+function bareHub(options: Partial<LiveHubOptions> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'brisvale-hub-'));
+  const db = openDatabase(dir);
+  const store = new DocStore(db, { maxDocumentBytes: 1 << 20, maxUserBytes: 1e9, maxUserDocuments: 1e6 });
+  const hub = new LiveHub(store, { maxSocketsPerUser: 5, maxSendBufferBytes: SEND_BOUND, ...options });
+  const close = () => {
+    hub.closeAll();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { hub, store, close };
+}
+
+/**
+ * A socket of user `uid` attached to the hub, with the frames it is sent. One whose peer is
+ * deaf reads nothing: every byte handed to it stays unsent.
+ */
+function fakeSocket(hub: LiveHub, uid: string, { deaf = false } = {}) {
+  const frames: Record<string, unknown>[] = [];
+  const socket = Object.assign(new EventEmitter(), {
+    readyState: 1,
+    OPEN: 1,
+    CLOSED: 3,
+    bufferedAmount: 0,
+    isPaused: false,
+    send(text: string) {
+      if (deaf) socket.bufferedAmount += Buffer.byteLength(text);
+      else frames.push(JSON.parse(text));
+    },
+    close() {
+      socket.readyState = 2;
+    },
+    terminate() {
+      socket.readyState = 3;
+    },
+    pause() {
+      socket.isPaused = true;
+    },
+    resume() {
+      socket.isPaused = false;
+    },
+    ping() {},
+  });
+  const session = { user: { uid, email: `${uid}@example.com` }, tokenHash: uid, expiresAt: Infinity };
+  hub.attach(socket as unknown as WebSocket, session as Session);
+  const send = (body: Record<string, unknown>) =>
+    socket.emit('message', Buffer.from(JSON.stringify(body)), false);
+  return { socket, frames, send };
+}
 
 describe('live queries deliver changes', () => {
   it('sends one small change for one write to a large collection, and nothing for a write that changes nothing', async () => {
@@ -231,4 +290,67 @@ describe('caps per user', () => {
     await server.close();
     server = shared;
   }, 30_000);
+});
+
+describe('the budget of index entries', () => {
+  it('refuses a listen that needs a new order past it, and ends the newest order when commits grow past it', async () => {
+    const { hub, store, close } = bareHub({ maxIndexEntriesPerUser: 1000 });
+    const doc = (i: number) => ({
+      kind: 'set' as const,
+      coll: 'c',
+      id: `d${String(i).padStart(4, '0')}`,
+      data: JSON.stringify({ a: i, b: -i, c: i % 7 }),
+    });
+    const docs = (from: number, count: number) => Array.from({ length: count }, (_, i) => doc(from + i));
+    for (const uid of ['u', 'v']) store.commit(uid, docs(0, 400));
+    const device = fakeSocket(hub, 'u');
+    const listen = (id: number, field?: string, startAt?: number) =>
+      device.send({
+        id,
+        op: 'listen',
+        query: { path: 'users/u/c', ...(field && { orderBy: { field, direction: 'asc' } }), startAt },
+      });
+    const replies = (id: number) => device.frames.filter((f) => f.t === 'reply' && f.id === id);
+    const refusal = [{ t: 'reply', id: expect.any(Number), error: { code: 'too-many-documents' } }];
+
+    listen(1, 'a');
+    listen(2, 'b');
+    await vi.waitFor(() => expect(replies(2)).toHaveLength(1));
+    // A third order would hold 1,200 entries; another run of a held order costs none.
+    listen(3, 'c');
+    listen(4, 'a', 100);
+    await vi.waitFor(() => expect(replies(4)).toHaveLength(1));
+    expect([...replies(1), ...replies(2), ...replies(4)]).toEqual(
+      [1, 2, 4].map((id) => ({ t: 'reply', id, ok: true })),
+    );
+    expect(replies(3)).toMatchObject(refusal);
+    // Another user's budget is their own.
+    const other = fakeSocket(hub, 'v');
+    for (const [id, field] of [
+      [1, 'a'],
+      [2, 'b'],
+    ] as const) {
+      other.send({ id, op: 'listen', query: { path: 'users/v/c', orderBy: { field, direction: 'asc' } } });
+    }
+    await vi.waitFor(() => expect(other.frames.filter((f) => f.t === 'reply' && f.ok)).toHaveLength(2));
+
+    // 150 more documents in both orders: the newer one ends, the older one goes on.
+    const writes = docs(400, 150).map(({ id, data }) => ({
+      kind: 'set',
+      path: `users/u/c/${id}`,
+      data: JSON.parse(data),
+    }));
+    device.send({ id: 9, op: 'commit', writes });
+    expect(replies(9)).toEqual([{ t: 'reply', id: 9, ok: true }]);
+    expect(replies(2).slice(1)).toMatchObject(refusal);
+    const added = (sub: number) =>
+      device.frames.filter((f) => f.t === 'changes' && f.sub === sub).flatMap((f) => f.changes as unknown[])
+        .length;
+    expect([added(1), added(4)]).toEqual([150, 150]);
+    listen(5);
+    await vi.waitFor(() => expect(replies(5)).toMatchObject(refusal));
+    device.send({ id: 6, op: 'listen', query: { path: 'users/u/small' } });
+    await vi.waitFor(() => expect(replies(6)).toEqual([{ t: 'reply', id: 6, ok: true }]));
+    close();
+  });
 });
