@@ -26,6 +26,7 @@ import {
   type StoreOp,
   TooLargeError,
 } from './doc_store';
+import { nestsDeeperThan } from './frame_depth';
 import { type Entry, type EntryTally, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
 import { RecentWrites, writeDigest } from './recent_writes';
 import { type Step, TimeSlices } from './time_slices';
@@ -127,6 +128,8 @@ const MAX_SLICE_BYTES = 256 * 1024;
 const STEP_MS = 1;
 const MAX_READ_ROWS = 4000;
 const WRITE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+// A frame around a document (which nests at most MAX_NESTING_DEPTH levels), with room to spare.
+const MAX_FRAME_DEPTH = 64;
 
 function fail(code: CloudStoreErrorCode, message: string): never {
   throw new ProtocolError(code, message);
@@ -318,6 +321,13 @@ export class LiveHub {
   }
 
   private onFrame(conn: Connection, text: string | null): void {
+    if (text !== null && nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+      this.send(
+        conn,
+        JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Frame nests too deeply' }),
+      );
+      return;
+    }
     let frame: unknown;
     try {
       frame = text === null ? undefined : JSON.parse(text);
