@@ -15,6 +15,7 @@ import {
   CLOSE_UNAUTHENTICATED,
 } from '../src/platform/local/close_codes';
 import type { Revocation, Session } from './accounts';
+import { ByteBudget } from './byte_budget';
 import {
   type DocChange,
   type DocStore,
@@ -130,6 +131,8 @@ const MAX_READ_ROWS = 4000;
 const WRITE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 // A frame around a document (which nests at most MAX_NESTING_DEPTH levels), with room to spare.
 const MAX_FRAME_DEPTH = 64;
+const MAX_FRAME_BURST = 16 * 1024 * 1024;
+const FRAME_BYTES_PER_SECOND = 8 * 1024 * 1024;
 
 function fail(code: CloudStoreErrorCode, message: string): never {
   throw new ProtocolError(code, message);
@@ -169,6 +172,8 @@ export class LiveHub {
   /** Each recent write's refusal, or null where it was applied. */
   private readonly writes = new RecentWrites<{ code: CloudStoreErrorCode; message: string } | null>();
   private readonly slices = new TimeSlices(SLICE_BUDGET_MS);
+  /** Frame bytes each user may send: one largest frame at once, a few megabytes a second on end. */
+  private readonly frameBytes = new ByteBudget(FRAME_BYTES_PER_SECOND, MAX_FRAME_BURST);
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly lowWater: number;
   private readonly sliceBytes: number;
@@ -245,6 +250,7 @@ export class LiveHub {
 
   /** Pings every socket; one that has not answered the pings of the last minute is cut off. */
   private beat(): void {
+    this.frameBytes.prune();
     const now = Date.now();
     for (const conn of [...this.connections]) {
       if (now - conn.lastPong >= this.heartbeatTimeoutMs) {
@@ -260,25 +266,32 @@ export class LiveHub {
     }
   }
 
-  /** Handles read frames while the send buffer has room; otherwise stops reading until it drains. */
+  /**
+   * Handles read frames while the send buffer has room and the user's frames are within their
+   * bytes per second; otherwise stops reading until it drains, or until the user's turn.
+   */
   private work(conn: Connection): void {
+    const uid = conn.session.user.uid;
     while (conn.inbox.length > 0 && !conn.gone) {
-      if (conn.socket.bufferedAmount > this.lowWater) {
+      const wait = conn.socket.bufferedAmount > this.lowWater ? DRAIN_POLL_MS : this.frameBytes.wait(uid);
+      if (wait > 0) {
         conn.socket.pause();
-        this.waitForDrain(conn);
+        this.waitForDrain(conn, wait);
         return;
       }
-      this.onFrame(conn, conn.inbox.shift()!);
+      const text = conn.inbox.shift()!;
+      this.frameBytes.spend(uid, text?.length ?? 0);
+      this.onFrame(conn, text);
     }
     if (!conn.gone && conn.socket.isPaused) conn.socket.resume();
   }
 
-  private waitForDrain(conn: Connection): void {
+  private waitForDrain(conn: Connection, ms = DRAIN_POLL_MS): void {
     conn.waiting ??= setTimeout(() => {
       conn.waiting = null;
       this.work(conn);
       if (conn.loading.length > 0) this.queuePump(conn);
-    }, DRAIN_POLL_MS);
+    }, ms);
   }
 
   private detach(conn: Connection): void {

@@ -354,3 +354,27 @@ describe('the budget of index entries', () => {
     close();
   });
 });
+
+describe('frame bytes per user', () => {
+  it("hold a user's frames past a burst to a few megabytes a second, in order; another user's go at once", () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    const { hub, close } = bareHub();
+    try {
+      const heavy = fakeSocket(hub, 'u');
+      const light = fakeSocket(hub, 'v');
+      // Frames of 6 MiB that ask little: the first three come out of the burst.
+      const pad = 'x'.repeat(6 * 1024 * 1024);
+      for (let id = 1; id <= 5; id++) heavy.send({ id, op: 'get', path: 'users/u/c/d', pad });
+      light.send({ id: 1, op: 'get', path: 'users/v/c/d' });
+      const answered = (s: typeof heavy) => s.frames.map((f) => f.id);
+      expect([answered(heavy), answered(light)]).toEqual([[1, 2, 3], [1]]);
+      vi.advanceTimersByTime(200);
+      expect(answered(heavy)).toEqual([1, 2, 3]);
+      vi.advanceTimersByTime(2000);
+      expect(answered(heavy)).toEqual([1, 2, 3, 4, 5]);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
+});
