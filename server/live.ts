@@ -50,6 +50,8 @@ interface QuerySub {
   readonly viewKey: string;
   /** While the answer is being sent: the last entry sent (null: none yet); undefined once whole. */
   cursor: Entry | null | undefined;
+  /** True once the listen has been replied to; an answer sent again is not replied to again. */
+  replied: boolean;
 }
 
 /** One order of a user's collection and the queries that are runs of it, by their spec. */
@@ -320,17 +322,23 @@ export class LiveHub {
 
   /**
    * Sends one frame. Every frame counts toward the socket's unsent bytes: one that would take
-   * a socket already past its low mark over the limit drops the socket instead.
+   * the socket over the limit drops the socket instead.
    */
   private send(conn: Connection, text: string): void {
     const socket = conn.socket;
     if (conn.gone || socket.readyState !== socket.OPEN) return;
-    const buffered = socket.bufferedAmount;
-    if (buffered > this.lowWater && buffered + Buffer.byteLength(text) > this.options.maxSendBufferBytes) {
+    if (!this.fits(conn, text)) {
       this.drop(conn, CLOSE_TOO_SLOW, 'Too slow');
       return;
     }
     socket.send(text);
+  }
+
+  /** True when the frame leaves the socket's unsent bytes within the limit. */
+  private fits(conn: Connection, text: string): boolean {
+    const room = this.options.maxSendBufferBytes - conn.socket.bufferedAmount;
+    // A UTF-16 unit is at most three bytes of UTF-8: most frames need no count.
+    return text.length * 3 <= room || Buffer.byteLength(text) <= room;
   }
 
   private onFrame(conn: Connection, text: string | null): void {
@@ -507,7 +515,7 @@ export class LiveHub {
       view = new QueryView<QuerySub>(spec, order.index);
       order.views.set(viewKey, view);
     }
-    const sub: QuerySub = { kind: 'query', conn, subId, view, order, viewKey, cursor: null };
+    const sub: QuerySub = { kind: 'query', conn, subId, view, order, viewKey, cursor: null, replied: false };
     view.subscribers.add(sub);
     conn.subs.set(subId, sub);
     conn.loading.push(sub);
@@ -628,7 +636,8 @@ export class LiveHub {
     if (whole) {
       sub.cursor = undefined;
       conn.loading = conn.loading.filter((s) => s !== sub);
-      this.send(conn, `{"t":"reply","id":${sub.subId},"ok":true}`);
+      if (!sub.replied) this.send(conn, `{"t":"reply","id":${sub.subId},"ok":true}`);
+      sub.replied = true;
     }
     return !conn.gone && conn.loading.some((s) => s.order.index.ready);
   }
@@ -712,12 +721,30 @@ export class LiveHub {
               if (body === undefined) body = view.changes(transitions, places);
               text = body;
             }
-            if (text !== null) this.send(sub.conn, `{"t":"changes","sub":${sub.subId},"changes":${text}}`);
+            if (text !== null) this.sendChanges(sub, text);
           }
         }
       }
     }
     this.keepBudget(uid);
+  }
+
+  /**
+   * Sends a query its change list. One that would take the socket past its limit is not sent:
+   * the query's answer goes again instead, in parts that wait for the socket to drain (the
+   * client keeps its result until the last part is in). While the first answer is still being
+   * sent, the changes to what was sent so far must go as they are.
+   */
+  private sendChanges(sub: QuerySub, changes: string): void {
+    const frame = `{"t":"changes","sub":${sub.subId},"changes":${changes}}`;
+    const conn = sub.conn;
+    if (sub.cursor !== undefined || this.fits(conn, frame)) {
+      this.send(conn, frame);
+      return;
+    }
+    sub.cursor = null;
+    conn.loading.push(sub);
+    this.queuePump(conn);
   }
 
   /** A user whose orders hold more entries than the budget loses their newest orders first. */

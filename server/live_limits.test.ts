@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type WebSocket from 'ws';
 import type { QuerySnapshot } from '../src/platform/cloud_store';
+import { LiveResult, type WireChange, type WireDoc } from '../src/platform/local/live_result';
 import { LocalCloudStore } from '../src/platform/local/local_cloud_store';
 import { LocalConnection } from '../src/platform/local/local_connection';
 import type { SocketLike } from '../src/platform/local/local_transport';
@@ -176,6 +177,57 @@ describe('slow readers', () => {
     connection.reset(false);
     writer.ws.close();
   }, 60_000);
+
+  it('never hands a socket that does not drain more than its bound, however large one change list is', () => {
+    const { hub, store, close } = bareHub();
+    const listener = fakeSocket(hub, 'u', { deaf: true });
+    listener.send({ id: 1, op: 'listen', query: { path: 'users/u/snapshots' } });
+    const writer = fakeSocket(hub, 'u', { deaf: true });
+    // One commit of four large documents: one change list of about 3.6 MB.
+    const writes = Array.from({ length: 4 }, (_, i) => ({
+      kind: 'set',
+      path: `users/u/snapshots/s${i}`,
+      data: filler(`s${i}`, 900_000),
+    }));
+    writer.send({ id: 1, op: 'commit', writes });
+    expect(store.get('u', 'snapshots', 's3')).toBeDefined();
+    expect(listener.socket.bufferedAmount).toBeLessThanOrEqual(SEND_BOUND);
+    close();
+  });
+
+  it('sends a query its answer again, in parts, for a change list larger than a socket may hold', async () => {
+    const { hub, close } = bareHub();
+    const device = fakeSocket(hub, 'u');
+    device.send({
+      id: 1,
+      op: 'listen',
+      query: { path: 'users/u/c', orderBy: { field: 'rank', direction: 'asc' } },
+    });
+    // 300 documents of 1 KB in one commit: a change list of about 330 KB, past the 256 KB.
+    const writes = Array.from({ length: 300 }, (_, i) => ({
+      kind: 'set',
+      path: `users/u/c/d${i}`,
+      data: filler(`d${String(i).padStart(3, '0')}`, 1000),
+    }));
+    device.send({ id: 2, op: 'commit', writes });
+    await vi.waitFor(() => expect(device.frames.filter((f) => f.t === 'query')).toHaveLength(2));
+    // The client's view of it: the last result stands until the new answer's last part is in.
+    const result = new LiveResult('users/u/c');
+    const shown: number[] = [];
+    for (const f of device.frames.filter((f) => f.sub === 1)) {
+      if (f.t === 'part') result.part(f.docs as WireDoc[]);
+      else if (f.t === 'query') shown.push(result.replace(f.docs as WireDoc[])?.docs.length ?? -1);
+      else shown.push(result.apply(f.changes as WireChange[])?.docs.length ?? -1);
+    }
+    expect(shown).toEqual([0, 300]);
+    expect(device.frames.filter((f) => f.t === 'part').length).toBeGreaterThan(1);
+    expect(device.frames.filter((f) => f.t === 'reply')).toEqual([
+      { t: 'reply', id: 1, ok: true },
+      { t: 'reply', id: 2, ok: true },
+    ]);
+    expect(device.socket.readyState).toBe(1);
+    close();
+  });
 
   it('stops reading the requests of a client that does not read its answers, and answers every one once it does', async () => {
     const user = await signUp('greedy@example.com');
