@@ -95,7 +95,15 @@ interface Connection {
   /** True while the connection's answers are queued in the time slices. */
   pumping: boolean;
   waiting: ReturnType<typeof setTimeout> | null;
+  /** When the client last showed it is there: a pong, or its unsent bytes going down. */
   lastPong: number;
+  /** UTF-16 units of the frames handed to the socket, in all and by the last beat. */
+  sent: number;
+  sentAtBeat: number;
+  /** The socket's unsent bytes at the last beat. */
+  bufferedAtBeat: number;
+  /** `sent` at the latest ping answered (each ping carries it): what the client has surely read. */
+  read: number;
   gone: boolean;
 }
 
@@ -211,6 +219,10 @@ export class LiveHub {
       pumping: false,
       waiting: null,
       lastPong: Date.now(),
+      sent: 0,
+      sentAtBeat: 0,
+      bufferedAtBeat: 0,
+      read: 0,
       gone: false,
     };
     this.connections.add(conn);
@@ -223,8 +235,13 @@ export class LiveHub {
       conn.inbox.push(isBinary ? null : raw.toString());
       this.work(conn);
     });
-    socket.on('pong', () => {
+    socket.on('pong', (data?: Buffer) => {
       conn.lastPong = Date.now();
+      // A pong echoes its ping's data; a peer may answer only the latest of several pings.
+      const read = Number(data?.toString() || Number.NaN);
+      if (!(read > conn.read && read <= conn.sent)) return;
+      conn.read = read;
+      if (conn.loading.length > 0) this.queuePump(conn);
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
@@ -250,21 +267,34 @@ export class LiveHub {
     }
   }
 
-  /** Pings every socket; one that has not answered the pings of the last minute is cut off. */
+  /**
+   * Pings every socket; one that has not answered the pings of the last minute is cut off. A
+   * ping waits behind the frames before it: a client on a slow link that is still reading them
+   * shows it is there by the bytes that left the socket since the last beat.
+   */
   private beat(): void {
     this.frameBytes.prune();
     const now = Date.now();
     for (const conn of [...this.connections]) {
+      const buffered = conn.socket.bufferedAmount;
+      // A frame's bytes are at least its UTF-16 units: this never counts bytes that did not leave.
+      if (conn.bufferedAtBeat + (conn.sent - conn.sentAtBeat) > buffered) conn.lastPong = now;
+      conn.bufferedAtBeat = buffered;
+      conn.sentAtBeat = conn.sent;
       if (now - conn.lastPong >= this.heartbeatTimeoutMs) {
         this.detach(conn);
         conn.socket.terminate();
         continue;
       }
-      try {
-        conn.socket.ping();
-      } catch {
-        // Not open (any more): its close event detaches it.
-      }
+      this.ping(conn);
+    }
+  }
+
+  private ping(conn: Connection): void {
+    try {
+      conn.socket.ping(String(conn.sent));
+    } catch {
+      // Not open (any more): its close event detaches it.
     }
   }
 
@@ -331,6 +361,7 @@ export class LiveHub {
       this.drop(conn, CLOSE_TOO_SLOW, 'Too slow');
       return;
     }
+    conn.sent += text.length;
     socket.send(text);
   }
 
@@ -605,7 +636,9 @@ export class LiveHub {
     if (conn.gone) return false;
     const sub = conn.loading.find((s) => s.order.index.ready);
     if (!sub) return false;
-    if (conn.socket.bufferedAmount > this.lowWater) {
+    // Past the socket's own buffer, frames wait in the system's and the network's, unseen: no
+    // more than the low mark goes out beyond what the client's pongs say it has read.
+    if (conn.socket.bufferedAmount > this.lowWater || conn.sent - conn.read > this.lowWater) {
       this.waitForDrain(conn);
       return false;
     }
@@ -632,6 +665,8 @@ export class LiveHub {
     if (sent > 0) sub.cursor = entries[sent - 1];
     const whole = sub.view.next(sub.cursor ?? null, 1).length === 0;
     this.send(conn, `{"t":"${whole ? 'query' : 'part'}","sub":${sub.subId},"docs":[${out}]}`);
+    // Its pong says the part was read, and shows a slow client is there.
+    this.ping(conn);
     if (lost.length > 0) this.publish(uid, lost);
     if (whole) {
       sub.cursor = undefined;

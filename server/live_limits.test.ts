@@ -48,10 +48,12 @@ function bareHub(options: Partial<LiveHubOptions> = {}) {
 
 /**
  * A socket of user `uid` attached to the hub, with the frames it is sent. One whose peer is
- * deaf reads nothing: every byte handed to it stays unsent.
+ * deaf reads nothing: every byte handed to it stays unsent. A peer answers each ping at once,
+ * or, as peers may, only the latest of the pings of a few milliseconds.
  */
-function fakeSocket(hub: LiveHub, uid: string, { deaf = false } = {}) {
+function fakeSocket(hub: LiveHub, uid: string, { deaf = false, pongs = 'each' as 'each' | 'latest' } = {}) {
   const frames: Record<string, unknown>[] = [];
+  let latestPing: string | null = null;
   const socket = Object.assign(new EventEmitter(), {
     readyState: 1,
     OPEN: 1,
@@ -74,7 +76,17 @@ function fakeSocket(hub: LiveHub, uid: string, { deaf = false } = {}) {
     resume() {
       socket.isPaused = false;
     },
-    ping() {},
+    ping(data: string) {
+      if (deaf) return;
+      if (pongs === 'each') queueMicrotask(() => socket.emit('pong', Buffer.from(data)));
+      else if (latestPing === null) {
+        setTimeout(() => {
+          socket.emit('pong', Buffer.from(latestPing ?? ''));
+          latestPing = null;
+        }, 5);
+      }
+      latestPing = data;
+    },
   });
   const session = { user: { uid, email: `${uid}@example.com` }, tokenHash: uid, expiresAt: Infinity };
   hub.attach(socket as unknown as WebSocket, session as Session);
@@ -127,7 +139,7 @@ describe('live queries deliver changes', () => {
 });
 
 describe('slow readers', () => {
-  it('drops a client that stops reading while changes pile up; its adapter reconnects and catches up', async () => {
+  it('holds little for a client that stops reading while changes pile up, and catches it up once it reads', async () => {
     const user = await signUp('slow@example.com');
     const sockets: WebSocket[] = [];
     const closes: number[] = [];
@@ -167,11 +179,11 @@ describe('slow readers', () => {
     const waiting = [...server.app.websocketServer.clients].map((client) => client.bufferedAmount);
     expect(Math.max(...waiting)).toBeLessThan(SEND_BOUND + 900_000);
 
+    // A change list it cannot hold is not sent: the answer goes again once the client reads.
     (sockets[0] as unknown as { _socket: { resume(): void } })._socket.resume();
     const latest = await seen.waitFor((s) => s.docs.length === 400, 20_000);
     expect(latest.docs[0].data?.text).toHaveLength(40_000);
-    expect(closes[0]).toBe(4408);
-    expect(sockets.length).toBeGreaterThan(1);
+    expect([sockets.length, closes]).toEqual([1, []]);
     expect(seen.errors).toEqual([]);
     stop();
     connection.reset(false);
@@ -195,39 +207,42 @@ describe('slow readers', () => {
     close();
   });
 
-  it('sends a query its answer again, in parts, for a change list larger than a socket may hold', async () => {
-    const { hub, close } = bareHub();
-    const device = fakeSocket(hub, 'u');
-    device.send({
-      id: 1,
-      op: 'listen',
-      query: { path: 'users/u/c', orderBy: { field: 'rank', direction: 'asc' } },
-    });
-    // 300 documents of 1 KB in one commit: a change list of about 330 KB, past the 256 KB.
-    const writes = Array.from({ length: 300 }, (_, i) => ({
-      kind: 'set',
-      path: `users/u/c/d${i}`,
-      data: filler(`d${String(i).padStart(3, '0')}`, 1000),
-    }));
-    device.send({ id: 2, op: 'commit', writes });
-    await vi.waitFor(() => expect(device.frames.filter((f) => f.t === 'query')).toHaveLength(2));
-    // The client's view of it: the last result stands until the new answer's last part is in.
-    const result = new LiveResult('users/u/c');
-    const shown: number[] = [];
-    for (const f of device.frames.filter((f) => f.sub === 1)) {
-      if (f.t === 'part') result.part(f.docs as WireDoc[]);
-      else if (f.t === 'query') shown.push(result.replace(f.docs as WireDoc[])?.docs.length ?? -1);
-      else shown.push(result.apply(f.changes as WireChange[])?.docs.length ?? -1);
-    }
-    expect(shown).toEqual([0, 300]);
-    expect(device.frames.filter((f) => f.t === 'part').length).toBeGreaterThan(1);
-    expect(device.frames.filter((f) => f.t === 'reply')).toEqual([
-      { t: 'reply', id: 1, ok: true },
-      { t: 'reply', id: 2, ok: true },
-    ]);
-    expect(device.socket.readyState).toBe(1);
-    close();
-  });
+  it.each(['each', 'latest'] as const)(
+    'sends a query its answer again, in parts, for a change list larger than a socket may hold (pongs: %s)',
+    async (pongs) => {
+      const { hub, close } = bareHub();
+      const device = fakeSocket(hub, 'u', { pongs });
+      device.send({
+        id: 1,
+        op: 'listen',
+        query: { path: 'users/u/c', orderBy: { field: 'rank', direction: 'asc' } },
+      });
+      // 300 documents of 1 KB in one commit: a change list of about 330 KB, past the 256 KB.
+      const writes = Array.from({ length: 300 }, (_, i) => ({
+        kind: 'set',
+        path: `users/u/c/d${i}`,
+        data: filler(`d${String(i).padStart(3, '0')}`, 1000),
+      }));
+      device.send({ id: 2, op: 'commit', writes });
+      await vi.waitFor(() => expect(device.frames.filter((f) => f.t === 'query')).toHaveLength(2));
+      // The client's view of it: the last result stands until the new answer's last part is in.
+      const result = new LiveResult('users/u/c');
+      const shown: number[] = [];
+      for (const f of device.frames.filter((f) => f.sub === 1)) {
+        if (f.t === 'part') result.part(f.docs as WireDoc[]);
+        else if (f.t === 'query') shown.push(result.replace(f.docs as WireDoc[])?.docs.length ?? -1);
+        else shown.push(result.apply(f.changes as WireChange[])?.docs.length ?? -1);
+      }
+      expect(shown).toEqual([0, 300]);
+      expect(device.frames.filter((f) => f.t === 'part').length).toBeGreaterThan(1);
+      expect(device.frames.filter((f) => f.t === 'reply')).toEqual([
+        { t: 'reply', id: 1, ok: true },
+        { t: 'reply', id: 2, ok: true },
+      ]);
+      expect(device.socket.readyState).toBe(1);
+      close();
+    },
+  );
 
   it('stops reading the requests of a client that does not read its answers, and answers every one once it does', async () => {
     const user = await signUp('greedy@example.com');

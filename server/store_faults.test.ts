@@ -351,19 +351,25 @@ describe('sockets of devices that vanished', () => {
     live.ws.close();
   });
 
+  /** A hub with the default heartbeat and one socket on it, whose unsent bytes the test sets. */
+  function pingedSocket(bufferedAmount = 0) {
+    const hub = new LiveHub({} as DocStore, { maxSocketsPerUser: 5, maxSendBufferBytes: 1 << 20 });
+    const socket = Object.assign(new EventEmitter(), {
+      readyState: 1,
+      OPEN: 1,
+      bufferedAmount,
+      ping: vi.fn(),
+      terminate: vi.fn(),
+    });
+    const session = { user: { uid: 'u', email: 'u@example.com' }, tokenHash: 'h', expiresAt: Infinity };
+    hub.attach(socket as unknown as WebSocket, session as Session);
+    return { hub, socket };
+  }
+
   it('with the default timing, a socket is cut off within 90 s of its last pong, and not before 60 s', () => {
     vi.useFakeTimers();
     try {
-      const hub = new LiveHub({} as DocStore, { maxSocketsPerUser: 5, maxSendBufferBytes: 1 << 20 });
-      const socket = Object.assign(new EventEmitter(), {
-        readyState: 1,
-        OPEN: 1,
-        bufferedAmount: 0,
-        ping: vi.fn(),
-        terminate: vi.fn(),
-      });
-      const session = { user: { uid: 'u', email: 'u@example.com' }, tokenHash: 'h', expiresAt: Infinity };
-      hub.attach(socket as unknown as WebSocket, session as Session);
+      const { hub, socket } = pingedSocket();
       // Pongs come until the device vanishes, at 45 s.
       for (let t = 0; t < 45; t += 15) {
         vi.advanceTimersByTime(15_000);
@@ -374,6 +380,24 @@ describe('sockets of devices that vanished', () => {
       vi.advanceTimersByTime(30_000);
       expect(socket.terminate).toHaveBeenCalledOnce();
       expect(socket.ping.mock.calls.length).toBeGreaterThanOrEqual(3);
+      hub.closeAll();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('are told from a slow link that still reads: it stays without pongs, and is cut off once it stops', () => {
+    vi.useFakeTimers();
+    try {
+      const { hub, socket } = pingedSocket(3_000_000);
+      // The pings wait behind 3 MB of frames, of which 10 KB leave every 15 s.
+      for (let t = 0; t < 600; t += 15) {
+        vi.advanceTimersByTime(15_000);
+        socket.bufferedAmount -= 10_000;
+      }
+      expect(socket.terminate).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(90_000);
+      expect(socket.terminate).toHaveBeenCalledOnce();
       hub.closeAll();
     } finally {
       vi.useRealTimers();
