@@ -8,10 +8,10 @@ import {
   useNavigation,
   useOutlet,
 } from 'react-router';
-import { type AppHistory, pageKeyOf, readEntryState } from './app_history';
-import { HistoryProvider } from './app_navigator';
 import { AppFailed, PageErrorBoundary } from './app_route_error';
-import { routeNameOf, routeSpec } from './app_routes';
+import { type AppHistory, pageKeyOf, readEntryState } from './navigation/app_history';
+import { HistoryProvider } from './navigation/app_navigator';
+import { routeNameOf, routeSpec } from './navigation/app_routes';
 import { type Overlay, OverlayHost } from './widgets/overlay';
 import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './widgets/page_cover';
 

@@ -1,6 +1,6 @@
-import { useAppNavigate } from '../app_navigator';
-import { ManageAccountPageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageAccountPageRoute } from '../navigation/app_routes';
 import { TextStyles } from '../utils/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
 import type { EdgeInsets } from '../widgets/edge_insets';

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
-import { useAppNavigate } from '../app_navigator';
-import { ManageSnapshotPageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageSnapshotPageRoute } from '../navigation/app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
 import { dateAsString } from '../utils/converters';

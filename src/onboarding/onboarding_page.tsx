@@ -1,6 +1,5 @@
 import { Box, Card } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useAppNavigate } from '../app_navigator';
 import { AccountGroupLabel } from '../cards/account_groups_list_card';
 import { AccountItem } from '../cards/accounts_list';
 import { ExpenseInsightWeekdaySpending } from '../cards/cash_flow_bar_cards';
@@ -9,6 +8,7 @@ import { SnapshotTrendOverTime } from '../cards/snapshot_trend_over_time';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { useSnackBar } from '../login/pages/login_snack_bar';
+import { useAppNavigate } from '../navigation/app_navigator';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';

@@ -1,10 +1,10 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { useAppNavigate } from '../app_navigator';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
 import { useScreenFacts } from '../login/use_screen_facts';
+import { useAppNavigate } from '../navigation/app_navigator';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider } from '../providers/use_provider';
 import { themePod } from '../theme/theme_service';

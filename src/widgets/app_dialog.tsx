@@ -1,6 +1,6 @@
 import { Dialog, type DialogProps } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useAppHistory, usePageKey } from '../app_navigator';
+import { useAppHistory, usePageKey } from '../navigation/app_navigator';
 import { usePageCovered } from './page_cover';
 
 /**

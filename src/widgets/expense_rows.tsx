@@ -1,10 +1,10 @@
 import Repeat from '@mui/icons-material/Repeat';
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { type AppNavigation, useAppNavigate } from '../app_navigator';
-import { ManageExpensePageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
 import type { CompleteExpense } from '../models/complete_expense';
+import { type AppNavigation, useAppNavigate } from '../navigation/app_navigator';
+import { ManageExpensePageRoute } from '../navigation/app_routes';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { black, grey, slate, white } from '../theme/colors';

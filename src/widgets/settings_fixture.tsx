@@ -3,10 +3,10 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { NavigationScope } from '../app_navigator';
-import { type RecordingNavigation, recordingNavigation } from '../app_navigator_fake';
 import { initLocalization, LocalizationProvider } from '../generated/localization';
 import { AuthHelper } from '../login/auth_helper';
+import { NavigationScope } from '../navigation/app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../navigation/app_navigator_fake';
 import { Fire } from '../network/fire';
 import type { AuthUser } from '../platform/auth_backend';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';

@@ -1,8 +1,8 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
+import { useAppNavigate } from '../../navigation/app_navigator';
 import { forgotPasswordProvider } from '../../providers/login_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';

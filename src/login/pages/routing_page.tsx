@@ -1,8 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { usePageQuery } from '../../app_navigator';
-import { PANE_PARAM } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
+import { usePageQuery } from '../../navigation/app_navigator';
+import { PANE_PARAM } from '../../navigation/app_routes';
 import { authProvider } from '../../providers/auth_provider';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';

@@ -1,7 +1,5 @@
 import { Box, Button, ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { SignInTabRoute, SignUpTabRoute } from '../../app_routes';
 import androidScreen from '../../assets/android_screen.svg';
 import logoUrl from '../../assets/app_logo.svg';
 import appStoreBadge from '../../assets/app_store_badge.svg';
@@ -9,6 +7,8 @@ import googlePlayBadge from '../../assets/google_play_badge.svg';
 import iphoneScreen from '../../assets/iphone_screen.svg';
 import promoImage from '../../assets/promo_image_web.svg';
 import { useTranslation } from '../../generated/localization';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { SignInTabRoute, SignUpTabRoute } from '../../navigation/app_routes';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';

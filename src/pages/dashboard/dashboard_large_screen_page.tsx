@@ -9,17 +9,17 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import { AppBar, Box, ButtonBase, Drawer, IconButton, Toolbar } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, type ReactNode, useState } from 'react';
-import { useAppNavigate, usePageQuery } from '../../app_navigator';
+import logoUrl from '../../assets/app_logo.svg';
+import { useTranslation } from '../../generated/localization';
+import { useScreenFacts } from '../../login/use_screen_facts';
+import { useAppNavigate, usePageQuery } from '../../navigation/app_navigator';
 import {
   ManageAccountPageRoute,
   ManageExpensePageRoute,
   ManageSnapshotPageRoute,
   PANE_PARAM,
   type PageRoute,
-} from '../../app_routes';
-import logoUrl from '../../assets/app_logo.svg';
-import { useTranslation } from '../../generated/localization';
-import { useScreenFacts } from '../../login/use_screen_facts';
+} from '../../navigation/app_routes';
 import { expenseProvider } from '../../providers/expense_provider';
 import { dataProvider } from '../../providers/fire_provider';
 import { onboardingProvider } from '../../providers/onboarding_provider';

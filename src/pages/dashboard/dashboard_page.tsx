@@ -1,10 +1,10 @@
 import { Box, Button } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useAdRenewalOnResume } from '../../ads/use_ad_renewal_on_resume';
-import { useAppNavigate } from '../../app_navigator';
-import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import type { ReceivedNotification } from '../../models/helpers/received_notification';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../navigation/app_routes';
 import { authProvider } from '../../providers/fire_provider';
 import { authenticateProvider } from '../../providers/login_provider';
 import { useProviderContainer } from '../../providers/use_provider';

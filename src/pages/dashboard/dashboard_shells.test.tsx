@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NavigationScope } from '../../app_navigator';
-import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
-import { ManageAccountPageRoute, ManageSnapshotPageRoute, OnBoardingPageRoute } from '../../app_routes';
 import { Account } from '../../models/account';
 import { ReceivedNotification } from '../../models/helpers/received_notification';
+import { NavigationScope } from '../../navigation/app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../../navigation/app_navigator_fake';
+import {
+  ManageAccountPageRoute,
+  ManageSnapshotPageRoute,
+  OnBoardingPageRoute,
+} from '../../navigation/app_routes';
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
 import { authProvider, type DataState, dataProvider } from '../../providers/fire_provider';

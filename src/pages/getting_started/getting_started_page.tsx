@@ -2,11 +2,15 @@ import Check from '@mui/icons-material/Check';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, Card, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { ManageAccountPageRoute, ManageSnapshotPageRoute, SettingsPageRoute } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { LoginLogoName } from '../../login/pages/login_logo_name';
 import { useScreenFacts } from '../../login/use_screen_facts';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import {
+  ManageAccountPageRoute,
+  ManageSnapshotPageRoute,
+  SettingsPageRoute,
+} from '../../navigation/app_routes';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
