@@ -401,7 +401,7 @@ function devRoutes(): RouteObject[] {
     {
       path: '__gallery',
       lazy: async () => {
-        const { WidgetGallery } = await import('./widgets/widget_gallery');
+        const { WidgetGallery } = await import('./pages/widget_gallery');
         return {
           element: (
             <PageLayer name="WidgetGallery">

@@ -318,7 +318,11 @@ async function main(rootElement: HTMLElement): Promise<void> {
   }
   root.render(
     <StrictMode>
-      <LocalizationProvider initial={app.initial} store={deps.preferences}>
+      <LocalizationProvider
+        initial={app.initial}
+        store={deps.preferences}
+        prepareDirection={prepareStylesFor}
+      >
         <ProviderScope container={deps.container}>
           <MyApp app={app} preferences={deps.preferences} />
         </ProviderScope>

@@ -1,4 +1,3 @@
-import { expenseCalendarStartDay } from '../data/expense_calendar_start';
 import type { Account } from '../models/account';
 import { AccountGroup } from '../models/account_group';
 import type { Category } from '../models/category';
@@ -16,6 +15,7 @@ import {
   type LiveStream,
   type QuerySnapshot,
 } from '../platform/cloud_store';
+import { expenseCalendarStartDay } from '../utils/expense_calendar_start';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { type FireOptions, storeServiceOptions } from './store_service_options';
 

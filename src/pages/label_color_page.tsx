@@ -9,9 +9,9 @@ import { dialogWidth } from '../utils/dialog_utils';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
-import { useWindowWidth } from '../web/responsive_builder';
 import { MElevatedButton } from '../widgets/buttons';
 import { LabelField } from '../widgets/label_field';
+import { useWindowWidth } from '../widgets/responsive_builder';
 import { usePageSnackBar } from '../widgets/snack_bar';
 import { EditorAppBar } from './editor_app_bar';
 

@@ -15,7 +15,6 @@ import { SnapshotAccountGroupTotalsCard, SnapshotDebitCreditInsightCard } from '
 import { SnapshotCard } from '../cards/web/snapshot_card';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
-import { useScreenFacts } from '../login/use_screen_facts';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { Snapshot } from '../models/snapshot';
 import { useAppNavigate } from '../navigation/app_navigator';
@@ -28,12 +27,13 @@ import { useBrightness } from '../theme/brightness';
 import { dateAsString } from '../utils/converters';
 import { DataHelper } from '../utils/data_helper';
 import { TextStyles } from '../utils/text_styles';
-import { Breakpoint } from '../web/breakpoint';
-import { ResponsiveWrapper } from '../web/responsive_builder';
+import { Breakpoint } from '../widgets/breakpoint';
 import { MTextButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { LimitSizedBox } from '../widgets/limit_sized_box';
+import { ResponsiveWrapper } from '../widgets/responsive_builder';
 import { ScrollBehaviorWrapper } from '../widgets/scroll_behavior_wrapper';
+import { useScreenFacts } from '../widgets/use_screen_facts';
 import { EditorAppBar } from './editor_app_bar';
 
 /** This page's width classes. */

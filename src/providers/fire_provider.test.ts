@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { periodEntries } from '../cards/figures/expense_period';
+import { OnBoardingData } from '../data/onboarding_data';
 import { tr as translate } from '../generated/translate';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
 import { Fire } from '../network/fire';
-import { OnBoardingData } from '../onboarding/onboarding_data';
 import type { AuthUser } from '../platform/auth_backend';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
 import { CloudStoreError, type DocumentData, type DocumentSnapshot } from '../platform/cloud_store';

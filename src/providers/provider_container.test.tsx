@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { PageCoverWatch, PageCoverWatchProvider } from '../widgets/page_cover';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
+import { PageCoverWatch, PageCoverWatchProvider } from './page_cover';
 import { Provider, ProviderContainer } from './provider_container';
 import { ProviderScope, useDeferredProvider, useProvider } from './use_provider';
 

@@ -11,7 +11,7 @@ import { useBrightness } from '../../theme/brightness';
 import { TextStyles } from '../../utils/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { LightTextField } from '../../widgets/light_text_field';
-import { useScreenFacts } from '../use_screen_facts';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 import { formFieldWidth, LoginPageFrame, SubmitButton, validateEmail, withoutSpaces } from './login_form';
 import { useSnackBar } from './login_snack_bar';
 

@@ -11,7 +11,6 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, type ReactNode, useState } from 'react';
 import logoUrl from '../../assets/app_logo.svg';
 import { useTranslation } from '../../generated/localization';
-import { useScreenFacts } from '../../login/use_screen_facts';
 import { useAppNavigate, usePageQuery } from '../../navigation/app_navigator';
 import {
   ManageAccountPageRoute,
@@ -30,14 +29,15 @@ import { black, lightPageBackground, slate, white } from '../../theme/colors';
 import { themePod } from '../../theme/theme_service';
 import { dateAsString } from '../../utils/converters';
 import { TextStyles } from '../../utils/text_styles';
-import { Breakpoint } from '../../web/breakpoint';
-import { ResponsiveWindow, ResponsiveWrapper } from '../../web/responsive_builder';
 import { offersDownload, WebDownloadAppDialog } from '../../web/web_download_app_dialog';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { accountTypeIconFor } from '../../widgets/account_type_icon';
 import { useHistoryLayer } from '../../widgets/app_dialog';
+import { Breakpoint } from '../../widgets/breakpoint';
 import { MElevatedButton } from '../../widgets/buttons';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
+import { ResponsiveWindow, ResponsiveWrapper } from '../../widgets/responsive_builder';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 import { DashboardPane } from './dashboard_panes';
 import { CoveredByGettingStarted, GettingStartedLayer } from './dashboard_phone_screen_page';
 

@@ -7,6 +7,7 @@ import { useAppNavigate } from '../../navigation/app_navigator';
 import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../navigation/app_routes';
 import { authProvider } from '../../providers/fire_provider';
 import { authenticateProvider } from '../../providers/login_provider';
+import { usePageCoverWatch } from '../../providers/page_cover';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
@@ -14,9 +15,8 @@ import { NotificationHelper } from '../../utils/notifications';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
-import { useWindowSize } from '../../web/responsive_builder';
 import { AppDialog } from '../../widgets/app_dialog';
-import { usePageCoverWatch } from '../../widgets/page_cover';
+import { useWindowSize } from '../../widgets/responsive_builder';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
 

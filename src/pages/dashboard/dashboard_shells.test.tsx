@@ -12,13 +12,13 @@ import {
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
 import { authProvider, type DataState, dataProvider } from '../../providers/fire_provider';
+import { PageCoverWatch, PageCoverWatchProvider } from '../../providers/page_cover';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { didReceiveLocalNotificationSubject } from '../../utils/globals';
 import { PlatformType } from '../../utils/platform_type';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { PageCoverWatch, PageCoverWatchProvider } from '../../widgets/page_cover';
 import { GettingStartedPage } from '../getting_started/getting_started_page';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { checkAndShowOnBoarding, DashboardPage, usesLargeScreenDashboard } from './dashboard_page';

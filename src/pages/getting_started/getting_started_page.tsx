@@ -4,7 +4,6 @@ import { AppBar, Box, Card, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { LoginLogoName } from '../../login/pages/login_logo_name';
-import { useScreenFacts } from '../../login/use_screen_facts';
 import { useAppNavigate } from '../../navigation/app_navigator';
 import {
   ManageAccountPageRoute,
@@ -21,6 +20,7 @@ import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { NumberIndicator } from '../../widgets/indicators';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 
 const buttonLabel = { ...TextStyles.regular.bold.asWhite.css, fontSize: 15 };
 
