@@ -98,7 +98,7 @@ async function follow(
   await writer.auth.signIn(email, PASSWORD);
   await reader.auth.signIn(email, PASSWORD);
   let spent = 0;
-  const fire = Fire.configure({
+  const fire = new Fire({
     store: timedSnapshots(reader.store, (ms) => (spent += ms)),
     auth: reader.auth,
   });

@@ -6,10 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
 import { type AppRouter, createAppRouter, reportRouteError } from './app_router';
 import { initLocalization, LocalizationProvider, useTranslation } from './generated/localization';
-import { AuthHelper } from './login/auth_helper';
 import { preloadRoutingPageContent } from './login/pages/routing_page';
 import { AuthGuard } from './navigation/app_history';
-import { configureStoreService } from './network/store_service_options';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import type { Backends } from './platform/auth_backend';
 import { DeferredLocalNotifications } from './platform/deferred_local_notifications';
@@ -32,7 +30,8 @@ import { BrowserStatusBar } from './platform/web/browser_status_bar';
 import { BrowserTabLock } from './platform/web/browser_tab_lock';
 import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
-import { AuthHandler, authProvider } from './providers/auth_provider';
+import { authProvider } from './providers/auth_provider';
+import { backendsProvider } from './providers/backends_provider';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
 import { ProviderScope, useProvider, useProviderContainer } from './providers/use_provider';
 import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
@@ -142,9 +141,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
 
   // The document store and authentication.
   const backends = await deps.createBackends();
-  configureStoreService({ store: backends.store, auth: backends.auth });
-  AuthHelper.configure({ auth: backends.auth });
-  AuthHandler.configure(backends.auth);
+  deps.container.provide(backendsProvider, backends);
   // The session is checked now, and the user's data start loading as soon as it is known.
   deps.container.read(authProvider);
   followSessionHint(deps.preferences, backends.auth);

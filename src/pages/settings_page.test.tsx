@@ -126,6 +126,7 @@ describe('settings page', () => {
     fireEvent.click(screen.getByRole('button', { name: /Report an issue/ }));
     await settle();
     expect(world.composer.sent.map((m) => m.subject)).toEqual(['Report an issue']);
+    expect(world.composer.sent[0].body).toMatch(new RegExp(`Reference Id: \n${world.user.uid}$`));
     expect(world.navigation.pop).toHaveBeenCalledOnce();
 
     world.composer.failWith = new EmailComposerError('unavailable', 'No mail app');

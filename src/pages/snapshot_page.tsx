@@ -19,9 +19,8 @@ import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { Snapshot } from '../models/snapshot';
 import { useAppNavigate } from '../navigation/app_navigator';
 import { ManageSnapshotPageRoute } from '../navigation/app_routes';
-import { Fire } from '../network/fire';
 import type { DocumentSnapshot } from '../platform/cloud_store';
-import { dataProvider } from '../providers/fire_provider';
+import { type DataState, dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
 import { useBrightness } from '../theme/brightness';
 import { dateAsString } from '../utils/converters';
@@ -82,12 +81,17 @@ function statusOf(doc: DocumentSnapshot): DocumentStatus {
  * page shows that snapshot of that user, whatever rebuilds it. 'waiting' until it answers;
  * 'gone' without a signed-in user.
  */
-function useSnapshotDocument(snapshotId: string, user: string | null, listening: boolean): DocumentStatus {
+function useSnapshotDocument(
+  dataState: DataState,
+  snapshotId: string,
+  user: string | null,
+  listening: boolean,
+): DocumentStatus {
   const key = `${user ?? ''}/${snapshotId}`;
   const [seen, setSeen] = useState<{ key: string; status: DocumentStatus } | null>(null);
   useEffect(() => {
     if (!listening) return;
-    const stream = Fire.instance.snapshotStream(snapshotId);
+    const stream = dataState.snapshotStream(snapshotId);
     if (!stream) {
       setSeen({ key, status: 'gone' });
       return;
@@ -96,7 +100,7 @@ function useSnapshotDocument(snapshotId: string, user: string | null, listening:
       (doc) => setSeen({ key, status: statusOf(doc) }),
       () => setSeen({ key, status: 'gone' }),
     );
-  }, [snapshotId, key, listening]);
+  }, [dataState, snapshotId, key, listening]);
   return listening && seen?.key === key ? seen.status : 'waiting';
 }
 
@@ -111,7 +115,12 @@ export function SnapshotPage({ snapshot }: SnapshotPageProps) {
   useBrightness();
   const dataState = useProvider(dataProvider);
   const id = snapshot.data.id;
-  const status = useSnapshotDocument(id, dataState.followedUser, !dataState.isLoading && id !== '');
+  const status = useSnapshotDocument(
+    dataState,
+    id,
+    dataState.followedUser,
+    !dataState.isLoading && id !== '',
+  );
   if (dataState.isLoading) return null;
   const shown = status === 'gone' ? undefined : dataState.data.completeSnapshots.get(id);
   if (!shown) return <EmptyView />;

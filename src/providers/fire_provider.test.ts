@@ -19,8 +19,10 @@ import { setTranslator } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
+import { AuthHandler } from './auth_provider';
+import { backendsProvider } from './backends_provider';
 import { expenseListProvider, expenseProvider } from './expense_provider';
-import { AuthHandler, type CollectionKey, DataState, dataProvider } from './fire_provider';
+import { type CollectionKey, DataState, dataProvider, fireProvider } from './fire_provider';
 import { onboardingProvider } from './onboarding_provider';
 import { ProviderContainer } from './provider_container';
 
@@ -108,13 +110,16 @@ beforeEach(() => {
   setTranslator((key) => translate(key));
   auth = new FakeAuthBackend();
   store = new MemoryCloudStore();
-  fire = Fire.configure({ store, auth });
+  fire = new Fire({ store, auth });
   alice = auth.addAccount('alice@example.com', 'secret1');
   bob = auth.addAccount('bob@example.com', 'secret2');
   Prefs.configure(new MemoryKeyValueStore(), { isAndroid: false, isWebOrDesktop: false });
   notifications = new FakeLocalNotifications();
   NotificationHelper.configure(notifications);
-  container = new ProviderContainer();
+  container = new ProviderContainer([
+    [backendsProvider, { store, auth }],
+    [fireProvider, fire],
+  ]);
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
-import { resetErrorText, signUpErrorText } from '../login/auth_error_texts';
-import { AuthHelper, type LoginResult } from '../login/auth_helper';
 import { platformServices } from '../platform/platform_services';
 import { tr } from '../utils/globals';
 import { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
+import { resetErrorText, signUpErrorText } from './auth_error_texts';
+import { authHelperProvider, type LoginResult } from './auth_helper';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { provider } from './provider_container';
 
@@ -41,9 +41,13 @@ interface LoginStateDeps {
   packageInfo: () => Promise<{ version: string; buildNumber: string }>;
 }
 
+function noAuthentication(): LoginService {
+  throw new Error('No authentication service was given');
+}
+
 function defaultDeps(): LoginStateDeps {
   return {
-    auth: () => AuthHelper.instance,
+    auth: noAuthentication,
     screen: ScreenUtils.instance,
     prefs: () => new Prefs(),
     packageInfo: () => platformServices().appInfo.packageInfo(),
@@ -220,7 +224,7 @@ export class ForgotPasswordState extends CoreChangeNotifier {
 
   constructor(deps: Partial<Pick<LoginStateDeps, 'auth'>> = {}) {
     super();
-    this.deps = { auth: deps.auth ?? (() => AuthHelper.instance) };
+    this.deps = { auth: deps.auth ?? noAuthentication };
   }
 
   async resetPassword(email: string, onMessage: (message: string) => void): Promise<void> {
@@ -239,5 +243,11 @@ export class ForgotPasswordState extends CoreChangeNotifier {
   }
 }
 
-export const authenticateProvider = provider('authenticateProvider', () => new AuthenticateState());
-export const forgotPasswordProvider = provider('forgotPasswordProvider', () => new ForgotPasswordState());
+export const authenticateProvider = provider(
+  'authenticateProvider',
+  (container) => new AuthenticateState({ auth: () => container.read(authHelperProvider) }),
+);
+export const forgotPasswordProvider = provider(
+  'forgotPasswordProvider',
+  (container) => new ForgotPasswordState({ auth: () => container.read(authHelperProvider) }),
+);

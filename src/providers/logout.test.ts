@@ -6,7 +6,7 @@ import { FakeLocalNotifications } from '../platform/local_notifications_fake';
 import { SCHEDULE_KEY, WebLocalNotifications } from '../platform/web/web_local_notifications';
 import { NotificationHelper, reminderNotification } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
-import { AuthHandler } from './fire_provider';
+import { AuthHandler } from './auth_provider';
 import { LogoutIncompleteError, logout } from './logout';
 import { ProviderContainer } from './provider_container';
 

@@ -34,6 +34,16 @@ describe('ProviderContainer', () => {
     container.dispose();
     expect(fake.isDisposed).toBe(true);
   });
+
+  test('a value provided before the first read is read; after it, providing is refused', () => {
+    const counter = new Provider('counterProvider', () => new CounterState());
+    const given = new CounterState();
+    const container = new ProviderContainer();
+    container.provide(counter, given);
+    expect(container.read(counter)).toBe(given);
+    expect(() => container.provide(counter, new CounterState())).toThrow(/counterProvider/);
+    expect(container.read(counter)).toBe(given);
+  });
 });
 
 const viewedCounter = new Provider('viewedCounterProvider', () => new CounterState());

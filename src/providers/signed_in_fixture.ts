@@ -13,7 +13,8 @@ import { setTranslator } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
-import { type DataState, dataProvider } from './fire_provider';
+import { backendsProvider } from './backends_provider';
+import { type DataState, dataProvider, fireProvider } from './fire_provider';
 import { ProviderContainer } from './provider_container';
 
 /** A signed-in user over an in-memory store, followed by a real data state (tests only). */
@@ -22,11 +23,15 @@ export class SignedInFixture {
   readonly store = new MemoryCloudStore();
   readonly fire: Fire;
   readonly user: AuthUser;
-  readonly container = new ProviderContainer();
+  readonly container: ProviderContainer;
 
   constructor() {
     setTranslator((key, args) => translate(key, ...(args ?? [])));
-    this.fire = Fire.configure({ store: this.store, auth: this.auth });
+    this.fire = new Fire({ store: this.store, auth: this.auth });
+    this.container = new ProviderContainer([
+      [backendsProvider, { store: this.store, auth: this.auth }],
+      [fireProvider, this.fire],
+    ]);
     this.user = this.auth.addAccount('ann@example.com', 'secret1');
     this.auth.setCurrentUser(this.user);
     Prefs.configure(new MemoryKeyValueStore(), { isAndroid: false, isWebOrDesktop: true });

@@ -11,10 +11,11 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { AuthHelper } from '../login/auth_helper';
-import { Fire } from '../network/fire';
 import type { CloudStore } from '../platform/cloud_store';
+import { authHelperProvider } from '../providers/auth_helper';
+import { providedBackends } from '../providers/backends_provider';
 import { remindersChosenOn } from '../providers/settings_provider';
+import { useProviderContainer } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
@@ -26,22 +27,6 @@ import { SettingsColors } from './settings_colors';
 import { RowEnds, SettingsItem, settingsRowInsets } from './settings_item';
 import { signOut } from './sign_out';
 import { useSnackBar } from './snack_bar';
-
-function signedInEmail(): string {
-  try {
-    return Fire.instance.user?.email ?? '';
-  } catch {
-    return '';
-  }
-}
-
-function currentStore(): CloudStore | null {
-  try {
-    return Fire.instance.fs;
-  } catch {
-    return null;
-  }
-}
 
 /** The writes of this device the server has not answered yet. */
 function useUnsentWrites(store: CloudStore | null): number {
@@ -76,9 +61,11 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const [busy, setBusy] = useState(false);
   const signingOut = useRef(false);
   const [choice, setChoice] = useState<Choice>('none');
-  const [store] = useState(currentStore);
+  const container = useProviderContainer();
+  const backends = providedBackends(container);
+  const [store] = useState(() => backends?.store ?? null);
   const unsent = useUnsentWrites(store);
-  const email = signedInEmail();
+  const email = backends?.auth.currentUser?.email ?? '';
 
   const signOutNow = async () => {
     if (signingOut.current) return;
@@ -86,7 +73,7 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
     setChoice('none');
     setBusy(true);
     const outcome = await signOut({
-      logout: () => AuthHelper.instance.logout(),
+      logout: () => container.read(authHelperProvider).logout(),
       store: Prefs.store,
       remindersOn: remindersChosenOn,
       rescheduleReminder: () => NotificationHelper.scheduleReminderNotification(),

@@ -3,6 +3,7 @@ import Share from '@mui/icons-material/Share';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
+import { providedBackends } from '../providers/backends_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider, useProviderContainer } from '../providers/use_provider';
 import { themePod } from '../theme/theme_service';
@@ -66,12 +67,14 @@ export function useShare(): (() => void) | undefined {
 export function useReportIssue(onSent?: () => void): (() => void) | undefined {
   const { tr } = useTranslation();
   const show = useSnackBar();
+  const container = useProviderContainer();
   if (!feedbackOffered()) return undefined;
   return () => {
     sendFeedback({
       subject: tr('reportAnIssue'),
       onError: () => show(tr('emailClientError'), 'error'),
       onSent,
+      uid: providedBackends(container)?.auth.currentUser?.uid ?? null,
     }).catch((error: unknown) => console.debug(`Settings - issue not reported: ${String(error)}`));
   };
 }

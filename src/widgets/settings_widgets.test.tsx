@@ -49,7 +49,12 @@ describe('feedback e-mail', () => {
     const world = settingsWorld({ platform });
     if (!signedIn) world.auth.setCurrentUser(null);
     const onSent = vi.fn();
-    await sendFeedback({ subject: 'Feedback', onError: () => {}, onSent });
+    await sendFeedback({
+      subject: 'Feedback',
+      onError: () => {},
+      onSent,
+      uid: world.auth.currentUser?.uid ?? null,
+    });
     expect(world.composer.sent).toEqual([
       {
         subject: 'Feedback',
@@ -76,6 +81,7 @@ describe('feedback e-mail', () => {
       subject: 'Report an issue',
       onError: () => outcome.push('error'),
       onSent: () => outcome.push('sent'),
+      uid: world.user.uid,
     });
     expect(outcome).toEqual([...sent, ...errors]);
     expect(opener.opened.map((url) => url.split('%20')[0])).toEqual(
@@ -86,7 +92,7 @@ describe('feedback e-mail', () => {
   test('without a support address nothing is composed', async () => {
     vi.stubEnv('VITE_FEEDBACK_EMAIL', '');
     const world = settingsWorld();
-    await sendFeedback({ subject: 'Feedback', onError: () => {} });
+    await sendFeedback({ subject: 'Feedback', onError: () => {}, uid: world.user.uid });
     expect(world.composer.sent).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { useTranslation } from '../../generated/localization';
 import type { ReceivedNotification } from '../../models/helpers/received_notification';
 import { useAppNavigate } from '../../navigation/app_navigator';
 import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../navigation/app_routes';
-import { authProvider } from '../../providers/fire_provider';
+import { authProvider } from '../../providers/auth_provider';
 import { authenticateProvider } from '../../providers/login_provider';
 import { usePageCoverWatch } from '../../providers/page_cover';
 import { useProviderContainer } from '../../providers/use_provider';

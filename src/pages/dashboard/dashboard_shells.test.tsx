@@ -10,8 +10,9 @@ import {
   OnBoardingPageRoute,
 } from '../../navigation/app_routes';
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
+import { authProvider } from '../../providers/auth_provider';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
-import { authProvider, type DataState, dataProvider } from '../../providers/fire_provider';
+import { type DataState, dataProvider } from '../../providers/fire_provider';
 import { PageCoverWatch, PageCoverWatchProvider } from '../../providers/page_cover';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
