@@ -9,7 +9,7 @@ import { useAppNavigate } from './navigation/app_navigator';
 import { platformServices } from './platform/platform_services';
 import { AppColors } from './theme/app_colors';
 import { useBrightness } from './theme/brightness';
-import { TextStyles } from './utils/text_styles';
+import { TextStyles } from './theme/text_styles';
 import { MElevatedButton, MTextButton } from './widgets/buttons';
 
 /** A page's code (or the code it needs) could not be loaded. */

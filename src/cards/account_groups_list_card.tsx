@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import type { AccountGroup } from '../models/account_group';
 import { groupsProvider } from '../providers/groups_provider';
 import { useReadProvider } from '../providers/use_provider';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { useSectionLabel } from './group_pie_parts';
 import { ColorDot, type LabelColorEditor, LabelColorList } from './label_color_list';

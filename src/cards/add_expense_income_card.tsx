@@ -3,7 +3,7 @@ import { useTranslation } from '../generated/localization';
 import { useAppNavigate } from '../navigation/app_navigator';
 import { ManageExpensePageRoute } from '../navigation/app_routes';
 import { negativeRed } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { PromptButtonLabel, PromptCard } from './prompt_card';

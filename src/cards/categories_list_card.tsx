@@ -5,7 +5,7 @@ import type { Category } from '../models/category';
 import { categoryProvider } from '../providers/category_provider';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider, useReadProvider } from '../providers/use_provider';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { type LabelColorEditor, LabelColorList } from './label_color_list';
 
 /** The edit-category dialog's texts and its write, through the category state. */

@@ -6,8 +6,8 @@ import balloonsDark from '../assets/balloons_dark.svg';
 import { useTranslation } from '../generated/localization';
 import { useBrightness } from '../theme/brightness';
 import { grey } from '../theme/colors';
+import { TextStyles } from '../theme/text_styles';
 import { Prefs } from '../utils/prefs';
-import { TextStyles } from '../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 /** "No Debt!", balloons, "Congratulations!": the body of the cards shown to a user without debts. */

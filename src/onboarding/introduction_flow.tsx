@@ -5,7 +5,7 @@ import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { DecoratedBackground } from '../widgets/icon_background';
 import { rtlMirror } from '../widgets/rtl_mirror';

@@ -13,6 +13,7 @@ import { onboardingProvider } from '../providers/onboarding_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { lightPageBackground } from '../theme/colors';
+import { setStatusBarDark, setStatusBarLight } from '../theme/status_bar';
 import { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
 import { EdgeInsets } from '../widgets/edge_insets';
@@ -77,9 +78,9 @@ function SampleAccounts() {
 }
 
 function setStatusBar(screen = ScreenUtils.instance): void {
-  if (AppColors.isDarkMode) screen.setStatusBarDark();
-  else if (screen.isIOS) screen.setStatusBarLight({ color: lightPageBackground });
-  else screen.setStatusBarLight();
+  if (AppColors.isDarkMode) setStatusBarDark(screen);
+  else if (screen.isIOS) setStatusBarLight(screen, { color: lightPageBackground });
+  else setStatusBarLight(screen);
 }
 
 interface OnBoardingPageProps {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { useAppNavigate } from '../navigation/app_navigator';
 import { AppColors } from '../theme/app_colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
 interface EditorAppBarProps {

@@ -7,7 +7,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { negativeRed, slate, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { WebAppBar } from '../web/web_app_bar';
 import { BorderedIcon } from '../widgets/bordered_icon';
 import { MElevatedButton, MTextButton } from '../widgets/buttons';

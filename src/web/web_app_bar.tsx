@@ -5,7 +5,7 @@ import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { black, slate, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { useWindowWidth } from '../widgets/responsive_builder';
 import { rtlMirror } from '../widgets/rtl_mirror';
 

@@ -4,8 +4,8 @@ import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
 import { useBrightness } from '../theme/brightness';
 import { linkBlue, linkBlueOnDark } from '../theme/colors';
+import { TextStyles } from '../theme/text_styles';
 import { Links, type LinkTargets, openIfPossible } from '../utils/links';
-import { TextStyles } from '../utils/text_styles';
 import { AppDialog } from '../widgets/app_dialog';
 
 /** Whether the build names any place to get the phone app; without one the dialog is not offered. */

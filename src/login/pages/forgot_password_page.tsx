@@ -8,7 +8,7 @@ import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { useBrightness } from '../../theme/brightness';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { LightTextField } from '../../widgets/light_text_field';
 import { useScreenFacts } from '../../widgets/use_screen_facts';

@@ -11,10 +11,11 @@ import { usePageCoverWatch } from '../../providers/page_cover';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
+import { setStatusBarColorDefault } from '../../theme/status_bar';
+import { TextStyles } from '../../theme/text_styles';
 import { NotificationHelper } from '../../utils/notifications';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
-import { TextStyles } from '../../utils/text_styles';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useWindowSize } from '../../widgets/responsive_builder';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
@@ -93,7 +94,7 @@ export function DashboardPage() {
 
   const cover = usePageCoverWatch();
   useEffect(() => {
-    ScreenUtils.instance.setStatusBarColorDefault();
+    setStatusBarColorDefault(ScreenUtils.instance);
     const offer = () => {
       if (onboardingChecked) return;
       onboardingChecked = true;

@@ -6,7 +6,7 @@ import { useAppNavigate } from '../../navigation/app_navigator';
 import { SettingsPageRoute } from '../../navigation/app_routes';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 
 /** The top bar of a phone dashboard tab: its title and the settings button. Stays at the top. */
 export function DashboardTabAppBar({ title }: { title: ReactNode }) {
