@@ -32,6 +32,7 @@ import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
 import { authProvider } from './providers/auth_provider';
 import { backendsProvider } from './providers/backends_provider';
+import { notificationHelperProvider, preferencesProvider, prefsProvider } from './providers/device_providers';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
 import { ProviderScope, useProvider, useProviderContainer } from './providers/use_provider';
 import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
@@ -126,7 +127,8 @@ interface StartedApp {
 export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   configurePlatformServices(deps.services);
   const screen = deps.screen ?? ScreenUtils.instance;
-  Prefs.configure(deps.preferences, screen);
+  deps.container.provide(preferencesProvider, deps.preferences);
+  deps.container.provide(prefsProvider, new Prefs(deps.preferences, screen));
   // Not awaited: the first page's code loads while the services come up.
   void preloadFirstPage(deps.preferences, screen);
 
@@ -142,8 +144,6 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   // The document store and authentication.
   const backends = await deps.createBackends();
   deps.container.provide(backendsProvider, backends);
-  // The session is checked now, and the user's data start loading as soon as it is known.
-  deps.container.read(authProvider);
   followSessionHint(deps.preferences, backends.auth);
   // The overlay above every page, which also shows what the store says about offline writes.
   const overlay = new Overlay();
@@ -161,11 +161,17 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   // Local notifications, delivered while a user is signed in.
   try {
     const notifications = deps.createNotifications();
-    NotificationHelper.configure(notifications, { isIOS: screen.platformIs() === PlatformType.iOS });
+    const helper = new NotificationHelper(notifications, { isIOS: screen.platformIs() === PlatformType.iOS });
+    deps.container.provide(notificationHelperProvider, helper);
+    helper.connect();
     deliverWhileSignedIn(notifications, backends.auth, platformServices().lifecycle);
   } catch (error) {
     console.debug(String(error));
   }
+
+  // The session is checked now, with every service in place, and the user's data start loading as
+  // soon as it is known.
+  deps.container.read(authProvider);
 
   const guard = new AuthGuard(async () => {
     await backends.auth.authStateReady();

@@ -20,6 +20,11 @@ import {
 } from '../../src/platform/platform_services_fake';
 import { backendsProvider } from '../../src/providers/backends_provider';
 import { IsReady } from '../../src/providers/core_change_notifier';
+import {
+  notificationHelperProvider,
+  preferencesProvider,
+  prefsProvider,
+} from '../../src/providers/device_providers';
 import { dataProvider } from '../../src/providers/fire_provider';
 import { ProviderContainer } from '../../src/providers/provider_container';
 import { settingsProvider } from '../../src/providers/settings_provider';
@@ -37,8 +42,6 @@ async function main(root: HTMLElement) {
   const dark = query.get('theme') === 'dark';
   const store = new MemoryKeyValueStore(query.get('locale') ? { locale: query.get('locale') ?? '' } : {});
   const screen = ScreenUtils.instance;
-  Prefs.configure(store, screen);
-  NotificationHelper.configure(new FakeLocalNotifications(), { isIOS: screen.isIOS });
   const auth = new FakeAuthBackend();
   auth.setCurrentUser(auth.addAccount('ann.lee@example.com', 'secret1'));
   configurePlatformServices({
@@ -49,7 +52,15 @@ async function main(root: HTMLElement) {
   });
   const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
   await screen.init({ locale: initial.locale, width: window.innerWidth, height: window.innerHeight });
-  const container = new ProviderContainer([[backendsProvider, { store: new MemoryCloudStore(), auth }]]);
+  const container = new ProviderContainer([
+    [backendsProvider, { store: new MemoryCloudStore(), auth }],
+    [preferencesProvider, store],
+    [prefsProvider, new Prefs(store, screen)],
+    [
+      notificationHelperProvider,
+      new NotificationHelper(new FakeLocalNotifications(), { isIOS: screen.isIOS }),
+    ],
+  ]);
   container.read(dataProvider).setUIState(new IsReady());
   await container.read(settingsProvider).initialize();
   const content =

@@ -9,12 +9,13 @@ import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { useSnackBar } from '../login/pages/login_snack_bar';
 import { useAppNavigate } from '../navigation/app_navigator';
+import { prefsProvider } from '../providers/device_providers';
 import { onboardingProvider } from '../providers/onboarding_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { lightPageBackground } from '../theme/colors';
 import { setStatusBarDark, setStatusBarLight } from '../theme/status_bar';
-import { Prefs } from '../utils/prefs';
+import type { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { InformationItem, IntroductionFlow } from './introduction_flow';
@@ -97,7 +98,8 @@ export function OnBoardingPage({ prefs: given, close: closeGiven }: OnBoardingPa
   const { tr } = useTranslation();
   const navigation = useAppNavigate();
   const close = closeGiven ?? (() => void navigation.pop());
-  const [prefs] = useState(() => given ?? new Prefs());
+  const provided = useReadProvider(prefsProvider);
+  const [prefs] = useState(() => given ?? provided);
   const [showMessage, message] = useSnackBar();
 
   useEffect(() => setStatusBar(), []);

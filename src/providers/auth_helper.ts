@@ -2,6 +2,7 @@ import type { Fire } from '../network/fire';
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import { platformServices } from '../platform/platform_services';
 import { backendsProvider } from './backends_provider';
+import { notificationHelperProvider, prefsProvider } from './device_providers';
 import { logout } from './logout';
 import { provider } from './provider_container';
 
@@ -39,8 +40,8 @@ interface AuthHelperOptions {
   /** The store service used for the new user's preferences document. */
   readonly fire: () => Promise<Fire>;
   readonly setCrashUserId?: (uid: string) => Promise<void>;
-  readonly cancelAllNotifications?: () => Promise<void>;
-  readonly clearPrefs?: () => Promise<void>;
+  readonly cancelAllNotifications: () => Promise<void>;
+  readonly clearPrefs: () => Promise<void>;
   /** Write user ids to the debug console (development builds only). */
   readonly debug?: boolean;
   /** Tries of the preferences write after sign-up. */
@@ -141,5 +142,7 @@ export const authHelperProvider = provider(
     new AuthHelper({
       auth: container.read(backendsProvider).auth,
       fire: async () => container.read((await import('./fire_provider')).fireProvider),
+      cancelAllNotifications: () => container.read(notificationHelperProvider).cancelAllNotifications(),
+      clearPrefs: () => container.read(prefsProvider).clear(),
     }),
 );

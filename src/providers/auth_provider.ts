@@ -1,6 +1,7 @@
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import { backendsProvider } from './backends_provider';
 import { CoreChangeNotifier, UserLoggedIn, UserLoggedOut } from './core_change_notifier';
+import { notificationHelperProvider, prefsProvider } from './device_providers';
 import { logout } from './logout';
 import { type ProviderContainer, provider } from './provider_container';
 import type { UserSession } from './user_session';
@@ -85,7 +86,11 @@ export class AuthHandler extends CoreChangeNotifier {
 
   /** Signs the user out; see `logout` for what a failure means. */
   logout(): Promise<void> {
-    return logout({ signOut: () => this.auth.signOut() });
+    return logout({
+      signOut: () => this.auth.signOut(),
+      cancelAllNotifications: () => this.container.read(notificationHelperProvider).cancelAllNotifications(),
+      clearPrefs: () => this.container.read(prefsProvider).clear(),
+    });
   }
 
   override dispose(): void {

@@ -21,6 +21,7 @@ import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
 import { AuthHandler } from './auth_provider';
 import { backendsProvider } from './backends_provider';
+import { notificationHelperProvider, preferencesProvider, prefsProvider } from './device_providers';
 import { expenseListProvider, expenseProvider } from './expense_provider';
 import { type CollectionKey, DataState, dataProvider, fireProvider } from './fire_provider';
 import { onboardingProvider } from './onboarding_provider';
@@ -33,6 +34,7 @@ let store: MemoryCloudStore;
 let fire: Fire;
 let container: ProviderContainer;
 let notifications: FakeLocalNotifications;
+let prefsStore: MemoryKeyValueStore;
 let alice: AuthUser;
 let bob: AuthUser;
 
@@ -113,18 +115,19 @@ beforeEach(() => {
   fire = new Fire({ store, auth });
   alice = auth.addAccount('alice@example.com', 'secret1');
   bob = auth.addAccount('bob@example.com', 'secret2');
-  Prefs.configure(new MemoryKeyValueStore(), { isAndroid: false, isWebOrDesktop: false });
+  prefsStore = new MemoryKeyValueStore();
   notifications = new FakeLocalNotifications();
-  NotificationHelper.configure(notifications);
   container = new ProviderContainer([
     [backendsProvider, { store, auth }],
     [fireProvider, fire],
+    [preferencesProvider, prefsStore],
+    [prefsProvider, new Prefs(prefsStore, { isAndroid: false, isWebOrDesktop: false })],
+    [notificationHelperProvider, new NotificationHelper(notifications)],
   ]);
 });
 
 afterEach(() => {
   container.dispose();
-  NotificationHelper.configure(undefined);
   setTranslator(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -436,8 +439,9 @@ describe('DataState and AuthHandler', () => {
     ['the saved setting is on', true, [0]],
     ['nothing was chosen, even on Android', undefined, []],
   ])('at sign-in, when %s, schedules the reminders %j', async (_, saved, scheduled) => {
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
-    if (saved !== undefined) await new Prefs().setReminderNotifications(saved);
+    const prefs = new Prefs(prefsStore, { isAndroid: true, isWebOrDesktop: false });
+    container.provide(prefsProvider, prefs);
+    if (saved !== undefined) await prefs.setReminderNotifications(saved);
     handler();
     await auth.signIn('alice@example.com', 'secret1');
     await settle();

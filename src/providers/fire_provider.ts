@@ -16,9 +16,9 @@ import {
 import { platformServices } from '../platform/platform_services';
 import { watchDayChanges } from '../utils/day_watch';
 import { tr } from '../utils/globals';
-import { NotificationHelper } from '../utils/notifications';
 import { backendsProvider } from './backends_provider';
 import { CoreChangeNotifier, IsLoading, IsReady, RequiresSetup, type UIState } from './core_change_notifier';
+import { notificationHelperProvider, preferencesProvider } from './device_providers';
 import { expenseProvider } from './expense_provider';
 import { onboardingProvider } from './onboarding_provider';
 import { type ProviderContainer, provider } from './provider_container';
@@ -479,10 +479,11 @@ export class DataState extends CoreChangeNotifier {
   private async setupNotificationReminders(): Promise<void> {
     try {
       // Only a reminder the user turned on: never one scheduled before the user answered.
-      if (await remindersChosenOn()) {
-        NotificationHelper.scheduleReminderNotification().catch((error) =>
-          console.debug(`DataState - reminder not scheduled: ${errorText(error)}`),
-        );
+      if (await remindersChosenOn(this.container.read(preferencesProvider))) {
+        this.container
+          .read(notificationHelperProvider)
+          .scheduleReminderNotification()
+          .catch((error) => console.debug(`DataState - reminder not scheduled: ${errorText(error)}`));
       }
     } catch (error) {
       console.debug(`DataState - reminder setting not read: ${errorText(error)}`);

@@ -1,10 +1,11 @@
 import { platformServices } from '../platform/platform_services';
 import { tr } from '../utils/globals';
-import { Prefs } from '../utils/prefs';
+import type { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
 import { resetErrorText, signUpErrorText } from './auth_error_texts';
 import { authHelperProvider, type LoginResult } from './auth_helper';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
+import { prefsProvider } from './device_providers';
 import { provider } from './provider_container';
 
 /** What the sign-in states ask of the authentication service. */
@@ -45,11 +46,15 @@ function noAuthentication(): LoginService {
   throw new Error('No authentication service was given');
 }
 
+function noPrefs(): Prefs {
+  throw new Error('No local preferences were given');
+}
+
 function defaultDeps(): LoginStateDeps {
   return {
     auth: noAuthentication,
     screen: ScreenUtils.instance,
-    prefs: () => new Prefs(),
+    prefs: noPrefs,
     packageInfo: () => platformServices().appInfo.packageInfo(),
   };
 }
@@ -245,7 +250,11 @@ export class ForgotPasswordState extends CoreChangeNotifier {
 
 export const authenticateProvider = provider(
   'authenticateProvider',
-  (container) => new AuthenticateState({ auth: () => container.read(authHelperProvider) }),
+  (container) =>
+    new AuthenticateState({
+      auth: () => container.read(authHelperProvider),
+      prefs: () => container.read(prefsProvider),
+    }),
 );
 export const forgotPasswordProvider = provider(
   'forgotPasswordProvider',

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { resetPlatformServices } from '../platform/platform_services';
-import { NotificationHelper } from '../utils/notifications';
 import { LogoutButton } from './logout_button';
 import { renderInApp, type SettingsWorld, settingsWorld, settle } from './settings_fixture';
 
@@ -29,7 +28,6 @@ class StoreWithUnsentWrites extends MemoryCloudStore {
 afterEach(() => {
   vi.restoreAllMocks();
   resetPlatformServices();
-  NotificationHelper.configure(undefined);
 });
 
 async function signOutWithUnsent(

@@ -14,14 +14,13 @@ import { useTranslation } from '../generated/localization';
 import type { CloudStore } from '../platform/cloud_store';
 import { authHelperProvider } from '../providers/auth_helper';
 import { providedBackends } from '../providers/backends_provider';
+import { notificationHelperProvider, preferencesProvider } from '../providers/device_providers';
 import { remindersChosenOn } from '../providers/settings_provider';
 import { useProviderContainer } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
-import { NotificationHelper } from '../utils/notifications';
-import { Prefs } from '../utils/prefs';
 import { AppDialog } from './app_dialog';
 import { SettingsColors } from './settings_colors';
 import { RowEnds, SettingsItem, settingsRowInsets } from './settings_item';
@@ -74,9 +73,9 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
     setBusy(true);
     const outcome = await signOut({
       logout: () => container.read(authHelperProvider).logout(),
-      store: Prefs.store,
-      remindersOn: remindersChosenOn,
-      rescheduleReminder: () => NotificationHelper.scheduleReminderNotification(),
+      store: container.read(preferencesProvider),
+      remindersOn: () => remindersChosenOn(container.read(preferencesProvider)),
+      rescheduleReminder: () => container.read(notificationHelperProvider).scheduleReminderNotification(),
     });
     signingOut.current = false;
     if (outcome === 'failed') {

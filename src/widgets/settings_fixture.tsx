@@ -16,6 +16,11 @@ import { configurePlatformServices } from '../platform/platform_services';
 import { FakeAppInfo, FakeEmailComposer, FakeShare, FakeUrlOpener } from '../platform/platform_services_fake';
 import { backendsProvider } from '../providers/backends_provider';
 import { IsReady } from '../providers/core_change_notifier';
+import {
+  notificationHelperProvider,
+  preferencesProvider,
+  prefsProvider,
+} from '../providers/device_providers';
 import { dataProvider } from '../providers/fire_provider';
 import { ProviderContainer } from '../providers/provider_container';
 import { settingsProvider } from '../providers/settings_provider';
@@ -74,12 +79,11 @@ export function settingsWorld({
   window.innerHeight = height;
   window.dispatchEvent(new Event('resize'));
   const store = new MemoryKeyValueStore(prefs);
-  Prefs.configure(store, {
+  const prefsPlatform = {
     isAndroid: platform === PlatformType.Android,
     isWebOrDesktop: platform === PlatformType.Desktop || platform === PlatformType.Web,
-  });
+  };
   const notifications = new FakeLocalNotifications();
-  NotificationHelper.configure(notifications, { isIOS: platform === PlatformType.iOS });
   const auth = new FakeAuthBackend();
   const user = auth.addAccount('ann@example.com', 'secret1');
   auth.setCurrentUser(user);
@@ -95,7 +99,15 @@ export function settingsWorld({
     urlOpener: opener,
     share,
   });
-  const container = new ProviderContainer([[backendsProvider, { store: cloudStore, auth }]]);
+  const container = new ProviderContainer([
+    [backendsProvider, { store: cloudStore, auth }],
+    [preferencesProvider, store],
+    [prefsProvider, new Prefs(store, prefsPlatform)],
+    [
+      notificationHelperProvider,
+      new NotificationHelper(notifications, { isIOS: platform === PlatformType.iOS }),
+    ],
+  ]);
   container.read(dataProvider).setUIState(new IsReady());
   // The moves the pages ask for, recorded.
   const navigation = recordingNavigation();

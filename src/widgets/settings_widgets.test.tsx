@@ -4,8 +4,8 @@ import { adProvider } from '../ads/ad_state';
 import { EmailComposerError } from '../platform/email_composer';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeUrlOpener } from '../platform/platform_services_fake';
+import { notificationHelperProvider } from '../providers/device_providers';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
-import { NotificationHelper } from '../utils/notifications';
 import { PlatformType } from '../utils/platform_type';
 import { DarkModeSwitch } from './dark_mode_switch';
 import { LanguagePicker } from './language_picker';
@@ -28,7 +28,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
   resetPlatformServices();
-  NotificationHelper.configure(undefined);
 });
 
 describe('feedback e-mail', () => {
@@ -181,7 +180,7 @@ describe('sign-out', () => {
 
   test('waits for the sign-out, clears the local values and only then runs its action', async () => {
     const world = settingsWorld({ prefs });
-    await NotificationHelper.scheduleReminderNotification();
+    await world.container.read(notificationHelperProvider).scheduleReminderNotification();
     const onTap = vi.fn(() => expect(world.auth.currentUser).toBeNull());
     await renderInApp(world, <LogoutButton onTap={onTap} />);
     expect(screen.getByTestId('signed-in-email').textContent).toBe('ann@example.com');
@@ -194,7 +193,7 @@ describe('sign-out', () => {
 
   test('a failed sign-out keeps the user signed in with everything as it was, and says so', async () => {
     const world = settingsWorld({ prefs });
-    await NotificationHelper.scheduleReminderNotification();
+    await world.container.read(notificationHelperProvider).scheduleReminderNotification();
     world.auth.failNext.signOut = new Error('offline');
     const onTap = vi.fn();
     await renderInApp(world, <LogoutButton asCard onTap={onTap} />);

@@ -6,6 +6,7 @@ import type { ReceivedNotification } from '../../models/helpers/received_notific
 import { useAppNavigate } from '../../navigation/app_navigator';
 import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../navigation/app_routes';
 import { authProvider } from '../../providers/auth_provider';
+import { prefsProvider } from '../../providers/device_providers';
 import { authenticateProvider } from '../../providers/login_provider';
 import { usePageCoverWatch } from '../../providers/page_cover';
 import { useProviderContainer } from '../../providers/use_provider';
@@ -14,7 +15,7 @@ import { useBrightness } from '../../theme/brightness';
 import { setStatusBarColorDefault } from '../../theme/status_bar';
 import { TextStyles } from '../../theme/text_styles';
 import { NotificationHelper } from '../../utils/notifications';
-import { Prefs } from '../../utils/prefs';
+import type { Prefs } from '../../utils/prefs';
 import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
 import { AppDialog } from '../../widgets/app_dialog';
 import { useWindowSize } from '../../widgets/responsive_builder';
@@ -41,12 +42,12 @@ function introductionIsOpen(): boolean {
  * so the check waits for it first.
  */
 export async function checkAndShowOnBoarding({
-  prefs = new Prefs(),
+  prefs,
   push,
   signInSettled = () => Promise.resolve(),
   isOpen = introductionIsOpen,
 }: {
-  prefs?: Prefs;
+  prefs: Prefs;
   push: (route: PageRoute) => Promise<unknown>;
   signInSettled?: () => Promise<void>;
   isOpen?: () => boolean;
@@ -99,9 +100,12 @@ export function DashboardPage() {
       if (onboardingChecked) return;
       onboardingChecked = true;
       const login = container.read(authenticateProvider);
-      checkAndShowOnBoarding({ push: navigation.push, signInSettled: () => login.whenIdle() }).catch(
-        (error: unknown) =>
-          console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
+      checkAndShowOnBoarding({
+        prefs: container.read(prefsProvider),
+        push: navigation.push,
+        signInSettled: () => login.whenIdle(),
+      }).catch((error: unknown) =>
+        console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
       );
     };
     // Under another page (a reload on its address) the introduction waits until the dashboard is

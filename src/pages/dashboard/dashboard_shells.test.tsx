@@ -12,6 +12,7 @@ import {
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
 import { authProvider } from '../../providers/auth_provider';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
+import { prefsProvider } from '../../providers/device_providers';
 import { type DataState, dataProvider } from '../../providers/fire_provider';
 import { PageCoverWatch, PageCoverWatchProvider } from '../../providers/page_cover';
 import { ProviderContainer } from '../../providers/provider_container';
@@ -33,6 +34,7 @@ function setWindow(width: number, height: number) {
 function renderWithData(ui: React.ReactNode, setup: (data: DataState) => void = () => {}) {
   const container = new ProviderContainer([
     [authProvider, { isLoggedIn: true, state: new UserLoggedIn() }],
+    [prefsProvider, new Prefs(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false })],
   ] as never);
   const data = container.read(dataProvider);
   setup(data);
@@ -88,7 +90,6 @@ describe('dashboard choice and first-run steps', () => {
 describe('introduction', () => {
   test('under another page (a reload on its address) it waits until the dashboard is in front', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
     setWindow(390, 844);
     const cover = new PageCoverWatch();
     cover.set(true);
@@ -114,7 +115,6 @@ describe('introduction', () => {
 
   test('a phone that has not seen it gets the dashboard with the introduction pushed over it, once', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
     setWindow(390, 844);
     const view = renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
     await act(async () => {
