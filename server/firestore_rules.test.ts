@@ -197,7 +197,7 @@ if (hasFirestoreEmulator()) {
     }, 60_000);
 
     it("accepts the app's own writes of every record", async () => {
-      const fire = Fire.configure({ store: alice.store, auth: alice.auth });
+      const fire = new Fire({ store: alice.store, auth: alice.auth });
       const heavy = generateHeavySet(new Date(2024, 5, 30));
       await fire.setupUserPreferencesDefaults();
       await fire.saveAccountGroups(defaultAccountGroups());

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { Fire } from '../network/fire';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { resetPlatformServices } from '../platform/platform_services';
-import { NotificationHelper } from '../utils/notifications';
 import { LogoutButton } from './logout_button';
 import { renderInApp, type SettingsWorld, settingsWorld, settle } from './settings_fixture';
 
@@ -30,16 +28,14 @@ class StoreWithUnsentWrites extends MemoryCloudStore {
 afterEach(() => {
   vi.restoreAllMocks();
   resetPlatformServices();
-  NotificationHelper.configure(undefined);
 });
 
 async function signOutWithUnsent(
   count: number,
 ): Promise<{ world: SettingsWorld; store: StoreWithUnsentWrites; onTap: () => void }> {
-  const world = settingsWorld({ prefs: { hasRatedApp: true } });
   const store = new StoreWithUnsentWrites();
   store.setUnsent(count);
-  Fire.configure({ store, auth: world.auth });
+  const world = settingsWorld({ prefs: { hasRatedApp: true }, cloudStore: store });
   const onTap = vi.fn();
   await renderInApp(world, <LogoutButton onTap={onTap} />);
   fireEvent.click(screen.getByRole('button', { name: /Sign Out/ }));

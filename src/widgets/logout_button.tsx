@@ -11,37 +11,21 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { AuthHelper } from '../login/auth_helper';
-import { Fire } from '../network/fire';
 import type { CloudStore } from '../platform/cloud_store';
+import { authHelperProvider } from '../providers/auth_helper';
+import { providedBackends } from '../providers/backends_provider';
+import { notificationHelperProvider, preferencesProvider } from '../providers/device_providers';
 import { remindersChosenOn } from '../providers/settings_provider';
+import { useProviderContainer } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
-import { NotificationHelper } from '../utils/notifications';
-import { Prefs } from '../utils/prefs';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { AppDialog } from './app_dialog';
 import { SettingsColors } from './settings_colors';
 import { RowEnds, SettingsItem, settingsRowInsets } from './settings_item';
 import { signOut } from './sign_out';
 import { useSnackBar } from './snack_bar';
-
-function signedInEmail(): string {
-  try {
-    return Fire.instance.user?.email ?? '';
-  } catch {
-    return '';
-  }
-}
-
-function currentStore(): CloudStore | null {
-  try {
-    return Fire.instance.fs;
-  } catch {
-    return null;
-  }
-}
 
 /** The writes of this device the server has not answered yet. */
 function useUnsentWrites(store: CloudStore | null): number {
@@ -76,9 +60,11 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const [busy, setBusy] = useState(false);
   const signingOut = useRef(false);
   const [choice, setChoice] = useState<Choice>('none');
-  const [store] = useState(currentStore);
+  const container = useProviderContainer();
+  const backends = providedBackends(container);
+  const [store] = useState(() => backends?.store ?? null);
   const unsent = useUnsentWrites(store);
-  const email = signedInEmail();
+  const email = backends?.auth.currentUser?.email ?? '';
 
   const signOutNow = async () => {
     if (signingOut.current) return;
@@ -86,10 +72,10 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
     setChoice('none');
     setBusy(true);
     const outcome = await signOut({
-      logout: () => AuthHelper.instance.logout(),
-      store: Prefs.store,
-      remindersOn: remindersChosenOn,
-      rescheduleReminder: () => NotificationHelper.scheduleReminderNotification(),
+      logout: () => container.read(authHelperProvider).logout(),
+      store: container.read(preferencesProvider),
+      remindersOn: () => remindersChosenOn(container.read(preferencesProvider)),
+      rescheduleReminder: () => container.read(notificationHelperProvider).scheduleReminderNotification(),
     });
     signingOut.current = false;
     if (outcome === 'failed') {
