@@ -178,6 +178,44 @@ async function submitForm(page: Page, title: 'Sign In' | 'Sign Up', email: strin
   await form.getByRole('button', { name: title, exact: true }).click();
 }
 
+/** Signs a new user up and opens the account editor from the getting-started page, with a name filled in. */
+async function signUpToAccountEditor(page: Page, origin: string, prefix: string): Promise<Locator> {
+  await page.goto(`${origin}/`);
+  await submitForm(page, 'Sign Up', `${prefix}.${randomUUID().slice(0, 8)}@example.com`);
+  await page.locator('[data-page="GettingStartedPage"]').getByRole('button', { name: 'Add account' }).click();
+  const accountEditor = page.locator('[data-page="ManageAccountPage"]');
+  await accountEditor.getByRole('textbox', { name: 'Account name' }).fill(ACCOUNT);
+  await page.getByRole('combobox', { name: 'Type of account' }).click();
+  await page.getByRole('option', { name: 'Checking', exact: true }).click();
+  await page.getByTestId('group-card').click();
+  await page
+    .locator('[data-page="GroupsPage"]')
+    .getByRole('button', { name: 'Banking', exact: true })
+    .click();
+  return accountEditor;
+}
+
+/** Saves the account editor's account; it is kept on this device and sent later. */
+async function saveQueuedAccount(page: Page, accountEditor: Locator): Promise<void> {
+  await accountEditor.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    snackBar(page, 'Saved on this device. It will be sent when the connection returns.'),
+  ).toBeVisible({ timeout: 15_000 });
+  const another = page.getByRole('dialog').filter({ hasText: 'Add another Account?' });
+  if (await another.isVisible()) await another.getByRole('button', { name: 'No' }).click();
+  await expect(accountEditor).toBeHidden();
+}
+
+/** Asks to sign out from the getting-started page's settings. */
+async function signOutFromGettingStarted(page: Page): Promise<void> {
+  await page.locator('[data-page="GettingStartedPage"]').getByRole('button', { name: 'Settings' }).click();
+  await page
+    .getByRole('dialog')
+    .locator('[data-page="WebSettings"]')
+    .getByRole('button', { name: /Sign Out/ })
+    .click();
+}
+
 test.describe('cloud build on the emulators', () => {
   test.skip(!hasFirestoreEmulator(), 'no Firestore emulator on this machine');
   if (!hasFirestoreEmulator()) {
@@ -374,5 +412,41 @@ test.describe('cloud build on the emulators', () => {
     await expect(accountEditor).toBeVisible();
     await screenshotsIn('cloud_road')(page, 'refused-write');
     expect(errors).toEqual([]);
+  });
+
+  // The changes not yet sent are those of the offline cache, which the sign-out deletes: a tab
+  // that did not make them, or made them before a reload, asks about them all the same.
+  test('a sign-out after a reload asks about the changes the offline cache has not sent', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const accountEditor = await signUpToAccountEditor(page, origin, 'reloaded');
+    // The store cannot be reached; the page can.
+    const store = new RegExp(`127\\.0\\.0\\.1:${emulators.firestorePort}`);
+    await context.route(store, (route) => route.abort());
+    await saveQueuedAccount(page, accountEditor);
+    await page.reload();
+    await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
+    await signOutFromGettingStarted(page);
+    const unsent = page.getByRole('dialog', { name: 'Not yet saved to the cloud' });
+    await expect(unsent).toContainText('1 change is not yet saved to the cloud.');
+    await unsent.getByRole('button', { name: 'Cancel' }).click();
+    await context.unroute(store);
+  });
+
+  test('a sign-out in one tab asks about the unsent changes of another', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const accountEditor = await signUpToAccountEditor(page, origin, 'two.tabs');
+    const other = await context.newPage();
+    await other.goto(`${origin}/`);
+    await expect(other.locator('[data-page="GettingStartedPage"]')).toBeVisible();
+    await context.setOffline(true);
+    await saveQueuedAccount(page, accountEditor);
+    await signOutFromGettingStarted(other);
+    await expect(other.getByRole('dialog', { name: 'Not yet saved to the cloud' })).toContainText(
+      '1 change is not yet saved to the cloud.',
+    );
+    await context.setOffline(false);
   });
 });

@@ -22,10 +22,13 @@ import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
 import { TextStyles } from '../utils/text_styles';
 import { AppDialog } from './app_dialog';
+import { useOverlay } from './overlay';
 import { SettingsColors } from './settings_colors';
 import { RowEnds, SettingsItem, settingsRowInsets } from './settings_item';
 import { signOut } from './sign_out';
+import { rememberSignOutWhenSent, untilSent } from './sign_out_when_sent';
 import { useSnackBar } from './snack_bar';
+import { dismissWriteNotices } from './write_notice_snacks';
 
 function signedInEmail(): string {
   try {
@@ -33,6 +36,25 @@ function signedInEmail(): string {
   } catch {
     return '';
   }
+}
+
+function signedInUid(): string | null {
+  try {
+    return Fire.instance.user?.uid ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Signs out: the notifications and local values go, and the offline cache (see `signOut`). */
+export function signOutUser() {
+  rememberSignOutWhenSent(null);
+  return signOut({
+    logout: () => AuthHelper.instance.logout(),
+    store: Prefs.store,
+    remindersOn: remindersChosenOn,
+    rescheduleReminder: () => NotificationHelper.scheduleReminderNotification(),
+  });
 }
 
 function currentStore(): CloudStore | null {
@@ -43,7 +65,7 @@ function currentStore(): CloudStore | null {
   }
 }
 
-/** The writes of this device the server has not answered yet. */
+/** How many of the user's records have changes the server has not answered yet (0: unknown). */
 function useUnsentWrites(store: CloudStore | null): number {
   const [count, setCount] = useState(() => store?.unsentWrites?.() ?? 0);
   useEffect(() => {
@@ -52,6 +74,17 @@ function useUnsentWrites(store: CloudStore | null): number {
     return store.onUnsentWritesChange?.(setCount);
   }, [store]);
   return count;
+}
+
+/** Whether signing out would drop writes not yet sent; when the store cannot tell, it would. */
+async function hasUnsentWrites(store: CloudStore | null): Promise<boolean> {
+  if (!store?.hasUnsentWrites) return false;
+  try {
+    return await store.hasUnsentWrites();
+  } catch (error) {
+    console.debug(`Settings - unsent writes not known: ${String(error)}`);
+    return true;
+  }
 }
 
 /** Asking what to do with the changes not yet sent, or waiting for them to be sent. */
@@ -73,8 +106,10 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const { tr } = useTranslation();
   useBrightness();
   const show = useSnackBar();
+  const overlay = useOverlay();
   const [busy, setBusy] = useState(false);
   const signingOut = useRef(false);
+  const checking = useRef(false);
   const [choice, setChoice] = useState<Choice>('none');
   const [store] = useState(currentStore);
   const unsent = useUnsentWrites(store);
@@ -85,31 +120,57 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
     signingOut.current = true;
     setChoice('none');
     setBusy(true);
-    const outcome = await signOut({
-      logout: () => AuthHelper.instance.logout(),
-      store: Prefs.store,
-      remindersOn: remindersChosenOn,
-      rescheduleReminder: () => NotificationHelper.scheduleReminderNotification(),
-    });
+    const outcome = await signOutUser();
     signingOut.current = false;
     if (outcome === 'failed') {
       setBusy(false);
       show(tr('signOutError'), 'error');
       return;
     }
+    if (overlay) dismissWriteNotices(overlay);
     onTap?.();
     if (outcome === 'incomplete') show(tr('signOutIncompleteError'), 'error');
   };
 
+  const signOutNowRef = useRef(signOutNow);
+  signOutNowRef.current = signOutNow;
   // Once everything is sent there is nothing to lose: the sign-out the user asked for goes on.
+  const asked = choice !== 'none';
   useEffect(() => {
-    if (choice !== 'none' && unsent === 0) void signOutNow();
-  });
+    if (!asked || !store) return;
+    let stopped = false;
+    void untilSent(store, () => stopped).then((sent) => {
+      if (sent) void signOutNowRef.current();
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [asked, store]);
 
-  const tap = () => {
-    if (busy || choice !== 'none') return;
-    if (unsent > 0) setChoice('asking');
-    else void signOutNow();
+  // Told to wait, the sign-out outlives the tab: the next start carries it out; closing asks first.
+  const waiting = choice === 'waiting';
+  useEffect(() => {
+    if (!waiting) return;
+    rememberSignOutWhenSent(signedInUid());
+    const confirmLeave = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', confirmLeave);
+    return () => window.removeEventListener('beforeunload', confirmLeave);
+  }, [waiting]);
+
+  const cancel = () => {
+    rememberSignOutWhenSent(null);
+    setChoice('none');
+  };
+
+  const tap = async () => {
+    if (busy || choice !== 'none' || checking.current) return;
+    checking.current = true;
+    setBusy(true);
+    const unsentLeft = await hasUnsentWrites(store);
+    checking.current = false;
+    if (!unsentLeft) return void signOutNow();
+    setBusy(false);
+    setChoice('asking');
   };
 
   const title = (style: typeof TextStyles.regular) => (
@@ -140,7 +201,7 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
       count={unsent}
       onWait={() => setChoice('waiting')}
       onSignOutNow={() => void signOutNow()}
-      onCancel={() => setChoice('none')}
+      onCancel={cancel}
     />
   );
   if (asCard) {
@@ -148,7 +209,7 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
       <>
         <Card>
           <ButtonBase
-            onClick={tap}
+            onClick={() => void tap()}
             disabled={busy}
             aria-busy={busy || undefined}
             sx={{ display: 'block', width: '100%', p: '12px', textAlign: 'start' }}
@@ -162,7 +223,7 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   }
   return (
     <>
-      <SettingsItem insets={settingsRowInsets} onTap={tap}>
+      <SettingsItem insets={settingsRowInsets} onTap={() => void tap()}>
         <RowEnds start={title(TextStyles.regular)} end={trailing(TextStyles.small, 12)} />
       </SettingsItem>
       {dialog}
@@ -185,7 +246,7 @@ function UnsentChangesDialog({
 }) {
   const { tr, plural } = useTranslation();
   const { isDark } = useBrightness();
-  const open = choice !== 'none' && count > 0;
+  const open = choice !== 'none';
   // While it closes, the dialog keeps showing what it showed last.
   const shown = useRef({ waiting: false, count });
   if (open) shown.current = { waiting: choice === 'waiting', count };
@@ -202,7 +263,9 @@ function UnsentChangesDialog({
           <CircularProgress size={24} aria-hidden sx={{ flex: 'none', color: AppColors.accentColor }} />
         )}
         <DialogContentText role="status" sx={{ ...TextStyles.regular.css, color: 'inherit' }}>
-          {plural(waiting ? 'unsentChangesWaiting' : 'unsentChangesMessage', shown.current.count)}
+          {shown.current.count > 0
+            ? plural(waiting ? 'unsentChangesWaiting' : 'unsentChangesMessage', shown.current.count)
+            : tr(waiting ? 'unsentChangesSomeWaiting' : 'unsentChangesSome')}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: '16px', pb: '12px', flexWrap: 'wrap', gap: '4px' }}>
