@@ -449,4 +449,23 @@ test.describe('cloud build on the emulators', () => {
     );
     await context.setOffline(false);
   });
+
+  test('signing out offline, where the welcome page was not loaded yet, ends on it once online', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto(`${origin}/`);
+    await submitForm(page, 'Sign Up', `offline.out.${randomUUID().slice(0, 8)}@example.com`);
+    await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible({ timeout: 15_000 });
+    // A tab opened signed in has not loaded the welcome page's code.
+    await page.reload();
+    await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
+    await context.setOffline(true);
+    await signOutFromGettingStarted(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('Something went wrong on this page.')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible({ timeout: 15_000 });
+  });
 });
