@@ -13,7 +13,7 @@ import {
   startEmulators,
   startHostingEmulator,
 } from '../server/test_support/emulators';
-import { expectAccessible, screenshotsIn } from './support';
+import { ANDROID_PHONE, expectAccessible, screenshotsIn } from './support';
 
 const API_KEY = 'demo-api-key';
 const PASSWORD = 'correct horse 1';
@@ -467,5 +467,28 @@ test.describe('cloud build on the emulators', () => {
     await expect(page.getByText('Something went wrong on this page.')).toHaveCount(0);
     await context.setOffline(false);
     await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('on a phone, signing up loads nothing the content security policy refuses', async ({ browser }) => {
+    const context = await browser.newContext({
+      userAgent: ANDROID_PHONE,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await context.newPage();
+      const errors = pageErrors(page);
+      await page.goto(`${origin}/`);
+      await page.getByRole('button', { name: 'Sign Up', exact: true }).first().click();
+      const form = page.locator('form[aria-label="Sign Up"]');
+      await form.locator('input[name=email]').fill(`phone.${randomUUID().slice(0, 8)}@example.com`);
+      await form.locator('input[name=password]').fill(PASSWORD);
+      await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible({ timeout: 15_000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
