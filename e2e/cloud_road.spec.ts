@@ -398,8 +398,10 @@ test.describe('cloud build on the emulators', () => {
     const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
     await gettingStarted.getByRole('button', { name: 'Add account' }).click();
     const accountEditor = page.locator('[data-page="ManageAccountPage"]');
-    // A name longer than the rules let a document hold.
-    await accountEditor.getByRole('textbox', { name: 'Account name' }).fill('Savings '.repeat(130));
+    // A name longer than the rules let a document hold; the field stops there, so its limit goes.
+    const name = accountEditor.getByRole('textbox', { name: 'Account name' });
+    await name.evaluate((input) => input.removeAttribute('maxlength'));
+    await name.fill('Savings '.repeat(130));
     await page.getByRole('combobox', { name: 'Type of account' }).click();
     await page.getByRole('option', { name: 'Savings', exact: true }).click();
     await page.getByTestId('group-card').click();
