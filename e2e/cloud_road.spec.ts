@@ -67,8 +67,16 @@ async function buildFor(emulators: Emulators, outDir: string): Promise<void> {
   );
 }
 
-/** The user's snapshots as the server holds them (read with the user's own token). */
-async function serverNotes(emulators: Emulators, email: string): Promise<{ uid: string; notes: string[] }> {
+type ServerDocument = {
+  fields: Record<string, { stringValue?: string; arrayValue?: { values?: { stringValue: string }[] } }>;
+};
+
+/** A collection of the user's as the server holds it (read with the user's own token). */
+async function serverCollection(
+  emulators: Emulators,
+  email: string,
+  collection: string,
+): Promise<{ uid: string; documents: ServerDocument[] }> {
   const signIn = await fetch(
     `${emulators.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
     {
@@ -79,13 +87,18 @@ async function serverNotes(emulators: Emulators, email: string): Promise<{ uid: 
   );
   const { localId, idToken } = (await signIn.json()) as { localId: string; idToken: string };
   const listed = await fetch(
-    `http://127.0.0.1:${emulators.firestorePort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${localId}/snapshots`,
+    `http://127.0.0.1:${emulators.firestorePort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${localId}/${collection}`,
     { headers: { authorization: `Bearer ${idToken}` } },
   );
-  type Doc = { fields: { notes?: { arrayValue: { values?: { stringValue: string }[] } } } };
-  const { documents = [] } = (await listed.json()) as { documents?: Doc[] };
-  const notes = documents.flatMap((d) => d.fields.notes?.arrayValue.values?.map((v) => v.stringValue) ?? []);
-  return { uid: localId, notes };
+  const { documents = [] } = (await listed.json()) as { documents?: ServerDocument[] };
+  return { uid: localId, documents };
+}
+
+/** The user's snapshots' notes as the server holds them. */
+async function serverNotes(emulators: Emulators, email: string): Promise<{ uid: string; notes: string[] }> {
+  const { uid, documents } = await serverCollection(emulators, email, 'snapshots');
+  const notes = documents.flatMap((d) => d.fields.notes?.arrayValue?.values?.map((v) => v.stringValue) ?? []);
+  return { uid, notes };
 }
 
 /** Everything the page's origin keeps: every IndexedDB database's records, local and session storage. */
@@ -179,9 +192,14 @@ async function submitForm(page: Page, title: 'Sign In' | 'Sign Up', email: strin
 }
 
 /** Signs a new user up and opens the account editor from the getting-started page, with a name filled in. */
-async function signUpToAccountEditor(page: Page, origin: string, prefix: string): Promise<Locator> {
+async function signUpToAccountEditor(
+  page: Page,
+  origin: string,
+  prefix: string,
+  email = `${prefix}.${randomUUID().slice(0, 8)}@example.com`,
+): Promise<Locator> {
   await page.goto(`${origin}/`);
-  await submitForm(page, 'Sign Up', `${prefix}.${randomUUID().slice(0, 8)}@example.com`);
+  await submitForm(page, 'Sign Up', email);
   await page.locator('[data-page="GettingStartedPage"]').getByRole('button', { name: 'Add account' }).click();
   const accountEditor = page.locator('[data-page="ManageAccountPage"]');
   await accountEditor.getByRole('textbox', { name: 'Account name' }).fill(ACCOUNT);
@@ -450,6 +468,29 @@ test.describe('cloud build on the emulators', () => {
       '1 change is not yet saved to the cloud.',
     );
     await context.setOffline(false);
+  });
+
+  test('a sign-out told to wait, in a tab closed meanwhile, goes on at the next start once sent', async ({
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await context.newPage();
+    const email = `closed.tab.${randomUUID().slice(0, 8)}@example.com`;
+    const accountEditor = await signUpToAccountEditor(page, origin, 'closed.tab', email);
+    await context.setOffline(true);
+    await saveQueuedAccount(page, accountEditor);
+    await signOutFromGettingStarted(page);
+    const unsent = page.getByRole('dialog', { name: 'Not yet saved to the cloud' });
+    await unsent.getByRole('button', { name: 'Wait', exact: true }).click();
+    await expect(unsent).toContainText('Waiting for 1 change to be sent.');
+    await screenshotsIn('cloud_road')(page, 'waiting-sign-out');
+    await page.close();
+    await context.setOffline(false);
+    const next = await context.newPage();
+    await next.goto(`${origin}/`);
+    await expect(next.locator('[data-page="WebWelcomePage"]')).toBeVisible({ timeout: 20_000 });
+    const { documents } = await serverCollection(emulators, email, 'accounts');
+    expect(documents.map((d) => d.fields.name?.stringValue)).toEqual([ACCOUNT]);
   });
 
   test('signing out offline, where the welcome page was not loaded yet, ends on it once online', async ({
