@@ -45,6 +45,7 @@ import { PlatformType } from './utils/platform_type';
 import { PREF_KEYS, Prefs } from './utils/prefs';
 import { ScreenUtils } from './utils/screen_utils';
 import { Overlay } from './widgets/overlay';
+import { rememberSignOutWhenSent, signOutWhenSentFor, untilSent } from './widgets/sign_out_when_sent';
 import { showWriteNotices } from './widgets/write_notice_snacks';
 
 /** Starts loading the page "/" will likely show, from what the last run knew of the session. */
@@ -220,6 +221,22 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
     if (!auth.isLoggedIn) return;
     prepareSampleData(container).catch((error: unknown) => console.debug(`Sample data - ${String(error)}`));
   });
+  // A sign-out told to wait for the unsent changes, in a tab closed meanwhile, goes on here.
+  const uid = auth.isLoggedIn ? (app.backends.auth.currentUser?.uid ?? null) : null;
+  useEffect(() => {
+    const waiting = signOutWhenSentFor();
+    if (uid === null || waiting === null) return;
+    if (waiting !== uid) return rememberSignOutWhenSent(null);
+    let stopped = false;
+    void untilSent(app.backends.store, () => stopped).then(async (sent) => {
+      if (!sent) return;
+      const { signOutUser } = await import('./widgets/logout_button');
+      if (!stopped && signOutWhenSentFor() === uid) await signOutUser(container);
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [uid, app, container]);
   return (
     <AppThemeProvider
       store={preferences}

@@ -190,6 +190,8 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                   autoCorrect: 'off',
                   enterKeyHint: 'done',
                   'aria-label': tr('accountLabel'),
+                  // The longest text the server takes.
+                  maxLength: 1000,
                 },
               }}
             />

@@ -381,6 +381,8 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
               autoComplete: 'off',
               enterKeyHint: 'next',
               'aria-label': tr('label'),
+              // The longest text the server takes.
+              maxLength: 1000,
             },
           }}
         />

@@ -100,7 +100,7 @@ export function showSnackBar(
 }
 
 /** Takes the message on screen away when `owner` showed it. */
-function dismissSnackBarOf(overlay: Overlay, owner: object): void {
+export function dismissSnackBarOf(overlay: Overlay, owner: object): void {
   const current = shown.get(overlay);
   if (current?.owner !== owner) return;
   overlay.remove(current.entry);
