@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigationScope } from '../../app_navigator';
 import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
@@ -8,6 +8,7 @@ import { ReceivedNotification } from '../../models/helpers/received_notification
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
 import { authProvider, type DataState, dataProvider } from '../../providers/fire_provider';
+import { AuthenticateState } from '../../providers/login_provider';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { didReceiveLocalNotificationSubject } from '../../utils/globals';
@@ -87,21 +88,19 @@ describe('introduction', () => {
     setWindow(390, 844);
     const cover = new PageCoverWatch();
     cover.set(true);
+    // The check starts by waiting for a sign-in still running.
+    const checks = vi.spyOn(AuthenticateState.prototype, 'whenIdle');
     const view = renderWithData(
       <PageCoverWatchProvider value={cover}>
         <DashboardPage />
       </PageCoverWatchProvider>,
       (d) => d.setUIState(new IsReady()),
     );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(async () => {});
+    expect(checks).not.toHaveBeenCalled();
     expect(navigation.push).not.toHaveBeenCalled();
-    await act(async () => {
-      cover.set(false);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
+    act(() => cover.set(false));
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute()));
     // Signed out, the next sign-in checks again.
     (view.container.read(authProvider) as { isLoggedIn: boolean }).isLoggedIn = false;
     view.unmount();
@@ -111,19 +110,16 @@ describe('introduction', () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
     Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
     setWindow(390, 844);
+    const checks = vi.spyOn(AuthenticateState.prototype, 'whenIdle');
     const view = renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute()));
     expect(document.querySelector('[data-page="DashboardPhoneScreenPage"]')).not.toBeNull();
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
 
-    // The dashboard built again in the same run (a page above it closed) does not offer it again.
+    // The dashboard built again in the same run (a page above it closed) does not look again.
     view.unmount();
     renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(async () => {});
+    expect(checks).toHaveBeenCalledOnce();
     expect(navigation.push).toHaveBeenCalledOnce();
   });
 
