@@ -1,6 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ANDROID_PHONE, expectAccessible, introductionOf, screenshotsIn, signUpThroughUi } from './support';
+import {
+  ANDROID_PHONE,
+  expectAccessible,
+  introductionOf,
+  screenshotsIn,
+  settled,
+  showScheme,
+  signUpThroughUi,
+} from './support';
 
 const shoot = screenshotsIn('main_road');
 
@@ -98,7 +106,6 @@ async function shootAtSizes(
   const first = page.viewportSize();
   for (const size of sizes) {
     await page.setViewportSize({ width: size.width, height: size.height });
-    await page.waitForTimeout(300);
     await shoot(page, `${name}-${size.label}`);
     await expectAccessible(page, `${name}-${size.label}`);
   }
@@ -300,15 +307,15 @@ for (const device of devices) {
       await shoot(page, `${kind}-snapshot-editor-existing-day`);
       await expectAccessible(page, `${kind}-snapshot-editor-existing-day`);
       for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
+        await showScheme(page, scheme);
         await snapshotEditor.getByRole('button', { name: 'Visa Card menu' }).click();
         await expect(page.getByRole('menu')).toBeVisible();
-        await page.waitForTimeout(450);
+        await settled(page);
         await page.screenshot({ path: `test-results/main_road/${kind}-snapshot-row-menu-${scheme}.png` });
         await page.keyboard.press('Escape');
         await expect(page.getByRole('menu')).toHaveCount(0);
       }
-      await page.emulateMedia({ colorScheme: 'light' });
+      await showScheme(page, 'light');
       await snapshotEditor.getByRole('button', { name: 'Back' }).click();
       await expect(snapshotEditor).toBeHidden();
 
@@ -359,7 +366,6 @@ for (const device of devices) {
         snapshotPage.getByRole('heading', { name: `Snapshot of ${longDate(new Date())}` }),
       ).toBeVisible();
       await expectSnapshotPageShows(snapshotPage, 'First snapshot of the year, after the bonus.');
-      await page.waitForTimeout(300);
       await shoot(page, `${kind}-snapshot-page`);
       await expectAccessible(page, `${kind}-snapshot-page`);
       if (kind === 'phone') {

@@ -20,13 +20,26 @@ export function screenshotsIn(folder: string): (page: Page, name: string) => Pro
   return async (page, name) => {
     await page.mouse.move(1, 1);
     for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      // Colour changes animate over 200 ms.
-      await page.waitForTimeout(450);
+      await showScheme(page, scheme);
       await page.screenshot({ path: `${dir}/${name}-${scheme}.png` });
     }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await showScheme(page, 'light');
   };
+}
+
+/**
+ * Saves the whole harness page once it has settled: its cards scroll inside the harness box, which
+ * grows for the shot.
+ */
+export async function shootHarness(page: Page, path: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+  await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
+    if (box) box.style.height = 'auto';
+  });
+  await settled(page);
+  await page.screenshot({ path, fullPage: true });
 }
 
 /** Collects the page's uncaught errors and console errors. */
@@ -39,13 +52,39 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Waits until the page's transitions have ended (endless animations such as spinners aside). */
-async function settledAnimations(page: Page): Promise<void> {
+/**
+ * Waits until the page shows what it was last told to: two frames drawn (a change made before
+ * them is rendered and laid out by then), and its transitions ended (endless ones such as
+ * spinners aside).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/** Switches the system's colour scheme and waits until the page has taken it on. */
+export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForFunction(
+    (dark) => matchMedia('(prefers-color-scheme: dark)').matches === dark,
+    scheme === 'dark',
+  );
+  await settled(page);
+}
+
+/**
+ * Waits until the page has nothing left to do that could still change what it shows: no request
+ * for half a second (a page it would open loads its code first), then two frames drawn.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await settled(page);
 }
 
 /** What axe found: each serious or critical violation with the first elements it names. */
@@ -152,21 +191,16 @@ export async function expectAccessible(
   { bothThemes = true }: { bothThemes?: boolean } = {},
 ): Promise<void> {
   if (!bothThemes) {
-    await settledAnimations(page);
+    await settled(page);
     expect(await accessibilityProblems(page), where).toEqual([]);
     return;
   }
   const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // The theme follows on the next frames, then its colours fade over 200 ms.
-    await page.waitForTimeout(100);
-    await settledAnimations(page);
+    await showScheme(page, scheme);
     expect(await accessibilityProblems(page), `${where}, ${scheme}`).toEqual([]);
   }
-  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
-  await page.waitForTimeout(100);
-  await settledAnimations(page);
+  await showScheme(page, wasDark ? 'dark' : 'light');
 }
 
 /** The introduction, open over the dashboard. */
