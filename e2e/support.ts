@@ -34,6 +34,7 @@ export function screenshotsIn(folder: string): (page: Page, name: string) => Pro
 export async function shootHarness(page: Page, path: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await settled(page);
+  await expectDrawn(page);
   await page.evaluate(() => {
     const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
     if (box) box.style.height = 'auto';
@@ -66,6 +67,69 @@ export async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/**
+ * What a harness page shows, checked before its shot: the theme it was asked for behind the cards,
+ * every card laid out with a size, every bar chart with a bar and every pie with a slice drawn, and
+ * no two labels of one chart axis over each other.
+ */
+export async function expectDrawn(page: Page): Promise<void> {
+  const theme = new URL(page.url()).searchParams.get('theme');
+  const drawn = await page.evaluate(() => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    };
+    let background = 'rgba(0, 0, 0, 0)';
+    for (let el: Element | null = document.querySelector('[data-card]'); el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (!/rgba\(.*, 0\)$/.test(colour)) {
+        background = colour;
+        break;
+      }
+    }
+    if (background === 'rgba(0, 0, 0, 0)') background = getComputedStyle(document.body).backgroundColor;
+    const sized = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const cards = [...document.querySelectorAll('[data-card]')];
+    const named = (el: Element) => el.closest('[data-card]')?.getAttribute('data-card') ?? '?';
+    const overlapping: string[] = [];
+    for (const axis of document.querySelectorAll('.MuiChartsAxis-root')) {
+      const boxes = [...axis.querySelectorAll('.MuiChartsAxis-tickLabel')]
+        .filter((t) => t.textContent && sized(t))
+        .map((t) => ({ text: t.textContent ?? '', box: t.getBoundingClientRect() }));
+      for (let i = 1; i < boxes.length; i++) {
+        for (let j = 0; j < i; j++) {
+          const [a, b] = [boxes[i].box, boxes[j].box];
+          const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (x > 1 && y > 1) overlapping.push(`${named(axis)}: ${boxes[j].text} / ${boxes[i].text}`);
+        }
+      }
+    }
+    return {
+      lightness: luminance(background),
+      cards: cards.length,
+      unsized: cards.filter((c) => !sized(c)).map(named),
+      barless: [...document.querySelectorAll('.MuiBarChart-root')]
+        .filter((chart) => ![...chart.querySelectorAll('rect.MuiBarChart-element')].some(sized))
+        .map(named),
+      sliceless: [...document.querySelectorAll('[data-pie]')]
+        .filter((pie) => ![...pie.querySelectorAll('path')].some(sized))
+        .map(named),
+      overlapping,
+    };
+  });
+  expect(drawn.cards, 'cards shown').toBeGreaterThan(0);
+  if (theme === 'dark') expect(drawn.lightness, 'dark background').toBeLessThan(0.25);
+  if (theme === 'light') expect(drawn.lightness, 'light background').toBeGreaterThan(0.75);
+  expect(drawn.unsized, 'cards without a size').toEqual([]);
+  expect(drawn.barless, 'bar charts without a bar').toEqual([]);
+  expect(drawn.sliceless, 'pies without a slice').toEqual([]);
+  expect(drawn.overlapping, 'axis labels over each other').toEqual([]);
 }
 
 /** Switches the system's colour scheme and waits until the page has taken it on. */
