@@ -247,7 +247,8 @@ test.describe('cloud build on the emulators', () => {
     await expectAccessible(page, 'welcome page');
     await submitForm(page, 'Sign Up', email);
     const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
-    await expect(gettingStarted).toBeVisible();
+    // A sign-up goes through the Auth emulator, which takes seconds on a busy machine.
+    await expect(gettingStarted).toBeVisible({ timeout: 20_000 });
     await expectAccessible(page, 'getting started');
 
     // An account in one of the default groups.
