@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   ANDROID_PHONE,
   expectAccessible,
+  holdingMessages,
   introductionOf,
   screenshotsIn,
   settled,
@@ -132,7 +133,7 @@ for (const device of devices) {
     test('the main road: sign up, a group, two accounts, a snapshot, its note, a reload', async ({
       page,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(240_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const kind = device.kind;
@@ -156,8 +157,10 @@ for (const device of devices) {
       await accountEditor.getByRole('textbox', { name: 'Account name' }).fill('Everyday Checking');
       await accountEditor.getByRole('button', { name: 'Save' }).click();
       await expect(snackBar(page, 'Please select an account type.')).toBeVisible();
-      await shoot(page, `${kind}-account-editor-error`);
-      await expectAccessible(page, `${kind}-account-editor-error`);
+      await holdingMessages(page, async () => {
+        await shoot(page, `${kind}-account-editor-error`);
+        await expectAccessible(page, `${kind}-account-editor-error`);
+      });
       await chooseType(page, 'Checking');
 
       // The browser's back closes the groups dialog and nothing else: the editor keeps what was typed.

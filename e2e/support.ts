@@ -132,6 +132,19 @@ export async function expectDrawn(page: Page): Promise<void> {
   expect(drawn.overlapping, 'axis labels over each other').toEqual([]);
 }
 
+/**
+ * Keeps the timed messages on screen while `look` shoots or checks them: a message's timer stands
+ * still while the window has no focus.
+ */
+export async function holdingMessages(page: Page, look: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  try {
+    await look();
+  } finally {
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  }
+}
+
 /** Switches the system's colour scheme and waits until the page has taken it on. */
 export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
   await page.emulateMedia({ colorScheme: scheme });
