@@ -13,7 +13,7 @@ import {
   startEmulators,
   startHostingEmulator,
 } from '../server/test_support/emulators';
-import { ANDROID_PHONE, expectAccessible, screenshotsIn } from './support';
+import { ANDROID_PHONE, expectAccessible, holdingMessages, screenshotsIn } from './support';
 
 const API_KEY = 'demo-api-key';
 const PASSWORD = 'correct horse 1';
@@ -430,7 +430,7 @@ test.describe('cloud build on the emulators', () => {
     await accountEditor.getByRole('button', { name: 'Save' }).click();
     await expect(snackBar(page, 'This change was refused by the server and was not saved.')).toBeVisible();
     await expect(accountEditor).toBeVisible();
-    await screenshotsIn('cloud_road')(page, 'refused-write');
+    await holdingMessages(page, () => screenshotsIn('cloud_road')(page, 'refused-write'));
     expect(errors).toEqual([]);
   });
 

@@ -262,10 +262,23 @@ describe('slow readers', () => {
     raw.pause();
     // 60 full results of 300 kB: about 18 MB if the server sent them all at once.
     const ids = Array.from({ length: 60 }, () => greedy.send({ op: 'listen', query: { path: coll } }));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The server sends until the socket's buffer is full, then holds the rest: wait until what
+    // waits to be sent no longer changes from one look to the next.
+    const waiting = () => [...server.app.websocketServer.clients].map((client) => client.bufferedAmount);
+    let before = '';
+    await expect
+      .poll(
+        () => {
+          const now = waiting();
+          const still = JSON.stringify(now) === before && Math.max(...now) > 0;
+          before = JSON.stringify(now);
+          return still;
+        },
+        { interval: 100, timeout: 20_000 },
+      )
+      .toBe(true);
     // What waits to be sent stays near the bound: one full result past it at most.
-    const waiting = [...server.app.websocketServer.clients].map((client) => client.bufferedAmount);
-    expect(Math.max(...waiting)).toBeLessThan(SEND_BOUND + 400_000);
+    expect(Math.max(...waiting())).toBeLessThan(SEND_BOUND + 400_000);
     expect((await writer.request({ op: 'get', path: `${coll}/a1` })).doc).toMatchObject({ exists: true });
     raw.resume();
     for (const id of ids)

@@ -338,12 +338,18 @@ describe('sockets of devices that vanished', () => {
     expect(Date.now() - started).toBeLessThan(2000);
 
     const live = rawSocket(quick.origin, cookie);
+    const pings = new Recorder<number>();
+    live.ws.on('ping', () => pings.next(pings.values.length + 1));
     await live.opened;
     let closed = false;
     void live.closed.then(() => {
       closed = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Pings every 50 ms: eight of them span more than the 200 ms without a pong that cut a socket off.
+    await Promise.race([
+      pings.waitFor((count) => count >= 8),
+      live.closed.then((code) => Promise.reject(new Error(`closed with ${code}`))),
+    ]);
     expect(closed).toBe(false);
     expect((await live.request({ op: 'get', path: 'users/x/accounts/y' })).error).toMatchObject({
       code: 'permission-denied',

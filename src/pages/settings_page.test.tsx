@@ -61,6 +61,7 @@ beforeEach(() => {
   configureAllLinks();
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
   resetPlatformServices();
@@ -138,11 +139,14 @@ describe('settings page', () => {
   test('feedback sent after the page was left does not close the page that is shown then', async () => {
     const world = settingsWorld();
     await initializeStates(world);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await renderInApp(world, <LeavablePage />);
     fireEvent.change(screen.getByRole('slider'), { target: { value: 2 } });
+    // The rating is decided once the slider has rested a moment.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 850));
+      vi.advanceTimersByTime(800);
     });
+    expect(screen.getByTestId('snack-bar').textContent).toContain('How can we do better?');
     fireEvent.click(screen.getByRole('button', { name: 'leave' }));
     fireEvent.click(screen.getByRole('button', { name: 'Leave feedback' }));
     await settle();

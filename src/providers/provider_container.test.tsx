@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { afterNextPaint } from '../utils/after_paint';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
 import { PageCoverWatch, PageCoverWatchProvider } from './page_cover';
 import { Provider, ProviderContainer } from './provider_container';
@@ -109,7 +110,8 @@ describe('useDeferredProvider', () => {
 
     act(() => cover.set(true));
     await change(2);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // What the cover's change put off until after a paint has run by the next paint's end.
+    await act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
     expect(screen.getByText('deferred 1')).toBeTruthy();
     act(() => cover.set(false));
     await waitFor(() => expect(screen.getByText('deferred 2')).toBeTruthy());

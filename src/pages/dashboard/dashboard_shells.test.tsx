@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Account } from '../../models/account';
 import { ReceivedNotification } from '../../models/helpers/received_notification';
@@ -14,6 +14,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
 import { prefsProvider } from '../../providers/device_providers';
 import { type DataState, dataProvider } from '../../providers/fire_provider';
+import { AuthenticateState } from '../../providers/login_provider';
 import { PageCoverWatch, PageCoverWatchProvider } from '../../providers/page_cover';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
@@ -93,21 +94,19 @@ describe('introduction', () => {
     setWindow(390, 844);
     const cover = new PageCoverWatch();
     cover.set(true);
+    // The check starts by waiting for a sign-in still running.
+    const checks = vi.spyOn(AuthenticateState.prototype, 'whenIdle');
     const view = renderWithData(
       <PageCoverWatchProvider value={cover}>
         <DashboardPage />
       </PageCoverWatchProvider>,
       (d) => d.setUIState(new IsReady()),
     );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(async () => {});
+    expect(checks).not.toHaveBeenCalled();
     expect(navigation.push).not.toHaveBeenCalled();
-    await act(async () => {
-      cover.set(false);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
+    act(() => cover.set(false));
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute()));
     // Signed out, the next sign-in checks again.
     (view.container.read(authProvider) as { isLoggedIn: boolean }).isLoggedIn = false;
     view.unmount();
@@ -116,19 +115,16 @@ describe('introduction', () => {
   test('a phone that has not seen it gets the dashboard with the introduction pushed over it, once', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
     setWindow(390, 844);
+    const checks = vi.spyOn(AuthenticateState.prototype, 'whenIdle');
     const view = renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute()));
     expect(document.querySelector('[data-page="DashboardPhoneScreenPage"]')).not.toBeNull();
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
 
-    // The dashboard built again in the same run (a page above it closed) does not offer it again.
+    // The dashboard built again in the same run (a page above it closed) does not look again.
     view.unmount();
     renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(async () => {});
+    expect(checks).toHaveBeenCalledOnce();
     expect(navigation.push).toHaveBeenCalledOnce();
   });
 
