@@ -4,10 +4,12 @@ import { useEffect, useState } from 'react';
 import balloonsLight from '../assets/balloons.svg';
 import balloonsDark from '../assets/balloons_dark.svg';
 import { useTranslation } from '../generated/localization';
+import { prefsProvider } from '../providers/device_providers';
+import { useReadProvider } from '../providers/use_provider';
 import { useBrightness } from '../theme/brightness';
 import { grey } from '../theme/colors';
-import { Prefs } from '../utils/prefs';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
+import type { Prefs } from '../utils/prefs';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 /** "No Debt!", balloons, "Congratulations!": the body of the cards shown to a user without debts. */
@@ -46,7 +48,8 @@ interface DebtFreeCardProps {
 export function DebtFreeCard({ prefs }: DebtFreeCardProps) {
   const { tr } = useTranslation();
   const { isDark } = useBrightness();
-  const [store] = useState(() => prefs ?? new Prefs());
+  const provided = useReadProvider(prefsProvider);
+  const [store] = useState(() => prefs ?? provided);
   const [show, setShow] = useState<boolean | null>(null);
 
   useEffect(() => {

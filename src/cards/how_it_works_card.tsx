@@ -6,7 +6,7 @@ import { setupProvider } from '../providers/setup_provider';
 import { useProvider } from '../providers/use_provider';
 import { useBrightness } from '../theme/brightness';
 import { green } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { SettingsColors } from '../widgets/settings_colors';
 

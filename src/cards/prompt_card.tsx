@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
 import { useBrightness } from '../theme/brightness';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 interface PromptCardProps {

@@ -3,7 +3,7 @@ import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { green } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 
 /** The strip above a card body that shows the sample data: "Sample" and what makes the card real. */
 function SampleBanner({ sentence }: { sentence: string }) {

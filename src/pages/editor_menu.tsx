@@ -15,7 +15,7 @@ import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 
 const paper = (isDark: boolean) => ({ borderRadius: '10px', bgcolor: isDark ? slate[700] : white });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setDarkMode } from '../utils/globals';
 import { PlatformType } from '../utils/platform_type';
-import { TextStyles } from '../utils/text_styles';
 import { AppTheme, appBarElevationFor, cardShadowColorFor } from './app_theme';
 import { withOpacity } from './colors';
+import { TextStyles } from './text_styles';
 
 afterEach(() => setDarkMode(false));
 

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { currentLocale } from '../utils/globals';
 import { parseSupportedLocale, type TextDirection, textDirectionOf } from '../utils/locales';
 import { currentPlatform, PlatformType } from '../utils/platform_type';
-import { fontFamily, TextStyles } from '../utils/text_styles';
 import { AppColors } from './app_colors';
 import {
   black,
@@ -16,6 +15,7 @@ import {
   white,
   withOpacity,
 } from './colors';
+import { fontFamily, TextStyles } from './text_styles';
 
 /** App bar elevation: flat (0.5) on iOS and the web, 2 elsewhere. */
 export function appBarElevationFor(platform: PlatformType): number {

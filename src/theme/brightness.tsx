@@ -18,6 +18,7 @@ import type { TextDirection } from '../utils/locales';
 import { ScreenUtils } from '../utils/screen_utils';
 import { AppTheme } from './app_theme';
 import { prepareStylesFor, rightToLeftPlugin } from './rtl_styles';
+import { setStatusBarColorDefault } from './status_bar';
 
 /** Local preference key of the brightness choice: 1 light, 2 dark, anything else follows the system. */
 export const brightnessPreferenceKey = 'brightnessPreference';
@@ -130,7 +131,7 @@ export function AppThemeProvider({
 
   useEffect(() => {
     console.debug(`Is Dark Mode: ${isDark}`);
-    ScreenUtils.instance.setStatusBarColorDefault();
+    setStatusBarColorDefault(ScreenUtils.instance);
     onModeChanged?.(isDark);
   }, [isDark, onModeChanged]);
 

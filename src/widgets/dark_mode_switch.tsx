@@ -6,7 +6,7 @@ import { useProviderContainer } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
 import { type BrightnessPreference, useBrightness } from '../theme/brightness';
 import { black, slate, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { SettingsColors } from './settings_colors';
 import { SettingsItem, settingsRowInsets } from './settings_item';
 

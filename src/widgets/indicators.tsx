@@ -4,7 +4,7 @@ import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { negativeRed, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 
 const labelSx = () =>
   ({

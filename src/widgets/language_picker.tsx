@@ -3,8 +3,8 @@ import { Box, MenuItem, Select, ThemeProvider } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../theme/text_styles';
 import { languageTagOf, localePickerItems } from '../utils/locales';
-import { TextStyles } from '../utils/text_styles';
 import { SettingsColors } from './settings_colors';
 
 /**

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
+import { type TextStyle, TextStyles } from '../theme/text_styles';
 import { formatAsCurrency, roundCents } from '../utils/converters';
-import { type TextStyle, TextStyles } from '../utils/text_styles';
 
 type MoneyTone = 'negative' | 'positive' | 'neutral';
 

@@ -2,11 +2,12 @@ import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { authProvider } from '../../providers/auth_provider';
 import { CoreChangeNotifier, UserLoggedOut } from '../../providers/core_change_notifier';
+import { PageCoveredProvider } from '../../providers/page_cover';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { PlatformType } from '../../utils/platform_type';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { PageCoveredProvider } from '../../widgets/page_cover';
+import { ModuleSlot } from '../../widgets/module_slot';
 import { RoutingPage } from './routing_page';
 
 class SignedOut extends CoreChangeNotifier {
@@ -29,8 +30,11 @@ test('a signed-out routing page under a page pushed above it loads its welcome p
       </PageCoveredProvider>
     </ProviderScope>
   );
+  // A page's chunk starts loading while it renders: covered, none starts.
+  const loads = vi.spyOn(ModuleSlot.prototype, 'preload');
   const view = render(page(true));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await act(async () => {});
+  expect(loads).not.toHaveBeenCalled();
   expect(document.querySelector('[data-page="WelcomePage"]')).toBeNull();
 
   view.rerender(page(false));

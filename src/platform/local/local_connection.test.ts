@@ -69,7 +69,6 @@ const doc = (id: string) => ({ id, data: { id } });
 const ids = (s: QuerySnapshot | undefined) => s?.docs.map((d) => d.id).join(',');
 const listenId = (socket: FakeSocket, path: string) =>
   socket.sent.find((f) => f.op === 'listen' && (f.query as { path: string }).path === path)!.id as number;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('the embedded server connection', () => {
   test('puts a large answer together from its parts, edited by the changes between them, as one result', () => {
@@ -90,8 +89,7 @@ describe('the embedded server connection', () => {
     last().open();
     last().receive({ t: 'part', sub: listenId(last(), 'users/u/accounts'), docs: [doc('a')] });
     last().drop();
-    await settle();
-    expect(sockets).toHaveLength(2);
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
     last().open();
     last().receive({ t: 'query', sub: listenId(last(), 'users/u/accounts'), docs: [doc('a'), doc('b')] });
     expect(snapshots.map(ids)).toEqual(['a,b']);
@@ -150,8 +148,7 @@ describe('the embedded server connection', () => {
     expect(sent[0].writeId).not.toBe(sent[1].writeId);
     expect(sent[0].writeId).toMatch(/^[0-9a-f]{32}$/);
     last().drop();
-    await settle();
-    expect(sockets).toHaveLength(2);
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
     last().open();
     const again = last().sent.filter((f) => f.writeId !== undefined);
     expect(again).toEqual(sent);

@@ -9,7 +9,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { afterNextPaint, useAfterFirstPaint } from '../../utils/after_paint';
+import { afterNextPaint } from '../../utils/after_paint';
+import { useAfterFirstPaint } from '../after_first_paint';
 
 export interface ChartSize {
   width: number;

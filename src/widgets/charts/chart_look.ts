@@ -1,7 +1,7 @@
 import { AppColors } from '../../theme/app_colors';
 import { black, green, grey, negativeRed, slate, white } from '../../theme/colors';
+import { fontFamily } from '../../theme/text_styles';
 import { type Color, contrastRatio as colorContrastRatio } from '../../utils/color_utils';
-import { fontFamily } from '../../utils/text_styles';
 
 // The look every chart of the app shares: scale, grid, axis labels, colours and tooltip.
 // Colours are read when called, so a chart drawn after a change of brightness takes the new ones.
