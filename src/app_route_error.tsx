@@ -3,7 +3,6 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import { Box } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
-import { useRevalidator, useRouteError } from 'react-router';
 import { useAppNavigate } from './app_navigator';
 import { useTranslation } from './generated/localization';
 import { platformServices } from './platform/platform_services';
@@ -11,14 +10,6 @@ import { AppColors } from './theme/app_colors';
 import { useBrightness } from './theme/brightness';
 import { TextStyles } from './utils/text_styles';
 import { MElevatedButton, MTextButton } from './widgets/buttons';
-
-/** A page's code (or the code it needs) could not be loaded. */
-export class PageLoadError extends Error {
-  constructor(override readonly cause: unknown) {
-    super(`The page could not be loaded: ${String(cause)}`);
-    this.name = 'PageLoadError';
-  }
-}
 
 /** The address of the module a failed `import()` names in its message, if it names one. */
 function failedModuleUrl(error: unknown): string | null {
@@ -98,17 +89,27 @@ function ErrorPanel({ icon, message, primary, secondary }: ErrorPanelProps) {
   );
 }
 
-/** The page's code did not load: try again (also by itself once the browser is back online). */
-function LoadFailed({ error }: { error: PageLoadError }) {
+/**
+ * The code of a page did not load: try again (also by itself once the browser is back online),
+ * or, for a file of an older build, reload the app; `back` where there is a page to go back to.
+ */
+export function PageLoadFailed({
+  error,
+  retry,
+  busy,
+  back,
+}: {
+  error: unknown;
+  retry: () => void;
+  busy: boolean;
+  back?: () => void;
+}) {
   const { tr } = useTranslation();
-  const navigation = useAppNavigate();
-  const revalidator = useRevalidator();
   const [olderBuild, setOlderBuild] = useState(false);
-  const retry = () => void revalidator.revalidate();
 
   useEffect(() => {
     let live = true;
-    void isFromOlderBuild(error.cause).then((older) => {
+    void isFromOlderBuild(error).then((older) => {
       if (live) setOlderBuild(older);
     });
     return () => {
@@ -117,18 +118,18 @@ function LoadFailed({ error }: { error: PageLoadError }) {
   }, [error]);
 
   useEffect(() => {
-    const online = () => void revalidator.revalidate();
-    window.addEventListener('online', online);
-    return () => window.removeEventListener('online', online);
-  }, [revalidator]);
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [retry]);
 
+  const secondary = back && { label: tr('back'), onPress: back };
   if (olderBuild) {
     return (
       <ErrorPanel
         icon={<SystemUpdateAlt />}
         message={tr('newVersionAvailable')}
         primary={{ label: tr('reload'), onPress: () => window.location.reload() }}
-        secondary={{ label: tr('back'), onPress: () => void navigation.pop() }}
+        secondary={secondary}
       />
     );
   }
@@ -136,8 +137,8 @@ function LoadFailed({ error }: { error: PageLoadError }) {
     <ErrorPanel
       icon={<CloudOff />}
       message={tr('pageLoadFailed')}
-      primary={{ label: tr('tryAgain'), onPress: retry, busy: revalidator.state === 'loading' }}
-      secondary={{ label: tr('back'), onPress: () => void navigation.pop() }}
+      primary={{ label: tr('tryAgain'), onPress: retry, busy }}
+      secondary={secondary}
     />
   );
 }
@@ -155,10 +156,9 @@ function PageFailed() {
   );
 }
 
-/** What a route shows in place of its page when its code did not load or the page failed. */
+/** What a route shows in place of its page when the page failed. */
 export function RouteErrorView() {
-  const error = useRouteError();
-  return error instanceof PageLoadError ? <LoadFailed error={error} /> : <PageFailed />;
+  return <PageFailed />;
 }
 
 /** The first page ("/") failed: reloading the app is the way on. */

@@ -4,7 +4,7 @@ import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppHistory, AuthGuard, type GuardUser } from './app_history';
-import { isFromOlderBuild, PageLoadError } from './app_route_error';
+import { isFromOlderBuild } from './app_route_error';
 import {
   buildRoutes,
   type PageTable,
@@ -36,6 +36,11 @@ import { Account } from './models/account';
 import type { CompleteSnapshot } from './models/complete_snapshot';
 import { Expense } from './models/expense';
 import { MemoryKeyValueStore } from './platform/key_value_store_fake';
+import {
+  configurePlatformServices,
+  platformServices,
+  resetPlatformServices,
+} from './platform/platform_services';
 import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';
 import { isDarkMode } from './utils/globals';
 
@@ -191,7 +196,10 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   records = storedRecords();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetPlatformServices();
+});
 
 describe('route table', () => {
   test('fourteen routes in order, with their paths, guards and dialog flags', () => {
@@ -413,13 +421,16 @@ describe('a page that cannot load or fails', () => {
         throw new TypeError('Failed to fetch dynamically imported module: http://localhost/assets/x.js');
       return (props: RouteProps) => <StubPage name="SettingsPageRoute" {...props} />;
     });
-    const onError = vi.fn();
-    const { history } = setup({ pages: { SettingsPageRoute: load }, onError });
+    const recordError = vi.fn(async () => {});
+    configurePlatformServices({ crashReporter: { ...platformServices().crashReporter, recordError } });
+    const { history } = setup({ pages: { SettingsPageRoute: load } });
     await act(() => history.push(SettingsPageRoute()));
     const message = await screen.findByTestId('page-error');
     expect(message.textContent).toContain('This page could not be loaded.');
     expect(message.closest('[data-route="SettingsPageRoute"]')).not.toBeNull();
-    expect(onError).toHaveBeenCalledWith(expect.any(PageLoadError), expect.anything());
+    expect(recordError).toHaveBeenCalledWith(
+      expect.objectContaining({ error: expect.any(TypeError), context: 'route load' }),
+    );
 
     fireEvent.click(within(message).getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
