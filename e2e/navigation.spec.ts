@@ -221,6 +221,31 @@ test.describe('phone, the home-worth page', () => {
   });
 });
 
+test.describe('phone, the menus of the expense editor', () => {
+  test.use({ viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE, colorScheme: 'light' });
+
+  test('back with a menu of the editor open closes the menu only; what was typed stays', async ({
+    page,
+    baseURL,
+  }) => {
+    const store = await newUser(page, baseURL ?? '', 'phone', seedAccount);
+    try {
+      const editor = await openNewEntry(page, 'phone', false);
+      await fillLabelAndAmount(editor, 'Climbing gym', '4500');
+      for (const name of ['Repeat', 'Account']) {
+        await editor.getByRole('combobox', { name }).click();
+        await expect(page.getByRole('listbox')).toBeVisible();
+        await page.goBack();
+        await expect(page.getByRole('listbox')).toHaveCount(0);
+        await expect(editor.getByRole('textbox', { name: 'Label' })).toHaveValue('Climbing gym');
+        await expect(page).toHaveURL(/\/expense\/manage$/);
+      }
+    } finally {
+      await store.close();
+    }
+  });
+});
+
 /** Messages the browser prints for a file that did not come, and the app's report of it. */
 function withoutLoadFailures(errors: string[]): string[] {
   return errors.filter(
