@@ -143,7 +143,7 @@ export function PageLoadFailed({
   );
 }
 
-/** A page that failed: the way back to the dashboard. */
+/** A page that failed: one step back to the page beneath, or the way back to the dashboard. */
 function PageFailed() {
   const { tr } = useTranslation();
   const navigation = useAppNavigate();
@@ -151,7 +151,8 @@ function PageFailed() {
     <ErrorPanel
       icon={<ErrorOutline />}
       message={tr('pageFailed')}
-      primary={{ label: tr('backToDashboard'), onPress: () => void navigation.popToRoot() }}
+      primary={{ label: tr('back'), onPress: () => void navigation.pop() }}
+      secondary={{ label: tr('backToDashboard'), onPress: () => void navigation.popToRoot() }}
     />
   );
 }

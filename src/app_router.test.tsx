@@ -462,6 +462,20 @@ describe('a page that cannot load or fails', () => {
     expect(router.state.location.pathname).toBe('/');
   });
 
+  test('a page that throws over another offers "Back", which shows the page beneath as it was left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { history, router } = setup({ pages: { GroupsPageRoute: async () => Broken } });
+    await act(() => history.push(ManageAccountPageRoute()));
+    const editor = await expectTop('ManageAccountPageRoute');
+    fireEvent.change(within(editor).getByRole('textbox'), { target: { value: 'typed text' } });
+    await act(() => history.push(GroupsPageRoute()));
+    const message = await screen.findByTestId('page-error');
+    fireEvent.click(within(message).getByRole('button', { name: 'Back' }));
+    expect(await expectTop('ManageAccountPageRoute')).toBe(editor);
+    expect(within(editor).getByRole('textbox')).toHaveProperty('value', 'typed text');
+    expect(router.state.location.pathname).toBe('/account/manage');
+  });
+
   test.each([
     ['the named file is gone', 'http://app.test/assets/a-1.js', 404, true],
     ['the named file is there', 'http://app.test/assets/a-1.js', 200, false],
