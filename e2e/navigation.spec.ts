@@ -253,6 +253,28 @@ function withoutLoadFailures(errors: string[]): string[] {
   );
 }
 
+test.describe('an address that is no page of the app', () => {
+  for (const [kind, viewport, userAgent, landing] of [
+    ['phone', { width: 390, height: 844 }, ANDROID_PHONE, '[data-testid="welcome-tab"]'],
+    ['desktop', { width: 1440, height: 900 }, undefined, '[data-page="WebWelcomePage"]'],
+  ] as const) {
+    test.describe(kind, () => {
+      test.use({ viewport, userAgent });
+      test('the "not found" page, with status 404, whose link opens the app', async ({ page }) => {
+        const errors = collectErrors(page);
+        const answer = await page.goto('/expenses/no-such-page');
+        expect(answer?.status()).toBe(404);
+        await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+        await shoot(page, `not-found-${kind}`);
+        await page.getByRole('link', { name: 'Go to Brisvale' }).click();
+        await expect(page.locator(landing)).toBeVisible();
+        // The page runs under the content security policy: nothing of it is refused.
+        expect(withoutLoadFailures(errors)).toEqual([]);
+      });
+    });
+  }
+});
+
 test.describe('phone, pages whose code does not load', () => {
   test.use({ viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE, colorScheme: 'light' });
   // The snapshot page's code comes only when the page first opens.
