@@ -363,6 +363,26 @@ describe('pages and dialogs', () => {
     expect(dialog.textContent).toContain(route.name);
   });
 
+  test('a page opened over another takes the focus on its heading (else itself); Back gives it back to the opener', async () => {
+    const titled = async () => () => <h1>Settings</h1>;
+    const { history } = setup({ pages: { SettingsPageRoute: titled } });
+    const field = screen.getByRole('textbox', { name: 'RoutingPageRoute field' });
+    act(() => field.focus());
+    await act(() => history.push(SettingsPageRoute()));
+    const heading = await screen.findByRole('heading', { name: 'Settings' });
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+    await act(() => history.push(GroupsPageRoute()));
+    const groups = await expectTop('GroupsPageRoute');
+    // No heading: the page's own layer has it, never the document's body.
+    await waitFor(() =>
+      expect(groups.closest('[tabindex="-1"]')?.contains(document.activeElement)).toBe(true),
+    );
+    await act(() => history.pop());
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+    await act(() => history.pop());
+    await waitFor(() => expect(document.activeElement).toBe(field));
+  });
+
   test('pop closes the top page; popping more than there is lands on "/" without leaving the app', async () => {
     const { history, router } = setup({ initialEntries: ['/sign-up'] });
     await expectTop('SignUpTabRoute');
