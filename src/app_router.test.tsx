@@ -4,7 +4,6 @@ import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppHistory, AuthGuard, type GuardUser } from './app_history';
-import { isFromOlderBuild } from './app_route_error';
 import {
   buildRoutes,
   type PageTable,
@@ -43,6 +42,7 @@ import {
 } from './platform/platform_services';
 import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';
 import { isDarkMode } from './utils/globals';
+import { isFromOlderBuild } from './widgets/page_error';
 
 const pushed = routeNames.filter((name): name is PushedRouteName => name !== 'RoutingPageRoute');
 

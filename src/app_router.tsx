@@ -20,7 +20,7 @@ import {
 import { AppHistory, type AuthGuard, readEntryState } from './app_history';
 import { useAppNavigate } from './app_navigator';
 import { RootLayout } from './app_page_stack';
-import { AppFailed, PageLoadFailed, RouteErrorView, reportPageError } from './app_route_error';
+import { AppFailed, RouteErrorView } from './app_route_error';
 import {
   type PlainArgs,
   RECORD_ID_PARAM,
@@ -39,6 +39,7 @@ import { useReadProvider } from './providers/use_provider';
 import { useBrightness } from './theme/brightness';
 import { ModuleSlot, useModuleState } from './widgets/module_slot';
 import type { Overlay } from './widgets/overlay';
+import { PageLoadFailed, reportPageError } from './widgets/page_error';
 import { useSnackBar } from './widgets/snack_bar';
 
 // The stored records of the pages that show one, found by the id in their address.

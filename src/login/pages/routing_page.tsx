@@ -1,7 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { usePageQuery } from '../../app_navigator';
-import { PageLoadFailed, reportPageError } from '../../app_route_error';
 import { PANE_PARAM } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { authProvider } from '../../providers/auth_provider';
@@ -11,6 +10,7 @@ import { useBrightness } from '../../theme/brightness';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { ModuleSlot, useModuleState } from '../../widgets/module_slot';
 import { usePageCovered } from '../../widgets/page_cover';
+import { PageLoadFailed, reportPageError } from '../../widgets/page_error';
 import { useScreenFacts } from '../use_screen_facts';
 
 // Each page of "/" is its own chunk: a signed-in user loads no sign-in code, a signed-out one
