@@ -36,33 +36,46 @@ const defaultRootLocation: Location = { pathname: '/', search: '', hash: '', sta
 const PageSlot = memo(function PageSlot({
   location,
   covered,
+  pushed = false,
   children,
 }: {
   location: Location;
   covered: boolean;
+  /** A page opened over another: it takes the focus when it first comes to the front. */
+  pushed?: boolean;
   children: ReactNode;
 }) {
   const [watch] = useState(() => new PageCoverWatch());
   useLayoutEffect(() => watch.set(covered), [watch, covered]);
   const box = useRef<HTMLDivElement>(null);
-  // Where the focus was when another page came over this one.
+  // Where the focus was when another page came over this one; on a pushed page, its heading first.
   const focused = useRef<HTMLElement | null>(null);
+  const [takesFocus] = useState(pushed);
+  const shown = useRef(false);
   useLayoutEffect(() => {
     if (covered) {
       const active = document.activeElement;
       focused.current = active instanceof HTMLElement && box.current?.contains(active) ? active : null;
       return;
     }
+    const first = !shown.current;
+    shown.current = true;
     const last = focused.current;
     focused.current = null;
     if (last?.isConnected) last.focus({ preventScroll: true });
-  }, [covered]);
+    else if (first && takesFocus) focusPage(box.current);
+  }, [covered, takesFocus]);
   const value = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
   return (
     <UNSAFE_LocationContext.Provider value={value}>
       <PageCoverWatchProvider value={watch}>
         <PageCoveredProvider value={covered}>
-          <Box ref={box} aria-hidden={covered || undefined} inert={covered || undefined}>
+          <Box
+            ref={box}
+            aria-hidden={covered || undefined}
+            inert={covered || undefined}
+            sx={{ '& [tabindex="-1"]:focus': { outline: 'none' } }}
+          >
             {children}
           </Box>
         </PageCoveredProvider>
@@ -70,6 +83,23 @@ const PageSlot = memo(function PageSlot({
     </UNSAFE_LocationContext.Provider>
   );
 });
+
+/**
+ * Gives a page that has just opened the focus (its heading, else the page itself), unless something
+ * in it (a field of its own) or a dialog over it has taken it already.
+ */
+function focusPage(page: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (
+    !page ||
+    (active && active !== document.body && (page.contains(active) || !active.closest('[inert]')))
+  ) {
+    return;
+  }
+  const target = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? page;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+}
 
 /** A thin bar at the top while a page's code loads, after a moment (quick loads show nothing). */
 function NavigationProgress() {
@@ -124,6 +154,11 @@ export function RootLayout({
       : { ...location, search, key: top };
   addresses.current.set(top, topLocation);
 
+  // Pages that open after the app's first page take the focus (the first one leaves it where the browser put it).
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    started.current = true;
+  }, []);
   const kept = useRef(new Map<string, KeptPage>());
   const lastRoot = useRef<Location>(defaultRootLocation);
   if (onRoot) lastRoot.current = topLocation;
@@ -158,7 +193,7 @@ export function RootLayout({
         {stack.map((key) => {
           const page = kept.current.get(key) as KeptPage;
           return (
-            <PageSlot key={key} location={page.location} covered={key !== top}>
+            <PageSlot key={key} location={page.location} covered={key !== top} pushed={started.current}>
               {page.element}
             </PageSlot>
           );

@@ -8,6 +8,7 @@ import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { grey } from '../theme/colors';
 import { type TextStyle, TextStyles } from '../theme/text_styles';
+import { useSelectMenu } from '../widgets/app_dialog';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { CardFrame, useCardSource } from './card_frame';
 import { type ExpensePeriod, expensePeriods } from './figures/expense_period';
@@ -65,9 +66,11 @@ function PeriodMenu({
   labelledBy: string;
 }) {
   const { tr } = useTranslation();
+  const menu = useSelectMenu();
   return (
     <ThemeProvider theme={AppTheme.dropdownTheme}>
       <Select
+        {...menu}
         value={period}
         variant="standard"
         disableUnderline

@@ -10,6 +10,7 @@ import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../theme/text_styles';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
+import { useSelectMenu } from '../widgets/app_dialog';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import {
@@ -55,6 +56,7 @@ export function SnapshotSelectableComparisonTrend({
   const { tr } = useTranslation();
   useBrightness();
   const [pickedId, setPickedId] = useState<string | null>(null);
+  const menu = useSelectMenu();
   const past = comparedSnapshot(snapshot, snapshots, pickedId);
   if (past === null) return null;
   const { viewedCents, pastCents, differenceCents, trend } = comparisonFigures(snapshot, past);
@@ -79,6 +81,7 @@ export function SnapshotSelectableComparisonTrend({
         </Box>
         <ThemeProvider theme={AppTheme.dropdownTheme}>
           <Select
+            {...menu}
             value=""
             displayEmpty
             fullWidth

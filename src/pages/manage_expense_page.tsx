@@ -20,6 +20,7 @@ import { dateAsString, formatAsCurrency } from '../utils/converters';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
 import { AccountTypeIcon } from '../widgets/account_type_icon';
+import { useSelectMenu } from '../widgets/app_dialog';
 import { MElevatedButton } from '../widgets/buttons';
 import { AppDatePicker } from '../widgets/date_picker/date_picker';
 import { EdgeInsets } from '../widgets/edge_insets';
@@ -134,6 +135,10 @@ function DropdownCard({
 }) {
   const field = useRef<HTMLDivElement | null>(null);
   const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
+  const menu = useSelectMenu(() => {
+    clearFocusAndKeyboard();
+    setMenuWidth(field.current?.getBoundingClientRect().width || undefined);
+  });
   return (
     <FlatCard>
       <ThemeProvider theme={AppTheme.dropdownTheme}>
@@ -154,10 +159,7 @@ function DropdownCard({
               {value}
             </Box>
           )}
-          onOpen={() => {
-            clearFocusAndKeyboard();
-            setMenuWidth(field.current?.getBoundingClientRect().width || undefined);
-          }}
+          {...menu}
           onChange={(event) => {
             clearFocusAndKeyboard();
             onChoose(String(event.target.value));

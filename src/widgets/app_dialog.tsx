@@ -28,6 +28,27 @@ export function useHistoryLayer(open: boolean, onBack: (() => void) | undefined)
   }, [open, id, history, page]);
 }
 
+/**
+ * The open state of a drop-down list (MUI's `Select`), to spread on it: its menu holds a history
+ * entry while open, so that the browser's back closes the menu only. `onOpen` runs as it opens.
+ */
+export function useSelectMenu(onOpen?: () => void): {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+} {
+  const [open, setOpen] = useState(false);
+  useHistoryLayer(open, () => setOpen(false));
+  return {
+    open,
+    onOpen: () => {
+      onOpen?.();
+      setOpen(true);
+    },
+    onClose: () => setOpen(false),
+  };
+}
+
 interface AppDialogProps extends DialogProps {
   /**
    * False for a dialog that is a route's page itself, whose route already holds the entry.

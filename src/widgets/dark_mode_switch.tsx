@@ -7,6 +7,7 @@ import { AppTheme } from '../theme/app_theme';
 import { type BrightnessPreference, useBrightness } from '../theme/brightness';
 import { black, slate, white } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
+import { useSelectMenu } from './app_dialog';
 import { SettingsColors } from './settings_colors';
 import { SettingsItem, settingsRowInsets } from './settings_item';
 
@@ -55,6 +56,7 @@ export function DarkModeSwitch({ onChanged, asCard = false }: DarkModeSwitchProp
   const options = useOptions();
   const [selected, setSelected] = useState(() => idOf(preference));
   const labelId = useId();
+  const menu = useSelectMenu();
 
   const choose = (id: number) => {
     setPreference(preferenceOf(id)).catch((error: unknown) =>
@@ -129,6 +131,7 @@ export function DarkModeSwitch({ onChanged, asCard = false }: DarkModeSwitchProp
         </Box>
         <ThemeProvider theme={AppTheme.dropdownTheme}>
           <Select
+            {...menu}
             variant="standard"
             disableUnderline
             value={idOf(preference)}

@@ -5,6 +5,7 @@ import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../theme/text_styles';
 import { languageTagOf, localePickerItems } from '../utils/locales';
+import { useSelectMenu } from './app_dialog';
 import { SettingsColors } from './settings_colors';
 
 /**
@@ -16,9 +17,11 @@ export function LanguagePicker({ large = false }: { large?: boolean }) {
   useBrightness();
   const current = localePickerItems.find((item) => languageTagOf(item.locale) === languageTagOf(locale));
   const hint = (large ? TextStyles.large : TextStyles.regular).bold.css;
+  const menu = useSelectMenu();
   return (
     <ThemeProvider theme={AppTheme.dropdownTheme}>
       <Select<string>
+        {...menu}
         value=""
         displayEmpty
         fullWidth
