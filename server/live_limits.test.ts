@@ -263,17 +263,18 @@ describe('slow readers', () => {
     raw.pause();
     // 60 full results of 300 kB: about 18 MB if the server sent them all at once.
     const ids = Array.from({ length: 60 }, () => greedy.send({ op: 'listen', query: { path: coll } }));
-    // The server sends until the socket's buffer is full, then holds the rest: wait until what
-    // waits to be sent no longer changes from one look to the next.
+    // The server sends until the socket's buffer is full (or until the pongs it waits for stop),
+    // then holds the rest: wait until what waits to be sent has not changed for five looks.
     const waiting = () => [...server.app.websocketServer.clients].map((client) => client.bufferedAmount);
     let before = '';
+    let unchanged = 0;
     await expect
       .poll(
         () => {
-          const now = waiting();
-          const still = JSON.stringify(now) === before && Math.max(...now) > 0;
-          before = JSON.stringify(now);
-          return still;
+          const now = JSON.stringify(waiting());
+          unchanged = now === before ? unchanged + 1 : 0;
+          before = now;
+          return unchanged >= 5;
         },
         { interval: 100, timeout: 20_000 },
       )
