@@ -2,8 +2,7 @@ import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import {
   type CloudStoreErrorCode,
-  isValidFieldName,
-  MAX_BATCH_WRITES,
+  type DocumentData,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
   parseCollectionPath,
   parseDocumentPath,
@@ -14,6 +13,21 @@ import {
   CLOSE_TOO_SLOW,
   CLOSE_UNAUTHENTICATED,
 } from '../src/platform/local/close_codes';
+import type { RefusingSchema } from '../src/platform/local/refusing_schema';
+import {
+  answerDocText,
+  answerFrameText,
+  CLIENT_FRAMES,
+  type ClientFrame,
+  changesFrameText,
+  docFrameText,
+  docStateText,
+  errorFrameText,
+  type ListenFrame,
+  REQUEST_HEAD,
+  refusalText,
+  replyText,
+} from '../src/platform/local/store_protocol';
 import type { Revocation, Session } from './accounts';
 import { ByteBudget } from './byte_budget';
 import {
@@ -30,6 +44,7 @@ import {
 import { nestsDeeperThan } from './frame_depth';
 import { type Entry, type EntryTally, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
 import { RecentWrites, writeDigest } from './recent_writes';
+import { type SchemaCheck, schemaCheck } from './schema_check';
 import { type Step, TimeSlices } from './time_slices';
 
 class ProtocolError extends Error {
@@ -138,21 +153,32 @@ const MAX_SLICE_BYTES = 256 * 1024;
 /** About how long one step of long work takes (reading rows of a new order, reading a part). */
 const STEP_MS = 1;
 const MAX_READ_ROWS = 4000;
-const WRITE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 // A frame around a document (which nests at most MAX_NESTING_DEPTH levels), with room to spare.
 const MAX_FRAME_DEPTH = 64;
 const MAX_FRAME_BURST = 16 * 1024 * 1024;
 const FRAME_BYTES_PER_SECOND = 8 * 1024 * 1024;
 
+const MALFORMED = 'Malformed frame';
+const FRAME_HEAD_CHECK = schemaCheck(REQUEST_HEAD, MALFORMED);
+const FRAME_CHECKS: ReadonlyMap<string, SchemaCheck<RefusingSchema>> = new Map(
+  Object.entries(CLIENT_FRAMES).map(([op, schema]) => [op, schemaCheck<RefusingSchema>(schema, MALFORMED)]),
+);
+
+type WireQuery = NonNullable<ListenFrame['query']>;
+
 function fail(code: CloudStoreErrorCode, message: string): never {
   throw new ProtocolError(code, message);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The frame as its schema takes it; one of another shape is refused with its first fault. */
+function checkedFrame(value: Readonly<Record<string, unknown>>): ClientFrame {
+  const op = value.op;
+  const check = typeof op === 'string' ? FRAME_CHECKS.get(op) : undefined;
+  if (!check) fail('invalid-argument', `Unknown operation: ${String(op).slice(0, 40)}`);
+  if (!check.is(value)) fail('invalid-argument', check.refusal(value));
+  // Taken by the schema of its op.
+  return value as ClientFrame;
 }
-
-const docJson = (data: string | undefined) => `{"exists":${data !== undefined},"data":${data ?? 'null'}}`;
 
 /** The refusal a client is told of, for a store error that is the client's to know. */
 function refusalOf(error: unknown): ProtocolError | undefined {
@@ -374,84 +400,72 @@ export class LiveHub {
 
   private onFrame(conn: Connection, text: string | null): void {
     if (text !== null && nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
-      this.send(
-        conn,
-        JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Frame nests too deeply' }),
-      );
+      this.send(conn, errorFrameText('invalid-argument', 'Frame nests too deeply'));
       return;
     }
-    let frame: unknown;
+    let value: unknown;
     try {
-      frame = text === null ? undefined : JSON.parse(text);
+      value = text === null ? undefined : JSON.parse(text);
     } catch {
-      frame = undefined;
+      value = undefined;
     }
-    const id =
-      isRecord(frame) && Number.isSafeInteger(frame.id) && (frame.id as number) >= 0 ? frame.id : null;
-    if (!isRecord(frame) || id === null) {
-      this.send(conn, JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Malformed frame' }));
+    if (!FRAME_HEAD_CHECK.is(value)) {
+      this.send(conn, errorFrameText('invalid-argument', MALFORMED));
       return;
     }
+    const id = value.id;
     if (conn.session.expiresAt <= Date.now()) {
       this.drop(conn, CLOSE_UNAUTHENTICATED, 'Session expired');
       return;
     }
     try {
-      const result = this.handle(conn, id as number, frame);
-      if (result !== null) this.send(conn, `{"t":"reply","id":${id},"ok":true${result ?? ''}}`);
+      const result = this.handle(conn, checkedFrame(value));
+      if (result !== null) this.send(conn, replyText(id, result));
     } catch (error) {
       const known = error instanceof ProtocolError;
       const code: CloudStoreErrorCode = known ? error.code : 'internal';
       const message = known ? error.message : 'The server could not complete the request';
-      this.send(conn, JSON.stringify({ t: 'reply', id, error: { code, message } }));
+      this.send(conn, refusalText(id, code, message));
       if (!known) console.error(error);
     }
   }
 
-  /** Runs one request; returns extra reply members as JSON text (",..."), if any, or null: answered later. */
-  private handle(conn: Connection, id: number, frame: Record<string, unknown>): string | undefined | null {
+  /** Runs one request; returns the document state a reply holds, if any, or null: answered later. */
+  private handle(conn: Connection, frame: ClientFrame): string | undefined | null {
     const uid = conn.session.user.uid;
     switch (frame.op) {
       case 'get': {
         const path = this.ownDoc(uid, frame.path);
-        return `,"doc":${docJson(this.store.get(uid, path.collection, path.id))}`;
+        return docStateText(this.store.get(uid, path.collection, path.id));
       }
       case 'set':
       case 'update':
+        this.commit(uid, [this.toOp(uid, frame.op, frame.path, frame.data)], frame.writeId);
+        return undefined;
       case 'delete':
-        this.commit(uid, [this.toOp(uid, frame.op, frame)], frame.writeId);
+        this.commit(uid, [this.toOp(uid, 'delete', frame.path)], frame.writeId);
         return undefined;
       case 'commit': {
-        if (!Array.isArray(frame.writes)) fail('invalid-argument', 'writes must be a list');
-        if (frame.writes.length > MAX_BATCH_WRITES) {
-          fail('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
-        }
-        const ops = frame.writes.map((w: unknown) => {
-          if (!isRecord(w) || (w.kind !== 'set' && w.kind !== 'delete')) {
-            fail('invalid-argument', 'Each write must be a set or a delete');
-          }
-          return this.toOp(uid, w.kind, w);
-        });
+        const ops = frame.writes.map((w) =>
+          this.toOp(uid, w.kind, w.path, w.kind === 'set' ? w.data : undefined),
+        );
         this.commit(uid, ops, frame.writeId);
         return undefined;
       }
       case 'listen':
-        return this.listen(conn, id, frame);
+        return this.listen(conn, frame);
       case 'unlisten': {
-        const subId = frame.sub;
-        const sub = typeof subId === 'number' ? conn.subs.get(subId) : undefined;
+        const sub = conn.subs.get(frame.sub);
         if (sub) {
           conn.subs.delete(sub.subId);
           this.unindex(sub);
         }
         return undefined;
       }
-      default:
-        fail('invalid-argument', `Unknown operation: ${String(frame.op).slice(0, 40)}`);
     }
   }
 
-  private ownDoc(uid: string, path: unknown) {
+  private ownDoc(uid: string, path: string) {
     const parsed = this.parse(() => parseDocumentPath(path));
     if (parsed.uid !== uid) fail('permission-denied', 'Access to another user is not allowed');
     return parsed;
@@ -465,23 +479,17 @@ export class LiveHub {
     }
   }
 
-  private toOp(uid: string, kind: string, frame: Record<string, unknown>): StoreOp {
-    const path = this.ownDoc(uid, frame.path);
+  private toOp(uid: string, kind: StoreOp['kind'], at: string, data?: DocumentData): StoreOp {
+    const path = this.ownDoc(uid, at);
     if (kind === 'delete') return { kind, coll: path.collection, id: path.id };
-    const at = frame.path as string;
     if (kind === 'set') {
-      return {
-        kind,
-        coll: path.collection,
-        id: path.id,
-        data: this.parse(() => documentText(frame.data, at)),
-      };
+      return { kind, coll: path.collection, id: path.id, data: this.parse(() => documentText(data, at)) };
     }
     return {
-      kind: 'update',
+      kind,
       coll: path.collection,
       id: path.id,
-      fields: this.parse(() => checkDocumentData(frame.data, at)),
+      fields: this.parse(() => checkDocumentData(data, at)),
     };
   }
 
@@ -489,10 +497,7 @@ export class LiveHub {
    * Commits the writes and sends the changes to every live query they touch. A write sent again
    * under the write id of a recent one is answered as that one was, and not applied again.
    */
-  private commit(uid: string, ops: StoreOp[], writeId: unknown): void {
-    if (writeId !== undefined && (typeof writeId !== 'string' || !WRITE_ID.test(writeId))) {
-      fail('invalid-argument', 'writeId must be 8 to 64 letters, digits, "-" or "_"');
-    }
+  private commit(uid: string, ops: StoreOp[], writeId: string | undefined): void {
     const digest = writeId === undefined ? '' : writeDigest(ops);
     const known = writeId === undefined ? undefined : this.writes.get(uid, writeId, digest);
     if (known === 'different') fail('invalid-argument', 'This writeId was already used for other writes');
@@ -519,7 +524,8 @@ export class LiveHub {
     }
   }
 
-  private listen(conn: Connection, subId: number, frame: Record<string, unknown>): string | undefined | null {
+  private listen(conn: Connection, frame: ListenFrame): string | undefined | null {
+    const subId = frame.id;
     if (conn.subs.has(subId)) fail('invalid-argument', 'Subscription id already in use');
     if (conn.subs.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
       fail('resource-exhausted', `At most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} live queries per connection`);
@@ -532,10 +538,10 @@ export class LiveHub {
       this.indexDoc(sub);
       conn.subs.set(subId, sub);
       // The reply goes out after this first result, so the client has it when the listen resolves.
-      this.send(conn, `{"t":"doc","sub":${subId},"doc":${docJson(data)}}`);
+      this.send(conn, docFrameText(subId, docStateText(data)));
       return undefined;
     }
-    if (!isRecord(frame.query)) fail('invalid-argument', 'listen needs a query or a doc');
+    if (frame.query === undefined) fail('invalid-argument', 'listen needs a query or a doc');
     const spec = this.querySpec(uid, frame.query);
     const order = this.orderOf(uid, spec);
     // Its first page may already have taken the user past the budget.
@@ -657,53 +663,38 @@ export class LiveHub {
       const id = entries[sent].id;
       const text = this.store.get(uid, coll, id);
       if (text !== undefined) {
-        out += `${out ? ',' : ''}{"id":${JSON.stringify(id)},"data":${text}}`;
+        out += `${out ? ',' : ''}${answerDocText(id, text)}`;
         bytes += text.length;
       } else lost.push({ coll, id, after: undefined });
       sent++;
     }
     if (sent > 0) sub.cursor = entries[sent - 1];
     const whole = sub.view.next(sub.cursor ?? null, 1).length === 0;
-    this.send(conn, `{"t":"${whole ? 'query' : 'part'}","sub":${sub.subId},"docs":[${out}]}`);
+    this.send(conn, answerFrameText(sub.subId, whole, out));
     // Its pong says the part was read, and shows a slow client is there.
     this.ping(conn);
     if (lost.length > 0) this.publish(uid, lost);
     if (whole) {
       sub.cursor = undefined;
       conn.loading = conn.loading.filter((s) => s !== sub);
-      if (!sub.replied) this.send(conn, `{"t":"reply","id":${sub.subId},"ok":true}`);
+      if (!sub.replied) this.send(conn, replyText(sub.subId));
       sub.replied = true;
     }
     return !conn.gone && conn.loading.some((s) => s.order.index.ready);
   }
 
-  private querySpec(uid: string, query: Record<string, unknown>): QuerySpec {
+  private querySpec(uid: string, query: WireQuery): QuerySpec {
     const path = this.parse(() => parseCollectionPath(query.path));
     if (path.uid !== uid) fail('permission-denied', 'Access to another user is not allowed');
-    const order = query.orderBy;
-    if (order === undefined) {
-      if (query.startAt !== undefined) fail('invalid-argument', 'startAt needs an orderBy');
+    const { orderBy, startAt } = query;
+    if (orderBy === undefined) {
+      if (startAt !== undefined) fail('invalid-argument', 'startAt needs an orderBy');
       return { coll: path.collection };
-    }
-    if (
-      !isRecord(order) ||
-      !isValidFieldName(order.field) ||
-      (order.direction !== 'asc' && order.direction !== 'desc')
-    ) {
-      fail('invalid-argument', 'orderBy needs a field name and a direction');
-    }
-    const start = query.startAt;
-    if (
-      start !== undefined &&
-      typeof start !== 'string' &&
-      !(typeof start === 'number' && Number.isFinite(start))
-    ) {
-      fail('invalid-argument', 'startAt must be a text or a number');
     }
     return {
       coll: path.collection,
-      orderBy: { field: order.field, direction: order.direction },
-      startAt: start as string | number | undefined,
+      orderBy: { field: orderBy.field, direction: orderBy.direction },
+      startAt,
     };
   }
 
@@ -720,8 +711,8 @@ export class LiveHub {
       list.push(change);
       const docSubs = this.docSubs.get(`${uid}\0${change.coll}\0${change.id}`);
       if (docSubs) {
-        const body = docJson(change.after);
-        for (const sub of [...docSubs]) this.send(sub.conn, `{"t":"doc","sub":${sub.subId},"doc":${body}}`);
+        const state = docStateText(change.after);
+        for (const sub of [...docSubs]) this.send(sub.conn, docFrameText(sub.subId, state));
       }
     }
     // Views on one field read each changed document's value of it once.
@@ -771,7 +762,7 @@ export class LiveHub {
    * sent, the changes to what was sent so far must go as they are.
    */
   private sendChanges(sub: QuerySub, changes: string): void {
-    const frame = `{"t":"changes","sub":${sub.subId},"changes":${changes}}`;
+    const frame = changesFrameText(sub.subId, changes);
     const conn = sub.conn;
     if (sub.cursor !== undefined || this.fits(conn, frame)) {
       this.send(conn, frame);
@@ -796,12 +787,12 @@ export class LiveHub {
 
   /** Ends every live query on an order that takes the user past the budget of index entries. */
   private abandon(order: SharedOrder): void {
-    const error = JSON.stringify({ code: 'too-many-documents', message: this.tooManyEntries() });
+    const message = this.tooManyEntries();
     for (const view of [...order.views.values()]) {
       for (const sub of [...view.subscribers]) {
         sub.conn.subs.delete(sub.subId);
         this.unindex(sub);
-        this.send(sub.conn, `{"t":"reply","id":${sub.subId},"error":${error}}`);
+        this.send(sub.conn, refusalText(sub.subId, 'too-many-documents', message));
       }
     }
     this.dropOrder(order);

@@ -1,4 +1,5 @@
 import { compareUtf8 } from '../src/platform/cloud_store';
+import { placedChangeText, removedChangeText } from '../src/platform/local/store_protocol';
 import type { DocChange, KeyRow, QuerySpec } from './doc_store';
 
 /** A document's place in an order: its order-by value as SQLite reads it, then its id. */
@@ -437,7 +438,7 @@ export class QueryView<Sub> {
       const wasIn = holds(t.before);
       const isIn = holds(t.after);
       if (!isIn) {
-        if (wasIn) removed.push(`{"type":"removed","id":${JSON.stringify(t.id)}}`);
+        if (wasIn) removed.push(removedChangeText(t.id));
         continue;
       }
       if (start < 0) start = this.start(cache.starts);
@@ -448,10 +449,7 @@ export class QueryView<Sub> {
       }
       const index = position - start;
       const type = wasIn ? 'modified' : 'added';
-      upserts.push({
-        index,
-        text: `{"type":"${type}","id":${JSON.stringify(t.id)},"index":${index},"data":${t.data}}`,
-      });
+      upserts.push({ index, text: placedChangeText(type, t.id, index, t.data!) });
     }
     if (removed.length === 0 && upserts.length === 0) return null;
     upserts.sort((a, b) => a.index - b.index);

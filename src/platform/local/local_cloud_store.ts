@@ -12,22 +12,19 @@ import {
   type Unsubscribe,
 } from '../cloud_store';
 import { checkDocumentData } from '../document_check';
-import { LiveResult, type WireChange, type WireDoc } from './live_result';
-import type { LocalConnection } from './local_connection';
+import { LiveResult } from './live_result';
+import { type LocalConnection, unreadableAnswer } from './local_connection';
+import type { ClientRequest, WireDocState } from './store_protocol';
 
-/** A document as the server's reply to a get, or a document listener's message, holds it. */
-interface WireDocReply {
-  readonly exists?: boolean;
-  readonly data: DocumentData | null;
-}
+type WithoutWriteId<T> = T extends unknown ? Omit<T, 'writeId'> : never;
+type WriteRequest = WithoutWriteId<Extract<ClientRequest, { op: 'set' | 'update' | 'delete' | 'commit' }>>;
 
-function snapshotOf(path: string, doc: WireDocReply): DocumentSnapshot {
-  const exists = doc.exists ?? doc.data !== null;
+function snapshotOf(path: string, state: WireDocState): DocumentSnapshot {
   return {
     id: path.slice(path.lastIndexOf('/') + 1),
     path,
-    exists,
-    data: exists && doc.data !== null ? doc.data : undefined,
+    exists: state.exists,
+    data: state.exists ? state.data : undefined,
   };
 }
 
@@ -63,7 +60,8 @@ export class LocalCloudStore implements CloudStore {
   async get(path: string): Promise<DocumentSnapshot> {
     parseDocumentPath(path);
     const reply = await this.connection.request({ op: 'get', path });
-    return snapshotOf(path, reply.doc as WireDocReply);
+    if (!reply.doc) throw unreadableAnswer();
+    return snapshotOf(path, reply.doc);
   }
 
   async commit(writes: readonly BatchWrite[]): Promise<void> {
@@ -74,12 +72,12 @@ export class LocalCloudStore implements CloudStore {
       parseDocumentPath(write.path);
       if (write.kind === 'set') checkDocumentData(write.data, write.path);
     }
-    await this.write({ op: 'commit', writes });
+    await this.write({ op: 'commit', writes: [...writes] });
   }
 
   /** A write under its own write id, which a resend after a reconnection keeps. */
-  private write(frame: Record<string, unknown>): Promise<unknown> {
-    return this.connection.request({ ...frame, writeId: newWriteId() });
+  private write(frame: WriteRequest): Promise<unknown> {
+    return this.connection.request({ ...frame, writeId: newWriteId() } as ClientRequest);
   }
 
   watchQuery(
@@ -93,18 +91,15 @@ export class LocalCloudStore implements CloudStore {
       return failLater(onError, error);
     }
     const result = new LiveResult(query.path);
-    const frame: Record<string, unknown> = { query: { ...query } };
     return this.connection.listen(
-      frame,
-      (message) => {
-        const list = message.t === 'changes' ? message.changes : message.docs;
-        if (!Array.isArray(list)) throw new Error(`A ${String(message.t)} frame without its list`);
-        if (message.t === 'part') {
-          result.part(list as WireDoc[]);
+      { query: { ...query } },
+      (frame) => {
+        if (frame.t === 'part') {
+          result.part(frame.docs);
           return;
         }
-        const snapshot =
-          message.t === 'changes' ? result.apply(list as WireChange[]) : result.replace(list as WireDoc[]);
+        if (frame.t === 'doc') throw new Error('A document frame for a live query');
+        const snapshot = frame.t === 'changes' ? result.apply(frame.changes) : result.replace(frame.docs);
         if (snapshot) onNext(snapshot);
       },
       (error) => onError?.(error),
@@ -125,11 +120,12 @@ export class LocalCloudStore implements CloudStore {
     let last: string | undefined;
     return this.connection.listen(
       { doc: path },
-      (message) => {
-        const text = JSON.stringify(message.doc);
+      (frame) => {
+        if (frame.t !== 'doc') throw new Error(`A ${frame.t} frame for a live document`);
+        const text = JSON.stringify(frame.doc);
         if (text === last) return;
         last = text;
-        onNext(snapshotOf(path, message.doc as WireDocReply));
+        onNext(snapshotOf(path, frame.doc));
       },
       (error) => onError?.(error),
     );

@@ -98,6 +98,11 @@ describe('the embedded server connection', () => {
   test.each([
     ['a frame that is not JSON', (sub: number) => `{"t":"query","sub":${sub},"docs":[{"id":"a","data":{"na`],
     ['a frame without its documents', (sub: number) => ({ t: 'query', sub, docs: null })],
+    ['a document without its data', (sub: number) => ({ t: 'query', sub, docs: [{ id: 'a' }] })],
+    [
+      'a change without its place',
+      (sub: number) => ({ t: 'changes', sub, changes: [{ type: 'added', id: 'a', data: {} }] }),
+    ],
   ])('%s fails its live query, which the server is told to drop; the others go on', (_, bad) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { listen, last } = connect();
@@ -119,14 +124,18 @@ describe('the embedded server connection', () => {
     logged.mockRestore();
   });
 
-  test('rejects a request whose reply cannot be read', async () => {
-    vi.spyOn(console, 'error').mockImplementationOnce(() => {});
+  test.each([
+    ['is cut short', (id: number) => `{"t":"reply","id":${id},"ok":true,"doc":{"exists":tru`],
+    ['holds no document', (id: number) => ({ t: 'reply', id, ok: true })],
+    ['holds a document of another shape', (id: number) => ({ t: 'reply', id, ok: true, doc: { data: 5 } })],
+  ])('rejects a read whose reply %s', async (_, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { store, last } = connect();
     const read = store.get('users/u/accounts/a');
     last().open();
-    const id = last().sent[0].id as number;
-    last().receive(`{"t":"reply","id":${id},"ok":true,"doc":{"exists":tru`);
+    last().receive(bad(last().sent[0].id as number));
     await expect(read).rejects.toMatchObject({ code: 'internal' });
+    logged.mockRestore();
   });
 
   test('sends each write again after a reconnection under its first write id', async () => {
