@@ -35,7 +35,6 @@ import type { Account } from './models/account';
 import type { CompleteSnapshot } from './models/complete_snapshot';
 import type { Expense } from './models/expense';
 import { useReadProvider } from './providers/use_provider';
-import { useBrightness } from './theme/brightness';
 import { ModuleSlot } from './widgets/module_slot';
 import type { Overlay } from './widgets/overlay';
 import { useSnackBar } from './widgets/snack_bar';
@@ -271,8 +270,6 @@ function RouteContent<N extends PushedRouteName>({
   useRecords: RecordsHook;
 }) {
   const spec = routeSpec(name);
-  // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
-  useBrightness();
   const location = useLocation();
   const navigation = useAppNavigate();
   const id = new URLSearchParams(location.search).get(RECORD_ID_PARAM) || null;

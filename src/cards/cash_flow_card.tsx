@@ -6,7 +6,7 @@ import { type ExpensePageInfo, expenseProvider } from '../providers/expense_prov
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { grey } from '../theme/colors';
+import { schemeColors } from '../theme/scheme_palettes';
 import { type TextStyle, TextStyles } from '../utils/text_styles';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { CardFrame, useCardSource } from './card_frame';
@@ -17,7 +17,7 @@ import { type ExpensePeriod, expensePeriods } from './figures/expense_period';
  * white cards, where the light one would not read at 4.5:1.
  */
 function secondaryText(style: TextStyle): TextStyle {
-  return style.withColor(AppColors.isDarkMode ? AppColors.secondaryTextColor : grey[600]);
+  return style.withColor(schemeColors.cardSecondaryText);
 }
 
 export interface ExpenseCardSource {

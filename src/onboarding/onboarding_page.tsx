@@ -12,6 +12,7 @@ import { useSnackBar } from '../login/pages/login_snack_bar';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
+import { darkSchemeInForce } from '../theme/brightness';
 import { lightPageBackground } from '../theme/colors';
 import { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -77,7 +78,7 @@ function SampleAccounts() {
 }
 
 function setStatusBar(screen = ScreenUtils.instance): void {
-  if (AppColors.isDarkMode) screen.setStatusBarDark();
+  if (darkSchemeInForce()) screen.setStatusBarDark();
   else if (screen.isIOS) screen.setStatusBarLight({ color: lightPageBackground });
   else screen.setStatusBarLight();
 }

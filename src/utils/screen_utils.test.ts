@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeOrientation, FakeStatusBar } from '../platform/platform_services_fake';
-import { setDarkMode } from './globals';
 import { PlatformType } from './platform_type';
 import { ScreenUtils } from './screen_utils';
 
@@ -16,7 +15,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPlatformServices();
-  setDarkMode(false);
 });
 
 function screen(platform: PlatformType, width: number, height: number): ScreenUtils {
@@ -95,8 +93,7 @@ describe('status bar', () => {
     [PlatformType.iOS, false, { color: '#FFFFFF', lightForeground: false }],
     [PlatformType.Android, false, { color: '#F5F5F5', lightForeground: false }],
   ])('%s in dark mode %s', (platform, dark, expected) => {
-    setDarkMode(dark);
-    new ScreenUtils(platform).setStatusBarColorDefault();
+    new ScreenUtils(platform).setStatusBarColorDefault(dark);
     expect(statusBar.styles).toEqual([expected]);
   });
 

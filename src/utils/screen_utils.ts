@@ -1,7 +1,6 @@
 import { platformServices } from '../platform/platform_services';
 import { AppColors } from '../theme/app_colors';
 import { lightAndroidStatusBar, slate, white } from '../theme/colors';
-import { isDarkMode } from './globals';
 import { currencyOfLocale, languageCodeOf } from './locale_currencies';
 import { currentPlatform, PlatformType } from './platform_type';
 
@@ -180,9 +179,10 @@ export class ScreenUtils {
     );
   }
 
-  setStatusBarDark(): void {
+  /** The dark status bar; on iOS in the app bar's colour of the scheme in force (`schemeIsDark`). */
+  setStatusBarDark(schemeIsDark = true): void {
     if (!this.isMobile) return;
-    const color = this.isIOS ? (isDarkMode() ? slate[700] : white) : AppColors.darkStatusbarColor;
+    const color = this.isIOS ? (schemeIsDark ? slate[700] : white) : AppColors.darkStatusbarColor;
     runIgnoringFailure(() => platformServices().statusBar.setStyle(color, true));
   }
 
@@ -191,8 +191,9 @@ export class ScreenUtils {
     runIgnoringFailure(() => platformServices().statusBar.setStyle(AppColors.accentFill, true));
   }
 
-  setStatusBarColorDefault(): void {
-    if (isDarkMode()) this.setStatusBarDark();
+  /** The status bar of the scheme in force: dark when `schemeIsDark`, else light. */
+  setStatusBarColorDefault(schemeIsDark: boolean): void {
+    if (schemeIsDark) this.setStatusBarDark();
     else this.setStatusBarLight();
   }
 }

@@ -7,7 +7,7 @@ import { ratingIndicatorProvider } from '../providers/rating_indicator_provider'
 import { useProvider } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
 import { useBrightness } from '../theme/brightness';
-import { green } from '../theme/colors';
+import { schemeColors } from '../theme/scheme_palettes';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 import { openIfPossible } from '../web/store_badges';
@@ -168,7 +168,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
             ...TextStyles.large.bold.asWhite.css,
             fontSize: 20,
             // White keeps its contrast on the light accent only; the dark theme's label is a deeper green.
-            bgcolor: AppTheme.isDarkMode ? green[700] : AppTheme.accentColor,
+            bgcolor: schemeColors.ratingFill,
           },
         }}
       />

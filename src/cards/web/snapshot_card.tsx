@@ -9,7 +9,8 @@ import { useTranslation } from '../../generated/localization';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
-import { grey, negativeRed, withOpacity } from '../../theme/colors';
+import { grey, negativeRed } from '../../theme/colors';
+import { schemeColors } from '../../theme/scheme_palettes';
 import { dateAsString } from '../../utils/converters';
 import { TextStyles } from '../../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../../widgets/edge_insets';
@@ -139,8 +140,6 @@ function DebtSharePie({ share }: { share: number | null }) {
 
 function NoteBox({ note }: { note: string | null }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
-  const outline = AppColors.outlineColor;
   const text = TextStyles.regular.light;
   return (
     <Box
@@ -154,8 +153,8 @@ function NoteBox({ note }: { note: string | null }) {
         gap: '8px',
         p: '8px',
         borderRadius: '6px',
-        border: `1px solid ${isDark ? withOpacity(outline, 0.8) : outline}`,
-        bgcolor: withOpacity(outline, isDark ? 0.1 : 0.3),
+        border: `1px solid ${schemeColors.noteBorder}`,
+        bgcolor: schemeColors.noteBackground,
       }}
     >
       <StickyNote2Outlined sx={{ fontSize: 18, color: grey[500], flex: 'none' }} />

@@ -13,6 +13,7 @@ import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { useBrightness } from '../../theme/brightness';
 import { slate, white, withOpacity } from '../../theme/colors';
+import { schemeColors } from '../../theme/scheme_palettes';
 import { Links } from '../../utils/links';
 import { TextStyles } from '../../utils/text_styles';
 import { appBarWrapper } from '../../web/appbar_wrapper';
@@ -306,7 +307,7 @@ function HowItWorks({ col }: { col: ColCount }) {
     <Box
       component="section"
       sx={{
-        bgcolor: withOpacity(AppColors.exampleHeaderColor, 0.3),
+        bgcolor: schemeColors.previewHeader,
         p: `${p}px`,
         display: 'flex',
         justifyContent: 'center',

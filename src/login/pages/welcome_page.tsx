@@ -8,7 +8,7 @@ import {
 } from '../../providers/login_provider';
 import { useReadProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
+import { darkSchemeInForce, useBrightness } from '../../theme/brightness';
 import { black, white, withOpacity } from '../../theme/colors';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
@@ -39,7 +39,7 @@ function scrollStripTo(el: HTMLElement, offset: number, smooth: boolean): void {
 /** The status bar follows the pane: accent on the welcome pane, the default colours on the forms. */
 export function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
   if (index === WELCOME_INDEX) screen.setStatusBarAccent();
-  else screen.setStatusBarColorDefault();
+  else screen.setStatusBarColorDefault(darkSchemeInForce());
 }
 
 /**

@@ -9,7 +9,7 @@ import { authProvider } from '../../providers/fire_provider';
 import { authenticateProvider } from '../../providers/login_provider';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
+import { darkSchemeInForce, useBrightness } from '../../theme/brightness';
 import { NotificationHelper } from '../../utils/notifications';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
@@ -93,7 +93,7 @@ export function DashboardPage() {
 
   const cover = usePageCoverWatch();
   useEffect(() => {
-    ScreenUtils.instance.setStatusBarColorDefault();
+    ScreenUtils.instance.setStatusBarColorDefault(darkSchemeInForce());
     const offer = () => {
       if (onboardingChecked) return;
       onboardingChecked = true;

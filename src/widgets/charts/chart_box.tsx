@@ -71,7 +71,8 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
   const [width, setWidth] = useState(0);
   // The theme in force, read left to right: the chart library lays its labels out by it.
   const theme = useTheme();
-  const leftToRight = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
+  // A function, so that the charts' theme is not taken for a root theme of its own.
+  const leftToRight = useMemo(() => () => ({ ...theme, direction: 'ltr' as const }), [theme]);
   const [, setFontsLoaded] = useState(0);
 
   // Labels are measured in the chart font: measure again once a font has loaded (fonts still
