@@ -8,7 +8,6 @@ import { useAppNavigate } from './app_navigator';
 import { useTranslation } from './generated/localization';
 import { platformServices } from './platform/platform_services';
 import { AppColors } from './theme/app_colors';
-import { useBrightness } from './theme/brightness';
 import { TextStyles } from './utils/text_styles';
 import { MElevatedButton, MTextButton } from './widgets/buttons';
 
@@ -67,7 +66,6 @@ interface ErrorPanelProps {
 
 /** A message in the middle of the page, with what the user can do about it. */
 function ErrorPanel({ icon, message, primary, secondary }: ErrorPanelProps) {
-  useBrightness();
   return (
     <Box
       role="alert"

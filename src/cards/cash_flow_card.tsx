@@ -1,11 +1,11 @@
-import { Box, MenuItem, Select, ThemeProvider } from '@mui/material';
+import { Box, MenuItem, Select } from '@mui/material';
 import { type ReactNode, useId } from 'react';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { type ExpensePageInfo, expenseProvider } from '../providers/expense_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { AppTheme } from '../theme/app_theme';
+import { DropdownTheme } from '../theme/derived_theme';
 import { schemeColors } from '../theme/scheme_palettes';
 import { type TextStyle, TextStyles } from '../utils/text_styles';
 import type { EdgeInsets } from '../widgets/edge_insets';
@@ -66,7 +66,7 @@ function PeriodMenu({
 }) {
   const { tr } = useTranslation();
   return (
-    <ThemeProvider theme={AppTheme.dropdownTheme}>
+    <DropdownTheme>
       <Select
         value={period}
         variant="standard"
@@ -85,7 +85,7 @@ function PeriodMenu({
           </MenuItem>
         ))}
       </Select>
-    </ThemeProvider>
+    </DropdownTheme>
   );
 }
 

@@ -129,7 +129,8 @@ describe('grouped account card', () => {
     const first = inScope(container, <GroupedAccountCard showPositiveAllocation={false} />);
     expect(await screen.findByText('No Debt!')).toBeTruthy();
     expect(screen.getByText('Congratulations!')).toBeTruthy();
-    expect(screen.getByTestId('debt-free-picture').getAttribute('alt')).toBe('');
+    const pictures = [...screen.getByTestId('debt-free-picture').querySelectorAll('img')];
+    expect(pictures.map((img) => img.getAttribute('alt'))).toEqual(['', '']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('No Debt!')).toBeNull();

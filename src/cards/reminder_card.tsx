@@ -6,7 +6,6 @@ import { dataProvider } from '../providers/fire_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
 import { NotificationHelper } from '../utils/notifications';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
@@ -21,7 +20,6 @@ import { useSnackBar } from '../widgets/snack_bar';
  */
 export function ReminderCard() {
   const { tr } = useTranslation();
-  useBrightness();
   const data = useProvider(dataProvider);
   const settings = useProvider(settingsProvider);
   const show = useSnackBar();

@@ -2,12 +2,12 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { Box, Card, Divider, MenuItem, Select, ThemeProvider } from '@mui/material';
+import { Box, Card, Divider, MenuItem, Select } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
@@ -53,7 +53,6 @@ export function SnapshotSelectableComparisonTrend({
   margin = EdgeInsets.card,
 }: SnapshotSelectableComparisonTrendProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const [pickedId, setPickedId] = useState<string | null>(null);
   const past = comparedSnapshot(snapshot, snapshots, pickedId);
   if (past === null) return null;
@@ -77,7 +76,7 @@ export function SnapshotSelectableComparisonTrend({
             sx={[{ fontSize: 36, color: AppTheme.controlIconColor, flex: 'none' }, rtlMirror]}
           />
         </Box>
-        <ThemeProvider theme={AppTheme.dropdownTheme}>
+        <DropdownTheme>
           <Select
             value=""
             displayEmpty
@@ -103,7 +102,7 @@ export function SnapshotSelectableComparisonTrend({
               </MenuItem>
             ))}
           </Select>
-        </ThemeProvider>
+        </DropdownTheme>
         <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'space-between', gap: 2 }}>
           <TotalWithMonth cents={pastCents} date={past.date} testId="comparison-past" />
           <TotalWithMonth cents={viewedCents} date={snapshot.date} testId="comparison-viewed" />

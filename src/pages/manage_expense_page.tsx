@@ -1,7 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
-import { Box, ButtonBase, IconButton, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
+import { Box, ButtonBase, IconButton, MenuItem, Select, TextField } from '@mui/material';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { useAppNavigate } from '../app_navigator';
 import { ManageAccountPageRoute } from '../app_routes';
@@ -14,7 +14,7 @@ import { type ManageExpenseState, manageExpenseProvider } from '../providers/man
 import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
 import { dateAsString, formatAsCurrency } from '../utils/converters';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -142,7 +142,7 @@ function DropdownCard({
   const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
   return (
     <FlatCard>
-      <ThemeProvider theme={AppTheme.dropdownTheme}>
+      <DropdownTheme>
         <Select
           ref={field}
           value=""
@@ -181,7 +181,7 @@ function DropdownCard({
             </MenuItem>
           ))}
         </Select>
-      </ThemeProvider>
+      </DropdownTheme>
     </FlatCard>
   );
 }
@@ -197,7 +197,6 @@ export interface ManageExpensePageProps {
 export function ManageExpensePage({ expense: opened, asIncome = false }: ManageExpensePageProps) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   const state = useOpeningState(opened, asIncome);
   const dataState = useProvider(dataProvider);
   const data = dataState.data;

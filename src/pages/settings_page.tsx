@@ -7,7 +7,6 @@ import { useTranslation } from '../generated/localization';
 import { useScreenFacts } from '../login/use_screen_facts';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider } from '../providers/use_provider';
-import { themePod } from '../theme/theme_service';
 import { Links } from '../utils/links';
 import { TextStyles } from '../utils/text_styles';
 import { openIfPossible } from '../web/store_badges';
@@ -105,7 +104,6 @@ export function SettingsPage() {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useProvider(settingsProvider);
-  useProvider(themePod);
   const screen = useScreenFacts();
   const refreshTheme = useRefreshTheme();
   const closeWhileShown = useCloseWhileShown();

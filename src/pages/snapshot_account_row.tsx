@@ -12,7 +12,6 @@ import { AccountType } from '../models/account_type_data';
 import type { CompleteAccount } from '../models/complete_account';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
 import { grey } from '../theme/colors';
 import { schemeColors } from '../theme/scheme_palettes';
 import { CurrencyInputFormatter, digitsOnly, dollarsToCents } from '../utils/converters';
@@ -173,8 +172,7 @@ export interface SnapshotAccountRowProps {
 }
 
 function AccountRow({ account, included, controller, inputRef, onMenu, onNext }: SnapshotAccountRowProps) {
-  // The theme and the language reach the row past the memo.
-  useBrightness();
+  // The language reaches the row past the memo.
   useTranslation();
   const MenuIcon = ScreenUtils.instance.isIOS ? MoreHoriz : MoreVert;
   return (

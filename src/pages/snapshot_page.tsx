@@ -24,7 +24,6 @@ import { Fire } from '../network/fire';
 import type { DocumentSnapshot } from '../platform/cloud_store';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
-import { useBrightness } from '../theme/brightness';
 import { dateAsString } from '../utils/converters';
 import { DataHelper } from '../utils/data_helper';
 import { TextStyles } from '../utils/text_styles';
@@ -107,8 +106,6 @@ function useSnapshotDocument(snapshotId: string, user: string | null, listening:
  * answer is on its way, so that opening the page does not flash an empty one.
  */
 export function SnapshotPage({ snapshot }: SnapshotPageProps) {
-  // Colours are read at render time, so the page renders again when the theme changes.
-  useBrightness();
   const dataState = useProvider(dataProvider);
   const id = snapshot.data.id;
   const status = useSnapshotDocument(id, dataState.followedUser, !dataState.isLoading && id !== '');

@@ -2,7 +2,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { useAppNavigate } from '../app_navigator';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../utils/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
@@ -23,7 +22,6 @@ export function sandboxFor(url: string, appOrigin = window.location.origin): str
 export function WebViewPage({ url }: { url: string }) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <Box data-page="WebViewPage" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ flex: 'none' }}>

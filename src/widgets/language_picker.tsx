@@ -1,8 +1,7 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { Box, MenuItem, Select, ThemeProvider } from '@mui/material';
+import { Box, MenuItem, Select } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
 import { languageTagOf, localePickerItems } from '../utils/locales';
 import { TextStyles } from '../utils/text_styles';
 import { SettingsColors } from './settings_colors';
@@ -13,11 +12,10 @@ import { SettingsColors } from './settings_colors';
  */
 export function LanguagePicker({ large = false }: { large?: boolean }) {
   const { tr, locale, setLocale } = useTranslation();
-  useBrightness();
   const current = localePickerItems.find((item) => languageTagOf(item.locale) === languageTagOf(locale));
   const hint = (large ? TextStyles.large : TextStyles.regular).bold.css;
   return (
-    <ThemeProvider theme={AppTheme.dropdownTheme}>
+    <DropdownTheme>
       <Select<string>
         value=""
         displayEmpty
@@ -72,6 +70,6 @@ export function LanguagePicker({ large = false }: { large?: boolean }) {
           </MenuItem>
         ))}
       </Select>
-    </ThemeProvider>
+    </DropdownTheme>
   );
 }

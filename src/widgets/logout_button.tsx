@@ -4,7 +4,6 @@ import { useTranslation } from '../generated/localization';
 import { AuthHelper } from '../login/auth_helper';
 import { Fire } from '../network/fire';
 import { remindersChosenOn } from '../providers/settings_provider';
-import { useBrightness } from '../theme/brightness';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
 import { TextStyles } from '../utils/text_styles';
@@ -33,7 +32,6 @@ export interface LogoutButtonProps {
  */
 export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const show = useSnackBar();
   const [busy, setBusy] = useState(false);
   const email = signedInEmail();

@@ -6,7 +6,6 @@ import { useTranslation } from '../generated/localization';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
 import { schemeColors } from '../theme/scheme_palettes';
 import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
@@ -52,7 +51,6 @@ export interface RatingIndicatorProps {
  */
 export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndicatorProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(ratingIndicatorProvider);
   const show = useSnackBar();
   const [reviewOpen, setReviewOpen] = useState(false);

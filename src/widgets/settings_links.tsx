@@ -1,6 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
 import { hostOf, Links } from '../utils/links';
 import { TextStyles } from '../utils/text_styles';
 import { openIfPossible } from '../web/store_badges';
@@ -19,7 +18,6 @@ export function SettingsLink({
   url: string | undefined;
   insets?: EdgeInsets;
 }) {
-  useBrightness();
   if (!url) return null;
   return (
     <ButtonBase

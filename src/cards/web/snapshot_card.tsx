@@ -8,7 +8,6 @@ import { type ComponentType, memo, type ReactNode, useId } from 'react';
 import { useTranslation } from '../../generated/localization';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { grey, negativeRed } from '../../theme/colors';
 import { schemeColors } from '../../theme/scheme_palettes';
 import { dateAsString } from '../../utils/converters';
@@ -56,7 +55,6 @@ function snapshotChanges(snapshot: CompleteSnapshot, previous: CompleteSnapshot)
 const directionOf = (cents: number): ChangeDirection => (cents > 0 ? 'up' : cents < 0 ? 'down' : 'same');
 
 function Chip({ radius, children }: { radius: number; children: ReactNode }) {
-  const { isDark } = useBrightness();
   return (
     <Box
       sx={{
@@ -66,7 +64,7 @@ function Chip({ radius, children }: { radius: number; children: ReactNode }) {
         py: '3px',
         borderRadius: `${radius}px`,
         // Light enough under the light theme for the green and red amounts to read at 4.5:1.
-        bgcolor: isDark ? AppColors.gridColor : grey[100],
+        bgcolor: schemeColors.chip,
       }}
     >
       {children}
@@ -301,7 +299,6 @@ function SnapshotCardBody({
   dateId?: string;
   bodyId?: string;
 }) {
-  useBrightness();
   return (
     <Card
       data-card="SnapshotCard"

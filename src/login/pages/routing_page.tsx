@@ -6,7 +6,6 @@ import { useTranslation } from '../../generated/localization';
 import { authProvider } from '../../providers/auth_provider';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { ModuleSlot, useModule } from '../../widgets/module_slot';
 import { usePageCovered } from '../../widgets/page_cover';
@@ -52,7 +51,6 @@ function Spinner() {
  */
 export function RoutingPage() {
   const { locale } = useTranslation();
-  const { isDark } = useBrightness();
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
   const screen = useScreenFacts();
@@ -97,10 +95,10 @@ export function RoutingPage() {
         : showsWelcome && !screen.isDesktop && welcome
           ? welcome.WelcomePage
           : null;
-  // The same element while the page, the language and the brightness stay: a page pushed above
-  // opening or closing does not build the whole page again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the language and the brightness rebuild it
-  const content = useMemo(() => (Page ? <Page /> : null), [Page, locale, isDark]);
+  // The same element while the page and the language stay: a page pushed above opening or
+  // closing does not build the whole page again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language rebuilds it
+  const content = useMemo(() => (Page ? <Page /> : null), [Page, locale]);
 
   return (
     <Box

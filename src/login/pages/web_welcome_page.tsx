@@ -11,8 +11,7 @@ import promoImage from '../../assets/promo_image_web.svg';
 import { useTranslation } from '../../generated/localization';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { slate, white, withOpacity } from '../../theme/colors';
+import { slate } from '../../theme/colors';
 import { schemeColors } from '../../theme/scheme_palettes';
 import { Links } from '../../utils/links';
 import { TextStyles } from '../../utils/text_styles';
@@ -119,7 +118,6 @@ function useFormPages(): { pushSignIn: () => void; pushSignUp: () => void } {
  * works, the phone apps, and the ways to sign in and sign up.
  */
 export function WebWelcomePage({ cards: given }: { cards?: WelcomeSampleCards }) {
-  const { isDark } = useBrightness();
   const cards = useSampleCards(given);
   return (
     <ResponsiveWrapper
@@ -141,7 +139,7 @@ export function WebWelcomePage({ cards: given }: { cards?: WelcomeSampleCards })
                   sx={{
                     flex: 1,
                     overflowY: 'auto',
-                    bgcolor: isDark ? slate[700] : white,
+                    bgcolor: AppColors.cardColor,
                     transition: 'background-color 200ms',
                   }}
                 >
@@ -238,7 +236,6 @@ function EmpoweringInsightsSection({ col, pie }: { col: ColCount; pie?: ReactNod
 
 function SampleCards({ col, cards }: { col: ColCount; cards: WelcomeSampleCards }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const cw = col === ColCount.Three ? 350 : 400;
   const gap = col === ColCount.Three ? 30 : 16;
   const margin = col === ColCount.Three ? 80 : col === ColCount.Two ? 30 : 20;
@@ -287,10 +284,7 @@ function SampleCards({ col, cards }: { col: ColCount; cards: WelcomeSampleCards 
       </Box>
     );
   return (
-    <Box
-      component="section"
-      sx={{ bgcolor: isDark ? slate[500] : withOpacity(white, 0.5), p: `${margin}px` }}
-    >
+    <Box component="section" sx={{ bgcolor: schemeColors.previewBackdrop, p: `${margin}px` }}>
       {content}
     </Box>
   );

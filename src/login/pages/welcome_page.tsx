@@ -8,7 +8,7 @@ import {
 } from '../../providers/login_provider';
 import { useReadProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { darkSchemeInForce, useBrightness } from '../../theme/brightness';
+import { darkSchemeInForce } from '../../theme/brightness';
 import { black, white, withOpacity } from '../../theme/colors';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { TextStyles } from '../../utils/text_styles';
@@ -47,7 +47,6 @@ export function statusBarForPane(index: number, screen = ScreenUtils.instance): 
  * form side by side. A phone shows one pane at a time; a tablet shows two half-width panes.
  */
 export function WelcomePage() {
-  useBrightness();
   const screen = useScreenFacts();
   const state = useReadProvider(authenticateProvider);
   const keyboardVisible = useSoftKeyboardVisible(screen.isMobile);
@@ -177,7 +176,6 @@ function Pane({ height, label, children }: { height: number; label: string; chil
 /** The welcome pane: logo, name and tagline, and the two ways on. */
 export function WelcomeTab({ tabController, scrollController }: LoginPaneProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useReadProvider(authenticateProvider);
   const navigator = useLoginNavigator();
   const buttonText = { ...TextStyles.large.bold.css, fontSize: 16 };

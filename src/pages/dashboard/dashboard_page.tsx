@@ -9,7 +9,7 @@ import { authProvider } from '../../providers/fire_provider';
 import { authenticateProvider } from '../../providers/login_provider';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { darkSchemeInForce, useBrightness } from '../../theme/brightness';
+import { darkSchemeInForce } from '../../theme/brightness';
 import { NotificationHelper } from '../../utils/notifications';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
@@ -84,7 +84,6 @@ function useNotificationAlerts(): [ReceivedNotification | null, () => void] {
  * and on screens whose shorter side is at least 760, chosen at every build.
  */
 export function DashboardPage() {
-  useBrightness();
   const { width, height } = useWindowSize();
   const [alert, dismissAlert] = useNotificationAlerts();
   const container = useProviderContainer();

@@ -10,7 +10,6 @@ import { useScreenFacts } from '../../login/use_screen_facts';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { grey, white } from '../../theme/colors';
 import { TextStyles } from '../../utils/text_styles';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
@@ -186,7 +185,6 @@ function GettingStartedAppBar({ isDesktop }: { isDesktop: boolean }) {
  */
 export function GettingStartedPage() {
   const { tr } = useTranslation();
-  useBrightness();
   const data = useProvider(dataProvider);
   const screen = useScreenFacts();
   const hasAccount = data.data.hasAtLeastAccounts();

@@ -5,8 +5,7 @@ import { Box, ButtonBase, IconButton } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { slate, white } from '../../theme/colors';
+import { white } from '../../theme/colors';
 import { dateNamesTag } from '../../utils/date_names';
 import { currentLocale } from '../../utils/globals';
 import { languageTagOf, parseSupportedLocale } from '../../utils/locales';
@@ -250,13 +249,12 @@ export interface CalendarDatePickerProps extends DatePickerContentProps {
 /** The desktop date picker: a calendar in a dialog. */
 export function CalendarDatePicker({ open, ...props }: CalendarDatePickerProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   return (
     <AppDialog
       open={open}
       onClose={props.onCancel}
       aria-label={tr('selectDate')}
-      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
+      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor, m: '16px' } } }}
     >
       <CalendarContent {...props} />
     </AppDialog>
