@@ -2,11 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { precompressDir } from './server/precompress.ts';
-import {
-  FIREBASE_CONFIG_VAR,
-  FirebaseSettingsError,
-  readFirebaseBuildSettings,
-} from './src/platform/firebase/firebase_settings.ts';
+import { checkBuildSettings, FirebaseSettingsError } from './src/platform/firebase/firebase_settings.ts';
 
 /** Writes .br and .gz files beside the built ones, for the server to send as they are. */
 function precompress(): Plugin {
@@ -25,24 +21,21 @@ function precompress(): Plugin {
 
 /**
  * Stops the build on a cloud setting the app could not start with, naming what is wrong; the
- * "cloud" mode (the hosting deploy) also needs the Firebase config to be there.
+ * build for deployment ("cloud" mode) also needs the Firebase config and refuses the emulators.
+ * A build for the emulators says so in the banner it prints.
  */
 function firebaseSettingsCheck(): Plugin {
   return {
     name: 'brisvale-firebase-settings',
     configResolved(config) {
-      let settings: ReturnType<typeof readFirebaseBuildSettings>;
+      let banner: string | null;
       try {
-        settings = readFirebaseBuildSettings(config.env);
+        banner = checkBuildSettings(config.env, config.mode).banner;
       } catch (error) {
         if (error instanceof FirebaseSettingsError) throw new Error(`Build settings: ${error.message}`);
         throw error;
       }
-      if (!settings && config.mode === 'cloud') {
-        throw new Error(
-          `Build settings: the cloud build needs ${FIREBASE_CONFIG_VAR} (in the environment or .env.cloud)`,
-        );
-      }
+      if (banner) config.logger.warn(`\n  ${banner}\n`);
     },
   };
 }

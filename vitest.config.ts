@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 const EMULATOR_TESTS = [
   'server/contract_firebase.test.ts',
   'src/platform/firebase/firebase_cloud_store.test.ts',
+  'server/firestore_rules.test.ts',
 ];
 
 export default defineConfig({

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { runBrowserBench } from './browser_bench';
+import { runCloudBench } from './cloud_bench';
 import { runFiguresBench } from './figures_bench';
 
 interface BenchModule {
@@ -21,3 +22,6 @@ if (existsSync(storeBench)) {
     await run();
   }
 }
+
+console.log('');
+await runCloudBench();

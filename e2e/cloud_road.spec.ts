@@ -1,17 +1,17 @@
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   type Emulators,
-  freePort,
+  type HostingEmulator,
   hasFirestoreEmulator,
   PROJECT_ID,
   startEmulators,
+  startHostingEmulator,
 } from '../server/test_support/emulators';
 import { expectAccessible, screenshotsIn } from './support';
 
@@ -21,29 +21,27 @@ const ACCOUNT = 'Everyday Checking';
 const FIRST_NOTE = 'First snapshot of the year.';
 const OFFLINE_NOTE = 'Written on the train, offline.';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
+interface HeaderBlock {
+  source: string;
+  headers: { key: string; value: string }[];
+}
 
-/** Serves the built app as the hosting section of firebase.json does: files, else index.html. */
-function serveBuild(dir: string, port: number): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = join(dir, 'index.html');
+/**
+ * The hosting section of firebase.json, as it is deployed, except that the page may also connect
+ * to the emulators (a deployed app talks to Firebase's own origins, which the policy names).
+ */
+function hostingForEmulators(emulators: Emulators): { headers: HeaderBlock[] } {
+  const hosting = JSON.parse(readFileSync('firebase.json', 'utf8')).hosting as { headers: HeaderBlock[] };
+  for (const block of hosting.headers) {
+    for (const header of block.headers) {
+      if (header.key !== 'Content-Security-Policy') continue;
+      header.value = header.value.replace(
+        "connect-src 'self'",
+        `connect-src 'self' ${emulators.authUrl} http://127.0.0.1:${emulators.firestorePort}`,
+      );
     }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  }
+  return hosting;
 }
 
 /** Builds the cloud app for the emulators into its own folder. */
@@ -132,6 +130,18 @@ function storedText(page: Page): Promise<string> {
   });
 }
 
+/** Uncaught errors, requests the content security policy stopped, and listener failures reported. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) errors.push(message.text());
+    // The crash reporter writes each report as an error; a listener ended by sign-out is none.
+    if (message.type() === 'error' && message.text().includes('listener')) errors.push(message.text());
+  });
+  return errors;
+}
+
 function snackBar(page: Page, text: string): Locator {
   return page.getByTestId('snack-bar').filter({ hasText: text });
 }
@@ -179,24 +189,48 @@ test.describe('cloud build on the emulators', () => {
   test.use({ viewport: { width: 1440, height: 900 }, colorScheme: 'light' });
 
   let emulators: Emulators;
-  let server: Server;
+  let hosting: HostingEmulator;
+  let served: { headers: HeaderBlock[] };
   let origin: string;
   let outDir: string;
 
   test.beforeAll(async () => {
-    test.setTimeout(300_000); // the first run installs firebase-tools for the Auth emulator
-    emulators = await startEmulators();
+    test.setTimeout(300_000); // the emulators and the build
+    emulators = await startEmulators({ rules: 'project' });
     outDir = mkdtempSync(join(tmpdir(), 'brisvale-cloud-build-'));
     await buildFor(emulators, outDir);
-    const port = await freePort();
-    server = await serveBuild(outDir, port);
-    origin = `http://127.0.0.1:${port}`;
+    served = hostingForEmulators(emulators);
+    hosting = await startHostingEmulator(outDir, served);
+    origin = hosting.url;
   });
 
   test.afterAll(async () => {
-    await new Promise((resolve) => server?.close(resolve));
+    await hosting?.stop();
     await emulators?.stop();
     if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  test("Hosting sends the embedded server's security headers with every page and file", async () => {
+    const everyPage = served.headers.find((block) => block.source === '**')?.headers ?? [];
+    expect(everyPage.map((header) => header.key)).toEqual(
+      expect.arrayContaining(['Content-Security-Policy', 'X-Frame-Options', 'X-Content-Type-Options']),
+    );
+    const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const script = /src="(\/assets\/[^"]+\.js)"/.exec(index)?.[1];
+    expect(script).toBeDefined();
+    for (const path of ['/', '/settings', '/snapshot/manage?id=some-id', script!]) {
+      const response = await fetch(`${origin}${path}`);
+      expect(response.status, path).toBe(200);
+      for (const { key, value } of everyPage) {
+        if (key === 'Cache-Control') continue;
+        expect(response.headers.get(key), `${key} of ${path}`).toBe(value);
+      }
+    }
+    // A file of an older build is missing, not the app's page, and nothing keeps that answer:
+    // Hosting's headers apply whatever the status, so no rule makes hashed files immutable.
+    const gone = await fetch(`${origin}/assets/index-gone.js`);
+    expect(gone.status).toBe(404);
+    expect(gone.headers.get('cache-control')).toBe('no-cache');
   });
 
   test('the main road, an offline save, and a sign-out that leaves nothing of the user behind', async ({
@@ -205,8 +239,7 @@ test.describe('cloud build on the emulators', () => {
   }) => {
     test.setTimeout(120_000);
     const shoot = screenshotsIn('cloud_road');
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = pageErrors(page);
     const email = `cloud.${randomUUID().slice(0, 8)}@example.com`;
 
     await page.goto(`${origin}/`);
@@ -214,7 +247,8 @@ test.describe('cloud build on the emulators', () => {
     await expectAccessible(page, 'welcome page');
     await submitForm(page, 'Sign Up', email);
     const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
-    await expect(gettingStarted).toBeVisible();
+    // A sign-up goes through the Auth emulator, which takes seconds on a busy machine.
+    await expect(gettingStarted).toBeVisible({ timeout: 20_000 });
     await expectAccessible(page, 'getting started');
 
     // An account in one of the default groups.
@@ -272,19 +306,11 @@ test.describe('cloud build on the emulators', () => {
     await expectAccessible(page, 'offline save');
     expect((await serverNotes(emulators, email)).notes).toEqual([FIRST_NOTE]);
 
-    // Back online, the change reaches the server.
-    await context.setOffline(false);
-    await expect
-      .poll(async () => (await serverNotes(emulators, email)).notes, { timeout: 20_000 })
-      .toEqual([OFFLINE_NOTE]);
     const { uid } = await serverNotes(emulators, email);
-    // A reload brings the snapshot page back, from the server's copy.
-    await page.reload();
-    await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText(OFFLINE_NOTE);
+
+    // Still offline, the user signs out: asked about the change the cloud does not have, they wait.
     await snapshotPage.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(snapshotPage).toHaveCount(0);
-    await expectAccountListed(page);
-
     // The browser holds the user's documents while signed in, and nothing of them once signed out.
     expect(await storedText(page)).toContain(ACCOUNT);
     await page
@@ -295,7 +321,22 @@ test.describe('cloud build on the emulators', () => {
     await expect(settings).toBeVisible();
     await expectAccessible(page, 'settings');
     await settings.getByRole('button', { name: /Sign Out/ }).click();
-    await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible();
+    const unsent = page.getByRole('dialog', { name: 'Not yet saved to the cloud' });
+    await expect(unsent).toContainText(
+      '1 change is not yet saved to the cloud. Wait until it is sent, or sign out now and lose it.',
+    );
+    await expectAccessible(page, 'unsent changes');
+    await shoot(page, 'unsent-changes');
+    await unsent.getByRole('button', { name: 'Wait', exact: true }).click();
+    await expect(unsent).toContainText('Waiting for 1 change to be sent.');
+    await shoot(page, 'waiting-for-changes');
+    expect((await serverNotes(emulators, email)).notes).toEqual([FIRST_NOTE]);
+    await expect(page.locator('[data-page="WebWelcomePage"]')).toHaveCount(0);
+
+    // Back online, the change reaches the server, and then the user is signed out.
+    await context.setOffline(false);
+    await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible({ timeout: 30_000 });
+    expect((await serverNotes(emulators, email)).notes).toEqual([OFFLINE_NOTE]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page).toHaveURL(`${origin}/`);
     const left = await storedText(page);
@@ -309,6 +350,29 @@ test.describe('cloud build on the emulators', () => {
     snapshotPage = await openTodaysSnapshot(page);
     await expect(snapshotPage.locator('[data-card="NoteCard"]')).toContainText(OFFLINE_NOTE);
 
+    expect(errors).toEqual([]);
+  });
+
+  test('a change the server refuses says so', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.goto(`${origin}/`);
+    await submitForm(page, 'Sign Up', `refused.${randomUUID().slice(0, 8)}@example.com`);
+    const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
+    await gettingStarted.getByRole('button', { name: 'Add account' }).click();
+    const accountEditor = page.locator('[data-page="ManageAccountPage"]');
+    // A name longer than the rules let a document hold.
+    await accountEditor.getByRole('textbox', { name: 'Account name' }).fill('Savings '.repeat(130));
+    await page.getByRole('combobox', { name: 'Type of account' }).click();
+    await page.getByRole('option', { name: 'Savings', exact: true }).click();
+    await page.getByTestId('group-card').click();
+    await page
+      .locator('[data-page="GroupsPage"]')
+      .getByRole('button', { name: 'Banking', exact: true })
+      .click();
+    await accountEditor.getByRole('button', { name: 'Save' }).click();
+    await expect(snackBar(page, 'This change was refused by the server and was not saved.')).toBeVisible();
+    await expect(accountEditor).toBeVisible();
+    await screenshotsIn('cloud_road')(page, 'refused-write');
     expect(errors).toEqual([]);
   });
 });

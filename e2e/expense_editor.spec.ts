@@ -73,6 +73,12 @@ for (const device of devices) {
         const weeklyStart = daysBefore(today, 14);
         const weeklyEnd = daysBefore(today, 7);
 
+        // The phone's cash tab has its own bar and settings button.
+        if (kind === 'phone') {
+          await showExpenseList(page, kind);
+          await expectAccessible(page, 'phone cash tab');
+        }
+
         // A one-time expense; the category is created, renamed and picked on the category page.
         let editor = await openNewEntry(page, kind, false);
         await expect(editor.getByTestId('start-date')).toHaveText(longDate(today));
@@ -101,6 +107,7 @@ for (const device of devices) {
         await expect(edit).toBeHidden();
         await expect(categories.getByRole('button', { name: 'Groceries', exact: true })).toBeVisible();
         await shoot(page, `${kind}-category-page`);
+        await expectAccessible(page, `${kind}-category-page`);
         await categories.getByRole('button', { name: 'Groceries', exact: true }).click();
         await expect(categories).toBeHidden();
         await expect(editor.getByTestId('category-card')).toHaveText('Groceries');

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { ANDROID_PHONE, collectErrors, expectAccessible, screenshotsIn, signUpThroughUi } from './support';
 
@@ -31,8 +32,13 @@ for (const { kind, viewport, ...device } of devices) {
     );
     if (narrowTo) await page.setViewportSize(narrowTo);
     const panel = page.locator('[data-page="GettingStartedPage"]');
-    const settings = panel.locator('header').getByRole('button', { name: 'Settings' });
+    const settings = panel.getByTestId('getting-started-bar').getByRole('button', { name: 'Settings' });
     await expect(settings).toBeInViewport();
+    // The panel's bar is no banner: a banner landmark belongs at the top of the page.
+    const landmarks = await new AxeBuilder({ page })
+      .withRules(['landmark-banner-is-top-level', 'landmark-no-duplicate-banner'])
+      .analyze();
+    expect(landmarks.violations.map((v) => v.id)).toEqual([]);
     await shoot(page, `${kind}-${size.width}-panel`);
     await expectAccessible(page, `${kind} getting started`);
 

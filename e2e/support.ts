@@ -63,8 +63,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 /**
  * The icons that tell how a control works (the carets of drop-down lists, and those the app
- * marks: the chevrons of list rows, the comparison's arrows): WCAG's non-text contrast asks 3:1
- * of them against what lies behind, which axe does not check.
+ * marks: the chevrons of list rows, the comparison's arrows, the settings gears of the bars, the
+ * pencils of the label lists): WCAG's non-text contrast asks 3:1 of them against what lies
+ * behind, which axe does not check.
  */
 export const CONTROL_ICONS = '.MuiSelect-icon, [data-control-icon]';
 

@@ -1,43 +1,28 @@
 // Runs the Auth and Firestore emulators on the ports of firebase.json, with the project's rules,
 // until Ctrl-C. Uses the Firestore emulator of the Debian package when it is installed (the one the
-// tests use), otherwise the one firebase-tools fetches for itself.
+// tests use), otherwise the one firebase-tools fetches for itself (it needs Java 17 either way).
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 
 const PROJECT = process.env.FIREBASE_PROJECT ?? 'demo-brisvale';
-// 14.x runs on Java 17; 15.x does not.
-const FIREBASE_TOOLS_VERSION = '14.9.0';
 const DEBIAN_FIRESTORE =
   process.env.FIRESTORE_EMULATOR_BIN ??
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 
-/** The firebase CLI: FIREBASE_TOOLS_BIN, the copy the store tests install, or `firebase` on the PATH. */
+/** The firebase CLI of the project's devDependencies (firebase-tools 14, which runs on Java 17). */
 function firebaseCli() {
-  if (process.env.FIREBASE_TOOLS_BIN) return process.env.FIREBASE_TOOLS_BIN;
-  const cache = process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache');
-  const cached = join(
-    cache,
-    'brisvale',
-    `firebase-tools-${FIREBASE_TOOLS_VERSION}`,
-    'node_modules',
-    '.bin',
-    'firebase',
-  );
-  if (existsSync(cached)) return cached;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && existsSync(join(dir, 'firebase'))) return join(dir, 'firebase');
+  try {
+    return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+  } catch {
+    return null;
   }
-  return null;
 }
 
 const cli = firebaseCli();
 if (!cli) {
-  console.error(
-    `firebase-tools is not installed. Install it with "npm install -g firebase-tools@${FIREBASE_TOOLS_VERSION}", ` +
-      'or run the store tests once (npx vitest run server/contract_firebase.test.ts), which keep a copy in ~/.cache/brisvale.',
-  );
+  console.error('firebase-tools is not installed. It is a devDependency of the project: run "npm ci".');
   process.exit(1);
 }
 
@@ -77,12 +62,27 @@ if (existsSync(DEBIAN_FIRESTORE)) {
     `--project_id=${PROJECT}`,
     `--rules=${resolve(config.firestore.rules)}`,
   ]);
-  run(cli, ['emulators:start', '--only', 'auth', '--project', PROJECT]);
+  run(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', PROJECT]);
 } else {
-  run(cli, ['emulators:start', '--only', 'auth,firestore', '--project', PROJECT]);
+  run(process.execPath, [cli, 'emulators:start', '--only', 'auth,firestore', '--project', PROJECT]);
 }
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
+
+/** Resolves once the address answers, or when the emulators stopped meanwhile. */
+async function answering(url) {
+  while (!stopping) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+await answering(`http://${firestore.host}:${firestore.port}/`);
+await answering(`http://${auth.host}:${auth.port}/`);
 
 const demoConfig = JSON.stringify({
   apiKey: 'demo-api-key',
@@ -90,8 +90,11 @@ const demoConfig = JSON.stringify({
   projectId: PROJECT,
   appId: 'demo-app',
 });
-console.log(
-  `\nFirestore on ${firestore.host}:${firestore.port}, Auth on ${auth.host}:${auth.port}. Build the app for them with:\n` +
-    `  VITE_FIREBASE_CONFIG='${demoConfig}' VITE_FIRESTORE_EMULATOR=${firestore.host}:${firestore.port} ` +
-    `VITE_FIREBASE_AUTH_EMULATOR=${auth.host}:${auth.port} npm run build && npx vite preview\n`,
-);
+if (!stopping)
+  console.log(
+    `\nFirestore on ${firestore.host}:${firestore.port}, Auth on ${auth.host}:${auth.port}. ` +
+      'In another shell, build the app for them and serve it:\n' +
+      `  VITE_FIREBASE_CONFIG='${demoConfig}' VITE_FIRESTORE_EMULATOR=${firestore.host}:${firestore.port} ` +
+      `VITE_FIREBASE_AUTH_EMULATOR=${auth.host}:${auth.port} npm run build && npx vite preview\n` +
+      'Password-reset e-mails are not sent: the Auth emulator prints each reset link in this window.\n',
+  );

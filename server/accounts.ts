@@ -61,7 +61,7 @@ const DEFAULT_RESET_SPACING_MS = 5 * MINUTE;
 /** The work of a reset request is done at a random moment this soon after the answer. */
 const RESET_WORK_DELAY_MS = 250;
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

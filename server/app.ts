@@ -57,15 +57,15 @@ export interface ServerOptions {
 // A batch of the largest documents, with room for the frame around them.
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
-export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
+const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   signIn: { max: 30, windowMs: 15 * MINUTE },
   signUp: { max: 10, windowMs: 60 * MINUTE },
   reset: { max: 10, windowMs: 60 * MINUTE },
   resetPassword: { max: 10, windowMs: 15 * MINUTE },
 };
-export const DEFAULT_MAX_SOCKETS_PER_USER = 20;
-export const DEFAULT_MAX_BYTES_PER_USER = 64 * 1024 * 1024;
-export const DEFAULT_MAX_DOCUMENTS_PER_USER = 200_000;
+const DEFAULT_MAX_SOCKETS_PER_USER = 20;
+const DEFAULT_MAX_BYTES_PER_USER = 64 * 1024 * 1024;
+const DEFAULT_MAX_DOCUMENTS_PER_USER = 200_000;
 const DEFAULT_MAX_SEND_BUFFER_BYTES = 8 * 1024 * 1024;
 
 /** Hides secrets that travel in a query string (reset tokens) from the request log. */
@@ -95,6 +95,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
               method: request.method,
               url: redactUrl(request.url),
               remoteAddress: request.ip,
+            }),
+            // The request's end says which request it ends.
+            res: (reply) => ({
+              statusCode: reply.statusCode,
+              method: reply.request?.method,
+              url: reply.request && redactUrl(reply.request.url),
             }),
           },
         }

@@ -7,7 +7,7 @@ import type { RateLimit } from './rate_limit';
 import { RESET_PATH } from './reset_page';
 import { registerResetRoutes } from './reset_routes';
 
-export const SESSION_COOKIE = 'brisvale_session';
+const SESSION_COOKIE = 'brisvale_session';
 
 /** Requests one client address may make, per kind; without them clients are not limited. */
 export interface ClientLimits {
@@ -19,7 +19,7 @@ export interface ClientLimits {
   readonly resetPassword: RateLimit;
 }
 
-export interface AuthRouteOptions {
+interface AuthRouteOptions {
   /** Cookies carry Secure on every response (the public address is https). */
   readonly alwaysSecure: boolean;
   readonly clientLimits: ClientLimits | null;

@@ -12,7 +12,7 @@ if (hasFirestoreEmulator()) {
   describeStoreContract(
     'Firestore and Auth emulators',
     async () => {
-      const emulators = await startEmulators();
+      const emulators = await startEmulators({ rules: 'owner-only' });
       return {
         newClient: async () =>
           createFirebaseBackends(
@@ -30,8 +30,8 @@ if (hasFirestoreEmulator()) {
         close: () => emulators.stop(),
       };
     },
-    // The first run installs firebase-tools for the Auth emulator.
-    { setupTimeoutMs: 300_000, followsBatchMovesLive: false },
+    // The emulators start in the set-up: a loaded machine may take a while.
+    { setupTimeoutMs: 180_000, followsBatchMovesLive: false },
   );
 } else {
   console.log(

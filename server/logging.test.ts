@@ -33,6 +33,16 @@ describe('what the server writes', () => {
       '09:05:07 INFO  incoming request (GET /api/x)\n',
     ],
     [
+      {
+        level: 30,
+        time: at,
+        reqId: 'req-7',
+        res: { statusCode: 200, method: 'GET', url: '/auth/reset-password?token=[redacted]' },
+        msg: 'request completed',
+      },
+      '09:05:07 INFO  [req-7] request completed (GET /auth/reset-password 200)\n',
+    ],
+    [
       { level: 50, time: at, err: { message: 'boom', stack: 'Error: boom\n    at here' }, msg: 'boom' },
       '09:05:07 ERROR boom\nError: boom\n    at here\n',
     ],
@@ -54,6 +64,34 @@ describe('what the server writes', () => {
     await app.close();
     expect(written).toHaveLength(1);
     expect(written[0]).toMatch(/^\d\d:\d\d:\d\d WARN {2}careful\n$/);
+  });
+});
+
+describe('the request lines', () => {
+  it('name the method, path and request id, never the reset token, in either form', async () => {
+    const secret = 'S3cretResetToken';
+    const json: string[] = [];
+    const readable: string[] = [];
+    const terminal = { isTTY: true, write: (text: string) => readable.push(text) };
+    for (const logger of [
+      { level: 'info' as const, stream: { write: (line: string) => json.push(line) } },
+      serverLogging({ LOG_LEVEL: 'info' }, terminal),
+    ]) {
+      const app = await buildServer({ dataDir: mkdtempSync(join(tmpdir(), 'brisvale-log-')), logger });
+      await app.inject({ method: 'GET', url: `/auth/reset-password?token=${secret}&x=1` });
+      await app.close();
+    }
+    expect([...json, ...readable].join('').includes(secret)).toBe(false);
+    const completed = json.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'request completed');
+    expect(completed.res).toMatchObject({ method: 'GET', url: '/auth/reset-password?token=[redacted]&x=1' });
+    expect(readable.filter((line) => / request /.test(line))).toEqual([
+      expect.stringMatching(
+        /^\d\d:\d\d:\d\d INFO {2}\[req-1\] incoming request \(GET \/auth\/reset-password\)\n$/,
+      ),
+      expect.stringMatching(
+        /^\d\d:\d\d:\d\d INFO {2}\[req-1\] request completed \(GET \/auth\/reset-password \d{3}\)\n$/,
+      ),
+    ]);
   });
 });
 

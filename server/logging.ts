@@ -4,11 +4,11 @@
  * readable line per entry in a terminal.
  */
 
-export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof LOG_LEVELS)[number];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** A destination for the logger's JSON lines. */
-export interface LogStream {
+interface LogStream {
   write(line: string): void;
 }
 
@@ -39,8 +39,9 @@ function two(n: number): string {
 }
 
 /**
- * One readable line of a JSON log entry: its time, level and message, the request it is about,
- * and an error's stack under it. A line that is not JSON passes as it is.
+ * One readable line of a JSON log entry: its time, level, request id and message, the request it
+ * is about (method, path without its query, which may hold a token; status) and an error's stack
+ * under it. A line that is not JSON passes as it is.
  */
 export function readableLogLine(line: string): string {
   let entry: Record<string, unknown>;
@@ -52,12 +53,14 @@ export function readableLogLine(line: string): string {
   const time = typeof entry.time === 'number' ? new Date(entry.time) : new Date();
   const clock = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
   const level = LEVEL_NAMES[Number(entry.level)] ?? String(entry.level ?? '');
-  const req = entry.req as { method?: string; url?: string } | undefined;
-  const res = entry.res as { statusCode?: number } | undefined;
-  const about = [req?.method, req?.url, res?.statusCode].filter((part) => part !== undefined).join(' ');
+  const res = entry.res as { statusCode?: number; method?: string; url?: string } | undefined;
+  const req = (entry.req ?? res) as { method?: string; url?: string } | undefined;
+  const path = typeof req?.url === 'string' ? req.url.split('?')[0] : undefined;
+  const about = [req?.method, path, res?.statusCode].filter((part) => part !== undefined).join(' ');
+  const id = typeof entry.reqId === 'string' || typeof entry.reqId === 'number' ? `[${entry.reqId}]` : '';
   const err = entry.err as { stack?: string; message?: string } | undefined;
   const message = String(entry.msg ?? err?.message ?? '');
-  const head = [clock, level.padEnd(5), message, about && `(${about})`].filter(Boolean).join(' ');
+  const head = [clock, level.padEnd(5), id, message, about && `(${about})`].filter(Boolean).join(' ');
   const stack = err?.stack && err.stack !== message ? `\n${err.stack}` : '';
   return `${head}${stack}\n`;
 }

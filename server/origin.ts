@@ -1,5 +1,5 @@
 /** Where a request was sent, as Fastify reads it: its scheme ("http" or "https") and its Host. */
-export interface RequestPlace {
+interface RequestPlace {
   readonly protocol: string;
   readonly host: string | undefined;
 }

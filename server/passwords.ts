@@ -46,7 +46,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export class QueueFullError extends Error {}
 
 /** Who waits for a hash: anyone, or a device that has signed in to the account before. */
-export type HashLane = 'shared' | 'known';
+type HashLane = 'shared' | 'known';
 
 /** Of the places handed over while both lanes wait, the known lane gets at most this many in a row. */
 const KNOWN_IN_A_ROW = 2;

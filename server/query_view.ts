@@ -10,10 +10,10 @@ export interface Entry {
   readonly simple: boolean;
 }
 
-export type KeyReader = (data: string, field: string) => { type: string | null; value: unknown };
+type KeyReader = (data: string, field: string) => { type: string | null; value: unknown };
 
 /** What one commit did to one document of an order: its entry before and after (undefined: not in it). */
-export interface Transition {
+interface Transition {
   readonly id: string;
   readonly before: Entry | undefined;
   readonly after: Entry | undefined;
@@ -315,7 +315,7 @@ export class SortedIndex {
 }
 
 /** Places in one order after one commit, shared by the queries on it. */
-export interface PlaceCache {
+interface PlaceCache {
   readonly positions: Map<string, number>;
   readonly starts: Map<string, number>;
 }

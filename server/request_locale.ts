@@ -4,7 +4,7 @@ import type { TranslationTable } from '../src/generated/translation_types';
 import { resolveLocale, type SupportedLocale } from '../src/utils/locales';
 
 /** The tags of an Accept-Language header, most wanted first; refused (q=0) and "*" entries left out. */
-export function acceptedLanguages(header: string | undefined): string[] {
+function acceptedLanguages(header: string | undefined): string[] {
   if (!header) return [];
   return header
     .split(',')

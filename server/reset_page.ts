@@ -11,7 +11,7 @@ export const RESET_STYLESHEET_PATH = '/auth/reset-password.css';
 export const RESET_FONTS_PATH = '/auth/fonts/';
 
 /** What the page needs from a content security policy: its own stylesheet and fonts, nothing else. */
-export const RESET_PAGE_CSP =
+const RESET_PAGE_CSP =
   "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; form-action 'self'; " +
   "frame-ancestors 'none'; base-uri 'none'";
 
@@ -100,7 +100,7 @@ function appLogo(): string {
   return logo;
 }
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -127,7 +127,7 @@ ${body}
 </main></body></html>`;
 }
 
-export interface ResetForm {
+interface ResetForm {
   readonly token: string;
   /** Proves that a post comes from this page (see reset_routes). */
   readonly formToken: string;

@@ -8,7 +8,7 @@ import { pageAddresses } from '../src/app_routes';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** The cache policy of a built file: hashed names under assets/ never change; the rest is revalidated. */
-export function cacheControlFor(pathInBuild: string): string {
+function cacheControlFor(pathInBuild: string): string {
   return pathInBuild.split(sep).join('/').startsWith('assets/') ? IMMUTABLE : 'no-cache';
 }
 
@@ -18,7 +18,7 @@ function pathOf(url: string): string {
 }
 
 /** Whether `url` is the address of one of the app's pages, which the app routes in the browser. */
-export function isPageAddress(url: string): boolean {
+function isPageAddress(url: string): boolean {
   return pageAddresses.includes(pathOf(url));
 }
 

@@ -42,13 +42,13 @@ export class AuthGuard {
 // The history entries.
 
 /** A page beneath the current one: its id, and the index of the entry it was left at. */
-export interface PageBelow {
+interface PageBelow {
   readonly page: string;
   readonly index: number;
 }
 
 /** What an entry of the app's history carries: plain values only. */
-export interface EntryState {
+interface EntryState {
   /** Entries above the first one of this visit. */
   readonly index: number;
   /** The pages beneath, bottom first. */
@@ -112,7 +112,7 @@ export function pageKeyOf(location: Pick<TargetLocation, 'key' | 'state'>): stri
 }
 
 /** The part of the data router that the history drives. */
-export interface NavigationTarget {
+interface NavigationTarget {
   navigate(
     to: string | number,
     options?: { replace?: boolean; state?: unknown; preventScrollReset?: boolean },

@@ -20,7 +20,7 @@ export class PageLoadError extends Error {
 }
 
 /** The address of the module a failed `import()` names in its message, if it names one. */
-export function failedModuleUrl(error: unknown): string | null {
+function failedModuleUrl(error: unknown): string | null {
   const message = error instanceof Error ? error.message : String(error);
   return /https?:\/\/[^\s'"]+/.exec(message)?.[0] ?? null;
 }

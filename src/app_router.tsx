@@ -119,7 +119,7 @@ export interface RouteProps<N extends RouteName = RouteName> {
   readonly args: PlainArgs;
 }
 
-export type RoutePage<N extends RouteName> = ComponentType<RouteProps<N>>;
+type RoutePage<N extends RouteName> = ComponentType<RouteProps<N>>;
 
 /** The routes above "/", whose page the root layout does not show itself. */
 export type PushedRouteName = Exclude<RouteName, 'RoutingPageRoute'>;
@@ -315,7 +315,7 @@ export function reportRouteError(
   );
 }
 
-export interface AppRouterOptions {
+interface AppRouterOptions {
   guard: AuthGuard;
   /** The page of "/" in place of the routing page (tests). */
   routingPage?: ReactNode;

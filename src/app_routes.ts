@@ -1,7 +1,7 @@
 // The route table and the route objects the pages open. Plain values only: this module is read by
 // the router, by every page that opens another, and by the embedded server (its page addresses).
 
-export interface RouteSpec {
+interface RouteSpec {
   /** As written in the table: two paths have no leading slash and hang under "/". */
   readonly path: string;
   readonly guarded: boolean;
@@ -59,7 +59,7 @@ export const RECORD_ID_PARAM = 'id';
 /** The query parameter of "/" that names the large-screen dashboard's pane, so a reload keeps it. */
 export const PANE_PARAM = 'pane';
 
-export type PlainValue = string | number | boolean | null;
+type PlainValue = string | number | boolean | null;
 export type PlainArgs = Readonly<Record<string, PlainValue>>;
 
 /**

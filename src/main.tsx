@@ -121,7 +121,7 @@ export interface StartupDeps {
   screen?: ScreenUtils;
 }
 
-export interface StartedApp {
+interface StartedApp {
   router: AppRouter;
   backends: Backends;
   initial: Awaited<ReturnType<typeof initLocalization>>;

@@ -1,15 +1,31 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
-import { homedir, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
 
 export const FIRESTORE_EMULATOR =
   process.env.FIRESTORE_EMULATOR_BIN ??
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 export const PROJECT_ID = 'demo-brisvale';
-// 14.x runs on Java 17; 15.x does not.
-const FIREBASE_TOOLS_VERSION = '14.9.0';
+
+/** The project's rules, which check ownership and every collection's document shape. */
+export const PROJECT_RULES = resolve('firestore.rules');
+
+/**
+ * Ownership alone, for the store tests: they write documents of every shape (nested maps, lists,
+ * 1 MiB texts, collections of their own) to test the store itself, not the app's documents.
+ */
+const OWNER_ONLY_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /users/{uid}/{document=**} {
+      allow read, write: if request.auth != null && request.auth.uid == uid;
+    }
+  }
+}
+`;
 
 export function hasFirestoreEmulator(): boolean {
   return existsSync(FIRESTORE_EMULATOR);
@@ -27,36 +43,13 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** The firebase CLI, installed once into the user's cache when missing (it is not a project dependency). */
+/** The firebase CLI of the project's devDependencies, run with this Node. */
 function firebaseCli(): string {
-  if (process.env.FIREBASE_TOOLS_BIN) return process.env.FIREBASE_TOOLS_BIN;
-  const dir = join(
-    process.env.XDG_CACHE_HOME ?? join(homedir(), '.cache'),
-    'brisvale',
-    `firebase-tools-${FIREBASE_TOOLS_VERSION}`,
-  );
-  const bin = join(dir, 'node_modules', '.bin', 'firebase');
-  if (!existsSync(bin)) {
-    mkdirSync(dir, { recursive: true });
-    console.log(`Installing firebase-tools ${FIREBASE_TOOLS_VERSION} for the Auth emulator into ${dir}`);
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        dir,
-        '--no-audit',
-        '--no-fund',
-        '--loglevel=error',
-        `firebase-tools@${FIREBASE_TOOLS_VERSION}`,
-      ],
-      {
-        stdio: 'inherit',
-        timeout: 300_000,
-      },
-    );
+  try {
+    return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+  } catch {
+    throw new Error('firebase-tools is not installed: run "npm ci" (it is a devDependency of the project)');
   }
-  return bin;
 }
 
 async function waitForHttp(
@@ -121,14 +114,25 @@ function stopGroup(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the Firestore emulator (with the project's rules) and the Auth emulator. */
-export async function startEmulators(): Promise<Emulators> {
+export interface EmulatorOptions {
+  /**
+   * 'project': the project's firestore.rules; 'owner-only': ownership alone (for tests of the
+   * store itself, whose documents are not the app's).
+   */
+  readonly rules: 'project' | 'owner-only';
+}
+
+/** Starts the Firestore emulator and the Auth emulator. */
+export async function startEmulators(options: EmulatorOptions): Promise<Emulators> {
   const cli = firebaseCli();
-  const firestorePort = await freePort();
-  const authPort = await freePort();
-  const hubPort = await freePort();
-  const loggingPort = await freePort();
+  const [firestorePort, authPort, hubPort, loggingPort] = await freePorts(4);
   const env = { ...process.env, CI: 'true' };
+  const dir = mkdtempSync(join(tmpdir(), 'brisvale-emulators-'));
+  let rules = PROJECT_RULES;
+  if (options.rules === 'owner-only') {
+    rules = join(dir, 'owner_only.rules');
+    writeFileSync(rules, OWNER_ONLY_RULES);
+  }
   const firestore = start(
     FIRESTORE_EMULATOR,
     [
@@ -136,26 +140,23 @@ export async function startEmulators(): Promise<Emulators> {
       '--host=127.0.0.1',
       `--port=${firestorePort}`,
       `--project_id=${PROJECT_ID}`,
-      `--rules=${resolve('firestore.rules')}`,
+      `--rules=${rules}`,
     ],
     env,
   );
-  const dir = mkdtempSync(join(tmpdir(), 'brisvale-emulators-'));
   writeFileSync(
     join(dir, 'firebase.json'),
-    JSON.stringify({
-      emulators: {
-        auth: { host: '127.0.0.1', port: authPort },
-        hub: { host: '127.0.0.1', port: hubPort },
-        logging: { host: '127.0.0.1', port: loggingPort },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
+    JSON.stringify({ emulators: emulatorPorts({ auth: authPort }, hubPort, loggingPort) }),
   );
-  const auth = start(cli, ['emulators:start', '--only', 'auth', '--project', PROJECT_ID], env, dir);
+  const auth = start(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', PROJECT_ID],
+    env,
+    dir,
+  );
   const stop = async () => {
     await Promise.all([stopGroup(firestore.child), stopGroup(auth.child)]);
+    rmSync(dir, { recursive: true, force: true });
   };
   try {
     await waitForHttp(`http://127.0.0.1:${firestorePort}/`, firestore.child, firestore.log, 60_000);
@@ -165,4 +166,66 @@ export async function startEmulators(): Promise<Emulators> {
     throw error;
   }
   return { firestorePort, authUrl: `http://127.0.0.1:${authPort}`, stop };
+}
+
+export interface HostingEmulator {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** The Hosting emulator, serving `publicDir` as the given hosting section of firebase.json says. */
+export async function startHostingEmulator(
+  publicDir: string,
+  hosting: Record<string, unknown>,
+): Promise<HostingEmulator> {
+  const cli = firebaseCli();
+  const [port, hubPort, loggingPort] = await freePorts(3);
+  const dir = mkdtempSync(join(tmpdir(), 'brisvale-hosting-'));
+  writeFileSync(
+    join(dir, 'firebase.json'),
+    JSON.stringify({
+      // The CLI reads the folder relative to the project's.
+      hosting: { ...hosting, public: relative(dir, publicDir) },
+      emulators: emulatorPorts({ hosting: port }, hubPort, loggingPort),
+    }),
+  );
+  const server = start(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'hosting', '--project', PROJECT_ID],
+    { ...process.env, CI: 'true' },
+    dir,
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    await stopGroup(server.child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHttp(`${url}/`, server.child, server.log, 90_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, stop };
+}
+
+async function freePorts(count: number): Promise<number[]> {
+  const ports: number[] = [];
+  while (ports.length < count) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
+  return ports;
+}
+
+/** The emulators section of a firebase.json: the named emulators on their ports, all on loopback. */
+function emulatorPorts(ports: Record<string, number>, hub: number, logging: number) {
+  const on = (port: number) => ({ host: '127.0.0.1', port });
+  return {
+    ...Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, on(port)])),
+    hub: on(hub),
+    logging: on(logging),
+    ui: { enabled: false },
+    singleProjectMode: true,
+  };
 }

@@ -405,5 +405,51 @@ export function describeStoreContract(
         expect(refused).toContain(((await watch.waitForError()) as CloudStoreError).code);
       });
     });
+
+    describe('records', () => {
+      it('untouched documents keep their records', async () => {
+        const coll = path(a, 'live_records');
+        for (const id of ['r1', 'r2', 'r3', 'r4'])
+          await alice.store.set(`${coll}/${id}`, { id, name: id, n: 1 });
+        const watcher = await listener();
+        const seen = new Recorder<QuerySnapshot>();
+        const stop = watcher.watchQuery(
+          { path: coll, orderBy: { field: 'name', direction: 'asc' } },
+          seen.next,
+          seen.error,
+        );
+        const first = await seen.waitFor((s) => s.docs.length === 4);
+        await alice2.store.update(`${coll}/r2`, { n: 2 });
+        await alice2.store.set(`${coll}/r5`, { id: 'r5', name: 'r5', n: 1 });
+        await alice2.store.delete(`${coll}/r3`);
+        const last = await seen.waitFor((s) => ids(s).join() === 'r1,r2,r4,r5' && s.docs[1].data?.n === 2);
+        stop();
+        // The documents no write touched are the very objects of the first result, data and all.
+        for (const [now, then] of [
+          [last.docs[0], first.docs[0]],
+          [last.docs[2], first.docs[3]],
+        ]) {
+          expect(now).toBe(then);
+          expect(now.data).toBe(then.data);
+        }
+        expect(last.docs[1].data).toEqual({ id: 'r2', name: 'r2', n: 2 });
+        // Between any two results: a document with the same data keeps its object, a change
+        // names the object the result holds, and the changes lead from one result to the next.
+        const from = seen.values.indexOf(first);
+        for (let i = from + 1; i < seen.values.length; i++) {
+          const before = new Map(seen.values[i - 1].docs.map((d) => [d.id, d]));
+          const next = seen.values[i];
+          for (const doc of next.docs) {
+            const old = before.get(doc.id);
+            if (old && JSON.stringify(old.data) === JSON.stringify(doc.data)) expect(doc, doc.id).toBe(old);
+          }
+          for (const change of next.changes ?? []) {
+            if (change.type !== 'removed') expect(next.docs).toContain(change.doc);
+          }
+          expectChangesLead(seen.values[i - 1], next);
+        }
+        expect(seen.errors).toEqual([]);
+      });
+    });
   });
 }

@@ -7,7 +7,7 @@ import { ScreenUtils } from '../utils/screen_utils';
 import { type AdPlacement, adPlacements } from './ad_placement';
 import { andBannerAdIds, BANNER_HEIGHT, BANNER_WIDTH, iosBannerAdIds, testDeviceId } from './ad_view_ids';
 
-export interface AdStateDeps {
+interface AdStateDeps {
   ads: () => AdsPort;
   platform: () => PlatformType;
 }

@@ -7,7 +7,7 @@ import type { AdPlacement } from './ad_placement';
 import { adProvider } from './ad_state';
 import { BANNER_HEIGHT, BANNER_WIDTH } from './ad_view_ids';
 
-export interface NativeAdViewProps {
+interface NativeAdViewProps {
   placement: AdPlacement;
   showAd?: boolean;
   margin?: EdgeInsets;

@@ -3,6 +3,7 @@ import { AccountGroup } from '../models/account_group';
 import { Fire } from '../network/fire';
 import { TextStyles } from '../utils/text_styles';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
+import { useSectionLabel } from './group_pie_parts';
 import { ColorDot, type LabelColorEditor, LabelColorList } from './label_color_list';
 
 /** The edit-group dialog's texts and write. */
@@ -19,7 +20,7 @@ export function GroupDot({ group }: { group: AccountGroup }) {
   return <ColorDot hexColor={group.hexColor} />;
 }
 
-export interface AccountGroupsListProps {
+interface AccountGroupsListProps {
   /** Group id → group; rows follow the map's order. */
   groups: ReadonlyMap<string, AccountGroup>;
   onSelect: (group: AccountGroup) => void;
@@ -37,11 +38,12 @@ export function AccountGroupsList({ groups, onSelect }: AccountGroupsListProps) 
   );
 }
 
-/** An account group's label in bold, as a section heading. */
-export function AccountGroupLabel({ group, padding }: { group: AccountGroup; padding: EdgeInsets }) {
+/** An account group's label in bold, as a section heading; "Other" for a missing group (null). */
+export function AccountGroupLabel({ group, padding }: { group: AccountGroup | null; padding: EdgeInsets }) {
+  const labelOf = useSectionLabel();
   return (
     <Box component="h3" sx={{ m: 0, p: insetsToCss(padding), ...TextStyles.regular.bold.css }}>
-      {group.label}
+      {labelOf(group)}
     </Box>
   );
 }

@@ -106,7 +106,7 @@ describe('AccountsListCard', () => {
     for (const id of ['chk', 'sav', 'visa']) expect(money(id).textContent).toBe('$ 0.00');
   });
 
-  test('accounts whose group is gone come first under an empty heading', async () => {
+  test('accounts whose group is gone come first under "Other"', async () => {
     show(
       await cardContainer({
         groups,
@@ -115,7 +115,7 @@ describe('AccountsListCard', () => {
       }),
     );
     // Met in name order descending (Zulu, Alpha), listed in reverse of that.
-    expect(listing()).toEqual(['# ', 'a1', 'z1', '# Bank', 'chk']);
+    expect(listing()).toEqual(['# Other', 'a1', 'z1', '# Bank', 'chk']);
     expect(money('a1').textContent).toBe('$ 7.00');
   });
 

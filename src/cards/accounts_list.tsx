@@ -19,10 +19,11 @@ import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { MoneyText } from '../widgets/money_text';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import { CardFrame, useCardSource } from './card_frame';
+import { useSectionLabel } from './group_pie_parts';
 import { SampleCardAccountHeader } from './sample_card_header';
 
-/** One heading of the list and its accounts; `group` is null for accounts whose group is gone. */
-export interface AccountSection {
+/** One heading of the list and its accounts; `group` is null for accounts whose group is gone ("Other"). */
+interface AccountSection {
   readonly group: AccountGroup | null;
   readonly accounts: readonly CompleteAccount[];
 }
@@ -31,7 +32,7 @@ export interface AccountSection {
  * The sections of grouped accounts (group id → accounts, in map order). Accounts whose group is
  * not in `groups` share one section without a group, placed first, in reverse order of meeting.
  */
-export function accountSections(
+function accountSections(
   grouped: ReadonlyMap<string, readonly CompleteAccount[]>,
   groups: ReadonlyMap<string, AccountGroup>,
 ): AccountSection[] {
@@ -65,13 +66,14 @@ function GroupLabel({
   group: AccountGroup | null;
   padding?: EdgeInsets;
 }) {
+  const labelOf = useSectionLabel();
   return (
     <Box
       component="h4"
       data-testid="group-label"
       sx={{ m: 0, p: insetsToCss(padding), minHeight: '1.25em', ...TextStyles.regular.bold.css }}
     >
-      {group?.label ?? ''}
+      {labelOf(group)}
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import { MElevatedButton } from '../widgets/buttons';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { PromptButtonLabel, PromptCard } from './prompt_card';
 
-export interface AddAccountCardProps {
+interface AddAccountCardProps {
   /** Taken from callers for symmetry with the other cards; the card always keeps the card margin. */
   padding?: EdgeInsets;
 }

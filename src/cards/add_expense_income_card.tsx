@@ -8,7 +8,7 @@ import { MElevatedButton } from '../widgets/buttons';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { PromptButtonLabel, PromptCard } from './prompt_card';
 
-export interface AddExpenseIncomeCardProps {
+interface AddExpenseIncomeCardProps {
   /** Taken from callers for symmetry with the other cards; the card always keeps the card margin. */
   padding?: EdgeInsets;
 }

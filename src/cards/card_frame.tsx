@@ -15,7 +15,7 @@ import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
  */
 export type LoadingVariant = 'sampleFirst' | 'loadingFirst';
 
-export interface CardSourceOptions {
+interface CardSourceOptions {
   /** True when the user's data set is too small for the card. */
   lacksData: (user: CoreData) => boolean;
   /** Forces sample mode (a page's `forceSample`). */
@@ -28,7 +28,7 @@ export interface CardSourceOptions {
   urgent?: boolean;
 }
 
-export interface CardSource {
+interface CardSource {
   /** The card renders nothing (no space) while this is true. */
   hidden: boolean;
   isSample: boolean;
@@ -71,7 +71,7 @@ export function SampleOverlayLayer({ covered, children }: { covered: boolean; ch
   );
 }
 
-export interface CardFrameProps {
+interface CardFrameProps {
   /** Space around the card; the card margin when absent. */
   margin?: EdgeInsets;
   elevation?: number;

@@ -20,7 +20,7 @@ function secondaryText(style: TextStyle): TextStyle {
   return style.withColor(schemeColors.cardSecondaryText);
 }
 
-export interface ExpenseCardSource {
+interface ExpenseCardSource {
   /** The user's data are loading and the card shows them: nothing of them is shown yet. */
   hidden: boolean;
   isSample: boolean;
@@ -89,7 +89,7 @@ function PeriodMenu({
   );
 }
 
-export interface CashFlowCardProps {
+interface CashFlowCardProps {
   /** Names the card in the page (data-card). */
   name: string;
   title: string;

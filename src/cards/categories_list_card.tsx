@@ -17,7 +17,7 @@ const categoryEditor: LabelColorEditor<Category> = {
     Fire.instance.updateCategory(new Category({ id: category.id, label, hexColor })),
 };
 
-export interface CategoriesListProps {
+interface CategoriesListProps {
   onSelect: (category: Category) => void;
 }
 

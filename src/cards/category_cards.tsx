@@ -22,7 +22,7 @@ import {
 import { SampleCardExpenseHeader } from './sample_card_header';
 
 /** `color` at `opacity` times its own alpha. */
-export interface CategoriesPercentProps extends CashFlowInsightProps {
+interface CategoriesPercentProps extends CashFlowInsightProps {
   /** Charts the incomes; else the expenses. */
   incomeMode: boolean;
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { TextStyles } from '../utils/text_styles';
 
-export interface ChartCardBodyProps {
+interface ChartCardBodyProps {
   title: string;
   /** Adds "(Grouped)" after the title, for figures split by account group. */
   grouped?: boolean;

@@ -18,7 +18,7 @@ import {
 import { trendColor } from './growth_rows';
 
 /** "Daily savings of" or "Daily loss of", then the amount per day in the colour of its sign. */
-export function DailySavingsResult({ centsPerDay }: { centsPerDay: number }) {
+function DailySavingsResult({ centsPerDay }: { centsPerDay: number }) {
   const { tr } = useTranslation();
   return (
     <Box sx={{ textAlign: 'center', ...TextStyles.heavy.css, overflowWrap: 'anywhere' }}>
@@ -91,7 +91,7 @@ function useTrackDrag(range: SliderRange, max: number, onChange: (range: SliderR
   };
 }
 
-export interface DailyAmountComparisionCardProps {
+interface DailyAmountComparisionCardProps {
   /** The user's snapshots, newest first. */
   snapshots: readonly CompleteSnapshot[];
 }

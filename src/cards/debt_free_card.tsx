@@ -44,7 +44,7 @@ export function DebtFreeContent() {
   );
 }
 
-export interface DebtFreeCardProps {
+interface DebtFreeCardProps {
   /** The card always stands 16 from the sides and the card above. */
   margin?: EdgeInsets;
   /** The device preferences that remember the closing. */

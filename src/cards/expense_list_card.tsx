@@ -48,7 +48,7 @@ function DayList({
   );
 }
 
-export interface ExpenseListCardProps {
+interface ExpenseListCardProps {
   /** Shows the sample set under the banner and the overlay; the page decides. */
   isSample: boolean;
   /** How many entries of the picked day the card lists before offering "View all". */

@@ -19,7 +19,7 @@ import { CardInfo, type CardTextColors, GroupedTitle, GroupPie, useGroupLabel } 
 import { SampleCardHeader } from './sample_card_header';
 
 /** The allocation pie: 170 square, a hole of 30, slices 40 thick, 7 apart. */
-export const ALLOCATION_PIE = { size: 170, holeRadius: 30, ringWidth: 40, gap: 7 } as const;
+const ALLOCATION_PIE = { size: 170, holeRadius: 30, ringWidth: 40, gap: 7 } as const;
 
 /** Width of the key beside (or under) the pie. */
 const KEY_WIDTH = 124;
@@ -38,7 +38,7 @@ export function textColorsFor(cardColor: string | undefined): CardTextColors | u
     : { primary: black, secondary: AppColors.lightSecondaryTextColor };
 }
 
-export interface GroupDistributionPieChartProps {
+interface GroupDistributionPieChartProps {
   /** The snapshot whose allocation is shown (the sample set's newest in sample mode). */
   snapshot: CompleteSnapshot;
   /** The card's colour; dark slate in dark mode and white otherwise when absent. */

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
+import type { AccountGroup } from '../models/account_group';
 import { colorToCss } from '../utils/color_utils';
 import { formatAsCurrency } from '../utils/converters';
 import { TextStyles } from '../utils/text_styles';
@@ -11,6 +12,12 @@ import type { GroupPieSlice } from './figures/group_pie_figures';
 export function useGroupLabel(): (group: { label: string; groupMissing: boolean }) => string {
   const { tr } = useTranslation();
   return ({ label, groupMissing }) => (groupMissing ? tr('otherWord') : label);
+}
+
+/** The heading of a list's accounts of one group: as `useGroupLabel`, null for a missing group. */
+export function useSectionLabel(): (group: AccountGroup | null) => string {
+  const labelOf = useGroupLabel();
+  return (group) => labelOf({ label: group?.label ?? '', groupMissing: group === null });
 }
 
 /** Text colours for a card whose own colour is not the theme's: its main and its light text. */
@@ -48,7 +55,7 @@ export function CardInfo({ children, sx }: { children: ReactNode; sx?: Record<st
 }
 
 /** The geometry of a group pie: its square box, its hole, its ring and the gap between slices. */
-export interface GroupPieShape {
+interface GroupPieShape {
   size: number;
   holeRadius: number;
   ringWidth: number;

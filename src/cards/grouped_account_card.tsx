@@ -11,9 +11,9 @@ import { SampleCardHeader } from './sample_card_header';
 import { SnapshotAccountGroupTotals } from './snapshot_insights';
 
 /** The grouped card's pie: 220 square, a hole of 35, slices 75 thick, 11 apart. */
-export const GROUPED_PIE = { size: 220, holeRadius: 35, ringWidth: 75, gap: 11 } as const;
+const GROUPED_PIE = { size: 220, holeRadius: 35, ringWidth: 75, gap: 11 } as const;
 
-export interface GroupedAccountCardProps {
+interface GroupedAccountCardProps {
   /** The assets form (true) or the debts form. */
   showPositiveAllocation?: boolean;
 }

@@ -17,7 +17,7 @@ export function trendColor(trend: Trend): string {
 const trendIcons = { up: TrendingUp, down: TrendingDown, flat: TrendingFlat } as const;
 
 /** A trend arrow in the colour of its trend; it points along the reading direction. */
-export function TrendIcon({ trend, size }: { trend: Trend; size: number }) {
+function TrendIcon({ trend, size }: { trend: Trend; size: number }) {
   const Icon = trendIcons[trend];
   return (
     <Icon data-trend={trend} sx={[{ fontSize: size, color: trendColor(trend), flex: 'none' }, rtlMirror]} />
@@ -56,7 +56,7 @@ export function DividedRows({ rows }: { rows: { key: string; row: ReactNode }[] 
   );
 }
 
-export interface AmountRowProps {
+interface AmountRowProps {
   /** What the amount belongs to, at the start of the row. */
   lead: ReactNode;
   cents: number;

@@ -11,7 +11,7 @@ import { SettingsColors } from '../widgets/settings_colors';
 
 const paragraphs = ['howItWorks1', 'howItWorks2', 'howItWorks3'];
 
-export interface HowItWorksCardProps {
+interface HowItWorksCardProps {
   /** Taken for symmetry with the other cards; the card always keeps the card margin. */
   padding?: EdgeInsets;
   /** Offers the close button, which hides the card for good. */

@@ -3,7 +3,7 @@ import Palette from '@mui/icons-material/Palette';
 import { Box, Button, ButtonBase, CircularProgress, DialogActions, DialogContent, List } from '@mui/material';
 import { useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { writeErrorText } from '../providers/write_error_text';
+import { attemptWrite } from '../providers/write_error_text';
 import { AppColors } from '../theme/app_colors';
 import { white } from '../theme/colors';
 import { type Color, ColorParser, colorToCss } from '../utils/color_utils';
@@ -132,14 +132,14 @@ function EditContent<T extends LabelColorRecord>({
     }
     setError(null);
     setSaving(true);
-    try {
-      await editor.update(record, label, ColorParser.toHex(color));
-    } catch (failure) {
-      setSaving(false);
-      showMessage(writeErrorText(failure), 'error');
-      return;
-    }
-    onClose();
+    const saved = await attemptWrite(
+      () => editor.update(record, label, ColorParser.toHex(color)),
+      (message) => {
+        setSaving(false);
+        showMessage(message, 'error');
+      },
+    );
+    if (saved) onClose();
   };
 
   return (
@@ -220,7 +220,7 @@ export function EditLabelColorDialog<T extends LabelColorRecord>({
   );
 }
 
-export interface LabelColorListProps<T extends LabelColorRecord> {
+interface LabelColorListProps<T extends LabelColorRecord> {
   records: readonly T[];
   onSelect: (record: T) => void;
   editor: LabelColorEditor<T>;
@@ -280,7 +280,7 @@ export function LabelColorList<T extends LabelColorRecord>({
               sx={{ borderRadius: '50%', minWidth: 42, minHeight: 42, gap: '12px', px: '8px', mr: '4px' }}
             >
               <Box sx={{ width: '1px', height: 30, bgcolor: AppColors.iconColor, opacity: 0.5 }} />
-              <EditOutlined sx={{ fontSize: 18, color: AppColors.iconColor }} />
+              <EditOutlined data-control-icon sx={{ fontSize: 18, color: AppColors.controlIconColor }} />
             </ButtonBase>
           </Box>
         ))}

@@ -5,7 +5,7 @@ import { useProvider } from '../providers/use_provider';
 import { TextStyles } from '../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
-export interface PromptCardProps {
+interface PromptCardProps {
   name: string;
   title: string;
   /** The explanation at the left of the buttons. */

@@ -6,7 +6,7 @@ import { typeTotalRows } from './figures/account_growth_figures';
 import { AmountRow, CardHeading, DividedRows, ListCardBody, RowLabel } from './growth_rows';
 import { SampleCardHeader } from './sample_card_header';
 
-export interface SnapshotOfAccountTypesProps {
+interface SnapshotOfAccountTypesProps {
   /** The snapshot shown; the newest of the shown data set when absent. */
   snapshot?: CompleteSnapshot | null;
   margin?: EdgeInsets;

@@ -15,7 +15,7 @@ import {
   LAST_DATE_POSITION,
 } from './snapshot_all_over_time_figures';
 
-export interface SnapshotAllOverTimeProps {
+interface SnapshotAllOverTimeProps {
   margin?: EdgeInsets;
   /** Width divided by height of the chart. */
   aspectRatio?: number;

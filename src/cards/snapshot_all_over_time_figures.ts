@@ -16,7 +16,7 @@ export interface Point {
   y: number;
 }
 
-export interface AllOverTimeFigures {
+interface AllOverTimeFigures {
   /** (0, the highest asset or debt total ever). */
   minMaxCents: Pair<number, number>;
   /** (earliest, latest) snapshot date. */

@@ -13,7 +13,7 @@ import {
   snapshotsForBarChart,
 } from './snapshot_bar_chart_figures';
 
-export interface SnapshotBarChartProps {
+interface SnapshotBarChartProps {
   margin?: EdgeInsets;
   /** Shows the sample data set whatever the user's data. */
   forceSample?: boolean;

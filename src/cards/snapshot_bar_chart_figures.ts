@@ -8,10 +8,10 @@ import { newestSnapshots } from './drawn_snapshots';
 export const BAR_CHART_MIN_SNAPSHOTS = 4;
 
 /** A side with nothing (or less) still shows a sliver of this many cents. */
-export const EMPTY_SIDE_CENTS = 100;
+const EMPTY_SIDE_CENTS = 100;
 
 /** One snapshot's pair of bars. */
-export interface SnapshotBar {
+interface SnapshotBar {
   snapshot: CompleteSnapshot;
   /** The snapshot's own date, "MMM d". */
   label: string;
@@ -22,7 +22,7 @@ export interface SnapshotBar {
   assetHeight: number;
 }
 
-export interface SnapshotBarFigures {
+interface SnapshotBarFigures {
   /** (0, the highest asset or debt total): the amount scale. */
   minMaxCents: Pair<number, number>;
   /** (earliest, latest) date of the drawn snapshots. */

@@ -20,7 +20,7 @@ import {
 } from './figures/snapshot_comparison_figures';
 import { CardHeading, trendColor } from './growth_rows';
 
-export interface SnapshotSelectableComparisonTrendProps {
+interface SnapshotSelectableComparisonTrendProps {
   /** The viewed snapshot. */
   snapshot: CompleteSnapshot;
   /** Every snapshot of the user, newest first. */

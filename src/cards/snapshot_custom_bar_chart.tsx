@@ -99,7 +99,7 @@ function GroupLegend({ entries }: { entries: readonly LegendEntry[] }) {
   );
 }
 
-export interface SnapshotCustomBarChartProps {
+interface SnapshotCustomBarChartProps {
   /** Width divided by height of the chart. */
   aspectRatio?: number;
   /** The most of the newest snapshots shown. */

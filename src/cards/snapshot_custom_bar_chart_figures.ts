@@ -92,7 +92,7 @@ function legendOf(
 // ---- layout ----
 
 /** Width of the amounts' column at the left, its last 6 free; wider for wider amounts. */
-export const SCALE_COLUMN = 36;
+const SCALE_COLUMN = 36;
 const SCALE_PADDING = 6;
 /** Room kept above and below the boxes inside the plot. */
 const PLOT_INSET = 3;
@@ -113,7 +113,7 @@ export interface Box {
   height: number;
 }
 
-export interface GroupBars {
+interface GroupBars {
   color: string;
   /** Rises from the zero line; its top corners are rounded. */
   asset: Box;
@@ -129,7 +129,7 @@ export interface ChartText {
   anchor: 'start' | 'middle' | 'end';
 }
 
-export interface CustomBarLayout {
+interface CustomBarLayout {
   /** The plot's grid lines at its top and bottom edges, and the zero line. */
   lines: Box[];
   zeroY: number;

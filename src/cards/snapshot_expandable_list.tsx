@@ -15,7 +15,7 @@ import { PromptButtonLabel } from './prompt_card';
 import { SampleCardHeader } from './sample_card_header';
 
 /** Rows shown before the expandable section. */
-export const VISIBLE_SNAPSHOT_ROWS = 3;
+const VISIBLE_SNAPSHOT_ROWS = 3;
 
 /** Each snapshot (newest first) with the next older one as its previous; the oldest has none. */
 export function snapshotsWithPrevious(

@@ -9,7 +9,7 @@ import { useGroupLabel } from './group_pie_parts';
 import { AmountRow, CardHeading, ComparedDates, DividedRows, ListCardBody, RowLabel } from './growth_rows';
 import { SampleCardHeader } from './sample_card_header';
 
-export interface SnapshotGrowthByAccountGroupProps {
+interface SnapshotGrowthByAccountGroupProps {
   /** The later snapshot. */
   current?: CompleteSnapshot | null;
   /** The earlier snapshot. */

@@ -7,7 +7,7 @@ import { trendOf } from './figures/snapshot_comparison_figures';
 import { AmountRow, CardHeading, ComparedDates, DividedRows, ListCardBody, RowLabel } from './growth_rows';
 import { SampleCardHeader } from './sample_card_header';
 
-export interface SnapshotGrowthByAccountTypeProps {
+interface SnapshotGrowthByAccountTypeProps {
   /** The later snapshot. */
   current?: CompleteSnapshot | null;
   /** The earlier snapshot. */

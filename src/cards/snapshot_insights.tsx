@@ -21,7 +21,7 @@ import { SampleCardHeader } from './sample_card_header';
 
 export { AccountsToShow } from './figures/snapshot_insight_figures';
 
-export interface SnapshotAccountGroupTotalsProps {
+interface SnapshotAccountGroupTotalsProps {
   /** The complete accounts of the data set in use. */
   completeAccounts: ReadonlyMap<string, CompleteAccount>;
   snapshot: CompleteSnapshot;
@@ -65,7 +65,7 @@ function newestOf(snapshots: ReadonlyMap<string, CompleteSnapshot>): CompleteSna
   return snapshots.values().next().value;
 }
 
-export interface SnapshotAccountGroupTotalsCardProps {
+interface SnapshotAccountGroupTotalsCardProps {
   /** The snapshot whose groups are listed; the sample set's newest in sample mode. */
   snapshot: CompleteSnapshot;
   /** Pages pass the card margin, which the card keeps whatever is given. */
@@ -104,7 +104,7 @@ export function SnapshotAccountGroupTotalsCard({ snapshot }: SnapshotAccountGrou
 }
 
 /** Total assets, total debt and, under a divider, their difference for one snapshot. */
-export function SnapshotDebitCreditInsight({ snapshot }: { snapshot: CompleteSnapshot }) {
+function SnapshotDebitCreditInsight({ snapshot }: { snapshot: CompleteSnapshot }) {
   const { tr } = useTranslation();
   const { assets, debts, difference } = debitCreditTotals(snapshot);
   const row = (key: string, amount: ReactNode, testId: string) => (
@@ -125,7 +125,7 @@ export function SnapshotDebitCreditInsight({ snapshot }: { snapshot: CompleteSna
   );
 }
 
-export interface SnapshotDebitCreditInsightCardProps {
+interface SnapshotDebitCreditInsightCardProps {
   /** The snapshot shown; the newest of the data set in use when absent. */
   snapshot?: CompleteSnapshot | null;
   /** Pages pass the card margin, which the card keeps whatever is given. */
@@ -155,7 +155,7 @@ export function SnapshotDebitCreditInsightCard({ snapshot }: SnapshotDebitCredit
   );
 }
 
-export interface SnapshotHighestLowestEverInsightCardProps {
+interface SnapshotHighestLowestEverInsightCardProps {
   /** Pages pass the card margin, which the card keeps whatever is given. */
   margin?: EdgeInsets;
 }

@@ -12,7 +12,7 @@ import { CardFrame } from './card_frame';
 import { snapshotsWithNotes } from './figures/snapshot_comparison_figures';
 
 /** Notes shown before the expandable section. */
-export const VISIBLE_NOTES = 3;
+const VISIBLE_NOTES = 3;
 
 function NoteEntry({ snapshot }: { snapshot: CompleteSnapshot }) {
   return (

@@ -13,7 +13,7 @@ import {
   trendFigures,
 } from './snapshot_trend_over_time_figures';
 
-export interface SnapshotTrendOverTimeProps {
+interface SnapshotTrendOverTimeProps {
   margin?: EdgeInsets;
   /** Card elevation; 4 when absent. */
   elevation?: number;

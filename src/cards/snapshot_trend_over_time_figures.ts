@@ -13,9 +13,9 @@ import type { Point } from './snapshot_all_over_time_figures';
 export const TREND_MIN_SNAPSHOTS = 4;
 
 /** Where a line of values that never change lies: half way up. */
-export const FLAT_LINE_POSITION = 50;
+const FLAT_LINE_POSITION = 50;
 
-export interface TrendLine {
+interface TrendLine {
   groupId: string;
   label: string;
   /** The data set holds no group of that id: the line is named "Other". */
@@ -26,7 +26,7 @@ export interface TrendLine {
   points: Point[];
 }
 
-export interface TrendFigures {
+interface TrendFigures {
   /** The drawn snapshots, oldest first. */
   snapshots: CompleteSnapshot[];
   /** (smallest, largest) group net of any drawn snapshot. */
@@ -45,14 +45,14 @@ export function snapshotsForTrend(
 const net = (cents: CentsPair) => cents.p - cents.n;
 
 /** The place of a net between the smallest and the largest; half way when they are one value. */
-export function netToPoint(range: Pair<number, number>, value: number): number {
+function netToPoint(range: Pair<number, number>, value: number): number {
   const span = range.second - range.first;
   if (span === 0) return FLAT_LINE_POSITION;
   return clampToChart(((value - range.first) / span) * 100);
 }
 
 /** The place of the snapshot at `index` of `count`, evenly spread from 0 to 100; 0 for a lone one. */
-export function indexToPoint(index: number, count: number): number {
+function indexToPoint(index: number, count: number): number {
   return count > 1 ? (index / (count - 1)) * 100 : 0;
 }
 

@@ -13,7 +13,7 @@ export interface StripDay {
   selected: boolean;
 }
 
-export interface WeekStrip {
+interface WeekStrip {
   start: Date;
   days: StripDay[];
   /** Whether the week before (or after) holds a day that can be picked. */

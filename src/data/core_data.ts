@@ -1,3 +1,4 @@
+import { isSameDay } from 'date-fns';
 import type { Account } from '../models/account';
 import type { AccountGroup } from '../models/account_group';
 import type { Category } from '../models/category';
@@ -8,11 +9,10 @@ import type { Expense } from '../models/expense';
 import type { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
 import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
-import type { UserPreferences } from '../models/user_preferences';
-import { isSameDay, simplify } from '../utils/extensions';
+import { compareText, simplify } from '../utils/extensions';
 import { type ExpenseCalendar, ExpenseDataManager } from './expense_data_manager';
 
-export interface CoreDataOptions {
+interface CoreDataOptions {
   /** The present moment; the expense calendar ends on its day. */
   now?: () => Date;
   /** The last step of every recomputation: hands the expense figures on. */
@@ -22,9 +22,7 @@ export interface CoreDataOptions {
 }
 
 function byName(a: CompleteAccount, b: CompleteAccount): number {
-  const x = a.account.name;
-  const y = b.account.name;
-  return x < y ? -1 : x > y ? 1 : 0;
+  return compareText(a.account.name, b.account.name);
 }
 
 /** The derived parts, each rebuilt only when a source it depends on was replaced. */
@@ -159,9 +157,6 @@ export class CoreData {
     this.sourceCategories = value;
     this.stale.expenses = true;
   }
-
-  /** Accepted from the holder and not kept: no figure depends on it. */
-  set userPreferences(_value: UserPreferences | null) {}
 
   /**
    * Rebuilds the derived fields the changed sources call for, then awaits the holder's hand-over
@@ -335,11 +330,7 @@ export class CoreData {
     removeExcluded?: boolean;
   } = {}): Map<string, CompleteAccount[]> {
     const labelOf = (groupId: string) => this.accountGroups.get(groupId)?.label ?? '';
-    const keys = [...this.groupedAccounts.keys()].sort((a, b) => {
-      const x = labelOf(a);
-      const y = labelOf(b);
-      return x < y ? -1 : x > y ? 1 : 0;
-    });
+    const keys = [...this.groupedAccounts.keys()].sort((a, b) => compareText(labelOf(a), labelOf(b)));
     const result = new Map<string, CompleteAccount[]>();
     for (const key of keys) {
       let list = [...(this.groupedAccounts.get(key) ?? [])];

@@ -1,3 +1,5 @@
+import { startOfMonth, subDays } from 'date-fns';
+
 // The calendar's first day on its own, so that the store service can read it without the calendar.
 
 /** How many days back from today the expense calendar reaches before rounding down to the 1st. */
@@ -8,6 +10,5 @@ export const expenseCalendarDaysBack = 90;
  * the calendar day `expenseCalendarDaysBack` days before `today`.
  */
 export function expenseCalendarStartDay(today: Date): Date {
-  const back = new Date(today.getFullYear(), today.getMonth(), today.getDate() - expenseCalendarDaysBack);
-  return new Date(back.getFullYear(), back.getMonth(), 1);
+  return startOfMonth(subDays(today, expenseCalendarDaysBack));
 }

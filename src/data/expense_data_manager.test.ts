@@ -53,6 +53,9 @@ function daysOf(daily: DailyGroupedExpenses | null, id: string): string[] {
   return found;
 }
 
+const dailyOf = (input: ReadonlyMap<string, CompleteExpense>, today: Date) =>
+  ExpenseDataManager.buildCalendar(input, today).daily;
+
 describe('calendar range', () => {
   test.each([
     [day(2021, 5, 15, 14, 30), day(2021, 2, 1), 104],
@@ -66,10 +69,7 @@ describe('calendar range', () => {
     expect(days[0]).toEqual(first);
     expect(days[days.length - 1]).toEqual(day(today.getFullYear(), today.getMonth() + 1, today.getDate()));
 
-    const daily = ExpenseDataManager.formatExpenses(
-      entries(entry({ id: 'x', start: day(1999, 1, 1) })),
-      today,
-    );
+    const daily = dailyOf(entries(entry({ id: 'x', start: day(1999, 1, 1) })), today);
     expect([...(daily?.groupedExpenses.keys() ?? [])]).toEqual(days.map((d) => d.getTime()));
   });
 
@@ -148,15 +148,13 @@ describe('recurrences', () => {
       ['2021-03-02'],
     ],
   ])('%s', (_name, options, expected) => {
-    const daily = ExpenseDataManager.formatExpenses(entries(entry(options)), today);
+    const daily = dailyOf(entries(entry(options)), today);
     expect(daysOf(daily, options.id)).toEqual(expected);
   });
 
   test('annual on 29 February falls on that day in a leap year', () => {
     const leap = entry({ id: 'leap', start: day(2020, 2, 29), frequency: 'annually' });
-    expect(daysOf(ExpenseDataManager.formatExpenses(entries(leap), day(2024, 3, 1)), 'leap')).toEqual([
-      '2024-02-29',
-    ]);
+    expect(daysOf(dailyOf(entries(leap), day(2024, 3, 1)), 'leap')).toEqual(['2024-02-29']);
   });
 
   test.each([
@@ -178,7 +176,7 @@ describe('recurrences', () => {
         expect((next.getTime() - change.getTime()) / 3_600_000).toBe(hours);
 
         const daily = entry({ id: 'd', start, frequency: 'daily' });
-        const found = daysOf(ExpenseDataManager.formatExpenses(entries(daily), last), 'd');
+        const found = daysOf(dailyOf(entries(daily), last), 'd');
         expect(found).toHaveLength(to[2]);
         expect(new Set(found).size).toBe(to[2]);
         expect([found.at(-1), found[0]].sort()).toEqual([dayText(start), dayText(last)]);
@@ -189,14 +187,14 @@ describe('recurrences', () => {
   );
 
   test('an entry without a date counts as dated today', () => {
-    const daily = ExpenseDataManager.formatExpenses(entries(entry({ id: 'now', start: null })), today);
+    const daily = dailyOf(entries(entry({ id: 'now', start: null })), today);
     expect(daysOf(daily, 'now')).toEqual(['2021-03-31']);
   });
 
   test('an unreadable date fails', () => {
     const bad = entry({ id: 'bad', start: day(2021, 3, 1) });
     bad.expense.timestamp = '2021-02-30T10:00:00.000';
-    expect(() => ExpenseDataManager.formatExpenses(entries(bad), today)).toThrow();
+    expect(() => dailyOf(entries(bad), today)).toThrow();
   });
 });
 
@@ -214,9 +212,7 @@ describe('day lists', () => {
       entry({ id: 'once1', start: day(2021, 3, 31, 22) }),
       entry({ id: 'once2', start: day(2021, 3, 31, 1) }),
     );
-    const list = ExpenseDataManager.formatExpenses(input, today)?.groupedExpenses.get(
-      day(2021, 3, 31).getTime(),
-    );
+    const list = dailyOf(input, today)?.groupedExpenses.get(day(2021, 3, 31).getTime());
     expect(list?.map((item) => item.expense.id)).toEqual([
       'once1',
       'once2',
@@ -234,7 +230,7 @@ describe('day lists', () => {
     weekly.expense.imageUrls = ['a.png'];
     const toJson = vi.spyOn(Expense.prototype, 'toJson');
     const fromJson = vi.spyOn(Expense, 'fromJson');
-    const daily = ExpenseDataManager.formatExpenses(entries(once, weekly), today);
+    const daily = dailyOf(entries(once, weekly), today);
     expect(toJson).not.toHaveBeenCalled();
     expect(fromJson).not.toHaveBeenCalled();
     toJson.mockRestore();
@@ -265,11 +261,8 @@ describe('day lists', () => {
   });
 
   test('an empty input gives none; entries outside the calendar give every day empty', () => {
-    expect(ExpenseDataManager.formatExpenses(new Map(), today)).toBeNull();
-    const daily = ExpenseDataManager.formatExpenses(
-      entries(entry({ id: 'x', start: day(2022, 1, 1) })),
-      today,
-    );
+    expect(dailyOf(new Map(), today)).toBeNull();
+    const daily = dailyOf(entries(entry({ id: 'x', start: day(2022, 1, 1) })), today);
     expect(daily?.groupedExpenses.size).toBe(121);
     expect([...(daily?.groupedExpenses.values() ?? [])].every((list) => list.length === 0)).toBe(true);
   });
@@ -288,9 +281,7 @@ describe('monthly grouping', () => {
       entry({ id: 'B', start: day(2021, 4, 3), info: 'Apples' }),
       entry({ id: 'A', start: day(2021, 4, 3), info: 'Apples' }),
     );
-    const monthly = ExpenseDataManager.groupedMonthlyExpenses(
-      ExpenseDataManager.formatExpenses(input, today),
-    );
+    const { monthly } = ExpenseDataManager.buildCalendar(input, today);
     expect([...monthly.groupedExpenses.keys()]).toEqual(['2-2021', '3-2021', '4-2021', '5-2021']);
     expect([...monthly.occurrences.keys()]).toEqual(['2-2021', '3-2021', '4-2021', '5-2021']);
 
@@ -329,35 +320,28 @@ describe('monthly grouping', () => {
       entry({ id: 'jan', start: day(2021, 1, 31, 23, 59) }),
       entry({ id: 'feb', start: day(2021, 2, 1, 0, 0) }),
     );
-    const monthly = ExpenseDataManager.groupedMonthlyExpenses(
-      ExpenseDataManager.formatExpenses(input, day(2021, 3, 31)),
-    );
+    const { monthly } = ExpenseDataManager.buildCalendar(input, day(2021, 3, 31));
     expect(monthly.groupedExpenses.get('1-2021')?.map((item) => item.expense.id)).toEqual(['jan']);
     expect(monthly.groupedExpenses.get('2-2021')?.map((item) => item.expense.id)).toEqual(['feb']);
   });
 
-  test('without a calendar the grouping is present and empty', () => {
-    const monthly = ExpenseDataManager.groupedMonthlyExpenses(null);
-    expect(monthly.groupedExpenses.size).toBe(0);
-    expect(monthly.occurrences.size).toBe(0);
+  test('an entry without an id is listed on its day but left out of its month', () => {
+    const none = entry({ id: 'x', start: day(2021, 4, 3) });
+    none.expense.id = null;
+    const input = new Map([
+      ['none', none],
+      ['b', entry({ id: 'b', start: day(2021, 4, 3) })],
+    ]);
+    const { daily, monthly } = ExpenseDataManager.buildCalendar(input, today);
+    expect(daily?.groupedExpenses.get(day(2021, 4, 3).getTime())).toEqual([none, input.get('b')]);
+    expect(monthly.groupedExpenses.get('4-2021')?.map((item) => item.expense.id)).toEqual(['b']);
+    expect(Object.fromEntries(monthly.occurrences.get('4-2021') ?? [])).toEqual({ b: 1 });
   });
 
-  test('cleanData keeps the first entry of each id, counts repeats and passes over entries without id', () => {
-    const a1 = entry({ id: 'a', start: day(2021, 1, 1) });
-    const a2 = entry({ id: 'a', start: day(2021, 1, 2) });
-    const b = entry({ id: 'b', start: day(2021, 1, 3) });
-    const none = entry({ id: 'x', start: day(2021, 1, 3) });
-    none.expense.id = null;
-    const result = ExpenseDataManager.cleanData(
-      new Map([
-        ['1-2021', [a1, none, b, a2]],
-        ['2-2021', []],
-      ]),
-    );
-    expect(result.first.get('1-2021')).toEqual([a1, b]);
-    expect(result.first.get('1-2021')?.[0]).toBe(a1);
-    expect(Object.fromEntries(result.second.get('1-2021') ?? [])).toEqual({ a: 2, b: 1 });
-    expect(result.first.get('2-2021')).toEqual([]);
-    expect(result.second.get('2-2021')?.size).toBe(0);
+  test('without entries the grouping is present and empty', () => {
+    const { daily, monthly } = ExpenseDataManager.buildCalendar(new Map(), today);
+    expect(daily).toBeNull();
+    expect(monthly.groupedExpenses.size).toBe(0);
+    expect(monthly.occurrences.size).toBe(0);
   });
 });

@@ -1,8 +1,14 @@
 import { CompleteExpense } from '../models/complete_expense';
 import type { Expense } from '../models/expense';
 import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
-import { Pair } from '../models/tuples';
-import { DateHelper, monthYearKey, toEndMoment } from '../utils/extensions';
+import {
+  compareText,
+  DateHelper,
+  daysInMonth,
+  monthYearKey,
+  simplify,
+  toEndMoment,
+} from '../utils/extensions';
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
 import { expenseCalendarStartDay } from './expense_calendar_start';
 
@@ -36,10 +42,6 @@ interface CalendarDay {
   daysInMonth: number;
 }
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(year, month + 1, 0).getDate();
-}
-
 /**
  * The stored local form with a time of day that is valid on any date ("2021-07-03T10:15:00.000");
  * such a text falls on the calendar day of its first ten characters whenever those name a real day.
@@ -58,7 +60,7 @@ function dayNumberOf(text: string): number {
 /** Local midnight of a stored date text (the present day when absent), as a time value. */
 function dayTime(text: string | null, fallback: Date): number {
   const date = text === null ? fallback : parseIsoDate(text);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+  return simplify(date).getTime();
 }
 
 /**
@@ -134,16 +136,11 @@ export class ExpenseDataManager {
   /**
    * Lays the joined entries out on the calendar that ends on `today`: every day from
    * `expenseCalendarStartDay(today)` to today with its one-time entries, then the dated
-   * occurrences of the daily, weekly, monthly and annual entries. Null for no entries.
+   * occurrences of the daily, weekly, monthly and annual entries (`daily`, null for no
+   * entries); and the monthly grouping of those days (`monthly`): the entries by month key,
+   * in calendar order, each month sorted by `info` (code units; equal texts stay in calendar
+   * order), with one entry per id and its count.
    */
-  static formatExpenses(
-    entries: ReadonlyMap<string, CompleteExpense>,
-    today: Date = new Date(),
-  ): DailyGroupedExpenses | null {
-    return ExpenseDataManager.buildCalendar(entries, today).daily;
-  }
-
-  /** `formatExpenses` and `groupedMonthlyExpenses` of its result, built in one go. */
   static buildCalendar(
     entries: ReadonlyMap<string, CompleteExpense>,
     today: Date = new Date(),
@@ -154,66 +151,6 @@ export class ExpenseDataManager {
       new Map(layout.days.map((day, index) => [day.time, layout.lists[index]])),
     );
     return { daily, monthly: groupByMonth(layout) };
-  }
-
-  /**
-   * The calendar's entries by month key, in calendar order, each month sorted by `info`
-   * (code units; equal texts stay in calendar order), with one entry per id and its count.
-   * The calendar's days are in day order and the entries of one id share its `info`, as
-   * `formatExpenses` gives them.
-   */
-  static groupedMonthlyExpenses(daily: DailyGroupedExpenses | null): MonthlyGroupedExpenses {
-    if (daily === null) return new MonthlyGroupedExpenses();
-    const index = new IdIndex();
-    const indexOfId = new Map<string, number>();
-    const days: CalendarDay[] = [];
-    const lists: CompleteExpense[][] = [];
-    const idIndexes: number[][] = [];
-    for (const [time, list] of daily.groupedExpenses) {
-      days.push(calendarDay(new Date(time)));
-      lists.push(list);
-      idIndexes.push(
-        list.map(({ expense }) => {
-          if (expense.id === null) return -1;
-          let id = indexOfId.get(expense.id);
-          if (id === undefined) {
-            id = index.add(expense);
-            indexOfId.set(expense.id, id);
-          }
-          return id;
-        }),
-      );
-    }
-    return groupByMonth({ days, lists, idIndexes, ...index });
-  }
-
-  /**
-   * Keeps the first entry of each id per key and counts how often each id occurs;
-   * entries without an id are left out.
-   */
-  static cleanData(
-    grouped: ReadonlyMap<string, readonly CompleteExpense[]>,
-  ): Pair<Map<string, CompleteExpense[]>, Map<string, Map<string, number>>> {
-    const result = new Map<string, CompleteExpense[]>();
-    const counts = new Map<string, Map<string, number>>();
-    for (const [key, list] of grouped) {
-      const taken: CompleteExpense[] = [];
-      const count = new Map<string, number>();
-      for (const entry of list) {
-        const id = entry.expense.id;
-        if (id === null) continue;
-        const seen = count.get(id);
-        if (seen === undefined) {
-          count.set(id, 1);
-          taken.push(entry);
-        } else {
-          count.set(id, seen + 1);
-        }
-      }
-      result.set(key, taken);
-      counts.set(key, count);
-    }
-    return new Pair(result, counts);
   }
 }
 
@@ -354,7 +291,6 @@ function groupByMonth({
     }
   }
 
-  // The rank of each text in code-unit order; then each month in rank order, stable.
   // The rank of each id's text in code-unit order; then each month in rank order, stable.
   const order = infos.map((_, index) => index).sort((a, b) => compareText(infos[a], infos[b]));
   const rankOfInfo = new Int32Array(infos.length);
@@ -382,9 +318,4 @@ function groupByMonth({
     return occurrences;
   };
   return new MonthlyGroupedExpenses(groupedExpenses, countsByMonth);
-}
-
-/** Code-unit order of two texts. */
-function compareText(x: string, y: string): number {
-  return x < y ? -1 : x > y ? 1 : 0;
 }

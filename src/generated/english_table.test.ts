@@ -61,7 +61,8 @@ const expectedKeys = [
   'networkError storeTimeoutError storeStateError storeConflictError savedOfflineNotice ',
   'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError storageFullError ',
   'tooManyConnectionsError notSignedInError ',
-  'pageLoadFailed tryAgain newVersionAvailable pageFailed backToDashboard tooManyDocumentsError',
+  'pageLoadFailed tryAgain newVersionAvailable pageFailed backToDashboard tooManyDocumentsError ',
+  'writeRefusedError unsentChangesTitle unsentChangesMessage unsentChangesWaiting waitForChanges signOutNow',
 ]
   .join('')
   .split(' ');
@@ -73,6 +74,8 @@ const pluralKeys = [
   'incomeCategoriesInfo',
   'sampleAvailableCountExpense',
   'overNumOfDays',
+  'unsentChangesMessage',
+  'unsentChangesWaiting',
 ];
 
 /** The keys as written in the source, so a key written twice (the later silently wins) is seen. */
@@ -87,7 +90,7 @@ describe('English table', () => {
     expect(Object.keys(english)).toEqual(expectedKeys);
   });
 
-  it('has exactly the six plural entries, each with all six categories', () => {
+  it('has exactly the listed plural entries, each with all six categories', () => {
     const plurals = Object.entries(english).filter(([, value]) => typeof value !== 'string');
     expect(plurals.map(([key]) => key)).toEqual(pluralKeys);
     for (const [, value] of plurals) {

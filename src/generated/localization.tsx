@@ -24,7 +24,7 @@ export interface LocalizationSetup {
   table: TranslationTable;
 }
 
-export interface LocalizationOptions {
+interface LocalizationOptions {
   store: KeyValueStore;
   /** The device's preferred locales, most preferred first (navigator.languages in the browser). */
   deviceLocales?: readonly string[];
@@ -72,7 +72,7 @@ export async function initLocalization(options: LocalizationOptions): Promise<Lo
   return { locale, table };
 }
 
-export interface Localization {
+interface Localization {
   locale: SupportedLocale;
   direction: TextDirection;
   tr: (key: string, ...args: TranslationArg[]) => string;
@@ -97,7 +97,7 @@ const LocalizationContext = createContext<Localization>(
   }),
 );
 
-export interface LocalizationProviderProps extends Omit<LocalizationOptions, 'deviceLocales'> {
+interface LocalizationProviderProps extends Omit<LocalizationOptions, 'deviceLocales'> {
   /** What `initLocalization` answered. */
   initial: LocalizationSetup;
   children?: ReactNode;

@@ -15,11 +15,6 @@ export function setCurrentTranslations(locale: SupportedLocale, table: Translati
   pluralRules = undefined;
 }
 
-/** The locale of the table in force. */
-export function currentTranslationLocale(): SupportedLocale {
-  return currentLocale;
-}
-
 export function isPluralEntry(value: TranslationValue | undefined): value is PluralEntry {
   return typeof value === 'object' && value !== null;
 }

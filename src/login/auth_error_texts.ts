@@ -2,7 +2,7 @@ import { AUTH_ERROR_MESSAGES, type AuthErrorCode, isAuthErrorCode } from '../pla
 import { tr } from '../utils/globals';
 
 /** A failure as the authentication service reports it: a code and a message, maybe a cause. */
-export interface AuthFailure {
+interface AuthFailure {
   readonly code?: string | null;
   readonly message?: string | null;
   readonly cause?: unknown;
@@ -31,7 +31,7 @@ function codeIn(value: string): AuthErrorCode | null {
 }
 
 /** The port's error code inside a failure, wherever the service put it; null when there is none. */
-export function authErrorCodeOf(failure: unknown, depth = 0): AuthErrorCode | null {
+function authErrorCodeOf(failure: unknown, depth = 0): AuthErrorCode | null {
   if (failure === null || failure === undefined || depth > 3) return null;
   if (typeof failure === 'string') return codeIn(failure);
   if (typeof failure !== 'object') return null;

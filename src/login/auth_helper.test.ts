@@ -138,11 +138,22 @@ describe('reset and sign-out', () => {
   });
 
   it.each([
-    ['the notifications cannot be cancelled', { cancelFails: true }, 'no notifications here'],
     ['the preferences cannot be cleared', { clearFails: true }, 'storage locked'],
+    [
+      'neither can be removed',
+      { cancelFails: true, clearFails: true },
+      'no notifications here; storage locked',
+    ],
   ])('signs out even when %s, and reports the failure', async (_, options, message) => {
     auth.setCurrentUser(auth.addAccount('ann@example.com', 'secret1'));
     await expect(helper(options).logout()).rejects.toThrow(message);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('signs out without a failure when only the notifications cannot be cancelled: their schedule went with the preferences', async () => {
+    auth.setCurrentUser(auth.addAccount('ann@example.com', 'secret1'));
+    await expect(helper({ cancelFails: true }).logout()).resolves.toBeUndefined();
+    expect(steps).toEqual(['notifications', 'prefs']);
     expect(auth.currentUser).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { logout } from '../providers/logout';
 export const FIREBASE_LOGIN_ERROR = 'FIREBASE_LOGIN_ERROR';
 export const FIREBASE_SIGN_UP_ERROR = 'FIREBASE_SIGN_UP_ERROR';
 
-export interface LoginException {
+interface LoginException {
   readonly code: string;
   readonly message: string | null;
 }
@@ -32,7 +32,7 @@ export class LoginResult {
   }
 }
 
-export interface AuthHelperOptions {
+interface AuthHelperOptions {
   readonly auth: AuthBackend;
   /** The store service used for the new user's preferences document. */
   readonly fire?: () => Fire;

@@ -20,7 +20,7 @@ export interface ScreenFacts {
 }
 
 /** The screen facts of the window as it is now; re-renders on every resize. */
-export function screenFactsFor(width: number, height: number, screen = ScreenUtils.instance): ScreenFacts {
+function screenFactsFor(width: number, height: number, screen = ScreenUtils.instance): ScreenFacts {
   const shortestSide = Math.min(width, height);
   const isDesktop = screen.isWebOrDesktop;
   const isTablet = shortestSide >= tabletShortestSide;

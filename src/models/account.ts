@@ -1,7 +1,6 @@
-import { hashValues } from './hashing';
 import { type JsonMap, JsonReader } from './json_form';
 
-export interface AccountFields {
+interface AccountFields {
   id: string;
   name: string;
   typeId: number;
@@ -51,14 +50,6 @@ export class Account {
       groupId: this.groupId,
       hideOnNewSnapshots: this.hideOnNewSnapshots,
     };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Account && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.id, this.name);
   }
 
   toString(): string {

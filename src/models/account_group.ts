@@ -1,7 +1,6 @@
-import { hashValues } from './hashing';
 import { type JsonMap, JsonReader } from './json_form';
 
-export interface AccountGroupFields {
+interface AccountGroupFields {
   id: string;
   label: string;
   hexColor: string;
@@ -26,14 +25,6 @@ export class AccountGroup {
 
   toJson(): JsonMap {
     return { id: this.id, label: this.label, hexColor: this.hexColor };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AccountGroup && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.id, this.label);
   }
 
   toString(): string {

@@ -49,8 +49,8 @@ describe('account type table', () => {
     expect(new AccountTypeData(11, AccountType.Other, 'x', 'money_bag').asIcon).toBe(0xe800);
   });
 
-  test('toJson, equality by id and debug text', async () => {
-    const { AccountTypeData, AccountType } = await freshTable(englishText);
+  test('toJson and debug text', async () => {
+    const { AccountTypeData } = await freshTable(englishText);
     const row = AccountTypeData.accountType(2);
     expect(row.toJson()).toEqual({
       id: 2,
@@ -58,8 +58,6 @@ describe('account type table', () => {
       label: 'Credit Card',
       icon: 'AccountTypeIcons.credit_card',
     });
-    expect(row.equals(new AccountTypeData(2, AccountType.Cash, 'other', 'x'))).toBe(true);
-    expect(row.equals(AccountTypeData.accountType(3))).toBe(false);
     expect(row.toString()).toBe('2 | AccountType.CreditCard Credit Card');
   });
 

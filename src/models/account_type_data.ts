@@ -1,5 +1,4 @@
 import { tr } from '../utils/globals';
-import { hashValues } from './hashing';
 
 /** The twelve account types, in declaration order (not the order of their row ids). */
 export enum AccountType {
@@ -16,9 +15,6 @@ export enum AccountType {
   CD = 'CD',
   Other = 'Other',
 }
-
-/** The icon font of the account-type glyphs. */
-export const accountTypeIconFont = 'AccountTypeIcons';
 
 /** Glyph code point of each icon key. */
 const glyphs: Readonly<Record<string, number>> = {
@@ -94,15 +90,6 @@ export class AccountTypeData {
 
   toJson(): Record<string, unknown> {
     return { id: this.id, type: this.type, label: this.label, icon: this.icon };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AccountTypeData && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    // The key, not its text: a row keeps its hash across a change of language.
-    return hashValues(this.id, this.labelKey);
   }
 
   toString(): string {

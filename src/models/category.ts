@@ -1,7 +1,6 @@
-import { hashValues } from './hashing';
 import { type JsonMap, JsonReader } from './json_form';
 
-export interface CategoryFields {
+interface CategoryFields {
   id?: string | null;
   label?: string | null;
   hexColor?: string | null;
@@ -30,14 +29,6 @@ export class Category {
 
   toJson(): JsonMap {
     return { id: this.id, label: this.label, hexColor: this.hexColor };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Category && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.id, this.label);
   }
 
   toString(): string {

@@ -1,6 +1,6 @@
 import type { Category } from './category';
 
-export interface CategoryInfoFields {
+interface CategoryInfoFields {
   category: Category;
   totalIncome: number;
   totalExpense: number;

@@ -2,7 +2,6 @@ import { type Color, ColorParser } from '../utils/color_utils';
 import type { Account } from './account';
 import { AccountGroup } from './account_group';
 import { AccountTypeData } from './account_type_data';
-import { hashValues } from './hashing';
 
 /** An account joined with its account type, its group and the group's colour. */
 export class CompleteAccount {
@@ -23,14 +22,6 @@ export class CompleteAccount {
     const group =
       groups.get(account.groupId) ?? new AccountGroup({ id: account.groupId, label: '', hexColor: '' });
     return new CompleteAccount(account, type, group, ColorParser.fromHex(group.hexColor));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CompleteAccount && other.account.id === this.account.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.account.id, this.account.groupId);
   }
 
   toString(): string {

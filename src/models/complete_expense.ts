@@ -1,7 +1,6 @@
 import { Account } from './account';
 import { Category } from './category';
 import { Expense } from './expense';
-import { hashValues } from './hashing';
 
 /** An expense or income joined with its account and its category. */
 export class CompleteExpense {
@@ -41,14 +40,6 @@ export class CompleteExpense {
       Category.fromJson(this.category.toJson()),
       Expense.fromJson(this.expense.toJson()),
     );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CompleteExpense && other.expense.id === this.expense.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.expense.id, this.expense.timestamp);
   }
 
   toString(): string {

@@ -2,7 +2,6 @@ import { dateAsStringDebug } from '../utils/converters';
 import type { Account } from './account';
 import type { AccountGroup } from './account_group';
 import { CompleteAccount } from './complete_account';
-import { hashValues } from './hashing';
 import type { Snapshot } from './snapshot';
 
 /** A snapshot joined with its accounts, with its asset total and its (zero or negative) debt total. */
@@ -76,14 +75,6 @@ export class CompleteSnapshot {
       if (account) result.set(accountId, account);
     }
     return result;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CompleteSnapshot && other.data.id === this.data.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.data.id, this.data.timestamp);
   }
 
   toString(): string {

@@ -1,7 +1,6 @@
 import { dateAsStringDebug } from '../utils/converters';
 import { tr } from '../utils/globals';
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
-import { hashValues } from './hashing';
 import { type JsonMap, JsonReader } from './json_form';
 
 /** The stored values of `Expense.recurringFrequency`; null counts as "never". */
@@ -9,7 +8,7 @@ export type RecurringFrequency = 'never' | 'daily' | 'weekly' | 'monthly' | 'ann
 
 const recurringFrequencies: readonly string[] = ['daily', 'weekly', 'monthly', 'annually'];
 
-export interface ExpenseFields {
+interface ExpenseFields {
   id?: string | null;
   info?: string | null;
   timestamp?: string | null;
@@ -109,14 +108,6 @@ export class Expense {
     const copy = Expense.fromJson(this.toJson());
     copy.timestamp = toIsoLocalString(date);
     return copy;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Expense && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.id, this.timestamp);
   }
 
   toString(): string {

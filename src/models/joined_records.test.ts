@@ -7,7 +7,7 @@ import { CompleteExpense } from './complete_expense';
 import { CompleteSnapshot } from './complete_snapshot';
 import { Expense } from './expense';
 import { Snapshot } from './snapshot';
-import { Pair, PairNullable, Threesome } from './tuples';
+import { Pair } from './tuples';
 
 const banks = new AccountGroup({ id: 'g1', label: 'Banks', hexColor: '#427a98' });
 const groups = new Map([[banks.id, banks]]);
@@ -70,7 +70,6 @@ describe('CompleteAccount', () => {
     expect(joined.type.id).toBe(2);
     expect(joined.group).toBe(banks);
     expect(joined.color).toBe(0xff427a98);
-    expect(joined.equals(CompleteAccount.as(new Account({ ...debtD, name: 'renamed' }), groups))).toBe(true);
   });
 
   test('an unresolved type or group does not stop the join', () => {
@@ -97,7 +96,7 @@ describe('CompleteExpense', () => {
     expect(joined.category).toBe(food);
   });
 
-  test('copy is independent of the source; copies on other days stay equal', () => {
+  test('copy is independent of the source', () => {
     const source = CompleteExpense.make(assetA, food, expense);
     const copy = source.copy();
     copy.expense.timestamp = '2021-07-08T00:00:00.000';
@@ -106,26 +105,11 @@ describe('CompleteExpense', () => {
     expect(expense.timestamp).toBe('2021-07-01T00:00:00.000');
     expect(assetA.name).toBe('Checking');
     expect(food.label).toBe('Food');
-    expect(copy.equals(source)).toBe(true);
   });
 });
 
 describe('tuples', () => {
-  test('equality and hash codes by members', () => {
-    expect(new Pair(1, 'a').equals(new Pair(1, 'a'))).toBe(true);
-    expect(new Pair(1, 'a').hashCode).toBe(new Pair(1, 'a').hashCode);
-    expect(new Pair(1, 'a').equals(new Pair(1, 'b'))).toBe(false);
-    expect(new Pair(new Date(2021, 0, 1), 2).equals(new Pair(new Date(2021, 0, 1), 2))).toBe(true);
-    expect(new Pair(assetA, 1).equals(new Pair(new Account({ ...assetA, name: 'x' }), 1))).toBe(true);
-    expect(new PairNullable(1, null).equals(new PairNullable(1))).toBe(true);
-    expect(new PairNullable(1, 2).equals(new Pair(1, 2))).toBe(false);
-    expect(new Threesome(1, 2, 3).equals(new Threesome(1, 2, 3))).toBe(true);
-    expect(new Threesome(1, 2, 3).equals(new Threesome(1, 2, 4))).toBe(false);
-    expect(new Pair(1, 2).equals(null)).toBe(false);
-  });
-
   test('text forms', () => {
     expect(new Pair(1, 'a').toString()).toBe('Pair(1, a)');
-    expect(new Threesome(1, 2, 3).toString()).toBe('Threesome(1, 2, 3)');
   });
 });

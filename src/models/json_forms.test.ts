@@ -6,7 +6,6 @@ import { Category } from './category';
 import { Expense } from './expense';
 import { JsonFormError } from './json_form';
 import { Snapshot } from './snapshot';
-import { UserPreferences } from './user_preferences';
 
 const account = {
   id: 'a1',
@@ -45,7 +44,6 @@ describe('JSON forms round-trip with every key in order', () => {
     ['Category', { id: 'c1', label: 'Home', hexColor: '#841E40' }, Category.fromJson],
     ['Snapshot', snapshot, Snapshot.fromJson],
     ['Expense', expense, Expense.fromJson],
-    ['UserPreferences', { getting_started: true }, UserPreferences.fromJson],
   ] as const)('%s', (_, json, fromJson) => {
     const record = fromJson(json);
     const written = record.toJson();
@@ -95,7 +93,6 @@ describe('strict reading fails with an error naming the key', () => {
     ['Snapshot note not a text', () => Snapshot.fromJson({ ...snapshot, notes: ['ok', 3] }), 'notes'],
     ['Expense cents as text', () => Expense.fromJson({ ...expense, cents: '12' }), 'cents'],
     ['Expense image url not a text', () => Expense.fromJson({ ...expense, imageUrls: [null] }), 'imageUrls'],
-    ['Preferences without getting_started', () => UserPreferences.fromJson({}), 'getting_started'],
   ])('%s', (_, read, key) => {
     let caught: unknown;
     try {
@@ -187,20 +184,7 @@ describe('derived values', () => {
   });
 });
 
-describe('equality by id', () => {
-  test('records of one kind with the same id are equal; other kinds are not', () => {
-    const a = Account.fromJson(account);
-    const renamed = Account.fromJson({ ...account, name: 'Other name' });
-    expect(a.equals(renamed)).toBe(true);
-    expect(a.equals(new AccountGroup({ id: 'a1', label: 'x', hexColor: '#000000' }))).toBe(false);
-    expect(a.equals(null)).toBe(false);
-    expect(new Category({ id: 'c' }).equals(new Category({ id: 'c', label: 'l' }))).toBe(true);
-    expect(Snapshot.fromJson(snapshot).equals(Snapshot.fromJson({ ...snapshot, timestamp: null }))).toBe(
-      true,
-    );
-    expect(new Expense({ id: 'e' }).equals(new Expense({ id: 'f' }))).toBe(false);
-  });
-
+describe('text forms', () => {
   test('debug texts', () => {
     expect(Account.fromJson(account).toString()).toBe('a1 - Everyday hidden: null');
     expect(new AccountGroup({ id: 'g', label: 'Banks', hexColor: '#000000' }).toString()).toBe(
@@ -208,6 +192,5 @@ describe('equality by id', () => {
     );
     expect(Snapshot.fromJson(snapshot).toString()).toBe('(s1 | 2021-07-03T10:15:00.000)');
     expect(Expense.fromJson(expense).toString()).toBe('Rent | monthly Start: July 1, 2021 End: ');
-    expect(new UserPreferences(false).toString()).toBe('UserPreferences: Getting Started: false');
   });
 });

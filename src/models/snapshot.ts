@@ -1,8 +1,7 @@
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
-import { hashValues } from './hashing';
 import { type JsonMap, JsonReader } from './json_form';
 
-export interface SnapshotFields {
+interface SnapshotFields {
   id: string;
   notes?: string[] | null;
   accountValues?: Map<string, number>;
@@ -55,14 +54,6 @@ export class Snapshot {
     if (this.date !== null) return new Date(this.date.getTime());
     if (this.timestamp !== null) return parseIsoDate(this.timestamp);
     return new Date();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Snapshot && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return hashValues(this.id, this.timestamp);
   }
 
   toString(): string {

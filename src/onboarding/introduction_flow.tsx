@@ -10,7 +10,7 @@ import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { DecoratedBackground } from '../widgets/icon_background';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
-export interface InformationItemProps {
+interface InformationItemProps {
   /** The sample view in the upper part. */
   child: ReactNode;
   margin: EdgeInsets;
@@ -44,7 +44,7 @@ export function InformationItem({ child, margin, title, body }: InformationItemP
   );
 }
 
-export interface IntroductionFlowProps {
+interface IntroductionFlowProps {
   pages: readonly ReactNode[];
   /** Runs when "done" is tapped on the last page; taps wait while its promise runs. */
   onDone: () => void | Promise<void>;

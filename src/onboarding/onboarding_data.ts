@@ -1,3 +1,4 @@
+import { subDays } from 'date-fns';
 import { Account } from '../models/account';
 import { AccountGroup } from '../models/account_group';
 import { Category } from '../models/category';
@@ -6,7 +7,7 @@ import { Snapshot } from '../models/snapshot';
 import { toIsoLocalString } from '../utils/iso_dates';
 
 /** The six record lists of the built-in sample data set. */
-export interface SampleDataSet {
+interface SampleDataSet {
   accountGroups: AccountGroup[];
   accounts: Account[];
   snapshots: Snapshot[];
@@ -17,9 +18,7 @@ export interface SampleDataSet {
 
 /** The same wall-clock time `days` calendar days before `now`, as stored text. */
 function daysBefore(now: Date, days: number): string {
-  const date = new Date(now.getTime());
-  date.setDate(date.getDate() - days);
-  return toIsoLocalString(date);
+  return toIsoLocalString(subDays(now, days));
 }
 
 const accountOrder = ['account1', 'account2', 'account3', 'account4', 'account5', 'account6'];

@@ -83,7 +83,7 @@ function setStatusBar(screen = ScreenUtils.instance): void {
   else screen.setStatusBarLight();
 }
 
-export interface OnBoardingPageProps {
+interface OnBoardingPageProps {
   prefs?: Prefs;
   /** Closes the page once the introduction is recorded as seen. */
   close?: () => void;

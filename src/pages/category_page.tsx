@@ -5,7 +5,7 @@ import { categoryProvider } from '../providers/category_provider';
 import { useProvider } from '../providers/use_provider';
 import { LabelColorPage, RouteFrame } from './label_color_page';
 
-export interface CategoryPageProps {
+interface CategoryPageProps {
   /** Closes the page with the tapped category, or with none. */
   onClose: (category: Category | null) => void;
 }

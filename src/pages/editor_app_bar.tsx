@@ -8,7 +8,7 @@ import { AppColors } from '../theme/app_colors';
 import { TextStyles } from '../utils/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
-export interface EditorAppBarProps {
+interface EditorAppBarProps {
   title: string;
   /** The leading button: a back arrow (pages) or a close cross (dialog pages). */
   leading: 'back' | 'close';
@@ -59,7 +59,7 @@ export function EditorAppBar({ title, leading, onLeading, actions, flat = false 
   );
 }
 
-export interface EditorPageProps {
+interface EditorPageProps {
   /** The `data-page` name. */
   pageName: string;
   title: string;

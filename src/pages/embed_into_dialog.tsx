@@ -5,7 +5,7 @@ import { ScreenUtils } from '../utils/screen_utils';
 import { useWindowSize } from '../web/responsive_builder';
 import { AppDialog } from '../widgets/app_dialog';
 
-export interface EmbeddedDialogProps {
+interface EmbeddedDialogProps {
   open: boolean;
   /** A tap outside the dialog or Escape. */
   onClose: () => void;

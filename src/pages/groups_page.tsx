@@ -6,7 +6,7 @@ import { groupsProvider } from '../providers/groups_provider';
 import { useProvider } from '../providers/use_provider';
 import { LabelColorPage, RouteFrame } from './label_color_page';
 
-export interface GroupsPageProps {
+interface GroupsPageProps {
   /** Closes the page with the tapped group, or with none. */
   onClose: (group: AccountGroup | null) => void;
 }

@@ -14,7 +14,7 @@ import { LabelField } from '../widgets/label_field';
 import { usePageSnackBar } from '../widgets/snack_bar';
 import { EditorAppBar } from './editor_app_bar';
 
-export interface LabelColorPageProps {
+interface LabelColorPageProps {
   /** The `data-page` name. */
   pageName: string;
   /** Translation keys of the title, the heading, the field's hint and its error. */

@@ -75,7 +75,7 @@ function AddAnotherAccountDialog({
   );
 }
 
-export interface ManageAccountPageProps {
+interface ManageAccountPageProps {
   /** The account to edit; absent for a new account. */
   account: Account | null;
   callingFromGettingStarted?: boolean;

@@ -33,16 +33,10 @@ import { EmbeddedDialog } from './embed_into_dialog';
 import { amountAfterEdit } from './snapshot_account_row';
 
 /** The repetitions in the order of the repeat menu. */
-export const repeatChoices: readonly RecurringFrequency[] = [
-  'never',
-  'daily',
-  'weekly',
-  'monthly',
-  'annually',
-];
+const repeatChoices: readonly RecurringFrequency[] = ['never', 'daily', 'weekly', 'monthly', 'annually'];
 
 /** The pickable days: start dates from January 1 ten years back to now, end dates up to January 1 ten years on. */
-export function expenseDateRange(now: Date): { first: Date; last: Date; lastEnd: Date } {
+function expenseDateRange(now: Date): { first: Date; last: Date; lastEnd: Date } {
   return {
     first: new Date(now.getFullYear() - 10, 0, 1),
     last: now,
@@ -58,12 +52,12 @@ const AMOUNT_FIELD_WIDTH = 120;
  * width per character and one to spare, with the side padding and the outline), so that no part
  * of the largest amount is cut off.
  */
-export function amountFieldWidth(text: string, sidePadding: number): string {
+function amountFieldWidth(text: string, sidePadding: number): string {
   return `max(${AMOUNT_FIELD_WIDTH}px, calc(${[...text].length + 1}ch + ${2 * sidePadding + 2}px))`;
 }
 
 /** Whether a monthly entry starts on a day that shorter months lack. */
-export function needsMonthlyNote(expense: Expense): boolean {
+function needsMonthlyNote(expense: Expense): boolean {
   return expense.recurringFrequency === 'monthly' && expense.asStartDate.getDate() > 28;
 }
 
@@ -186,7 +180,7 @@ function DropdownCard({
   );
 }
 
-export interface ManageExpensePageProps {
+interface ManageExpensePageProps {
   /** The entry to edit (or an occurrence of a recurring one); absent for a new entry. */
   expense: Expense | null;
   /** For a new entry: an income rather than an expense. */

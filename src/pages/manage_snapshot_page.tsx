@@ -37,7 +37,7 @@ import {
 import { TakeNoteDialog } from './take_note_page';
 
 /** The editor's pickable days: from January 1 ten years back to today. */
-export function snapshotDateRange(now: Date): { first: Date; last: Date } {
+function snapshotDateRange(now: Date): { first: Date; last: Date } {
   return { first: new Date(now.getFullYear() - 10, 0, 1), last: now };
 }
 
@@ -129,7 +129,7 @@ function groupedRows(
   return rows;
 }
 
-export interface ManageSnapshotPageProps {
+interface ManageSnapshotPageProps {
   /** The snapshot to edit; absent for a new snapshot. */
   snapshot: CompleteSnapshot | null;
 }

@@ -162,7 +162,7 @@ export function SnapshotGroupLabel({ group }: { group: AccountGroup }) {
   );
 }
 
-export interface SnapshotAccountRowProps {
+interface SnapshotAccountRowProps {
   account: CompleteAccount;
   included: boolean;
   controller: AmountController;

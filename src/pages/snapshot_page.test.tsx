@@ -69,6 +69,18 @@ describe('SnapshotPage', () => {
     ]);
   });
 
+  it('lists accounts whose group is gone under "Other"', async () => {
+    await fx.putAll(
+      account('d', 'Lost', { groupId: 'gone' }),
+      snapshot('s1', new Date(2024, 5, 1, 9), { b: 25000, d: 700, a: 123456 }),
+    );
+    stored = fx.dataState.data.completeSnapshots.get('s1') as CompleteSnapshot;
+    await renderPage();
+    const card = document.querySelector('[data-card="SnapshotAccountsCard"]') as HTMLElement;
+    expect([...card.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['Cards', 'Other', 'Banking']);
+    expect(rows().map(([id]) => id)).toEqual(['b', 'd', 'a']);
+  });
+
   it('edit opens the editor on the snapshot the data state holds now', async () => {
     const { push } = await renderPage();
     await fx.putAll(snapshot('s1', new Date(2024, 5, 1, 9), { a: 99 }, ['After the move']));

@@ -36,7 +36,7 @@ import { ScrollBehaviorWrapper } from '../widgets/scroll_behavior_wrapper';
 import { EditorAppBar } from './editor_app_bar';
 
 /** This page's width classes. */
-export const Columns = {
+const Columns = {
   One: 'One',
   TwoSmall: 'TwoSmall',
   Two: 'Two',
@@ -45,7 +45,7 @@ export const Columns = {
 export type Columns = (typeof Columns)[keyof typeof Columns];
 
 /** Over the window width: one column below 720, two from 720 (wider from 900), three from 1350. */
-export function snapshotPageBreakpoints(): Breakpoint<Columns>[] {
+function snapshotPageBreakpoints(): Breakpoint<Columns>[] {
   return [
     new Breakpoint<Columns>(Columns.One, 0),
     new Breakpoint<Columns>(Columns.TwoSmall, 720),
@@ -54,7 +54,7 @@ export function snapshotPageBreakpoints(): Breakpoint<Columns>[] {
   ];
 }
 
-export interface SnapshotPageProps {
+interface SnapshotPageProps {
   snapshot: CompleteSnapshot;
   /**
    * The next older snapshot the opener knew of. The page takes the previous snapshot from the
@@ -365,11 +365,10 @@ function SnapshotAccountsCard({
   if (grouped.size === 0) return null;
   const rows: ReactNode[] = [];
   for (const [groupId, accounts] of grouped) {
-    const group = data.accountGroups.get(groupId) ?? accounts[0].group;
     rows.push(
       <AccountGroupLabel
         key={`group-${groupId}`}
-        group={group}
+        group={data.accountGroups.get(groupId) ?? null}
         padding={{ left: 16, top: 24, right: 16, bottom: 0 }}
       />,
     );

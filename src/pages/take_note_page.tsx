@@ -9,7 +9,7 @@ import { MTextButton } from '../widgets/buttons';
 import { EditorAppBar } from './editor_app_bar';
 import { EmbeddedDialog } from './embed_into_dialog';
 
-export interface TakeNotePageProps {
+interface TakeNotePageProps {
   title: string;
   /** The note's text when the page opens. */
   text: string;
@@ -82,7 +82,7 @@ export function TakeNotePage({ title, text, hint, onDone, maxLength, maxLines, o
   );
 }
 
-export interface TakeNoteDialogProps extends Omit<TakeNotePageProps, 'onClose'> {
+interface TakeNoteDialogProps extends Omit<TakeNotePageProps, 'onClose'> {
   open: boolean;
   onClose: () => void;
 }

@@ -6,7 +6,7 @@ import { TextStyles } from '../utils/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
 /** The sandbox of the frame: an outside page keeps its own origin; a page of this app's origin does not. */
-export function sandboxFor(url: string, appOrigin = window.location.origin): string {
+function sandboxFor(url: string, appOrigin = window.location.origin): string {
   let sameOrigin = true;
   try {
     sameOrigin = new URL(url, appOrigin).origin === appOrigin;

@@ -5,7 +5,7 @@
  * (platform/local) and the Firestore adapter (platform/firebase).
  */
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type DocumentData = { [key: string]: JsonValue };
 
 export type CloudStoreErrorCode =
@@ -36,7 +36,7 @@ export class CloudStoreError extends Error {
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_BATCH_WRITES = 500;
 export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 100;
-export const MAX_ID_BYTES = 1500;
+const MAX_ID_BYTES = 1500;
 /** Deepest nesting of maps and lists inside a document. */
 export const MAX_NESTING_DEPTH = 20;
 
@@ -124,6 +124,10 @@ export interface CloudStore {
   ): Unsubscribe;
   /** Stores with an offline cache only: calls the listener for every write notice. */
   onWriteNotice?(listener: (notice: WriteNotice) => void): Unsubscribe;
+  /** Stores with an offline cache only: how many writes of this device the server has not answered yet. */
+  unsentWrites?(): number;
+  /** Calls the listener with that number whenever it changes. */
+  onUnsentWritesChange?(listener: (count: number) => void): Unsubscribe;
 }
 
 /** Names that start and end with "__" (with something between) are kept for the store itself. */
@@ -132,7 +136,7 @@ export function isReservedName(name: string): boolean {
 }
 
 /** Why a text cannot be a path segment, or null when it can. */
-export function segmentProblem(segment: unknown): string | null {
+function segmentProblem(segment: unknown): string | null {
   if (typeof segment !== 'string' || segment.length === 0) return 'must be a non-empty text';
   if (segment.includes('/')) return 'must not contain "/"';
   if (segment === '.' || segment === '..') return 'must not be "." or ".."';
@@ -148,13 +152,13 @@ export function checkDocumentId(id: unknown, what = 'Document id'): string {
   return id as string;
 }
 
-export interface DocumentPath {
+interface DocumentPath {
   readonly uid: string;
   readonly collection: string;
   readonly id: string;
 }
 
-export interface CollectionPath {
+interface CollectionPath {
   readonly uid: string;
   readonly collection: string;
 }
@@ -232,7 +236,7 @@ function typeRank(value: JsonValue): number {
 }
 
 /** The store's order of field values: null, booleans, numbers, texts (UTF-8 bytes), then the rest. */
-export function compareValues(a: JsonValue, b: JsonValue): number {
+function compareValues(a: JsonValue, b: JsonValue): number {
   const ra = typeRank(a);
   const rb = typeRank(b);
   if (ra !== rb) return ra < rb ? -1 : 1;

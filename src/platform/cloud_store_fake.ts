@@ -138,12 +138,16 @@ export class MemoryCloudStore implements CloudStore {
         for (const path of this.docs.keys()) {
           if (path.startsWith(prefix)) docs.push(this.snapshotOf(path));
         }
-        const result = applyQuery(query, docs);
+        const previous = lastTexts;
+        // Unchanged documents keep their snapshot objects, as the real stores' listeners do.
+        const result = applyQuery(query, docs).map((doc) => {
+          const old = previous?.get(doc.id);
+          return old && old.text === JSON.stringify(doc.data) ? old.doc : doc;
+        });
         const text = JSON.stringify(result);
         if (text === last) return;
         last = text;
         const texts = new Map(result.map((doc) => [doc.id, { text: JSON.stringify(doc.data), doc }]));
-        const previous = lastTexts;
         lastTexts = texts;
         if (!previous) {
           onNext({ docs: result });

@@ -17,9 +17,9 @@ import {
  * lists, which Firestore counts as little or nothing, take room there.
  */
 
-export const MAX_FIELD_NAME_BYTES = 1500;
+const MAX_FIELD_NAME_BYTES = 1500;
 /** Longest text value, in UTF-8 bytes. */
-export const MAX_TEXT_VALUE_BYTES = 1_048_487;
+const MAX_TEXT_VALUE_BYTES = 1_048_487;
 const DOCUMENT_OVERHEAD = 32;
 const NAME_OVERHEAD = 16;
 

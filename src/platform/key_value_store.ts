@@ -32,9 +32,3 @@ export async function readNumber(store: KeyValueStore, key: string): Promise<num
   const value = await store.get(key);
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
-
-/** The stored value when it is a text, else undefined. */
-export async function readString(store: KeyValueStore, key: string): Promise<string | undefined> {
-  const value = await store.get(key);
-  return typeof value === 'string' ? value : undefined;
-}

@@ -4,6 +4,8 @@
  * Notification API with an in-app alert fallback, and in memory for tests.
  */
 
+import { addDays, set, subDays } from 'date-fns';
+
 export interface WeeklyNotification {
   /** Scheduling again with the same id replaces the earlier notification. */
   readonly id: number;
@@ -54,16 +56,20 @@ export function checkWeeklyNotification(notification: WeeklyNotification): void 
   }
 }
 
+/** `hour`:`minute` local time on the calendar day of `day`. */
+function atTime(day: Date, hour: number, minute: number): Date {
+  return set(day, { hours: hour, minutes: minute, seconds: 0, milliseconds: 0 });
+}
+
 /** The latest time at or before `now` that falls on `weekday` at `hour`:`minute` local time. */
 export function latestWeeklyOccurrence(now: Date, weekday: number, hour: number, minute: number): Date {
   const back = (now.getDay() - weekday + 7) % 7;
-  const candidate = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, hour, minute);
+  const candidate = atTime(subDays(now, back), hour, minute);
   if (candidate.getTime() <= now.getTime()) return candidate;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - back - 7, hour, minute);
+  return atTime(subDays(now, back + 7), hour, minute);
 }
 
 /** The first time after `now` that falls on `weekday` at `hour`:`minute` local time. */
 export function nextWeeklyOccurrence(now: Date, weekday: number, hour: number, minute: number): Date {
-  const latest = latestWeeklyOccurrence(now, weekday, hour, minute);
-  return new Date(latest.getFullYear(), latest.getMonth(), latest.getDate() + 7, hour, minute);
+  return atTime(addDays(latestWeeklyOccurrence(now, weekday, hour, minute), 7), hour, minute);
 }

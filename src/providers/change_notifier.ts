@@ -1,4 +1,4 @@
-export type VoidCallback = () => void;
+type VoidCallback = () => void;
 
 /**
  * A holder that listeners can watch. Every notification raises `version`, which the React hook

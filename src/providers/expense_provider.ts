@@ -1,3 +1,4 @@
+import { subDays } from 'date-fns';
 import type { CoreData } from '../data/core_data';
 import type { ExpenseCalendar } from '../data/expense_data_manager';
 import type { CompleteExpense } from '../models/complete_expense';
@@ -56,12 +57,12 @@ export function expensePageInfoOf(data: CoreData): ExpensePageInfo {
 }
 
 /** How many days back from today a day of the expense list can be picked. */
-export const pickableDaysBack = 90;
+const pickableDaysBack = 90;
 
 /** The first and the last day of the expense list that can be picked: 90 days back to today, at 00:00. */
 export function pickableDays(now: Date): { first: Date; last: Date } {
   return {
-    first: new Date(now.getFullYear(), now.getMonth(), now.getDate() - pickableDaysBack),
+    first: subDays(simplify(now), pickableDaysBack),
     last: simplify(now),
   };
 }
@@ -70,7 +71,7 @@ export function pickableDays(now: Date): { first: Date; last: Date } {
  * The expense figures of each data set (the user's and the sample set), kept apart: a card
  * reads the figures of the data set it decided to show, never those of whichever loaded last.
  */
-export class ExpenseState extends CoreChangeNotifier {
+class ExpenseState extends CoreChangeNotifier {
   private readonly container: ProviderContainer;
   private readonly figures = new Map<CoreData, ExpensePageInfo>();
   private lastLoaded: ExpensePageInfo | null = null;
@@ -123,7 +124,7 @@ export class ExpenseState extends CoreChangeNotifier {
 }
 
 /** The one calendar day whose entries the expense list card shows. */
-export class ExpenseListState extends CoreChangeNotifier {
+class ExpenseListState extends CoreChangeNotifier {
   private readonly container: ProviderContainer;
   private _day: Date | null = null;
   /** Today at the last keep (00:00, in ms): a picked today moves on to the new today. */

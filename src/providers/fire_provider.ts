@@ -4,7 +4,6 @@ import { AccountGroup } from '../models/account_group';
 import { Category } from '../models/category';
 import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
-import { UserPreferences } from '../models/user_preferences';
 import { Fire } from '../network/fire';
 import {
   CloudStoreError,
@@ -29,7 +28,7 @@ import { setupProvider } from './setup_provider';
 export type CollectionKey =
   'snapshots' | 'accounts' | 'accountGroups' | 'categories' | 'expenses' | 'recurring';
 
-export const COLLECTION_KEYS: readonly CollectionKey[] = [
+const COLLECTION_KEYS: readonly CollectionKey[] = [
   'snapshots',
   'accounts',
   'accountGroups',
@@ -86,7 +85,7 @@ function descendingByName(a: Account, b: Account): number {
   return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
 }
 
-export interface DataStateOptions {
+interface DataStateOptions {
   /** The store service; `Fire.instance` when not given. */
   fire?: () => Fire;
   now?: () => Date;
@@ -229,7 +228,7 @@ export class DataState extends CoreChangeNotifier {
     });
 
     await this.setupNotificationReminders();
-    if (generation === this.generation) await this.restoreUserPrefs(fire);
+    if (generation === this.generation) await this.readUserPrefs(fire);
   }
 
   /**
@@ -484,10 +483,10 @@ export class DataState extends CoreChangeNotifier {
     }
   }
 
-  private async restoreUserPrefs(fire: Fire): Promise<void> {
+  /** Reads the preferences document, so that saving a snapshot knows whether getting-started is done. */
+  private async readUserPrefs(fire: Fire): Promise<void> {
     try {
-      const doc = await fire.getUserPreferences();
-      this.data.userPreferences = UserPreferences.fromJson(doc?.data ?? {});
+      await fire.getUserPreferences();
     } catch {
       // The preferences document is optional.
     }

@@ -4,7 +4,7 @@ import { type Color, ColorParser } from '../utils/color_utils';
 import { isBlankName } from '../utils/extensions';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { provider } from './provider_container';
-import { writeErrorText } from './write_error_text';
+import { attemptWrite } from './write_error_text';
 
 /** The colour a new group or category starts with. */
 export const defaultNewColor: Color = 0xff3bafda;
@@ -34,15 +34,12 @@ export abstract class LabelColorCreatorState extends CoreChangeNotifier {
   protected async create(label: string, onError?: (message: string) => void): Promise<boolean> {
     if (isBlankName(label) || this.isLoading) return false;
     this.setUIState(new IsLoading());
-    try {
-      await this.write(crypto.randomUUID(), label, ColorParser.toHex(this._color));
-    } catch (error) {
-      onError?.(writeErrorText(error));
-      return false;
-    } finally {
-      this.setUIState(new IsReady());
-    }
-    return true;
+    const written = await attemptWrite(
+      () => this.write(crypto.randomUUID(), label, ColorParser.toHex(this._color)),
+      (message) => onError?.(message),
+    );
+    this.setUIState(new IsReady());
+    return written;
   }
 }
 

@@ -34,7 +34,7 @@ export interface LoginNavigator {
   leave(): Promise<void>;
 }
 
-export interface LoginStateDeps {
+interface LoginStateDeps {
   auth: () => LoginService;
   screen: ScreenUtils;
   prefs: () => Prefs;

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
+import { DeferredLocalNotifications } from '../platform/deferred_local_notifications';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
-import { NotificationHelper } from '../utils/notifications';
+import { SCHEDULE_KEY, WebLocalNotifications } from '../platform/web/web_local_notifications';
+import { NotificationHelper, reminderNotification } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
 import { AuthHandler } from './fire_provider';
 import { LogoutIncompleteError, logout } from './logout';
@@ -35,14 +37,37 @@ describe('logout', () => {
     container.dispose();
   });
 
+  it('signs out and cancels the reminder where the notification code cannot load (offline)', async () => {
+    // The schedule, as the browser's notifications keep it among the preferences.
+    await new WebLocalNotifications({ store: prefsStore }).scheduleWeekly(reminderNotification());
+    expect(prefsStore.values.has(SCHEDULE_KEY)).toBe(true);
+    const load = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    NotificationHelper.configure(new DeferredLocalNotifications(load));
+    await expect(logout({ signOut: () => auth.signOut() })).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalled();
+    expect(prefsStore.values.has(SCHEDULE_KEY)).toBe(false);
+    expect(auth.currentUser).toBeNull();
+  });
+
   it.each([
-    ['notifications', () => (notifications.failNext = new Error('scheduler gone'))],
-    ['preferences', () => (prefsStore.failNext = new Error('storage locked'))],
-  ])('signs out even when the %s cannot be removed, and reports it', async (_what, fail) => {
+    [
+      'the preferences cannot be removed',
+      () => (prefsStore.failNext = new Error('storage locked')),
+      'one step',
+    ],
+    [
+      'neither the notifications nor the preferences can be removed',
+      () => {
+        notifications.failNext = new Error('scheduler gone');
+        prefsStore.failNext = new Error('storage locked');
+      },
+      '2 steps',
+    ],
+  ])('signs out when %s, and reports it', async (_what, fail, steps) => {
     fail();
     const result = logout({ signOut: () => auth.signOut() });
     await expect(result).rejects.toBeInstanceOf(LogoutIncompleteError);
-    await expect(result).rejects.toThrow(/Signed out, but one step failed/);
+    await expect(result).rejects.toThrow(`Signed out, but ${steps} failed`);
     expect(auth.currentUser).toBeNull();
   });
 

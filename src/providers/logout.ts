@@ -25,19 +25,30 @@ export class LogoutIncompleteError extends Error {
 /**
  * Cancels every notification, clears the app's local preferences, then signs out. The first two
  * never keep the user signed in: their failures are reported, after the sign-out, as one
- * `LogoutIncompleteError`. A failing sign-out rejects with its own error.
+ * `LogoutIncompleteError`. The reminder's schedule is kept among the local preferences, so once
+ * they are cleared it is cancelled too: a cancel that failed then (as it does where the
+ * notification code cannot load, offline) is no failure. A failing sign-out rejects with its own
+ * error.
  */
 export async function logout(steps: LogoutSteps): Promise<void> {
-  const failures: unknown[] = [];
-  const attempt = async (step: () => Promise<void>) => {
+  const attempt = async (step: () => Promise<void>): Promise<unknown> => {
     try {
       await step();
+      return null;
     } catch (error) {
-      failures.push(error);
+      return error ?? new Error('failed');
     }
   };
-  await attempt(steps.cancelAllNotifications ?? (() => NotificationHelper.cancelAllNotifications()));
-  await attempt(steps.clearPrefs ?? (() => new Prefs().clear()));
+  const cancelFailure = await attempt(
+    steps.cancelAllNotifications ?? (() => NotificationHelper.cancelAllNotifications()),
+  );
+  const clearFailure = await attempt(steps.clearPrefs ?? (() => new Prefs().clear()));
   await steps.signOut();
+  if (cancelFailure !== null && clearFailure === null) {
+    console.debug(
+      `Logout - notifications not cancelled, their schedule was cleared: ${String(cancelFailure)}`,
+    );
+  }
+  const failures = clearFailure === null ? [] : [cancelFailure, clearFailure].filter((f) => f !== null);
   if (failures.length > 0) throw new LogoutIncompleteError(failures);
 }

@@ -5,7 +5,7 @@ import { Fire } from '../network/fire';
 import { tr } from '../utils/globals';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { provider } from './provider_container';
-import { writeErrorText } from './write_error_text';
+import { attemptStateWrite, writeErrorText } from './write_error_text';
 
 /**
  * The account editor's choices (type, debt, hidden on new snapshots, group) and the account being
@@ -122,15 +122,11 @@ export class ManageAccountState extends CoreChangeNotifier {
       groupId: group.id,
       hideOnNewSnapshots: this._hideOnNewSnapshots,
     });
-    try {
-      if (edited === null) await this.fire().saveAccount(record);
-      else await this.fire().updateAccount(record);
-    } catch (error) {
-      this.setUIState(new IsReady());
-      onError(writeErrorText(error));
-      return false;
-    }
-    return true;
+    return attemptStateWrite(
+      this,
+      () => (edited === null ? this.fire().saveAccount(record) : this.fire().updateAccount(record)),
+      onError,
+    );
   }
 
   override dispose(): void {

@@ -11,9 +11,9 @@ import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { dataProvider } from './fire_provider';
 import type { EditorCallbacks } from './manage_snapshot_provider';
 import { type ProviderContainer, provider } from './provider_container';
-import { writeErrorText } from './write_error_text';
+import { attemptStateWrite } from './write_error_text';
 
-export interface ManageExpenseStateOptions {
+interface ManageExpenseStateOptions {
   fire?: () => Fire;
   now?: () => Date;
 }
@@ -144,26 +144,27 @@ export class ManageExpenseState extends CoreChangeNotifier {
     record.cents = dollarsToCents(amount);
     record.info = label;
     const fire = this.fire();
-    try {
-      if (!record.id) {
-        this.newId ??= crypto.randomUUID();
-        record.id = this.newId;
-        if (!record.timestamp) record.timestamp = toIsoLocalString(now);
-        if (record.isRecurring) await fire.saveRecurringExpense(record);
-        else await fire.saveExpense(record);
-      } else if (record.isRecurring) {
-        if (await fire.recurringExpenseExists(record)) await fire.updateRecurringExpense(record);
-        else await fire.migrateExpenseToRecurring(record);
-      } else if (await fire.expenseExists(record)) {
-        await fire.updateExpense(record);
-      } else {
-        await fire.migrateRecurringToExpense(record);
-      }
-    } catch (error) {
-      this.setUIState(new IsReady());
-      callbacks.onError(writeErrorText(error));
-      return false;
-    }
+    const written = await attemptStateWrite(
+      this,
+      async () => {
+        if (!record.id) {
+          this.newId ??= crypto.randomUUID();
+          record.id = this.newId;
+          if (!record.timestamp) record.timestamp = toIsoLocalString(now);
+          if (record.isRecurring) await fire.saveRecurringExpense(record);
+          else await fire.saveExpense(record);
+        } else if (record.isRecurring) {
+          if (await fire.recurringExpenseExists(record)) await fire.updateRecurringExpense(record);
+          else await fire.migrateExpenseToRecurring(record);
+        } else if (await fire.expenseExists(record)) {
+          await fire.updateExpense(record);
+        } else {
+          await fire.migrateRecurringToExpense(record);
+        }
+      },
+      callbacks.onError,
+    );
+    if (!written) return false;
     // Stays loading until the editor has closed, so that nothing is sent twice.
     this.expense = record;
     this.stored = copyOf(record);
@@ -179,14 +180,13 @@ export class ManageExpenseState extends CoreChangeNotifier {
     const stored = this.stored;
     if (this.isLoading || stored === null) return false;
     this.setUIState(new IsLoading());
-    try {
-      if (stored.isRecurring) await this.fire().deleteRecurringExpense(stored);
-      else await this.fire().deleteExpense(stored);
-    } catch (error) {
-      this.setUIState(new IsReady());
-      callbacks.onError(writeErrorText(error));
-      return false;
-    }
+    const deleted = await attemptStateWrite(
+      this,
+      () =>
+        stored.isRecurring ? this.fire().deleteRecurringExpense(stored) : this.fire().deleteExpense(stored),
+      callbacks.onError,
+    );
+    if (!deleted) return false;
     callbacks.close();
     return true;
   }

@@ -1,18 +1,19 @@
+import { isSameDay } from 'date-fns';
 import type { CoreData } from '../data/core_data';
 import type { Account } from '../models/account';
 import { Snapshot } from '../models/snapshot';
 import { Fire } from '../network/fire';
 import { formatAsCurrency } from '../utils/converters';
-import { isSameDay, simplify } from '../utils/extensions';
+import { simplify } from '../utils/extensions';
 import { tr } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { dataProvider } from './fire_provider';
 import { type ProviderContainer, provider } from './provider_container';
-import { writeErrorText } from './write_error_text';
+import { attemptStateWrite } from './write_error_text';
 
 /** Puts a text into the amount field of an account. */
-export type SetAmountText = (accountId: string, text: string) => void;
+type SetAmountText = (accountId: string, text: string) => void;
 
 /** What the editor does with the outcome of a write. */
 export interface EditorCallbacks {
@@ -22,7 +23,7 @@ export interface EditorCallbacks {
   close: () => void;
 }
 
-export interface ManageSnapshotStateOptions {
+interface ManageSnapshotStateOptions {
   fire?: () => Fire;
   now?: () => Date;
 }
@@ -189,26 +190,27 @@ export class ManageSnapshotState extends CoreChangeNotifier {
       });
     this.setUIState(new IsLoading());
     let updated = true;
-    try {
-      if (edited !== null) {
-        const sameDay = data.snapshots.filter((s) => s.id !== edited.id && isSameDay(s.asDate, date));
-        const snapshot = build(edited.id);
-        if (sameDay.length > 0) await this.fire().replaceSnapshots(snapshot, sameDay);
-        else await this.fire().updateSnapshot(snapshot);
-      } else {
-        const onDay = data.getSnapshotForDate(date);
-        if (onDay !== null) {
-          await this.fire().updateSnapshot(build(onDay.id));
+    const written = await attemptStateWrite(
+      this,
+      async () => {
+        if (edited !== null) {
+          const sameDay = data.snapshots.filter((s) => s.id !== edited.id && isSameDay(s.asDate, date));
+          const snapshot = build(edited.id);
+          if (sameDay.length > 0) await this.fire().replaceSnapshots(snapshot, sameDay);
+          else await this.fire().updateSnapshot(snapshot);
         } else {
-          updated = false;
-          await this.fire().saveSnapshot(build(crypto.randomUUID()));
+          const onDay = data.getSnapshotForDate(date);
+          if (onDay !== null) {
+            await this.fire().updateSnapshot(build(onDay.id));
+          } else {
+            updated = false;
+            await this.fire().saveSnapshot(build(crypto.randomUUID()));
+          }
         }
-      }
-    } catch (error) {
-      this.setUIState(new IsReady());
-      callbacks.onError(writeErrorText(error));
-      return false;
-    }
+      },
+      callbacks.onError,
+    );
+    if (!written) return false;
     this.setUIState(new IsReady());
     callbacks.onSuccess?.(tr(updated ? 'snapshotUpdateSuccessful' : 'snapshotSaveSuccessful'));
     callbacks.close();
@@ -219,13 +221,12 @@ export class ManageSnapshotState extends CoreChangeNotifier {
   async deleteSnapshot(snapshot: Snapshot, callbacks: EditorCallbacks): Promise<boolean> {
     if (this.isLoading) return false;
     this.setUIState(new IsLoading());
-    try {
-      await this.fire().deleteSnapshot(snapshot);
-    } catch (error) {
-      this.setUIState(new IsReady());
-      callbacks.onError(writeErrorText(error));
-      return false;
-    }
+    const deleted = await attemptStateWrite(
+      this,
+      () => this.fire().deleteSnapshot(snapshot),
+      callbacks.onError,
+    );
+    if (!deleted) return false;
     this.setUIState(new IsReady());
     callbacks.close();
     return true;

@@ -10,7 +10,7 @@ function descendingByName(a: { name: string }, b: { name: string }): number {
 }
 
 /** The built-in sample data set, prepared once per run, independent of sign-in. */
-export class OnboardingState extends CoreChangeNotifier {
+class OnboardingState extends CoreChangeNotifier {
   readonly data: CoreData;
   private _initialized = false;
   private loading: Promise<void> | null = null;

@@ -23,19 +23,19 @@ export class ColorParser {
   }
 }
 
-export function alphaOf(color: Color): number {
+function alphaOf(color: Color): number {
   return (color >>> 24) & 0xff;
 }
 
-export function redOf(color: Color): number {
+function redOf(color: Color): number {
   return (color >>> 16) & 0xff;
 }
 
-export function greenOf(color: Color): number {
+function greenOf(color: Color): number {
   return (color >>> 8) & 0xff;
 }
 
-export function blueOf(color: Color): number {
+function blueOf(color: Color): number {
   return color & 0xff;
 }
 
@@ -46,7 +46,7 @@ export function colorToCss(color: Color, opacity = 1): string {
 }
 
 /** The relative luminance of a colour's red, green and blue (alpha aside), 0 for black to 1 for white. */
-export function relativeLuminance(color: Color): number {
+function relativeLuminance(color: Color): number {
   const channel = (value: number) => {
     const c = value / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

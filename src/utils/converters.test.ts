@@ -16,6 +16,7 @@ import {
   formatCentsAsDecimal,
   maxAmountDigits,
   mmmdyyyy,
+  roundCents,
   shortDate,
   type TextEditingValue,
 } from './converters';
@@ -42,6 +43,18 @@ const sampleCents = [
 afterEach(() => {
   ScreenUtils.instance.applyLocale('en_US');
   setLocale(null);
+});
+
+test.each([
+  [2.5, 3],
+  [-2.5, -3],
+  [-0.4, 0],
+  [0, 0],
+  [1234.49, 1234],
+  [Number.NaN, 0],
+  [Number.POSITIVE_INFINITY, 0],
+])('roundCents(%d) is %d, never -0', (value, cents) => {
+  expect(Object.is(roundCents(value), cents)).toBe(true);
 });
 
 describe('formatAsCurrency', () => {

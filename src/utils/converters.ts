@@ -54,16 +54,21 @@ export function formatAsCurrency(cents: number): string {
 
 const compactFormats = new Map<string, Intl.NumberFormat>();
 
-/** The compact number format of a language, made once (chart axes format hundreds of values). */
-function compactFormatOf(languageCode: string): Intl.NumberFormat {
-  let format = compactFormats.get(languageCode);
+/**
+ * The compact number format of a language, at up to `digits` significant digits (absent: the
+ * language's own rounding), made once (chart axes format hundreds of values).
+ */
+function compactFormatOf(languageCode: string, digits?: number): Intl.NumberFormat {
+  const key = `${languageCode}/${digits ?? ''}`;
+  let format = compactFormats.get(key);
   if (!format) {
+    const options: Intl.NumberFormatOptions = { notation: 'compact', maximumSignificantDigits: digits };
     try {
-      format = new Intl.NumberFormat(intlTag(languageCode), { notation: 'compact' });
+      format = new Intl.NumberFormat(intlTag(languageCode), options);
     } catch {
-      format = new Intl.NumberFormat('en-US', { notation: 'compact' });
+      format = new Intl.NumberFormat('en-US', options);
     }
-    compactFormats.set(languageCode, format);
+    compactFormats.set(key, format);
   }
   return format;
 }
@@ -73,25 +78,25 @@ export function centsToDollarsAsCompactCurrency(cents: number): string {
   return compactFormatOf(ScreenUtils.instance.languageCode).format(Math.floor(cents / 100));
 }
 
+/** The most significant digits a number format takes. */
+const MAX_SIGNIFICANT_DIGITS = 21;
+
 /**
- * The compact texts of amounts that must read apart (the labels of one axis): the compact form,
- * with as many more significant digits as it takes for no two texts to be the same.
+ * The compact texts of the labels of one axis, each reading its own amount: all at as many
+ * significant digits as the most precise of them needs (12.5K beside 10K, never 13K).
  */
-export function distinctCompactAmounts(cents: readonly number[]): string[] {
-  const texts = cents.map(centsToDollarsAsCompactCurrency);
-  if (new Set(texts).size === texts.length) return texts;
-  const tag = intlTag(ScreenUtils.instance.languageCode);
-  for (let digits = 3; digits <= 21; digits++) {
-    let format: Intl.NumberFormat;
-    try {
-      format = new Intl.NumberFormat(tag, { notation: 'compact', maximumSignificantDigits: digits });
-    } catch {
-      format = new Intl.NumberFormat('en-US', { notation: 'compact', maximumSignificantDigits: digits });
-    }
-    const precise = cents.map((c) => format.format(Math.floor(c / 100)));
-    if (new Set(precise).size === precise.length) return precise;
+export function exactCompactAmounts(cents: readonly number[]): string[] {
+  const language = ScreenUtils.instance.languageCode;
+  const units = cents.map((c) => Math.floor(c / 100));
+  const exact = compactFormatOf(language, MAX_SIGNIFICANT_DIGITS);
+  let digits = 1;
+  for (const unit of units) {
+    const text = exact.format(unit);
+    while (digits < MAX_SIGNIFICANT_DIGITS && compactFormatOf(language, digits).format(unit) !== text)
+      digits++;
   }
-  return texts;
+  const format = compactFormatOf(language, digits);
+  return units.map((unit) => format.format(unit));
 }
 
 const zeroDigits = [

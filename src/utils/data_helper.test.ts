@@ -9,6 +9,7 @@ import { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
 import { centsToDollarsAsCompactCurrency } from './converters';
 import { DataHelper } from './data_helper';
+import { ScreenUtils } from './screen_utils';
 
 const groups = new Map([
   ['bank', new AccountGroup({ id: 'bank', label: 'Bank', hexColor: '#427A98' })],
@@ -264,9 +265,25 @@ describe('value-axis ticks at round amounts', () => {
         [89, '1.08M'],
       ],
     ],
-    ['no span', 500, 500, []],
+    // Every value 0: the one label where the chart draws them.
+    ['no span', 0, 0, [[0, '0']]],
+    ['no span above 0', 500, 500, [[0, '5']]],
   ])('%s', (_, smallest, largest, expected) => {
     expect(ticks(smallest, largest)).toEqual(expected);
+  });
+
+  // A label at 12,500 must not read 13K: the compact form's rounding would move it up the axis.
+  test.each([
+    ['en_US', 0, 1270000, ['0', '2.5K', '5K', '7.5K', '10K', '12.5K']],
+    ['en_US', 0, 125000000, ['0', '250K', '500K', '750K', '1M', '1.25M']],
+    ['ja', 0, 1270000, ['0', '2500', '5000', '7500', '1万', '1.25万']],
+  ])('%s labels from %d to %d read their own amounts', (locale, smallest, largest, texts) => {
+    ScreenUtils.instance.applyLocale(locale);
+    try {
+      expect(DataHelper.valueAxisTicks(new Pair(smallest, largest)).map((t) => t.text)).toEqual(texts);
+    } finally {
+      ScreenUtils.instance.applyLocale('en_US');
+    }
   });
 
   test('never more than six labels, each a multiple of its step', () => {

@@ -9,14 +9,14 @@ import {
 } from '../models/grouped_complete_accounts';
 import type { Snapshot } from '../models/snapshot';
 import { Pair } from '../models/tuples';
-import { centsToDollarsAsCompactCurrency, distinctCompactAmounts } from './converters';
+import { centsToDollarsAsCompactCurrency, exactCompactAmounts } from './converters';
 import { groupBy } from './extensions';
 
 /** A snapshot with its asset total and its debt total (as a positive amount). */
-export type SnapshotTotals = Pair<CompleteSnapshot, Pair<number, number>>;
+type SnapshotTotals = Pair<CompleteSnapshot, Pair<number, number>>;
 
 /** A snapshot with a sum of cents. */
-export type SnapshotCents = Pair<CompleteSnapshot, number>;
+type SnapshotCents = Pair<CompleteSnapshot, number>;
 
 /** A label of a value axis: its place on the chart's 0 to 100 scale and its text. */
 export interface ValueTick {
@@ -27,7 +27,7 @@ export interface ValueTick {
 }
 
 /** A value axis carries at most this many labels. */
-export const MAX_VALUE_TICKS = 6;
+const MAX_VALUE_TICKS = 6;
 
 /**
  * The step between the labels of an axis from `smallest` to `largest` cents: 1, 2, 2.5 or 5
@@ -176,17 +176,22 @@ export class DataHelper {
   /**
    * The labels of a value axis spanning (smallest, largest) cents on the 0 to 100 scale: at the
    * round amounts within it (0 among them whenever the range holds it), in the compact form.
-   * None for a range without span.
+   * A range without span (every value 0) has its one amount at the foot, where the chart draws
+   * its values; a range that is not finite has none.
    */
   static valueAxisTicks(range: Pair<number, number>): ValueTick[] {
     const smallest = Math.min(range.first, range.second);
     const largest = Math.max(range.first, range.second);
-    if (!Number.isFinite(smallest) || !Number.isFinite(largest) || largest === smallest) return [];
+    if (!Number.isFinite(smallest) || !Number.isFinite(largest)) return [];
+    if (largest === smallest) {
+      const cents = smallest || 0;
+      return [{ position: 0, cents, text: centsToDollarsAsCompactCurrency(cents) }];
+    }
     const step = roundStep(smallest, largest);
     const amounts: number[] = [];
     // `|| 0`: no "-0" where the axis crosses zero.
     for (let k = Math.ceil(smallest / step); k * step <= largest; k++) amounts.push(k * step || 0);
-    const texts = distinctCompactAmounts(amounts);
+    const texts = exactCompactAmounts(amounts);
     return amounts.map((cents, i) => ({
       position: ((cents - smallest) / (largest - smallest)) * 100,
       cents,

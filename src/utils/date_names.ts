@@ -1,5 +1,5 @@
 /** The locale whose date names serve where the platform has none for the chosen one. */
-export const fallbackDateTag = 'en-US';
+const fallbackDateTag = 'en-US';
 
 const cache = new Map<string, boolean>();
 

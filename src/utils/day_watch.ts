@@ -1,10 +1,11 @@
+import { addDays } from 'date-fns';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { simplify } from './extensions';
 
 /** The longest wait between two looks at the clock: a timer runs late on a device that slept. */
 const MAX_WAIT_MS = 60 * 60 * 1000;
 
-export interface DayWatchOptions {
+interface DayWatchOptions {
   now?: () => Date;
   /** Each return to the foreground looks at the clock too. */
   lifecycle?: AppLifecycle;
@@ -22,7 +23,7 @@ export function watchDayChanges(onNewDay: () => void, options: DayWatchOptions =
     clearTimeout(timer);
     const current = now();
     // From the wall clock each time, so a day of 23 or 25 hours ends at its own midnight.
-    const midnight = new Date(current.getFullYear(), current.getMonth(), current.getDate() + 1);
+    const midnight = addDays(simplify(current), 1);
     timer = setTimeout(look, Math.min(Math.max(0, midnight.getTime() - current.getTime()), MAX_WAIT_MS));
   };
   const look = () => {

@@ -1,13 +1,13 @@
 /** Sizes of a page shown as a dialog in place of a full screen. */
 
-export interface DialogInsets {
+interface DialogInsets {
   readonly left: number;
   readonly right: number;
   readonly top: number;
   readonly bottom: number;
 }
 
-export interface DialogDevice {
+interface DialogDevice {
   /** The platform class is desktop or web. */
   readonly isWebOrDesktop: boolean;
   /** The shorter side of the screen, as ScreenUtils keeps it. */

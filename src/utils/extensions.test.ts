@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { DateHelper, firstWhereOrNull, groupBy, monthYearKey, simplify, toEndMoment } from './extensions';
+import { DateHelper, daysInMonth, groupBy, monthYearKey, simplify, toEndMoment } from './extensions';
 import { FormatError } from './format_error';
 
 const originalZone = process.env.TZ;
@@ -15,6 +15,22 @@ describe('date-time extensions', () => {
     const moment = new Date(2021, 2, 3, 10, 15);
     expect(toEndMoment(moment)).toEqual(new Date(2021, 2, 3, 23, 59, 59, 999));
     expect(simplify(toEndMoment(moment))).toEqual(new Date(2021, 2, 3));
+  });
+
+  test('daysInMonth counts as Date does, also before year 100 and in year 0', () => {
+    const wrong: number[][] = [];
+    for (let year = -401; year <= 2401; year++) {
+      for (let month = 0; month < 12; month++) {
+        // In UTC: a local calendar can skip a day (Kiritimati skipped 31 December 1994).
+        const last = new Date(0);
+        last.setUTCFullYear(year, month + 1, 0);
+        if (daysInMonth(year, month) !== last.getUTCDate()) wrong.push([year, month]);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect([daysInMonth(2024, 1), daysInMonth(1900, 1), daysInMonth(0, 1), daysInMonth(2021, 3)]).toEqual([
+      29, 28, 29, 30,
+    ]);
   });
 
   test('month keys', () => {
@@ -73,19 +89,6 @@ describe('calculateDaysInterval', () => {
 });
 
 describe('collection extensions', () => {
-  test('firstWhereOrNull', () => {
-    expect(firstWhereOrNull([], () => true)).toBeNull();
-    expect(firstWhereOrNull([1, 2, 3, 4], (n) => n > 2)).toBe(3);
-    expect(firstWhereOrNull([1, 2], (n) => n > 5)).toBeNull();
-    const list = [1, 2, 3];
-    expect(() =>
-      firstWhereOrNull(list, (n) => {
-        list.push(n);
-        return false;
-      }),
-    ).toThrow(/modification/);
-  });
-
   test('groupBy keeps first-sight key order and iteration order', () => {
     const grouped = groupBy(['a1', 'b1', 'a2'], (item) => item[0]);
     expect([...grouped.entries()]).toEqual([

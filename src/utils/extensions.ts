@@ -1,15 +1,16 @@
+import { eachDayOfInterval, endOfDay, startOfDay } from 'date-fns';
 import { FormatError } from './format_error';
 
 // ---- date-times ----
 
 /** A new local date-time at 00:00 of the same calendar day. */
 export function simplify(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return startOfDay(date);
 }
 
 /** A new local date-time at 23:59:59.999 of the same calendar day. */
 export function toEndMoment(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), 23, 59, 59, 999);
+  return endOfDay(date);
 }
 
 /** The month key of the date's calendar month: month 1 to 12, "-", year ("7-2021"). */
@@ -17,27 +18,26 @@ export function monthYearKey(date: Date): string {
   return `${date.getMonth() + 1}-${date.getFullYear()}`;
 }
 
-/** True when both dates fall on the same local calendar day. */
-export function isSameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The days of `month` (0 for January) of `year`, by the Gregorian leap-year rule for every year, as `Date` counts. */
+export function daysInMonth(year: number, month: number): number {
+  if (month !== 1) return monthLengths[month];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 // ---- collections ----
 
+/** Code-unit order of two texts (not the locale's collation); an absent text counts as empty. */
+export function compareText(a: string | null | undefined, b: string | null | undefined): number {
+  const x = a ?? '';
+  const y = b ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 /** Whether a typed name or label holds nothing but white space: the editors refuse it. */
 export function isBlankName(name: string): boolean {
   return name.trim() === '';
-}
-
-/** The first element that passes the test, or null. Throws when the list's length changes meanwhile. */
-export function firstWhereOrNull<T>(list: readonly T[], test: (element: T) => boolean): T | null {
-  const length = list.length;
-  for (let i = 0; i < length; i++) {
-    const element = list[i];
-    if (test(element)) return element;
-    if (list.length !== length) throw new Error('Concurrent modification during iteration');
-  }
-  return null;
 }
 
 /** Groups the elements by key; keys keep the order of first sight, lists the iteration order. */
@@ -84,14 +84,6 @@ export class DateHelper {
    */
   static calculateDaysInterval(a: Date, b: Date): Date[] {
     const [start, end] = a.getTime() > b.getTime() ? [b, a] : [a, b];
-    const last = simplify(end);
-    const days: Date[] = [];
-    for (let offset = 0; ; offset++) {
-      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
-      if (day.getTime() > last.getTime() && !isSameDay(day, last)) break;
-      days.push(day);
-      if (isSameDay(day, last)) break;
-    }
-    return days;
+    return eachDayOfInterval({ start, end });
   }
 }

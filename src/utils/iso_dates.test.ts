@@ -27,9 +27,13 @@ describe('local ISO-8601 dates', () => {
     expect(parseIsoDate('2021-07-03T09:05:07-0530').getTime()).toBe(Date.UTC(2021, 6, 3, 14, 35, 7));
   });
 
-  test('round trip through the stored form', () => {
+  test('round trip through the stored form, also of a leap day before year 100', () => {
     const date = new Date(1999, 11, 31, 23, 59, 59, 999);
     expect(parseIsoDate(toIsoLocalString(date)).getTime()).toBe(date.getTime());
+    const early = new Date(2000, 0, 1);
+    early.setFullYear(0, 1, 29);
+    expect(toIsoLocalString(early)).toBe('0000-02-29T00:00:00.000');
+    expect(parseIsoDate(toIsoLocalString(early)).getTime()).toBe(early.getTime());
   });
 
   test.each([

@@ -1,3 +1,4 @@
+import { daysInMonth } from './extensions';
 import { FormatError } from './format_error';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
@@ -18,15 +19,6 @@ export function toIsoLocalString(date: Date): string {
 
 const isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-const monthLengths = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-/** Days in `month` (1 to 12) of `year`; by the leap-year rule from year 100, where `Date` reads years as given. */
-function daysInMonth(year: number, month: number): number {
-  if (year < 100) return new Date(year, month, 0).getDate();
-  if (month !== 2) return monthLengths[month - 1];
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-}
 
 /** The number of the digits of `text` from `start` to before `end`; -1 when one is not a digit. */
 function digitsAt(text: string, start: number, end: number): number {
@@ -67,7 +59,7 @@ function parseStoredForm(text: string): Date | null {
     month >= 1 &&
     month <= 12 &&
     day >= 1 &&
-    day <= daysInMonth(year, month) &&
+    day <= daysInMonth(year, month - 1) &&
     hour >= 0 &&
     hour < 24 &&
     minute >= 0 &&
@@ -100,7 +92,7 @@ export function parseIsoDate(text: string): Date {
     month >= 1 &&
     month <= 12 &&
     day >= 1 &&
-    day <= daysInMonth(year, month) &&
+    day <= daysInMonth(year, month - 1) &&
     (hour < 24 || (hour === 24 && minute === 0 && second === 0 && millis === 0)) &&
     minute < 60 &&
     second < 60;

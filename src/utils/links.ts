@@ -17,7 +17,7 @@ export interface LinkTargets {
 }
 
 /** The addresses the build actually sets: a target left unset is absent, never a placeholder. */
-export type ConfiguredLinks = Partial<LinkTargets>;
+type ConfiguredLinks = Partial<LinkTargets>;
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 

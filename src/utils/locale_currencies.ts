@@ -1,5 +1,5 @@
 /** A currency by its ISO code and the short symbol the app shows for it. */
-export interface LocaleCurrency {
+interface LocaleCurrency {
   readonly code: string;
   readonly symbol: string;
 }

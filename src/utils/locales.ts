@@ -103,13 +103,8 @@ export function isSupportedLocale(value: string): value is SupportedLocale {
 }
 
 /** The language code of a locale text form ("zh_CN" → "zh"). */
-export function languageCodeOf(locale: string): string {
+function languageCodeOf(locale: string): string {
   return locale.split(/[_-]/)[0];
-}
-
-/** The country code of a supported locale, or undefined when it has none. */
-export function countryCodeOf(locale: SupportedLocale): string | undefined {
-  return locale.split('_')[1];
 }
 
 /** The BCP 47 tag of a locale ("zh_CN" → "zh-CN"), for Intl and the html lang attribute. */
@@ -200,7 +195,7 @@ export function resolveLocale(deviceLocales: readonly string[] | null | undefine
 }
 
 /** The locales of the wheel date picker, as BCP 47 tags. */
-export type DatePickerLocale =
+type DatePickerLocale =
   'en-US' | 'es' | 'zh-CN' | 'pt-BR' | 'ro' | 'ja' | 'ru' | 'de' | 'ko' | 'it' | 'hu' | 'ar';
 
 const datePickerLocales: Partial<Record<string, DatePickerLocale>> = {

@@ -2,12 +2,12 @@ import { ReceivedNotification } from '../models/helpers/received_notification';
 import type { LocalNotifications, WeeklyNotification } from '../platform/local_notifications';
 import { didReceiveLocalNotificationSubject, selectNotificationSubject, tr } from './globals';
 
-export const REMINDER_NOTIFICATION_ID = 0;
-export const REMINDER_PAYLOAD = 'AddSnapshotReminder';
+const REMINDER_NOTIFICATION_ID = 0;
+const REMINDER_PAYLOAD = 'AddSnapshotReminder';
 /** Wednesday, as Date#getDay counts. */
-export const REMINDER_WEEKDAY = 3;
-export const REMINDER_HOUR = 11;
-export const REMINDER_MINUTE = 0;
+const REMINDER_WEEKDAY = 3;
+const REMINDER_HOUR = 11;
+const REMINDER_MINUTE = 0;
 
 let service: LocalNotifications | undefined;
 let onIOS = false;

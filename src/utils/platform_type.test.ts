@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectPlatform, PlatformType, platformTypeText } from './platform_type';
+import { detectPlatform } from './platform_type';
 
 describe('detectPlatform', () => {
   it.each([
@@ -29,12 +29,9 @@ describe('detectPlatform', () => {
     ],
     ['Mozilla/5.0 (Linux x86_64) Chrome/120.0', 'Android', 5, 'Android'],
     ['Mozilla/5.0 Chrome/120.0', 'Windows', 0, 'Desktop'],
-    ['SomethingElse/1.0', undefined, 0, 'iOS'],
-  ])('%s (%s) is %s', (userAgent, platform, maxTouchPoints, expected) => {
+    ['SomethingElse/1.0', undefined, 0, 'Desktop'],
+    ['SomethingElse/1.0', 'Fuchsia', 5, 'Desktop'],
+  ])('%s (%s, %i touch points) is %s', (userAgent, platform, maxTouchPoints, expected) => {
     expect(detectPlatform({ userAgent, platform, maxTouchPoints })).toBe(expected);
-  });
-
-  it('writes the enumeration text form', () => {
-    expect(platformTypeText(PlatformType.Android)).toBe('PlatformType.Android');
   });
 });

@@ -8,12 +8,7 @@ export const PlatformType = {
 
 export type PlatformType = (typeof PlatformType)[keyof typeof PlatformType];
 
-/** The enumeration's text form, e.g. "PlatformType.Android". */
-export function platformTypeText(platform: PlatformType): string {
-  return `PlatformType.${platform}`;
-}
-
-export interface UserAgentFacts {
+interface UserAgentFacts {
   userAgent: string;
   /** navigator.userAgentData.platform where the browser has it ("Android", "Windows", "macOS", ...). */
   platform?: string;
@@ -22,8 +17,8 @@ export interface UserAgentFacts {
 
 /**
  * The platform class from the browser's facts: Android is Android; iPhone, iPad and iPod are iOS
- * (also an iPad that reports a desktop Mac, told apart by its touch screen); Windows, macOS, Linux
- * and ChromeOS are desktop; anything else counts as iOS.
+ * (also an iPad that reports a desktop Mac, told apart by its touch screen); Windows, macOS, Linux,
+ * ChromeOS and any browser it cannot tell are desktop, as where there is no browser at all.
  */
 export function detectPlatform(facts: UserAgentFacts): PlatformType {
   const hint = facts.platform?.toLowerCase() ?? '';
@@ -31,11 +26,7 @@ export function detectPlatform(facts: UserAgentFacts): PlatformType {
   if (hint === 'android' || /Android/i.test(agent)) return PlatformType.Android;
   if (hint === 'ios' || /iPhone|iPad|iPod/i.test(agent)) return PlatformType.iOS;
   const mac = hint === 'macos' || /Macintosh|Mac OS X/i.test(agent);
-  if (mac && (facts.maxTouchPoints ?? 0) > 1) return PlatformType.iOS;
-  if (mac) return PlatformType.Desktop;
-  if (/^(windows|linux|chrome os|chromium os)$/.test(hint)) return PlatformType.Desktop;
-  if (/Windows|CrOS|Linux|X11/i.test(agent)) return PlatformType.Desktop;
-  return PlatformType.iOS;
+  return mac && (facts.maxTouchPoints ?? 0) > 1 ? PlatformType.iOS : PlatformType.Desktop;
 }
 
 interface NavigatorWithUAData {

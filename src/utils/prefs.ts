@@ -1,7 +1,7 @@
 import { type KeyValueStore, readBool, readNumber } from '../platform/key_value_store';
 
 /** What the preferences need to know about the platform (ScreenUtils answers both). */
-export interface PrefsPlatform {
+interface PrefsPlatform {
   readonly isAndroid: boolean;
   readonly isWebOrDesktop: boolean;
 }

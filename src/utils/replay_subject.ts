@@ -1,4 +1,4 @@
-export type Listener<T> = (value: T) => void;
+type Listener<T> = (value: T) => void;
 
 /** A stream of values that hands its latest value to every new listener at once. */
 export class ReplaySubject<T> {

@@ -7,16 +7,16 @@ import { currentPlatform, PlatformType } from './platform_type';
 /** The shorter side from which a screen counts as a tablet. */
 export const tabletShortestSide = 760;
 /** Phones whose shorter side is below this are small phones. */
-export const smallPhoneShortestSide = 380;
+const smallPhoneShortestSide = 380;
 /** Tablets at least this wide are wide tablets. */
 export const wideTabletWidth = 1024;
 
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
 }
 
-export interface ScreenSetup extends ScreenSize {
+interface ScreenSetup extends ScreenSize {
   /** The interface locale's text form ("en_US", "es"). */
   locale: string;
 }

@@ -2,13 +2,13 @@ import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
 
 /** A page's top bar with the height it asks for. */
-export interface PreferredSizeBar {
+interface PreferredSizeBar {
   readonly element: ReactElement;
   /** Width is always the page's whole width. */
   readonly preferredHeight: number;
 }
 
-export const WEB_APP_BAR_HEIGHT = 80;
+const WEB_APP_BAR_HEIGHT = 80;
 
 /**
  * The page's top bar: the ordinary app bar when there is one (at its own height, 56 unless

@@ -26,10 +26,10 @@ describe('getDeviceType', () => {
     expect(b.minWidth).toBe(0);
   });
 
-  test('sorts the caller list in place, largest first, and stably', () => {
+  test('leaves the caller list in its order, and of equal breakpoints takes the first listed', () => {
     const bps = list(900, 0, 1350, 720);
-    getDeviceType(100, bps);
-    expect(bps.map((b) => b.minWidth)).toEqual([1350, 900, 720, 0]);
+    expect(getDeviceType(1000, bps).id).toBe('w900');
+    expect(bps.map((b) => b.minWidth)).toEqual([900, 0, 1350, 720]);
 
     const a = new Breakpoint('A', 900);
     const b = new Breakpoint('B', 900);

@@ -15,13 +15,15 @@ export class Breakpoint<T> {
 }
 
 /**
- * The breakpoint for `width`: sorts `breakpoints` in place, largest `minWidth` first
- * (stable, so of equal ones the first listed wins), and takes the first whose `minWidth`
- * is not above the width. With none (empty list, width too small or not a number) a
- * fallback breakpoint with no id and `minWidth` 0.
+ * The breakpoint for `width`: of those whose `minWidth` is not above the width, the one with
+ * the largest `minWidth` (of equal ones the first listed). The caller's list is left as it is.
+ * With none (empty list, width too small or not a number) a fallback breakpoint with no id
+ * and `minWidth` 0.
  */
-export function getDeviceType<T>(width: number, breakpoints: Breakpoint<T>[]): Breakpoint<T> {
-  breakpoints.sort((a, b) => b.minWidth - a.minWidth);
-  const found = breakpoints.find((b) => b.minWidth <= width);
+export function getDeviceType<T>(width: number, breakpoints: readonly Breakpoint<T>[]): Breakpoint<T> {
+  let found: Breakpoint<T> | undefined;
+  for (const b of breakpoints) {
+    if (b.minWidth <= width && (found === undefined || b.minWidth > found.minWidth)) found = b;
+  }
   return found ?? new Breakpoint<T>(undefined, 0);
 }

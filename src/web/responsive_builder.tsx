@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { type Breakpoint, getDeviceType } from './breakpoint';
 
-export type BreakpointBuilder<T> = (breakpoint: Breakpoint<T>) => ReactNode;
+type BreakpointBuilder<T> = (breakpoint: Breakpoint<T>) => ReactNode;
 
 interface WindowSize {
   readonly width: number;
@@ -69,7 +69,7 @@ export function useWindowSize(): { width: number; height: number } {
 }
 
 interface ResponsiveProps<T> {
-  breakpoints: Breakpoint<T>[];
+  breakpoints: readonly Breakpoint<T>[];
   builder: BreakpointBuilder<T>;
 }
 

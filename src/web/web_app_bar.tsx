@@ -9,11 +9,11 @@ import { rtlMirror } from '../widgets/rtl_mirror';
 import { useWindowWidth } from './responsive_builder';
 
 /** Above this window width the bar uses its wide insets and the large title. */
-export const WEB_APP_BAR_WIDE_FROM = 530;
-export const WEB_APP_BAR_BODY_HEIGHT = 79;
-export const WEB_APP_BAR_DIVIDER = 0.7;
+const WEB_APP_BAR_WIDE_FROM = 530;
+const WEB_APP_BAR_BODY_HEIGHT = 79;
+const WEB_APP_BAR_DIVIDER = 0.7;
 
-export interface WebAppBarProps {
+interface WebAppBarProps {
   title?: string;
   /** Content centred in the bar. */
   child?: ReactNode;

@@ -35,7 +35,7 @@ export function accountTypeIconFor(glyph: number): ComponentType<SvgIconProps> {
   return iconsByGlyph[glyph] ?? AccountBalance;
 }
 
-export interface AccountTypeIconProps extends Omit<SvgIconProps, 'type'> {
+interface AccountTypeIconProps extends Omit<SvgIconProps, 'type'> {
   accountType: AccountTypeData;
 }
 

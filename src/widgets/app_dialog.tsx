@@ -28,7 +28,7 @@ export function useHistoryLayer(open: boolean, onBack: (() => void) | undefined)
   }, [open, id, history, page]);
 }
 
-export interface AppDialogProps extends DialogProps {
+interface AppDialogProps extends DialogProps {
   /**
    * False for a dialog that is a route's page itself, whose route already holds the entry.
    * True by default: the browser's back closes the dialog as Escape does.

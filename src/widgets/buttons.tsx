@@ -9,7 +9,7 @@ function platformPadding(): string | undefined {
   return ScreenUtils.instance.isWebOrDesktop ? '12px 20px' : undefined;
 }
 
-export interface MElevatedButtonProps {
+interface MElevatedButtonProps {
   /** Without it the button is disabled. */
   onPressed?: () => void;
   isLoading?: boolean;
@@ -76,7 +76,7 @@ export function MElevatedButton({
   );
 }
 
-export interface MTextButtonProps {
+interface MTextButtonProps {
   onPressed?: () => void;
   children: ReactNode;
 }

@@ -7,7 +7,7 @@ export const colorsList: readonly Color[] = [
   0xff3bafda, 0xff427a98, 0xff3d3e68, 0xff4b1d47, 0xff967adc, 0xffd770ad, 0xffb7b7b7, 0xff656d78, 0xff434a54,
 ];
 
-export interface ColorPickerProps {
+interface ColorPickerProps {
   onSelected: (color: Color) => void;
   /** Closes what holds the picker (its dialog); called after `onSelected`. */
   onClose?: () => void;

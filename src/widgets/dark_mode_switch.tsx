@@ -13,15 +13,11 @@ import { SettingsColors } from './settings_colors';
 import { SettingsItem, settingsRowInsets } from './settings_item';
 
 /** One brightness choice: 0 follows the system, 1 light, 2 dark. */
-export class DarkModeOptions {
+class DarkModeOptions {
   constructor(
     readonly id: number,
     readonly name: string,
   ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof DarkModeOptions && other.id === this.id;
-  }
 }
 
 const preferenceOf = (id: number): BrightnessPreference =>
@@ -42,11 +38,11 @@ function useOptions(): DarkModeOptions[] {
  * The text colour of a toggle segment: the theme's text on the unmarked ones; on the filled
  * (marked) one white in the light theme, dark on the light accent of the dark theme.
  */
-export function selectedColorForToggle(index: number, markedId: number): string {
+function selectedColorForToggle(index: number, markedId: number): string {
   return index === markedId ? schemeColors.markedToggleText : AppColors.primaryTextColor;
 }
 
-export interface DarkModeSwitchProps {
+interface DarkModeSwitchProps {
   /** Called after every choice. */
   onChanged?: () => void;
   asCard?: boolean;

@@ -15,7 +15,7 @@ import { AppDialog } from './app_dialog';
 import { MoneyText } from './money_text';
 
 /** A day's or month's totals: expenses as a negative number, incomes as a positive one, and their sum. */
-export interface ExpenseTotals {
+interface ExpenseTotals {
   readonly incomeCents: number;
   readonly expenseCents: number;
   readonly netCents: number;
@@ -34,7 +34,7 @@ export function totalsOf(entries: Iterable<CompleteExpense>): ExpenseTotals {
 }
 
 /** Opens the editor of the entry (of its series, for an occurrence); its own `asIncome` tells an income from an expense. */
-export function openExpenseEditor(navigation: AppNavigation, entry: CompleteExpense): void {
+function openExpenseEditor(navigation: AppNavigation, entry: CompleteExpense): void {
   void navigation.push(ManageExpensePageRoute({ expenseId: entry.expense.id ?? null }));
 }
 
@@ -218,7 +218,7 @@ export function DailyExpenseHeader({
   );
 }
 
-export interface DailyExpensesProps extends ExpenseTotals {
+interface DailyExpensesProps extends ExpenseTotals {
   date: Date;
   /** Never empty. */
   entries: readonly CompleteExpense[];

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { EdgeInsets, insetsToCss } from './edge_insets';
 
-export interface FlatCardProps {
+interface FlatCardProps {
   children: ReactNode;
   onTap?: () => void;
   margin?: EdgeInsets;

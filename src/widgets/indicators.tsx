@@ -16,7 +16,7 @@ const labelSx = () =>
     minWidth: 0,
   }) as const;
 
-export interface IndicatorProps {
+interface IndicatorProps {
   color: string;
   text: string;
   isSquare?: boolean;
@@ -38,7 +38,7 @@ export function Indicator({ color, text, isSquare = false, size = 16, width = 12
   );
 }
 
-export interface PercentIndicatorProps {
+interface PercentIndicatorProps {
   color: string;
   text: string;
   percentText: string;
@@ -82,7 +82,7 @@ export function PercentIndicator({
   );
 }
 
-export interface NumberIndicatorProps {
+interface NumberIndicatorProps {
   number: number;
   color: string;
   done?: boolean;

@@ -5,9 +5,9 @@ import { ScreenUtils } from '../utils/screen_utils';
 import { TextStyles } from '../utils/text_styles';
 
 /** The most characters of a group or category label. */
-export const LABEL_MAX_LENGTH = 120;
+const LABEL_MAX_LENGTH = 120;
 
-export interface LabelFieldProps {
+interface LabelFieldProps {
   value: string;
   onChange: (value: string) => void;
   /** The hint inside the field, also its accessible name. */

@@ -6,7 +6,7 @@ import { styled } from '@mui/material/styles';
 import type { TextFieldProps } from '@mui/material/TextField';
 import { type ReactNode, useId } from 'react';
 
-export type LightTextFieldProps = Pick<
+type LightTextFieldProps = Pick<
   TextFieldProps,
   | 'className'
   | 'disabled'

@@ -3,9 +3,9 @@ import { AppColors } from '../theme/app_colors';
 import { formatAsCurrency, roundCents } from '../utils/converters';
 import { type TextStyle, TextStyles } from '../utils/text_styles';
 
-export type MoneyTone = 'negative' | 'positive' | 'neutral';
+type MoneyTone = 'negative' | 'positive' | 'neutral';
 
-export interface MoneyTextOptions {
+interface MoneyTextOptions {
   withParentheses?: boolean;
   asNegative?: boolean;
   asPositive?: boolean;
@@ -35,7 +35,7 @@ export function moneyToneColor(tone: MoneyTone): string {
   return AppColors.secondaryTextColor;
 }
 
-export interface MoneyTextProps extends MoneyTextOptions {
+interface MoneyTextProps extends MoneyTextOptions {
   cents: number;
   /** `regular` when absent. */
   style?: TextStyle;

@@ -20,11 +20,11 @@ import { SettingsColors } from './settings_colors';
 import { useSnackBar } from './snack_bar';
 
 /** How long after the slider's last release the choice between review and feedback is made. */
-export const RATING_DECISION_DELAY_MS = 800;
+const RATING_DECISION_DELAY_MS = 800;
 /** From this value on, a review is asked for; below it, feedback. */
-export const REVIEW_THRESHOLD = 8;
+const REVIEW_THRESHOLD = 8;
 
-export type RatingDecision = 'feedback' | 'review' | 'nothing';
+type RatingDecision = 'feedback' | 'review' | 'nothing';
 
 /** What a released slider leads to. */
 export function ratingDecision(value: number, hasReviewedApp: boolean): RatingDecision {
@@ -38,7 +38,7 @@ export function ratingOffered(asCard: boolean, isIOS = ScreenUtils.instance.isIO
   return asCard || isIOS ? review : review || feedbackOffered();
 }
 
-export interface RatingIndicatorProps {
+interface RatingIndicatorProps {
   /** The card of the large-screen settings; otherwise the row (iOS) or the slider. */
   asCard?: boolean;
   /** After the feedback e-mail was handed to a mail client (the settings page closes itself). */

@@ -8,18 +8,13 @@ import { PlatformType } from '../utils/platform_type';
 import { ScreenUtils } from '../utils/screen_utils';
 
 /** The device lines of a support e-mail: phones and tablets only, each opened by a line break. */
-export function deviceBlock(platform: PlatformType, device: DeviceInfo): string {
+function deviceBlock(platform: PlatformType, device: DeviceInfo): string {
   if (platform !== PlatformType.Android && platform !== PlatformType.iOS) return '';
   return device.map(([label, value]) => `\n${label}: ${value}`).join('');
 }
 
 /** The body of a support e-mail: room for the user's text, then the app, device and user facts. */
-export function feedbackBody(
-  instructions: string,
-  pkg: PackageInfo,
-  device: string,
-  uid: string | null,
-): string {
+function feedbackBody(instructions: string, pkg: PackageInfo, device: string, uid: string | null): string {
   return [
     `${instructions} ${'\n'.repeat(7)}`,
     `\nApp: ${pkg.appName}`,
@@ -43,7 +38,7 @@ export function feedbackOffered(): boolean {
   return Links.feedbackEmail !== undefined;
 }
 
-export interface FeedbackOptions {
+interface FeedbackOptions {
   /** The translated subject. */
   subject: string;
   /** Called when no mail client took the message. */

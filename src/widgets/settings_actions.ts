@@ -5,7 +5,7 @@ import { Links } from '../utils/links';
 import { NotificationHelper } from '../utils/notifications';
 import type { SnackBarTone } from './snack_bar';
 
-export type ShowMessage = (text: string, tone?: SnackBarTone) => void;
+type ShowMessage = (text: string, tone?: SnackBarTone) => void;
 
 /** The app's store listing for this device (App Store on iOS, Google Play elsewhere), when the build sets it. */
 export function storeListing(isIOS: boolean): string | undefined {

@@ -6,7 +6,7 @@ import { EdgeInsets, insetsToCss } from './edge_insets';
 /** The padding of most settings rows. */
 export const settingsRowInsets = EdgeInsets.only({ left: 24, top: 8, right: 16, bottom: 8 });
 
-export interface SettingsItemProps {
+interface SettingsItemProps {
   children: ReactNode;
   insets?: EdgeInsets;
   /** Without it the row does not react to taps. */

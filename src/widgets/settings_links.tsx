@@ -9,7 +9,7 @@ import { SettingsColors } from './settings_colors';
 const defaultInsets = EdgeInsets.only({ left: 24, top: 16, right: 16, bottom: 16 });
 
 /** A tappable text that opens `url` in the browser; nothing when the build sets no address. */
-export function SettingsLink({
+function SettingsLink({
   text,
   url,
   insets = defaultInsets,

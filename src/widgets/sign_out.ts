@@ -5,12 +5,12 @@ import { brightnessPreferenceKey } from '../theme/brightness';
 import { PREF_KEYS } from '../utils/prefs';
 
 /** Signed out; signed out with local data left behind; or still signed in as before. */
-export type SignOutOutcome = 'signedOut' | 'incomplete' | 'failed';
+type SignOutOutcome = 'signedOut' | 'incomplete' | 'failed';
 
 /** The app's own values that a failed sign-out must leave as they were. */
 const KEPT_KEYS: readonly string[] = [...Object.values(PREF_KEYS), brightnessPreferenceKey, localeStorageKey];
 
-export interface SignOutSteps {
+interface SignOutSteps {
   /** Cancels the notifications, clears the local values, then signs out (`AuthHelper.logout`). */
   readonly logout: () => Promise<void>;
   readonly store: KeyValueStore;

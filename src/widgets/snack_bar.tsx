@@ -8,10 +8,10 @@ import { type Overlay, type OverlayEntry, useOverlay } from './overlay';
 /** Red for errors, the accent colour for successes, grey for plain notices. */
 export type SnackBarTone = 'error' | 'success' | 'neutral';
 
-export const SNACK_BAR_DURATION_MS = 4000;
+const SNACK_BAR_DURATION_MS = 4000;
 
 /** A button at the end of a message; pressing it closes the message. */
-export interface SnackBarAction {
+interface SnackBarAction {
   readonly label: string;
   readonly onPress: () => void;
 }
@@ -100,14 +100,14 @@ export function showSnackBar(
 }
 
 /** Takes the message on screen away when `owner` showed it. */
-export function dismissSnackBarOf(overlay: Overlay, owner: object): void {
+function dismissSnackBarOf(overlay: Overlay, owner: object): void {
   const current = shown.get(overlay);
   if (current?.owner !== owner) return;
   overlay.remove(current.entry);
   shown.delete(overlay);
 }
 
-export type ShowSnackBar = (text: string, tone?: SnackBarTone, action?: SnackBarAction) => void;
+type ShowSnackBar = (text: string, tone?: SnackBarTone, action?: SnackBarAction) => void;
 
 /**
  * The function that shows a message in the nearest overlay (nothing shows without one). The

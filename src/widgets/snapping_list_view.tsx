@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
 
-export interface SnappingListViewProps {
+interface SnappingListViewProps {
   children: ReactNode[];
   /** Width of every item. */
   itemExtent: number;

@@ -2,7 +2,7 @@ import { Switch, styled } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
 import { schemeColors } from '../theme/scheme_palettes';
 
-export interface StyledSwitchProps {
+interface StyledSwitchProps {
   /** The iOS look (a rounded track with a large thumb) instead of the Material one. */
   iosStyle: boolean;
   value: boolean;

@@ -3,10 +3,10 @@ import { AccountTypeData } from '../../models/account_type_data';
 import type { CompleteAccount } from '../../models/complete_account';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { DataHelper } from '../../utils/data_helper';
-import { groupBy } from '../../utils/extensions';
+import { compareText, groupBy } from '../../utils/extensions';
 
 /** Net value of accounts in a snapshot: assets added, debts subtracted, a missing value 0. */
-export function netOfAccounts(snapshot: CompleteSnapshot, accounts: Iterable<CompleteAccount>): number {
+function netOfAccounts(snapshot: CompleteSnapshot, accounts: Iterable<CompleteAccount>): number {
   let cents = 0;
   for (const { account } of accounts) {
     const value = snapshot.data.accountValues.get(account.id) ?? 0;
@@ -16,24 +16,24 @@ export function netOfAccounts(snapshot: CompleteSnapshot, accounts: Iterable<Com
 }
 
 /** One key's net value in the later (current) and the earlier (previous) snapshot. */
-export interface GrowthFigure {
+interface GrowthFigure {
   currentCents: number;
   previousCents: number;
   /** Current minus previous. */
   changeCents: number;
 }
 
-export interface GroupGrowthRow extends GrowthFigure {
+interface GroupGrowthRow extends GrowthFigure {
   group: AccountGroup;
   /** The group's record is missing: its accounts' row is shown as "Other". */
   groupMissing: boolean;
 }
 
-export interface TypeGrowthRow extends GrowthFigure {
+interface TypeGrowthRow extends GrowthFigure {
   type: AccountTypeData;
 }
 
-export interface TypeTotalRow {
+interface TypeTotalRow {
   type: AccountTypeData;
   cents: number;
 }
@@ -65,7 +65,7 @@ function pairUp<K>(current: ReadonlyMap<K, number>, previous: ReadonlyMap<K, num
 }
 
 /** Group id → net value of the snapshot's accounts in that group. */
-export function netByGroup(
+function netByGroup(
   snapshot: CompleteSnapshot,
   completeAccounts: ReadonlyMap<string, CompleteAccount>,
 ): Map<string, number> {
@@ -95,12 +95,12 @@ export function groupGrowthRows(
   }
   return rows.sort((a, b) => {
     if (a.groupMissing !== b.groupMissing) return a.groupMissing ? 1 : -1;
-    return a.group.label < b.group.label ? -1 : a.group.label > b.group.label ? 1 : 0;
+    return compareText(a.group.label, b.group.label);
   });
 }
 
 /** Account type id → net value of the snapshot's joined accounts of that type, in first-met order. */
-export function netByType(snapshot: CompleteSnapshot): Map<number, number> {
+function netByType(snapshot: CompleteSnapshot): Map<number, number> {
   return netByKey(
     snapshot,
     groupBy(snapshot.accountsMap.values(), (complete) => complete.type.id),

@@ -4,13 +4,13 @@ import { Pair } from '../../models/tuples';
 import { type Color, ColorParser } from '../../utils/color_utils';
 import { centsToPoint } from '../../utils/converters';
 import { dateNamesTag } from '../../utils/date_names';
-import { groupBy } from '../../utils/extensions';
+import { compareText, groupBy } from '../../utils/extensions';
 import { currentLocale } from '../../utils/globals';
 import { intlTag } from '../../utils/number_symbols';
-import { compareLabels, type FlowSums, flowSums } from './expense_period';
+import { type FlowSums, flowSums } from './expense_period';
 
 /** One pair of bars: the sums in cents and their heights on the chart's 0 to 100. */
-export interface CashFlowBarGroup extends FlowSums {
+interface CashFlowBarGroup extends FlowSums {
   label: string;
   expenseValue: number;
   incomeValue: number;
@@ -83,13 +83,13 @@ export function weekdaySpendingBars(entries: readonly CompleteExpense[], locale?
 }
 
 /** One account under the account bars: its number, its name and its group's colour. */
-export interface AccountLegendEntry {
+interface AccountLegendEntry {
   number: number;
   name: string;
   color: Color;
 }
 
-export interface AccountDollarsFigures extends CashFlowBars {
+interface AccountDollarsFigures extends CashFlowBars {
   legend: AccountLegendEntry[];
 }
 
@@ -104,7 +104,7 @@ export function accountDollarsFigures(
 ): AccountDollarsFigures {
   const accounts = [...groupBy(entries, (entry) => entry.account.id).values()]
     .map((list) => ({ account: list[0].account, entries: list }))
-    .sort((a, b) => compareLabels(a.account.name, b.account.name));
+    .sort((a, b) => compareText(a.account.name, b.account.name));
   const bars = scaleBars(
     accounts.map((row, i) => ({ label: String(i + 1), sums: flowSums(row.entries) })),
     (cents) => (cents < 1 ? 100 : cents),

@@ -2,8 +2,8 @@ import type { Category } from '../../models/category';
 import { CategoryInfo } from '../../models/category_info';
 import type { CompleteExpense } from '../../models/complete_expense';
 import { type Color, ColorParser } from '../../utils/color_utils';
-import { groupBy } from '../../utils/extensions';
-import { centsOf, compareLabels, isIncome, percentOf } from './expense_period';
+import { compareText, groupBy } from '../../utils/extensions';
+import { centsOf, isIncome, percentOf } from './expense_period';
 import { TITLE_ON_WHITE_BELOW } from './group_pie_figures';
 
 /** The entries grouped by category id, categories in the order they first appear. */
@@ -17,7 +17,7 @@ function byCategory(
 }
 
 /** A share of the pie: at least 3 % of the total. */
-export interface PieSection {
+interface PieSection {
   category: Category;
   color: Color;
   cents: number;
@@ -28,7 +28,7 @@ export interface PieSection {
 }
 
 /** A legend entry under the pie: every category, with its percentage when it has no section. */
-export interface PieLegendEntry {
+interface PieLegendEntry {
   category: Category;
   color: Color;
   label: string;
@@ -36,7 +36,7 @@ export interface PieLegendEntry {
   hasSection: boolean;
 }
 
-export interface CategoryPieFigures {
+interface CategoryPieFigures {
   sections: PieSection[];
   legend: PieLegendEntry[];
   totalCents: number;
@@ -70,7 +70,7 @@ export function categoryPieFigures(
     .filter((row) => row.percent >= sectionMinimum)
     .map((row) => ({ ...row, title: `${row.percent}%`, titleOnWhite: row.percent < TITLE_ON_WHITE_BELOW }));
   const legend = [...rows]
-    .sort((a, b) => compareLabels(a.category.label, b.category.label))
+    .sort((a, b) => compareText(a.category.label, b.category.label))
     .map((row) => ({
       category: row.category,
       color: row.color,
@@ -103,5 +103,5 @@ export function categoryBreakdown(entries: readonly CompleteExpense[]): Category
         percentExpense: percentOf(totalExpense, total),
       });
     })
-    .sort((a, b) => compareLabels(a.category.label, b.category.label));
+    .sort((a, b) => compareText(a.category.label, b.category.label));
 }

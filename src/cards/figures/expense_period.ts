@@ -1,3 +1,4 @@
+import { startOfDay, subDays } from 'date-fns';
 import type { CoreData } from '../../data/core_data';
 import type { CompleteExpense } from '../../models/complete_expense';
 import type { DailyGroupedExpenses } from '../../models/grouped_expenses';
@@ -21,7 +22,7 @@ export function periodDays(period: ExpensePeriod): number {
  * the days after the moment `days` days before `now`, counted in calendar days.
  */
 export function periodEntries(daily: DailyGroupedExpenses, days: number, now: Date): CompleteExpense[] {
-  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1)).getTime();
+  const first = subDays(startOfDay(now), days - 1).getTime();
   const entries: CompleteExpense[] = [];
   for (const [day, list] of daily.groupedExpenses) if (day >= first) entries.push(...list);
   return entries;
@@ -56,13 +57,6 @@ export function flowSums(entries: Iterable<CompleteExpense>): FlowSums {
 export function percentOf(cents: number, total: number): number {
   if (total === 0) return 0;
   return roundHalfAwayFromZero((cents / total) * 100);
-}
-
-/** Code-unit order of two labels; an absent label counts as an empty text. */
-export function compareLabels(a: string | null, b: string | null): number {
-  const x = a ?? '';
-  const y = b ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 // What each cash-flow card needs of the user's data; without it the card shows the sample set.

@@ -12,8 +12,8 @@ import { DataHelper } from '../../utils/data_helper';
  */
 export type GroupPieBasis = 'net' | 'sums';
 
-/** One account group's entry in a pie. Entries are keyed by group id, never by label. */
-export interface GroupPieEntry {
+/** One account group's amount, in a pie or a list of totals. Keyed by group id, never by label. */
+export interface GroupAmount {
   groupId: string;
   /** The group's label; "" when the group's record is missing. */
   label: string;
@@ -21,12 +21,29 @@ export interface GroupPieEntry {
   groupMissing: boolean;
   /** The colour of the group's first account (the group's colour). */
   color: Color;
-  /** Cents: above 0 in the assets pie, below 0 in the debts pie. */
+  /** Cents: above 0 in an assets pie, below 0 in a debts pie; whole cents in the totals lists. */
   cents: number;
 }
 
+/** The amount of the group `groupId`, whose accounts are `members` (at least one). */
+export function groupAmount(
+  groupId: string,
+  members: readonly CompleteAccount[],
+  groups: ReadonlyMap<string, AccountGroup>,
+  cents: number,
+): GroupAmount {
+  const group = groups.get(groupId);
+  return {
+    groupId,
+    label: group?.label ?? '',
+    groupMissing: group === undefined,
+    color: members[0].color,
+    cents,
+  };
+}
+
 /** An entry with its share of the pie and the title written on its slice. */
-export interface GroupPieSlice extends GroupPieEntry {
+export interface GroupPieSlice extends GroupAmount {
   /** The share in whole per cent, rounded half away from zero. */
   percent: number;
   /** "n%" when the share is above 0; none otherwise. */
@@ -69,21 +86,14 @@ export function groupPieEntries(
   accounts: ReadonlyMap<string, CompleteAccount>,
   positive: boolean,
   basis: GroupPieBasis,
-): GroupPieEntry[] {
+): GroupAmount[] {
   const values = snapshot.data.accountValues;
-  const entries: GroupPieEntry[] = [];
+  const entries: GroupAmount[] = [];
   for (const [groupId, members] of DataHelper.getAccountsGrouped(accounts)) {
     const { assets, debts } = accountSums(members, values);
     const cents = basis === 'net' ? assets - debts : positive ? assets : -debts;
     if (positive ? !(cents > 0) : !(cents < 0)) continue;
-    const group = groups.get(groupId);
-    entries.push({
-      groupId,
-      label: group?.label ?? '',
-      groupMissing: group === undefined,
-      color: members[0].color,
-      cents,
-    });
+    entries.push(groupAmount(groupId, members, groups, cents));
   }
   return entries;
 }
@@ -98,7 +108,7 @@ export function allocationPieEntries(
   groups: ReadonlyMap<string, AccountGroup>,
   accounts: ReadonlyMap<string, CompleteAccount>,
   positive: boolean,
-): GroupPieEntry[] {
+): GroupAmount[] {
   const byNet = groupPieEntries(snapshot, groups, accounts, positive, 'net');
   if (positive || byNet.length > 0 || isDebtFree(snapshot)) return byNet;
   return groupPieEntries(snapshot, groups, accounts, positive, 'sums');
@@ -110,7 +120,7 @@ export function isDebtFree(snapshot: CompleteSnapshot): boolean {
 }
 
 /** The slices of the entries, in order; none when they hold nothing to share out. */
-export function groupPieSlices(entries: readonly GroupPieEntry[]): GroupPieSlice[] {
+export function groupPieSlices(entries: readonly GroupAmount[]): GroupPieSlice[] {
   const total = entries.reduce((sum, entry) => sum + entry.cents, 0);
   if (total === 0 || !Number.isFinite(total)) return [];
   return entries.map((entry) => {
@@ -125,7 +135,7 @@ export function groupPieSlices(entries: readonly GroupPieEntry[]): GroupPieSlice
 }
 
 /** One entry of the allocation pie's key. */
-export interface GroupKeyEntry {
+interface GroupKeyEntry {
   groupId: string;
   label: string;
   groupMissing: boolean;

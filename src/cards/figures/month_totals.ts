@@ -3,7 +3,7 @@ import type { ExpensePageInfo } from '../../providers/expense_provider';
 import { DateHelper } from '../../utils/extensions';
 import { centsOf, isIncome } from './expense_period';
 
-export interface MonthTotals {
+interface MonthTotals {
   incomeCents: number;
   /** Zero or negative. */
   expenseCents: number;

@@ -8,7 +8,6 @@ import {
   dailyComparison,
   olderSnapshots,
   previousSnapshotOf,
-  roundCents,
   shiftRange,
   sliderRangeFor,
   snapshotsWithNotes,
@@ -33,16 +32,6 @@ describe('days between snapshots', () => {
     ['backwards', '2024-03-10T12:00:00', '2024-03-01T12:00:00', -9],
   ])('%s', (_, from, to, days) => {
     expect(calendarDaysBetween(new Date(from), new Date(to))).toBe(days);
-  });
-
-  test.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [-0.4, 0],
-    [0, 0],
-    [1234.49, 1234],
-  ])('rounds %d cents to %d, never to -0', (value, cents) => {
-    expect(Object.is(roundCents(value), cents)).toBe(true);
   });
 });
 

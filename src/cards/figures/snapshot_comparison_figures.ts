@@ -1,4 +1,6 @@
+import { differenceInCalendarDays } from 'date-fns';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
+import { roundCents } from '../../utils/converters';
 import { DataHelper } from '../../utils/data_helper';
 
 /** Which way an amount moved. */
@@ -12,29 +14,21 @@ export function trendOf(changeCents: number): Trend {
 
 /** Calendar days from the day of `from` to the day of `to`; negative when `to` is earlier. */
 export function calendarDaysBetween(from: Date, to: Date): number {
-  const start = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const end = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((end - start) / 86_400_000);
+  return differenceInCalendarDays(to, from);
 }
 
 /**
  * The days that a per-day figure between two snapshots divides by: calendar days, at least 1,
  * so snapshots on one day (or one snapshot with itself) never divide by zero.
  */
-export function daysBetweenSnapshots(a: CompleteSnapshot, b: CompleteSnapshot): number {
+function daysBetweenSnapshots(a: CompleteSnapshot, b: CompleteSnapshot): number {
   return Math.max(1, Math.abs(calendarDaysBetween(a.date, b.date)));
 }
 
-/** To whole cents, halves away from zero, never -0. */
-export function roundCents(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
-}
-
 /** Net worth of a snapshot: its asset total minus its debt total. */
-export const netCents = (snapshot: CompleteSnapshot): number => DataHelper.totalCentsForSnapshot(snapshot);
+const netCents = (snapshot: CompleteSnapshot): number => DataHelper.totalCentsForSnapshot(snapshot);
 
-export interface UpDownFigures {
+interface UpDownFigures {
   trend: Trend;
   /** Latest net minus previous net, with its sign. */
   changeCents: number;
@@ -83,7 +77,7 @@ export function shiftRange(range: SliderRange, delta: number, max: number): Slid
   return { lower: range.lower + moved, upper: range.upper + moved };
 }
 
-export interface DailyComparison {
+interface DailyComparison {
   from: CompleteSnapshot;
   to: CompleteSnapshot;
   /** Average change of net worth per day, with its sign. */
@@ -141,7 +135,7 @@ export function comparedSnapshot(
   return picked ?? previousSnapshotOf(viewed.data.id, snapshots);
 }
 
-export interface ComparisonFigures {
+interface ComparisonFigures {
   viewedCents: number;
   pastCents: number;
   /** Viewed minus past. */

@@ -1,9 +1,9 @@
 import type { AccountGroup } from '../../models/account_group';
 import type { CompleteAccount } from '../../models/complete_account';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
-import type { Color } from '../../utils/color_utils';
 import { DataHelper } from '../../utils/data_helper';
-import { accountSums } from './group_pie_figures';
+import { compareText } from '../../utils/extensions';
+import { accountSums, type GroupAmount, groupAmount } from './group_pie_figures';
 
 /** Which group totals a list shows. */
 export enum AccountsToShow {
@@ -15,19 +15,6 @@ export enum AccountsToShow {
   Negative = 'Negative',
 }
 
-/** One row of a group totals list. */
-export interface GroupTotalRow {
-  groupId: string;
-  /** The group's label; "" when its record is missing. */
-  label: string;
-  /** True when no account group of that id exists: its accounts still count. */
-  groupMissing: boolean;
-  /** The colour of the group's first account (the group's colour). */
-  color: Color;
-  /** Whole cents. */
-  cents: number;
-}
-
 /**
  * The group totals of the snapshot's accounts (those of `accounts` with a value in it), one row
  * per group id, sorted by label in code-unit order (capitals first); rows of missing groups last.
@@ -37,9 +24,9 @@ export function groupTotalRows(
   accounts: ReadonlyMap<string, CompleteAccount>,
   groups: ReadonlyMap<string, AccountGroup>,
   accountsToShow: AccountsToShow,
-): GroupTotalRow[] {
+): GroupAmount[] {
   const values = snapshot.data.accountValues;
-  const rows: GroupTotalRow[] = [];
+  const rows: GroupAmount[] = [];
   for (const [groupId, members] of DataHelper.getAccountsGroupedForSnapshot(snapshot, accounts)) {
     const { assets, debts } = accountSums(members, values);
     const cents =
@@ -50,23 +37,16 @@ export function groupTotalRows(
           : -debts;
     if (accountsToShow === AccountsToShow.Positive && !(cents > 0)) continue;
     if (accountsToShow === AccountsToShow.Negative && !(cents < 0)) continue;
-    const group = groups.get(groupId);
-    rows.push({
-      groupId,
-      label: group?.label ?? '',
-      groupMissing: group === undefined,
-      color: members[0].color,
-      cents: Math.floor(cents),
-    });
+    rows.push(groupAmount(groupId, members, groups, Math.floor(cents)));
   }
   return rows.sort((a, b) => {
     if (a.groupMissing !== b.groupMissing) return a.groupMissing ? 1 : -1;
-    return a.label < b.label ? -1 : a.label > b.label ? 1 : 0;
+    return compareText(a.label, b.label);
   });
 }
 
 /** A snapshot's asset sum, its debt sum (positive) and their difference, in cents. */
-export interface DebitCreditTotals {
+interface DebitCreditTotals {
   assets: number;
   debts: number;
   difference: number;
@@ -80,7 +60,7 @@ export function debitCreditTotals(snapshot: CompleteSnapshot): DebitCreditTotals
 }
 
 /** An asset total with the date of its snapshot. */
-export interface DatedTotal {
+interface DatedTotal {
   cents: number;
   date: Date;
 }

@@ -112,6 +112,21 @@ describe('AccountsListCardWeb', () => {
     expect(tile('shut')).toBeNull();
   });
 
+  test('accounts whose group is gone sit in a card headed "Other"', async () => {
+    show(await cardContainer({ groups, accounts: [...accounts, account('lost', 'Lost', 'gone')] }));
+    expect(listing()).toEqual([
+      '# Other',
+      'lost',
+      '# Cash',
+      'wallet',
+      '# banking',
+      'chk',
+      'new',
+      'sav',
+      'visa',
+    ]);
+  });
+
   test('a tile opens the account editor with its account, not from getting started', async () => {
     const navigation = recordingNavigation();
     show(await cardContainer({ groups, accounts, snapshots: [] }), 257, navigation);

@@ -15,13 +15,14 @@ import type { CompleteAccount } from '../../models/complete_account';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { AppColors } from '../../theme/app_colors';
 import { black, white } from '../../theme/colors';
-import { type Color, colorToCss, relativeLuminance } from '../../utils/color_utils';
+import { type Color, colorToCss, contrastRatio } from '../../utils/color_utils';
 import { TextStyles } from '../../utils/text_styles';
 import { AccountTypeIcon } from '../../widgets/account_type_icon';
 import { MoneyText } from '../../widgets/money_text';
 import { accountRowCents } from '../accounts_list';
 import { CardFrame, SampleOverlayLayer, useCardSource } from '../card_frame';
 import type { Trend } from '../figures/snapshot_comparison_figures';
+import { useSectionLabel } from '../group_pie_parts';
 
 /**
  * How the account's value moved from `previous` to `newest`; null unless both snapshots hold a
@@ -39,7 +40,7 @@ function accountTrend(
   return change >= 1 ? 'up' : change < 0 ? 'down' : 'flat';
 }
 
-export interface AccountGroupTiles {
+interface AccountGroupTiles {
   readonly groupId: string;
   /** Null when the accounts' group is not among the data set's groups. */
   readonly group: AccountGroup | null;
@@ -68,8 +69,7 @@ function groupTiles(
  * 4.5:1 on it (light group colours), then black.
  */
 export function tileForeground(fill: Color): string {
-  const whiteContrast = 1.05 / (relativeLuminance(fill) + 0.05);
-  return whiteContrast >= 4.5 ? white : black;
+  return contrastRatio(0xffffffff, fill) >= 4.5 ? white : black;
 }
 
 function TrendSign({ trend, color }: { trend: Trend | null; color: string }) {
@@ -180,6 +180,7 @@ function AccountTile({ account, newest, previous, tileWidth, isSample }: Account
 }
 
 function AccountGroupCard({ group, children }: { group: AccountGroup | null; children: ReactNode }) {
+  const labelOf = useSectionLabel();
   return (
     <CardFrame name="AccountGroupCard" margin={{ left: 0, top: 0, right: 0, bottom: 16 }}>
       <Box sx={{ p: '16px' }}>
@@ -188,7 +189,7 @@ function AccountGroupCard({ group, children }: { group: AccountGroup | null; chi
           data-testid="group-label"
           sx={{ m: 0, mb: '12px', minHeight: '1.25em', ...TextStyles.large.bold.css }}
         >
-          {group?.label ?? ''}
+          {labelOf(group)}
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>{children}</Box>
       </Box>

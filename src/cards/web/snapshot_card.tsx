@@ -38,7 +38,7 @@ export function debtAccountShare(snapshot: CompleteSnapshot): number | null {
 
 type ChangeDirection = 'up' | 'down' | 'same';
 
-export interface SnapshotChanges {
+interface SnapshotChanges {
   /** Asset total of the snapshot minus that of the previous one. */
   readonly assets: number;
   /** Debt total (negative) of the snapshot minus that of the previous one: above 0 is less debt. */
@@ -233,7 +233,7 @@ function AssetDebtInsight({
   );
 }
 
-export interface SnapshotCardProps {
+interface SnapshotCardProps {
   snapshot: CompleteSnapshot;
   /** The snapshot to compare with; without it the change lines stay empty. */
   previous?: CompleteSnapshot | null;

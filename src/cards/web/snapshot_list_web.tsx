@@ -21,7 +21,7 @@ export function snapshotCellHeight(paneWidth: number, columns: number): number {
 }
 
 /** The rows of the grid to build: [first, end). */
-export interface RowRange {
+interface RowRange {
   readonly first: number;
   readonly end: number;
 }

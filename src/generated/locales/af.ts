@@ -403,6 +403,27 @@ const table: TranslationTable = {
   backToDashboard: 'Terug na die paneelbord',
   tooManyDocumentsError:
     'Jy het die getal inskrywings bereik wat hierdie bediener vir een gebruiker hou. Vee inskrywings uit wat jy nie meer nodig het nie en probeer dan weer.',
+  writeRefusedError: 'Hierdie verandering is deur die bediener geweier en is nie gestoor nie.',
+  unsentChangesTitle: 'Nog nie in die wolk gestoor nie',
+  unsentChangesMessage: {
+    zero: '{} veranderinge is nog nie in die wolk gestoor nie. Wag totdat hulle gestuur is, of meld nou af en verloor hulle.',
+    one: '{} verandering is nog nie in die wolk gestoor nie. Wag totdat dit gestuur is, of meld nou af en verloor dit.',
+    two: '{} veranderinge is nog nie in die wolk gestoor nie. Wag totdat hulle gestuur is, of meld nou af en verloor hulle.',
+    few: '{} veranderinge is nog nie in die wolk gestoor nie. Wag totdat hulle gestuur is, of meld nou af en verloor hulle.',
+    many: '{} veranderinge is nog nie in die wolk gestoor nie. Wag totdat hulle gestuur is, of meld nou af en verloor hulle.',
+    other:
+      '{} veranderinge is nog nie in die wolk gestoor nie. Wag totdat hulle gestuur is, of meld nou af en verloor hulle.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Wag dat {} veranderinge gestuur word. Jy word afgemeld sodra hulle die wolk bereik het.',
+    one: 'Wag dat {} verandering gestuur word. Jy word afgemeld sodra dit die wolk bereik het.',
+    two: 'Wag dat {} veranderinge gestuur word. Jy word afgemeld sodra hulle die wolk bereik het.',
+    few: 'Wag dat {} veranderinge gestuur word. Jy word afgemeld sodra hulle die wolk bereik het.',
+    many: 'Wag dat {} veranderinge gestuur word. Jy word afgemeld sodra hulle die wolk bereik het.',
+    other: 'Wag dat {} veranderinge gestuur word. Jy word afgemeld sodra hulle die wolk bereik het.',
+  },
+  waitForChanges: 'Wag',
+  signOutNow: 'Meld nou af',
 };
 
 export default table;

@@ -407,6 +407,27 @@ const table: TranslationTable = {
   backToDashboard: 'Torna al tauler',
   tooManyDocumentsError:
     'Has arribat al nombre d’entrades que aquest servidor guarda per a un usuari. Suprimeix les entrades que ja no necessitis i torna-ho a provar.',
+  writeRefusedError: 'El servidor ha rebutjat aquest canvi i no s’ha desat.',
+  unsentChangesTitle: 'Encara no s’ha desat al núvol',
+  unsentChangesMessage: {
+    zero: '{} canvis encara no s’han desat al núvol. Espera que s’enviïn o tanca la sessió ara i els perdràs.',
+    one: '{} canvi encara no s’ha desat al núvol. Espera que s’enviï o tanca la sessió ara i el perdràs.',
+    two: '{} canvis encara no s’han desat al núvol. Espera que s’enviïn o tanca la sessió ara i els perdràs.',
+    few: '{} canvis encara no s’han desat al núvol. Espera que s’enviïn o tanca la sessió ara i els perdràs.',
+    many: '{} canvis encara no s’han desat al núvol. Espera que s’enviïn o tanca la sessió ara i els perdràs.',
+    other:
+      '{} canvis encara no s’han desat al núvol. Espera que s’enviïn o tanca la sessió ara i els perdràs.',
+  },
+  unsentChangesWaiting: {
+    zero: 'S’està esperant que s’enviïn {} canvis. Es tancarà la sessió quan hagin arribat al núvol.',
+    one: 'S’està esperant que s’enviï {} canvi. Es tancarà la sessió quan hagi arribat al núvol.',
+    two: 'S’està esperant que s’enviïn {} canvis. Es tancarà la sessió quan hagin arribat al núvol.',
+    few: 'S’està esperant que s’enviïn {} canvis. Es tancarà la sessió quan hagin arribat al núvol.',
+    many: 'S’està esperant que s’enviïn {} canvis. Es tancarà la sessió quan hagin arribat al núvol.',
+    other: 'S’està esperant que s’enviïn {} canvis. Es tancarà la sessió quan hagin arribat al núvol.',
+  },
+  waitForChanges: 'Espera',
+  signOutNow: 'Tanca la sessió ara',
 };
 
 export default table;

@@ -399,6 +399,27 @@ const table: TranslationTable = {
   backToDashboard: 'Zpět na přehled',
   tooManyDocumentsError:
     'Dosáhli jste počtu záznamů, který tento server uchovává pro jednoho uživatele. Smažte záznamy, které už nepotřebujete, a zkuste to znovu.',
+  writeRefusedError: 'Server tuto změnu odmítl a nebyla uložena.',
+  unsentChangesTitle: 'Zatím neuloženo v cloudu',
+  unsentChangesMessage: {
+    zero: '{} změn ještě není uloženo v cloudu. Počkejte, až se odešlou, nebo se odhlaste hned a přijdete o ně.',
+    one: '{} změna ještě není uložena v cloudu. Počkejte, až se odešle, nebo se odhlaste hned a přijdete o ni.',
+    two: '{} změny ještě nejsou uloženy v cloudu. Počkejte, až se odešlou, nebo se odhlaste hned a přijdete o ně.',
+    few: '{} změny ještě nejsou uloženy v cloudu. Počkejte, až se odešlou, nebo se odhlaste hned a přijdete o ně.',
+    many: '{} změny ještě nejsou uloženy v cloudu. Počkejte, až se odešlou, nebo se odhlaste hned a přijdete o ně.',
+    other:
+      '{} změn ještě není uloženo v cloudu. Počkejte, až se odešlou, nebo se odhlaste hned a přijdete o ně.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Čeká se, až se odešle {} změn. Jakmile dorazí do cloudu, budete odhlášeni.',
+    one: 'Čeká se, až se odešle {} změna. Jakmile dorazí do cloudu, budete odhlášeni.',
+    two: 'Čeká se, až se odešlou {} změny. Jakmile dorazí do cloudu, budete odhlášeni.',
+    few: 'Čeká se, až se odešlou {} změny. Jakmile dorazí do cloudu, budete odhlášeni.',
+    many: 'Čeká se, až se odešlou {} změny. Jakmile dorazí do cloudu, budete odhlášeni.',
+    other: 'Čeká se, až se odešle {} změn. Jakmile dorazí do cloudu, budete odhlášeni.',
+  },
+  waitForChanges: 'Počkat',
+  signOutNow: 'Odhlásit hned',
 };
 
 export default table;

@@ -404,6 +404,26 @@ const table: TranslationTable = {
   backToDashboard: 'Tilbage til oversigten',
   tooManyDocumentsError:
     'Du har nået det antal poster, som denne server gemmer for én bruger. Slet poster, du ikke længere har brug for, og prøv igen.',
+  writeRefusedError: 'Denne ændring blev afvist af serveren og er ikke gemt.',
+  unsentChangesTitle: 'Endnu ikke gemt i skyen',
+  unsentChangesMessage: {
+    zero: '{} ændringer er endnu ikke gemt i skyen. Vent, til de er sendt, eller log ud nu og mist dem.',
+    one: '{} ændring er endnu ikke gemt i skyen. Vent, til den er sendt, eller log ud nu og mist den.',
+    two: '{} ændringer er endnu ikke gemt i skyen. Vent, til de er sendt, eller log ud nu og mist dem.',
+    few: '{} ændringer er endnu ikke gemt i skyen. Vent, til de er sendt, eller log ud nu og mist dem.',
+    many: '{} ændringer er endnu ikke gemt i skyen. Vent, til de er sendt, eller log ud nu og mist dem.',
+    other: '{} ændringer er endnu ikke gemt i skyen. Vent, til de er sendt, eller log ud nu og mist dem.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Venter på, at {} ændringer bliver sendt. Du logges ud, når de er nået frem til skyen.',
+    one: 'Venter på, at {} ændring bliver sendt. Du logges ud, når den er nået frem til skyen.',
+    two: 'Venter på, at {} ændringer bliver sendt. Du logges ud, når de er nået frem til skyen.',
+    few: 'Venter på, at {} ændringer bliver sendt. Du logges ud, når de er nået frem til skyen.',
+    many: 'Venter på, at {} ændringer bliver sendt. Du logges ud, når de er nået frem til skyen.',
+    other: 'Venter på, at {} ændringer bliver sendt. Du logges ud, når de er nået frem til skyen.',
+  },
+  waitForChanges: 'Vent',
+  signOutNow: 'Log ud nu',
 };
 
 export default table;

@@ -413,6 +413,28 @@ const table: TranslationTable = {
   backToDashboard: 'Zurück zur Übersicht',
   tooManyDocumentsError:
     'Du hast die Zahl der Einträge erreicht, die dieser Server für einen Benutzer speichert. Lösche Einträge, die du nicht mehr brauchst, und versuche es dann erneut.',
+  writeRefusedError: 'Diese Änderung wurde vom Server abgelehnt und nicht gespeichert.',
+  unsentChangesTitle: 'Noch nicht in der Cloud gespeichert',
+  unsentChangesMessage: {
+    zero: '{} Änderungen sind noch nicht in der Cloud gespeichert. Warte, bis sie gesendet sind, oder melde dich jetzt ab und verliere sie.',
+    one: '{} Änderung ist noch nicht in der Cloud gespeichert. Warte, bis sie gesendet ist, oder melde dich jetzt ab und verliere sie.',
+    two: '{} Änderungen sind noch nicht in der Cloud gespeichert. Warte, bis sie gesendet sind, oder melde dich jetzt ab und verliere sie.',
+    few: '{} Änderungen sind noch nicht in der Cloud gespeichert. Warte, bis sie gesendet sind, oder melde dich jetzt ab und verliere sie.',
+    many: '{} Änderungen sind noch nicht in der Cloud gespeichert. Warte, bis sie gesendet sind, oder melde dich jetzt ab und verliere sie.',
+    other:
+      '{} Änderungen sind noch nicht in der Cloud gespeichert. Warte, bis sie gesendet sind, oder melde dich jetzt ab und verliere sie.',
+  },
+  unsentChangesWaiting: {
+    zero: '{} Änderungen werden noch gesendet. Du wirst abgemeldet, sobald sie in der Cloud angekommen sind.',
+    one: '{} Änderung wird noch gesendet. Du wirst abgemeldet, sobald sie in der Cloud angekommen ist.',
+    two: '{} Änderungen werden noch gesendet. Du wirst abgemeldet, sobald sie in der Cloud angekommen sind.',
+    few: '{} Änderungen werden noch gesendet. Du wirst abgemeldet, sobald sie in der Cloud angekommen sind.',
+    many: '{} Änderungen werden noch gesendet. Du wirst abgemeldet, sobald sie in der Cloud angekommen sind.',
+    other:
+      '{} Änderungen werden noch gesendet. Du wirst abgemeldet, sobald sie in der Cloud angekommen sind.',
+  },
+  waitForChanges: 'Warten',
+  signOutNow: 'Jetzt abmelden',
 };
 
 export default table;

@@ -401,6 +401,27 @@ const table: TranslationTable = {
   backToDashboard: 'Back to the dashboard',
   tooManyDocumentsError:
     'You have reached the number of entries this server keeps for one user. Delete entries you no longer need, then try again.',
+  writeRefusedError: 'This change was refused by the server and was not saved.',
+  unsentChangesTitle: 'Not yet saved to the cloud',
+  unsentChangesMessage: {
+    zero: '{} changes are not yet saved to the cloud. Wait until they are sent, or sign out now and lose them.',
+    one: '{} change is not yet saved to the cloud. Wait until it is sent, or sign out now and lose it.',
+    two: '{} changes are not yet saved to the cloud. Wait until they are sent, or sign out now and lose them.',
+    few: '{} changes are not yet saved to the cloud. Wait until they are sent, or sign out now and lose them.',
+    many: '{} changes are not yet saved to the cloud. Wait until they are sent, or sign out now and lose them.',
+    other:
+      '{} changes are not yet saved to the cloud. Wait until they are sent, or sign out now and lose them.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Waiting for {} changes to be sent. You will be signed out once they have reached the cloud.',
+    one: 'Waiting for {} change to be sent. You will be signed out once it has reached the cloud.',
+    two: 'Waiting for {} changes to be sent. You will be signed out once they have reached the cloud.',
+    few: 'Waiting for {} changes to be sent. You will be signed out once they have reached the cloud.',
+    many: 'Waiting for {} changes to be sent. You will be signed out once they have reached the cloud.',
+    other: 'Waiting for {} changes to be sent. You will be signed out once they have reached the cloud.',
+  },
+  waitForChanges: 'Wait',
+  signOutNow: 'Sign Out Now',
 };
 
 export default table;

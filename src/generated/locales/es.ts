@@ -406,6 +406,27 @@ const table: TranslationTable = {
   backToDashboard: 'Volver al panel',
   tooManyDocumentsError:
     'Has alcanzado el número de entradas que este servidor guarda para un usuario. Elimina las entradas que ya no necesites y vuelve a intentarlo.',
+  writeRefusedError: 'El servidor ha rechazado este cambio y no se ha guardado.',
+  unsentChangesTitle: 'Aún no guardado en la nube',
+  unsentChangesMessage: {
+    zero: '{} cambios aún no se han guardado en la nube. Espera a que se envíen o cierra la sesión ahora y los perderás.',
+    one: '{} cambio aún no se ha guardado en la nube. Espera a que se envíe o cierra la sesión ahora y lo perderás.',
+    two: '{} cambios aún no se han guardado en la nube. Espera a que se envíen o cierra la sesión ahora y los perderás.',
+    few: '{} cambios aún no se han guardado en la nube. Espera a que se envíen o cierra la sesión ahora y los perderás.',
+    many: '{} cambios aún no se han guardado en la nube. Espera a que se envíen o cierra la sesión ahora y los perderás.',
+    other:
+      '{} cambios aún no se han guardado en la nube. Espera a que se envíen o cierra la sesión ahora y los perderás.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Esperando a que se envíen {} cambios. Se cerrará la sesión cuando lleguen a la nube.',
+    one: 'Esperando a que se envíe {} cambio. Se cerrará la sesión cuando llegue a la nube.',
+    two: 'Esperando a que se envíen {} cambios. Se cerrará la sesión cuando lleguen a la nube.',
+    few: 'Esperando a que se envíen {} cambios. Se cerrará la sesión cuando lleguen a la nube.',
+    many: 'Esperando a que se envíen {} cambios. Se cerrará la sesión cuando lleguen a la nube.',
+    other: 'Esperando a que se envíen {} cambios. Se cerrará la sesión cuando lleguen a la nube.',
+  },
+  waitForChanges: 'Esperar',
+  signOutNow: 'Cerrar sesión ahora',
 };
 
 export default table;

@@ -399,6 +399,27 @@ const table: TranslationTable = {
   backToDashboard: 'Tagasi töölauale',
   tooManyDocumentsError:
     'Oled jõudnud kirjete arvuni, mida see server ühe kasutaja jaoks hoiab. Kustuta kirjed, mida sul enam vaja pole, ja proovi uuesti.',
+  writeRefusedError: 'Server lükkas selle muudatuse tagasi ja seda ei salvestatud.',
+  unsentChangesTitle: 'Pole veel pilve salvestatud',
+  unsentChangesMessage: {
+    zero: '{} muudatust pole veel pilve salvestatud. Oota, kuni need saadetakse, või logi kohe välja ja need lähevad kaotsi.',
+    one: '{} muudatus pole veel pilve salvestatud. Oota, kuni see saadetakse, või logi kohe välja ja see läheb kaotsi.',
+    two: '{} muudatust pole veel pilve salvestatud. Oota, kuni need saadetakse, või logi kohe välja ja need lähevad kaotsi.',
+    few: '{} muudatust pole veel pilve salvestatud. Oota, kuni need saadetakse, või logi kohe välja ja need lähevad kaotsi.',
+    many: '{} muudatust pole veel pilve salvestatud. Oota, kuni need saadetakse, või logi kohe välja ja need lähevad kaotsi.',
+    other:
+      '{} muudatust pole veel pilve salvestatud. Oota, kuni need saadetakse, või logi kohe välja ja need lähevad kaotsi.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Ootan, kuni {} muudatust saadetakse. Sind logitakse välja, kui need on pilve jõudnud.',
+    one: 'Ootan, kuni {} muudatus saadetakse. Sind logitakse välja, kui see on pilve jõudnud.',
+    two: 'Ootan, kuni {} muudatust saadetakse. Sind logitakse välja, kui need on pilve jõudnud.',
+    few: 'Ootan, kuni {} muudatust saadetakse. Sind logitakse välja, kui need on pilve jõudnud.',
+    many: 'Ootan, kuni {} muudatust saadetakse. Sind logitakse välja, kui need on pilve jõudnud.',
+    other: 'Ootan, kuni {} muudatust saadetakse. Sind logitakse välja, kui need on pilve jõudnud.',
+  },
+  waitForChanges: 'Oota',
+  signOutNow: 'Logi kohe välja',
 };
 
 export default table;

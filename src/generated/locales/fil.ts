@@ -412,6 +412,28 @@ const table: TranslationTable = {
   backToDashboard: 'Bumalik sa dashboard',
   tooManyDocumentsError:
     'Naabot mo na ang bilang ng mga entry na iniingatan ng server na ito para sa isang user. Burahin ang mga entry na hindi mo na kailangan, saka subukang muli.',
+  writeRefusedError: 'Tinanggihan ng server ang pagbabagong ito at hindi ito na-save.',
+  unsentChangesTitle: 'Hindi pa naka-save sa cloud',
+  unsentChangesMessage: {
+    zero: '{} pagbabago ang hindi pa naka-save sa cloud. Hintaying maipadala ang mga ito, o mag-sign out na ngayon at mawawala ang mga ito.',
+    one: '{} pagbabago ang hindi pa naka-save sa cloud. Hintaying maipadala ito, o mag-sign out na ngayon at mawawala ito.',
+    two: '{} pagbabago ang hindi pa naka-save sa cloud. Hintaying maipadala ang mga ito, o mag-sign out na ngayon at mawawala ang mga ito.',
+    few: '{} pagbabago ang hindi pa naka-save sa cloud. Hintaying maipadala ang mga ito, o mag-sign out na ngayon at mawawala ang mga ito.',
+    many: '{} pagbabago ang hindi pa naka-save sa cloud. Hintaying maipadala ang mga ito, o mag-sign out na ngayon at mawawala ang mga ito.',
+    other:
+      '{} pagbabago ang hindi pa naka-save sa cloud. Hintaying maipadala ang mga ito, o mag-sign out na ngayon at mawawala ang mga ito.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Hinihintay na maipadala ang {} pagbabago. Masa-sign out ka kapag nakarating na ang mga ito sa cloud.',
+    one: 'Hinihintay na maipadala ang {} pagbabago. Masa-sign out ka kapag nakarating na ito sa cloud.',
+    two: 'Hinihintay na maipadala ang {} pagbabago. Masa-sign out ka kapag nakarating na ang mga ito sa cloud.',
+    few: 'Hinihintay na maipadala ang {} pagbabago. Masa-sign out ka kapag nakarating na ang mga ito sa cloud.',
+    many: 'Hinihintay na maipadala ang {} pagbabago. Masa-sign out ka kapag nakarating na ang mga ito sa cloud.',
+    other:
+      'Hinihintay na maipadala ang {} pagbabago. Masa-sign out ka kapag nakarating na ang mga ito sa cloud.',
+  },
+  waitForChanges: 'Maghintay',
+  signOutNow: 'Mag-sign Out Ngayon',
 };
 
 export default table;

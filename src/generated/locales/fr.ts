@@ -410,6 +410,27 @@ const table: TranslationTable = {
   backToDashboard: 'Retour au tableau de bord',
   tooManyDocumentsError:
     'Vous avez atteint le nombre d’entrées que ce serveur conserve pour un utilisateur. Supprimez les entrées dont vous n’avez plus besoin, puis réessayez.',
+  writeRefusedError: 'Le serveur a refusé cette modification, qui n’a pas été enregistrée.',
+  unsentChangesTitle: 'Pas encore enregistré dans le cloud',
+  unsentChangesMessage: {
+    zero: '{} modification n’est pas encore enregistrée dans le cloud. Attendez qu’elle soit envoyée, ou déconnectez-vous maintenant et perdez-la.',
+    one: '{} modification n’est pas encore enregistrée dans le cloud. Attendez qu’elle soit envoyée, ou déconnectez-vous maintenant et perdez-la.',
+    two: '{} modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+    few: '{} modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+    many: '{} modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+    other:
+      '{} modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Envoi de {} modification en cours. Vous serez déconnecté dès qu’elle aura atteint le cloud.',
+    one: 'Envoi de {} modification en cours. Vous serez déconnecté dès qu’elle aura atteint le cloud.',
+    two: 'Envoi de {} modifications en cours. Vous serez déconnecté dès qu’elles auront atteint le cloud.',
+    few: 'Envoi de {} modifications en cours. Vous serez déconnecté dès qu’elles auront atteint le cloud.',
+    many: 'Envoi de {} modifications en cours. Vous serez déconnecté dès qu’elles auront atteint le cloud.',
+    other: 'Envoi de {} modifications en cours. Vous serez déconnecté dès qu’elles auront atteint le cloud.',
+  },
+  waitForChanges: 'Attendre',
+  signOutNow: 'Se déconnecter maintenant',
 };
 
 export default table;

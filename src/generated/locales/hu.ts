@@ -403,6 +403,27 @@ const table: TranslationTable = {
   backToDashboard: 'Vissza az irányítópultra',
   tooManyDocumentsError:
     'Elérted a bejegyzések számát, amelyet ez a kiszolgáló egy felhasználónak megőriz. Töröld a már nem szükséges bejegyzéseket, majd próbáld újra.',
+  writeRefusedError: 'A szerver elutasította ezt a módosítást, ezért nem lett mentve.',
+  unsentChangesTitle: 'Még nincs mentve a felhőbe',
+  unsentChangesMessage: {
+    zero: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+    one: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük, vagy jelentkezz ki most, és elveszíted.',
+    two: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+    few: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+    many: '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+    other:
+      '{} módosítás még nincs mentve a felhőbe. Várd meg, amíg elküldjük őket, vagy jelentkezz ki most, és elveszíted őket.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+    one: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkezett a felhőbe.',
+    two: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+    few: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+    many: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+    other: 'Várakozás {} módosítás elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
+  },
+  waitForChanges: 'Várakozás',
+  signOutNow: 'Kijelentkezés most',
 };
 
 export default table;

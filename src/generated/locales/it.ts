@@ -402,6 +402,27 @@ const table: TranslationTable = {
   backToDashboard: 'Torna alla dashboard',
   tooManyDocumentsError:
     'Hai raggiunto il numero di voci che questo server conserva per un utente. Elimina le voci che non ti servono più, poi riprova.',
+  writeRefusedError: 'Il server ha rifiutato questa modifica, che non è stata salvata.',
+  unsentChangesTitle: 'Non ancora salvato nel cloud',
+  unsentChangesMessage: {
+    zero: '{} modifiche non sono ancora salvate nel cloud. Attendi che vengano inviate oppure esci ora e le perderai.',
+    one: '{} modifica non è ancora salvata nel cloud. Attendi che venga inviata oppure esci ora e la perderai.',
+    two: '{} modifiche non sono ancora salvate nel cloud. Attendi che vengano inviate oppure esci ora e le perderai.',
+    few: '{} modifiche non sono ancora salvate nel cloud. Attendi che vengano inviate oppure esci ora e le perderai.',
+    many: '{} modifiche non sono ancora salvate nel cloud. Attendi che vengano inviate oppure esci ora e le perderai.',
+    other:
+      '{} modifiche non sono ancora salvate nel cloud. Attendi che vengano inviate oppure esci ora e le perderai.',
+  },
+  unsentChangesWaiting: {
+    zero: 'In attesa dell’invio di {} modifiche. Uscirai non appena avranno raggiunto il cloud.',
+    one: 'In attesa dell’invio di {} modifica. Uscirai non appena avrà raggiunto il cloud.',
+    two: 'In attesa dell’invio di {} modifiche. Uscirai non appena avranno raggiunto il cloud.',
+    few: 'In attesa dell’invio di {} modifiche. Uscirai non appena avranno raggiunto il cloud.',
+    many: 'In attesa dell’invio di {} modifiche. Uscirai non appena avranno raggiunto il cloud.',
+    other: 'In attesa dell’invio di {} modifiche. Uscirai non appena avranno raggiunto il cloud.',
+  },
+  waitForChanges: 'Attendi',
+  signOutNow: 'Esci ora',
 };
 
 export default table;

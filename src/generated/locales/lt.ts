@@ -404,6 +404,27 @@ const table: TranslationTable = {
   backToDashboard: 'Grįžti į suvestinę',
   tooManyDocumentsError:
     'Pasiekėte įrašų skaičių, kurį šis serveris saugo vienam naudotojui. Ištrinkite nebereikalingus įrašus ir bandykite dar kartą.',
+  writeRefusedError: 'Serveris atmetė šį pakeitimą, todėl jis neišsaugotas.',
+  unsentChangesTitle: 'Dar neišsaugota debesyje',
+  unsentChangesMessage: {
+    zero: '{} pakeitimų dar neišsaugota debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+    one: '{} pakeitimas dar neišsaugotas debesyje. Palaukite, kol jis bus išsiųstas, arba atsijunkite dabar ir jo neteksite.',
+    two: '{} pakeitimai dar neišsaugoti debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+    few: '{} pakeitimai dar neišsaugoti debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+    many: '{} pakeitimų dar neišsaugota debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+    other:
+      '{} pakeitimų dar neišsaugota debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir jų neteksite.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Laukiama, kol bus išsiųsta {} pakeitimų. Būsite atjungti, kai jie pasieks debesį.',
+    one: 'Laukiama, kol bus išsiųstas {} pakeitimas. Būsite atjungti, kai jis pasieks debesį.',
+    two: 'Laukiama, kol bus išsiųsti {} pakeitimai. Būsite atjungti, kai jie pasieks debesį.',
+    few: 'Laukiama, kol bus išsiųsti {} pakeitimai. Būsite atjungti, kai jie pasieks debesį.',
+    many: 'Laukiama, kol bus išsiųsta {} pakeitimų. Būsite atjungti, kai jie pasieks debesį.',
+    other: 'Laukiama, kol bus išsiųsta {} pakeitimų. Būsite atjungti, kai jie pasieks debesį.',
+  },
+  waitForChanges: 'Palaukti',
+  signOutNow: 'Atsijungti dabar',
 };
 
 export default table;

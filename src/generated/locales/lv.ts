@@ -399,6 +399,27 @@ const table: TranslationTable = {
   backToDashboard: 'Atpakaļ uz informācijas paneli',
   tooManyDocumentsError:
     'Jūs esat sasniedzis ierakstu skaitu, ko šis serveris glabā vienam lietotājam. Izdzēsiet ierakstus, kas vairs nav vajadzīgi, un mēģiniet vēlreiz.',
+  writeRefusedError: 'Serveris noraidīja šīs izmaiņas, un tās netika saglabātas.',
+  unsentChangesTitle: 'Vēl nav saglabāts mākonī',
+  unsentChangesMessage: {
+    zero: '{} izmaiņu vēl nav saglabāts mākonī. Uzgaidiet, līdz tās tiek nosūtītas, vai izrakstieties tūlīt un zaudējiet tās.',
+    one: '{} izmaiņa vēl nav saglabāta mākonī. Uzgaidiet, līdz tā tiek nosūtīta, vai izrakstieties tūlīt un zaudējiet to.',
+    two: '{} izmaiņas vēl nav saglabātas mākonī. Uzgaidiet, līdz tās tiek nosūtītas, vai izrakstieties tūlīt un zaudējiet tās.',
+    few: '{} izmaiņas vēl nav saglabātas mākonī. Uzgaidiet, līdz tās tiek nosūtītas, vai izrakstieties tūlīt un zaudējiet tās.',
+    many: '{} izmaiņas vēl nav saglabātas mākonī. Uzgaidiet, līdz tās tiek nosūtītas, vai izrakstieties tūlīt un zaudējiet tās.',
+    other:
+      '{} izmaiņas vēl nav saglabātas mākonī. Uzgaidiet, līdz tās tiek nosūtītas, vai izrakstieties tūlīt un zaudējiet tās.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Tiek gaidīta {} izmaiņu nosūtīšana. Jūs tiksiet izrakstīts, tiklīdz tās sasniegs mākoni.',
+    one: 'Tiek gaidīta {} izmaiņas nosūtīšana. Jūs tiksiet izrakstīts, tiklīdz tā sasniegs mākoni.',
+    two: 'Tiek gaidīta {} izmaiņu nosūtīšana. Jūs tiksiet izrakstīts, tiklīdz tās sasniegs mākoni.',
+    few: 'Tiek gaidīta {} izmaiņu nosūtīšana. Jūs tiksiet izrakstīts, tiklīdz tās sasniegs mākoni.',
+    many: 'Tiek gaidīta {} izmaiņu nosūtīšana. Jūs tiksiet izrakstīts, tiklīdz tās sasniegs mākoni.',
+    other: 'Tiek gaidīta {} izmaiņu nosūtīšana. Jūs tiksiet izrakstīts, tiklīdz tās sasniegs mākoni.',
+  },
+  waitForChanges: 'Gaidīt',
+  signOutNow: 'Izrakstīties tūlīt',
 };
 
 export default table;

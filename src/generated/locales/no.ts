@@ -401,6 +401,26 @@ const table: TranslationTable = {
   backToDashboard: 'Tilbake til oversikten',
   tooManyDocumentsError:
     'Du har nådd antallet oppføringer denne serveren lagrer for én bruker. Slett oppføringer du ikke lenger trenger, og prøv igjen.',
+  writeRefusedError: 'Serveren avviste denne endringen, og den ble ikke lagret.',
+  unsentChangesTitle: 'Ikke lagret i skyen ennå',
+  unsentChangesMessage: {
+    zero: '{} endringer er ikke lagret i skyen ennå. Vent til de er sendt, eller logg ut nå og mist dem.',
+    one: '{} endring er ikke lagret i skyen ennå. Vent til den er sendt, eller logg ut nå og mist den.',
+    two: '{} endringer er ikke lagret i skyen ennå. Vent til de er sendt, eller logg ut nå og mist dem.',
+    few: '{} endringer er ikke lagret i skyen ennå. Vent til de er sendt, eller logg ut nå og mist dem.',
+    many: '{} endringer er ikke lagret i skyen ennå. Vent til de er sendt, eller logg ut nå og mist dem.',
+    other: '{} endringer er ikke lagret i skyen ennå. Vent til de er sendt, eller logg ut nå og mist dem.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Venter på at {} endringer skal sendes. Du logges ut når de har nådd skyen.',
+    one: 'Venter på at {} endring skal sendes. Du logges ut når den har nådd skyen.',
+    two: 'Venter på at {} endringer skal sendes. Du logges ut når de har nådd skyen.',
+    few: 'Venter på at {} endringer skal sendes. Du logges ut når de har nådd skyen.',
+    many: 'Venter på at {} endringer skal sendes. Du logges ut når de har nådd skyen.',
+    other: 'Venter på at {} endringer skal sendes. Du logges ut når de har nådd skyen.',
+  },
+  waitForChanges: 'Vent',
+  signOutNow: 'Logg ut nå',
 };
 
 export default table;

@@ -400,6 +400,27 @@ const table: TranslationTable = {
   backToDashboard: 'Voltar ao painel',
   tooManyDocumentsError:
     'Você atingiu o número de registros que este servidor guarda para um usuário. Exclua os registros de que você não precisa mais e tente novamente.',
+  writeRefusedError: 'O servidor recusou esta alteração, e ela não foi salva.',
+  unsentChangesTitle: 'Ainda não salvo na nuvem',
+  unsentChangesMessage: {
+    zero: '{} alteração ainda não foi salva na nuvem. Aguarde o envio ou saia agora e perca essa alteração.',
+    one: '{} alteração ainda não foi salva na nuvem. Aguarde o envio ou saia agora e perca essa alteração.',
+    two: '{} alterações ainda não foram salvas na nuvem. Aguarde o envio ou saia agora e perca essas alterações.',
+    few: '{} alterações ainda não foram salvas na nuvem. Aguarde o envio ou saia agora e perca essas alterações.',
+    many: '{} alterações ainda não foram salvas na nuvem. Aguarde o envio ou saia agora e perca essas alterações.',
+    other:
+      '{} alterações ainda não foram salvas na nuvem. Aguarde o envio ou saia agora e perca essas alterações.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Aguardando o envio de {} alteração. Você sairá assim que ela chegar à nuvem.',
+    one: 'Aguardando o envio de {} alteração. Você sairá assim que ela chegar à nuvem.',
+    two: 'Aguardando o envio de {} alterações. Você sairá assim que elas chegarem à nuvem.',
+    few: 'Aguardando o envio de {} alterações. Você sairá assim que elas chegarem à nuvem.',
+    many: 'Aguardando o envio de {} alterações. Você sairá assim que elas chegarem à nuvem.',
+    other: 'Aguardando o envio de {} alterações. Você sairá assim que elas chegarem à nuvem.',
+  },
+  waitForChanges: 'Aguardar',
+  signOutNow: 'Sair agora',
 };
 
 export default table;

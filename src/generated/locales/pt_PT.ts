@@ -403,6 +403,27 @@ const table: TranslationTable = {
   backToDashboard: 'Voltar ao painel',
   tooManyDocumentsError:
     'Atingiu o número de registos que este servidor guarda para um utilizador. Elimine os registos de que já não precisa e tente novamente.',
+  writeRefusedError: 'O servidor recusou esta alteração, que não foi guardada.',
+  unsentChangesTitle: 'Ainda não guardado na nuvem',
+  unsentChangesMessage: {
+    zero: '{} alterações ainda não foram guardadas na nuvem. Aguarde o envio ou termine a sessão agora e perca essas alterações.',
+    one: '{} alteração ainda não foi guardada na nuvem. Aguarde o envio ou termine a sessão agora e perca essa alteração.',
+    two: '{} alterações ainda não foram guardadas na nuvem. Aguarde o envio ou termine a sessão agora e perca essas alterações.',
+    few: '{} alterações ainda não foram guardadas na nuvem. Aguarde o envio ou termine a sessão agora e perca essas alterações.',
+    many: '{} alterações ainda não foram guardadas na nuvem. Aguarde o envio ou termine a sessão agora e perca essas alterações.',
+    other:
+      '{} alterações ainda não foram guardadas na nuvem. Aguarde o envio ou termine a sessão agora e perca essas alterações.',
+  },
+  unsentChangesWaiting: {
+    zero: 'A aguardar o envio de {} alterações. A sessão será terminada assim que elas chegarem à nuvem.',
+    one: 'A aguardar o envio de {} alteração. A sessão será terminada assim que ela chegar à nuvem.',
+    two: 'A aguardar o envio de {} alterações. A sessão será terminada assim que elas chegarem à nuvem.',
+    few: 'A aguardar o envio de {} alterações. A sessão será terminada assim que elas chegarem à nuvem.',
+    many: 'A aguardar o envio de {} alterações. A sessão será terminada assim que elas chegarem à nuvem.',
+    other: 'A aguardar o envio de {} alterações. A sessão será terminada assim que elas chegarem à nuvem.',
+  },
+  waitForChanges: 'Aguardar',
+  signOutNow: 'Terminar sessão agora',
 };
 
 export default table;

@@ -402,6 +402,27 @@ const table: TranslationTable = {
   backToDashboard: 'Înapoi la panoul principal',
   tooManyDocumentsError:
     'Ai atins numărul de înregistrări pe care acest server le păstrează pentru un utilizator. Șterge înregistrările de care nu mai ai nevoie, apoi încearcă din nou.',
+  writeRefusedError: 'Serverul a refuzat această modificare și nu a fost salvată.',
+  unsentChangesTitle: 'Încă nesalvat în cloud',
+  unsentChangesMessage: {
+    zero: '{} modificări nu sunt încă salvate în cloud. Așteaptă să fie trimise sau deconectează-te acum și le vei pierde.',
+    one: '{} modificare nu este încă salvată în cloud. Așteaptă să fie trimisă sau deconectează-te acum și o vei pierde.',
+    two: '{} modificări nu sunt încă salvate în cloud. Așteaptă să fie trimise sau deconectează-te acum și le vei pierde.',
+    few: '{} modificări nu sunt încă salvate în cloud. Așteaptă să fie trimise sau deconectează-te acum și le vei pierde.',
+    many: '{} de modificări nu sunt încă salvate în cloud. Așteaptă să fie trimise sau deconectează-te acum și le vei pierde.',
+    other:
+      '{} de modificări nu sunt încă salvate în cloud. Așteaptă să fie trimise sau deconectează-te acum și le vei pierde.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Se așteaptă trimiterea a {} modificări. Vei fi deconectat imediat ce ajung în cloud.',
+    one: 'Se așteaptă trimiterea a {} modificare. Vei fi deconectat imediat ce ajunge în cloud.',
+    two: 'Se așteaptă trimiterea a {} modificări. Vei fi deconectat imediat ce ajung în cloud.',
+    few: 'Se așteaptă trimiterea a {} modificări. Vei fi deconectat imediat ce ajung în cloud.',
+    many: 'Se așteaptă trimiterea a {} de modificări. Vei fi deconectat imediat ce ajung în cloud.',
+    other: 'Se așteaptă trimiterea a {} de modificări. Vei fi deconectat imediat ce ajung în cloud.',
+  },
+  waitForChanges: 'Așteaptă',
+  signOutNow: 'Deconectează-te acum',
 };
 
 export default table;

@@ -403,6 +403,27 @@ const table: TranslationTable = {
   backToDashboard: 'Späť na prehľad',
   tooManyDocumentsError:
     'Dosiahli ste počet záznamov, ktorý tento server uchováva pre jedného používateľa. Odstráňte záznamy, ktoré už nepotrebujete, a skúste to znova.',
+  writeRefusedError: 'Server túto zmenu odmietol a nebola uložená.',
+  unsentChangesTitle: 'Zatiaľ neuložené v cloude',
+  unsentChangesMessage: {
+    zero: '{} zmien ešte nie je uložených v cloude. Počkajte, kým sa odošlú, alebo sa odhláste hneď a prídete o ne.',
+    one: '{} zmena ešte nie je uložená v cloude. Počkajte, kým sa odošle, alebo sa odhláste hneď a prídete o ňu.',
+    two: '{} zmeny ešte nie sú uložené v cloude. Počkajte, kým sa odošlú, alebo sa odhláste hneď a prídete o ne.',
+    few: '{} zmeny ešte nie sú uložené v cloude. Počkajte, kým sa odošlú, alebo sa odhláste hneď a prídete o ne.',
+    many: '{} zmeny ešte nie sú uložené v cloude. Počkajte, kým sa odošlú, alebo sa odhláste hneď a prídete o ne.',
+    other:
+      '{} zmien ešte nie je uložených v cloude. Počkajte, kým sa odošlú, alebo sa odhláste hneď a prídete o ne.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Čaká sa, kým sa odošle {} zmien. Keď sa dostanú do cloudu, budete odhlásení.',
+    one: 'Čaká sa, kým sa odošle {} zmena. Keď sa dostane do cloudu, budete odhlásení.',
+    two: 'Čaká sa, kým sa odošlú {} zmeny. Keď sa dostanú do cloudu, budete odhlásení.',
+    few: 'Čaká sa, kým sa odošlú {} zmeny. Keď sa dostanú do cloudu, budete odhlásení.',
+    many: 'Čaká sa, kým sa odošlú {} zmeny. Keď sa dostanú do cloudu, budete odhlásení.',
+    other: 'Čaká sa, kým sa odošle {} zmien. Keď sa dostanú do cloudu, budete odhlásení.',
+  },
+  waitForChanges: 'Počkať',
+  signOutNow: 'Odhlásiť hneď',
 };
 
 export default table;

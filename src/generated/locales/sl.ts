@@ -402,6 +402,27 @@ const table: TranslationTable = {
   backToDashboard: 'Nazaj na nadzorno ploščo',
   tooManyDocumentsError:
     'Dosegli ste število vnosov, ki jih ta strežnik hrani za enega uporabnika. Izbrišite vnose, ki jih ne potrebujete več, in poskusite znova.',
+  writeRefusedError: 'Strežnik je zavrnil to spremembo, zato ni bila shranjena.',
+  unsentChangesTitle: 'Še ni shranjeno v oblaku',
+  unsentChangesMessage: {
+    zero: '{} sprememb še ni shranjenih v oblaku. Počakajte, da bodo poslane, ali se odjavite zdaj in jih izgubite.',
+    one: '{} sprememba še ni shranjena v oblaku. Počakajte, da bo poslana, ali se odjavite zdaj in jo izgubite.',
+    two: '{} spremembi še nista shranjeni v oblaku. Počakajte, da bosta poslani, ali se odjavite zdaj in ju izgubite.',
+    few: '{} spremembe še niso shranjene v oblaku. Počakajte, da bodo poslane, ali se odjavite zdaj in jih izgubite.',
+    many: '{} sprememb še ni shranjenih v oblaku. Počakajte, da bodo poslane, ali se odjavite zdaj in jih izgubite.',
+    other:
+      '{} sprememb še ni shranjenih v oblaku. Počakajte, da bodo poslane, ali se odjavite zdaj in jih izgubite.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Čakanje na pošiljanje {} sprememb. Odjavljeni boste, ko bodo prispele v oblak.',
+    one: 'Čakanje na pošiljanje {} spremembe. Odjavljeni boste, ko bo prispela v oblak.',
+    two: 'Čakanje na pošiljanje {} sprememb. Odjavljeni boste, ko bosta prispeli v oblak.',
+    few: 'Čakanje na pošiljanje {} sprememb. Odjavljeni boste, ko bodo prispele v oblak.',
+    many: 'Čakanje na pošiljanje {} sprememb. Odjavljeni boste, ko bodo prispele v oblak.',
+    other: 'Čakanje na pošiljanje {} sprememb. Odjavljeni boste, ko bodo prispele v oblak.',
+  },
+  waitForChanges: 'Počakaj',
+  signOutNow: 'Odjava zdaj',
 };
 
 export default table;

@@ -399,6 +399,27 @@ const table: TranslationTable = {
   backToDashboard: 'Tillbaka till översikten',
   tooManyDocumentsError:
     'Du har nått det antal poster som den här servern sparar för en användare. Ta bort poster som du inte längre behöver och försök igen.',
+  writeRefusedError: 'Servern avvisade den här ändringen och den sparades inte.',
+  unsentChangesTitle: 'Inte sparat i molnet än',
+  unsentChangesMessage: {
+    zero: '{} ändringar är inte sparade i molnet än. Vänta tills de har skickats, eller logga ut nu och förlora dem.',
+    one: '{} ändring är inte sparad i molnet än. Vänta tills den har skickats, eller logga ut nu och förlora den.',
+    two: '{} ändringar är inte sparade i molnet än. Vänta tills de har skickats, eller logga ut nu och förlora dem.',
+    few: '{} ändringar är inte sparade i molnet än. Vänta tills de har skickats, eller logga ut nu och förlora dem.',
+    many: '{} ändringar är inte sparade i molnet än. Vänta tills de har skickats, eller logga ut nu och förlora dem.',
+    other:
+      '{} ändringar är inte sparade i molnet än. Vänta tills de har skickats, eller logga ut nu och förlora dem.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Väntar på att {} ändringar ska skickas. Du loggas ut när de har nått molnet.',
+    one: 'Väntar på att {} ändring ska skickas. Du loggas ut när den har nått molnet.',
+    two: 'Väntar på att {} ändringar ska skickas. Du loggas ut när de har nått molnet.',
+    few: 'Väntar på att {} ändringar ska skickas. Du loggas ut när de har nått molnet.',
+    many: 'Väntar på att {} ändringar ska skickas. Du loggas ut när de har nått molnet.',
+    other: 'Väntar på att {} ändringar ska skickas. Du loggas ut när de har nått molnet.',
+  },
+  waitForChanges: 'Vänta',
+  signOutNow: 'Logga ut nu',
 };
 
 export default table;

@@ -402,6 +402,27 @@ const table: TranslationTable = {
   backToDashboard: 'Rudi kwenye dashibodi',
   tooManyDocumentsError:
     'Umefikia idadi ya maingizo ambayo seva hii huhifadhi kwa mtumiaji mmoja. Futa maingizo usiyoyahitaji tena, kisha ujaribu tena.',
+  writeRefusedError: 'Seva imekataa badiliko hili na halijahifadhiwa.',
+  unsentChangesTitle: 'Bado halijahifadhiwa kwenye wingu',
+  unsentChangesMessage: {
+    zero: 'Mabadiliko {} bado hayajahifadhiwa kwenye wingu. Subiri hadi yatumwe, au ondoka sasa na uyapoteze.',
+    one: 'Badiliko {} bado halijahifadhiwa kwenye wingu. Subiri hadi litumwe, au ondoka sasa na ulipoteze.',
+    two: 'Mabadiliko {} bado hayajahifadhiwa kwenye wingu. Subiri hadi yatumwe, au ondoka sasa na uyapoteze.',
+    few: 'Mabadiliko {} bado hayajahifadhiwa kwenye wingu. Subiri hadi yatumwe, au ondoka sasa na uyapoteze.',
+    many: 'Mabadiliko {} bado hayajahifadhiwa kwenye wingu. Subiri hadi yatumwe, au ondoka sasa na uyapoteze.',
+    other:
+      'Mabadiliko {} bado hayajahifadhiwa kwenye wingu. Subiri hadi yatumwe, au ondoka sasa na uyapoteze.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Inasubiri mabadiliko {} yatumwe. Utaondolewa mara yatakapofika kwenye wingu.',
+    one: 'Inasubiri badiliko {} litumwe. Utaondolewa mara litakapofika kwenye wingu.',
+    two: 'Inasubiri mabadiliko {} yatumwe. Utaondolewa mara yatakapofika kwenye wingu.',
+    few: 'Inasubiri mabadiliko {} yatumwe. Utaondolewa mara yatakapofika kwenye wingu.',
+    many: 'Inasubiri mabadiliko {} yatumwe. Utaondolewa mara yatakapofika kwenye wingu.',
+    other: 'Inasubiri mabadiliko {} yatumwe. Utaondolewa mara yatakapofika kwenye wingu.',
+  },
+  waitForChanges: 'Subiri',
+  signOutNow: 'Ondoka sasa',
 };
 
 export default table;

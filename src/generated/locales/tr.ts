@@ -404,6 +404,27 @@ const table: TranslationTable = {
   backToDashboard: 'Panoya geri dön',
   tooManyDocumentsError:
     'Bu sunucunun bir kullanıcı için sakladığı kayıt sayısına ulaştınız. Artık ihtiyaç duymadığınız kayıtları silin ve tekrar deneyin.',
+  writeRefusedError: 'Bu değişiklik sunucu tarafından reddedildi ve kaydedilmedi.',
+  unsentChangesTitle: 'Henüz buluta kaydedilmedi',
+  unsentChangesMessage: {
+    zero: '{} değişiklik henüz buluta kaydedilmedi. Gönderilene kadar bekleyin ya da şimdi çıkış yapın ve değişiklikleri kaybedin.',
+    one: '{} değişiklik henüz buluta kaydedilmedi. Gönderilene kadar bekleyin ya da şimdi çıkış yapın ve değişikliği kaybedin.',
+    two: '{} değişiklik henüz buluta kaydedilmedi. Gönderilene kadar bekleyin ya da şimdi çıkış yapın ve değişiklikleri kaybedin.',
+    few: '{} değişiklik henüz buluta kaydedilmedi. Gönderilene kadar bekleyin ya da şimdi çıkış yapın ve değişiklikleri kaybedin.',
+    many: '{} değişiklik henüz buluta kaydedilmedi. Gönderilene kadar bekleyin ya da şimdi çıkış yapın ve değişiklikleri kaybedin.',
+    other:
+      '{} değişiklik henüz buluta kaydedilmedi. Gönderilene kadar bekleyin ya da şimdi çıkış yapın ve değişiklikleri kaybedin.',
+  },
+  unsentChangesWaiting: {
+    zero: '{} değişikliğin gönderilmesi bekleniyor. Buluta ulaştıklarında oturumunuz kapatılacak.',
+    one: '{} değişikliğin gönderilmesi bekleniyor. Buluta ulaştığında oturumunuz kapatılacak.',
+    two: '{} değişikliğin gönderilmesi bekleniyor. Buluta ulaştıklarında oturumunuz kapatılacak.',
+    few: '{} değişikliğin gönderilmesi bekleniyor. Buluta ulaştıklarında oturumunuz kapatılacak.',
+    many: '{} değişikliğin gönderilmesi bekleniyor. Buluta ulaştıklarında oturumunuz kapatılacak.',
+    other: '{} değişikliğin gönderilmesi bekleniyor. Buluta ulaştıklarında oturumunuz kapatılacak.',
+  },
+  waitForChanges: 'Bekle',
+  signOutNow: 'Şimdi çıkış yap',
 };
 
 export default table;

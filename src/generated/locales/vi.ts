@@ -402,6 +402,27 @@ const table: TranslationTable = {
   backToDashboard: 'Quay lại bảng điều khiển',
   tooManyDocumentsError:
     'Bạn đã đạt số mục mà máy chủ này lưu cho một người dùng. Hãy xóa những mục bạn không còn cần, rồi thử lại.',
+  writeRefusedError: 'Máy chủ đã từ chối thay đổi này nên thay đổi chưa được lưu.',
+  unsentChangesTitle: 'Chưa được lưu lên đám mây',
+  unsentChangesMessage: {
+    zero: '{} thay đổi chưa được lưu lên đám mây. Hãy chờ đến khi được gửi đi, hoặc đăng xuất ngay và mất các thay đổi đó.',
+    one: '{} thay đổi chưa được lưu lên đám mây. Hãy chờ đến khi được gửi đi, hoặc đăng xuất ngay và mất các thay đổi đó.',
+    two: '{} thay đổi chưa được lưu lên đám mây. Hãy chờ đến khi được gửi đi, hoặc đăng xuất ngay và mất các thay đổi đó.',
+    few: '{} thay đổi chưa được lưu lên đám mây. Hãy chờ đến khi được gửi đi, hoặc đăng xuất ngay và mất các thay đổi đó.',
+    many: '{} thay đổi chưa được lưu lên đám mây. Hãy chờ đến khi được gửi đi, hoặc đăng xuất ngay và mất các thay đổi đó.',
+    other:
+      '{} thay đổi chưa được lưu lên đám mây. Hãy chờ đến khi được gửi đi, hoặc đăng xuất ngay và mất các thay đổi đó.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Đang chờ gửi {} thay đổi. Bạn sẽ được đăng xuất khi các thay đổi đến được đám mây.',
+    one: 'Đang chờ gửi {} thay đổi. Bạn sẽ được đăng xuất khi các thay đổi đến được đám mây.',
+    two: 'Đang chờ gửi {} thay đổi. Bạn sẽ được đăng xuất khi các thay đổi đến được đám mây.',
+    few: 'Đang chờ gửi {} thay đổi. Bạn sẽ được đăng xuất khi các thay đổi đến được đám mây.',
+    many: 'Đang chờ gửi {} thay đổi. Bạn sẽ được đăng xuất khi các thay đổi đến được đám mây.',
+    other: 'Đang chờ gửi {} thay đổi. Bạn sẽ được đăng xuất khi các thay đổi đến được đám mây.',
+  },
+  waitForChanges: 'Chờ',
+  signOutNow: 'Đăng xuất ngay',
 };
 
 export default table;

@@ -411,6 +411,27 @@ const table: TranslationTable = {
   backToDashboard: 'Buyela kudeshibhodi',
   tooManyDocumentsError:
     'Usufinyelele inani lokufakiwe leli seva elikugcinela umsebenzisi oyedwa. Susa okufakiwe ongasakudingi, bese uzama futhi.',
+  writeRefusedError: 'Iseva yenqabile lolu shintsho futhi alulondolozwanga.',
+  unsentChangesTitle: 'Akukalondolozwa efwini',
+  unsentChangesMessage: {
+    zero: 'Ushintsho olu-{} alukalondolozwa efwini. Linda luze luthunyelwe, noma uphume manje futhi uzolulahlekelwa.',
+    one: 'Ushintsho olu-{} alukalondolozwa efwini. Linda luze luthunyelwe, noma uphume manje futhi uzolulahlekelwa.',
+    two: 'Izinguquko ezi-{} azikalondolozwa efwini. Linda zize zithunyelwe, noma uphume manje futhi uzozilahlekelwa.',
+    few: 'Izinguquko ezi-{} azikalondolozwa efwini. Linda zize zithunyelwe, noma uphume manje futhi uzozilahlekelwa.',
+    many: 'Izinguquko ezi-{} azikalondolozwa efwini. Linda zize zithunyelwe, noma uphume manje futhi uzozilahlekelwa.',
+    other:
+      'Izinguquko ezi-{} azikalondolozwa efwini. Linda zize zithunyelwe, noma uphume manje futhi uzozilahlekelwa.',
+  },
+  unsentChangesWaiting: {
+    zero: 'Kulindwe ukuthi ushintsho olu-{} luthunyelwe. Uzophuma uma selufike efwini.',
+    one: 'Kulindwe ukuthi ushintsho olu-{} luthunyelwe. Uzophuma uma selufike efwini.',
+    two: 'Kulindwe ukuthi izinguquko ezi-{} zithunyelwe. Uzophuma uma sezifike efwini.',
+    few: 'Kulindwe ukuthi izinguquko ezi-{} zithunyelwe. Uzophuma uma sezifike efwini.',
+    many: 'Kulindwe ukuthi izinguquko ezi-{} zithunyelwe. Uzophuma uma sezifike efwini.',
+    other: 'Kulindwe ukuthi izinguquko ezi-{} zithunyelwe. Uzophuma uma sezifike efwini.',
+  },
+  waitForChanges: 'Linda',
+  signOutNow: 'Phuma manje',
 };
 
 export default table;

@@ -23,7 +23,7 @@ import { type ScreenFacts, useScreenFacts } from '../use_screen_facts';
 import { LoginLogoName } from './login_logo_name';
 import { useSnackBar } from './login_snack_bar';
 
-export type LoginFormKind = 'signIn' | 'signUp';
+type LoginFormKind = 'signIn' | 'signUp';
 
 export interface LoginPaneProps {
   /** The phone pager's controller; absent on the desktop pages. */
@@ -41,12 +41,12 @@ export function validateEmail(text: string | null | undefined): string | null {
   return text && isValidEmail(text) ? null : 'emailError';
 }
 
-export function validatePassword(text: string | null | undefined): string | null {
+function validatePassword(text: string | null | undefined): string | null {
   return text && text.length >= MIN_PASSWORD_LENGTH ? null : 'passwordError';
 }
 
 /** What a submit sends: the address lower-cased and trimmed, the password as typed. */
-export function credentialsOf(email: string | null | undefined, password: string | null | undefined) {
+function credentialsOf(email: string | null | undefined, password: string | null | undefined) {
   return { email: (email ?? '').toLowerCase().trim(), password: password ?? '' };
 }
 

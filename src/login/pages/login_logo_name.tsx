@@ -4,7 +4,7 @@ import { TextStyles } from '../../utils/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { useScreenFacts } from '../use_screen_facts';
 
-export interface LoginLogoNameProps {
+interface LoginLogoNameProps {
   /** Space above the logo; 120 (tall) or 60 (compact) when absent. */
   topSpacing?: number;
   /** Whether to end with a gap. */
@@ -12,7 +12,7 @@ export interface LoginLogoNameProps {
 }
 
 /** Desktop windows lower than this get the logo and the name side by side. */
-export const COMPACT_LOGO_BELOW_HEIGHT = 700;
+const COMPACT_LOGO_BELOW_HEIGHT = 700;
 
 /** The logo badge and the app's name at the top of the forms and the getting-started panel. */
 export function LoginLogoName({ topSpacing, bottomSpacing }: LoginLogoNameProps) {

@@ -27,10 +27,10 @@ import { ModuleSlot, useModule } from '../../widgets/module_slot';
 import { CardPreview } from './welcome_card_previews';
 
 /** This page's width classes. */
-export const ColCount = { One: 'One', Two: 'Two', Three: 'Three' } as const;
+const ColCount = { One: 'One', Two: 'Two', Three: 'Three' } as const;
 export type ColCount = (typeof ColCount)[keyof typeof ColCount];
 
-export function colCountBreakpoints(): Breakpoint<ColCount>[] {
+function colCountBreakpoints(): Breakpoint<ColCount>[] {
   return [
     new Breakpoint<ColCount>(ColCount.One, 0),
     new Breakpoint<ColCount>(ColCount.Two, 900),

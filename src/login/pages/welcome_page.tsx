@@ -23,7 +23,7 @@ import { SignInTab } from './sign_in_tab';
 import { SignUpTab } from './sign_up_tab';
 
 /** The pane the pager opens on: the welcome pane between the two forms. */
-export const WELCOME_INDEX = 1;
+const WELCOME_INDEX = 1;
 
 function isRtl(el: HTMLElement): boolean {
   return getComputedStyle(el).direction === 'rtl';
@@ -37,7 +37,7 @@ function scrollStripTo(el: HTMLElement, offset: number, smooth: boolean): void {
 }
 
 /** The status bar follows the pane: accent on the welcome pane, the default colours on the forms. */
-export function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
+function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
   if (index === WELCOME_INDEX) screen.setStatusBarAccent();
   else screen.setStatusBarColorDefault(darkSchemeInForce());
 }
@@ -174,7 +174,7 @@ function Pane({ height, label, children }: { height: number; label: string; chil
 }
 
 /** The welcome pane: logo, name and tagline, and the two ways on. */
-export function WelcomeTab({ tabController, scrollController }: LoginPaneProps) {
+function WelcomeTab({ tabController, scrollController }: LoginPaneProps) {
   const { tr } = useTranslation();
   const state = useReadProvider(authenticateProvider);
   const navigator = useLoginNavigator();

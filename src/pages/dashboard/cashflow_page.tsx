@@ -48,7 +48,7 @@ function LogoTitle() {
 }
 
 /** The snapshots section of the net-worth tab: the snapshot list and the recent notes, at most 450 wide. */
-export const SnapshotsTab = memo(function SnapshotsTab() {
+const SnapshotsTab = memo(function SnapshotsTab() {
   useTranslation();
   return (
     <LimitSizedBox maxWidth={450}>

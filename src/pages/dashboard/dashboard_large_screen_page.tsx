@@ -40,7 +40,7 @@ import { DashboardPane } from './dashboard_panes';
 import { CoveredByGettingStarted, GettingStartedLayer } from './dashboard_phone_screen_page';
 
 /** This page's width classes. */
-export const Columns = {
+const Columns = {
   One: 'One',
   OneLg: 'OneLg',
   TwoSml: 'TwoSml',
@@ -49,15 +49,15 @@ export const Columns = {
 } as const;
 export type Columns = (typeof Columns)[keyof typeof Columns];
 
-export const SIDEBAR_WIDTH = 340;
+const SIDEBAR_WIDTH = 340;
 
 /** Over the window width: the narrow layout (app bar and drawer) below 730, the sidebar from 730. */
-export function outerBreakpoints(): Breakpoint<Columns>[] {
+function outerBreakpoints(): Breakpoint<Columns>[] {
   return [new Breakpoint<Columns>(Columns.One, 0), new Breakpoint<Columns>(Columns.Two, 730)];
 }
 
 /** Over the width the panel gives its pane. */
-export function innerBreakpoints(): Breakpoint<Columns>[] {
+function innerBreakpoints(): Breakpoint<Columns>[] {
   return [
     new Breakpoint<Columns>(Columns.One, 0),
     new Breakpoint<Columns>(Columns.OneLg, 550),
@@ -73,7 +73,7 @@ interface NavigationEntry {
 }
 
 /** The navigation items 0 to 5; the settings item (6) follows the quick actions. */
-export const navigationItems: readonly NavigationEntry[] = [
+const navigationItems: readonly NavigationEntry[] = [
   { titleKey: 'growth', icon: ShowChart },
   { titleKey: 'totals', icon: DonutLarge },
   { titleKey: 'balance', icon: Balance },
@@ -81,16 +81,16 @@ export const navigationItems: readonly NavigationEntry[] = [
   { titleKey: 'accounts', icon: AccountBalance },
   { titleKey: 'expenses', icon: accountTypeIconFor(0xe803) },
 ];
-export const SETTINGS_INDEX = 6;
+const SETTINGS_INDEX = 6;
 
 /** The pane's name in the address: its item's title key; the first pane has none. */
-export function paneName(index: number): string | null {
+function paneName(index: number): string | null {
   if (index === SETTINGS_INDEX) return 'settings';
   return index > 0 ? (navigationItems[index]?.titleKey ?? null) : null;
 }
 
 /** The pane an address names; the first for none or an unknown name. */
-export function paneIndexOf(name: string | null): number {
+function paneIndexOf(name: string | null): number {
   if (name === 'settings') return SETTINGS_INDEX;
   const index = navigationItems.findIndex((item) => item.titleKey === name);
   return Math.max(index, 0);

@@ -18,7 +18,7 @@ import { CashflowPage } from './cashflow_page';
 import { ExpenseIncomePage } from './expense_income_page';
 
 /** The glyph of the cash tab in the account-type icons. */
-export const CASH_TAB_GLYPH = 0xe802;
+const CASH_TAB_GLYPH = 0xe802;
 
 interface PhoneTab {
   readonly labelKey: string;
@@ -29,7 +29,7 @@ interface PhoneTab {
 const CashIcon = accountTypeIconFor(CASH_TAB_GLYPH);
 
 /** The tabs in order: net worth, accounts, cash flow. */
-export const phoneTabs: readonly PhoneTab[] = [
+const phoneTabs: readonly PhoneTab[] = [
   { labelKey: 'snapshots', icon: PieChart, page: () => <CashflowPage /> },
   { labelKey: 'accounts', icon: AccountBalance, page: () => <AccountsPage /> },
   { labelKey: 'cash', icon: CashIcon, page: () => <ExpenseIncomePage /> },

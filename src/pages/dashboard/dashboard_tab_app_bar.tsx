@@ -21,7 +21,7 @@ export function DashboardTabAppBar({ title }: { title: ReactNode }) {
             edge="end"
             onClick={() => void navigation.push(SettingsPageRoute())}
           >
-            <Settings sx={{ fontSize: 24, color: AppColors.iconColor }} />
+            <Settings data-control-icon sx={{ fontSize: 24, color: AppColors.controlIconColor }} />
           </IconButton>
         </Tooltip>
       </Toolbar>

@@ -199,13 +199,13 @@ function SettingsAction() {
         edge="end"
         onClick={() => void navigation.push(SettingsPageRoute())}
       >
-        <Settings sx={{ fontSize: 24, color: AppColors.iconColor }} />
+        <Settings data-control-icon sx={{ fontSize: 24, color: AppColors.controlIconColor }} />
       </IconButton>
     </Tooltip>
   );
 }
 
-export interface ExpenseIncomePageProps {
+interface ExpenseIncomePageProps {
   /** Given at the page's own route: a back arrow leads out. */
   onBack?: () => void;
 }

@@ -14,7 +14,7 @@ import { useProvider } from '../../providers/use_provider';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { SectionHeader } from '../../widgets/section_header';
 
-export interface ExpensesPaneProps {
+interface ExpensesPaneProps {
   columnCount: 1 | 2 | 3;
   /** The pane's column and its row of columns. */
   column: ComponentType<{ children: ReactNode }>;

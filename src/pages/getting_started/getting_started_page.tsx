@@ -164,12 +164,13 @@ function GettingStartedAppBar({ isDesktop }: { isDesktop: boolean }) {
   };
   return (
     <>
-      <AppBar position="sticky" component="header" sx={{ flex: 'none' }}>
+      {/* Not a <header>: a banner landmark inside the panel's region is out of place. */}
+      <AppBar position="sticky" component="div" data-testid="getting-started-bar" sx={{ flex: 'none' }}>
         <Toolbar sx={{ gap: 1, minHeight: { xs: 56 } }}>
           <Box sx={{ flex: 1, minWidth: 0, ...TextStyles.header.css }}>{tr('gettingStarted')}</Box>
           <Tooltip title={tr('settings')}>
             <IconButton aria-label={tr('settings')} edge="end" onClick={openSettings}>
-              <Settings sx={{ fontSize: 24, color: AppColors.controlIconColor }} />
+              <Settings data-control-icon sx={{ fontSize: 24, color: AppColors.controlIconColor }} />
             </IconButton>
           </Tooltip>
         </Toolbar>

@@ -132,7 +132,7 @@ if (hasFirestoreEmulator()) {
     const path = (rest: string, owner = user) => `users/${owner.uid}/${rest}`;
 
     beforeAll(async () => {
-      emulators = await startEmulators();
+      emulators = await startEmulators({ rules: 'owner-only' });
       phone = await device(emulators);
       laptop = await device(emulators);
       user = await phone.auth.signUp(email, PASSWORD);
@@ -207,6 +207,31 @@ if (hasFirestoreEmulator()) {
       const refused = await phone.notices.waitFor((n) => n.kind === 'rejected', 10_000, from);
       expect(refused).toMatchObject({ kind: 'rejected', error: { code: 'permission-denied' } });
       await phone.settled();
+    });
+
+    it('counts the writes the server has not answered until it has; a sign-out drops the rest', async () => {
+      const counts = new Recorder<number>();
+      const stop = phone.store.onUnsentWritesChange(counts.next);
+      await phone.goOffline(true);
+      await phone.store.set(path('accounts/unsent-1'), { id: 'unsent-1' });
+      await phone.store.commit([{ kind: 'set', path: path('accounts/unsent-2'), data: { id: 'unsent-2' } }]);
+      expect(phone.store.unsentWrites()).toBe(2);
+      await phone.goOnline();
+      await counts.waitFor((count) => count === 0, 10_000);
+      expect(counts.values).toEqual([1, 2, 1, 0]);
+      expect((await laptop.store.get(path('accounts/unsent-2'))).exists).toBe(true);
+
+      await phone.goOffline(true);
+      await phone.store.set(path('accounts/dropped'), { id: 'dropped' });
+      expect(phone.store.unsentWrites()).toBe(1);
+      await phone.auth.signOut();
+      expect(phone.store.unsentWrites()).toBe(0);
+      expect(counts.last).toBe(0);
+      stop();
+      expect((await laptop.store.get(path('accounts/dropped'))).exists).toBe(false);
+      // Online again for the tests that follow (the ended instance cannot be woken: no matter).
+      await phone.goOnline().catch(() => {});
+      await phone.auth.signIn(email, PASSWORD);
     });
 
     it('signs out after ending the Firestore instance, and works again for the next sign-in', async () => {

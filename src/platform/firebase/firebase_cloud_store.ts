@@ -6,6 +6,7 @@ import {
   FieldPath,
   type Firestore,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type QuerySnapshot as FirestoreQuerySnapshot,
   getDoc,
   getDocFromCache,
   onSnapshot,
@@ -15,7 +16,6 @@ import {
   setDoc,
   terminate,
   updateDoc,
-  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -25,6 +25,7 @@ import {
   CloudStoreError,
   type CloudStoreErrorCode,
   type CollectionQuery,
+  type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
   MAX_BATCH_WRITES,
@@ -79,6 +80,32 @@ function snapshotOf(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
   };
 }
 
+/**
+ * A listener's next result. The documents that `docChanges()` does not name keep the snapshot
+ * objects of the previous result (so later work can tell them apart by identity), and the changes
+ * are handed on; a listener's first result names none.
+ */
+export function followChanges(
+  previous: ReadonlyMap<string, DocumentSnapshot> | null,
+  snapshot: FirestoreQuerySnapshot,
+): QuerySnapshot {
+  if (previous === null) return { docs: snapshot.docs.map(snapshotOf) };
+  const changed = new Map<string, DocumentSnapshot>();
+  const changes: DocumentChange[] = [];
+  for (const change of snapshot.docChanges()) {
+    const before = previous.get(change.doc.id);
+    if (change.type === 'removed') {
+      changes.push({ type: 'removed', doc: before ?? snapshotOf(change.doc) });
+      continue;
+    }
+    const doc = snapshotOf(change.doc);
+    changed.set(doc.id, doc);
+    changes.push({ type: change.type, doc });
+  }
+  const docs = snapshot.docs.map((doc) => changed.get(doc.id) ?? previous.get(doc.id) ?? snapshotOf(doc));
+  return { docs, changes };
+}
+
 /** Whether the device has a connection, as far as it knows. */
 export interface Connectivity {
   /** False once the device knows that it is offline. */
@@ -100,8 +127,6 @@ const browserConnectivity: Connectivity = {
 export const QUEUE_AFTER_MS = 5000;
 /** The writes queued within this time make one notice. */
 const QUEUED_NOTICE_DELAY_MS = 250;
-/** How long a sign-out waits for writes not yet sent while the server can be reached. */
-const PENDING_WRITES_GRACE_MS = 3000;
 /** How long a sign-out waits for the cache to be removed. */
 const CLEAR_TIMEOUT_MS = 5000;
 
@@ -137,6 +162,9 @@ export class FirestoreCloudStore implements CloudStore {
   private queuedAnnounced = false;
   /** Queued writes the server has not answered yet. */
   private unanswered = 0;
+  /** Every write the server has not answered yet, queued or still waiting for it. */
+  private unsent = 0;
+  private readonly unsentListeners = new Set<(count: number) => void>();
   private readonly listeners = new Set<(notice: WriteNotice) => void>();
   private readonly connectivity: Connectivity;
   private readonly queueAfterMs: number;
@@ -162,21 +190,39 @@ export class FirestoreCloudStore implements CloudStore {
     return () => this.listeners.delete(listener);
   }
 
+  unsentWrites(): number {
+    return this.unsent;
+  }
+
+  onUnsentWritesChange(listener: (count: number) => void): Unsubscribe {
+    this.unsentListeners.add(listener);
+    return () => this.unsentListeners.delete(listener);
+  }
+
+  private setUnsent(count: number): void {
+    if (count === this.unsent) return;
+    this.unsent = count;
+    for (const listener of [...this.unsentListeners]) {
+      try {
+        listener(count);
+      } catch (error) {
+        console.error('FirestoreCloudStore - unsent writes listener failed', error);
+      }
+    }
+  }
+
   /**
-   * Removes every document of the offline cache from the device: writes not yet sent get a short
-   * while to go out when the server can be reached, then the instance is terminated and its
-   * IndexedDB database deleted. The next use opens a fresh instance.
+   * Removes every document of the offline cache from the device, writes not yet sent among them
+   * (the sign-out asks the user first): the instance is terminated and its IndexedDB database
+   * deleted. The next use opens a fresh instance.
    */
   async clearLocalCache(): Promise<void> {
     if (this.cleared && !this.current) return;
-    const used = this.current;
-    const db = used ?? this.open();
+    const db = this.current ?? this.open();
     this.current = null;
     // The writes of the ended instance are never answered now.
     this.unanswered = 0;
-    if (used && this.connectivity.isOnline()) {
-      await within(PENDING_WRITES_GRACE_MS, waitForPendingWrites(used).catch(noop));
-    }
+    this.setUnsent(0);
     const removed = await within(
       CLEAR_TIMEOUT_MS,
       (async () => {
@@ -253,6 +299,12 @@ export class FirestoreCloudStore implements CloudStore {
       parseDocumentPath(path);
       const db = this.db;
       const acknowledged = start(db);
+      this.setUnsent(this.unsent + 1);
+      acknowledged
+        .finally(() => {
+          if (this.current === db) this.setUnsent(this.unsent - 1);
+        })
+        .catch(noop);
       let done = false;
       const acked = acknowledged.then(() => {
         done = true;
@@ -325,9 +377,14 @@ export class FirestoreCloudStore implements CloudStore {
         constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
         if (q.startAt !== undefined) constraints.push(where(q.orderBy.field, '>=', q.startAt));
       }
+      let previous: Map<string, DocumentSnapshot> | null = null;
       return onSnapshot(
         query(collection(this.db, q.path), ...constraints),
-        (snapshot) => onNext({ docs: snapshot.docs.map(snapshotOf) }),
+        (snapshot) => {
+          const result = followChanges(previous, snapshot);
+          previous = new Map(result.docs.map((doc) => [doc.id, doc]));
+          onNext(result);
+        },
         (error) => onError?.(toStoreError(error)),
       );
     } catch (error) {

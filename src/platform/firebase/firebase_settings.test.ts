@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FirebaseSettingsError, readFirebaseBuildSettings } from './firebase_settings';
+import { checkBuildSettings, FirebaseSettingsError, readFirebaseBuildSettings } from './firebase_settings';
 
 const CONFIG = {
   apiKey: 'AIzaSyExample',
@@ -93,5 +93,43 @@ describe('readFirebaseBuildSettings', () => {
     ],
   ])('emulator settings %j are refused', (env, message) => {
     expect(problem(env)).toMatch(message);
+  });
+});
+
+describe('checkBuildSettings', () => {
+  const EMULATORS = {
+    VITE_FIREBASE_CONFIG: JSON_CONFIG,
+    VITE_FIRESTORE_EMULATOR: '127.0.0.1:8180',
+    VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099',
+  };
+
+  test.each([
+    ['the embedded build', {}, 'production', null],
+    ['a cloud build', { VITE_FIREBASE_CONFIG: JSON_CONFIG }, 'production', null],
+    ['the build for deployment', { VITE_FIREBASE_CONFIG: JSON_CONFIG }, 'cloud', null],
+    [
+      'an emulator build',
+      EMULATORS,
+      'production',
+      'Emulator build: Firestore at 127.0.0.1:8180, Auth at http://127.0.0.1:9099. Not for deployment.',
+    ],
+  ])('%s builds; its banner: %s', (_, env, mode, banner) => {
+    expect(checkBuildSettings(env, mode).banner).toBe(banner);
+  });
+
+  test.each([
+    ['without a config', {}, /needs VITE_FIREBASE_CONFIG/],
+    [
+      'with both emulators',
+      EMULATORS,
+      /must not name the emulators: unset VITE_FIRESTORE_EMULATOR and VITE_FIREBASE_AUTH_EMULATOR/,
+    ],
+    [
+      'with one emulator left over',
+      { VITE_FIREBASE_CONFIG: JSON_CONFIG, VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099' },
+      /must not name the emulators: unset VITE_FIREBASE_AUTH_EMULATOR,/,
+    ],
+  ])('the build for deployment is refused %s', (_, env, message) => {
+    expect(() => checkBuildSettings(env, 'cloud')).toThrow(message);
   });
 });

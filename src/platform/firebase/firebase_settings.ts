@@ -135,3 +135,41 @@ export function readFirebaseBuildSettings(env: Env): FirebaseBuildSettings | nul
     },
   };
 }
+
+/** The Vite mode of the build for deployment (`npm run build:cloud`). */
+export const DEPLOY_MODE = 'cloud';
+
+export interface CheckedBuild {
+  readonly settings: FirebaseBuildSettings | null;
+  /** What the build prints about itself, when there is something to say. */
+  readonly banner: string | null;
+}
+
+/**
+ * The settings of a build in Vite's `mode`: the build for deployment needs a Firebase config and
+ * refuses the emulator settings (a shell that still exports them would deploy an app that talks to
+ * the emulators); a build for the emulators says so in its banner.
+ */
+export function checkBuildSettings(env: Env, mode: string): CheckedBuild {
+  if (mode === DEPLOY_MODE) {
+    const emulatorVars = [FIRESTORE_EMULATOR_VAR, AUTH_EMULATOR_VAR].filter((name) => setting(env, name));
+    if (emulatorVars.length > 0) {
+      throw new FirebaseSettingsError(
+        `the build for deployment (--mode ${DEPLOY_MODE}) must not name the emulators: unset ` +
+          `${emulatorVars.join(' and ')}, or build for the emulators with "npm run build"`,
+      );
+    }
+  }
+  const settings = readFirebaseBuildSettings(env);
+  if (!settings && mode === DEPLOY_MODE) {
+    throw new FirebaseSettingsError(
+      `the build for deployment needs ${FIREBASE_CONFIG_VAR} (in the environment or .env.${DEPLOY_MODE})`,
+    );
+  }
+  const emulators = settings?.emulators;
+  const banner = emulators
+    ? `Emulator build: Firestore at ${emulators.firestoreHost}:${emulators.firestorePort}, Auth at ` +
+      `${emulators.authUrl}. Not for deployment.`
+    : null;
+  return { settings, banner };
+}

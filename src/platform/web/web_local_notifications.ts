@@ -18,7 +18,7 @@ export interface NotificationApi {
   new (title: string, options?: NotificationOptions): Notification;
 }
 
-export interface WebLocalNotificationsOptions {
+interface WebLocalNotificationsOptions {
   store: KeyValueStore;
   /** Other tabs' changes to the schedule: each starts a check. */
   changes?: KeyValueChanges;

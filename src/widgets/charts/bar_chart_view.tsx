@@ -14,12 +14,12 @@ import {
 } from './chart_parts';
 
 /** One group of bars: the label under it and one height (0 to 100) per series. */
-export interface BarGroup {
+interface BarGroup {
   label: string;
   values: readonly number[];
 }
 
-export interface BarChartViewProps extends ChartViewProps {
+interface BarChartViewProps extends ChartViewProps {
   /** The groups, left to right. */
   groups: readonly BarGroup[];
   /** The bars of a group, left to right. */

@@ -51,7 +51,7 @@ export function useChartDrawable(): boolean {
   return fixed !== null || painted;
 }
 
-export interface ChartBoxProps {
+interface ChartBoxProps {
   /** Width divided by height. */
   aspectRatio: number;
   /** Names the chart for assistive technology. */

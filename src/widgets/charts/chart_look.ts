@@ -1,6 +1,7 @@
 import { AppColors } from '../../theme/app_colors';
 import { black, negativeRed, white } from '../../theme/colors';
 import { schemeColors } from '../../theme/scheme_palettes';
+import { type Color, contrastRatio as colorContrastRatio } from '../../utils/color_utils';
 import { fontFamily } from '../../utils/text_styles';
 
 // The look every chart of the app shares: scale, grid, axis labels, colours and tooltip.
@@ -61,30 +62,18 @@ export const ChartLook = {
   },
 } as const;
 
-/** The red, green and blue (0 to 255) of "#RRGGBB" or "rgb(a)(r, g, b, …)"; null for other texts. */
-function rgbOf(color: string): [number, number, number] | null {
-  const hex = /^#([0-9a-f]{6})/i.exec(color.trim());
-  if (hex)
-    return [0, 2, 4].map((i) => Number.parseInt(hex[1].slice(i, i + 2), 16)) as [number, number, number];
-  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(color.trim());
-  if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])];
-  return null;
-}
-
-/** The relative luminance (0 black to 1 white) of a colour text; that of white for a text it cannot read. */
-export function relativeLuminance(color: string): number {
-  const rgb = rgbOf(color) ?? [255, 255, 255];
-  const [r, g, b] = rgb.map((v) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+/** The opaque colour of "#RRGGBB" or "rgb(a)(r, g, b, …)"; white for a text it cannot read. */
+function colorOfText(text: string): Color {
+  const hex = /^#([0-9a-f]{6})/i.exec(text.trim());
+  if (hex) return (0xff000000 | Number.parseInt(hex[1], 16)) >>> 0;
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(text.trim());
+  if (rgb) return (0xff000000 | (Number(rgb[1]) << 16) | (Number(rgb[2]) << 8) | Number(rgb[3])) >>> 0;
+  return 0xffffffff;
 }
 
 /** The contrast ratio (1 to 21) of two colour texts. */
 export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  return colorContrastRatio(colorOfText(a), colorOfText(b));
 }
 
 /** White text on `background` where it reads at 4.5:1, else whichever of white and black stands out more. */
@@ -167,7 +156,7 @@ export function evenlyThinnedIndices(count: number, fitting: number): number[] {
 }
 
 /** How many labels of `labelWidth` fit side by side in `width`, `gap` apart. */
-export function labelsFitting(width: number, labelWidth: number, gap = 8): number {
+function labelsFitting(width: number, labelWidth: number, gap = 8): number {
   if (!(width > 0) || !(labelWidth > 0)) return 0;
   return Math.floor((width + gap) / (labelWidth + gap));
 }

@@ -39,7 +39,7 @@ export interface ChartViewProps {
 }
 
 /** One label of a value axis: its place (0 to 100) and its text. */
-export interface AxisLabel {
+interface AxisLabel {
   position: number;
   text: string;
 }
@@ -59,13 +59,7 @@ export function valueGridLines(axis: ValueAxis): number[] {
 }
 
 /** Horizontal grid lines at `horizontal` (places 0 to 100), vertical ones at the multiples of `vertical`. */
-export function ChartGridLines({
-  horizontal,
-  vertical,
-}: {
-  horizontal?: readonly number[];
-  vertical?: number;
-}) {
+function ChartGridLines({ horizontal, vertical }: { horizontal?: readonly number[]; vertical?: number }) {
   const area = useDrawingArea();
   const yScale = useYScale();
   const xScale = useXScale();
@@ -152,7 +146,7 @@ export function tooltipFormatter(series: ChartSeries) {
 
 const TOP_ROOM = 8;
 
-export interface CartesianChartProps {
+interface CartesianChartProps {
   size: ChartSize;
   /** Room left of the value axis and right of the plot, for the date labels near the ends. */
   leftRoom?: number;

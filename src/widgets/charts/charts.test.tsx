@@ -8,6 +8,7 @@ import { FixedChartSize } from './chart_box';
 import {
   ChartLook,
   clampToChart,
+  contrastRatio,
   estimatedTextWidth,
   evenlyThinnedIndices,
   thinnedLabels,
@@ -102,18 +103,6 @@ test('the value axis keeps its room, and widens for labels that would not fit in
   expect(valueAxisWidth(wide)).toBeGreaterThanOrEqual(estimatedTextWidth('-21,500,000', 12) + 8);
 });
 
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const v = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return (x + 0.05) / (y + 0.05);
-}
-
 test.each(['light', 'dark'] as const)('axis labels, amounts and tooltips read at 4.5:1 (%s)', (scheme) => {
   const [card, tooltipText, tooltipBackground] = [
     AppColors.cardColor,
@@ -126,8 +115,8 @@ test.each(['light', 'dark'] as const)('axis labels, amounts and tooltips read at
     ChartLook.positive,
     ChartLook.negativeText,
   ].map((color) => resolveColor(color, scheme));
-  for (const text of onCard) expect(contrast(text, card), text).toBeGreaterThanOrEqual(4.5);
-  expect(contrast(tooltipText, tooltipBackground)).toBeGreaterThanOrEqual(4.5);
+  for (const text of onCard) expect(contrastRatio(text, card), text).toBeGreaterThanOrEqual(4.5);
+  expect(contrastRatio(tooltipText, tooltipBackground)).toBeGreaterThanOrEqual(4.5);
 });
 
 describe('drawing at a fixed size', () => {

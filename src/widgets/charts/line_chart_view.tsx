@@ -14,7 +14,7 @@ import {
 } from './chart_parts';
 
 /** A point of a line, both coordinates 0 to 100. */
-export interface LinePoint {
+interface LinePoint {
   x: number;
   y: number;
 }
@@ -25,12 +25,12 @@ export interface ChartLine extends ChartSeries {
 }
 
 /** Labels under a chart at chosen places of its 0 to 100 width. */
-export interface BottomAxis {
+interface BottomAxis {
   positions: readonly number[];
   text: (position: number) => string;
 }
 
-export interface LineChartViewProps extends ChartViewProps {
+interface LineChartViewProps extends ChartViewProps {
   lines: readonly ChartLine[];
   valueAxis: ValueAxis;
   bottomAxis: BottomAxis;

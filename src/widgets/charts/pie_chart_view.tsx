@@ -21,7 +21,7 @@ export interface PieSlice {
   tooltipText?: string;
 }
 
-export interface PieChartViewProps {
+interface PieChartViewProps {
   /** Names the chart for assistive technology. */
   label: string;
   /** The slices, clockwise from the start angle of every pie. */
@@ -43,7 +43,7 @@ export interface PieChartViewProps {
 const SERIES_ID = 'slices';
 
 /** The slices a pie draws: those with a finite value above 0. */
-export function drawnSlices(slices: readonly PieSlice[]): PieSlice[] {
+function drawnSlices(slices: readonly PieSlice[]): PieSlice[] {
   return slices.filter((slice) => Number.isFinite(slice.value) && slice.value > 0);
 }
 
@@ -53,7 +53,7 @@ function pointAt(center: number, radius: number, angle: number): { x: number; y:
 }
 
 /** Where a slice's title is written: its middle and the box it takes. */
-export interface PlacedTitle {
+interface PlacedTitle {
   index: number;
   x: number;
   y: number;
@@ -69,7 +69,7 @@ function overlaps(a: PlacedTitle, b: PlacedTitle): boolean {
  * The titles that fit: each at its slice's middle, larger slices first; a title that would run
  * into one already placed is left out (the key and the totals still name its slice).
  */
-export function placeTitles(
+function placeTitles(
   titles: readonly { index: number; value: number; x: number; y: number; width: number; height: number }[],
 ): PlacedTitle[] {
   const placed: PlacedTitle[] = [];

@@ -6,7 +6,7 @@ import { useChartSkipsAnimation } from './chart_box';
 import { estimatedTextWidth } from './chart_look';
 
 /** One section of a ring: its share (any positive value), colour and the title drawn on it. */
-export interface RingSection {
+interface RingSection {
   id: string;
   value: number;
   color: string;
@@ -15,7 +15,7 @@ export interface RingSection {
   titleOnWhite?: boolean;
 }
 
-export interface SectionsPieViewProps {
+interface SectionsPieViewProps {
   /** Names the chart for assistive technology. */
   label: string;
   sections: readonly RingSection[];

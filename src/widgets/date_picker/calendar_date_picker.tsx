@@ -2,6 +2,7 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, IconButton } from '@mui/material';
+import { addMonths, startOfMonth } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { AppColors } from '../../theme/app_colors';
@@ -14,7 +15,6 @@ import { AppDialog } from '../app_dialog';
 import { MTextButton } from '../buttons';
 import { rtlMirror } from '../rtl_mirror';
 import {
-  addMonths,
   calendarWeeks,
   clampToRange,
   dayKey,
@@ -88,7 +88,7 @@ function YearGrid({
 function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel }: DatePickerContentProps) {
   const { tr } = useTranslation();
   const [selected, setSelected] = useState(() => clampToRange(initialDate, firstDate, lastDate));
-  const [shown, setShown] = useState(() => new Date(selected.getFullYear(), selected.getMonth(), 1));
+  const [shown, setShown] = useState(() => startOfMonth(selected));
   const [choosingYear, setChoosingYear] = useState(false);
   const tag = appLanguageTag();
   const firstDay = useMemo(() => firstDayOfWeek(tag), [tag]);
@@ -101,8 +101,8 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
     month: 'short',
     day: 'numeric',
   }).format(selected);
-  const canGoBack = dayKey(shown) > dayKey(new Date(firstDate.getFullYear(), firstDate.getMonth(), 1));
-  const canGoOn = dayKey(shown) < dayKey(new Date(lastDate.getFullYear(), lastDate.getMonth(), 1));
+  const canGoBack = dayKey(shown) > dayKey(startOfMonth(firstDate));
+  const canGoOn = dayKey(shown) < dayKey(startOfMonth(lastDate));
   const today = dayKey(new Date());
   const accent = AppColors.accentColor;
   const fill = AppColors.accentFill;
@@ -157,7 +157,7 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
           onYear={(year) => {
             const next = turnWheel(selected, { year }, firstDate, lastDate);
             setSelected(next);
-            setShown(new Date(next.getFullYear(), next.getMonth(), 1));
+            setShown(startOfMonth(next));
             setChoosingYear(false);
           }}
         />
@@ -242,7 +242,7 @@ function CalendarContent({ initialDate, firstDate, lastDate, onConfirm, onCancel
   );
 }
 
-export interface CalendarDatePickerProps extends DatePickerContentProps {
+interface CalendarDatePickerProps extends DatePickerContentProps {
   open: boolean;
 }
 

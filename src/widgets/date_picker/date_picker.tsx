@@ -2,16 +2,16 @@ import { ScreenUtils } from '../../utils/screen_utils';
 import { CalendarDatePicker } from './calendar_date_picker';
 import { type DatePickerContentProps, WheelDatePicker } from './wheel_date_picker';
 
-export type DatePickerVariant = 'wheel' | 'calendar';
+type DatePickerVariant = 'wheel' | 'calendar';
 
-export interface AppDatePickerProps extends DatePickerContentProps {
+interface AppDatePickerProps extends DatePickerContentProps {
   open: boolean;
   /** The look; by default a calendar dialog on desktop and wheels on phones and tablets. */
   variant?: DatePickerVariant;
 }
 
 /** The platform's look of the date picker. */
-export function datePickerVariant(
+function datePickerVariant(
   screen: Pick<ScreenUtils, 'isWebOrDesktop'> = ScreenUtils.instance,
 ): DatePickerVariant {
   return screen.isWebOrDesktop ? 'calendar' : 'wheel';

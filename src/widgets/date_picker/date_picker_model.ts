@@ -1,13 +1,10 @@
 /** Calendar arithmetic of the date pickers: ranges, wheel columns and month grids. */
 
 import { dateNamesTag } from '../../utils/date_names';
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month + 1, 0).getDate();
-}
+import { daysInMonth } from '../../utils/extensions';
 
 /** The day `year`-`month`-`day` at the time of day of `time`. */
-export function atDay(time: Date, year: number, month: number, day: number): Date {
+function atDay(time: Date, year: number, month: number, day: number): Date {
   const date = new Date(
     2000,
     0,
@@ -45,7 +42,7 @@ function range(from: number, to: number): number[] {
   return values;
 }
 
-export interface WheelColumns {
+interface WheelColumns {
   readonly years: number[];
   /** 0 for January. */
   readonly months: number[];
@@ -81,11 +78,6 @@ export function turnWheel(
   const month = change.month ?? selected.getMonth();
   const day = Math.min(change.day ?? selected.getDate(), daysInMonth(year, month));
   return clampToRange(atDay(selected, year, month, day), first, last);
-}
-
-/** The first day of a month moved by `delta` months. */
-export function addMonths(monthStart: Date, delta: number): Date {
-  return new Date(monthStart.getFullYear(), monthStart.getMonth() + delta, 1);
 }
 
 /**

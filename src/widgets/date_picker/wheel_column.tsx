@@ -3,17 +3,17 @@ import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyles } from '../../utils/text_styles';
 
-export const WHEEL_ITEM_HEIGHT = 40;
+const WHEEL_ITEM_HEIGHT = 40;
 /** Items visible at once; the middle one is the selection. */
-export const WHEEL_VISIBLE_ITEMS = 5;
+const WHEEL_VISIBLE_ITEMS = 5;
 const SETTLE_MS = 120;
 
-export interface WheelItem {
+interface WheelItem {
   readonly value: number;
   readonly label: string;
 }
 
-export interface WheelColumnProps {
+interface WheelColumnProps {
   items: readonly WheelItem[];
   selected: number;
   onSelect: (value: number) => void;

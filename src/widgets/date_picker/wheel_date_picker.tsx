@@ -80,7 +80,7 @@ function WheelSheet({ initialDate, firstDate, lastDate, onConfirm, onCancel }: D
   );
 }
 
-export interface WheelDatePickerProps extends DatePickerContentProps {
+interface WheelDatePickerProps extends DatePickerContentProps {
   open: boolean;
 }
 

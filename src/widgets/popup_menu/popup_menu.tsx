@@ -49,9 +49,9 @@ export class MenuItem implements MenuItemProvider {
   }
 }
 
-export const POPUP_HIGHLIGHT_COLOR = '#00000055';
+const POPUP_HIGHLIGHT_COLOR = '#00000055';
 
-export interface PopupMenuOptions {
+interface PopupMenuOptions {
   backgroundColor: string;
   items: readonly MenuItemProvider[];
   lineColor: string;
@@ -61,7 +61,7 @@ export interface PopupMenuOptions {
 }
 
 /** The anchor's rectangle in screen (viewport) coordinates. */
-export function getWidgetGlobalRect(anchor: Element): Rect {
+function getWidgetGlobalRect(anchor: Element): Rect {
   const r = anchor.getBoundingClientRect();
   return { left: r.left, top: r.top, width: r.width, height: r.height };
 }

@@ -5,7 +5,7 @@ export const CELL_HEIGHT = 65;
 export const ARROW_WIDTH = 15;
 export const ARROW_HEIGHT = 10;
 /** Distance kept from the screen's left and right edges and from the anchor. */
-export const MENU_MARGIN = 10;
+const MENU_MARGIN = 10;
 export const MENU_RADIUS = 10;
 
 export interface Rect {
