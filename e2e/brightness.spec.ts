@@ -5,7 +5,8 @@ import { manyRecords } from './harness/chart_records';
 import { ANDROID_PHONE, collectErrors, introductionSeenOnDevice } from './support';
 
 // A change of brightness repaints every card on show and under the pages above, by CSS alone:
-// the same elements, no reload, each scheme colour turned into its counterpart.
+// the same elements, nothing in them written anew, no reload, each scheme colour turned into its
+// counterpart.
 
 const PASSWORD = 'correct horse 1';
 
@@ -116,6 +117,53 @@ function repaintProblems(page: Page, scheme: 'light' | 'dark', elements: number)
   );
 }
 
+/**
+ * Records every change of the DOM inside the cards of `cards` from now on: a repaint by CSS
+ * alone changes none (no class, style or SVG attribute written anew, nothing rebuilt).
+ */
+function watchCards(page: Page, cards: string) {
+  return page.evaluate((selector) => {
+    const changes: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target instanceof Element ? record.target : record.target.parentElement;
+        const card = target?.closest(selector);
+        if (!card) continue;
+        const what = record.type === 'attributes' ? record.attributeName : record.type;
+        changes.push(`${card.getAttribute('data-card')} ${target?.tagName.toLowerCase()} ${what}`);
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    (window as unknown as { cardChanges: string[] }).cardChanges = changes;
+  }, cards);
+}
+
+/** The first changes `watchCards` recorded. */
+const cardChanges = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cardChanges: string[] }).cardChanges.slice(0, 10));
+
+/**
+ * Waits until the watched cards have settled (drawn, measured, grown into place): half a second
+ * in which nothing in them changes. Forgets what changed until then.
+ */
+async function cardsAtRest(page: Page) {
+  const changesInHalfASecond = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const changes = (window as unknown as { cardChanges: string[] }).cardChanges;
+          changes.length = 0;
+          setTimeout(() => resolve(changes.length), 500);
+        }),
+    );
+  await expect.poll(changesInHalfASecond, { intervals: [0], timeout: 15_000 }).toBe(0);
+}
+
 const schemeOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.colorScheme);
 
 async function chooseBrightness(page: Page, settings: string, option: 'Light' | 'Dark' | 'System') {
@@ -172,10 +220,14 @@ test.describe('a change of brightness', () => {
       await chooseBrightness(page, dialog, 'System');
       await page.keyboard.press('Escape');
       await expect.poll(() => repaintProblems(page, 'light', marked.elements)).toEqual([]);
+      // (Watched from here: a dialog's opening and closing may lay the charts out again.)
+      await watchCards(page, cards);
+      await cardsAtRest(page);
       await page.emulateMedia({ colorScheme: 'dark' });
       await expect.poll(() => repaintProblems(page, 'dark', marked.elements)).toEqual([]);
       await page.emulateMedia({ colorScheme: 'light' });
       await expect.poll(() => repaintProblems(page, 'light', marked.elements)).toEqual([]);
+      expect(await cardChanges(page)).toEqual([]);
       expect(errors).toEqual([]);
     });
   }
@@ -195,8 +247,19 @@ test.describe('a change of brightness', () => {
     const cards = '[data-page="CashflowPage"] [data-card]';
     await expect(page.locator(`${cards}[data-sample="false"]`).first()).toBeVisible();
     await expect(page.locator('[data-card="SnapshotsExpandableList"]')).toBeVisible();
+    for (const chart of await page.locator(`${cards} [data-chart-box]`).all()) {
+      await expect(chart.locator('svg').first()).toBeVisible();
+    }
     const marked = await markCards(page, cards);
     expect(marked.cards).toBeGreaterThanOrEqual(4);
+    // Following the system, the tab turns dark and back with nothing in its cards written anew.
+    await watchCards(page, cards);
+    await cardsAtRest(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => repaintProblems(page, 'dark', marked.elements)).toEqual([]);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => repaintProblems(page, 'light', marked.elements)).toEqual([]);
+    expect(await cardChanges(page)).toEqual([]);
 
     await page.locator('[data-page="CashflowPage"]').getByRole('button', { name: 'Settings' }).click();
     await expect(page).toHaveURL(/\/settings$/);
