@@ -60,7 +60,7 @@ async function makeUser(baseURL: string, kind: Kind): Promise<{ email: string; p
   const email = `settings.${kind}.${randomUUID().slice(0, 8)}@example.com`;
   const password = 'correct horse 1';
   const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const fire = new Fire({ store: backends.store, auth: backends.auth });
   await backends.auth.signUp(email, password);
   const group = new AccountGroup({ id: randomUUID(), label: 'Banking', hexColor: '#76C48B' });
   await fire.saveAccountGroup(group);

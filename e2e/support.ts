@@ -233,7 +233,7 @@ export async function addAccountAndSnapshot(
   signUp = false,
 ): Promise<() => Promise<void>> {
   const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const fire = new Fire({ store: backends.store, auth: backends.auth });
   if (signUp) await backends.auth.signUp(email, password);
   else await backends.auth.signIn(email, password);
   const id = randomUUID();

@@ -98,6 +98,8 @@ const MALFORMED: readonly [
       ['a list for the balances', { ...snapshot, accountValues: [1, 2] }],
       ['a fraction of a cent', { ...snapshot, accountValues: { a1: 10.5 } }],
       ['a text for a balance', { ...snapshot, accountValues: { a1: 'ten' } }],
+      // Joined, the balances of this one read as two integers.
+      ['a text of two balances', { ...snapshot, accountValues: { a1: '1,2', a2: 3 } }],
       ['a balance that is a map', { ...snapshot, accountValues: { a1: { cents: 1 } } }],
       ['a text for the notes', { ...snapshot, notes: 'First' }],
       ['a number among the notes', { ...snapshot, notes: ['First', 2] }],
@@ -105,6 +107,10 @@ const MALFORMED: readonly [
       ['a note of 1,001 characters', { ...snapshot, notes: [long] }],
       ['a timestamp that is no date', { ...snapshot, timestamp: 'last Friday' }],
       ['a thirteenth month', { ...snapshot, timestamp: '2024-13-01T00:00:00.000' }],
+      ['a 31st of February', { ...snapshot, timestamp: '2024-02-31T00:00:00.000' }],
+      ['a 31st of April', { ...snapshot, date: '2024-04-31' }],
+      // The SDK sends 2^53 as a double, refused as no integer.
+      ['a balance beyond 2^53', { ...snapshot, accountValues: { a1: 9_007_199_254_740_992 } }],
       ['a number for the date', { ...snapshot, date: 20240105 }],
       ['an extra field', { ...snapshot, total: 1 }],
     ],
@@ -197,7 +203,7 @@ if (hasFirestoreEmulator()) {
     }, 60_000);
 
     it("accepts the app's own writes of every record", async () => {
-      const fire = Fire.configure({ store: alice.store, auth: alice.auth });
+      const fire = new Fire({ store: alice.store, auth: alice.auth });
       const heavy = generateHeavySet(new Date(2024, 5, 30));
       await fire.setupUserPreferencesDefaults();
       await fire.saveAccountGroups(defaultAccountGroups());
@@ -272,6 +278,28 @@ if (hasFirestoreEmulator()) {
         expect((await alice.store.get(p)).data).toEqual(valid);
       },
     );
+
+    it('takes the edges of well-formed snapshots', async () => {
+      const edges: [string, DocumentData][] = [
+        ['the largest balances JavaScript holds', { a1: 9_007_199_254_740_991, a2: -9_007_199_254_740_991 }],
+        ['no balances', {}],
+      ];
+      const dates = ['2024-02-29T00:00:00.000', '2023-12-31T23:59:59.999', '2024-04-30', '2024-01-31'];
+      const refused: string[] = [];
+      for (const [what, accountValues] of edges) {
+        if (
+          (await refusal(alice.store.set(path(`snapshots/${ID}`), { ...snapshot, accountValues }))) !== null
+        ) {
+          refused.push(what);
+        }
+      }
+      for (const timestamp of dates) {
+        if ((await refusal(alice.store.set(path(`snapshots/${ID}`), { ...snapshot, timestamp }))) !== null) {
+          refused.push(timestamp);
+        }
+      }
+      expect(refused).toEqual([]);
+    });
 
     it.each([
       ['a collection the app does not have', () => alice.store.set(path('notes/n1'), { id: 'n1' })],

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { pageAddresses } from '../src/app_routes';
+import { pageAddresses } from '../src/navigation/app_routes';
 import { precompressDir } from './precompress';
 import { IMMUTABLE } from './static_files';
 import { startTestServer, type TestServer } from './test_support/test_server';

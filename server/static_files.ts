@@ -3,7 +3,7 @@ import { relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { pageAddresses } from '../src/app_routes';
+import { pageAddresses } from '../src/navigation/app_routes';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 

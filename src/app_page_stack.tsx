@@ -8,12 +8,12 @@ import {
   useNavigation,
   useOutlet,
 } from 'react-router';
-import { type AppHistory, pageKeyOf, readEntryState } from './app_history';
-import { HistoryProvider } from './app_navigator';
 import { AppFailed, PageErrorBoundary } from './app_route_error';
-import { routeNameOf, routeSpec } from './app_routes';
+import { type AppHistory, pageKeyOf, readEntryState } from './navigation/app_history';
+import { HistoryProvider } from './navigation/app_navigator';
+import { routeNameOf, routeSpec } from './navigation/app_routes';
+import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './providers/page_cover';
 import { type Overlay, OverlayHost } from './widgets/overlay';
-import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './widgets/page_cover';
 
 // The stack of pages the router shows: the routing page at the bottom, the pages the current
 // history entry names above it, each kept as it was last shown, and the current page on top.

@@ -4,11 +4,11 @@ import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import { Box } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { useRevalidator, useRouteError } from 'react-router';
-import { useAppNavigate } from './app_navigator';
 import { useTranslation } from './generated/localization';
+import { useAppNavigate } from './navigation/app_navigator';
 import { platformServices } from './platform/platform_services';
 import { AppColors } from './theme/app_colors';
-import { TextStyles } from './utils/text_styles';
+import { TextStyles } from './theme/text_styles';
 import { MElevatedButton, MTextButton } from './widgets/buttons';
 
 /** A page's code (or the code it needs) could not be loaded. */

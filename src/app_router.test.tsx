@@ -4,7 +4,6 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppHistory, AuthGuard, type GuardUser } from './app_history';
 import { isFromOlderBuild, PageLoadError } from './app_route_error';
 import {
   buildRoutes,
@@ -14,6 +13,10 @@ import {
   type RouteProps,
   type RouteRecords,
 } from './app_router';
+import { Account } from './models/account';
+import type { CompleteSnapshot } from './models/complete_snapshot';
+import { Expense } from './models/expense';
+import { AppHistory, AuthGuard, type GuardUser } from './navigation/app_history';
 import {
   CategoryPageRoute,
   ExpenseIncomePageRoute,
@@ -32,10 +35,7 @@ import {
   SnapshotPageRoute,
   urlPathOf,
   WebViewPageRoute,
-} from './app_routes';
-import { Account } from './models/account';
-import type { CompleteSnapshot } from './models/complete_snapshot';
-import { Expense } from './models/expense';
+} from './navigation/app_routes';
 import { MemoryKeyValueStore } from './platform/key_value_store_fake';
 import { AppColors } from './theme/app_colors';
 import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';

@@ -16,10 +16,16 @@ import {
   type ShouldRevalidateFunction,
   useLocation,
 } from 'react-router';
-import { AppHistory, type AuthGuard, readEntryState } from './app_history';
-import { useAppNavigate } from './app_navigator';
 import { RootLayout } from './app_page_stack';
 import { AppFailed, PageLoadError, RouteErrorView, reportPageError } from './app_route_error';
+import type { CoreData } from './data/core_data';
+import { useTranslation } from './generated/localization';
+import { RoutingPage } from './login/pages/routing_page';
+import type { Account } from './models/account';
+import type { CompleteSnapshot } from './models/complete_snapshot';
+import type { Expense } from './models/expense';
+import { AppHistory, type AuthGuard, readEntryState } from './navigation/app_history';
+import { useAppNavigate } from './navigation/app_navigator';
 import {
   type PlainArgs,
   RECORD_ID_PARAM,
@@ -27,13 +33,7 @@ import {
   routeNames,
   routeSpec,
   urlPathOf,
-} from './app_routes';
-import type { CoreData } from './data/core_data';
-import { useTranslation } from './generated/localization';
-import { RoutingPage } from './login/pages/routing_page';
-import type { Account } from './models/account';
-import type { CompleteSnapshot } from './models/complete_snapshot';
-import type { Expense } from './models/expense';
+} from './navigation/app_routes';
 import { useReadProvider } from './providers/use_provider';
 import { ModuleSlot } from './widgets/module_slot';
 import type { Overlay } from './widgets/overlay';
@@ -398,7 +398,7 @@ function devRoutes(): RouteObject[] {
     {
       path: '__gallery',
       lazy: async () => {
-        const { WidgetGallery } = await import('./widgets/widget_gallery');
+        const { WidgetGallery } = await import('./pages/widget_gallery');
         return {
           element: (
             <PageLayer name="WidgetGallery">

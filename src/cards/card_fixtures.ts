@@ -72,8 +72,11 @@ export function setUserRecords(state: DataState, records: UserRecords): void {
  * A provider container whose sample set is loaded and whose user data state holds `records`,
  * or is still loading when `records` is null.
  */
-export async function cardContainer(records: UserRecords | null): Promise<ProviderContainer> {
-  const container = new ProviderContainer();
+export async function cardContainer(
+  records: UserRecords | null,
+  overrides: ConstructorParameters<typeof ProviderContainer>[0] = [],
+): Promise<ProviderContainer> {
+  const container = new ProviderContainer(overrides);
   await container.read(onboardingProvider).initialize();
   const state = container.read(dataProvider);
   if (records === null) state.setUIState(new IsLoading());

@@ -7,7 +7,7 @@ import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { DropdownTheme } from '../theme/derived_theme';
 import { schemeColors } from '../theme/scheme_palettes';
-import { type TextStyle, TextStyles } from '../utils/text_styles';
+import { type TextStyle, TextStyles } from '../theme/text_styles';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { CardFrame, useCardSource } from './card_frame';
 import { type ExpensePeriod, expensePeriods } from './figures/expense_period';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { OnBoardingData } from '../onboarding/onboarding_data';
+import { OnBoardingData } from '../data/onboarding_data';
 import { IsLoading, IsReady } from '../providers/core_change_notifier';
 import { expenseListProvider, expenseProvider } from '../providers/expense_provider';
 import { dataProvider } from '../providers/fire_provider';

@@ -5,8 +5,8 @@ import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { dataProvider } from '../providers/fire_provider';
 import { useDeferredProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { CardFrame } from './card_frame';
 import {
   dailyComparison,

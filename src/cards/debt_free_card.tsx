@@ -4,9 +4,11 @@ import { useEffect, useState } from 'react';
 import balloonsLight from '../assets/balloons.svg';
 import balloonsDark from '../assets/balloons_dark.svg';
 import { useTranslation } from '../generated/localization';
+import { prefsProvider } from '../providers/device_providers';
+import { useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { Prefs } from '../utils/prefs';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
+import type { Prefs } from '../utils/prefs';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 const picture = { display: 'block', height: 140, width: 140, objectFit: 'contain' } as const;
@@ -57,7 +59,8 @@ interface DebtFreeCardProps {
  */
 export function DebtFreeCard({ prefs }: DebtFreeCardProps) {
   const { tr } = useTranslation();
-  const [store] = useState(() => prefs ?? new Prefs());
+  const provided = useReadProvider(prefsProvider);
+  const [store] = useState(() => prefs ?? provided);
   const [show, setShow] = useState<boolean | null>(null);
 
   useEffect(() => {

@@ -1,8 +1,8 @@
 import { Box, Divider } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsStringMonthOnly } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { ExpenseIncomeTotals } from '../widgets/expense_rows';
 import { MoneyText } from '../widgets/money_text';
 import { CashFlowCard, type CashFlowInsightProps, useExpenseCardSource } from './cash_flow_card';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
+import { preferencesProvider, prefsProvider } from '../providers/device_providers';
 import { dataProvider } from '../providers/fire_provider';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import type { ProviderContainer } from '../providers/provider_container';
@@ -8,7 +9,13 @@ import { ProviderScope } from '../providers/use_provider';
 import { PREF_KEYS, Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
 import { FixedChartSize } from '../widgets/charts/chart_box';
-import { account, cardContainer, group, snapshot, type UserRecords } from './card_fixtures';
+import {
+  account,
+  group,
+  cardContainer as recordsContainer,
+  snapshot,
+  type UserRecords,
+} from './card_fixtures';
 import { GroupDistributionPieChart, textColorsFor } from './group_distribution_pie_chart';
 import { GroupedAccountCard } from './grouped_account_card';
 import {
@@ -21,8 +28,15 @@ let store: MemoryKeyValueStore;
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
-  Prefs.configure(store, { isAndroid: false, isWebOrDesktop: false });
 });
+
+/** The cards' container, whose local preferences are the test's store. */
+function cardContainer(records: UserRecords | null): Promise<ProviderContainer> {
+  return recordsContainer(records, [
+    [preferencesProvider, store],
+    [prefsProvider, new Prefs(store, { isAndroid: false, isWebOrDesktop: false })],
+  ]);
+}
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import { dataProvider } from '../providers/fire_provider';
 import { setupProvider } from '../providers/setup_provider';
 import { useProvider } from '../providers/use_provider';
 import { green } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { SettingsColors } from '../widgets/settings_colors';
 

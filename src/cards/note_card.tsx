@@ -3,7 +3,7 @@ import { Box, Card } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import type { Snapshot } from '../models/snapshot';
 import { AppColors } from '../theme/app_colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 /** The first note of a snapshot, or null when it has none or the first one is empty. */

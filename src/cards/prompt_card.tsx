@@ -2,7 +2,7 @@ import { Box, Card } from '@mui/material';
 import type { ReactNode } from 'react';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 interface PromptCardProps {

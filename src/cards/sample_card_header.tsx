@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { schemeColors } from '../theme/scheme_palettes';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 
 /** The strip above a card body that shows the sample data: "Sample" and what makes the card real. */
 function SampleBanner({ sentence }: { sentence: string }) {

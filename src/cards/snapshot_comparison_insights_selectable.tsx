@@ -8,8 +8,8 @@ import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { AppTheme } from '../theme/app_theme';
 import { DropdownTheme } from '../theme/derived_theme';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import {

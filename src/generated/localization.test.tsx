@@ -10,7 +10,7 @@ import {
   loadBrightnessPreference,
   useBrightness,
 } from '../theme/brightness';
-import { rightToLeftPlugin } from '../theme/rtl_styles';
+import { prepareStylesFor, rightToLeftPlugin } from '../theme/rtl_styles';
 import { currentLocale, tr as processTr } from '../utils/globals';
 import type { SupportedLocale } from '../utils/locales';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -103,7 +103,7 @@ function Probe() {
 
 function renderApp(initial: LocalizationSetup, preference: BrightnessPreference = 'system') {
   return render(
-    <LocalizationProvider initial={initial} store={store} loader={loader}>
+    <LocalizationProvider initial={initial} store={store} loader={loader} prepareDirection={prepareStylesFor}>
       <AppThemeProvider store={store} initialPreference={preference}>
         <Probe />
       </AppThemeProvider>

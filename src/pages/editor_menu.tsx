@@ -13,7 +13,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 
 const paper = { borderRadius: '10px', bgcolor: AppColors.cardColor };

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { DIALOG_CORNER_RADIUS, dialogInsets } from '../utils/dialog_utils';
 import { ScreenUtils } from '../utils/screen_utils';
-import { useWindowSize } from '../web/responsive_builder';
 import { AppDialog } from '../widgets/app_dialog';
+import { useWindowSize } from '../widgets/responsive_builder';
 
 interface EmbeddedDialogProps {
   open: boolean;

@@ -9,7 +9,6 @@ import { EdgeInsets } from '../widgets/edge_insets';
 import { LanguagePicker } from '../widgets/language_picker';
 import { LogoutButton } from '../widgets/logout_button';
 import { RatingIndicator, ratingOffered } from '../widgets/rating_indicator';
-import { remindersAvailable } from '../widgets/settings_actions';
 import { SettingsSurface, SettingsSwitchCard } from '../widgets/settings_card';
 import { PrivacyPolicyLink, TermsAndConditionsLink, WebSiteLink } from '../widgets/settings_links';
 import {
@@ -82,7 +81,7 @@ export function LargeScreenSettings() {
       </CardRow>
       <CardRow>
         {[
-          remindersAvailable() && (
+          reminders.available && (
             <SettingsSwitchCard
               key="reminders"
               title={<RowText large>{tr('notificationChannelTitleForReminders')}</RowText>}

@@ -2,25 +2,25 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, DialogActions, MenuItem, Select, TextField } from '@mui/material';
 import { useId, useLayoutEffect, useState } from 'react';
-import { useAppNavigate } from '../app_navigator';
 import { GroupDot } from '../cards/account_groups_list_card';
 import { useTranslation } from '../generated/localization';
 import type { Account } from '../models/account';
 import { AccountTypeData } from '../models/account_type_data';
+import { useAppNavigate } from '../navigation/app_navigator';
 import { dataProvider } from '../providers/fire_provider';
 import { manageAccountProvider } from '../providers/manage_account_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { DropdownTheme } from '../theme/derived_theme';
+import { TextStyles } from '../theme/text_styles';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
-import { useWindowSize } from '../web/responsive_builder';
 import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 import { MElevatedButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
+import { useWindowSize } from '../widgets/responsive_builder';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import { usePageSnackBar } from '../widgets/snack_bar';
 import { StyledSwitch } from '../widgets/styled_switch';
@@ -187,6 +187,8 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                   autoCorrect: 'off',
                   enterKeyHint: 'done',
                   'aria-label': tr('accountLabel'),
+                  // The longest text the server takes.
+                  maxLength: 1000,
                 },
               }}
             />

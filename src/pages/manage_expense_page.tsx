@@ -3,22 +3,22 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, MenuItem, Select, TextField } from '@mui/material';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppNavigate } from '../app_navigator';
-import { ManageAccountPageRoute } from '../app_routes';
 import { ColorDot } from '../cards/label_color_list';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
 import type { Expense, RecurringFrequency } from '../models/expense';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageAccountPageRoute } from '../navigation/app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import { type ManageExpenseState, manageExpenseProvider } from '../providers/manage_expense_provider';
 import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { DropdownTheme } from '../theme/derived_theme';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsString, formatAsCurrency } from '../utils/converters';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
 import { AccountTypeIcon } from '../widgets/account_type_icon';
 import { MElevatedButton } from '../widgets/buttons';
 import { AppDatePicker } from '../widgets/date_picker/date_picker';
@@ -380,6 +380,8 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
               autoComplete: 'off',
               enterKeyHint: 'next',
               'aria-label': tr('label'),
+              // The longest text the server takes.
+              maxLength: 1000,
             },
           }}
         />

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EmailComposerError } from '../platform/email_composer';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeUrlOpener } from '../platform/platform_services_fake';
-import { NotificationHelper } from '../utils/notifications';
 import { PlatformType } from '../utils/platform_type';
 import { WebSettings } from '../web/web_settings';
 import {
@@ -65,7 +64,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
   resetPlatformServices();
-  NotificationHelper.configure(undefined);
 });
 
 describe('settings page', () => {
@@ -126,6 +124,7 @@ describe('settings page', () => {
     fireEvent.click(screen.getByRole('button', { name: /Report an issue/ }));
     await settle();
     expect(world.composer.sent.map((m) => m.subject)).toEqual(['Report an issue']);
+    expect(world.composer.sent[0].body).toMatch(new RegExp(`Reference Id: \n${world.user.uid}$`));
     expect(world.navigation.pop).toHaveBeenCalledOnce();
 
     world.composer.failWith = new EmailComposerError('unavailable', 'No mail app');

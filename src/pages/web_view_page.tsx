@@ -1,8 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import { useAppNavigate } from '../app_navigator';
 import { useTranslation } from '../generated/localization';
-import { TextStyles } from '../utils/text_styles';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { TextStyles } from '../theme/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
 /** The sandbox of the frame: an outside page keeps its own origin; a page of this app's origin does not. */

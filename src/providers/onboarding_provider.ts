@@ -1,6 +1,6 @@
 import { CoreData } from '../data/core_data';
+import { OnBoardingData } from '../data/onboarding_data';
 import type { Category } from '../models/category';
-import { OnBoardingData } from '../onboarding/onboarding_data';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
 import { expenseProvider } from './expense_provider';
 import { type ProviderContainer, provider } from './provider_container';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformType } from '../utils/platform_type';
-import { TextStyles, typeScale } from '../utils/text_styles';
 import { AppTheme, appBarElevationFor, cardShadowColorFor } from './app_theme';
 import { withOpacity } from './colors';
 import { type AppColorName, appPalettes, resolveColor, schemeColors } from './scheme_palettes';
+import { TextStyles, typeScale } from './text_styles';
 
 const schemeSheets = () => {
   const sheets = AppTheme.theme.generateStyleSheets() as Record<string, Record<string, string>>[];

@@ -3,7 +3,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { currentLocale } from '../utils/globals';
 import { parseSupportedLocale, type TextDirection, textDirectionOf } from '../utils/locales';
 import { currentPlatform, PlatformType } from '../utils/platform_type';
-import { fontFamily, TextStyles, type TypeScaleName, typeScale } from '../utils/text_styles';
 import { AppColors } from './app_colors';
 import { black, grey, negativeRed, slate, white, withOpacity } from './colors';
 import {
@@ -13,6 +12,7 @@ import {
   type ColorScheme,
   schemeColors,
 } from './scheme_palettes';
+import { fontFamily, TextStyles, type TypeScaleName, typeScale } from './text_styles';
 
 declare module '@mui/material/styles' {
   interface CssThemeVariables {

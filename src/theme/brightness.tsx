@@ -10,6 +10,7 @@ import { ScreenUtils } from '../utils/screen_utils';
 import { AppTheme } from './app_theme';
 import { prepareStylesFor, rightToLeftPlugin } from './rtl_styles';
 import { COLOR_SCHEME_ATTRIBUTE, type ColorScheme } from './scheme_palettes';
+import { setStatusBarColorDefault } from './status_bar';
 
 /** Local preference key of the brightness choice: 1 light, 2 dark, anything else follows the system. */
 export const brightnessPreferenceKey = 'brightnessPreference';
@@ -166,7 +167,7 @@ function BrightnessScope({
 
   useEffect(() => {
     console.debug(`Is Dark Mode: ${isDark}`);
-    ScreenUtils.instance.setStatusBarColorDefault(isDark);
+    setStatusBarColorDefault(ScreenUtils.instance, isDark);
     onModeChanged?.(isDark);
   }, [isDark, onModeChanged]);
 

@@ -4,9 +4,9 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { schemeColors } from '../theme/scheme_palettes';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
+import { useWindowWidth } from '../widgets/responsive_builder';
 import { rtlMirror } from '../widgets/rtl_mirror';
-import { useWindowWidth } from './responsive_builder';
 
 /** Above this window width the bar uses its wide insets and the large title. */
 const WEB_APP_BAR_WIDE_FROM = 530;

@@ -3,10 +3,9 @@ import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
 import { schemeColors } from '../theme/scheme_palettes';
-import { Links, type LinkTargets } from '../utils/links';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
+import { Links, type LinkTargets, openIfPossible } from '../utils/links';
 import { AppDialog } from '../widgets/app_dialog';
-import { openIfPossible } from './store_badges';
 
 /** Whether the build names any place to get the phone app; without one the dialog is not offered. */
 export function offersDownload(links: LinkTargets = Links.instance): boolean {

@@ -1,6 +1,6 @@
 import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { AppDialog } from '../widgets/app_dialog';
 import { WebSettings } from './web_settings';
 

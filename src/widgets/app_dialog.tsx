@@ -1,7 +1,7 @@
 import { Dialog, type DialogProps } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useAppHistory, usePageKey } from '../app_navigator';
-import { usePageCovered } from './page_cover';
+import { useAppHistory, usePageKey } from '../navigation/app_navigator';
+import { usePageCovered } from '../providers/page_cover';
 
 /**
  * While `open`, the view holds an entry in the browser history: the browser's back (and the

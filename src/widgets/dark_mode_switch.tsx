@@ -8,7 +8,7 @@ import { AppTheme } from '../theme/app_theme';
 import { type BrightnessPreference, useBrightness } from '../theme/brightness';
 import { DropdownTheme } from '../theme/derived_theme';
 import { schemeColors } from '../theme/scheme_palettes';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { SettingsColors } from './settings_colors';
 import { SettingsItem, settingsRowInsets } from './settings_item';
 

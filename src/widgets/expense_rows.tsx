@@ -1,15 +1,15 @@
 import Repeat from '@mui/icons-material/Repeat';
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { type AppNavigation, useAppNavigate } from '../app_navigator';
-import { ManageExpensePageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
 import type { CompleteExpense } from '../models/complete_expense';
+import { type AppNavigation, useAppNavigate } from '../navigation/app_navigator';
+import { ManageExpensePageRoute } from '../navigation/app_routes';
 import { AppColors } from '../theme/app_colors';
 import { grey } from '../theme/colors';
+import { TextStyles } from '../theme/text_styles';
 import { ColorParser, colorToCss } from '../utils/color_utils';
 import { dateAsStringMonthYearOnly, dateAsStringWeekday, formatAsCurrency } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { AccountTypeIcon } from './account_type_icon';
 import { AppDialog } from './app_dialog';
 import { MoneyText } from './money_text';

@@ -5,8 +5,8 @@ import { AppColors } from '../theme/app_colors';
 import { withOpacity } from '../theme/colors';
 import { appPalettes, type ColorScheme } from '../theme/scheme_palettes';
 import { tabletShortestSide } from '../utils/screen_utils';
-import { useWindowSize } from '../web/responsive_builder';
 import { accountTypeIconFor } from './account_type_icon';
+import { useWindowSize } from './responsive_builder';
 
 /** Side of one glyph cell: larger on tablets and desktop windows. */
 export function iconCellSize(width: number, height: number): number {

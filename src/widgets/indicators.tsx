@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 
 const labelSx = () =>
   ({

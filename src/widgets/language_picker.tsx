@@ -2,8 +2,8 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { Box, MenuItem, Select } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { DropdownTheme } from '../theme/derived_theme';
+import { TextStyles } from '../theme/text_styles';
 import { languageTagOf, localePickerItems } from '../utils/locales';
-import { TextStyles } from '../utils/text_styles';
 import { SettingsColors } from './settings_colors';
 
 /**

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
+import { type TextStyle, TextStyles } from '../theme/text_styles';
 import { formatAsCurrency, roundCents } from '../utils/converters';
-import { type TextStyle, TextStyles } from '../utils/text_styles';
 
 type MoneyTone = 'negative' | 'positive' | 'neutral';
 

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 
 /** A section title of a page; takes no space while the user's data are loading. */
 export function SectionHeader({ title }: { title: string }) {

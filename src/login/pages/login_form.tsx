@@ -13,13 +13,13 @@ import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
 import { grey } from '../../theme/colors';
+import { TextStyles } from '../../theme/text_styles';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { TextStyles } from '../../utils/text_styles';
 import { MElevatedButton } from '../../widgets/buttons';
 import { DecoratedBackground } from '../../widgets/icon_background';
 import { LightEndAdornment, LightTextField } from '../../widgets/light_text_field';
+import { type ScreenFacts, useScreenFacts } from '../../widgets/use_screen_facts';
 import { useLoginNavigator } from '../use_login_navigator';
-import { type ScreenFacts, useScreenFacts } from '../use_screen_facts';
 import { LoginLogoName } from './login_logo_name';
 import { useSnackBar } from './login_snack_bar';
 

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useTranslation } from '../../generated/localization';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
-import { useScreenFacts } from '../use_screen_facts';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 
 interface LoginLogoNameProps {
   /** Space above the logo; 120 (tall) or 60 (compact) when absent. */

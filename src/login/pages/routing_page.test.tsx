@@ -2,11 +2,11 @@ import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { authProvider } from '../../providers/auth_provider';
 import { CoreChangeNotifier, UserLoggedOut } from '../../providers/core_change_notifier';
+import { PageCoveredProvider } from '../../providers/page_cover';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { PlatformType } from '../../utils/platform_type';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { PageCoveredProvider } from '../../widgets/page_cover';
 import { RoutingPage } from './routing_page';
 
 class SignedOut extends CoreChangeNotifier {

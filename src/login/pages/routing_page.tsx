@@ -1,15 +1,15 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { usePageQuery } from '../../app_navigator';
-import { PANE_PARAM } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
+import { usePageQuery } from '../../navigation/app_navigator';
+import { PANE_PARAM } from '../../navigation/app_routes';
 import { authProvider } from '../../providers/auth_provider';
+import { usePageCovered } from '../../providers/page_cover';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { ModuleSlot, useModule } from '../../widgets/module_slot';
-import { usePageCovered } from '../../widgets/page_cover';
-import { useScreenFacts } from '../use_screen_facts';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 
 // Each page of "/" is its own chunk: a signed-in user loads no sign-in code, a signed-out one
 // no dashboard. Until a page's chunk is there the spinner stays, with no fallback to hold back.

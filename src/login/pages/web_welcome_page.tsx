@@ -1,7 +1,5 @@
 import { Box, Button, ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { SignInTabRoute, SignUpTabRoute } from '../../app_routes';
 import androidScreen from '../../assets/android_screen.svg';
 import logoUrl from '../../assets/app_logo.svg';
 import appStoreBadge from '../../assets/app_store_badge.svg';
@@ -9,22 +7,24 @@ import googlePlayBadge from '../../assets/google_play_badge.svg';
 import iphoneScreen from '../../assets/iphone_screen.svg';
 import promoImage from '../../assets/promo_image_web.svg';
 import { useTranslation } from '../../generated/localization';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { SignInTabRoute, SignUpTabRoute } from '../../navigation/app_routes';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { slate } from '../../theme/colors';
 import { schemeColors } from '../../theme/scheme_palettes';
-import { Links } from '../../utils/links';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
+import { Links, openIfPossible } from '../../utils/links';
 import { appBarWrapper } from '../../web/appbar_wrapper';
-import { Breakpoint } from '../../web/breakpoint';
-import { ResponsiveWrapper, useWindowWidth } from '../../web/responsive_builder';
-import { openIfPossible } from '../../web/store_badges';
 import { WebAppBar } from '../../web/web_app_bar';
+import { Breakpoint } from '../../widgets/breakpoint';
 import { MElevatedButton } from '../../widgets/buttons';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { DecoratedBackground } from '../../widgets/icon_background';
 import { ModuleSlot, useModule } from '../../widgets/module_slot';
+import { ResponsiveWrapper, useWindowWidth } from '../../widgets/responsive_builder';
 import { CardPreview } from './welcome_card_previews';
+import type { WelcomeSampleCards } from './welcome_samples';
 
 /** This page's width classes. */
 const ColCount = { One: 'One', Two: 'Two', Three: 'Three' } as const;
@@ -36,20 +36,6 @@ function colCountBreakpoints(): Breakpoint<ColCount>[] {
     new Breakpoint<ColCount>(ColCount.Two, 900),
     new Breakpoint<ColCount>(ColCount.Three, 1350),
   ];
-}
-
-/** The live sample cards of the page; a block whose card is not given is left out. */
-export interface WelcomeSampleCards {
-  /** The group pie of the hero. */
-  readonly pie?: ReactNode;
-  /** Block A: groups over time. */
-  readonly trend?: ReactNode;
-  /** Block B: assets and debt per snapshot. */
-  readonly bars?: ReactNode;
-  /** Block C: growth by group. */
-  readonly growth?: ReactNode;
-  /** Block D: account types. */
-  readonly types?: ReactNode;
 }
 
 /** Light stand-ins for the cards, shown until the visitor first moves, scrolls, touches or types. */

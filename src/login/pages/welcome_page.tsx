@@ -10,14 +10,15 @@ import { useReadProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { darkSchemeInForce } from '../../theme/brightness';
 import { black, white, withOpacity } from '../../theme/colors';
+import { setStatusBarAccent, setStatusBarColorDefault } from '../../theme/status_bar';
+import { TextStyles } from '../../theme/text_styles';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { TextStyles } from '../../utils/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { DecoratedBackground } from '../../widgets/icon_background';
 import { SnappingListView } from '../../widgets/snapping_list_view';
+import { useScreenFacts, useSoftKeyboardVisible } from '../../widgets/use_screen_facts';
 import { useLoginNavigator } from '../use_login_navigator';
-import { useScreenFacts, useSoftKeyboardVisible } from '../use_screen_facts';
 import type { LoginPaneProps } from './login_form';
 import { SignInTab } from './sign_in_tab';
 import { SignUpTab } from './sign_up_tab';
@@ -38,8 +39,8 @@ function scrollStripTo(el: HTMLElement, offset: number, smooth: boolean): void {
 
 /** The status bar follows the pane: accent on the welcome pane, the default colours on the forms. */
 function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
-  if (index === WELCOME_INDEX) screen.setStatusBarAccent();
-  else screen.setStatusBarColorDefault(darkSchemeInForce());
+  if (index === WELCOME_INDEX) setStatusBarAccent(screen);
+  else setStatusBarColorDefault(screen, darkSchemeInForce());
 }
 
 /**
@@ -77,7 +78,7 @@ export function WelcomePage() {
 
   // Status bar accent when the page opens; the version text after the first frame.
   useEffect(() => {
-    ScreenUtils.instance.setStatusBarAccent();
+    setStatusBarAccent(ScreenUtils.instance);
     void state.initialize();
   }, [state]);
 

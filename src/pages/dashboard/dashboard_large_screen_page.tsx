@@ -9,33 +9,33 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import { AppBar, Box, ButtonBase, Drawer, IconButton, Toolbar } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, type ReactNode, useState } from 'react';
-import { useAppNavigate, usePageQuery } from '../../app_navigator';
+import logoUrl from '../../assets/app_logo.svg';
+import { useTranslation } from '../../generated/localization';
+import { useAppNavigate, usePageQuery } from '../../navigation/app_navigator';
 import {
   ManageAccountPageRoute,
   ManageExpensePageRoute,
   ManageSnapshotPageRoute,
   PANE_PARAM,
   type PageRoute,
-} from '../../app_routes';
-import logoUrl from '../../assets/app_logo.svg';
-import { useTranslation } from '../../generated/localization';
-import { useScreenFacts } from '../../login/use_screen_facts';
+} from '../../navigation/app_routes';
 import { expenseProvider } from '../../providers/expense_provider';
 import { dataProvider } from '../../providers/fire_provider';
 import { onboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { white } from '../../theme/colors';
+import { TextStyles } from '../../theme/text_styles';
 import { dateAsString } from '../../utils/converters';
-import { TextStyles } from '../../utils/text_styles';
-import { Breakpoint } from '../../web/breakpoint';
-import { ResponsiveWindow, ResponsiveWrapper } from '../../web/responsive_builder';
 import { offersDownload, WebDownloadAppDialog } from '../../web/web_download_app_dialog';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { accountTypeIconFor } from '../../widgets/account_type_icon';
 import { useHistoryLayer } from '../../widgets/app_dialog';
+import { Breakpoint } from '../../widgets/breakpoint';
 import { MElevatedButton } from '../../widgets/buttons';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
+import { ResponsiveWindow, ResponsiveWrapper } from '../../widgets/responsive_builder';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 import { DashboardPane } from './dashboard_panes';
 import { CoveredByGettingStarted, GettingStartedLayer } from './dashboard_phone_screen_page';
 

@@ -1,20 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NavigationScope } from '../../app_navigator';
-import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
-import { ManageAccountPageRoute, ManageSnapshotPageRoute, OnBoardingPageRoute } from '../../app_routes';
 import { Account } from '../../models/account';
 import { ReceivedNotification } from '../../models/helpers/received_notification';
+import { NavigationScope } from '../../navigation/app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../../navigation/app_navigator_fake';
+import {
+  ManageAccountPageRoute,
+  ManageSnapshotPageRoute,
+  OnBoardingPageRoute,
+} from '../../navigation/app_routes';
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
+import { authProvider } from '../../providers/auth_provider';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
-import { authProvider, type DataState, dataProvider } from '../../providers/fire_provider';
+import { prefsProvider } from '../../providers/device_providers';
+import { type DataState, dataProvider } from '../../providers/fire_provider';
+import { PageCoverWatch, PageCoverWatchProvider } from '../../providers/page_cover';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { didReceiveLocalNotificationSubject } from '../../utils/globals';
 import { PlatformType } from '../../utils/platform_type';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { PageCoverWatch, PageCoverWatchProvider } from '../../widgets/page_cover';
 import { GettingStartedPage } from '../getting_started/getting_started_page';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { checkAndShowOnBoarding, DashboardPage, usesLargeScreenDashboard } from './dashboard_page';
@@ -28,6 +34,7 @@ function setWindow(width: number, height: number) {
 function renderWithData(ui: React.ReactNode, setup: (data: DataState) => void = () => {}) {
   const container = new ProviderContainer([
     [authProvider, { isLoggedIn: true, state: new UserLoggedIn() }],
+    [prefsProvider, new Prefs(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false })],
   ] as never);
   const data = container.read(dataProvider);
   setup(data);
@@ -83,7 +90,6 @@ describe('dashboard choice and first-run steps', () => {
 describe('introduction', () => {
   test('under another page (a reload on its address) it waits until the dashboard is in front', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
     setWindow(390, 844);
     const cover = new PageCoverWatch();
     cover.set(true);
@@ -109,7 +115,6 @@ describe('introduction', () => {
 
   test('a phone that has not seen it gets the dashboard with the introduction pushed over it, once', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
     setWindow(390, 844);
     const view = renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
     await act(async () => {

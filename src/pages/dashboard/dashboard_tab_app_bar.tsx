@@ -1,11 +1,11 @@
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { SettingsPageRoute } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { SettingsPageRoute } from '../../navigation/app_routes';
 import { AppColors } from '../../theme/app_colors';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 
 /** The top bar of a phone dashboard tab: its title and the settings button. Stays at the top. */
 export function DashboardTabAppBar({ title }: { title: ReactNode }) {

@@ -209,26 +209,46 @@ if (hasFirestoreEmulator()) {
       await phone.settled();
     });
 
-    it('counts the writes the server has not answered until it has; a sign-out drops the rest', async () => {
+    it('counts the watched records with unsent changes until the server has them; a sign-out drops the rest', async () => {
       const counts = new Recorder<number>();
-      const stop = phone.store.onUnsentWritesChange(counts.next);
+      const stopCounts = phone.store.onUnsentWritesChange(counts.next);
+      const events = new Recorder<number>();
+      const stopWatch = phone.store.watchQuery({ path: path('accounts') }, (s) => events.next(s.docs.length));
+      await events.waitFor(() => true, 5000);
+      expect(await phone.store.hasUnsentWrites()).toBe(false);
       await phone.goOffline(true);
       await phone.store.set(path('accounts/unsent-1'), { id: 'unsent-1' });
-      await phone.store.commit([{ kind: 'set', path: path('accounts/unsent-2'), data: { id: 'unsent-2' } }]);
-      expect(phone.store.unsentWrites()).toBe(2);
+      await phone.store.commit([
+        { kind: 'set', path: path('accounts/unsent-2'), data: { id: 'unsent-2' } },
+        // Neither a delete nor a document no query shows is counted; both are unsent all the same.
+        { kind: 'set', path: path('snapshots/unsent-3'), data: { id: 'unsent-3' } },
+      ]);
+      await counts.waitFor((count) => count === 2, 5000);
+      expect(await phone.store.hasUnsentWrites()).toBe(true);
+      const eventsBefore = events.values.length;
+      const sent = phone.store.waitForUnsentWrites();
       await phone.goOnline();
-      await counts.waitFor((count) => count === 0, 10_000);
-      expect(counts.values).toEqual([1, 2, 1, 0]);
-      expect((await laptop.store.get(path('accounts/unsent-2'))).exists).toBe(true);
+      await sent;
+      expect(await phone.store.hasUnsentWrites()).toBe(false);
+      // A record counts until the server's copy comes back through the query.
+      await counts.waitFor((count) => count === 0, 20_000);
+      // Only the metadata changed: the listener heard of no change.
+      expect(events.values.length).toBe(eventsBefore);
+      expect((await laptop.store.get(path('snapshots/unsent-3'))).exists).toBe(true);
 
       await phone.goOffline(true);
+      await phone.store.delete(path('accounts/unsent-1'));
+      expect(phone.store.unsentWrites()).toBe(0);
+      expect(await phone.store.hasUnsentWrites()).toBe(true);
       await phone.store.set(path('accounts/dropped'), { id: 'dropped' });
-      expect(phone.store.unsentWrites()).toBe(1);
+      await counts.waitFor((count) => count === 1, 5000);
       await phone.auth.signOut();
       expect(phone.store.unsentWrites()).toBe(0);
       expect(counts.last).toBe(0);
-      stop();
+      stopWatch();
+      stopCounts();
       expect((await laptop.store.get(path('accounts/dropped'))).exists).toBe(false);
+      expect((await laptop.store.get(path('accounts/unsent-1'))).exists).toBe(true);
       // Online again for the tests that follow (the ended instance cannot be woken: no matter).
       await phone.goOnline().catch(() => {});
       await phone.auth.signIn(email, PASSWORD);

@@ -16,6 +16,7 @@ import {
   setDoc,
   terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -129,6 +130,11 @@ export const QUEUE_AFTER_MS = 5000;
 const QUEUED_NOTICE_DELAY_MS = 250;
 /** How long a sign-out waits for the cache to be removed. */
 const CLEAR_TIMEOUT_MS = 5000;
+/**
+ * How long the check for unsent writes waits for the SDK's answer. With nothing unsent it answers
+ * after one read of the cache; a write that is acknowledged within this time is sent.
+ */
+const UNSENT_CHECK_MS = 300;
 
 const noop = () => {};
 
@@ -162,7 +168,9 @@ export class FirestoreCloudStore implements CloudStore {
   private queuedAnnounced = false;
   /** Queued writes the server has not answered yet. */
   private unanswered = 0;
-  /** Every write the server has not answered yet, queued or still waiting for it. */
+  /** The documents with changes not yet sent, of each live query. */
+  private readonly unsentByQuery = new Map<symbol, ReadonlySet<string>>();
+  /** How many documents of the live queries have changes not yet sent. */
   private unsent = 0;
   private readonly unsentListeners = new Set<(count: number) => void>();
   private readonly listeners = new Set<(notice: WriteNotice) => void>();
@@ -190,8 +198,37 @@ export class FirestoreCloudStore implements CloudStore {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * The documents of the live queries with changes not yet sent, made in any tab or before a
+   * reload (the offline cache holds them). Deletes and documents no query shows are not counted:
+   * `hasUnsentWrites` tells of them.
+   */
   unsentWrites(): number {
     return this.unsent;
+  }
+
+  /** Whether the offline cache, shared by the tabs and kept across reloads, holds unsent writes. */
+  hasUnsentWrites(): Promise<boolean> {
+    return mapped(async () => {
+      const sent = await within(
+        UNSENT_CHECK_MS,
+        waitForPendingWrites(this.db).then(() => true),
+      );
+      return sent !== true;
+    });
+  }
+
+  /** Resolves once the writes unsent at the call have reached the server (or were refused). */
+  waitForUnsentWrites(): Promise<void> {
+    return mapped(() => waitForPendingWrites(this.db));
+  }
+
+  private setUnsentOf(query: symbol, paths: ReadonlySet<string> | null): void {
+    if (paths === null || paths.size === 0) this.unsentByQuery.delete(query);
+    else this.unsentByQuery.set(query, paths);
+    const all = new Set<string>();
+    for (const set of this.unsentByQuery.values()) for (const path of set) all.add(path);
+    this.setUnsent(all.size);
   }
 
   onUnsentWritesChange(listener: (count: number) => void): Unsubscribe {
@@ -220,8 +257,9 @@ export class FirestoreCloudStore implements CloudStore {
     if (this.cleared && !this.current) return;
     const db = this.current ?? this.open();
     this.current = null;
-    // The writes of the ended instance are never answered now.
+    // The writes of the ended instance are never answered now, nor its queries.
     this.unanswered = 0;
+    this.unsentByQuery.clear();
     this.setUnsent(0);
     const removed = await within(
       CLEAR_TIMEOUT_MS,
@@ -299,12 +337,6 @@ export class FirestoreCloudStore implements CloudStore {
       parseDocumentPath(path);
       const db = this.db;
       const acknowledged = start(db);
-      this.setUnsent(this.unsent + 1);
-      acknowledged
-        .finally(() => {
-          if (this.current === db) this.setUnsent(this.unsent - 1);
-        })
-        .catch(noop);
       let done = false;
       const acked = acknowledged.then(() => {
         done = true;
@@ -378,15 +410,31 @@ export class FirestoreCloudStore implements CloudStore {
         if (q.startAt !== undefined) constraints.push(where(q.orderBy.field, '>=', q.startAt));
       }
       let previous: Map<string, DocumentSnapshot> | null = null;
-      return onSnapshot(
-        query(collection(this.db, q.path), ...constraints),
+      const key = Symbol(q.path);
+      const db = this.db;
+      // With the metadata, a document's sent change is seen too; the listener hears of data only.
+      const stop = onSnapshot(
+        query(collection(db, q.path), ...constraints),
+        { includeMetadataChanges: true },
         (snapshot) => {
+          if (this.current === db) {
+            const unsent = snapshot.docs.filter((doc) => doc.metadata.hasPendingWrites);
+            this.setUnsentOf(key, new Set(unsent.map((doc) => doc.ref.path)));
+          }
+          if (previous !== null && snapshot.docChanges().length === 0) return;
           const result = followChanges(previous, snapshot);
           previous = new Map(result.docs.map((doc) => [doc.id, doc]));
           onNext(result);
         },
-        (error) => onError?.(toStoreError(error)),
+        (error) => {
+          this.setUnsentOf(key, null);
+          onError?.(toStoreError(error));
+        },
       );
+      return () => {
+        stop();
+        if (this.current === db) this.setUnsentOf(key, null);
+      };
     } catch (error) {
       queueMicrotask(() => onError?.(toStoreError(error)));
       return () => {};

@@ -9,7 +9,8 @@ import {
   useState,
 } from 'react';
 import { DerivedTheme } from '../../theme/derived_theme';
-import { afterNextPaint, useAfterFirstPaint } from '../../utils/after_paint';
+import { afterNextPaint } from '../../utils/after_paint';
+import { useAfterFirstPaint } from '../after_first_paint';
 
 export interface ChartSize {
   width: number;

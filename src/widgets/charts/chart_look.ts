@@ -1,8 +1,8 @@
 import { AppColors } from '../../theme/app_colors';
 import { black, negativeRed, white } from '../../theme/colors';
 import { schemeColors } from '../../theme/scheme_palettes';
+import { fontFamily } from '../../theme/text_styles';
 import { type Color, contrastRatio as colorContrastRatio } from '../../utils/color_utils';
-import { fontFamily } from '../../utils/text_styles';
 
 // The look every chart of the app shares: scale, grid, axis labels, colours and tooltip.
 // The colours that differ between the schemes are the theme's CSS variables.

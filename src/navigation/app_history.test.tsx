@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { buildRoutes, type PageTable } from '../app_router';
+import { AppDialog } from '../widgets/app_dialog';
 import { AppHistory, AuthGuard, pageKeyOf, readEntryState } from './app_history';
 import { usePageQuery } from './app_navigator';
-import { buildRoutes, type PageTable } from './app_router';
 import { GroupsPageRoute, ManageAccountPageRoute, PANE_PARAM, SettingsPageRoute } from './app_routes';
-import { AppDialog } from './widgets/app_dialog';
 
 /** A page with a field and a dialog (with a second dialog inside) it opens; it shows its pane. */
 function EditorPage({ name }: { name: string }) {

@@ -1,5 +1,5 @@
-import { AppColors } from '../theme/app_colors';
-import { black, white } from '../theme/colors';
+import { AppColors } from './app_colors';
+import { black, white } from './colors';
 
 export const fontFamily = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 
