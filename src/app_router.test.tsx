@@ -1,3 +1,4 @@
+import { Box } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createMemoryRouter } from 'react-router';
@@ -40,8 +41,8 @@ import {
   platformServices,
   resetPlatformServices,
 } from './platform/platform_services';
+import { AppColors } from './theme/app_colors';
 import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';
-import { isDarkMode } from './utils/globals';
 import { isFromOlderBuild } from './widgets/page_error';
 
 const pushed = routeNames.filter((name): name is PushedRouteName => name !== 'RoutingPageRoute');
@@ -406,8 +407,12 @@ describe('pages and dialogs', () => {
     expect(mounts).toBe(1);
   });
 
-  test('a change of brightness rebuilds the pages beneath too, which read their colours while rendering', async () => {
-    const shade = async () => () => <div data-testid="shade">{isDarkMode() ? 'dark' : 'light'}</div>;
+  test('a change of brightness repaints the pages beneath too, without building them again', async () => {
+    let renders = 0;
+    const shade = async () => () => {
+      renders += 1;
+      return <Box data-testid="shade" sx={{ color: AppColors.primaryTextColor }} />;
+    };
     const guard = new AuthGuard(async () => ({ uid: 'u1' }));
     const history = new AppHistory(guard);
     const router = createMemoryRouter(
@@ -426,10 +431,12 @@ describe('pages and dialogs', () => {
     await act(() => history.push(SignInTabRoute()));
     await act(() => history.push(SignUpTabRoute()));
     await waitFor(() => expect(screen.getAllByTestId('shade')).toHaveLength(2));
+    const painted = () => screen.getAllByTestId('shade').map((e) => getComputedStyle(e).color);
+    expect(painted()).toEqual(['#000000', '#000000']);
+    const built = renders;
     await act(() => setBrightness('dark'));
-    await waitFor(() =>
-      expect(screen.getAllByTestId('shade').map((e) => e.textContent)).toEqual(['dark', 'dark']),
-    );
+    expect(painted()).toEqual(['#FFFFFF', '#FFFFFF']);
+    expect(renders).toBe(built);
   });
 });
 

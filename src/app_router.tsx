@@ -36,7 +36,6 @@ import {
   urlPathOf,
 } from './navigation/app_routes';
 import { useReadProvider } from './providers/use_provider';
-import { useBrightness } from './theme/brightness';
 import { ModuleSlot, useModuleState } from './widgets/module_slot';
 import type { Overlay } from './widgets/overlay';
 import { PageLoadFailed, reportPageError } from './widgets/page_error';
@@ -316,8 +315,6 @@ function RouteContent<N extends PushedRouteName>({
   useRecords: RecordsHook;
 }) {
   const spec = routeSpec(name);
-  // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
-  useBrightness();
   const location = useLocation();
   const navigation = useAppNavigate();
   const id = new URLSearchParams(location.search).get(RECORD_ID_PARAM) || null;

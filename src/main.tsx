@@ -35,7 +35,12 @@ import { backendsProvider } from './providers/backends_provider';
 import { notificationHelperProvider, preferencesProvider, prefsProvider } from './providers/device_providers';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
 import { ProviderScope, useProvider, useProviderContainer } from './providers/use_provider';
-import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
+import {
+  AppThemeProvider,
+  applyColorScheme,
+  type BrightnessPreference,
+  loadBrightnessPreference,
+} from './theme/brightness';
 import { prepareStylesFor } from './theme/rtl_styles';
 import { themePod } from './theme/theme_service';
 import { tr } from './utils/globals';
@@ -141,6 +146,8 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   // A right-to-left language's mirrored styles load beside the rest, so the first page is laid out right.
   const styles = prepareStylesFor(textDirectionOf(initial.locale));
   const brightness = await loadBrightnessPreference(deps.preferences);
+  // The page takes the scheme of the saved choice before anything renders.
+  applyColorScheme(brightness);
 
   // The document store and authentication.
   const backends = await deps.createBackends();

@@ -7,7 +7,6 @@ import { dataProvider } from '../providers/fire_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../theme/text_styles';
 import { ScreenUtils } from '../utils/screen_utils';
 import { MTextButton } from '../widgets/buttons';
@@ -21,7 +20,6 @@ import { useSnackBar } from '../widgets/snack_bar';
  */
 export function ReminderCard() {
   const { tr } = useTranslation();
-  useBrightness();
   const data = useProvider(dataProvider);
   const settings = useProvider(settingsProvider);
   const show = useSnackBar();

@@ -2,12 +2,12 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { Box, Card, Divider, MenuItem, Select, ThemeProvider } from '@mui/material';
+import { Box, Card, Divider, MenuItem, Select } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
 import { TextStyles } from '../theme/text_styles';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
 import { useSelectMenu } from '../widgets/app_dialog';
@@ -54,7 +54,6 @@ export function SnapshotSelectableComparisonTrend({
   margin = EdgeInsets.card,
 }: SnapshotSelectableComparisonTrendProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const [pickedId, setPickedId] = useState<string | null>(null);
   const menu = useSelectMenu();
   const past = comparedSnapshot(snapshot, snapshots, pickedId);
@@ -79,7 +78,7 @@ export function SnapshotSelectableComparisonTrend({
             sx={[{ fontSize: 36, color: AppTheme.controlIconColor, flex: 'none' }, rtlMirror]}
           />
         </Box>
-        <ThemeProvider theme={AppTheme.dropdownTheme}>
+        <DropdownTheme>
           <Select
             {...menu}
             value=""
@@ -106,7 +105,7 @@ export function SnapshotSelectableComparisonTrend({
               </MenuItem>
             ))}
           </Select>
-        </ThemeProvider>
+        </DropdownTheme>
         <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'space-between', gap: 2 }}>
           <TotalWithMonth cents={pastCents} date={past.date} testId="comparison-past" />
           <TotalWithMonth cents={viewedCents} date={snapshot.date} testId="comparison-viewed" />

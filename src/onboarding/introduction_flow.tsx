@@ -3,7 +3,6 @@ import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { white } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
@@ -59,7 +58,6 @@ const PAGE_ANIMATION = '230ms ease-in-out';
  */
 export function IntroductionFlow({ pages, onDone }: IntroductionFlowProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const { isTablet } = useScreenFacts();
   const [index, setIndex] = useState(0);
   const [busy, setBusy] = useState(false);

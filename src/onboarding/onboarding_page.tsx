@@ -13,6 +13,7 @@ import { prefsProvider } from '../providers/device_providers';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
+import { darkSchemeInForce } from '../theme/brightness';
 import { lightPageBackground } from '../theme/colors';
 import { setStatusBarDark, setStatusBarLight } from '../theme/status_bar';
 import type { Prefs } from '../utils/prefs';
@@ -79,7 +80,7 @@ function SampleAccounts() {
 }
 
 function setStatusBar(screen = ScreenUtils.instance): void {
-  if (AppColors.isDarkMode) setStatusBarDark(screen);
+  if (darkSchemeInForce()) setStatusBarDark(screen);
   else if (screen.isIOS) setStatusBarLight(screen, { color: lightPageBackground });
   else setStatusBarLight(screen);
 }

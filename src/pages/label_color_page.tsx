@@ -4,7 +4,6 @@ import { ColorButton, ColorPickerDialog } from '../cards/label_color_list';
 import { useTranslation } from '../generated/localization';
 import type { LabelColorCreatorState } from '../providers/groups_provider';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../theme/text_styles';
 import { dialogWidth } from '../utils/dialog_utils';
 import { isBlankName } from '../utils/extensions';
@@ -48,7 +47,6 @@ export function LabelColorPage({
   onClose,
 }: LabelColorPageProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const showMessage = usePageSnackBar();
   const width = useWindowWidth();
   const [label, setLabel] = useState('');

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider } from '../providers/use_provider';
-import { themePod } from '../theme/theme_service';
 import { Links } from '../utils/links';
 import { DarkModeSwitch } from '../widgets/dark_mode_switch';
 import { EdgeInsets } from '../widgets/edge_insets';
@@ -63,7 +62,6 @@ const linkInsets = EdgeInsets.all(12);
 export function LargeScreenSettings() {
   const { tr } = useTranslation();
   useProvider(settingsProvider);
-  useProvider(themePod);
   const refreshTheme = useRefreshTheme();
   const reminders = useReminderSwitch();
   const share = useShare();

@@ -1,6 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { Box, Button, DialogActions, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
+import { Box, Button, DialogActions, MenuItem, Select, TextField } from '@mui/material';
 import { useId, useLayoutEffect, useState } from 'react';
 import { GroupDot } from '../cards/account_groups_list_card';
 import { useTranslation } from '../generated/localization';
@@ -12,8 +12,7 @@ import { manageAccountProvider } from '../providers/manage_account_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
-import { slate, white } from '../theme/colors';
+import { DropdownTheme } from '../theme/derived_theme';
 import { TextStyles } from '../theme/text_styles';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
@@ -45,7 +44,6 @@ function AddAnotherAccountDialog({
   onYes: () => void;
 }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const titleId = useId();
   return (
     <AppDialog
@@ -53,7 +51,7 @@ function AddAnotherAccountDialog({
       onClose={onYes}
       aria-labelledby={titleId}
       slotProps={{
-        paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, minWidth: 280 } },
+        paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor, minWidth: 280 } },
       }}
     >
       <Box
@@ -87,7 +85,6 @@ interface ManageAccountPageProps {
 export function ManageAccountPage({ account, callingFromGettingStarted = false }: ManageAccountPageProps) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(manageAccountProvider);
   const dataState = useProvider(dataProvider);
   const showMessage = usePageSnackBar();
@@ -235,7 +232,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
 
           <Box sx={cardGap}>
             <FlatCard>
-              <ThemeProvider theme={AppTheme.dropdownTheme}>
+              <DropdownTheme>
                 <Select
                   value=""
                   displayEmpty
@@ -273,7 +270,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                     </MenuItem>
                   ))}
                 </Select>
-              </ThemeProvider>
+              </DropdownTheme>
             </FlatCard>
           </Box>
 

@@ -1,7 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
-import { Box, ButtonBase, IconButton, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
+import { Box, ButtonBase, IconButton, MenuItem, Select, TextField } from '@mui/material';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
 import { ColorDot } from '../cards/label_color_list';
 import { useTranslation } from '../generated/localization';
@@ -14,7 +14,7 @@ import { type ManageExpenseState, manageExpenseProvider } from '../providers/man
 import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
 import { TextStyles } from '../theme/text_styles';
 import { dateAsString, formatAsCurrency } from '../utils/converters';
 import { isBlankName } from '../utils/extensions';
@@ -141,7 +141,7 @@ function DropdownCard({
   });
   return (
     <FlatCard>
-      <ThemeProvider theme={AppTheme.dropdownTheme}>
+      <DropdownTheme>
         <Select
           ref={field}
           value=""
@@ -177,7 +177,7 @@ function DropdownCard({
             </MenuItem>
           ))}
         </Select>
-      </ThemeProvider>
+      </DropdownTheme>
     </FlatCard>
   );
 }
@@ -193,7 +193,6 @@ interface ManageExpensePageProps {
 export function ManageExpensePage({ expense: opened, asIncome = false }: ManageExpensePageProps) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   const state = useOpeningState(opened, asIncome);
   const dataState = useProvider(dataProvider);
   const data = dataState.data;

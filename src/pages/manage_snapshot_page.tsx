@@ -13,7 +13,6 @@ import { dataProvider } from '../providers/fire_provider';
 import { type ManageSnapshotState, manageSnapshotProvider } from '../providers/manage_snapshot_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { grey } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
 import { dateAsString, prepareAmountReading } from '../utils/converters';
@@ -139,7 +138,6 @@ interface ManageSnapshotPageProps {
 export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(manageSnapshotProvider);
   const dataState = useProvider(dataProvider);
   const data = dataState.data;

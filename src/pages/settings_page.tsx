@@ -8,7 +8,6 @@ import { usePageCoverWatch } from '../providers/page_cover';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider } from '../providers/use_provider';
 import { TextStyles } from '../theme/text_styles';
-import { themePod } from '../theme/theme_service';
 import { Links, openIfPossible } from '../utils/links';
 import { DarkModeSwitch } from '../widgets/dark_mode_switch';
 import { LimitSizedBox } from '../widgets/limit_sized_box';
@@ -104,7 +103,6 @@ export function SettingsPage() {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useProvider(settingsProvider);
-  useProvider(themePod);
   const screen = useScreenFacts();
   const refreshTheme = useRefreshTheme();
   const closeWhileShown = useCloseWhileShown();

@@ -22,7 +22,6 @@ import { ManageSnapshotPageRoute } from '../navigation/app_routes';
 import type { DocumentSnapshot } from '../platform/cloud_store';
 import { type DataState, dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
-import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../theme/text_styles';
 import { dateAsString } from '../utils/converters';
 import { DataHelper } from '../utils/data_helper';
@@ -111,8 +110,6 @@ function useSnapshotDocument(
  * answer is on its way, so that opening the page does not flash an empty one.
  */
 export function SnapshotPage({ snapshot }: SnapshotPageProps) {
-  // Colours are read at render time, so the page renders again when the theme changes.
-  useBrightness();
   const dataState = useProvider(dataProvider);
   const id = snapshot.data.id;
   const status = useSnapshotDocument(

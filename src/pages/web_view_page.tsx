@@ -2,7 +2,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { useAppNavigate } from '../navigation/app_navigator';
-import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../theme/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
@@ -23,7 +22,6 @@ function sandboxFor(url: string, appOrigin = window.location.origin): string {
 export function WebViewPage({ url }: { url: string }) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <Box data-page="WebViewPage" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ flex: 'none' }}>

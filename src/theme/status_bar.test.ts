@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeStatusBar } from '../platform/platform_services_fake';
-import { setDarkMode } from '../utils/globals';
 import { PlatformType } from '../utils/platform_type';
 import { ScreenUtils } from '../utils/screen_utils';
 import { setStatusBarAccent, setStatusBarColorDefault } from './status_bar';
@@ -15,7 +14,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetPlatformServices();
-  setDarkMode(false);
 });
 
 describe('status bar', () => {
@@ -25,8 +23,7 @@ describe('status bar', () => {
     [PlatformType.iOS, false, { color: '#FFFFFF', lightForeground: false }],
     [PlatformType.Android, false, { color: '#F5F5F5', lightForeground: false }],
   ])('%s in dark mode %s', (platform, dark, expected) => {
-    setDarkMode(dark);
-    setStatusBarColorDefault(new ScreenUtils(platform));
+    setStatusBarColorDefault(new ScreenUtils(platform), dark);
     expect(statusBar.styles).toEqual([expected]);
   });
 

@@ -1,5 +1,4 @@
 import { platformServices } from '../platform/platform_services';
-import { isDarkMode } from '../utils/globals';
 import type { ScreenUtils } from '../utils/screen_utils';
 import { AppColors } from './app_colors';
 import { lightAndroidStatusBar, slate, white } from './colors';
@@ -24,9 +23,10 @@ export function setStatusBarLight(screen: ScreenUtils, options: { color?: string
   );
 }
 
-export function setStatusBarDark(screen: ScreenUtils): void {
+/** The dark status bar; on iOS in the app bar's colour of the scheme in force (`schemeIsDark`). */
+export function setStatusBarDark(screen: ScreenUtils, schemeIsDark = true): void {
   if (!screen.isMobile) return;
-  const color = screen.isIOS ? (isDarkMode() ? slate[700] : white) : AppColors.darkStatusbarColor;
+  const color = screen.isIOS ? (schemeIsDark ? slate[700] : white) : AppColors.darkStatusbarColor;
   runIgnoringFailure(() => platformServices().statusBar.setStyle(color, true));
 }
 
@@ -35,7 +35,8 @@ export function setStatusBarAccent(screen: ScreenUtils): void {
   runIgnoringFailure(() => platformServices().statusBar.setStyle(AppColors.accentFill, true));
 }
 
-export function setStatusBarColorDefault(screen: ScreenUtils): void {
-  if (isDarkMode()) setStatusBarDark(screen);
+/** The status bar of the scheme in force: dark when `schemeIsDark`, else light. */
+export function setStatusBarColorDefault(screen: ScreenUtils, schemeIsDark: boolean): void {
+  if (schemeIsDark) setStatusBarDark(screen);
   else setStatusBarLight(screen);
 }

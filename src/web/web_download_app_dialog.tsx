@@ -2,8 +2,7 @@ import { Box, ButtonBase, DialogContent, DialogTitle } from '@mui/material';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
-import { linkBlue, linkBlueOnDark } from '../theme/colors';
+import { schemeColors } from '../theme/scheme_palettes';
 import { TextStyles } from '../theme/text_styles';
 import { Links, type LinkTargets, openIfPossible } from '../utils/links';
 import { AppDialog } from '../widgets/app_dialog';
@@ -36,7 +35,6 @@ export function WebDownloadAppDialog({
   links?: LinkTargets;
 }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   return (
     <AppDialog open={open} onClose={onClose} aria-labelledby="download-app-title">
       <DialogTitle id="download-app-title">{tr('downloadTheApp')}</DialogTitle>
@@ -60,7 +58,7 @@ export function WebDownloadAppDialog({
               <ButtonBase
                 onClick={() => void openIfPossible(links.download)}
                 sx={{
-                  ...TextStyles.heavy.withColor(isDark ? linkBlueOnDark : linkBlue).css,
+                  ...TextStyles.heavy.withColor(schemeColors.link).css,
                   py: '4px',
                   borderRadius: '4px',
                 }}

@@ -1,8 +1,7 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { Box, MenuItem, Select, ThemeProvider } from '@mui/material';
+import { Box, MenuItem, Select } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
 import { TextStyles } from '../theme/text_styles';
 import { languageTagOf, localePickerItems } from '../utils/locales';
 import { useSelectMenu } from './app_dialog';
@@ -14,12 +13,11 @@ import { SettingsColors } from './settings_colors';
  */
 export function LanguagePicker({ large = false }: { large?: boolean }) {
   const { tr, locale, setLocale } = useTranslation();
-  useBrightness();
   const current = localePickerItems.find((item) => languageTagOf(item.locale) === languageTagOf(locale));
   const hint = (large ? TextStyles.large : TextStyles.regular).bold.css;
   const menu = useSelectMenu();
   return (
-    <ThemeProvider theme={AppTheme.dropdownTheme}>
+    <DropdownTheme>
       <Select<string>
         {...menu}
         value=""
@@ -75,6 +73,6 @@ export function LanguagePicker({ large = false }: { large?: boolean }) {
           </MenuItem>
         ))}
       </Select>
-    </ThemeProvider>
+    </DropdownTheme>
   );
 }

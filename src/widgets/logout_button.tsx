@@ -19,8 +19,6 @@ import type { ProviderContainer } from '../providers/provider_container';
 import { remindersChosenOn } from '../providers/settings_provider';
 import { useProviderContainer } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { slate, white } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
 import { AppDialog } from './app_dialog';
 import { useOverlay } from './overlay';
@@ -81,7 +79,6 @@ export interface LogoutButtonProps {
  */
 export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const show = useSnackBar();
   const overlay = useOverlay();
   const [busy, setBusy] = useState(false);
@@ -225,7 +222,6 @@ function UnsentChangesDialog({
   onCancel: () => void;
 }) {
   const { tr, plural } = useTranslation();
-  const { isDark } = useBrightness();
   const open = choice !== 'none';
   // While it closes, the dialog keeps showing what it showed last.
   const shown = useRef({ waiting: false, count });
@@ -235,7 +231,7 @@ function UnsentChangesDialog({
     <AppDialog
       open={open}
       onClose={onCancel}
-      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
+      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor } } }}
     >
       <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{tr('unsentChangesTitle')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>

@@ -5,7 +5,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { platformServices } from '../platform/platform_services';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../theme/text_styles';
 import { MElevatedButton, MTextButton } from './buttons';
 
@@ -58,7 +57,6 @@ interface ErrorPanelProps {
 
 /** A message in the middle of the page, with what the user can do about it. */
 export function ErrorPanel({ icon, message, primary, secondary }: ErrorPanelProps) {
-  useBrightness();
   return (
     <Box
       role="alert"

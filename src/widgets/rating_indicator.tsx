@@ -7,8 +7,7 @@ import { providedBackends } from '../providers/backends_provider';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
 import { useProvider, useProviderContainer } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
-import { green } from '../theme/colors';
+import { schemeColors } from '../theme/scheme_palettes';
 import { TextStyles } from '../theme/text_styles';
 import { openIfPossible } from '../utils/links';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -53,7 +52,6 @@ interface RatingIndicatorProps {
  */
 export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndicatorProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(ratingIndicatorProvider);
   const container = useProviderContainer();
   const show = useSnackBar();
@@ -171,7 +169,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
             ...TextStyles.large.bold.asWhite.css,
             fontSize: 20,
             // White keeps its contrast on the light accent only; the dark theme's label is a deeper green.
-            bgcolor: AppTheme.isDarkMode ? green[700] : AppTheme.accentColor,
+            bgcolor: schemeColors.ratingFill,
           },
         }}
       />

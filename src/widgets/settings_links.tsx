@@ -1,6 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
 import { TextStyles } from '../theme/text_styles';
 import { hostOf, Links, openIfPossible } from '../utils/links';
 import { EdgeInsets, insetsToCss } from './edge_insets';
@@ -18,7 +17,6 @@ function SettingsLink({
   url: string | undefined;
   insets?: EdgeInsets;
 }) {
-  useBrightness();
   if (!url) return null;
   return (
     <ButtonBase

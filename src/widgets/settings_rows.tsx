@@ -36,7 +36,7 @@ export function RowIcon({ icon }: { icon: 'share' | 'mail' }) {
   return <Icon aria-hidden sx={{ color: SettingsColors.muted, mr: '12px' }} />;
 }
 
-/** After a brightness change: everything that watches the theme service draws again. */
+/** After a brightness change: tells whatever watches the theme service. */
 export function useRefreshTheme(): () => void {
   const container = useProviderContainer();
   return () => container.read(themePod).refresh();

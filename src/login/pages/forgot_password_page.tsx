@@ -7,7 +7,6 @@ import { forgotPasswordProvider } from '../../providers/login_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
-import { useBrightness } from '../../theme/brightness';
 import { TextStyles } from '../../theme/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { LightTextField } from '../../widgets/light_text_field';
@@ -18,7 +17,6 @@ import { useSnackBar } from './login_snack_bar';
 /** Asks for a password-reset e-mail; the page stays open until it is closed. */
 export function ForgotPasswordPage() {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(forgotPasswordProvider);
   const navigation = useAppNavigate();
   const screen = useScreenFacts();

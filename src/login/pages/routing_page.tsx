@@ -7,7 +7,6 @@ import { authProvider } from '../../providers/auth_provider';
 import { usePageCovered } from '../../providers/page_cover';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { ModuleSlot, useModuleState } from '../../widgets/module_slot';
 import { PageLoadFailed, reportPageError } from '../../widgets/page_error';
@@ -75,7 +74,6 @@ function LoadFailed({ slot }: { slot: ModuleSlot<unknown> }) {
  */
 export function RoutingPage() {
   const { locale } = useTranslation();
-  const { isDark } = useBrightness();
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
   const screen = useScreenFacts();
@@ -138,10 +136,10 @@ export function RoutingPage() {
   const [failedSlot, setFailedSlot] = useState<ModuleSlot<unknown> | null>(null);
   if (wanted?.state.failure && failedSlot !== wanted.slot) setFailedSlot(wanted.slot);
   const shownFailed = wanted && failedSlot === wanted.slot ? failedSlot : null;
-  // The same element while the page, the language and the brightness stay: a page pushed above
-  // opening or closing does not build the whole page again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the language and the brightness rebuild it
-  const content = useMemo(() => (Page ? <Page /> : null), [Page, locale, isDark]);
+  // The same element while the page and the language stay: a page pushed above opening or
+  // closing does not build the whole page again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language rebuilds it
+  const content = useMemo(() => (Page ? <Page /> : null), [Page, locale]);
 
   return (
     <Box

@@ -11,8 +11,8 @@ import { useAppNavigate } from '../../navigation/app_navigator';
 import { SignInTabRoute, SignUpTabRoute } from '../../navigation/app_routes';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { slate, white, withOpacity } from '../../theme/colors';
+import { slate } from '../../theme/colors';
+import { schemeColors } from '../../theme/scheme_palettes';
 import { TextStyles } from '../../theme/text_styles';
 import { Links, openIfPossible } from '../../utils/links';
 import { appBarWrapper } from '../../web/appbar_wrapper';
@@ -104,7 +104,6 @@ function useFormPages(): { pushSignIn: () => void; pushSignUp: () => void } {
  * works, the phone apps, and the ways to sign in and sign up.
  */
 export function WebWelcomePage({ cards: given }: { cards?: WelcomeSampleCards }) {
-  const { isDark } = useBrightness();
   const cards = useSampleCards(given);
   return (
     <ResponsiveWrapper
@@ -126,7 +125,7 @@ export function WebWelcomePage({ cards: given }: { cards?: WelcomeSampleCards })
                   sx={{
                     flex: 1,
                     overflowY: 'auto',
-                    bgcolor: isDark ? slate[700] : white,
+                    bgcolor: AppColors.cardColor,
                     transition: 'background-color 200ms',
                   }}
                 >
@@ -223,7 +222,6 @@ function EmpoweringInsightsSection({ col, pie }: { col: ColCount; pie?: ReactNod
 
 function SampleCards({ col, cards }: { col: ColCount; cards: WelcomeSampleCards }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const cw = col === ColCount.Three ? 350 : 400;
   const gap = col === ColCount.Three ? 30 : 16;
   const margin = col === ColCount.Three ? 80 : col === ColCount.Two ? 30 : 20;
@@ -272,10 +270,7 @@ function SampleCards({ col, cards }: { col: ColCount; cards: WelcomeSampleCards 
       </Box>
     );
   return (
-    <Box
-      component="section"
-      sx={{ bgcolor: isDark ? slate[500] : withOpacity(white, 0.5), p: `${margin}px` }}
-    >
+    <Box component="section" sx={{ bgcolor: schemeColors.previewBackdrop, p: `${margin}px` }}>
       {content}
     </Box>
   );
@@ -292,7 +287,7 @@ function HowItWorks({ col }: { col: ColCount }) {
     <Box
       component="section"
       sx={{
-        bgcolor: withOpacity(AppColors.exampleHeaderColor, 0.3),
+        bgcolor: schemeColors.previewHeader,
         p: `${p}px`,
         display: 'flex',
         justifyContent: 'center',

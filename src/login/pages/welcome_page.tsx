@@ -8,7 +8,7 @@ import {
 } from '../../providers/login_provider';
 import { useReadProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
+import { darkSchemeInForce } from '../../theme/brightness';
 import { black, white, withOpacity } from '../../theme/colors';
 import { setStatusBarAccent, setStatusBarColorDefault } from '../../theme/status_bar';
 import { TextStyles } from '../../theme/text_styles';
@@ -40,7 +40,7 @@ function scrollStripTo(el: HTMLElement, offset: number, smooth: boolean): void {
 /** The status bar follows the pane: accent on the welcome pane, the default colours on the forms. */
 function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
   if (index === WELCOME_INDEX) setStatusBarAccent(screen);
-  else setStatusBarColorDefault(screen);
+  else setStatusBarColorDefault(screen, darkSchemeInForce());
 }
 
 /**
@@ -48,7 +48,6 @@ function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
  * form side by side. A phone shows one pane at a time; a tablet shows two half-width panes.
  */
 export function WelcomePage() {
-  useBrightness();
   const screen = useScreenFacts();
   const state = useReadProvider(authenticateProvider);
   const keyboardVisible = useSoftKeyboardVisible(screen.isMobile);
@@ -178,7 +177,6 @@ function Pane({ height, label, children }: { height: number; label: string; chil
 /** The welcome pane: logo, name and tagline, and the two ways on. */
 function WelcomeTab({ tabController, scrollController }: LoginPaneProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useReadProvider(authenticateProvider);
   const navigator = useLoginNavigator();
   const buttonText = { ...TextStyles.large.bold.css, fontSize: 16 };

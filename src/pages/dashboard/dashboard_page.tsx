@@ -11,7 +11,7 @@ import { authenticateProvider } from '../../providers/login_provider';
 import { usePageCoverWatch } from '../../providers/page_cover';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
+import { darkSchemeInForce } from '../../theme/brightness';
 import { setStatusBarColorDefault } from '../../theme/status_bar';
 import { TextStyles } from '../../theme/text_styles';
 import { NotificationHelper } from '../../utils/notifications';
@@ -86,7 +86,6 @@ function useNotificationAlerts(): [ReceivedNotification | null, () => void] {
  * and on screens whose shorter side is at least 760, chosen at every build.
  */
 export function DashboardPage() {
-  useBrightness();
   const { width, height } = useWindowSize();
   const [alert, dismissAlert] = useNotificationAlerts();
   const container = useProviderContainer();
@@ -95,7 +94,7 @@ export function DashboardPage() {
 
   const cover = usePageCoverWatch();
   useEffect(() => {
-    setStatusBarColorDefault(ScreenUtils.instance);
+    setStatusBarColorDefault(ScreenUtils.instance, darkSchemeInForce());
     const offer = () => {
       if (onboardingChecked) return;
       onboardingChecked = true;

@@ -5,14 +5,12 @@ import { useTranslation } from '../../generated/localization';
 import { useAppNavigate } from '../../navigation/app_navigator';
 import { SettingsPageRoute } from '../../navigation/app_routes';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { TextStyles } from '../../theme/text_styles';
 
 /** The top bar of a phone dashboard tab: its title and the settings button. Stays at the top. */
 export function DashboardTabAppBar({ title }: { title: ReactNode }) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <AppBar position="sticky" component="header">
       <Toolbar sx={{ gap: 1, minHeight: { xs: 56 } }}>

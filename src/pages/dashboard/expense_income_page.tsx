@@ -17,7 +17,6 @@ import { dataProvider } from '../../providers/fire_provider';
 import { onboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { Breakpoint } from '../../widgets/breakpoint';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
@@ -49,7 +48,6 @@ export function expenseIncomeBreakpoints(): Breakpoint<ColCount>[] {
 /** The page's waiting view: a spinner on the page background. */
 function LoadingIndicator() {
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <Box
       sx={{

@@ -13,7 +13,6 @@ import {
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { grey, white } from '../../theme/colors';
 import { TextStyles } from '../../theme/text_styles';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
@@ -191,7 +190,6 @@ function GettingStartedAppBar({ isDesktop }: { isDesktop: boolean }) {
  */
 export function GettingStartedPage() {
   const { tr } = useTranslation();
-  useBrightness();
   const data = useProvider(dataProvider);
   const screen = useScreenFacts();
   const hasAccount = data.data.hasAtLeastAccounts();
