@@ -16,7 +16,10 @@ class SignedOut extends CoreChangeNotifier {
   readonly isLoggedOut = true;
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 test('a signed-out routing page under a page pushed above it loads its welcome page only once uncovered', async () => {
   vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
@@ -30,10 +33,14 @@ test('a signed-out routing page under a page pushed above it loads its welcome p
       </PageCoveredProvider>
     </ProviderScope>
   );
-  // A page's chunk starts loading while it renders: covered, none starts.
+  // Covered, no chunk starts loading: not while it renders, nor from a timer or idle time later.
   const loads = vi.spyOn(ModuleSlot.prototype, 'preload');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
   const view = render(page(true));
-  await act(async () => {});
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(15_000);
+  });
+  vi.useRealTimers();
   expect(loads).not.toHaveBeenCalled();
   expect(document.querySelector('[data-page="WelcomePage"]')).toBeNull();
 
