@@ -157,10 +157,33 @@ export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<
 
 /**
  * Waits until the page has nothing left to do that could still change what it shows: no request
- * for half a second (a page it would open loads its code first), then two frames drawn.
+ * for half a second from now on (a page it would open loads its code first), then two frames
+ * drawn. (The load state 'networkidle' is reached once per document: after a click it answers at
+ * once.)
  */
-export async function quiet(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+export async function quiet(page: Page, quietMs = 500): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const started = () => {
+    open++;
+    last = Date.now();
+  };
+  const ended = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await expect
+      .poll(() => open === 0 && Date.now() - last >= quietMs, { intervals: [50], timeout: 15_000 })
+      .toBe(true);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
   await settled(page);
 }
 
