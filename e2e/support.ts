@@ -94,6 +94,18 @@ export async function expectDrawn(page: Page): Promise<void> {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0;
     };
+    // Drawn with a size and a paint that shows: not transparent, not hidden, not faded out.
+    const painted = (el: Element) => {
+      const style = getComputedStyle(el);
+      return (
+        sized(el) &&
+        style.fill !== 'none' &&
+        !/rgba\(.*, 0\)$/.test(style.fill) &&
+        Number(style.fillOpacity) > 0 &&
+        Number(style.opacity) > 0 &&
+        style.visibility !== 'hidden'
+      );
+    };
     const cards = [...document.querySelectorAll('[data-card]')];
     const named = (el: Element) => el.closest('[data-card]')?.getAttribute('data-card') ?? '?';
     const overlapping: string[] = [];
@@ -115,10 +127,10 @@ export async function expectDrawn(page: Page): Promise<void> {
       cards: cards.length,
       unsized: cards.filter((c) => !sized(c)).map(named),
       barless: [...document.querySelectorAll('.MuiBarChart-root')]
-        .filter((chart) => ![...chart.querySelectorAll('rect.MuiBarChart-element')].some(sized))
+        .filter((chart) => ![...chart.querySelectorAll('rect.MuiBarChart-element')].some(painted))
         .map(named),
       sliceless: [...document.querySelectorAll('[data-pie]')]
-        .filter((pie) => ![...pie.querySelectorAll('path')].some(sized))
+        .filter((pie) => ![...pie.querySelectorAll('path')].some(painted))
         .map(named),
       overlapping,
     };
