@@ -55,7 +55,10 @@ beforeEach(() => {
   setWindow(1440, 900);
   navigation = recordingNavigation();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('dashboard choice and first-run steps', () => {
   test.each([
@@ -94,15 +97,20 @@ describe('introduction', () => {
     setWindow(390, 844);
     const cover = new PageCoverWatch();
     cover.set(true);
-    // The check starts by waiting for a sign-in still running.
+    // The check starts by waiting for a sign-in still running: covered, it does not start, not
+    // even once the dashboard's timers have run.
     const checks = vi.spyOn(AuthenticateState.prototype, 'whenIdle');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
     const view = renderWithData(
       <PageCoverWatchProvider value={cover}>
         <DashboardPage />
       </PageCoverWatchProvider>,
       (d) => d.setUIState(new IsReady()),
     );
-    await act(async () => {});
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(15_000);
+    });
+    vi.useRealTimers();
     expect(checks).not.toHaveBeenCalled();
     expect(navigation.push).not.toHaveBeenCalled();
     act(() => cover.set(false));
