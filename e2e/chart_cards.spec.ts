@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { cardHarness } from './harness/harness_server';
-import { collectErrors, expectAccessible, settled, shootHarness } from './support';
+import { collectErrors, expectAccessible, expectDrawn, settled, shootHarness } from './support';
 
 // The net-worth chart cards alone, over the sample set, a small user and a user with the seven
 // default groups and twenty snapshots, at phone width and in a wide desktop pane.
@@ -98,6 +98,8 @@ test.describe('net-worth chart cards', () => {
           expect(new Set(under).size).toBe(under.length);
           for (const { text } of labels) expect(text).not.toContain('…');
 
+          // Every card of the page, not the bar chart alone, before each is shot.
+          await expectDrawn(page);
           for (const card of CARDS) {
             const located = page.locator(`[data-card="${card}"]`);
             if ((await located.count()) === 0) continue;
