@@ -5,6 +5,7 @@ import { IsLoading, IsReady, RequiresSetup } from '../providers/core_change_noti
 import { type DataState, dataProvider } from '../providers/fire_provider';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import { ProviderContainer } from '../providers/provider_container';
+import { descendingByName } from '../utils/extensions';
 
 /** The records of a small data set of a user. */
 export interface UserRecords {
@@ -58,9 +59,7 @@ export function weeklySnapshots(count: number, values: Readonly<Record<string, n
 export function setUserRecords(state: DataState, records: UserRecords): void {
   const data = state.data;
   data.accountGroups = new Map((records.groups ?? []).map((g) => [g.id, g]));
-  const accounts = [...(records.accounts ?? [])].sort((a, b) =>
-    a.name < b.name ? 1 : a.name > b.name ? -1 : 0,
-  );
+  const accounts = [...(records.accounts ?? [])].sort(descendingByName);
   data.accounts = new Map(accounts.map((a) => [a.id, a]));
   data.snapshots = [...(records.snapshots ?? [])];
   data.recompute();

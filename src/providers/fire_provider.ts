@@ -15,6 +15,7 @@ import {
 } from '../platform/cloud_store';
 import { platformServices } from '../platform/platform_services';
 import { watchDayChanges } from '../utils/day_watch';
+import { descendingByName } from '../utils/extensions';
 import { tr } from '../utils/globals';
 import { backendsProvider } from './backends_provider';
 import { CoreChangeNotifier, IsLoading, IsReady, RequiresSetup, type UIState } from './core_change_notifier';
@@ -80,10 +81,6 @@ function emptyRecords(): Record<CollectionKey, WeakMap<DocumentData, unknown>> {
     expenses: new WeakMap(),
     recurring: new WeakMap(),
   };
-}
-
-function descendingByName(a: Account, b: Account): number {
-  return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
 }
 
 interface DataStateOptions {
