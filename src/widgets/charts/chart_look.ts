@@ -2,7 +2,11 @@ import { AppColors } from '../../theme/app_colors';
 import { black, negativeRed, white } from '../../theme/colors';
 import { schemeColors } from '../../theme/scheme_palettes';
 import { fontFamily } from '../../theme/text_styles';
-import { type Color, contrastRatio as colorContrastRatio } from '../../utils/color_utils';
+import {
+  type Color,
+  contrastRatio as colorContrastRatio,
+  whiteInkUnlessUnreadable,
+} from '../../utils/color_utils';
 
 // The look every chart of the app shares: scale, grid, axis labels, colours and tooltip.
 // The colours that differ between the schemes are the theme's CSS variables.
@@ -78,8 +82,8 @@ export function contrastRatio(a: string, b: string): number {
 
 /** White text on `background` where it reads at 4.5:1, else whichever of white and black stands out more. */
 export function readableTextOn(background: string): string {
-  const onWhite = contrastRatio(white, background);
-  return onWhite >= 4.5 || onWhite >= contrastRatio(black, background) ? white : black;
+  // Black reads better wherever white falls under 4.5:1.
+  return whiteInkUnlessUnreadable(colorOfText(background)) === 0xffffffff ? white : black;
 }
 
 /** Where the first slice of a pie starts: degrees clockwise from the top, so down and to the left. */
