@@ -224,15 +224,17 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
   // A sign-out told to wait for the unsent changes, in a tab closed meanwhile, goes on here.
   const uid = auth.isLoggedIn ? (app.backends.auth.currentUser?.uid ?? null) : null;
   useEffect(() => {
-    const waiting = signOutWhenSentFor();
-    if (uid === null || waiting === null) return;
-    if (waiting !== uid) return rememberSignOutWhenSent(null);
+    if (uid === null) return;
+    const store = container.read(preferencesProvider);
     let stopped = false;
-    void untilSent(app.backends.store, () => stopped).then(async (sent) => {
-      if (!sent) return;
+    void (async () => {
+      const waiting = await signOutWhenSentFor(store);
+      if (stopped || waiting === null) return;
+      if (waiting !== uid) return rememberSignOutWhenSent(store, null);
+      if (!(await untilSent(app.backends.store, () => stopped))) return;
       const { signOutUser } = await import('./widgets/logout_button');
-      if (!stopped && signOutWhenSentFor() === uid) await signOutUser(container);
-    });
+      if (!stopped && (await signOutWhenSentFor(store)) === uid) await signOutUser(container);
+    })();
     return () => {
       stopped = true;
     };

@@ -32,8 +32,8 @@ import { useSnackBar } from './snack_bar';
 import { dismissWriteNotices } from './write_notice_snacks';
 
 /** Signs out: the notifications and local values go, and the offline cache (see `signOut`). */
-export function signOutUser(container: ProviderContainer) {
-  rememberSignOutWhenSent(null);
+export async function signOutUser(container: ProviderContainer) {
+  await rememberSignOutWhenSent(container.read(preferencesProvider), null);
   return signOut({
     logout: () => container.read(authHelperProvider).logout(),
     store: container.read(preferencesProvider),
@@ -131,14 +131,14 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const waiting = choice === 'waiting';
   useEffect(() => {
     if (!waiting) return;
-    rememberSignOutWhenSent(uid);
+    void rememberSignOutWhenSent(container.read(preferencesProvider), uid);
     const confirmLeave = (event: BeforeUnloadEvent) => event.preventDefault();
     window.addEventListener('beforeunload', confirmLeave);
     return () => window.removeEventListener('beforeunload', confirmLeave);
-  }, [waiting, uid]);
+  }, [waiting, uid, container]);
 
   const cancel = () => {
-    rememberSignOutWhenSent(null);
+    void rememberSignOutWhenSent(container.read(preferencesProvider), null);
     setChoice('none');
   };
 
