@@ -14,11 +14,7 @@ import { DeferredLocalNotifications } from './platform/deferred_local_notificati
 import { type KeyValueStore, readBool } from './platform/key_value_store';
 import { createLocalBackends } from './platform/local/local_backends';
 import type { LocalNotifications } from './platform/local_notifications';
-import {
-  configurePlatformServices,
-  type PlatformServices,
-  platformServices,
-} from './platform/platform_services';
+import type { PlatformServices } from './platform/platform_services';
 import { BrowserAds } from './platform/web/browser_ads';
 import { BrowserAppInfo } from './platform/web/browser_app_info';
 import { BrowserCrashReporter } from './platform/web/browser_crash_reporter';
@@ -32,7 +28,13 @@ import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
 import { authProvider } from './providers/auth_provider';
 import { backendsProvider } from './providers/backends_provider';
-import { notificationHelperProvider, preferencesProvider, prefsProvider } from './providers/device_providers';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  preferencesProvider,
+  prefsProvider,
+  usePlatformServices,
+} from './providers/device_providers';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
 import { ProviderScope, useProvider, useProviderContainer } from './providers/use_provider';
 import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
@@ -126,7 +128,7 @@ interface StartedApp {
 
 /** Brings the services up in their fixed order; each awaited step ends before the next begins. */
 export async function startApp(deps: StartupDeps): Promise<StartedApp> {
-  configurePlatformServices(deps.services);
+  deps.container.provide(platformServicesProvider, deps.services);
   const screen = deps.screen ?? ScreenUtils.instance;
   deps.container.provide(preferencesProvider, deps.preferences);
   deps.container.provide(prefsProvider, new Prefs(deps.preferences, screen));
@@ -134,7 +136,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   void preloadFirstPage(deps.preferences, screen);
 
   // Phones and tablets only: the ads service.
-  if (screen.isMobile) await platformServices().ads.initialize();
+  if (screen.isMobile) await deps.services.ads.initialize();
 
   // Localization (the saved locale, else the device's best match) and the saved brightness.
   const initial = await initLocalization({ store: deps.preferences, deviceLocales: deps.deviceLocales });
@@ -152,7 +154,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
 
   // Crash reports: collection on (not awaited), uncaught errors routed to the reporter.
   try {
-    const reporter = platformServices().crashReporter;
+    const reporter = deps.services.crashReporter;
     void reporter.setCollectionEnabled(true);
     reporter.routeUncaughtErrors();
   } catch (error) {
@@ -165,7 +167,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     const helper = new NotificationHelper(notifications, { isIOS: screen.platformIs() === PlatformType.iOS });
     deps.container.provide(notificationHelperProvider, helper);
     helper.connect();
-    deliverWhileSignedIn(notifications, backends.auth, platformServices().lifecycle);
+    deliverWhileSignedIn(notifications, backends.auth, deps.services.lifecycle);
   } catch (error) {
     console.debug(String(error));
   }
@@ -186,11 +188,17 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
 /** Keeps the screen facts in step with the window and the locale. */
 function ScreenFacts() {
   const { locale } = useTranslation();
+  const { orientation } = usePlatformServices();
   // During render, so money texts below already use this locale's symbol.
   ScreenUtils.instance.applyLocale(locale);
   useLayoutEffect(() => {
-    void ScreenUtils.instance.init({ locale, width: window.innerWidth, height: window.innerHeight });
-  }, [locale]);
+    void ScreenUtils.instance.init({
+      locale,
+      width: window.innerWidth,
+      height: window.innerHeight,
+      orientation,
+    });
+  }, [locale, orientation]);
   useEffect(() => {
     const onResize = () =>
       ScreenUtils.instance.updateScreenSize({ width: window.innerWidth, height: window.innerHeight });
@@ -246,7 +254,12 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
       onModeChanged={refreshThemeWatchers}
     >
       <ScreenFacts />
-      <RouterProvider router={app.router} onError={reportRouteError} />
+      <RouterProvider
+        router={app.router}
+        onError={(error, info) =>
+          reportRouteError(container.read(platformServicesProvider).crashReporter, error, info)
+        }
+      />
     </AppThemeProvider>
   );
 }
@@ -323,7 +336,7 @@ async function main(rootElement: HTMLElement): Promise<void> {
   const deps = browserDeps();
   const root = createRoot(rootElement, {
     onUncaughtError: (error, info) =>
-      void platformServices().crashReporter.recordError({
+      void deps.services.crashReporter.recordError({
         error,
         stack: info.componentStack,
         context: 'render',

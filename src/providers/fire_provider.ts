@@ -13,12 +13,15 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../platform/cloud_store';
-import { platformServices } from '../platform/platform_services';
 import { watchDayChanges } from '../utils/day_watch';
 import { tr } from '../utils/globals';
 import { backendsProvider } from './backends_provider';
 import { CoreChangeNotifier, IsLoading, IsReady, RequiresSetup, type UIState } from './core_change_notifier';
-import { notificationHelperProvider, preferencesProvider } from './device_providers';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  preferencesProvider,
+} from './device_providers';
 import { expenseProvider } from './expense_provider';
 import { onboardingProvider } from './onboarding_provider';
 import { type ProviderContainer, provider } from './provider_container';
@@ -225,7 +228,7 @@ export class DataState extends CoreChangeNotifier {
     );
     this.stopDayWatch = watchDayChanges(() => this.newDay(generation), {
       now: this.now,
-      lifecycle: platformServices().lifecycle,
+      lifecycle: this.container.read(platformServicesProvider).lifecycle,
     });
 
     await this.setupNotificationReminders();
@@ -366,7 +369,8 @@ export class DataState extends CoreChangeNotifier {
 
   private reportListenerFailure(key: CollectionKey, error: unknown, failures: number): void {
     try {
-      platformServices()
+      this.container
+        .read(platformServicesProvider)
         .crashReporter.recordError({
           error,
           stack: error instanceof Error ? error.stack : undefined,

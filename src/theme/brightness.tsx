@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { usePlatformServices } from '../providers/device_providers';
 import { setDarkMode } from '../utils/globals';
 import type { TextDirection } from '../utils/locales';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -126,14 +127,15 @@ export function AppThemeProvider({
   const systemIsDark = useSyncExternalStore(subscribeToSystemBrightness, systemIsDarkNow, () => false);
   const { direction } = useTranslation();
   const isDark = isDarkFor(preference, systemIsDark);
+  const { statusBar } = usePlatformServices();
   // Set while rendering, so every colour read by the children below is the one of this mode.
   setDarkMode(isDark);
 
   useEffect(() => {
     console.debug(`Is Dark Mode: ${isDark}`);
-    setStatusBarColorDefault(ScreenUtils.instance);
+    setStatusBarColorDefault(statusBar, ScreenUtils.instance);
     onModeChanged?.(isDark);
-  }, [isDark, onModeChanged]);
+  }, [isDark, onModeChanged, statusBar]);
 
   const setPreference = useCallback(
     async (next: BrightnessPreference) => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeStatusBar } from '../platform/platform_services_fake';
 import { setDarkMode } from '../utils/globals';
 import { PlatformType } from '../utils/platform_type';
@@ -10,11 +9,9 @@ let statusBar: FakeStatusBar;
 
 beforeEach(() => {
   statusBar = new FakeStatusBar();
-  configurePlatformServices({ statusBar });
 });
 
 afterEach(() => {
-  resetPlatformServices();
   setDarkMode(false);
 });
 
@@ -26,20 +23,18 @@ describe('status bar', () => {
     [PlatformType.Android, false, { color: '#F5F5F5', lightForeground: false }],
   ])('%s in dark mode %s', (platform, dark, expected) => {
     setDarkMode(dark);
-    setStatusBarColorDefault(new ScreenUtils(platform));
+    setStatusBarColorDefault(statusBar, new ScreenUtils(platform));
     expect(statusBar.styles).toEqual([expected]);
   });
 
   it('leaves desktop windows alone and ignores a failing status bar', () => {
-    setStatusBarAccent(new ScreenUtils(PlatformType.Desktop));
+    setStatusBarAccent(statusBar, new ScreenUtils(PlatformType.Desktop));
     expect(statusBar.styles).toEqual([]);
-    configurePlatformServices({
-      statusBar: {
-        setStyle: () => {
-          throw new Error('no status bar');
-        },
+    const failing = {
+      setStyle: () => {
+        throw new Error('no status bar');
       },
-    });
-    expect(() => setStatusBarAccent(new ScreenUtils(PlatformType.Android))).not.toThrow();
+    };
+    expect(() => setStatusBarAccent(failing, new ScreenUtils(PlatformType.Android))).not.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { platformServices } from '../platform/platform_services';
+import type { StatusBar } from '../platform/status_bar';
 import { isDarkMode } from '../utils/globals';
 import type { ScreenUtils } from '../utils/screen_utils';
 import { AppColors } from './app_colors';
@@ -14,28 +14,29 @@ function runIgnoringFailure(action: () => void): void {
   }
 }
 
-export function setStatusBarLight(screen: ScreenUtils, options: { color?: string } = {}): void {
+export function setStatusBarLight(
+  bar: StatusBar,
+  screen: ScreenUtils,
+  options: { color?: string } = {},
+): void {
   if (!screen.isMobile) return;
   runIgnoringFailure(() =>
-    platformServices().statusBar.setStyle(
-      options.color ?? (screen.isIOS ? white : lightAndroidStatusBar),
-      false,
-    ),
+    bar.setStyle(options.color ?? (screen.isIOS ? white : lightAndroidStatusBar), false),
   );
 }
 
-export function setStatusBarDark(screen: ScreenUtils): void {
+export function setStatusBarDark(bar: StatusBar, screen: ScreenUtils): void {
   if (!screen.isMobile) return;
   const color = screen.isIOS ? (isDarkMode() ? slate[700] : white) : AppColors.darkStatusbarColor;
-  runIgnoringFailure(() => platformServices().statusBar.setStyle(color, true));
+  runIgnoringFailure(() => bar.setStyle(color, true));
 }
 
-export function setStatusBarAccent(screen: ScreenUtils): void {
+export function setStatusBarAccent(bar: StatusBar, screen: ScreenUtils): void {
   if (!screen.isMobile) return;
-  runIgnoringFailure(() => platformServices().statusBar.setStyle(AppColors.accentFill, true));
+  runIgnoringFailure(() => bar.setStyle(AppColors.accentFill, true));
 }
 
-export function setStatusBarColorDefault(screen: ScreenUtils): void {
-  if (isDarkMode()) setStatusBarDark(screen);
-  else setStatusBarLight(screen);
+export function setStatusBarColorDefault(bar: StatusBar, screen: ScreenUtils): void {
+  if (isDarkMode()) setStatusBarDark(bar, screen);
+  else setStatusBarLight(bar, screen);
 }

@@ -2,6 +2,7 @@ import { Box, ButtonBase, DialogContent, DialogTitle } from '@mui/material';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
+import { usePlatformServices } from '../providers/device_providers';
 import { useBrightness } from '../theme/brightness';
 import { linkBlue, linkBlueOnDark } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
@@ -14,11 +15,16 @@ export function offersDownload(links: LinkTargets = Links.instance): boolean {
 }
 
 function Badge({ src, label, url }: { src: string; label: string; url: string }) {
+  const { urlOpener } = usePlatformServices();
   if (url === '') return null;
   return (
     <>
       <Box sx={{ height: 24 }} />
-      <ButtonBase aria-label={label} onClick={() => void openIfPossible(url)} sx={{ borderRadius: '12px' }}>
+      <ButtonBase
+        aria-label={label}
+        onClick={() => void openIfPossible(urlOpener, url)}
+        sx={{ borderRadius: '12px' }}
+      >
         <Box component="img" src={src} alt={label} sx={{ height: 60, maxWidth: '100%', display: 'block' }} />
       </ButtonBase>
     </>
@@ -36,6 +42,7 @@ export function WebDownloadAppDialog({
   links?: LinkTargets;
 }) {
   const { tr } = useTranslation();
+  const { urlOpener } = usePlatformServices();
   const { isDark } = useBrightness();
   return (
     <AppDialog open={open} onClose={onClose} aria-labelledby="download-app-title">
@@ -58,7 +65,7 @@ export function WebDownloadAppDialog({
               <Box sx={{ height: 24 }} />
               <Box sx={{ ...TextStyles.header.bold.css }}>{tr('orVisit')}</Box>
               <ButtonBase
-                onClick={() => void openIfPossible(links.download)}
+                onClick={() => void openIfPossible(urlOpener, links.download)}
                 sx={{
                   ...TextStyles.heavy.withColor(isDark ? linkBlueOnDark : linkBlue).css,
                   py: '4px',

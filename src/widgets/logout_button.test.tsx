@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
-import { resetPlatformServices } from '../platform/platform_services';
 import { LogoutButton } from './logout_button';
 import { renderInApp, type SettingsWorld, settingsWorld, settle } from './settings_fixture';
 import { signOutWhenSentFor } from './sign_out_when_sent';
@@ -46,7 +45,6 @@ class StoreWithUnsentWrites extends MemoryCloudStore {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetPlatformServices();
 });
 
 async function signOutWithUnsent(

@@ -4,6 +4,7 @@ import { Box, ButtonBase, DialogActions, DialogContent, DialogTitle, Slider } fr
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { providedBackends } from '../providers/backends_provider';
+import { usePlatformServices } from '../providers/device_providers';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
 import { useProvider, useProviderContainer } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
@@ -56,6 +57,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
   useBrightness();
   const state = useProvider(ratingIndicatorProvider);
   const container = useProviderContainer();
+  const services = usePlatformServices();
   const show = useSnackBar();
   const [reviewOpen, setReviewOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -80,6 +82,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
           subject: tr('feedback'),
           onError: () => show(tr('emailClientError'), 'error'),
           onSent: onFeedbackSent,
+          services,
           uid: providedBackends(container)?.auth.currentUser?.uid ?? null,
         }).catch((error: unknown) => console.debug(`Rating - feedback not sent: ${String(error)}`));
       },
@@ -100,7 +103,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
       open={reviewOpen}
       onClose={() => setReviewOpen(false)}
       onReview={async () => {
-        if (listing) await openIfPossible(listing);
+        if (listing) await openIfPossible(services.urlOpener, listing);
         await state.setHasReviewedApp();
         setReviewOpen(false);
       }}
