@@ -1,7 +1,7 @@
 import './theme/fonts';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, IconButton } from '@mui/material';
-import { StrictMode, useEffect, useLayoutEffect } from 'react';
+import { StrictMode, useCallback, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
 import { type AppRouter, createAppRouter, reportRouteError } from './app_router';
@@ -208,10 +208,6 @@ function ScreenFacts() {
   return null;
 }
 
-function refreshThemeWatchers(): void {
-  appContainer.read(themePod).refresh();
-}
-
 /** Prepares the sample data set (the first call only), loading the data layer for it. */
 async function prepareSampleData(container: ProviderContainer): Promise<void> {
   const { onboardingProvider } = await import('./providers/onboarding_provider');
@@ -222,6 +218,7 @@ async function prepareSampleData(container: ProviderContainer): Promise<void> {
 function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueStore }) {
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
+  const refreshThemeWatchers = useCallback(() => container.read(themePod).refresh(), [container]);
   // The sample data show on the pages of a signed-in user; signed out, only the desktop welcome
   // page shows them, and it loads them itself at the visitor's first input or a few seconds on.
   // On every build; the sample data are prepared only the first time.
