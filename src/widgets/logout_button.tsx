@@ -13,11 +13,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CloudStore } from '../platform/cloud_store';
 import { authHelperProvider } from '../providers/auth_helper';
-import { providedBackends } from '../providers/backends_provider';
+import { authProvider } from '../providers/auth_provider';
+import { backendsProvider } from '../providers/backends_provider';
 import { notificationHelperProvider, preferencesProvider } from '../providers/device_providers';
 import type { ProviderContainer } from '../providers/provider_container';
 import { remindersChosenOn } from '../providers/settings_provider';
-import { useProviderContainer } from '../providers/use_provider';
+import { useProvider, useProviderContainer } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { slate, white } from '../theme/colors';
@@ -89,11 +90,11 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const checking = useRef(false);
   const [choice, setChoice] = useState<Choice>('none');
   const container = useProviderContainer();
-  const backends = providedBackends(container);
-  const [store] = useState(() => backends?.store ?? null);
+  const auth = useProvider(authProvider);
+  const [store] = useState(() => container.read(backendsProvider).store);
   const unsent = useUnsentWrites(store);
-  const email = backends?.auth.currentUser?.email ?? '';
-  const uid = backends?.auth.currentUser?.uid ?? null;
+  const email = auth.currentUser?.email ?? '';
+  const uid = auth.currentUser?.uid ?? null;
 
   const signOutNow = async () => {
     if (signingOut.current) return;

@@ -3,7 +3,7 @@ import Star from '@mui/icons-material/Star';
 import { Box, ButtonBase, DialogActions, DialogContent, DialogTitle, Slider } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { providedBackends } from '../providers/backends_provider';
+import { authProvider } from '../providers/auth_provider';
 import { usePlatformServices } from '../providers/device_providers';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
 import { useProvider, useProviderContainer } from '../providers/use_provider';
@@ -83,7 +83,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
           onError: () => show(tr('emailClientError'), 'error'),
           onSent: onFeedbackSent,
           services,
-          uid: providedBackends(container)?.auth.currentUser?.uid ?? null,
+          uid: container.read(authProvider).currentUser?.uid ?? null,
         }).catch((error: unknown) => console.debug(`Rating - feedback not sent: ${String(error)}`));
       },
     });

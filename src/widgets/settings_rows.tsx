@@ -3,7 +3,7 @@ import Share from '@mui/icons-material/Share';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
-import { providedBackends } from '../providers/backends_provider';
+import { authProvider } from '../providers/auth_provider';
 import {
   notificationHelperProvider,
   platformServicesProvider,
@@ -84,7 +84,7 @@ export function useReportIssue(onSent?: () => void): (() => void) | undefined {
       onError: () => show(tr('emailClientError'), 'error'),
       onSent,
       services: container.read(platformServicesProvider),
-      uid: providedBackends(container)?.auth.currentUser?.uid ?? null,
+      uid: container.read(authProvider).currentUser?.uid ?? null,
     }).catch((error: unknown) => console.debug(`Settings - issue not reported: ${String(error)}`));
   };
 }
