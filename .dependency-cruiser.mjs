@@ -19,6 +19,9 @@ const layers = [
 // Tests and their set-up may reach into any layer.
 const tests = '(\\.test\\.tsx?|^src/test_setup\\.ts)$';
 
+// Every module of src/ sits in a layer, but for the images.
+const layered = [...layers.map((layer) => layer.path), '^src/assets/'];
+
 const upward = layers.slice(1).map((layer, index) => ({
   name: `no-up-from-${layer.name}`,
   comment: `${layer.name} imports from a layer above it`,
@@ -46,6 +49,41 @@ export default {
       to: { path: '^src/platform/(web|local|firebase)/' },
     },
     {
+      name: 'not-in-a-layer',
+      comment: 'a module outside the layer table: add its folder to a layer',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [...layered, tests] },
+      to: {},
+    },
+    {
+      name: 'not-to-a-module-outside-the-layers',
+      comment: 'an import of a module outside the layer table: add its folder to a layer',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/', pathNot: layered },
+    },
+    {
+      name: 'not-to-unresolvable',
+      comment: 'an import that resolves to no file cannot be checked',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { couldNotResolve: true },
+    },
+    {
+      name: 'no-store-between-figures',
+      comment: 'the figures engine and the store service are siblings: neither imports the other',
+      severity: 'error',
+      from: { path: '^src/(network|data)/', pathNot: tests },
+      to: { path: '^src/(network|data)/', pathNot: '^src/$1/' },
+    },
+    {
+      name: 'no-jsx-in-pure-code',
+      comment: 'JSX brings React in by the JSX runtime, which imports show no sign of',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/(models|data|utils)/.+\\.tsx$', pathNot: tests },
+    },
+    {
       name: 'no-react-in-pure-code',
       comment: 'models, data and utils are calculations: no React or UI library',
       severity: 'error',
@@ -55,7 +93,6 @@ export default {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^src/generated/locales/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

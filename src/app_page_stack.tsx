@@ -12,6 +12,7 @@ import { AppFailed, PageErrorBoundary } from './app_route_error';
 import { type AppHistory, pageKeyOf, readEntryState } from './navigation/app_history';
 import { HistoryProvider } from './navigation/app_navigator';
 import { routeNameOf, routeSpec } from './navigation/app_routes';
+import { usePlatformServices } from './providers/device_providers';
 import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './providers/page_cover';
 import { type Overlay, OverlayHost } from './widgets/overlay';
 
@@ -181,6 +182,7 @@ export function RootLayout({
       if (!live.has(key) && key !== lastRoot.current.key) addresses.current.delete(key);
   });
 
+  const { crashReporter } = usePlatformServices();
   // Under an ordinary page (not a full-screen dialog) the routing page's document does not scroll.
   const rootCovered = stack.some((key) => !kept.current.get(key)?.dialog);
 
@@ -188,7 +190,9 @@ export function RootLayout({
     <HistoryProvider history={history}>
       <OverlayHost overlay={overlay}>
         <PageSlot location={onRoot ? topLocation : lastRoot.current} covered={!onRoot}>
-          <PageErrorBoundary fallback={<AppFailed />}>{routingPage}</PageErrorBoundary>
+          <PageErrorBoundary fallback={<AppFailed />} reporter={crashReporter}>
+            {routingPage}
+          </PageErrorBoundary>
         </PageSlot>
         {stack.map((key) => {
           const page = kept.current.get(key) as KeptPage;

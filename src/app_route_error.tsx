@@ -2,6 +2,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from './generated/localization';
 import { useAppNavigate } from './navigation/app_navigator';
+import type { CrashReporter } from './platform/crash_reporter';
 import { ErrorPanel, reportPageError } from './widgets/page_error';
 
 /** A page that failed: one step back to the page beneath, or the way back to the dashboard. */
@@ -37,7 +38,7 @@ export function AppFailed() {
 
 /** Catches what the page inside throws while rendering, reports it and shows `fallback`. */
 export class PageErrorBoundary extends Component<
-  { fallback: ReactNode; children: ReactNode },
+  { fallback: ReactNode; reporter: CrashReporter; children: ReactNode },
   { error: unknown }
 > {
   override state: { error: unknown } = { error: null };
@@ -47,7 +48,7 @@ export class PageErrorBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    reportPageError(error, 'page render', info.componentStack ?? undefined);
+    reportPageError(this.props.reporter, error, 'page render', info.componentStack ?? undefined);
   }
 
   override render(): ReactNode {

@@ -36,11 +36,10 @@ import {
   WebViewPageRoute,
 } from './navigation/app_routes';
 import { MemoryKeyValueStore } from './platform/key_value_store_fake';
-import {
-  configurePlatformServices,
-  platformServices,
-  resetPlatformServices,
-} from './platform/platform_services';
+import { inertPlatformServices, type PlatformServices } from './platform/platform_services';
+import { platformServicesProvider } from './providers/device_providers';
+import { ProviderContainer } from './providers/provider_container';
+import { ProviderScope } from './providers/use_provider';
 import { AppColors } from './theme/app_colors';
 import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';
 import { isFromOlderBuild } from './widgets/page_error';
@@ -146,6 +145,7 @@ function setup({
   pages = {} as Partial<PageTable>,
   routingPage = (<RootPage />) as ReactNode,
   onError = undefined as ((error: unknown) => void) | undefined,
+  services = undefined as PlatformServices | undefined,
 } = {}) {
   const currentUser = vi.fn(async () => user);
   const guard = new AuthGuard(currentUser);
@@ -156,7 +156,9 @@ function setup({
   );
   const router = createMemoryRouter(routes, { initialEntries });
   history.attach(router);
-  render(<RouterProvider router={router} onError={onError} />);
+  const app = <RouterProvider router={router} onError={onError} />;
+  const container = new ProviderContainer(services ? [[platformServicesProvider, services]] : []);
+  render(<ProviderScope container={container}>{app}</ProviderScope>);
   return { router, history, currentUser };
 }
 
@@ -199,7 +201,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  resetPlatformServices();
 });
 
 describe('route table', () => {
@@ -449,8 +450,9 @@ describe('a page that cannot load or fails', () => {
       return (props: RouteProps) => <StubPage name="SettingsPageRoute" {...props} />;
     });
     const recordError = vi.fn(async () => {});
-    configurePlatformServices({ crashReporter: { ...platformServices().crashReporter, recordError } });
-    const { history } = setup({ pages: { SettingsPageRoute: load } });
+    const crashReporter = { ...inertPlatformServices.crashReporter, recordError };
+    const services = { ...inertPlatformServices, crashReporter };
+    const { history } = setup({ pages: { SettingsPageRoute: load }, services });
     await act(() => history.push(SettingsPageRoute()));
     const message = await screen.findByTestId('page-error');
     expect(message.textContent).toContain('This page could not be loaded.');

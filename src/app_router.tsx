@@ -35,6 +35,8 @@ import {
   routeSpec,
   urlPathOf,
 } from './navigation/app_routes';
+import type { CrashReporter } from './platform/crash_reporter';
+import { usePlatformServices } from './providers/device_providers';
 import { useReadProvider } from './providers/use_provider';
 import { ModuleSlot, useModuleState } from './widgets/module_slot';
 import type { Overlay } from './widgets/overlay';
@@ -282,9 +284,10 @@ function RouteLayer<N extends PushedRouteName>({
   // The last failure stays on screen while a new try runs.
   const [failed, setFailed] = useState<{ error: unknown } | null>(null);
   if (failure !== null && failure !== failed) setFailed(failure);
+  const { crashReporter } = usePlatformServices();
   useEffect(() => {
-    if (failure !== null) reportPageError(failure.error, 'route load');
-  }, [failure]);
+    if (failure !== null) reportPageError(crashReporter, failure.error, 'route load');
+  }, [failure, crashReporter]);
   const retry = useCallback(() => void code.preload().catch(() => {}), [code]);
   if (module !== undefined) return <RouteContent name={name} slot={slot} useRecords={useRecords} />;
   return (
@@ -349,10 +352,11 @@ function RouteContent<N extends PushedRouteName>({
 
 /** The router reports every error of a route (a page that failed); its layer reports a failed load. */
 export function reportRouteError(
+  reporter: CrashReporter,
   error: unknown,
   info?: { errorInfo?: { componentStack?: string | null } },
 ): void {
-  reportPageError(error, 'route render', info?.errorInfo?.componentStack ?? undefined);
+  reportPageError(reporter, error, 'route render', info?.errorInfo?.componentStack ?? undefined);
 }
 
 interface AppRouterOptions {

@@ -8,7 +8,6 @@ import { DeferredLocalNotifications } from './platform/deferred_local_notificati
 import type { KeyValue } from './platform/key_value_store';
 import { MemoryKeyValueStore } from './platform/key_value_store_fake';
 import { FakeLocalNotifications } from './platform/local_notifications_fake';
-import { resetPlatformServices } from './platform/platform_services';
 import {
   FakeAppInfo,
   FakeCrashReporter,
@@ -19,6 +18,7 @@ import {
   FakeStatusBar,
   FakeUrlOpener,
 } from './platform/platform_services_fake';
+import { platformServicesProvider } from './providers/device_providers';
 import { ProviderContainer } from './providers/provider_container';
 import { rightToLeftPlugin } from './theme/rtl_styles';
 import { PlatformType } from './utils/platform_type';
@@ -77,7 +77,6 @@ vi.mock('./login/pages/routing_page', async (original) => ({
 }));
 
 afterEach(() => {
-  resetPlatformServices();
   vi.restoreAllMocks();
 });
 
@@ -134,6 +133,8 @@ describe('start-up', () => {
     // Named before the first render, so the page does not show the light scheme first.
     expect(document.documentElement.dataset.colorScheme).toBe('dark');
     expect((d.services.crashReporter as FakeCrashReporter).routed).toBe(true);
+    // What the pages and providers read is what start-up was given.
+    expect(d.container.read(platformServicesProvider)).toBe(d.services);
   });
 
   test('the page "/" will show loads from the start, chosen by what the last run knew of the session', async () => {

@@ -1,7 +1,7 @@
 import './theme/fonts';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, IconButton } from '@mui/material';
-import { StrictMode, useEffect, useLayoutEffect } from 'react';
+import { StrictMode, useCallback, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
 import { type AppRouter, createAppRouter, reportRouteError } from './app_router';
@@ -14,11 +14,7 @@ import { DeferredLocalNotifications } from './platform/deferred_local_notificati
 import { type KeyValueStore, readBool } from './platform/key_value_store';
 import { createLocalBackends } from './platform/local/local_backends';
 import type { LocalNotifications } from './platform/local_notifications';
-import {
-  configurePlatformServices,
-  type PlatformServices,
-  platformServices,
-} from './platform/platform_services';
+import type { PlatformServices } from './platform/platform_services';
 import { BrowserAds } from './platform/web/browser_ads';
 import { BrowserAppInfo } from './platform/web/browser_app_info';
 import { BrowserCrashReporter } from './platform/web/browser_crash_reporter';
@@ -32,7 +28,13 @@ import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
 import { authProvider } from './providers/auth_provider';
 import { backendsProvider } from './providers/backends_provider';
-import { notificationHelperProvider, preferencesProvider, prefsProvider } from './providers/device_providers';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  preferencesProvider,
+  prefsProvider,
+  usePlatformServices,
+} from './providers/device_providers';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
 import { ProviderScope, useProvider, useProviderContainer } from './providers/use_provider';
 import {
@@ -131,7 +133,7 @@ interface StartedApp {
 
 /** Brings the services up in their fixed order; each awaited step ends before the next begins. */
 export async function startApp(deps: StartupDeps): Promise<StartedApp> {
-  configurePlatformServices(deps.services);
+  deps.container.provide(platformServicesProvider, deps.services);
   const screen = deps.screen ?? ScreenUtils.instance;
   deps.container.provide(preferencesProvider, deps.preferences);
   deps.container.provide(prefsProvider, new Prefs(deps.preferences, screen));
@@ -139,7 +141,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   void preloadFirstPage(deps.preferences, screen);
 
   // Phones and tablets only: the ads service.
-  if (screen.isMobile) await platformServices().ads.initialize();
+  if (screen.isMobile) await deps.services.ads.initialize();
 
   // Localization (the saved locale, else the device's best match) and the saved brightness.
   const initial = await initLocalization({ store: deps.preferences, deviceLocales: deps.deviceLocales });
@@ -159,7 +161,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
 
   // Crash reports: collection on (not awaited), uncaught errors routed to the reporter.
   try {
-    const reporter = platformServices().crashReporter;
+    const reporter = deps.services.crashReporter;
     void reporter.setCollectionEnabled(true);
     reporter.routeUncaughtErrors();
   } catch (error) {
@@ -172,7 +174,7 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
     const helper = new NotificationHelper(notifications, { isIOS: screen.platformIs() === PlatformType.iOS });
     deps.container.provide(notificationHelperProvider, helper);
     helper.connect();
-    deliverWhileSignedIn(notifications, backends.auth, platformServices().lifecycle);
+    deliverWhileSignedIn(notifications, backends.auth, deps.services.lifecycle);
   } catch (error) {
     console.debug(String(error));
   }
@@ -193,11 +195,17 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
 /** Keeps the screen facts in step with the window and the locale. */
 function ScreenFacts() {
   const { locale } = useTranslation();
+  const { orientation } = usePlatformServices();
   // During render, so money texts below already use this locale's symbol.
   ScreenUtils.instance.applyLocale(locale);
   useLayoutEffect(() => {
-    void ScreenUtils.instance.init({ locale, width: window.innerWidth, height: window.innerHeight });
-  }, [locale]);
+    void ScreenUtils.instance.init({
+      locale,
+      width: window.innerWidth,
+      height: window.innerHeight,
+      orientation,
+    });
+  }, [locale, orientation]);
   useEffect(() => {
     const onResize = () =>
       ScreenUtils.instance.updateScreenSize({ width: window.innerWidth, height: window.innerHeight });
@@ -205,10 +213,6 @@ function ScreenFacts() {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return null;
-}
-
-function refreshThemeWatchers(): void {
-  appContainer.read(themePod).refresh();
 }
 
 /** Prepares the sample data set (the first call only), loading the data layer for it. */
@@ -221,6 +225,7 @@ async function prepareSampleData(container: ProviderContainer): Promise<void> {
 function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueStore }) {
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
+  const refreshThemeWatchers = useCallback(() => container.read(themePod).refresh(), [container]);
   // The sample data show on the pages of a signed-in user; signed out, only the desktop welcome
   // page shows them, and it loads them itself at the visitor's first input or a few seconds on.
   // On every build; the sample data are prepared only the first time.
@@ -231,15 +236,17 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
   // A sign-out told to wait for the unsent changes, in a tab closed meanwhile, goes on here.
   const uid = auth.isLoggedIn ? (app.backends.auth.currentUser?.uid ?? null) : null;
   useEffect(() => {
-    const waiting = signOutWhenSentFor();
-    if (uid === null || waiting === null) return;
-    if (waiting !== uid) return rememberSignOutWhenSent(null);
+    if (uid === null) return;
+    const store = container.read(preferencesProvider);
     let stopped = false;
-    void untilSent(app.backends.store, () => stopped).then(async (sent) => {
-      if (!sent) return;
+    void (async () => {
+      const waiting = await signOutWhenSentFor(store);
+      if (stopped || waiting === null) return;
+      if (waiting !== uid) return rememberSignOutWhenSent(store, null);
+      if (!(await untilSent(app.backends.store, () => stopped))) return;
       const { signOutUser } = await import('./widgets/logout_button');
-      if (!stopped && signOutWhenSentFor() === uid) await signOutUser(container);
-    });
+      if (!stopped && (await signOutWhenSentFor(store)) === uid) await signOutUser(container);
+    })();
     return () => {
       stopped = true;
     };
@@ -251,7 +258,12 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
       onModeChanged={refreshThemeWatchers}
     >
       <ScreenFacts />
-      <RouterProvider router={app.router} onError={reportRouteError} />
+      <RouterProvider
+        router={app.router}
+        onError={(error, info) =>
+          reportRouteError(container.read(platformServicesProvider).crashReporter, error, info)
+        }
+      />
     </AppThemeProvider>
   );
 }
@@ -328,7 +340,7 @@ async function main(rootElement: HTMLElement): Promise<void> {
   const deps = browserDeps();
   const root = createRoot(rootElement, {
     onUncaughtError: (error, info) =>
-      void platformServices().crashReporter.recordError({
+      void deps.services.crashReporter.recordError({
         error,
         stack: info.componentStack,
         context: 'render',

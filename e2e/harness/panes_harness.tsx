@@ -8,7 +8,6 @@ import { initLocalization, LocalizationProvider } from '../../src/generated/loca
 import { DashboardLargeScreenPage } from '../../src/pages/dashboard/dashboard_large_screen_page';
 import { FakeAdsPort } from '../../src/platform/ads_fake';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store_fake';
-import { configurePlatformServices } from '../../src/platform/platform_services';
 import { onboardingProvider } from '../../src/providers/onboarding_provider';
 import { SignedInFixture } from '../../src/providers/signed_in_fixture';
 import { ProviderScope } from '../../src/providers/use_provider';
@@ -20,10 +19,11 @@ import { manyRecords } from './chart_records';
 async function main(root: HTMLElement) {
   const store = new MemoryKeyValueStore();
   const screen = ScreenUtils.instance;
-  configurePlatformServices({ ads: new FakeAdsPort() });
   const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
   await screen.init({ locale: initial.locale, width: window.innerWidth, height: window.innerHeight });
-  const fx = await new SignedInFixture({ preferences: store, prefsPlatform: screen }).start();
+  const fx = new SignedInFixture({ preferences: store, prefsPlatform: screen });
+  fx.services.ads = new FakeAdsPort();
+  await fx.start();
   const { groups, accounts, snapshots } = manyRecords();
   await fx.putAll(...(groups ?? []), ...(accounts ?? []), ...(snapshots ?? []));
   await fx.container.read(onboardingProvider).initialize();

@@ -11,7 +11,7 @@ import { FakeAuthBackend } from '../../src/platform/auth_backend_fake';
 import { MemoryCloudStore } from '../../src/platform/cloud_store_fake';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../../src/platform/local_notifications_fake';
-import { configurePlatformServices } from '../../src/platform/platform_services';
+import { inertPlatformServices } from '../../src/platform/platform_services';
 import {
   FakeAppInfo,
   FakeEmailComposer,
@@ -22,6 +22,7 @@ import { backendsProvider } from '../../src/providers/backends_provider';
 import { IsReady } from '../../src/providers/core_change_notifier';
 import {
   notificationHelperProvider,
+  platformServicesProvider,
   preferencesProvider,
   prefsProvider,
 } from '../../src/providers/device_providers';
@@ -44,17 +45,19 @@ async function main(root: HTMLElement) {
   const screen = ScreenUtils.instance;
   const auth = new FakeAuthBackend();
   auth.setCurrentUser(auth.addAccount('ann.lee@example.com', 'secret1'));
-  configurePlatformServices({
+  const services = {
+    ...inertPlatformServices,
     appInfo: new FakeAppInfo({ appName: 'Brisvale', version: '2.1.0', buildNumber: '45' }),
     emailComposer: new FakeEmailComposer(),
     share: new FakeShare(),
     urlOpener: new FakeUrlOpener(),
-  });
+  };
   const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
   await screen.init({ locale: initial.locale, width: window.innerWidth, height: window.innerHeight });
   const container = new ProviderContainer([
     [backendsProvider, { store: new MemoryCloudStore(), auth }],
     [preferencesProvider, store],
+    [platformServicesProvider, services],
     [prefsProvider, new Prefs(store, screen)],
     [
       notificationHelperProvider,

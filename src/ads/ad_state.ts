@@ -1,6 +1,6 @@
 import type { AdsPort, BannerAd } from '../platform/ads';
-import { platformServices } from '../platform/platform_services';
 import { CoreChangeNotifier, IsReady } from '../providers/core_change_notifier';
+import { platformServicesProvider } from '../providers/device_providers';
 import { provider } from '../providers/provider_container';
 import { PlatformType } from '../utils/platform_type';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -74,5 +74,9 @@ export class AdState extends CoreChangeNotifier {
 
 export const adProvider = provider(
   'adProvider',
-  () => new AdState({ ads: () => platformServices().ads, platform: () => ScreenUtils.instance.platformIs() }),
+  (container) =>
+    new AdState({
+      ads: () => container.read(platformServicesProvider).ads,
+      platform: () => ScreenUtils.instance.platformIs(),
+    }),
 );

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeAdsPort } from '../platform/ads_fake';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
+import { inertPlatformServices } from '../platform/platform_services';
 import { FakeLifecycle } from '../platform/platform_services_fake';
+import { platformServicesProvider } from '../providers/device_providers';
 import { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
 import { PlatformType } from '../utils/platform_type';
@@ -13,10 +14,13 @@ import { andBannerAdIds, iosBannerAdIds } from './ad_view_ids';
 import { NativeAdView } from './native_ad_view';
 import { useAdRenewalOnResume } from './use_ad_renewal_on_resume';
 
-function setup(platform: PlatformType, showsAds = true) {
+function setup(platform: PlatformType, showsAds = true, lifecycle = inertPlatformServices.lifecycle) {
   const ads = new FakeAdsPort({ showsAds });
   const state = new AdState({ ads: () => ads, platform: () => platform });
-  const container = new ProviderContainer([[adProvider, state]]);
+  const container = new ProviderContainer([
+    [adProvider, state],
+    [platformServicesProvider, { ...inertPlatformServices, ads, lifecycle }],
+  ]);
   let notifications = 0;
   state.addListener(() => notifications++);
   return { ads, state, container, notified: () => notifications };
@@ -75,8 +79,6 @@ function Dashboard() {
 }
 
 describe('NativeAdView', () => {
-  afterEach(() => resetPlatformServices());
-
   test('renews once when first shown, not on re-renders (StrictMode included), and shows its banner', () => {
     const { ads, container } = setup(PlatformType.Android);
     const ui = (label: string) => (
@@ -113,11 +115,10 @@ describe('NativeAdView', () => {
     let lifecycle: FakeLifecycle;
     beforeEach(() => {
       lifecycle = new FakeLifecycle();
-      configurePlatformServices({ lifecycle });
     });
 
     test('renews every banner once per return, and the view shows the new banner', () => {
-      const { ads, container } = setup(PlatformType.Android);
+      const { ads, container } = setup(PlatformType.Android, true, lifecycle);
       render(
         <ProviderScope container={container}>
           <Dashboard />

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { resetPlatformServices } from '../platform/platform_services';
 import { IsLoading } from '../providers/core_change_notifier';
 import { dataProvider } from '../providers/fire_provider';
 import { settingsProvider } from '../providers/settings_provider';
@@ -11,7 +10,6 @@ import { ReminderCard } from './reminder_card';
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetPlatformServices();
 });
 
 const reminderCard = () => document.querySelector('[data-card="ReminderCard"]');

@@ -9,7 +9,8 @@ import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { useSnackBar } from '../login/pages/login_snack_bar';
 import { useAppNavigate } from '../navigation/app_navigator';
-import { prefsProvider } from '../providers/device_providers';
+import type { StatusBar } from '../platform/status_bar';
+import { prefsProvider, usePlatformServices } from '../providers/device_providers';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
@@ -79,10 +80,10 @@ function SampleAccounts() {
   );
 }
 
-function setStatusBar(screen = ScreenUtils.instance): void {
-  if (darkSchemeInForce()) setStatusBarDark(screen);
-  else if (screen.isIOS) setStatusBarLight(screen, { color: lightPageBackground });
-  else setStatusBarLight(screen);
+function setStatusBar(bar: StatusBar, screen = ScreenUtils.instance): void {
+  if (darkSchemeInForce()) setStatusBarDark(bar, screen);
+  else if (screen.isIOS) setStatusBarLight(bar, screen, { color: lightPageBackground });
+  else setStatusBarLight(bar, screen);
 }
 
 interface OnBoardingPageProps {
@@ -103,7 +104,8 @@ export function OnBoardingPage({ prefs: given, close: closeGiven }: OnBoardingPa
   const [prefs] = useState(() => given ?? provided);
   const [showMessage, message] = useSnackBar();
 
-  useEffect(() => setStatusBar(), []);
+  const { statusBar } = usePlatformServices();
+  useEffect(() => setStatusBar(statusBar), [statusBar]);
 
   const onDone = async () => {
     try {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EmailComposerError } from '../platform/email_composer';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeUrlOpener } from '../platform/platform_services_fake';
 import { PlatformType } from '../utils/platform_type';
 import { WebSettings } from '../web/web_settings';
@@ -64,7 +63,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  resetPlatformServices();
 });
 
 describe('settings page', () => {
@@ -129,7 +127,7 @@ describe('settings page', () => {
     expect(world.navigation.pop).toHaveBeenCalledOnce();
 
     world.composer.failWith = new EmailComposerError('unavailable', 'No mail app');
-    configurePlatformServices({ urlOpener: new FakeUrlOpener(() => false) });
+    world.services.urlOpener = new FakeUrlOpener(() => false);
     fireEvent.click(screen.getByRole('button', { name: /Report an issue/ }));
     await settle();
     expect(world.navigation.pop).toHaveBeenCalledOnce();

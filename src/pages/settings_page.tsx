@@ -4,6 +4,7 @@ import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
 import { useAppNavigate } from '../navigation/app_navigator';
+import { usePlatformServices } from '../providers/device_providers';
 import { usePageCoverWatch } from '../providers/page_cover';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider } from '../providers/use_provider';
@@ -73,6 +74,7 @@ export function VersionRow({
 
 function StoreBadges() {
   const { tr } = useTranslation();
+  const { urlOpener } = usePlatformServices();
   const badges = [
     { src: appStoreBadge, label: tr('appStoreBadge'), url: Links.configured.appStore },
     { src: googlePlayBadge, label: tr('googlePlayBadge'), url: Links.configured.googlePlay },
@@ -84,7 +86,7 @@ function StoreBadges() {
         <ButtonBase
           key={badge.label}
           aria-label={badge.label}
-          onClick={() => void openIfPossible(badge.url ?? '')}
+          onClick={() => void openIfPossible(urlOpener, badge.url ?? '')}
           sx={{ borderRadius: '8px' }}
         >
           <Box component="img" src={badge.src} alt={badge.label} sx={{ height: 50, display: 'block' }} />

@@ -4,7 +4,6 @@ import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { ManageSnapshotPageRoute } from '../navigation/app_routes';
 import { Collections } from '../network/fire';
 import { FakeAdsPort } from '../platform/ads_fake';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { account, group, SignedInFixture, snapshot } from '../providers/signed_in_fixture';
 import { PlatformType } from '../utils/platform_type';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -30,7 +29,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   fx.dispose();
-  resetPlatformServices();
   vi.restoreAllMocks();
 });
 
@@ -196,7 +194,7 @@ describe('SnapshotPage layouts', () => {
     'on %s each card and each ad placement shows once, in its column',
     async (_n, platform, w, h, columns) => {
       vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(platform);
-      configurePlatformServices({ ads: new FakeAdsPort() });
+      fx.services.ads = new FakeAdsPort();
       setWindow(w, h);
       await threeWeeks();
       renderEditor(fx, <SnapshotPage snapshot={snapshotOf('s3')} previous={null} />);

@@ -9,7 +9,7 @@ import type { SharePort } from './share';
 import type { StatusBar } from './status_bar';
 import type { UrlOpener } from './url_opener';
 
-/** The small platform facilities; main.tsx installs their implementations at start-up. */
+/** The small platform facilities; main.tsx provides their implementations at start-up. */
 export interface PlatformServices {
   readonly ads: AdsPort;
   readonly appInfo: AppInfo;
@@ -31,8 +31,8 @@ const noBanner: BannerAd = {
   dispose: () => {},
 };
 
-/** What serves before anything is installed: every facility present and doing nothing. */
-const inert: PlatformServices = {
+/** What serves where nothing was provided (tests, previews): every facility present and doing nothing. */
+export const inertPlatformServices: PlatformServices = {
   ads: { showsAds: false, initialize: async () => {}, createBanner: () => noBanner },
   appInfo: {
     packageInfo: async () => ({ appName: '', version: '', buildNumber: '' }),
@@ -55,20 +55,3 @@ const inert: PlatformServices = {
   statusBar: { setStyle: () => {} },
   urlOpener: { canOpen: async () => false, open: async () => false },
 };
-
-let current: PlatformServices = inert;
-
-/** The installed platform facilities. */
-export function platformServices(): PlatformServices {
-  return current;
-}
-
-/** Installs implementations (main.tsx at start-up; tests with fakes). Unnamed ones keep theirs. */
-export function configurePlatformServices(services: Partial<PlatformServices>): void {
-  current = { ...current, ...services };
-}
-
-/** Back to the inert facilities (tests). */
-export function resetPlatformServices(): void {
-  current = inert;
-}

@@ -3,9 +3,13 @@ import type { AppLifecycle } from './app_lifecycle';
 import type { CrashReport, CrashReporter } from './crash_reporter';
 import { type EmailComposer, EmailComposerError, type EmailMessage } from './email_composer';
 import type { DeviceOrientation, OrientationPort } from './orientation';
+import type { PlatformServices } from './platform_services';
 import type { ShareContent, ShareOutcome, SharePort } from './share';
 import type { StatusBar } from './status_bar';
 import type { UrlOpener } from './url_opener';
+
+/** The platform facilities a test provides; it may put another in place of one while it runs. */
+export type SwappablePlatformServices = { -readonly [K in keyof PlatformServices]: PlatformServices[K] };
 
 export class FakeUrlOpener implements UrlOpener {
   readonly opened: string[] = [];

@@ -1,8 +1,7 @@
 import type { Fire } from '../network/fire';
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
-import { platformServices } from '../platform/platform_services';
 import { backendsProvider } from './backends_provider';
-import { notificationHelperProvider, prefsProvider } from './device_providers';
+import { notificationHelperProvider, platformServicesProvider, prefsProvider } from './device_providers';
 import { logout } from './logout';
 import { provider } from './provider_container';
 
@@ -126,9 +125,7 @@ export class AuthHelper {
   /** The crash reporter's user id; the store's offline cache is chosen when it starts. */
   private async afterSignIn(user: AuthUser): Promise<void> {
     try {
-      await (
-        this.options.setCrashUserId ?? ((uid) => platformServices().crashReporter.setUserIdentifier(uid))
-      )(user.uid);
+      await this.options.setCrashUserId?.(user.uid);
     } catch (error) {
       console.debug(`AuthHelper - crash reporter user not set: ${errorText(error)}`);
     }
@@ -144,5 +141,6 @@ export const authHelperProvider = provider(
       fire: async () => container.read((await import('./fire_provider')).fireProvider),
       cancelAllNotifications: () => container.read(notificationHelperProvider).cancelAllNotifications(),
       clearPrefs: () => container.read(prefsProvider).clear(),
+      setCrashUserId: (uid) => container.read(platformServicesProvider).crashReporter.setUserIdentifier(uid),
     }),
 );

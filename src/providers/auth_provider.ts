@@ -44,6 +44,11 @@ export class AuthHandler extends CoreChangeNotifier {
     return this.state instanceof UserLoggedOut;
   }
 
+  /** The signed-in user as the authentication knows it now, or null. */
+  get currentUser(): AuthUser | null {
+    return this.auth.currentUser;
+  }
+
   /** Handles the current user once the backend knows it. */
   async initialize(): Promise<void> {
     await this.auth.authStateReady();

@@ -1,8 +1,10 @@
 import type { KeyValueStore } from '../platform/key_value_store';
+import { inertPlatformServices, type PlatformServices } from '../platform/platform_services';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
 import { provider } from './provider_container';
+import { useProviderContainer } from './use_provider';
 
 /** Where no store was provided (a test, a preview): every read and write fails, as an unusable store's. */
 const unprovidedStore: KeyValueStore = {
@@ -26,3 +28,14 @@ export const notificationHelperProvider = provider(
   'notificationHelperProvider',
   () => new NotificationHelper(),
 );
+
+/** The platform's small facilities (share sheet, URL opener, crash reporter…) that start-up provides. */
+export const platformServicesProvider = provider<PlatformServices>(
+  'platformServicesProvider',
+  () => inertPlatformServices,
+);
+
+/** The provided platform facilities, for components. */
+export function usePlatformServices(): PlatformServices {
+  return useProviderContainer().read(platformServicesProvider);
+}

@@ -13,15 +13,24 @@ import { CloudStoreError, type DocumentData, type DocumentSnapshot } from '../pl
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
-import { FakeCrashReporter, FakeLifecycle } from '../platform/platform_services_fake';
+import { inertPlatformServices } from '../platform/platform_services';
+import {
+  FakeCrashReporter,
+  FakeLifecycle,
+  type SwappablePlatformServices,
+} from '../platform/platform_services_fake';
 import { setTranslator } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
 import { AuthHandler } from './auth_provider';
 import { backendsProvider } from './backends_provider';
-import { notificationHelperProvider, preferencesProvider, prefsProvider } from './device_providers';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  preferencesProvider,
+  prefsProvider,
+} from './device_providers';
 import { expenseListProvider, expenseProvider } from './expense_provider';
 import { type CollectionKey, DataState, dataProvider, fireProvider } from './fire_provider';
 import { onboardingProvider } from './onboarding_provider';
@@ -35,6 +44,7 @@ let fire: Fire;
 let container: ProviderContainer;
 let notifications: FakeLocalNotifications;
 let prefsStore: MemoryKeyValueStore;
+let services: SwappablePlatformServices;
 let alice: AuthUser;
 let bob: AuthUser;
 
@@ -117,10 +127,12 @@ beforeEach(() => {
   bob = auth.addAccount('bob@example.com', 'secret2');
   prefsStore = new MemoryKeyValueStore();
   notifications = new FakeLocalNotifications();
+  services = { ...inertPlatformServices };
   container = new ProviderContainer([
     [backendsProvider, { store, auth }],
     [fireProvider, fire],
     [preferencesProvider, prefsStore],
+    [platformServicesProvider, services],
     [prefsProvider, new Prefs(prefsStore, { isAndroid: false, isWebOrDesktop: false })],
     [notificationHelperProvider, new NotificationHelper(notifications)],
   ]);
@@ -481,10 +493,8 @@ describe('failed listeners', () => {
     vi.setSystemTime(NOW);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     crashes = new FakeCrashReporter();
-    configurePlatformServices({ crashReporter: crashes });
+    services.crashReporter = crashes;
   });
-
-  afterEach(() => resetPlatformServices());
 
   const held: Record<CollectionKey, (data: DataState) => number> = {
     snapshots: (d) => d.data.snapshots.length,
@@ -643,10 +653,8 @@ describe('a new day', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(LATE);
-    configurePlatformServices({ lifecycle });
+    services.lifecycle = lifecycle;
   });
-
-  afterEach(() => resetPlatformServices());
 
   const day = (date: Date) => `${date.getMonth() + 1}/${date.getDate()}`;
 

@@ -13,13 +13,16 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../platform/cloud_store';
-import { platformServices } from '../platform/platform_services';
 import { watchDayChanges } from '../utils/day_watch';
 import { descendingByName } from '../utils/extensions';
 import { tr } from '../utils/globals';
 import { backendsProvider } from './backends_provider';
 import { CoreChangeNotifier, IsLoading, IsReady, RequiresSetup, type UIState } from './core_change_notifier';
-import { notificationHelperProvider, preferencesProvider } from './device_providers';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  preferencesProvider,
+} from './device_providers';
 import { expenseProvider } from './expense_provider';
 import { onboardingProvider } from './onboarding_provider';
 import { type ProviderContainer, provider } from './provider_container';
@@ -222,7 +225,7 @@ export class DataState extends CoreChangeNotifier {
     );
     this.stopDayWatch = watchDayChanges(() => this.newDay(generation), {
       now: this.now,
-      lifecycle: platformServices().lifecycle,
+      lifecycle: this.container.read(platformServicesProvider).lifecycle,
     });
 
     await this.setupNotificationReminders();
@@ -363,7 +366,8 @@ export class DataState extends CoreChangeNotifier {
 
   private reportListenerFailure(key: CollectionKey, error: unknown, failures: number): void {
     try {
-      platformServices()
+      this.container
+        .read(platformServicesProvider)
         .crashReporter.recordError({
           error,
           stack: error instanceof Error ? error.stack : undefined,

@@ -1,11 +1,11 @@
-import { platformServices } from '../platform/platform_services';
+import { inertPlatformServices } from '../platform/platform_services';
 import { tr } from '../utils/globals';
 import type { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
 import { resetErrorText, signUpErrorText } from './auth_error_texts';
 import { authHelperProvider, type LoginResult } from './auth_helper';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
-import { prefsProvider } from './device_providers';
+import { platformServicesProvider, prefsProvider } from './device_providers';
 import { provider } from './provider_container';
 
 /** What the sign-in states ask of the authentication service. */
@@ -55,7 +55,7 @@ function defaultDeps(): LoginStateDeps {
     auth: noAuthentication,
     screen: ScreenUtils.instance,
     prefs: noPrefs,
-    packageInfo: () => platformServices().appInfo.packageInfo(),
+    packageInfo: () => inertPlatformServices.appInfo.packageInfo(),
   };
 }
 
@@ -254,6 +254,7 @@ export const authenticateProvider = provider(
     new AuthenticateState({
       auth: () => container.read(authHelperProvider),
       prefs: () => container.read(prefsProvider),
+      packageInfo: () => container.read(platformServicesProvider).appInfo.packageInfo(),
     }),
 );
 export const forgotPasswordProvider = provider(

@@ -1,12 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppInfo } from '../platform/app_info';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
-import { FakeAppInfo } from '../platform/platform_services_fake';
+import { inertPlatformServices } from '../platform/platform_services';
+import { FakeAppInfo, type SwappablePlatformServices } from '../platform/platform_services_fake';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
-import { notificationHelperProvider, preferencesProvider, prefsProvider } from './device_providers';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  preferencesProvider,
+  prefsProvider,
+} from './device_providers';
 import { ProviderContainer } from './provider_container';
 import { RatingIndicatorState } from './rating_indicator_provider';
 import { SettingsState } from './settings_provider';
@@ -15,11 +20,13 @@ import { SetupState } from './setup_provider';
 let store: MemoryKeyValueStore;
 let notifications: FakeLocalNotifications;
 let container: ProviderContainer;
+let services: SwappablePlatformServices;
 
 /** A container over the test's store and notifications (none: a device without them). */
 function useDevice(isAndroid: boolean, service: FakeLocalNotifications | null = notifications): void {
   container = new ProviderContainer([
     [preferencesProvider, store],
+    [platformServicesProvider, services],
     [prefsProvider, new Prefs(store, { isAndroid, isWebOrDesktop: false })],
     [notificationHelperProvider, new NotificationHelper(service ?? undefined)],
   ]);
@@ -38,13 +45,12 @@ function counted<T extends { addListener(listener: () => void): void }>(
 beforeEach(() => {
   store = new MemoryKeyValueStore();
   notifications = new FakeLocalNotifications();
-  configurePlatformServices({
+  services = {
+    ...inertPlatformServices,
     appInfo: new FakeAppInfo({ appName: 'Brisvale', version: '2.1.0', buildNumber: '45' }),
-  });
+  };
   useDevice(true);
 });
-
-afterEach(() => resetPlatformServices());
 
 describe('SettingsState', () => {
   it.each([
@@ -73,7 +79,7 @@ describe('SettingsState', () => {
       packageInfo: () => Promise.reject(new Error('no info')),
       deviceInfo: async () => [],
     };
-    configurePlatformServices({ appInfo: failing });
+    services.appInfo = failing;
     const { state, count } = counted(new SettingsState(container));
     await state.initialize();
     expect(state.appVersion).toBe('');

@@ -1,8 +1,12 @@
 import { type KeyValueStore, readBool } from '../platform/key_value_store';
-import { platformServices } from '../platform/platform_services';
 import { PREF_KEYS } from '../utils/prefs';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
-import { notificationHelperProvider, preferencesProvider, prefsProvider } from './device_providers';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  preferencesProvider,
+  prefsProvider,
+} from './device_providers';
 import { type ProviderContainer, provider } from './provider_container';
 
 /**
@@ -42,7 +46,7 @@ export class SettingsState extends CoreChangeNotifier {
 
   private async loadVersion(): Promise<void> {
     try {
-      const info = await platformServices().appInfo.packageInfo();
+      const info = await this.container.read(platformServicesProvider).appInfo.packageInfo();
       this.appVersion = `${info.version}:${info.buildNumber}`;
     } catch {
       this.appVersion = '';

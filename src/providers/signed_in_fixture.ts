@@ -10,12 +10,19 @@ import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
+import { inertPlatformServices } from '../platform/platform_services';
+import type { SwappablePlatformServices } from '../platform/platform_services_fake';
 import { setTranslator } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs, type PrefsPlatform } from '../utils/prefs';
 import { backendsProvider } from './backends_provider';
-import { notificationHelperProvider, preferencesProvider, prefsProvider } from './device_providers';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  preferencesProvider,
+  prefsProvider,
+} from './device_providers';
 import { type DataState, dataProvider, fireProvider } from './fire_provider';
 import { ProviderContainer } from './provider_container';
 
@@ -24,6 +31,8 @@ export class SignedInFixture {
   readonly auth = new FakeAuthBackend();
   readonly store = new MemoryCloudStore();
   readonly preferences: KeyValueStore;
+  /** The platform facilities in the container, doing nothing until a test puts fakes in. */
+  readonly services: SwappablePlatformServices = { ...inertPlatformServices };
   readonly fire: Fire;
   readonly user: AuthUser;
   readonly container: ProviderContainer;
@@ -40,6 +49,7 @@ export class SignedInFixture {
       [backendsProvider, { store: this.store, auth: this.auth }],
       [fireProvider, this.fire],
       [preferencesProvider, this.preferences],
+      [platformServicesProvider, this.services],
       [prefsProvider, new Prefs(this.preferences, prefsPlatform)],
       [notificationHelperProvider, new NotificationHelper(new FakeLocalNotifications())],
     ]);

@@ -5,6 +5,7 @@ import { useColorScheme } from '@mui/material/styles';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { usePlatformServices } from '../providers/device_providers';
 import type { TextDirection } from '../utils/locales';
 import { ScreenUtils } from '../utils/screen_utils';
 import { AppTheme } from './app_theme';
@@ -164,12 +165,13 @@ function BrightnessScope({
   const { mode, colorScheme, setMode } = useColorScheme();
   const preference: BrightnessPreference = mode ?? 'system';
   const isDark = colorScheme === 'dark';
+  const { statusBar } = usePlatformServices();
 
   useEffect(() => {
     console.debug(`Is Dark Mode: ${isDark}`);
-    setStatusBarColorDefault(ScreenUtils.instance, isDark);
+    setStatusBarColorDefault(statusBar, ScreenUtils.instance, isDark);
     onModeChanged?.(isDark);
-  }, [isDark, onModeChanged]);
+  }, [isDark, onModeChanged, statusBar]);
 
   const setPreference = useCallback(
     async (next: BrightnessPreference) => {

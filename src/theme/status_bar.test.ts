@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeStatusBar } from '../platform/platform_services_fake';
 import { PlatformType } from '../utils/platform_type';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -9,11 +8,6 @@ let statusBar: FakeStatusBar;
 
 beforeEach(() => {
   statusBar = new FakeStatusBar();
-  configurePlatformServices({ statusBar });
-});
-
-afterEach(() => {
-  resetPlatformServices();
 });
 
 describe('status bar', () => {
@@ -23,20 +17,18 @@ describe('status bar', () => {
     [PlatformType.iOS, false, { color: '#FFFFFF', lightForeground: false }],
     [PlatformType.Android, false, { color: '#F5F5F5', lightForeground: false }],
   ])('%s in dark mode %s', (platform, dark, expected) => {
-    setStatusBarColorDefault(new ScreenUtils(platform), dark);
+    setStatusBarColorDefault(statusBar, new ScreenUtils(platform), dark);
     expect(statusBar.styles).toEqual([expected]);
   });
 
   it('leaves desktop windows alone and ignores a failing status bar', () => {
-    setStatusBarAccent(new ScreenUtils(PlatformType.Desktop));
+    setStatusBarAccent(statusBar, new ScreenUtils(PlatformType.Desktop));
     expect(statusBar.styles).toEqual([]);
-    configurePlatformServices({
-      statusBar: {
-        setStyle: () => {
-          throw new Error('no status bar');
-        },
+    const failing = {
+      setStyle: () => {
+        throw new Error('no status bar');
       },
-    });
-    expect(() => setStatusBarAccent(new ScreenUtils(PlatformType.Android))).not.toThrow();
+    };
+    expect(() => setStatusBarAccent(failing, new ScreenUtils(PlatformType.Android))).not.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { platformServices } from '../platform/platform_services';
+import type { StatusBar } from '../platform/status_bar';
 import type { ScreenUtils } from '../utils/screen_utils';
 import { AppColors } from './app_colors';
 import { lightAndroidStatusBar, slate, white } from './colors';
@@ -13,30 +13,31 @@ function runIgnoringFailure(action: () => void): void {
   }
 }
 
-export function setStatusBarLight(screen: ScreenUtils, options: { color?: string } = {}): void {
+export function setStatusBarLight(
+  bar: StatusBar,
+  screen: ScreenUtils,
+  options: { color?: string } = {},
+): void {
   if (!screen.isMobile) return;
   runIgnoringFailure(() =>
-    platformServices().statusBar.setStyle(
-      options.color ?? (screen.isIOS ? white : lightAndroidStatusBar),
-      false,
-    ),
+    bar.setStyle(options.color ?? (screen.isIOS ? white : lightAndroidStatusBar), false),
   );
 }
 
 /** The dark status bar; on iOS in the app bar's colour of the scheme in force (`schemeIsDark`). */
-export function setStatusBarDark(screen: ScreenUtils, schemeIsDark = true): void {
+export function setStatusBarDark(bar: StatusBar, screen: ScreenUtils, schemeIsDark = true): void {
   if (!screen.isMobile) return;
   const color = screen.isIOS ? (schemeIsDark ? slate[700] : white) : AppColors.darkStatusbarColor;
-  runIgnoringFailure(() => platformServices().statusBar.setStyle(color, true));
+  runIgnoringFailure(() => bar.setStyle(color, true));
 }
 
-export function setStatusBarAccent(screen: ScreenUtils): void {
+export function setStatusBarAccent(bar: StatusBar, screen: ScreenUtils): void {
   if (!screen.isMobile) return;
-  runIgnoringFailure(() => platformServices().statusBar.setStyle(AppColors.accentFill, true));
+  runIgnoringFailure(() => bar.setStyle(AppColors.accentFill, true));
 }
 
 /** The status bar of the scheme in force: dark when `schemeIsDark`, else light. */
-export function setStatusBarColorDefault(screen: ScreenUtils, schemeIsDark: boolean): void {
-  if (schemeIsDark) setStatusBarDark(screen);
-  else setStatusBarLight(screen);
+export function setStatusBarColorDefault(bar: StatusBar, screen: ScreenUtils, schemeIsDark: boolean): void {
+  if (schemeIsDark) setStatusBarDark(bar, screen);
+  else setStatusBarLight(bar, screen);
 }

@@ -1,5 +1,5 @@
 import { isValidEmail } from '../platform/auth_backend';
-import { platformServices } from '../platform/platform_services';
+import type { UrlOpener } from '../platform/url_opener';
 
 /**
  * The outbound addresses of the build, each read from its VITE_ setting. An address that is not
@@ -100,7 +100,6 @@ export class Links {
 }
 
 /** Opens `url` in the browser when the platform can; otherwise nothing happens. */
-export async function openIfPossible(url: string): Promise<void> {
-  const opener = platformServices().urlOpener;
+export async function openIfPossible(opener: UrlOpener, url: string): Promise<void> {
   if (await opener.canOpen(url)) await opener.open(url);
 }

@@ -16,6 +16,8 @@ export const PREF_KEYS = {
   reminderNotifications: 'reminderNotifications',
   /** Whether a user was signed in when the app last knew: the page start-up loads first. */
   signedIn: 'signedIn',
+  /** The user waiting to be signed out once their changes are sent. */
+  signOutWhenSent: 'signOutWhenSent',
 } as const;
 
 const DEFAULT_INDICATOR_VALUE = 5;

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeOrientation } from '../platform/platform_services_fake';
 import { PlatformType } from './platform_type';
 import { ScreenUtils } from './screen_utils';
@@ -8,11 +7,6 @@ let orientation: FakeOrientation;
 
 beforeEach(() => {
   orientation = new FakeOrientation();
-  configurePlatformServices({ orientation });
-});
-
-afterEach(() => {
-  resetPlatformServices();
 });
 
 function screen(platform: PlatformType, width: number, height: number): ScreenUtils {
@@ -60,12 +54,18 @@ describe('orientation rules', () => {
     [PlatformType.Desktop, 1440, 900, ['landscapeLeft', 'landscapeRight']],
     [PlatformType.Desktop, 390, 844, ['landscapeLeft', 'landscapeRight']],
   ])('%s %i×%i allows %j', async (platform, width, height, allowed) => {
-    await new ScreenUtils(platform).init({ locale: 'en_US', width, height });
+    await new ScreenUtils(platform).init({ locale: 'en_US', width, height, orientation });
     expect(orientation.allowed).toEqual(allowed);
   });
 
-  it('re-applies them after a resize', () => {
-    const utils = screen(PlatformType.Android, 390, 844);
+  it('re-applies them after a resize, where init applied them', async () => {
+    const utils = await new ScreenUtils(PlatformType.Android).init({
+      locale: 'en_US',
+      width: 390,
+      height: 844,
+      orientation,
+    });
+    expect(orientation.allowed).toEqual(['portraitUp']);
     utils.updateScreenSize({ width: 1280, height: 800 });
     expect(utils).toMatchObject({ width: 1280, height: 800, isTablet: true });
     expect(orientation.allowed).toContain('portraitUp');

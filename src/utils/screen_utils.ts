@@ -1,4 +1,4 @@
-import { platformServices } from '../platform/platform_services';
+import type { OrientationPort } from '../platform/orientation';
 import { currencyOfLocale, languageCodeOf } from './locale_currencies';
 import { currentPlatform, PlatformType } from './platform_type';
 
@@ -17,6 +17,8 @@ interface ScreenSize {
 interface ScreenSetup extends ScreenSize {
   /** The interface locale's text form ("en_US", "es"). */
   locale: string;
+  /** Where the orientation rules are applied; kept for later resizes. */
+  orientation?: OrientationPort;
 }
 
 /** Facts about the device, the window and the current locale, shared by the whole app. */
@@ -39,6 +41,7 @@ export class ScreenUtils {
   languageCode = 'en';
 
   private readonly platform: PlatformType | undefined;
+  private orientation: OrientationPort | undefined;
 
   /** Use `ScreenUtils.instance`; a separate object with a fixed platform is for tests. */
   constructor(platform?: PlatformType) {
@@ -119,6 +122,7 @@ export class ScreenUtils {
     this.applyLocale(setup.locale);
     this.width = setup.width;
     this.height = setup.height;
+    if (setup.orientation) this.orientation = setup.orientation;
     console.debug(`Screen width: ${this.width} height: ${this.height}`);
     this.updateScreenSetup();
     return this;
@@ -140,15 +144,15 @@ export class ScreenUtils {
   }
 
   setPortrait(): void {
-    void platformServices().orientation.setAllowed(['portraitUp']);
+    void this.orientation?.setAllowed(['portraitUp']);
   }
 
   setLandscape(): void {
-    void platformServices().orientation.setAllowed(['landscapeLeft', 'landscapeRight']);
+    void this.orientation?.setAllowed(['landscapeLeft', 'landscapeRight']);
   }
 
   setLandscapeOrPortrait(): void {
-    void platformServices().orientation.setAllowed(['landscapeLeft', 'landscapeRight', 'portraitUp']);
+    void this.orientation?.setAllowed(['landscapeLeft', 'landscapeRight', 'portraitUp']);
   }
 
   /** Closes the on-screen keyboard by taking the focus away from the field that holds it. */

@@ -2,6 +2,7 @@ import { Box, ButtonBase, DialogContent, DialogTitle } from '@mui/material';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
+import { usePlatformServices } from '../providers/device_providers';
 import { schemeColors } from '../theme/scheme_palettes';
 import { TextStyles } from '../theme/text_styles';
 import { Links, type LinkTargets, openIfPossible } from '../utils/links';
@@ -13,11 +14,16 @@ export function offersDownload(links: LinkTargets = Links.instance): boolean {
 }
 
 function Badge({ src, label, url }: { src: string; label: string; url: string }) {
+  const { urlOpener } = usePlatformServices();
   if (url === '') return null;
   return (
     <>
       <Box sx={{ height: 24 }} />
-      <ButtonBase aria-label={label} onClick={() => void openIfPossible(url)} sx={{ borderRadius: '12px' }}>
+      <ButtonBase
+        aria-label={label}
+        onClick={() => void openIfPossible(urlOpener, url)}
+        sx={{ borderRadius: '12px' }}
+      >
         <Box component="img" src={src} alt={label} sx={{ height: 60, maxWidth: '100%', display: 'block' }} />
       </ButtonBase>
     </>
@@ -35,6 +41,7 @@ export function WebDownloadAppDialog({
   links?: LinkTargets;
 }) {
   const { tr } = useTranslation();
+  const { urlOpener } = usePlatformServices();
   return (
     <AppDialog open={open} onClose={onClose} aria-labelledby="download-app-title">
       <DialogTitle id="download-app-title">{tr('downloadTheApp')}</DialogTitle>
@@ -56,7 +63,7 @@ export function WebDownloadAppDialog({
               <Box sx={{ height: 24 }} />
               <Box sx={{ ...TextStyles.header.bold.css }}>{tr('orVisit')}</Box>
               <ButtonBase
-                onClick={() => void openIfPossible(links.download)}
+                onClick={() => void openIfPossible(urlOpener, links.download)}
                 sx={{
                   ...TextStyles.heavy.withColor(schemeColors.link).css,
                   py: '4px',

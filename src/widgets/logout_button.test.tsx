@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
-import { resetPlatformServices } from '../platform/platform_services';
 import { LogoutButton } from './logout_button';
 import { renderInApp, type SettingsWorld, settingsWorld, settle } from './settings_fixture';
 import { signOutWhenSentFor } from './sign_out_when_sent';
@@ -46,7 +45,6 @@ class StoreWithUnsentWrites extends MemoryCloudStore {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  resetPlatformServices();
 });
 
 async function signOutWithUnsent(
@@ -81,13 +79,14 @@ describe('sign-out with changes the cloud does not have yet', () => {
       'Waiting for 1 change to be sent. You will be signed out once it has reached the cloud.',
     );
     expect(world.auth.currentUser).toEqual(world.user);
-    expect(world.store.values.size).toBe(1);
+    expect(await signOutWhenSentFor(world.store)).toBe(world.user.uid);
+    expect(world.store.values.size).toBe(2);
     act(() => store.setUnsent(0));
     await settle();
     expect(world.auth.currentUser).toBeNull();
     expect(world.store.values.size).toBe(0);
     expect(onTap).toHaveBeenCalledOnce();
-    expect(signOutWhenSentFor()).toBeNull();
+    expect(await signOutWhenSentFor(world.store)).toBeNull();
     // No record is counted now; while the dialog closes it says so.
     expect(dialogText()).toMatch(/^Waiting for changes to be sent/);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -118,11 +117,11 @@ describe('sign-out with changes the cloud does not have yet', () => {
     expect(leave()).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Wait' }));
     await settle();
-    expect(signOutWhenSentFor()).toBe(world.user.uid);
+    expect(await signOutWhenSentFor(world.store)).toBe(world.user.uid);
     expect(leave()).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
-    expect(signOutWhenSentFor()).toBeNull();
+    expect(await signOutWhenSentFor(world.store)).toBeNull();
     expect(leave()).toBe(false);
     expect(world.auth.currentUser).toEqual(world.user);
   });

@@ -13,11 +13,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CloudStore } from '../platform/cloud_store';
 import { authHelperProvider } from '../providers/auth_helper';
-import { providedBackends } from '../providers/backends_provider';
+import { authProvider } from '../providers/auth_provider';
+import { backendsProvider } from '../providers/backends_provider';
 import { notificationHelperProvider, preferencesProvider } from '../providers/device_providers';
 import type { ProviderContainer } from '../providers/provider_container';
 import { remindersChosenOn } from '../providers/settings_provider';
-import { useProviderContainer } from '../providers/use_provider';
+import { useProvider, useProviderContainer } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { TextStyles } from '../theme/text_styles';
 import { AppDialog } from './app_dialog';
@@ -30,8 +31,8 @@ import { useSnackBar } from './snack_bar';
 import { dismissWriteNotices } from './write_notice_snacks';
 
 /** Signs out: the notifications and local values go, and the offline cache (see `signOut`). */
-export function signOutUser(container: ProviderContainer) {
-  rememberSignOutWhenSent(null);
+export async function signOutUser(container: ProviderContainer) {
+  await rememberSignOutWhenSent(container.read(preferencesProvider), null);
   return signOut({
     logout: () => container.read(authHelperProvider).logout(),
     store: container.read(preferencesProvider),
@@ -86,11 +87,11 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const checking = useRef(false);
   const [choice, setChoice] = useState<Choice>('none');
   const container = useProviderContainer();
-  const backends = providedBackends(container);
-  const [store] = useState(() => backends?.store ?? null);
+  const auth = useProvider(authProvider);
+  const [store] = useState(() => container.read(backendsProvider).store);
   const unsent = useUnsentWrites(store);
-  const email = backends?.auth.currentUser?.email ?? '';
-  const uid = backends?.auth.currentUser?.uid ?? null;
+  const email = auth.currentUser?.email ?? '';
+  const uid = auth.currentUser?.uid ?? null;
 
   const signOutNow = async () => {
     if (signingOut.current) return;
@@ -128,14 +129,14 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const waiting = choice === 'waiting';
   useEffect(() => {
     if (!waiting) return;
-    rememberSignOutWhenSent(uid);
+    void rememberSignOutWhenSent(container.read(preferencesProvider), uid);
     const confirmLeave = (event: BeforeUnloadEvent) => event.preventDefault();
     window.addEventListener('beforeunload', confirmLeave);
     return () => window.removeEventListener('beforeunload', confirmLeave);
-  }, [waiting, uid]);
+  }, [waiting, uid, container]);
 
   const cancel = () => {
-    rememberSignOutWhenSent(null);
+    void rememberSignOutWhenSent(container.read(preferencesProvider), null);
     setChoice('none');
   };
 

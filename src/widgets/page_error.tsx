@@ -3,7 +3,7 @@ import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { platformServices } from '../platform/platform_services';
+import type { CrashReporter } from '../platform/crash_reporter';
 import { AppColors } from '../theme/app_colors';
 import { TextStyles } from '../theme/text_styles';
 import { MElevatedButton, MTextButton } from './buttons';
@@ -42,10 +42,13 @@ export async function isFromOlderBuild(
 }
 
 /** Sends an error of a page to the crash reporter. */
-export function reportPageError(error: unknown, context: string, stack?: string): void {
-  void platformServices()
-    .crashReporter.recordError({ error, stack, context, fatal: false })
-    .catch(() => {});
+export function reportPageError(
+  reporter: CrashReporter,
+  error: unknown,
+  context: string,
+  stack?: string,
+): void {
+  void reporter.recordError({ error, stack, context, fatal: false }).catch(() => {});
 }
 
 interface ErrorPanelProps {

@@ -3,7 +3,8 @@ import Star from '@mui/icons-material/Star';
 import { Box, ButtonBase, DialogActions, DialogContent, DialogTitle, Slider } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { providedBackends } from '../providers/backends_provider';
+import { authProvider } from '../providers/auth_provider';
+import { usePlatformServices } from '../providers/device_providers';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
 import { useProvider, useProviderContainer } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
@@ -54,6 +55,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
   const { tr } = useTranslation();
   const state = useProvider(ratingIndicatorProvider);
   const container = useProviderContainer();
+  const services = usePlatformServices();
   const show = useSnackBar();
   const [reviewOpen, setReviewOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -78,7 +80,8 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
           subject: tr('feedback'),
           onError: () => show(tr('emailClientError'), 'error'),
           onSent: onFeedbackSent,
-          uid: providedBackends(container)?.auth.currentUser?.uid ?? null,
+          services,
+          uid: container.read(authProvider).currentUser?.uid ?? null,
         }).catch((error: unknown) => console.debug(`Rating - feedback not sent: ${String(error)}`));
       },
     });
@@ -98,7 +101,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
       open={reviewOpen}
       onClose={() => setReviewOpen(false)}
       onReview={async () => {
-        if (listing) await openIfPossible(listing);
+        if (listing) await openIfPossible(services.urlOpener, listing);
         await state.setHasReviewedApp();
         setReviewOpen(false);
       }}

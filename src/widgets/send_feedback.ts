@@ -1,7 +1,8 @@
 import { tr } from '../generated/translate';
 import type { DeviceInfo, PackageInfo } from '../platform/app_info';
 import { EmailComposerError, type EmailMessage, mailtoUrl } from '../platform/email_composer';
-import { platformServices } from '../platform/platform_services';
+import type { PlatformServices } from '../platform/platform_services';
+import type { UrlOpener } from '../platform/url_opener';
 import { Links } from '../utils/links';
 import { PlatformType } from '../utils/platform_type';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -40,10 +41,11 @@ interface FeedbackOptions {
   recipient?: string;
   /** The signed-in user's id, or null. */
   uid: string | null;
+  /** The provided platform facilities: app and device facts, mail composer, URL opener. */
+  services: PlatformServices;
 }
 
-async function viaMailto(message: EmailMessage): Promise<boolean> {
-  const opener = platformServices().urlOpener;
+async function viaMailto(opener: UrlOpener, message: EmailMessage): Promise<boolean> {
   const url = mailtoUrl(message);
   return (await opener.canOpen(url)) && (await opener.open(url));
 }
@@ -59,10 +61,10 @@ export async function sendFeedback({
   onSent,
   recipient = Links.feedbackEmail,
   uid,
+  services,
 }: FeedbackOptions): Promise<void> {
   if (!recipient) return;
   const platform = ScreenUtils.instance.platformIs();
-  const services = platformServices();
   const device = deviceBlock(platform, await services.appInfo.deviceInfo());
   const pkg = await services.appInfo.packageInfo();
   const message: EmailMessage = {
@@ -80,7 +82,7 @@ export async function sendFeedback({
     if (error.message === 'No email clients found') console.debug('No email client');
     let opened = false;
     try {
-      opened = await viaMailto(message);
+      opened = await viaMailto(services.urlOpener, message);
     } catch {
       opened = false;
     }

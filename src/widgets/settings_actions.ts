@@ -1,5 +1,5 @@
 import { tr } from '../generated/translate';
-import { platformServices } from '../platform/platform_services';
+import type { SharePort } from '../platform/share';
 import type { SettingsState } from '../providers/settings_provider';
 import { Links } from '../utils/links';
 import type { NotificationHelper } from '../utils/notifications';
@@ -16,10 +16,10 @@ export function storeListing(isIOS: boolean): string | undefined {
  * Opens the share sheet with the store listing; where the browser copies the text instead, or can
  * do neither, says so.
  */
-export async function shareWithFriends(isIOS: boolean, show: ShowMessage): Promise<void> {
+export async function shareWithFriends(sharing: SharePort, isIOS: boolean, show: ShowMessage): Promise<void> {
   const link = storeListing(isIOS);
   if (!link) return;
-  const outcome = await platformServices().share.share({
+  const outcome = await sharing.share({
     text: tr('shareUrl', link),
     subject: tr('appTagLine'),
   });

@@ -12,12 +12,19 @@ import type { CloudStore } from '../platform/cloud_store';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
-import { configurePlatformServices } from '../platform/platform_services';
-import { FakeAppInfo, FakeEmailComposer, FakeShare, FakeUrlOpener } from '../platform/platform_services_fake';
+import { inertPlatformServices } from '../platform/platform_services';
+import {
+  FakeAppInfo,
+  FakeEmailComposer,
+  FakeShare,
+  FakeUrlOpener,
+  type SwappablePlatformServices,
+} from '../platform/platform_services_fake';
 import { backendsProvider } from '../providers/backends_provider';
 import { IsReady } from '../providers/core_change_notifier';
 import {
   notificationHelperProvider,
+  platformServicesProvider,
   preferencesProvider,
   prefsProvider,
 } from '../providers/device_providers';
@@ -56,6 +63,8 @@ export interface SettingsWorld {
   readonly composer: FakeEmailComposer;
   readonly opener: FakeUrlOpener;
   readonly share: FakeShare;
+  /** The platform facilities in the world's container; a test may put another in place of one. */
+  readonly services: SwappablePlatformServices;
   readonly container: ProviderContainer;
   readonly navigation: RecordingNavigation;
 }
@@ -90,7 +99,8 @@ export function settingsWorld({
   const composer = new FakeEmailComposer();
   const opener = new FakeUrlOpener();
   const share = new FakeShare();
-  configurePlatformServices({
+  const services: SwappablePlatformServices = {
+    ...inertPlatformServices,
     appInfo: new FakeAppInfo({ appName: 'Brisvale', version: '2.1.0', buildNumber: '45' }, [
       ['Model', 'Pixel 8'],
       ['Brand', 'Google'],
@@ -98,10 +108,11 @@ export function settingsWorld({
     emailComposer: composer,
     urlOpener: opener,
     share,
-  });
+  };
   const container = new ProviderContainer([
     [backendsProvider, { store: cloudStore, auth }],
     [preferencesProvider, store],
+    [platformServicesProvider, services],
     [prefsProvider, new Prefs(store, prefsPlatform)],
     [
       notificationHelperProvider,
@@ -111,7 +122,19 @@ export function settingsWorld({
   container.read(dataProvider).setUIState(new IsReady());
   // The moves the pages ask for, recorded.
   const navigation = recordingNavigation();
-  return { platform, store, auth, user, notifications, composer, opener, share, container, navigation };
+  return {
+    platform,
+    store,
+    auth,
+    user,
+    notifications,
+    composer,
+    opener,
+    share,
+    services,
+    container,
+    navigation,
+  };
 }
 
 /** Reads the settings and setup states from the store, as a sign-in does. */

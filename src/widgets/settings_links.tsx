@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useTranslation } from '../generated/localization';
+import { usePlatformServices } from '../providers/device_providers';
 import { TextStyles } from '../theme/text_styles';
 import { hostOf, Links, openIfPossible } from '../utils/links';
 import { EdgeInsets, insetsToCss } from './edge_insets';
@@ -17,11 +18,12 @@ function SettingsLink({
   url: string | undefined;
   insets?: EdgeInsets;
 }) {
+  const { urlOpener } = usePlatformServices();
   if (!url) return null;
   return (
     <ButtonBase
       onClick={() => {
-        openIfPossible(url).catch((error: unknown) =>
+        openIfPossible(urlOpener, url).catch((error: unknown) =>
           console.debug(`Settings - could not open a link: ${String(error)}`),
         );
       }}

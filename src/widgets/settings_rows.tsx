@@ -3,8 +3,12 @@ import Share from '@mui/icons-material/Share';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
-import { providedBackends } from '../providers/backends_provider';
-import { notificationHelperProvider } from '../providers/device_providers';
+import { authProvider } from '../providers/auth_provider';
+import {
+  notificationHelperProvider,
+  platformServicesProvider,
+  usePlatformServices,
+} from '../providers/device_providers';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider, useProviderContainer, useReadProvider } from '../providers/use_provider';
 import { TextStyles } from '../theme/text_styles';
@@ -58,10 +62,11 @@ export function useReminderSwitch(): { available: boolean; on: boolean; change: 
 /** Shares the store listing; undefined when the build sets none for this device. */
 export function useShare(): (() => void) | undefined {
   const show = useSnackBar();
+  const { share } = usePlatformServices();
   const isIOS = ScreenUtils.instance.isIOS;
   if (!storeListing(isIOS)) return undefined;
   return () => {
-    shareWithFriends(isIOS, show).catch((error: unknown) =>
+    shareWithFriends(share, isIOS, show).catch((error: unknown) =>
       console.debug(`Settings - not shared: ${String(error)}`),
     );
   };
@@ -78,7 +83,8 @@ export function useReportIssue(onSent?: () => void): (() => void) | undefined {
       subject: tr('reportAnIssue'),
       onError: () => show(tr('emailClientError'), 'error'),
       onSent,
-      uid: providedBackends(container)?.auth.currentUser?.uid ?? null,
+      services: container.read(platformServicesProvider),
+      uid: container.read(authProvider).currentUser?.uid ?? null,
     }).catch((error: unknown) => console.debug(`Settings - issue not reported: ${String(error)}`));
   };
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { adProvider } from '../ads/ad_state';
 import { EmailComposerError } from '../platform/email_composer';
-import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeUrlOpener } from '../platform/platform_services_fake';
 import { notificationHelperProvider } from '../providers/device_providers';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
@@ -27,7 +26,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
-  resetPlatformServices();
 });
 
 describe('feedback e-mail', () => {
@@ -53,6 +51,7 @@ describe('feedback e-mail', () => {
       onError: () => {},
       onSent,
       uid: world.auth.currentUser?.uid ?? null,
+      services: world.services,
     });
     expect(world.composer.sent).toEqual([
       {
@@ -74,13 +73,14 @@ describe('feedback e-mail', () => {
     const world = settingsWorld();
     world.composer.failWith = new EmailComposerError('unavailable', 'No email clients found');
     const opener = new FakeUrlOpener(() => mailtoOpens);
-    configurePlatformServices({ urlOpener: opener });
+    world.services.urlOpener = opener;
     const outcome: string[] = [];
     await sendFeedback({
       subject: 'Report an issue',
       onError: () => outcome.push('error'),
       onSent: () => outcome.push('sent'),
       uid: world.user.uid,
+      services: world.services,
     });
     expect(outcome).toEqual([...sent, ...errors]);
     expect(opener.opened.map((url) => url.split('%20')[0])).toEqual(
@@ -91,7 +91,12 @@ describe('feedback e-mail', () => {
   test('without a support address nothing is composed', async () => {
     vi.stubEnv('VITE_FEEDBACK_EMAIL', '');
     const world = settingsWorld();
-    await sendFeedback({ subject: 'Feedback', onError: () => {}, uid: world.user.uid });
+    await sendFeedback({
+      subject: 'Feedback',
+      onError: () => {},
+      uid: world.user.uid,
+      services: world.services,
+    });
     expect(world.composer.sent).toEqual([]);
   });
 });

@@ -1,33 +1,25 @@
 import type { CloudStore } from '../platform/cloud_store';
-
-/** The local-storage key that holds the user waiting to be signed out once their changes are sent. */
-const SIGN_OUT_WHEN_SENT_KEY = 'signOutWhenSent';
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
+import type { KeyValueStore } from '../platform/key_value_store';
+import { PREF_KEYS } from '../utils/prefs';
 
 /**
  * Remembers that `uid` asked to be signed out once the changes are sent (null: forgets it), so
  * that a tab closed while it waits does not cancel the sign-out: the next start carries it out.
  */
-export function rememberSignOutWhenSent(uid: string | null): void {
+export async function rememberSignOutWhenSent(store: KeyValueStore, uid: string | null): Promise<void> {
   try {
-    if (uid === null) storage()?.removeItem(SIGN_OUT_WHEN_SENT_KEY);
-    else storage()?.setItem(SIGN_OUT_WHEN_SENT_KEY, uid);
+    if (uid === null) await store.remove(PREF_KEYS.signOutWhenSent);
+    else await store.set(PREF_KEYS.signOutWhenSent, uid);
   } catch (error) {
     console.debug(`Settings - sign-out once sent not remembered: ${String(error)}`);
   }
 }
 
 /** The user who asked to be signed out once the changes are sent, if any. */
-export function signOutWhenSentFor(): string | null {
+export async function signOutWhenSentFor(store: KeyValueStore): Promise<string | null> {
   try {
-    return storage()?.getItem(SIGN_OUT_WHEN_SENT_KEY) ?? null;
+    const uid = await store.get(PREF_KEYS.signOutWhenSent);
+    return typeof uid === 'string' ? uid : null;
   } catch {
     return null;
   }

@@ -4,6 +4,7 @@ import { useTranslation } from '../../generated/localization';
 import { usePageQuery } from '../../navigation/app_navigator';
 import { PANE_PARAM } from '../../navigation/app_routes';
 import { authProvider } from '../../providers/auth_provider';
+import { usePlatformServices } from '../../providers/device_providers';
 import { usePageCovered } from '../../providers/page_cover';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
@@ -61,9 +62,10 @@ function LoadFailed({ slot }: { slot: ModuleSlot<unknown> }) {
   const { failure } = useModuleState(slot, false);
   const [failed, setFailed] = useState(failure);
   if (failure !== null && failure !== failed) setFailed(failure);
+  const { crashReporter } = usePlatformServices();
   useEffect(() => {
-    if (failure !== null) reportPageError(failure.error, 'route load');
-  }, [failure]);
+    if (failure !== null) reportPageError(crashReporter, failure.error, 'route load');
+  }, [failure, crashReporter]);
   const retry = useCallback(() => void slot.preload().catch(() => {}), [slot]);
   return <PageLoadFailed error={failed?.error} retry={retry} busy={failure === null} />;
 }

@@ -9,6 +9,7 @@ import promoImage from '../../assets/promo_image_web.svg';
 import { useTranslation } from '../../generated/localization';
 import { useAppNavigate } from '../../navigation/app_navigator';
 import { SignInTabRoute, SignUpTabRoute } from '../../navigation/app_routes';
+import { usePlatformServices } from '../../providers/device_providers';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { slate } from '../../theme/colors';
@@ -316,6 +317,7 @@ function StoreBadge({
   height?: number;
 }) {
   const { tr } = useTranslation();
+  const { urlOpener } = usePlatformServices();
   const src = store === 'appStore' ? appStoreBadge : googlePlayBadge;
   const label = tr(store === 'appStore' ? 'appStoreBadge' : 'googlePlayBadge');
   const url = store === 'appStore' ? Links.instance.appStore : Links.instance.googlePlay;
@@ -324,7 +326,7 @@ function StoreBadge({
   return (
     <ButtonBase
       aria-label={label}
-      onClick={() => void openIfPossible(url)}
+      onClick={() => void openIfPossible(urlOpener, url)}
       sx={{ borderRadius: '10px', flex: 'none' }}
     >
       <Box

@@ -1,6 +1,8 @@
 import { Box, Button } from '@mui/material';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
+import type { StatusBar } from '../../platform/status_bar';
+import { usePlatformServices } from '../../providers/device_providers';
 import {
   authenticateProvider,
   type PagerController,
@@ -38,9 +40,9 @@ function scrollStripTo(el: HTMLElement, offset: number, smooth: boolean): void {
 }
 
 /** The status bar follows the pane: accent on the welcome pane, the default colours on the forms. */
-function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
-  if (index === WELCOME_INDEX) setStatusBarAccent(screen);
-  else setStatusBarColorDefault(screen, darkSchemeInForce());
+function statusBarForPane(bar: StatusBar, index: number, screen = ScreenUtils.instance): void {
+  if (index === WELCOME_INDEX) setStatusBarAccent(bar, screen);
+  else setStatusBarColorDefault(bar, screen, darkSchemeInForce());
 }
 
 /**
@@ -50,6 +52,7 @@ function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
 export function WelcomePage() {
   const screen = useScreenFacts();
   const state = useReadProvider(authenticateProvider);
+  const { statusBar } = usePlatformServices();
   const keyboardVisible = useSoftKeyboardVisible(screen.isMobile);
   state.keyboardVisible = keyboardVisible;
 
@@ -78,13 +81,13 @@ export function WelcomePage() {
 
   // Status bar accent when the page opens; the version text after the first frame.
   useEffect(() => {
-    setStatusBarAccent(ScreenUtils.instance);
+    setStatusBarAccent(statusBar, ScreenUtils.instance);
     void state.initialize();
-  }, [state]);
+  }, [state, statusBar]);
 
   useEffect(() => {
-    if (!screen.isTablet) statusBarForPane(index);
-  }, [index, screen.isTablet]);
+    if (!screen.isTablet) statusBarForPane(statusBar, index);
+  }, [index, screen.isTablet, statusBar]);
 
   // Opening positions: the welcome pane on a phone, the welcome pane and sign-up form on a tablet.
   const tablet = screen.isTablet;

@@ -6,7 +6,7 @@ import type { ReceivedNotification } from '../../models/helpers/received_notific
 import { useAppNavigate } from '../../navigation/app_navigator';
 import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../navigation/app_routes';
 import { authProvider } from '../../providers/auth_provider';
-import { prefsProvider } from '../../providers/device_providers';
+import { platformServicesProvider, prefsProvider } from '../../providers/device_providers';
 import { authenticateProvider } from '../../providers/login_provider';
 import { usePageCoverWatch } from '../../providers/page_cover';
 import { useProviderContainer } from '../../providers/use_provider';
@@ -94,7 +94,11 @@ export function DashboardPage() {
 
   const cover = usePageCoverWatch();
   useEffect(() => {
-    setStatusBarColorDefault(ScreenUtils.instance, darkSchemeInForce());
+    setStatusBarColorDefault(
+      container.read(platformServicesProvider).statusBar,
+      ScreenUtils.instance,
+      darkSchemeInForce(),
+    );
     const offer = () => {
       if (onboardingChecked) return;
       onboardingChecked = true;

@@ -9,8 +9,12 @@ import {
   ManageSnapshotPageRoute,
   OnBoardingPageRoute,
 } from '../../navigation/app_routes';
+import { FakeAuthBackend } from '../../platform/auth_backend_fake';
+import { MemoryCloudStore } from '../../platform/cloud_store_fake';
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
 import { authProvider } from '../../providers/auth_provider';
+import { backendsProvider } from '../../providers/backends_provider';
+import { ChangeNotifier } from '../../providers/change_notifier';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
 import { prefsProvider } from '../../providers/device_providers';
 import { type DataState, dataProvider } from '../../providers/fire_provider';
@@ -34,7 +38,11 @@ function setWindow(width: number, height: number) {
 
 function renderWithData(ui: React.ReactNode, setup: (data: DataState) => void = () => {}) {
   const container = new ProviderContainer([
-    [authProvider, { isLoggedIn: true, state: new UserLoggedIn() }],
+    [backendsProvider, { store: new MemoryCloudStore(), auth: new FakeAuthBackend() }],
+    [
+      authProvider,
+      Object.assign(new ChangeNotifier(), { isLoggedIn: true, state: new UserLoggedIn(), currentUser: null }),
+    ],
     [prefsProvider, new Prefs(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false })],
   ] as never);
   const data = container.read(dataProvider);

@@ -2,7 +2,8 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { account, cardContainer, group, weeklySnapshots } from '../../cards/card_fixtures';
 import { FakeAdsPort } from '../../platform/ads_fake';
-import { configurePlatformServices, resetPlatformServices } from '../../platform/platform_services';
+import { inertPlatformServices } from '../../platform/platform_services';
+import { platformServicesProvider } from '../../providers/device_providers';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { PlatformType } from '../../utils/platform_type';
@@ -13,20 +14,21 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   ScreenUtils.instance.applyLocale('en_US');
-  configurePlatformServices({ ads: new FakeAdsPort() });
-  container = await cardContainer({
-    groups: [group('bank', 'Banking'), group('cards', 'Cards')],
-    accounts: [
-      account('chk', 'Checking', 'bank'),
-      account('visa', 'Visa', 'cards', { typeId: 2, isDebt: true }),
-    ],
-    snapshots: weeklySnapshots(20, { chk: 500000, visa: 20000 }),
-  });
+  container = await cardContainer(
+    {
+      groups: [group('bank', 'Banking'), group('cards', 'Cards')],
+      accounts: [
+        account('chk', 'Checking', 'bank'),
+        account('visa', 'Visa', 'cards', { typeId: 2, isDebt: true }),
+      ],
+      snapshots: weeklySnapshots(20, { chk: 500000, visa: 20000 }),
+    },
+    [[platformServicesProvider, { ...inertPlatformServices, ads: new FakeAdsPort() }]],
+  );
 });
 
 afterEach(() => {
   container.dispose();
-  resetPlatformServices();
   vi.restoreAllMocks();
 });
 
