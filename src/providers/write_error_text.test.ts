@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { tr } from '../generated/translate';
 import { NotSignedInError } from '../network/fire';
 import { configureStoreService } from '../network/store_service_options';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
-import { CloudStoreError } from '../platform/cloud_store';
+import { type CloudStore, CloudStoreError } from '../platform/cloud_store';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { setTranslator } from '../utils/globals';
-import { writeErrorText } from './write_error_text';
+import { attemptShownWrite, writeErrorText } from './write_error_text';
 
 beforeAll(() => setTranslator((key, args) => tr(key, ...(args ?? []))));
 afterAll(() => setTranslator(null));
@@ -69,5 +69,39 @@ describe('writeErrorText', () => {
     expect(writeErrorText(new CloudStoreError('permission-denied', 'no'))).toBe(
       'This change was refused by the server and was not saved.',
     );
+  });
+});
+
+describe('attemptShownWrite', () => {
+  const showsAtOnce = { applied: () => Promise.resolve() } as unknown as CloudStore;
+  const waitsForServer = {} as CloudStore;
+
+  test('answers once the write shows, before the server; a later refusal gets the late message', async () => {
+    let refuse: (error: unknown) => void = () => {};
+    const onFailure = vi.fn();
+    const onLate = vi.fn();
+    const pending = new Promise((_, reject) => {
+      refuse = reject;
+    });
+    expect(await attemptShownWrite(showsAtOnce, () => pending, onFailure, onLate)).toBe(true);
+    refuse(new CloudStoreError('quota-exceeded', 'full'));
+    await vi.waitFor(() => expect(onLate).toHaveBeenCalledWith(tr('storageFullError')));
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a store that shows writes at once', showsAtOnce],
+    ['a store that shows them once the server answered', waitsForServer],
+  ])('%s: a write that fails before it shows stays with its editor', async (_, store) => {
+    const onFailure = vi.fn();
+    const onLate = vi.fn();
+    const write = async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      throw new NotSignedInError();
+    };
+    expect(await attemptShownWrite(store, write, onFailure, onLate)).toBe(false);
+    expect(onFailure).toHaveBeenCalledWith(tr('notSignedInError'));
+    expect(onLate).not.toHaveBeenCalled();
   });
 });

@@ -10,7 +10,8 @@ interface Pending {
   readonly frame: Frame;
   readonly resolve: (reply: Frame) => void;
   readonly reject: (error: CloudStoreError) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Absent for a request kept until it is answered. */
+  readonly timer?: ReturnType<typeof setTimeout>;
 }
 
 interface Listener {
@@ -90,15 +91,22 @@ export class LocalConnection {
     }
   }
 
-  request(frame: Frame): Promise<Frame> {
+  /**
+   * Sends a request (again after each reconnection) until it is answered. It fails with
+   * 'unavailable' after the request timeout, unless `kept`: a write waits for the server however
+   * long it takes, and fails only when refused or at a sign-out.
+   */
+  request(frame: Frame, kept = false): Promise<Frame> {
     if (this.signedOut) return Promise.reject(new CloudStoreError('unauthenticated', 'Not signed in'));
     const id = this.nextId++;
     const full = { ...frame, id };
     return new Promise<Frame>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new CloudStoreError('unavailable', 'The server cannot be reached'));
-      }, this.requestTimeoutMs);
+      const timer = kept
+        ? undefined
+        : setTimeout(() => {
+            this.pending.delete(id);
+            reject(new CloudStoreError('unavailable', 'The server cannot be reached'));
+          }, this.requestTimeoutMs);
       this.pending.set(id, { frame: full, resolve, reject, timer });
       if (this.isOpen) this.transmit(full);
       else this.connectIfNeeded();
