@@ -63,7 +63,7 @@ function connect(options: LocalCloudStoreOptions = {}) {
     );
     return { snapshots, errors };
   };
-  return { sockets, store, listen, last: () => sockets[sockets.length - 1] };
+  return { sockets, connection, store, listen, last: () => sockets[sockets.length - 1] };
 }
 
 const doc = (id: string) => ({ id, data: { id } });
@@ -130,6 +130,22 @@ describe('the embedded server connection', () => {
     const id = last().sent[0].id as number;
     last().receive(`{"t":"reply","id":${id},"ok":true,"doc":{"exists":tru`);
     await expect(read).rejects.toMatchObject({ code: 'internal' });
+  });
+
+  test('opened ahead of use, the socket is there for the first live query, and stays for its session', () => {
+    const { connection, sockets, listen, last } = connect();
+    expect(sockets).toHaveLength(0);
+    connection.open();
+    expect(sockets).toHaveLength(1);
+    last().open();
+    // The session the start-up asked for is the one the socket went with.
+    connection.reset(true, true);
+    listen();
+    expect(sockets).toHaveLength(1);
+    expect(last().sent).toEqual([expect.objectContaining({ op: 'listen' })]);
+    // Another user's session needs a socket of its own.
+    connection.reset(true);
+    expect(sockets).toHaveLength(2);
   });
 
   test('sends each write again after a reconnection under its first write id', async () => {
