@@ -18,6 +18,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
     trace: 'off',
+    // Charts and page turns draw their last frame at once: a test never waits out an animation.
+    reducedMotion: 'reduce',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -8,9 +8,9 @@ import type { BatchWrite, CloudStore, DocumentData } from '../src/platform/cloud
 import { MAX_BATCH_WRITES } from '../src/platform/cloud_store';
 import { createFirebaseBackends } from '../src/platform/firebase/firebase_backends';
 import { MemoryKeyValueStore } from '../src/platform/key_value_store_fake';
+import { preferencesProvider } from '../src/providers/device_providers';
 import { DataState } from '../src/providers/fire_provider';
 import { ProviderContainer } from '../src/providers/provider_container';
-import { Prefs } from '../src/utils/prefs';
 import { documentsOf, generateHeavySet, type HeavyDocuments } from './figures_bench';
 
 const CHANGES = 40;
@@ -94,11 +94,11 @@ async function follow(
   }
   const writer = await newClient();
   const reader = await newClient();
-  const container = new ProviderContainer();
+  const container = new ProviderContainer([[preferencesProvider, new MemoryKeyValueStore()]]);
   await writer.auth.signIn(email, PASSWORD);
   await reader.auth.signIn(email, PASSWORD);
   let spent = 0;
-  const fire = Fire.configure({
+  const fire = new Fire({
     store: timedSnapshots(reader.store, (ms) => (spent += ms)),
     auth: reader.auth,
   });
@@ -161,7 +161,6 @@ export async function runCloudBench(): Promise<void> {
   const quiet = console.debug;
   console.debug = () => {};
   setLogLevel('silent');
-  Prefs.configure(new MemoryKeyValueStore(), { isAndroid: false, isWebOrDesktop: false });
   const server = await startTestServer();
   const emulators = await startEmulators({ rules: 'project' }).catch(async (error: unknown) => {
     await server.close();

@@ -15,7 +15,7 @@ const shoot = screenshotsIn('account_type_language');
 async function makeUser(baseURL: string): Promise<string> {
   const email = `types.${randomUUID().slice(0, 8)}@example.com`;
   const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const fire = new Fire({ store: backends.store, auth: backends.auth });
   await backends.auth.signUp(email, PASSWORD);
   const group = new AccountGroup({ id: randomUUID(), label: 'Banking', hexColor: '#76C48B' });
   await fire.saveAccountGroup(group);

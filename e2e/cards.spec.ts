@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { cardHarness } from './harness/harness_server';
-import { ANDROID_PHONE, collectErrors, expectAccessible } from './support';
+import { ANDROID_PHONE, collectErrors, expectAccessible, shootHarness } from './support';
 
 // The tabs over fixed data sets, shown by a development harness page that the dev server builds.
 
@@ -13,17 +13,6 @@ const GROUP_CARD_DEVICES = {
   phone: { viewport: SIZES.phone, userAgent: ANDROID_PHONE },
   desktop: { viewport: { width: 1440, height: 900 }, userAgent: undefined },
 } as const;
-
-/** Waits for the fonts, then saves the whole harness page (it scrolls inside its box, which grows for the shot). */
-async function shootWholePage(page: Page, path: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
-  await page.evaluate(() => {
-    const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
-    if (box) box.style.height = 'auto';
-  });
-  await page.screenshot({ path, fullPage: true });
-}
 
 test.describe('dashboard tabs', () => {
   test.describe.configure({ mode: 'serial' });
@@ -57,7 +46,7 @@ test.describe('dashboard tabs', () => {
               await toggle.click();
               await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
             }
-            await shootWholePage(page, `test-results/cards-${tab}-${data}-${size}-${theme}.png`);
+            await shootHarness(page, `test-results/cards-${tab}-${data}-${size}-${theme}.png`);
             await expectAccessible(page, `${tab} tab, ${data} data, ${size}, ${theme}`, {
               bothThemes: false,
             });
@@ -97,7 +86,7 @@ test.describe('dashboard tabs', () => {
             await expect(assets.getByText('Bank', { exact: true })).toHaveCount(2);
             await expect(assets.getByText('Other', { exact: true })).toHaveCount(1);
           }
-          await shootWholePage(page, `test-results/group-cards-${data}-${device}-${theme}.png`);
+          await shootHarness(page, `test-results/group-cards-${data}-${device}-${theme}.png`);
           await expectAccessible(page, `group cards, ${data} data, ${device}, ${theme}`, {
             bothThemes: false,
           });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { ANDROID_PHONE } from './support';
+import { ANDROID_PHONE, shootHarness } from './support';
 
 // The cash tab over the sample set and over a user's entries, shown by the development harness.
 
@@ -64,16 +64,7 @@ test.describe('cash tab', () => {
           await expect(
             page.locator('[data-card="ExpenseCategoriesPercent"] [data-pie] path').first(),
           ).toBeVisible();
-          await page.evaluate(() => document.fonts.ready);
-          await page.waitForTimeout(400);
-          await page.evaluate(() => {
-            const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
-            if (box) box.style.height = 'auto';
-          });
-          await page.screenshot({
-            path: `test-results/cash-tab/${data}-${device}-${theme}.png`,
-            fullPage: true,
-          });
+          await shootHarness(page, `test-results/cash-tab/${data}-${device}-${theme}.png`);
           expect(errors).toEqual([]);
           await context.close();
         });

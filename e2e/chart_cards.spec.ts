@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { cardHarness } from './harness/harness_server';
-import { collectErrors, expectAccessible } from './support';
+import { collectErrors, expectAccessible, expectDrawn, settled, shootHarness } from './support';
 
 // The net-worth chart cards alone, over the sample set, a small user and a user with the seven
 // default groups and twenty snapshots, at phone width and in a wide desktop pane.
@@ -37,14 +37,7 @@ test.describe('net-worth chart cards', () => {
       });
       await page.goto(url);
       await expect(page.locator('[data-card="SnapshotTrendOverTime"]')).toBeVisible({ timeout: 60_000 });
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(600);
-      // The cards scroll inside the harness box; grow it so the shot holds them all.
-      await page.evaluate(() => {
-        const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
-        if (box) box.style.height = 'auto';
-      });
-      await page.screenshot({ path: `${DIR}/all-many-phone-${locale}.png`, fullPage: true });
+      await shootHarness(page, `${DIR}/all-many-phone-${locale}.png`);
       await expectAccessible(page, `many data, phone, ${locale}`, { bothThemes: false });
       expect(errors).toEqual([]);
     });
@@ -67,7 +60,15 @@ test.describe('net-worth chart cards', () => {
           await page.goto(url);
           await expect(page.locator('[data-card="SnapshotBarChart"]')).toBeVisible({ timeout: 60_000 });
           await page.evaluate(() => document.fonts.ready);
-          await page.waitForTimeout(600);
+          // The bars come once the chart has measured its box: at least four pairs, and their dates.
+          const chart = page.locator('[data-card="SnapshotBarChart"]');
+          await expect
+            .poll(() => chart.locator('rect.MuiBarChart-element').count())
+            .toBeGreaterThanOrEqual(8);
+          await expect(
+            chart.locator('.MuiChartsAxis-directionX .MuiChartsAxis-tickLabel').first(),
+          ).toBeVisible();
+          await settled(page);
 
           // Every date stands under its own pair of bars, whole, left to right.
           const { groups, labels } = await page.evaluate(() => {
@@ -97,6 +98,8 @@ test.describe('net-worth chart cards', () => {
           expect(new Set(under).size).toBe(under.length);
           for (const { text } of labels) expect(text).not.toContain('…');
 
+          // Every card of the page, not the bar chart alone, before each is shot.
+          await expectDrawn(page);
           for (const card of CARDS) {
             const located = page.locator(`[data-card="${card}"]`);
             if ((await located.count()) === 0) continue;

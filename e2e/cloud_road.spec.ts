@@ -13,7 +13,7 @@ import {
   startEmulators,
   startHostingEmulator,
 } from '../server/test_support/emulators';
-import { expectAccessible, screenshotsIn } from './support';
+import { ANDROID_PHONE, expectAccessible, holdingMessages, screenshotsIn } from './support';
 
 const API_KEY = 'demo-api-key';
 const PASSWORD = 'correct horse 1';
@@ -67,8 +67,16 @@ async function buildFor(emulators: Emulators, outDir: string): Promise<void> {
   );
 }
 
-/** The user's snapshots as the server holds them (read with the user's own token). */
-async function serverNotes(emulators: Emulators, email: string): Promise<{ uid: string; notes: string[] }> {
+type ServerDocument = {
+  fields: Record<string, { stringValue?: string; arrayValue?: { values?: { stringValue: string }[] } }>;
+};
+
+/** A collection of the user's as the server holds it (read with the user's own token). */
+async function serverCollection(
+  emulators: Emulators,
+  email: string,
+  collection: string,
+): Promise<{ uid: string; documents: ServerDocument[] }> {
   const signIn = await fetch(
     `${emulators.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${API_KEY}`,
     {
@@ -79,13 +87,18 @@ async function serverNotes(emulators: Emulators, email: string): Promise<{ uid: 
   );
   const { localId, idToken } = (await signIn.json()) as { localId: string; idToken: string };
   const listed = await fetch(
-    `http://127.0.0.1:${emulators.firestorePort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${localId}/snapshots`,
+    `http://127.0.0.1:${emulators.firestorePort}/v1/projects/${PROJECT_ID}/databases/(default)/documents/users/${localId}/${collection}`,
     { headers: { authorization: `Bearer ${idToken}` } },
   );
-  type Doc = { fields: { notes?: { arrayValue: { values?: { stringValue: string }[] } } } };
-  const { documents = [] } = (await listed.json()) as { documents?: Doc[] };
-  const notes = documents.flatMap((d) => d.fields.notes?.arrayValue.values?.map((v) => v.stringValue) ?? []);
-  return { uid: localId, notes };
+  const { documents = [] } = (await listed.json()) as { documents?: ServerDocument[] };
+  return { uid: localId, documents };
+}
+
+/** The user's snapshots' notes as the server holds them. */
+async function serverNotes(emulators: Emulators, email: string): Promise<{ uid: string; notes: string[] }> {
+  const { uid, documents } = await serverCollection(emulators, email, 'snapshots');
+  const notes = documents.flatMap((d) => d.fields.notes?.arrayValue?.values?.map((v) => v.stringValue) ?? []);
+  return { uid, notes };
 }
 
 /** Everything the page's origin keeps: every IndexedDB database's records, local and session storage. */
@@ -176,6 +189,49 @@ async function submitForm(page: Page, title: 'Sign In' | 'Sign Up', email: strin
   await form.locator('input[name=email]').fill(email);
   await form.locator('input[name=password]').fill(PASSWORD);
   await form.getByRole('button', { name: title, exact: true }).click();
+}
+
+/** Signs a new user up and opens the account editor from the getting-started page, with a name filled in. */
+async function signUpToAccountEditor(
+  page: Page,
+  origin: string,
+  prefix: string,
+  email = `${prefix}.${randomUUID().slice(0, 8)}@example.com`,
+): Promise<Locator> {
+  await page.goto(`${origin}/`);
+  await submitForm(page, 'Sign Up', email);
+  await page.locator('[data-page="GettingStartedPage"]').getByRole('button', { name: 'Add account' }).click();
+  const accountEditor = page.locator('[data-page="ManageAccountPage"]');
+  await accountEditor.getByRole('textbox', { name: 'Account name' }).fill(ACCOUNT);
+  await page.getByRole('combobox', { name: 'Type of account' }).click();
+  await page.getByRole('option', { name: 'Checking', exact: true }).click();
+  await page.getByTestId('group-card').click();
+  await page
+    .locator('[data-page="GroupsPage"]')
+    .getByRole('button', { name: 'Banking', exact: true })
+    .click();
+  return accountEditor;
+}
+
+/** Saves the account editor's account; it is kept on this device and sent later. */
+async function saveQueuedAccount(page: Page, accountEditor: Locator): Promise<void> {
+  await accountEditor.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    snackBar(page, 'Saved on this device. It will be sent when the connection returns.'),
+  ).toBeVisible({ timeout: 15_000 });
+  const another = page.getByRole('dialog').filter({ hasText: 'Add another Account?' });
+  if (await another.isVisible()) await another.getByRole('button', { name: 'No' }).click();
+  await expect(accountEditor).toBeHidden();
+}
+
+/** Asks to sign out from the getting-started page's settings. */
+async function signOutFromGettingStarted(page: Page): Promise<void> {
+  await page.locator('[data-page="GettingStartedPage"]').getByRole('button', { name: 'Settings' }).click();
+  await page
+    .getByRole('dialog')
+    .locator('[data-page="WebSettings"]')
+    .getByRole('button', { name: /Sign Out/ })
+    .click();
 }
 
 test.describe('cloud build on the emulators', () => {
@@ -360,8 +416,10 @@ test.describe('cloud build on the emulators', () => {
     const gettingStarted = page.locator('[data-page="GettingStartedPage"]');
     await gettingStarted.getByRole('button', { name: 'Add account' }).click();
     const accountEditor = page.locator('[data-page="ManageAccountPage"]');
-    // A name longer than the rules let a document hold.
-    await accountEditor.getByRole('textbox', { name: 'Account name' }).fill('Savings '.repeat(130));
+    // A name longer than the rules let a document hold; the field stops there, so its limit goes.
+    const name = accountEditor.getByRole('textbox', { name: 'Account name' });
+    await name.evaluate((input) => input.removeAttribute('maxlength'));
+    await name.fill('Savings '.repeat(130));
     await page.getByRole('combobox', { name: 'Type of account' }).click();
     await page.getByRole('option', { name: 'Savings', exact: true }).click();
     await page.getByTestId('group-card').click();
@@ -372,7 +430,108 @@ test.describe('cloud build on the emulators', () => {
     await accountEditor.getByRole('button', { name: 'Save' }).click();
     await expect(snackBar(page, 'This change was refused by the server and was not saved.')).toBeVisible();
     await expect(accountEditor).toBeVisible();
-    await screenshotsIn('cloud_road')(page, 'refused-write');
+    await holdingMessages(page, () => screenshotsIn('cloud_road')(page, 'refused-write'));
     expect(errors).toEqual([]);
+  });
+
+  // The changes not yet sent are those of the offline cache, which the sign-out deletes: a tab
+  // that did not make them, or made them before a reload, asks about them all the same.
+  test('a sign-out after a reload asks about the changes the offline cache has not sent', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const accountEditor = await signUpToAccountEditor(page, origin, 'reloaded');
+    // The store cannot be reached; the page can.
+    const store = new RegExp(`127\\.0\\.0\\.1:${emulators.firestorePort}`);
+    await context.route(store, (route) => route.abort());
+    await saveQueuedAccount(page, accountEditor);
+    await page.reload();
+    await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
+    await signOutFromGettingStarted(page);
+    const unsent = page.getByRole('dialog', { name: 'Not yet saved to the cloud' });
+    await expect(unsent).toContainText('1 change is not yet saved to the cloud.');
+    await unsent.getByRole('button', { name: 'Cancel' }).click();
+    await context.unroute(store);
+  });
+
+  test('a sign-out in one tab asks about the unsent changes of another', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    const accountEditor = await signUpToAccountEditor(page, origin, 'two.tabs');
+    const other = await context.newPage();
+    await other.goto(`${origin}/`);
+    await expect(other.locator('[data-page="GettingStartedPage"]')).toBeVisible();
+    await context.setOffline(true);
+    await saveQueuedAccount(page, accountEditor);
+    await signOutFromGettingStarted(other);
+    await expect(other.getByRole('dialog', { name: 'Not yet saved to the cloud' })).toContainText(
+      '1 change is not yet saved to the cloud.',
+    );
+    await context.setOffline(false);
+  });
+
+  test('a sign-out told to wait, in a tab closed meanwhile, goes on at the next start once sent', async ({
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const page = await context.newPage();
+    const email = `closed.tab.${randomUUID().slice(0, 8)}@example.com`;
+    const accountEditor = await signUpToAccountEditor(page, origin, 'closed.tab', email);
+    await context.setOffline(true);
+    await saveQueuedAccount(page, accountEditor);
+    await signOutFromGettingStarted(page);
+    const unsent = page.getByRole('dialog', { name: 'Not yet saved to the cloud' });
+    await unsent.getByRole('button', { name: 'Wait', exact: true }).click();
+    await expect(unsent).toContainText('Waiting for 1 change to be sent.');
+    await screenshotsIn('cloud_road')(page, 'waiting-sign-out');
+    await page.close();
+    await context.setOffline(false);
+    const next = await context.newPage();
+    await next.goto(`${origin}/`);
+    await expect(next.locator('[data-page="WebWelcomePage"]')).toBeVisible({ timeout: 20_000 });
+    const { documents } = await serverCollection(emulators, email, 'accounts');
+    expect(documents.map((d) => d.fields.name?.stringValue)).toEqual([ACCOUNT]);
+  });
+
+  test('signing out offline, where the welcome page was not loaded yet, ends on it once online', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto(`${origin}/`);
+    await submitForm(page, 'Sign Up', `offline.out.${randomUUID().slice(0, 8)}@example.com`);
+    await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible({ timeout: 15_000 });
+    // A tab opened signed in has not loaded the welcome page's code.
+    await page.reload();
+    await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
+    await context.setOffline(true);
+    await signOutFromGettingStarted(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('Something went wrong on this page.')).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('on a phone, signing up loads nothing the content security policy refuses', async ({ browser }) => {
+    const context = await browser.newContext({
+      userAgent: ANDROID_PHONE,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = await context.newPage();
+      const errors = pageErrors(page);
+      await page.goto(`${origin}/`);
+      await page.getByRole('button', { name: 'Sign Up', exact: true }).first().click();
+      const form = page.locator('form[aria-label="Sign Up"]');
+      await form.locator('input[name=email]').fill(`phone.${randomUUID().slice(0, 8)}@example.com`);
+      await form.locator('input[name=password]').fill(PASSWORD);
+      await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
+      await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible({ timeout: 15_000 });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -58,7 +58,7 @@ async function signUpWithRecords(page: Page, baseURL: string): Promise<void> {
   const email = `grids.${randomUUID().slice(0, 8)}@example.com`;
   const password = 'correct horse 1';
   const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const fire = new Fire({ store: backends.store, auth: backends.auth });
   await backends.auth.signUp(email, password);
   await fire.saveAccountGroups([
     new AccountGroup({ id: ids.bank, label: 'Bank', hexColor: '#B7263D' }),

@@ -26,7 +26,7 @@ for (const { locale, table, date, group: groupLabel, account: accountName } of c
     const email = `dates.${locale}.${randomUUID().slice(0, 8)}@example.com`;
     const password = 'correct horse 1';
     const backends = createLocalBackends(nodeTransport(baseURL ?? ''));
-    const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+    const fire = new Fire({ store: backends.store, auth: backends.auth });
     await backends.auth.signUp(email, password);
     const group = new AccountGroup({ id: randomUUID(), label: groupLabel, hexColor: '#76C48B' });
     const account = new Account({

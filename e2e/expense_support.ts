@@ -24,7 +24,7 @@ export type Doc = Record<string, unknown>;
 /** The user's documents, read and written straight on the server as a second device of the same user. */
 export async function openStore(origin: string, email: string) {
   const backends = createLocalBackends(nodeTransport(origin));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const fire = new Fire({ store: backends.store, auth: backends.auth });
   const user = await backends.auth.signIn(email, PASSWORD);
   return {
     fire,

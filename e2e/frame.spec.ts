@@ -116,7 +116,7 @@ test.describe('shared components', () => {
       // Its own dependency cache, crawled up front: two dev servers sharing one cache, or a
       // dependency found late, reload the page under the test.
       cacheDir: 'node_modules/.vite-e2e-frame',
-      optimizeDeps: { entries: ['index.html', 'src/widgets/widget_gallery.tsx'] },
+      optimizeDeps: { entries: ['index.html', 'src/pages/widget_gallery.tsx'] },
       server: { host: '127.0.0.1', port: 5301, strictPort: false },
     });
     await vite.listen();

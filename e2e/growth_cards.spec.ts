@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { cardHarness } from './harness/harness_server';
-import { collectErrors, expectAccessible } from './support';
+import { collectErrors, expectAccessible, shootHarness } from './support';
 
 // The growth, comparison, account-type and notes cards over fixed data sets, on the card harness.
 
@@ -21,15 +21,7 @@ test.describe('growth and comparison cards', () => {
     return errors;
   }
 
-  async function shoot(page: Page, name: string) {
-    await page.waitForTimeout(400);
-    // The page scrolls inside the harness box; grow it so the shot holds every card.
-    await page.evaluate(() => {
-      const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
-      if (box) box.style.height = 'auto';
-    });
-    await page.screenshot({ path: `test-results/growth-cards-${name}.png`, fullPage: true });
-  }
+  const shoot = (page: Page, name: string) => shootHarness(page, `test-results/growth-cards-${name}.png`);
 
   for (const data of ['sample', 'real', 'edge'] as const) {
     for (const [size, viewport] of Object.entries(SIZES)) {

@@ -8,7 +8,9 @@ import {
   expectAccessible,
   introductionOf,
   passThroughIntroduction,
+  quiet,
   screenshotsIn,
+  settled,
 } from './support';
 
 const shoot = screenshotsIn('introduction');
@@ -42,10 +44,10 @@ async function expectPage(page: Page, number: number): Promise<void> {
   await expect(introduction.getByRole('heading', { level: 2 })).toHaveCount(1);
 }
 
-/** The dashboard has had time to offer the introduction, and did not. */
+/** The dashboard has done all it would to offer the introduction, and did not. */
 async function expectNoIntroduction(page: Page): Promise<void> {
   await expect(page.locator('[data-page="GettingStartedPage"]')).toBeVisible();
-  await page.waitForTimeout(800);
+  await quiet(page);
   await expect(introductionOf(page)).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/on-boarding$/);
 }
@@ -69,14 +71,20 @@ test.describe('phone', () => {
       await shoot(page, `phone-page-${number}`);
       await expectAccessible(page, `phone-page-${number}`);
       if (number === 1) {
-        // Neither Escape nor a sideways swipe or wheel leaves or turns the page.
+        // Neither Escape nor a sideways swipe or wheel leaves, turns or scrolls the page.
+        await page.evaluate(() => {
+          const scrolled: string[] = [];
+          document.addEventListener('scroll', (e) => scrolled.push(String(e.target)), true);
+          (window as unknown as { scrolled: string[] }).scrolled = scrolled;
+        });
         await page.keyboard.press('Escape');
         await page.mouse.move(300, 300);
         await page.mouse.down();
         await page.mouse.move(40, 300, { steps: 8 });
         await page.mouse.up();
         await page.mouse.wheel(400, 0);
-        await page.waitForTimeout(300);
+        await settled(page);
+        expect(await page.evaluate(() => (window as unknown as { scrolled: string[] }).scrolled)).toEqual([]);
         await expect(introduction).toBeVisible();
         await expectPage(page, 1);
       }
@@ -148,7 +156,7 @@ test.describe('phone', () => {
     await expect(page).toHaveURL(/\/on-boarding$/);
     await page.reload();
     await expectPage(page, 1);
-    await page.waitForTimeout(800);
+    await quiet(page);
     await expect(page.getByRole('dialog')).toHaveCount(1);
 
     await passThroughIntroduction(page);
@@ -171,7 +179,6 @@ test.describe('tablet', () => {
       await expectAccessible(page, `tablet-page-${number}`);
       if (number === 2) {
         await page.setViewportSize({ width: 1180, height: 820 });
-        await page.waitForTimeout(300);
         await shoot(page, 'tablet-landscape-page-2');
         await expectAccessible(page, 'tablet-landscape-page-2');
         await page.setViewportSize(TABLET.viewport);
@@ -239,12 +246,10 @@ test.describe('desktop', () => {
       await expect(landing).toHaveAttribute('data-columns', columns);
       await expect(landing.locator('[data-card][data-sample="true"]')).toHaveCount(cards);
       await expect(landing.getByText('Available with')).toHaveCount(0);
-      await page.waitForTimeout(300);
       await shoot(page, `welcome-${width}-top`);
       await expectAccessible(page, `welcome-${width}-top`);
       const band = landing.locator('section').nth(1);
       await band.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
       await shoot(page, `welcome-${width}-cards`);
       await expectAccessible(page, `welcome-${width}-cards`);
       await page.locator('main').evaluate((el) => el.scrollTo(0, 0));

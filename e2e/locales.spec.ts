@@ -127,7 +127,7 @@ async function makeUserWithData(
   const email = `locale.${c.locale}.${randomUUID().slice(0, 8)}@example.com`;
   const password = 'correct horse 1';
   const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const fire = new Fire({ store: backends.store, auth: backends.auth });
   await backends.auth.signUp(email, password);
   const group = new AccountGroup({ id: randomUUID(), label: c.names.group, hexColor: '#76C48B' });
   await fire.saveAccountGroup(group);

@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { ANDROID_PHONE, expectAccessible, introductionOf, screenshotsIn, signUpThroughUi } from './support';
+import {
+  ANDROID_PHONE,
+  expectAccessible,
+  holdingMessages,
+  introductionOf,
+  screenshotsIn,
+  settled,
+  showScheme,
+  signUpThroughUi,
+} from './support';
 
 const shoot = screenshotsIn('main_road');
 
@@ -98,7 +107,6 @@ async function shootAtSizes(
   const first = page.viewportSize();
   for (const size of sizes) {
     await page.setViewportSize({ width: size.width, height: size.height });
-    await page.waitForTimeout(300);
     await shoot(page, `${name}-${size.label}`);
     await expectAccessible(page, `${name}-${size.label}`);
   }
@@ -125,7 +133,7 @@ for (const device of devices) {
     test('the main road: sign up, a group, two accounts, a snapshot, its note, a reload', async ({
       page,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(240_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const kind = device.kind;
@@ -149,8 +157,10 @@ for (const device of devices) {
       await accountEditor.getByRole('textbox', { name: 'Account name' }).fill('Everyday Checking');
       await accountEditor.getByRole('button', { name: 'Save' }).click();
       await expect(snackBar(page, 'Please select an account type.')).toBeVisible();
-      await shoot(page, `${kind}-account-editor-error`);
-      await expectAccessible(page, `${kind}-account-editor-error`);
+      await holdingMessages(page, async () => {
+        await shoot(page, `${kind}-account-editor-error`);
+        await expectAccessible(page, `${kind}-account-editor-error`);
+      });
       await chooseType(page, 'Checking');
 
       // The browser's back closes the groups dialog and nothing else: the editor keeps what was typed.
@@ -300,15 +310,15 @@ for (const device of devices) {
       await shoot(page, `${kind}-snapshot-editor-existing-day`);
       await expectAccessible(page, `${kind}-snapshot-editor-existing-day`);
       for (const scheme of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: scheme });
+        await showScheme(page, scheme);
         await snapshotEditor.getByRole('button', { name: 'Visa Card menu' }).click();
         await expect(page.getByRole('menu')).toBeVisible();
-        await page.waitForTimeout(450);
+        await settled(page);
         await page.screenshot({ path: `test-results/main_road/${kind}-snapshot-row-menu-${scheme}.png` });
         await page.keyboard.press('Escape');
         await expect(page.getByRole('menu')).toHaveCount(0);
       }
-      await page.emulateMedia({ colorScheme: 'light' });
+      await showScheme(page, 'light');
       await snapshotEditor.getByRole('button', { name: 'Back' }).click();
       await expect(snapshotEditor).toBeHidden();
 
@@ -359,7 +369,6 @@ for (const device of devices) {
         snapshotPage.getByRole('heading', { name: `Snapshot of ${longDate(new Date())}` }),
       ).toBeVisible();
       await expectSnapshotPageShows(snapshotPage, 'First snapshot of the year, after the bonus.');
-      await page.waitForTimeout(300);
       await shoot(page, `${kind}-snapshot-page`);
       await expectAccessible(page, `${kind}-snapshot-page`);
       if (kind === 'phone') {

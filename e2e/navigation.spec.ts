@@ -22,8 +22,13 @@ import { ANDROID_PHONE, collectErrors, expectAccessible, screenshotsIn, signUpTh
 const shoot = screenshotsIn('navigation');
 
 /** A new user through the app's own sign-up, with what the test writes as a second device of theirs. */
-async function newUser(page: Page, baseURL: string, kind: Kind, seed: (store: Store) => Promise<void>) {
-  const email = `nav.${kind}.${randomUUID().slice(0, 8)}@example.com`;
+async function newUser(
+  page: Page,
+  baseURL: string,
+  kind: Kind,
+  seed: (store: Store) => Promise<void>,
+  email = `nav.${kind}.${randomUUID().slice(0, 8)}@example.com`,
+) {
   await signUpThroughUi(page, kind, email, PASSWORD);
   const store = await openStore(baseURL, email);
   await seed(store);
@@ -216,12 +221,59 @@ test.describe('phone, the home-worth page', () => {
   });
 });
 
+test.describe('phone, the menus of the expense editor', () => {
+  test.use({ viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE, colorScheme: 'light' });
+
+  test('back with a menu of the editor open closes the menu only; what was typed stays', async ({
+    page,
+    baseURL,
+  }) => {
+    const store = await newUser(page, baseURL ?? '', 'phone', seedAccount);
+    try {
+      const editor = await openNewEntry(page, 'phone', false);
+      await fillLabelAndAmount(editor, 'Climbing gym', '4500');
+      for (const name of ['Repeat', 'Account']) {
+        await editor.getByRole('combobox', { name }).click();
+        await expect(page.getByRole('listbox')).toBeVisible();
+        await page.goBack();
+        await expect(page.getByRole('listbox')).toHaveCount(0);
+        await expect(editor.getByRole('textbox', { name: 'Label' })).toHaveValue('Climbing gym');
+        await expect(page).toHaveURL(/\/expense\/manage$/);
+      }
+    } finally {
+      await store.close();
+    }
+  });
+});
+
 /** Messages the browser prints for a file that did not come, and the app's report of it. */
 function withoutLoadFailures(errors: string[]): string[] {
   return errors.filter(
     (e) => !/Failed to load resource|route load:|net::ERR_FAILED|dynamically imported module/.test(e),
   );
 }
+
+test.describe('an address that is no page of the app', () => {
+  for (const [kind, viewport, userAgent, landing] of [
+    ['phone', { width: 390, height: 844 }, ANDROID_PHONE, '[data-testid="welcome-tab"]'],
+    ['desktop', { width: 1440, height: 900 }, undefined, '[data-page="WebWelcomePage"]'],
+  ] as const) {
+    test.describe(kind, () => {
+      test.use({ viewport, userAgent });
+      test('the "not found" page, with status 404, whose link opens the app', async ({ page }) => {
+        const errors = collectErrors(page);
+        const answer = await page.goto('/expenses/no-such-page');
+        expect(answer?.status()).toBe(404);
+        await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+        await shoot(page, `not-found-${kind}`);
+        await page.getByRole('link', { name: 'Go to Brisvale' }).click();
+        await expect(page.locator(landing)).toBeVisible();
+        // The page runs under the content security policy: nothing of it is refused.
+        expect(withoutLoadFailures(errors)).toEqual([]);
+      });
+    });
+  }
+});
 
 test.describe('phone, pages whose code does not load', () => {
   test.use({ viewport: { width: 390, height: 844 }, userAgent: ANDROID_PHONE, colorScheme: 'light' });
@@ -231,11 +283,13 @@ test.describe('phone, pages whose code does not load', () => {
     page.locator('[data-route="SnapshotPageRoute"] [data-page="SnapshotPage"]');
   let store: Store;
   let errors: string[];
+  let email: string;
 
   // A user with a snapshot on the dashboard.
   test.beforeEach(async ({ page, baseURL }) => {
     errors = collectErrors(page);
-    store = await newUser(page, baseURL ?? '', 'phone', seedAccount);
+    email = `nav.phone.${randomUUID().slice(0, 8)}@example.com`;
+    store = await newUser(page, baseURL ?? '', 'phone', seedAccount, email);
     await expect(page.locator('[data-page="GettingStartedPage"]')).toBeHidden();
   });
   test.afterEach(() => store.close());
@@ -282,6 +336,97 @@ test.describe('phone, pages whose code does not load', () => {
     await context.setOffline(false);
     await expect(snapshotPage(page)).toBeVisible();
   });
+
+  test('back while a page over an editor is still loading its code leaves the editor as it was', async ({
+    page,
+  }) => {
+    // The account editor's code is held until the step back has been taken.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      void page.route(/\/assets\/manage_account_page-[\w-]+\.js$/, async (route) => {
+        resolve();
+        await new Promise<void>((go) => {
+          release = go;
+        });
+        await route.continue();
+      });
+    });
+    const editor = await openNewEntry(page, 'phone', false);
+    await fillLabelAndAmount(editor, 'Climbing gym', '4500');
+    await editor.getByRole('img', { name: 'Add account' }).click();
+    await held;
+    await page.goBack();
+    await expect(page.locator('[data-page="ManageAccountPage"]')).toHaveCount(0);
+    release();
+    await expect(editor.getByRole('textbox', { name: 'Label' })).toHaveValue('Climbing gym');
+    await expect(editor.getByRole('textbox', { name: 'Amount' })).toHaveValue('$ 45.00');
+    await expect(page).toHaveURL(/\/expense\/manage$/);
+  });
+
+  test('the dashboard\'s file not loading at sign-in: the message with "Try again", and the dashboard once back online', async ({
+    page,
+    context,
+  }) => {
+    const dashboardFile = /\/assets\/dashboard_page-[\w-]+\.js$/;
+    await page
+      .locator('[data-page="DashboardPhoneScreenPage"]')
+      .getByRole('button', { name: 'Settings' })
+      .click();
+    await page.locator('[data-route="SettingsPageRoute"]').getByRole('button', { name: 'Sign Out' }).click();
+    await expect(page.getByTestId('welcome-tab')).toBeVisible();
+    // A new start of the app, signed out: the dashboard's file comes only at the sign-in.
+    await page.reload();
+    await page.getByTestId('welcome-tab').getByRole('button', { name: 'Sign In', exact: true }).click();
+    const form = page.locator('form[aria-label="Sign In"]');
+    await form.locator('input[name=email]').fill(email);
+    await form.locator('input[name=password]').fill(PASSWORD);
+    await page.route(dashboardFile, (route) => route.abort('internetdisconnected'));
+    await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+    const message = page.getByTestId('page-error');
+    await expect(message).toContainText('This page could not be loaded.');
+    await expect(message.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await shoot(page, 'dashboard-file-not-loaded');
+    // The network drops and comes back: the file comes again.
+    await page.unroute(dashboardFile);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('[data-page="DashboardPhoneScreenPage"]')).toBeVisible();
+  });
+
+  // The embedded server signs out over the network: the welcome page's file alone is out of reach.
+  for (const [title, preloaded] of [
+    ['its code loaded in idle time: the welcome page, its file not needed', true],
+    ['its code not loaded: "Try again", and the welcome page once the file comes', false],
+  ] as const) {
+    test(`signing out in a tab opened signed in, ${title}`, async ({ page, context }) => {
+      const welcomeFile = /\/assets\/welcome_page-[\w-]+\.js$/;
+      const block = () => page.route(welcomeFile, (route) => route.abort('internetdisconnected'));
+      if (!preloaded) await block();
+      const fetched = preloaded
+        ? page.waitForResponse(welcomeFile)
+        : page.waitForEvent('requestfailed', (request) => welcomeFile.test(request.url()));
+      await page.reload();
+      const dashboard = page.locator('[data-page="DashboardPhoneScreenPage"]');
+      await dashboard.getByRole('button', { name: 'Settings' }).click();
+      const signOut = page
+        .locator('[data-route="SettingsPageRoute"]')
+        .getByRole('button', { name: 'Sign Out' });
+      await expect(signOut).toBeVisible();
+      await fetched;
+      if (preloaded) await block();
+      await signOut.click();
+      if (!preloaded) {
+        const message = page.getByTestId('page-error');
+        await expect(message).toContainText('This page could not be loaded.');
+        await expect(message.getByRole('button', { name: 'Try again' })).toBeVisible();
+        await page.unroute(welcomeFile);
+        await context.setOffline(true);
+        await context.setOffline(false);
+      }
+      await expect(page.getByTestId('welcome-tab')).toBeVisible();
+      await expect(page.getByText('Something went wrong on this page.')).toHaveCount(0);
+    });
+  }
 
   test('a file of an older build (gone after a new deploy): the offer to reload, which opens the page', async ({
     page,

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { freePort } from '../server/test_support/emulators';
-import { ANDROID_PHONE, collectErrors, expectAccessible, screenshotsIn } from './support';
+import { ANDROID_PHONE, collectErrors, expectAccessible, holdingMessages, screenshotsIn } from './support';
 
 // This road reads the server's own output, so it runs its own server: as `npm start` runs it,
 // without SMTP_URL, so the reset e-mail is written to the log.
@@ -109,7 +109,7 @@ test('a reset link from the log sets a new password that signs in', async ({ pag
   await forgot.locator('input[name=email]').fill(email);
   await forgot.getByRole('button', { name: 'Reset Password' }).click();
   await expect(page.getByTestId('snack-bar')).toContainText('Password reset has been sent to your email.');
-  await expectAccessible(page, 'forgot password, sent');
+  await holdingMessages(page, () => expectAccessible(page, 'forgot password, sent'));
 
   // The e-mail stands in the log as plain lines, the link on a line of its own.
   const link = await waitFor(

@@ -11,7 +11,14 @@ import { AccountGroup } from '../src/models/account_group';
 import { Snapshot } from '../src/models/snapshot';
 import { Fire } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
-import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, expectAccessible, screenshotsIn } from './support';
+import {
+  ANDROID_PHONE,
+  ANDROID_TABLET,
+  collectErrors,
+  expectAccessible,
+  screenshotsIn,
+  settled,
+} from './support';
 
 const shoot = screenshotsIn('settings');
 
@@ -60,7 +67,7 @@ async function makeUser(baseURL: string, kind: Kind): Promise<{ email: string; p
   const email = `settings.${kind}.${randomUUID().slice(0, 8)}@example.com`;
   const password = 'correct horse 1';
   const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const fire = new Fire({ store: backends.store, auth: backends.auth });
   await backends.auth.signUp(email, password);
   const group = new AccountGroup({ id: randomUUID(), label: 'Banking', hexColor: '#76C48B' });
   await fire.saveAccountGroup(group);
@@ -192,7 +199,6 @@ for (const device of devices) {
       }
 
       let view = await openSettings(page, kind, en);
-      await page.waitForTimeout(300);
       await shoot(page, `${kind}-settings`);
       await expectAccessible(page, `${kind} settings`);
       if (kind !== 'phone') {
@@ -204,7 +210,7 @@ for (const device of devices) {
 
       await chooseDark(view, kind);
       await chooseLanguage(view, device);
-      await page.waitForTimeout(300);
+      await settled(page);
       await page.screenshot({
         path: `test-results/settings/${kind}-settings-${device.language.lang}-dark.png`,
       });

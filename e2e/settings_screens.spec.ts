@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, expectAccessible } from './support';
+import { ANDROID_PHONE, ANDROID_TABLET, collectErrors, expectAccessible, settled } from './support';
 
 // The settings screens of a build that sets every outbound address, shown by a development harness
 // page, in light and dark, left to right and right to left.
@@ -78,7 +78,8 @@ test.describe('settings screens', () => {
             timeout: 60_000,
           });
           await expect(page.locator('html')).toHaveAttribute('dir', locale === 'ar' ? 'rtl' : 'ltr');
-          await page.waitForTimeout(400);
+          await page.evaluate(() => document.fonts.ready);
+          await settled(page);
           await page.screenshot({
             path: `test-results/settings_screens/${screen.name}-${locale}-${theme}.png`,
             fullPage: true,

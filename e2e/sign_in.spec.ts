@@ -63,6 +63,8 @@ for (const device of devices) {
       page,
       baseURL,
     }) => {
+      // A long road with an accessibility check in both themes at each stop.
+      test.setTimeout(150_000);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const kind = device.kind;

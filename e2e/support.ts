@@ -20,13 +20,27 @@ export function screenshotsIn(folder: string): (page: Page, name: string) => Pro
   return async (page, name) => {
     await page.mouse.move(1, 1);
     for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      // Colour changes animate over 200 ms.
-      await page.waitForTimeout(450);
+      await showScheme(page, scheme);
       await page.screenshot({ path: `${dir}/${name}-${scheme}.png` });
     }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await showScheme(page, 'light');
   };
+}
+
+/**
+ * Saves the whole harness page once it has settled: its cards scroll inside the harness box, which
+ * grows for the shot.
+ */
+export async function shootHarness(page: Page, path: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+  await expectDrawn(page);
+  await page.evaluate(() => {
+    const box = document.querySelector<HTMLElement>('[data-testid="harness"]');
+    if (box) box.style.height = 'auto';
+  });
+  await settled(page);
+  await page.screenshot({ path, fullPage: true });
 }
 
 /** Collects the page's uncaught errors and console errors. */
@@ -39,13 +53,150 @@ export function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Waits until the page's transitions have ended (endless animations such as spinners aside). */
-async function settledAnimations(page: Page): Promise<void> {
+/**
+ * Waits until the page shows what it was last told to: two frames drawn (a change made before
+ * them is rendered and laid out by then), and its transitions ended (endless ones such as
+ * spinners aside).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
+}
+
+/**
+ * What a harness page shows, checked before its shot: the theme it was asked for behind the cards,
+ * every card laid out with a size, every bar chart with a bar and every pie with a slice drawn, and
+ * no two labels of one chart axis over each other.
+ */
+export async function expectDrawn(page: Page): Promise<void> {
+  const theme = new URL(page.url()).searchParams.get('theme');
+  const drawn = await page.evaluate(() => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+      return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+    };
+    let background = 'rgba(0, 0, 0, 0)';
+    for (let el: Element | null = document.querySelector('[data-card]'); el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (!/rgba\(.*, 0\)$/.test(colour)) {
+        background = colour;
+        break;
+      }
+    }
+    if (background === 'rgba(0, 0, 0, 0)') background = getComputedStyle(document.body).backgroundColor;
+    const sized = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    // Drawn with a size and a paint that shows: not transparent, not hidden, not faded out.
+    const painted = (el: Element) => {
+      const style = getComputedStyle(el);
+      return (
+        sized(el) &&
+        style.fill !== 'none' &&
+        !/rgba\(.*, 0\)$/.test(style.fill) &&
+        Number(style.fillOpacity) > 0 &&
+        Number(style.opacity) > 0 &&
+        style.visibility !== 'hidden'
+      );
+    };
+    const cards = [...document.querySelectorAll('[data-card]')];
+    const named = (el: Element) => el.closest('[data-card]')?.getAttribute('data-card') ?? '?';
+    const overlapping: string[] = [];
+    for (const axis of document.querySelectorAll('.MuiChartsAxis-root')) {
+      const boxes = [...axis.querySelectorAll('.MuiChartsAxis-tickLabel')]
+        .filter((t) => t.textContent && sized(t))
+        .map((t) => ({ text: t.textContent ?? '', box: t.getBoundingClientRect() }));
+      for (let i = 1; i < boxes.length; i++) {
+        for (let j = 0; j < i; j++) {
+          const [a, b] = [boxes[i].box, boxes[j].box];
+          const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (x > 1 && y > 1) overlapping.push(`${named(axis)}: ${boxes[j].text} / ${boxes[i].text}`);
+        }
+      }
+    }
+    return {
+      lightness: luminance(background),
+      cards: cards.length,
+      unsized: cards.filter((c) => !sized(c)).map(named),
+      barless: [...document.querySelectorAll('.MuiBarChart-root')]
+        .filter((chart) => ![...chart.querySelectorAll('rect.MuiBarChart-element')].some(painted))
+        .map(named),
+      sliceless: [...document.querySelectorAll('[data-pie]')]
+        .filter((pie) => ![...pie.querySelectorAll('path')].some(painted))
+        .map(named),
+      overlapping,
+    };
+  });
+  expect(drawn.cards, 'cards shown').toBeGreaterThan(0);
+  if (theme === 'dark') expect(drawn.lightness, 'dark background').toBeLessThan(0.25);
+  if (theme === 'light') expect(drawn.lightness, 'light background').toBeGreaterThan(0.75);
+  expect(drawn.unsized, 'cards without a size').toEqual([]);
+  expect(drawn.barless, 'bar charts without a bar').toEqual([]);
+  expect(drawn.sliceless, 'pies without a slice').toEqual([]);
+  expect(drawn.overlapping, 'axis labels over each other').toEqual([]);
+}
+
+/**
+ * Keeps the timed messages on screen while `look` shoots or checks them: a message's timer stands
+ * still while the window has no focus.
+ */
+export async function holdingMessages(page: Page, look: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  try {
+    await look();
+  } finally {
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  }
+}
+
+/** Switches the system's colour scheme and waits until the page has taken it on. */
+export async function showScheme(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.waitForFunction(
+    (dark) => matchMedia('(prefers-color-scheme: dark)').matches === dark,
+    scheme === 'dark',
+  );
+  await settled(page);
+}
+
+/**
+ * Waits until the page has nothing left to do that could still change what it shows: no request
+ * for half a second from now on (a page it would open loads its code first), then two frames
+ * drawn. (The load state 'networkidle' is reached once per document: after a click it answers at
+ * once.)
+ */
+export async function quiet(page: Page, quietMs = 500): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const started = () => {
+    open++;
+    last = Date.now();
+  };
+  const ended = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await expect
+      .poll(() => open === 0 && Date.now() - last >= quietMs, { intervals: [50], timeout: 15_000 })
+      .toBe(true);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+  await settled(page);
 }
 
 /** What axe found: each serious or critical violation with the first elements it names. */
@@ -152,21 +303,16 @@ export async function expectAccessible(
   { bothThemes = true }: { bothThemes?: boolean } = {},
 ): Promise<void> {
   if (!bothThemes) {
-    await settledAnimations(page);
+    await settled(page);
     expect(await accessibilityProblems(page), where).toEqual([]);
     return;
   }
   const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // The theme follows on the next frames, then its colours fade over 200 ms.
-    await page.waitForTimeout(100);
-    await settledAnimations(page);
+    await showScheme(page, scheme);
     expect(await accessibilityProblems(page), `${where}, ${scheme}`).toEqual([]);
   }
-  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
-  await page.waitForTimeout(100);
-  await settledAnimations(page);
+  await showScheme(page, wasDark ? 'dark' : 'light');
 }
 
 /** The introduction, open over the dashboard. */
@@ -233,7 +379,7 @@ export async function addAccountAndSnapshot(
   signUp = false,
 ): Promise<() => Promise<void>> {
   const backends = createLocalBackends(nodeTransport(baseURL));
-  const fire = Fire.configure({ store: backends.store, auth: backends.auth });
+  const fire = new Fire({ store: backends.store, auth: backends.auth });
   if (signUp) await backends.auth.signUp(email, password);
   else await backends.auth.signIn(email, password);
   const id = randomUUID();

@@ -67,6 +67,7 @@ const DEFAULT_MAX_SOCKETS_PER_USER = 20;
 const DEFAULT_MAX_BYTES_PER_USER = 64 * 1024 * 1024;
 const DEFAULT_MAX_DOCUMENTS_PER_USER = 200_000;
 const DEFAULT_MAX_SEND_BUFFER_BYTES = 8 * 1024 * 1024;
+const INDEX_ENTRIES_PER_DOCUMENT = 3;
 
 /** Hides secrets that travel in a query string (reset tokens) from the request log. */
 function redactUrl(url: string): string {
@@ -110,10 +111,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8080';
   const db = options.database ?? openDatabase(options.dataDir);
+  const maxUserDocuments = options.maxDocumentsPerUser ?? DEFAULT_MAX_DOCUMENTS_PER_USER;
   const store = new DocStore(db, {
     maxDocumentBytes: MAX_DOCUMENT_BYTES,
     maxUserBytes: options.maxBytesPerUser ?? DEFAULT_MAX_BYTES_PER_USER,
-    maxUserDocuments: options.maxDocumentsPerUser ?? DEFAULT_MAX_DOCUMENTS_PER_USER,
+    maxUserDocuments,
     warn: (message) => app.log.warn(message),
   });
   const hub = new LiveHub(store, {
@@ -121,6 +123,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxSendBufferBytes: options.maxSendBufferBytes ?? DEFAULT_MAX_SEND_BUFFER_BYTES,
     heartbeatMs: options.heartbeat?.everyMs,
     heartbeatTimeoutMs: options.heartbeat?.timeoutMs,
+    // The app orders a collection one or two ways; room for a third while a query changes.
+    maxIndexEntriesPerUser: INDEX_ENTRIES_PER_DOCUMENT * maxUserDocuments,
   });
   const mailer =
     options.mailer ??
@@ -177,7 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     {
       websocket: true,
       preValidation: async (request, reply) => {
-        if (!isOwnOrigin(request.headers.origin, request)) {
+        if (!isOwnOrigin(request.headers.origin, request, publicUrl)) {
           return reply
             .code(403)
             .send({ error: { code: 'permission-denied', message: 'Origin not allowed' } });

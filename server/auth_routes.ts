@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AUTH_ERROR_MESSAGES, AuthError } from '../src/platform/auth_backend';
+import { AUTH_ERROR_MESSAGES, AuthError, isAuthErrorCode } from '../src/platform/auth_backend';
+import type { RefusingSchema } from '../src/platform/local/refusing_schema';
 import type { Accounts, Session, SignedIn } from './accounts';
 import { DEVICE_COOKIE, DEVICE_TTL_MS } from './devices';
 import { isOwnOrigin } from './origin';
 import type { RateLimit } from './rate_limit';
 import { RESET_PATH } from './reset_page';
 import { registerResetRoutes } from './reset_routes';
+import { CHECKED, type RefusingSchemaProvider, SchemaRefusal } from './schema_check';
 
 const SESSION_COOKIE = 'brisvale_session';
 
@@ -43,16 +45,36 @@ function sendAuthError(reply: FastifyReply, error: unknown, log: (e: unknown) =>
   return reply.code(500).send({ error: { code: 'internal', message: AUTH_ERROR_MESSAGES.internal } });
 }
 
-function field(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+// A body its schema refuses gets the error code of its first faulty field.
+/** An address as the accounts take it, spaces around it dropped. */
+const EMAIL = { type: 'string', format: 'account-email' } as const;
+const CREDENTIALS = {
+  type: 'object',
+  properties: { email: EMAIL, password: { type: 'string', refusal: 'missing-password' } },
+  required: ['email', 'password'],
+  refusal: 'invalid-email',
+} as const satisfies RefusingSchema;
+const RESET_REQUEST = {
+  type: 'object',
+  properties: { email: EMAIL },
+  required: ['email'],
+  refusal: 'invalid-email',
+} as const satisfies RefusingSchema;
+
+/** The error of a body that its schema refused. */
+function refusedBody(error: Error): AuthError {
+  return new AuthError(
+    error instanceof SchemaRefusal && isAuthErrorCode(error.refusal) ? error.refusal : 'internal',
+  );
 }
 
 /** Accounts API under /api/auth and the password-reset page under /auth/reset-password. */
 export function registerAuthRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: Accounts,
   options: AuthRouteOptions,
 ): void {
+  const app = server.withTypeProvider<RefusingSchemaProvider>();
   const log = (error: unknown) => app.log.error(error);
   const limits = options.clientLimits;
   const cookieOptions = (request: FastifyRequest, path: string, maxAge: number) => ({
@@ -95,33 +117,26 @@ export function registerAuthRoutes(
       .send({ user: result.session.user });
   };
 
-  app.post('/api/auth/sign-up', { config: clientLimit(limits?.signUp) }, async (request, reply) => {
+  const signUp = { ...CHECKED, schema: { body: CREDENTIALS }, config: clientLimit(limits?.signUp) };
+  app.post('/api/auth/sign-up', signUp, async (request, reply) => {
+    if (request.validationError) return sendAuthError(reply, refusedBody(request.validationError), log);
+    const { email, password } = request.body;
     try {
-      return signedIn(
-        request,
-        reply,
-        await accounts.signUp(
-          field(request.body, 'email'),
-          field(request.body, 'password'),
-          request.cookies[DEVICE_COOKIE],
-        ),
-      );
+      return signedIn(request, reply, await accounts.signUp(email, password, request.cookies[DEVICE_COOKIE]));
     } catch (error) {
       return sendAuthError(reply, error, log);
     }
   });
 
-  app.post('/api/auth/sign-in', { config: clientLimit(limits?.signIn) }, async (request, reply) => {
+  const signIn = { ...CHECKED, schema: { body: CREDENTIALS }, config: clientLimit(limits?.signIn) };
+  app.post('/api/auth/sign-in', signIn, async (request, reply) => {
+    if (request.validationError) return sendAuthError(reply, refusedBody(request.validationError), log);
+    const { email, password } = request.body;
     try {
       return signedIn(
         request,
         reply,
-        await accounts.signIn(
-          field(request.body, 'email'),
-          field(request.body, 'password'),
-          request.ip,
-          request.cookies[DEVICE_COOKIE],
-        ),
+        await accounts.signIn(email, password, request.ip, request.cookies[DEVICE_COOKIE]),
       );
     } catch (error) {
       return sendAuthError(reply, error, log);
@@ -138,9 +153,11 @@ export function registerAuthRoutes(
     return reply.header('cache-control', 'no-store').send({ user: session?.user ?? null });
   });
 
-  app.post('/api/auth/reset-request', { config: clientLimit(limits?.reset) }, async (request, reply) => {
+  const resetRequest = { ...CHECKED, schema: { body: RESET_REQUEST }, config: clientLimit(limits?.reset) };
+  app.post('/api/auth/reset-request', resetRequest, async (request, reply) => {
+    if (request.validationError) return sendAuthError(reply, refusedBody(request.validationError), log);
     try {
-      accounts.requestPasswordReset(field(request.body, 'email'));
+      accounts.requestPasswordReset(request.body.email);
       return reply.send({ ok: true });
     } catch (error) {
       return sendAuthError(reply, error, log);

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, test } from 'vitest';
-import { documentSize } from '../src/platform/document_check';
+import { documentSize, documentText } from '../src/platform/document_check';
 import { type Db, openDatabase } from './db';
 import {
   DocStore,
@@ -52,8 +52,11 @@ describe('stored rows that cannot be read', () => {
       ['d', '"text"'],
       ['d2', '{id:"d2",k:3}'],
       ['d3', Buffer.from('{"id":"d3","k":4}')],
+      ['d4', '{"id":"d4","k":4}\u0000 more'],
     ];
     for (const [id, data] of broken) insert.run('u', 'c', id, data);
+    // An id that is no text is no document of the collection.
+    insert.run('u', 'c', Buffer.from('f'), '{"id":"f","k":6}');
 
     for (const field of ['k', undefined]) {
       const scan = store.scanKeys('u', 'c', field, undefined, 100);
@@ -65,7 +68,7 @@ describe('stored rows that cannot be read', () => {
     expect([first.rows.map((row) => row.id), first.last, first.done]).toEqual([['a'], 'b', false]);
     expect(store.get('u', 'c', 'b')).toBeUndefined();
     expect(store.get('u', 'c', 'a')).toBe('{"id":"a","k":1}');
-    expect(warnings).toHaveLength(5);
+    expect(warnings).toHaveLength(6);
     expect(warnings[0]).toContain('users/u/c/b');
     // An update finds nothing to update; a set replaces the row.
     expect(() => store.commit('u', [{ kind: 'update', coll: 'c', id: 'b', fields: { k: 9 } }])).toThrow(
@@ -76,11 +79,12 @@ describe('stored rows that cannot be read', () => {
     ]);
     expect(store.scanKeys('u', 'c', 'k', undefined, 100).rows.map((row) => row.id)).toEqual(['a', 'b', 'e']);
     store.get('u', 'c', 'c');
-    expect(warnings).toHaveLength(5);
+    expect(warnings).toHaveLength(6);
   });
 });
 
 describe('updates', () => {
+  const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`m${i}`, i]));
   test.each([
     ['a new field goes last', { a: 1, b: 2 }, { c: 3 }],
     ['a field keeps its place', { a: 1, b: 2, c: 3 }, { b: { deep: [1, 'x'] } }],
@@ -90,18 +94,20 @@ describe('updates', () => {
     ['texts with escapes and wide characters', { t: 'é' }, { t: 'line\n"quoted"\\ 😀 \u0001 \u2028' }],
     ['numbers', { n: 1 }, { n: -0.5, m: 1e21, k: 12345678901234 }],
     ['an update that changes nothing', { a: 'same' }, { a: 'same' }],
-  ])('%s: written as the fields replacing the stored ones', (_, stored, fields) => {
-    const { store } = open();
-    store.commit('u', [set('c', 'd', stored)]);
-    const changes = store.commit('u', [{ kind: 'update', coll: 'c', id: 'd', fields }]);
-    const text = store.get('u', 'c', 'd')!;
-    const expected = { ...stored, ...fields };
-    expect(JSON.parse(text)).toEqual(expected);
-    // Fields keep their places, new ones go last (JavaScript puts names like "0" first on reading).
-    expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(expected));
-    expect(changes).toEqual(
-      JSON.stringify(expected) === JSON.stringify(stored) ? [] : [{ coll: 'c', id: 'd', after: text }],
-    );
+  ])('%s: written as the fields replacing the stored ones', (_, stored, few) => {
+    // A few fields and many go different ways: the same merge either way.
+    for (const fields of [few, { ...few, ...many }]) {
+      const { store } = open();
+      store.commit('u', [set('c', 'd', { ...stored, ...many })]);
+      const changes = store.commit('u', [{ kind: 'update', coll: 'c', id: 'd', fields }]);
+      const text = store.get('u', 'c', 'd')!;
+      const expected = { ...stored, ...many, ...fields };
+      expect(JSON.parse(text)).toEqual(expected);
+      // Fields keep their places, new ones go last (JavaScript puts names like "0" first on reading).
+      expect(Object.keys(JSON.parse(text))).toEqual(Object.keys(expected));
+      const unchanged = JSON.stringify(expected) === JSON.stringify({ ...stored, ...many });
+      expect(changes).toEqual(unchanged ? [] : [{ coll: 'c', id: 'd', after: text }]);
+    }
   });
 
   it('writes more fields than one SQLite call takes', () => {
@@ -110,6 +116,25 @@ describe('updates', () => {
     const fields = Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`f${i}`, i]));
     store.commit('u', [{ kind: 'update', coll: 'c', id: 'd', fields }]);
     expect(store.get('u', 'c', 'd')).toBe(JSON.stringify({ keep: true, ...fields }));
+  });
+
+  it('of many fields cost about what writing the merged document whole costs', () => {
+    const { store } = open();
+    const fields = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`f${i}`, i]));
+    const timed = (write: () => unknown) => {
+      const started = performance.now();
+      write();
+      return performance.now() - started;
+    };
+    store.commit('u', [set('c', 'd', { keep: true })]);
+    // A set as the server takes it from a frame: checked, written out, stored.
+    const whole = timed(() =>
+      store.commit('u', [{ kind: 'set', coll: 'c', id: 'e', data: documentText({ keep: true, ...fields }) }]),
+    );
+    const merged = timed(() => store.commit('u', [{ kind: 'update', coll: 'c', id: 'd', fields }]));
+    expect(store.get('u', 'c', 'd')).toBe(store.get('u', 'c', 'e'));
+    // The event loop is held for the whole update: its cost must not grow with fields × document size.
+    expect(merged).toBeLessThan(10 * whole);
   });
 
   it('refuse a document grown past 1 MiB as stored, or as Firestore counts it, and keep the stored one', () => {

@@ -47,9 +47,13 @@ export class DocumentLimitError extends Error {}
 /** Raised when the disk (or the data file's size limit) leaves no room for a commit. */
 export class StorageFullError extends Error {}
 
-/** True for a stored text that holds a JSON object: the only documents any answer holds. */
+/**
+ * True for a stored text that holds a JSON object: the only documents any answer holds. SQLite's
+ * JSON functions read a text only up to a NUL byte, so one with a NUL in it is none.
+ */
 const readable = (text: string) =>
-  `CASE WHEN typeof(${text}) = 'text' AND json_valid(${text}) THEN json_type(${text}) = 'object' ELSE 0 END`;
+  `CASE WHEN typeof(${text}) = 'text' AND instr(CAST(${text} AS BLOB), x'00') = 0 AND json_valid(${text})
+    THEN json_type(${text}) = 'object' ELSE 0 END`;
 
 /** Stored size as Firestore counts it, of the JSON text bound as @doc, without its name. */
 const UNITS = `SELECT COALESCE(SUM(
@@ -59,7 +63,7 @@ const UNITS = `SELECT COALESCE(SUM(
   FROM json_tree(@doc)`;
 
 const DOCUMENT_OVERHEAD = 32;
-// Fields one json_set call writes; more are written a group at a time.
+// Most fields an update has SQLite write in (one json_set call); more are merged by one parse.
 const MERGE_GROUP = 32;
 // Paths already named in the log; past this many, every corrupt row is still left out, silently.
 const MAX_WARNED = 10_000;
@@ -222,7 +226,8 @@ export class DocStore {
         : 'CASE WHEN ok THEN json_type(data, @path) END AS type, CASE WHEN ok THEN json_extract(data, @path) END AS value';
       stmt = this.db.prepare(
         `SELECT id, ok, ${value} FROM (SELECT id, data, ${readable('data')} AS ok FROM docs
-          WHERE uid = @uid AND coll = @coll${first ? '' : ' AND id > @after'} ORDER BY id LIMIT @limit)`,
+          WHERE uid = @uid AND coll = @coll AND typeof(id) = 'text'${first ? '' : ' AND id > @after'}
+          ORDER BY id LIMIT @limit)`,
       );
       this.scanStmts.set(key, stmt);
     }
@@ -278,21 +283,26 @@ export class DocStore {
   }
 
   /**
-   * The stored text with the update's fields written in, by SQLite, which reads the document
-   * for it: no copy of it is built here. Refused when the result passes the document limit,
-   * as stored or as Firestore counts it.
+   * The stored text with the update's fields written in, in one pass over it: a few fields
+   * by SQLite, which reads the document faster than a JavaScript parse of it; more by one
+   * parse, so that the cost does not grow with fields times document size. Refused when the
+   * result passes the document limit, as stored or as Firestore counts it.
    */
   private merge(uid: string, op: Extract<StoreOp, { kind: 'update' }>, current: string | undefined): string {
     if (current === undefined || !this.readableStmt.get({ data: current })?.ok) {
       throw new NotFoundError(`No document to update: ${op.coll}/${op.id}`);
     }
     const fields = Object.entries(op.fields);
-    let merged = current;
-    for (let start = 0; start < fields.length; start += MERGE_GROUP) {
-      const group = fields.slice(start, start + MERGE_GROUP);
-      const args: string[] = [merged];
-      for (const [name, value] of group) args.push(keyPath(name), JSON.stringify(value));
-      merged = this.mergeStatement(group.length).get(...args)!.doc;
+    let merged: string;
+    if (fields.length <= MERGE_GROUP) {
+      const args: string[] = [current];
+      for (const [name, value] of fields) args.push(keyPath(name), JSON.stringify(value));
+      merged = this.mergeStatement(fields.length).get(...args)!.doc;
+    } else {
+      const doc = JSON.parse(current) as Record<string, unknown>;
+      // Reserved names ("__proto__" among them) never reach here.
+      for (const [name, value] of fields) doc[name] = value;
+      merged = JSON.stringify(doc);
     }
     const max = this.options.maxDocumentBytes;
     const units = () =>

@@ -2,8 +2,7 @@ import { performance } from 'node:perf_hooks';
 import type { WebSocket } from 'ws';
 import {
   type CloudStoreErrorCode,
-  isValidFieldName,
-  MAX_BATCH_WRITES,
+  type DocumentData,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
   parseCollectionPath,
   parseDocumentPath,
@@ -14,7 +13,23 @@ import {
   CLOSE_TOO_SLOW,
   CLOSE_UNAUTHENTICATED,
 } from '../src/platform/local/close_codes';
+import type { RefusingSchema } from '../src/platform/local/refusing_schema';
+import {
+  answerDocText,
+  answerFrameText,
+  CLIENT_FRAMES,
+  type ClientFrame,
+  changesFrameText,
+  docFrameText,
+  docStateText,
+  errorFrameText,
+  type ListenFrame,
+  REQUEST_HEAD,
+  refusalText,
+  replyText,
+} from '../src/platform/local/store_protocol';
 import type { Revocation, Session } from './accounts';
+import { ByteBudget } from './byte_budget';
 import {
   type DocChange,
   type DocStore,
@@ -26,9 +41,11 @@ import {
   type StoreOp,
   TooLargeError,
 } from './doc_store';
-import { type Entry, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
-import { RecentWrites } from './recent_writes';
-import { TimeSlices } from './time_slices';
+import { nestsDeeperThan } from './frame_depth';
+import { type Entry, type EntryTally, newPlaceCache, orderKey, QueryView, SortedIndex } from './query_view';
+import { RecentWrites, writeDigest } from './recent_writes';
+import { type SchemaCheck, schemaCheck } from './schema_check';
+import { type Step, TimeSlices } from './time_slices';
 
 class ProtocolError extends Error {
   constructor(
@@ -48,6 +65,8 @@ interface QuerySub {
   readonly viewKey: string;
   /** While the answer is being sent: the last entry sent (null: none yet); undefined once whole. */
   cursor: Entry | null | undefined;
+  /** True once the listen has been replied to; an answer sent again is not replied to again. */
+  replied: boolean;
 }
 
 /** One order of a user's collection and the queries that are runs of it, by their spec. */
@@ -58,6 +77,17 @@ interface SharedOrder {
   readonly coll: string;
   readonly index: SortedIndex;
   readonly views: Map<string, QueryView<QuerySub>>;
+  readonly tally: UserTally;
+}
+
+/**
+ * The index entries of one user's orders, how many orders count in it, and the user's orders
+ * still being read, oldest first: one at a time, so that many orders of one user take no more
+ * turns than one, and none is read far past the budget.
+ */
+interface UserTally extends EntryTally {
+  orders: number;
+  readonly readers: Step[];
 }
 
 interface DocSub {
@@ -80,7 +110,15 @@ interface Connection {
   /** True while the connection's answers are queued in the time slices. */
   pumping: boolean;
   waiting: ReturnType<typeof setTimeout> | null;
+  /** When the client last showed it is there: a pong, or its unsent bytes going down. */
   lastPong: number;
+  /** UTF-16 units of the frames handed to the socket, in all and by the last beat. */
+  sent: number;
+  sentAtBeat: number;
+  /** The socket's unsent bytes at the last beat. */
+  bufferedAtBeat: number;
+  /** `sent` at the latest ping answered (each ping carries it): what the client has surely read. */
+  read: number;
   gone: boolean;
 }
 
@@ -95,6 +133,12 @@ export interface LiveHubOptions {
   readonly heartbeatMs?: number;
   /** A socket that has not answered a ping for this long is cut off; default 60 s. */
   readonly heartbeatTimeoutMs?: number;
+  /**
+   * Most index entries (a document in one order) one user's live queries may hold; a listen
+   * that needs a new order past it is refused, and the newest orders go when commits grow past
+   * it. Default 600,000.
+   */
+  readonly maxIndexEntriesPerUser?: number;
 }
 
 // Frames a socket may have read ahead while it waits; past this the client is not reading at all.
@@ -109,17 +153,32 @@ const MAX_SLICE_BYTES = 256 * 1024;
 /** About how long one step of long work takes (reading rows of a new order, reading a part). */
 const STEP_MS = 1;
 const MAX_READ_ROWS = 4000;
-const WRITE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+// A frame around a document (which nests at most MAX_NESTING_DEPTH levels), with room to spare.
+const MAX_FRAME_DEPTH = 64;
+const MAX_FRAME_BURST = 16 * 1024 * 1024;
+const FRAME_BYTES_PER_SECOND = 8 * 1024 * 1024;
+
+const MALFORMED = 'Malformed frame';
+const FRAME_HEAD_CHECK = schemaCheck(REQUEST_HEAD, MALFORMED);
+const FRAME_CHECKS: ReadonlyMap<string, SchemaCheck<RefusingSchema>> = new Map(
+  Object.entries(CLIENT_FRAMES).map(([op, schema]) => [op, schemaCheck<RefusingSchema>(schema, MALFORMED)]),
+);
+
+type WireQuery = NonNullable<ListenFrame['query']>;
 
 function fail(code: CloudStoreErrorCode, message: string): never {
   throw new ProtocolError(code, message);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The frame as its schema takes it; one of another shape is refused with its first fault. */
+function checkedFrame(value: Readonly<Record<string, unknown>>): ClientFrame {
+  const op = value.op;
+  const check = typeof op === 'string' ? FRAME_CHECKS.get(op) : undefined;
+  if (!check) fail('invalid-argument', `Unknown operation: ${String(op).slice(0, 40)}`);
+  if (!check.is(value)) fail('invalid-argument', check.refusal(value));
+  // Taken by the schema of its op.
+  return value as ClientFrame;
 }
-
-const docJson = (data: string | undefined) => `{"exists":${data !== undefined},"data":${data ?? 'null'}}`;
 
 /** The refusal a client is told of, for a store error that is the client's to know. */
 function refusalOf(error: unknown): ProtocolError | undefined {
@@ -143,15 +202,19 @@ export class LiveHub {
   /** Shared orders by "uid\0coll\0field\0direction", and the orders of each "uid\0coll". */
   private readonly orders = new Map<string, SharedOrder>();
   private readonly ordersByColl = new Map<string, Set<SharedOrder>>();
+  private readonly tallies = new Map<string, UserTally>();
   /** Document subscriptions by "uid\0coll\0id". */
   private readonly docSubs = new Map<string, Set<DocSub>>();
   /** Each recent write's refusal, or null where it was applied. */
-  private readonly writes = new RecentWrites<ProtocolError | null>();
+  private readonly writes = new RecentWrites<{ code: CloudStoreErrorCode; message: string } | null>();
   private readonly slices = new TimeSlices(SLICE_BUDGET_MS);
+  /** Frame bytes each user may send: one largest frame at once, a few megabytes a second on end. */
+  private readonly frameBytes = new ByteBudget(FRAME_BYTES_PER_SECOND, MAX_FRAME_BURST);
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly lowWater: number;
   private readonly sliceBytes: number;
   private readonly heartbeatTimeoutMs: number;
+  private readonly maxEntries: number;
 
   constructor(
     private readonly store: DocStore,
@@ -160,6 +223,7 @@ export class LiveHub {
     this.lowWater = Math.min(options.maxSendBufferBytes / 4, 1024 * 1024);
     this.sliceBytes = Math.min(this.lowWater, MAX_SLICE_BYTES);
     this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 60_000;
+    this.maxEntries = options.maxIndexEntriesPerUser ?? 600_000;
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? 30_000);
     this.heartbeat.unref();
   }
@@ -181,6 +245,10 @@ export class LiveHub {
       pumping: false,
       waiting: null,
       lastPong: Date.now(),
+      sent: 0,
+      sentAtBeat: 0,
+      bufferedAtBeat: 0,
+      read: 0,
       gone: false,
     };
     this.connections.add(conn);
@@ -193,8 +261,13 @@ export class LiveHub {
       conn.inbox.push(isBinary ? null : raw.toString());
       this.work(conn);
     });
-    socket.on('pong', () => {
+    socket.on('pong', (data?: Buffer) => {
       conn.lastPong = Date.now();
+      // A pong echoes its ping's data; a peer may answer only the latest of several pings.
+      const read = Number(data?.toString() || Number.NaN);
+      if (!(read > conn.read && read <= conn.sent)) return;
+      conn.read = read;
+      if (conn.loading.length > 0) this.queuePump(conn);
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
@@ -220,42 +293,63 @@ export class LiveHub {
     }
   }
 
-  /** Pings every socket; one that has not answered the pings of the last minute is cut off. */
+  /**
+   * Pings every socket; one that has not answered the pings of the last minute is cut off. A
+   * ping waits behind the frames before it: a client on a slow link that is still reading them
+   * shows it is there by the bytes that left the socket since the last beat.
+   */
   private beat(): void {
+    this.frameBytes.prune();
     const now = Date.now();
     for (const conn of [...this.connections]) {
+      const buffered = conn.socket.bufferedAmount;
+      // A frame's bytes are at least its UTF-16 units: this never counts bytes that did not leave.
+      if (conn.bufferedAtBeat + (conn.sent - conn.sentAtBeat) > buffered) conn.lastPong = now;
+      conn.bufferedAtBeat = buffered;
+      conn.sentAtBeat = conn.sent;
       if (now - conn.lastPong >= this.heartbeatTimeoutMs) {
         this.detach(conn);
         conn.socket.terminate();
         continue;
       }
-      try {
-        conn.socket.ping();
-      } catch {
-        // Not open (any more): its close event detaches it.
-      }
+      this.ping(conn);
     }
   }
 
-  /** Handles read frames while the send buffer has room; otherwise stops reading until it drains. */
+  private ping(conn: Connection): void {
+    try {
+      conn.socket.ping(String(conn.sent));
+    } catch {
+      // Not open (any more): its close event detaches it.
+    }
+  }
+
+  /**
+   * Handles read frames while the send buffer has room and the user's frames are within their
+   * bytes per second; otherwise stops reading until it drains, or until the user's turn.
+   */
   private work(conn: Connection): void {
+    const uid = conn.session.user.uid;
     while (conn.inbox.length > 0 && !conn.gone) {
-      if (conn.socket.bufferedAmount > this.lowWater) {
+      const wait = conn.socket.bufferedAmount > this.lowWater ? DRAIN_POLL_MS : this.frameBytes.wait(uid);
+      if (wait > 0) {
         conn.socket.pause();
-        this.waitForDrain(conn);
+        this.waitForDrain(conn, wait);
         return;
       }
-      this.onFrame(conn, conn.inbox.shift()!);
+      const text = conn.inbox.shift()!;
+      this.frameBytes.spend(uid, text?.length ?? 0);
+      this.onFrame(conn, text);
     }
     if (!conn.gone && conn.socket.isPaused) conn.socket.resume();
   }
 
-  private waitForDrain(conn: Connection): void {
+  private waitForDrain(conn: Connection, ms = DRAIN_POLL_MS): void {
     conn.waiting ??= setTimeout(() => {
       conn.waiting = null;
       this.work(conn);
       if (conn.loading.length > 0) this.queuePump(conn);
-    }, DRAIN_POLL_MS);
+    }, ms);
   }
 
   private detach(conn: Connection): void {
@@ -284,92 +378,94 @@ export class LiveHub {
 
   /**
    * Sends one frame. Every frame counts toward the socket's unsent bytes: one that would take
-   * a socket already past its low mark over the limit drops the socket instead.
+   * the socket over the limit drops the socket instead.
    */
   private send(conn: Connection, text: string): void {
     const socket = conn.socket;
     if (conn.gone || socket.readyState !== socket.OPEN) return;
-    const buffered = socket.bufferedAmount;
-    if (buffered > this.lowWater && buffered + Buffer.byteLength(text) > this.options.maxSendBufferBytes) {
+    if (!this.fits(conn, text)) {
       this.drop(conn, CLOSE_TOO_SLOW, 'Too slow');
       return;
     }
+    conn.sent += text.length;
     socket.send(text);
   }
 
+  /** True when the frame leaves the socket's unsent bytes within the limit. */
+  private fits(conn: Connection, text: string): boolean {
+    const room = this.options.maxSendBufferBytes - conn.socket.bufferedAmount;
+    // A UTF-16 unit is at most three bytes of UTF-8: most frames need no count.
+    return text.length * 3 <= room || Buffer.byteLength(text) <= room;
+  }
+
   private onFrame(conn: Connection, text: string | null): void {
-    let frame: unknown;
-    try {
-      frame = text === null ? undefined : JSON.parse(text);
-    } catch {
-      frame = undefined;
-    }
-    const id =
-      isRecord(frame) && Number.isSafeInteger(frame.id) && (frame.id as number) >= 0 ? frame.id : null;
-    if (!isRecord(frame) || id === null) {
-      this.send(conn, JSON.stringify({ t: 'error', code: 'invalid-argument', message: 'Malformed frame' }));
+    if (text !== null && nestsDeeperThan(text, MAX_FRAME_DEPTH)) {
+      this.send(conn, errorFrameText('invalid-argument', 'Frame nests too deeply'));
       return;
     }
+    let value: unknown;
+    try {
+      value = text === null ? undefined : JSON.parse(text);
+    } catch {
+      value = undefined;
+    }
+    if (!FRAME_HEAD_CHECK.is(value)) {
+      this.send(conn, errorFrameText('invalid-argument', MALFORMED));
+      return;
+    }
+    const id = value.id;
     if (conn.session.expiresAt <= Date.now()) {
       this.drop(conn, CLOSE_UNAUTHENTICATED, 'Session expired');
       return;
     }
     try {
-      const result = this.handle(conn, id as number, frame);
-      if (result !== null) this.send(conn, `{"t":"reply","id":${id},"ok":true${result ?? ''}}`);
+      const result = this.handle(conn, checkedFrame(value));
+      if (result !== null) this.send(conn, replyText(id, result));
     } catch (error) {
       const known = error instanceof ProtocolError;
       const code: CloudStoreErrorCode = known ? error.code : 'internal';
       const message = known ? error.message : 'The server could not complete the request';
-      this.send(conn, JSON.stringify({ t: 'reply', id, error: { code, message } }));
+      this.send(conn, refusalText(id, code, message));
       if (!known) console.error(error);
     }
   }
 
-  /** Runs one request; returns extra reply members as JSON text (",..."), if any, or null: answered later. */
-  private handle(conn: Connection, id: number, frame: Record<string, unknown>): string | undefined | null {
+  /** Runs one request; returns the document state a reply holds, if any, or null: answered later. */
+  private handle(conn: Connection, frame: ClientFrame): string | undefined | null {
     const uid = conn.session.user.uid;
     switch (frame.op) {
       case 'get': {
         const path = this.ownDoc(uid, frame.path);
-        return `,"doc":${docJson(this.store.get(uid, path.collection, path.id))}`;
+        return docStateText(this.store.get(uid, path.collection, path.id));
       }
       case 'set':
       case 'update':
+        this.commit(uid, [this.toOp(uid, frame.op, frame.path, frame.data)], frame.writeId);
+        return undefined;
       case 'delete':
-        this.commit(uid, [this.toOp(uid, frame.op, frame)], frame.writeId);
+        this.commit(uid, [this.toOp(uid, 'delete', frame.path)], frame.writeId);
         return undefined;
       case 'commit': {
-        if (!Array.isArray(frame.writes)) fail('invalid-argument', 'writes must be a list');
-        if (frame.writes.length > MAX_BATCH_WRITES) {
-          fail('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes`);
-        }
-        const ops = frame.writes.map((w: unknown) => {
-          if (!isRecord(w) || (w.kind !== 'set' && w.kind !== 'delete')) {
-            fail('invalid-argument', 'Each write must be a set or a delete');
-          }
-          return this.toOp(uid, w.kind, w);
-        });
+        const ops = frame.writes.map((w) =>
+          this.toOp(uid, w.kind, w.path, w.kind === 'set' ? w.data : undefined),
+        );
         this.commit(uid, ops, frame.writeId);
         return undefined;
       }
       case 'listen':
-        return this.listen(conn, id, frame);
+        return this.listen(conn, frame);
       case 'unlisten': {
-        const subId = frame.sub;
-        const sub = typeof subId === 'number' ? conn.subs.get(subId) : undefined;
+        const sub = conn.subs.get(frame.sub);
         if (sub) {
           conn.subs.delete(sub.subId);
           this.unindex(sub);
         }
         return undefined;
       }
-      default:
-        fail('invalid-argument', `Unknown operation: ${String(frame.op).slice(0, 40)}`);
     }
   }
 
-  private ownDoc(uid: string, path: unknown) {
+  private ownDoc(uid: string, path: string) {
     const parsed = this.parse(() => parseDocumentPath(path));
     if (parsed.uid !== uid) fail('permission-denied', 'Access to another user is not allowed');
     return parsed;
@@ -383,23 +479,17 @@ export class LiveHub {
     }
   }
 
-  private toOp(uid: string, kind: string, frame: Record<string, unknown>): StoreOp {
-    const path = this.ownDoc(uid, frame.path);
+  private toOp(uid: string, kind: StoreOp['kind'], at: string, data?: DocumentData): StoreOp {
+    const path = this.ownDoc(uid, at);
     if (kind === 'delete') return { kind, coll: path.collection, id: path.id };
-    const at = frame.path as string;
     if (kind === 'set') {
-      return {
-        kind,
-        coll: path.collection,
-        id: path.id,
-        data: this.parse(() => documentText(frame.data, at)),
-      };
+      return { kind, coll: path.collection, id: path.id, data: this.parse(() => documentText(data, at)) };
     }
     return {
-      kind: 'update',
+      kind,
       coll: path.collection,
       id: path.id,
-      fields: this.parse(() => checkDocumentData(frame.data, at)),
+      fields: this.parse(() => checkDocumentData(data, at)),
     };
   }
 
@@ -407,13 +497,12 @@ export class LiveHub {
    * Commits the writes and sends the changes to every live query they touch. A write sent again
    * under the write id of a recent one is answered as that one was, and not applied again.
    */
-  private commit(uid: string, ops: StoreOp[], writeId: unknown): void {
-    if (writeId !== undefined && (typeof writeId !== 'string' || !WRITE_ID.test(writeId))) {
-      fail('invalid-argument', 'writeId must be 8 to 64 letters, digits, "-" or "_"');
-    }
-    const known = writeId === undefined ? undefined : this.writes.get(uid, writeId);
+  private commit(uid: string, ops: StoreOp[], writeId: string | undefined): void {
+    const digest = writeId === undefined ? '' : writeDigest(ops);
+    const known = writeId === undefined ? undefined : this.writes.get(uid, writeId, digest);
+    if (known === 'different') fail('invalid-argument', 'This writeId was already used for other writes');
     if (known) {
-      if (known.result) throw known.result;
+      if (known.result) fail(known.result.code, known.result.message);
       return;
     }
     let changes: DocChange[];
@@ -422,10 +511,11 @@ export class LiveHub {
     } catch (error) {
       const refusal = refusalOf(error);
       if (!refusal) throw error;
-      if (writeId !== undefined) this.writes.remember(uid, writeId, refusal);
+      const { code, message } = refusal;
+      if (writeId !== undefined) this.writes.remember(uid, writeId, digest, { code, message });
       throw refusal;
     }
-    if (writeId !== undefined) this.writes.remember(uid, writeId, null);
+    if (writeId !== undefined) this.writes.remember(uid, writeId, digest, null);
     // The write is committed: a failing listener must not turn its reply into an error.
     try {
       this.publish(uid, changes);
@@ -434,7 +524,8 @@ export class LiveHub {
     }
   }
 
-  private listen(conn: Connection, subId: number, frame: Record<string, unknown>): string | undefined | null {
+  private listen(conn: Connection, frame: ListenFrame): string | undefined | null {
+    const subId = frame.id;
     if (conn.subs.has(subId)) fail('invalid-argument', 'Subscription id already in use');
     if (conn.subs.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) {
       fail('resource-exhausted', `At most ${MAX_SUBSCRIPTIONS_PER_CONNECTION} live queries per connection`);
@@ -447,19 +538,21 @@ export class LiveHub {
       this.indexDoc(sub);
       conn.subs.set(subId, sub);
       // The reply goes out after this first result, so the client has it when the listen resolves.
-      this.send(conn, `{"t":"doc","sub":${subId},"doc":${docJson(data)}}`);
+      this.send(conn, docFrameText(subId, docStateText(data)));
       return undefined;
     }
-    if (!isRecord(frame.query)) fail('invalid-argument', 'listen needs a query or a doc');
+    if (frame.query === undefined) fail('invalid-argument', 'listen needs a query or a doc');
     const spec = this.querySpec(uid, frame.query);
     const order = this.orderOf(uid, spec);
+    // Its first page may already have taken the user past the budget.
+    if (this.orders.get(order.key) !== order) fail('too-many-documents', this.tooManyEntries());
     const viewKey = JSON.stringify(spec.startAt ?? null);
     let view = order.views.get(viewKey);
     if (!view) {
       view = new QueryView<QuerySub>(spec, order.index);
       order.views.set(viewKey, view);
     }
-    const sub: QuerySub = { kind: 'query', conn, subId, view, order, viewKey, cursor: null };
+    const sub: QuerySub = { kind: 'query', conn, subId, view, order, viewKey, cursor: null, replied: false };
     view.subscribers.add(sub);
     conn.subs.set(subId, sub);
     conn.loading.push(sub);
@@ -474,13 +567,21 @@ export class LiveHub {
     const key = `${collKey}\0${orderKey(spec)}`;
     const known = this.orders.get(key);
     if (known) return known;
+    let tally = this.tallies.get(uid);
+    if (tally && tally.entries >= this.maxEntries) fail('too-many-documents', this.tooManyEntries());
+    if (!tally) {
+      tally = { entries: 0, orders: 0, readers: [] };
+      this.tallies.set(uid, tally);
+    }
+    tally.orders++;
     const order: SharedOrder = {
       key,
       collKey,
       uid,
       coll: spec.coll,
-      index: new SortedIndex({ coll: spec.coll, orderBy: spec.orderBy }),
+      index: new SortedIndex({ coll: spec.coll, orderBy: spec.orderBy }, undefined, tally),
       views: new Map(),
+      tally,
     };
     this.orders.set(key, order);
     let set = this.ordersByColl.get(collKey);
@@ -496,6 +597,8 @@ export class LiveHub {
       const started = performance.now();
       const page = this.store.scanKeys(uid, spec.coll, spec.orderBy?.field, after, rows);
       order.index.read(page.rows, page.last, page.done);
+      this.keepBudget(uid);
+      if (this.orders.get(key) !== order) return false;
       after = page.last;
       const took = performance.now() - started;
       if (took < STEP_MS / 2) rows = Math.min(MAX_READ_ROWS, rows * 2);
@@ -506,8 +609,19 @@ export class LiveHub {
       }
       return false;
     };
-    if (read()) this.slices.add(read);
+    // The first page at once: a small collection is answered without waiting its turn.
+    if (read()) this.readInTurn(tally, read);
     return order;
+  }
+
+  private readInTurn(tally: UserTally, read: Step): void {
+    tally.readers.push(read);
+    if (tally.readers.length > 1) return;
+    this.slices.add(() => {
+      if (tally.readers[0]()) return true;
+      tally.readers.shift();
+      return tally.readers.length > 0;
+    });
   }
 
   private queuePump(conn: Connection): void {
@@ -528,7 +642,9 @@ export class LiveHub {
     if (conn.gone) return false;
     const sub = conn.loading.find((s) => s.order.index.ready);
     if (!sub) return false;
-    if (conn.socket.bufferedAmount > this.lowWater) {
+    // Past the socket's own buffer, frames wait in the system's and the network's, unseen: no
+    // more than the low mark goes out beyond what the client's pongs say it has read.
+    if (conn.socket.bufferedAmount > this.lowWater || conn.sent - conn.read > this.lowWater) {
       this.waitForDrain(conn);
       return false;
     }
@@ -547,50 +663,38 @@ export class LiveHub {
       const id = entries[sent].id;
       const text = this.store.get(uid, coll, id);
       if (text !== undefined) {
-        out += `${out ? ',' : ''}{"id":${JSON.stringify(id)},"data":${text}}`;
+        out += `${out ? ',' : ''}${answerDocText(id, text)}`;
         bytes += text.length;
       } else lost.push({ coll, id, after: undefined });
       sent++;
     }
     if (sent > 0) sub.cursor = entries[sent - 1];
     const whole = sub.view.next(sub.cursor ?? null, 1).length === 0;
-    this.send(conn, `{"t":"${whole ? 'query' : 'part'}","sub":${sub.subId},"docs":[${out}]}`);
+    this.send(conn, answerFrameText(sub.subId, whole, out));
+    // Its pong says the part was read, and shows a slow client is there.
+    this.ping(conn);
     if (lost.length > 0) this.publish(uid, lost);
     if (whole) {
       sub.cursor = undefined;
       conn.loading = conn.loading.filter((s) => s !== sub);
-      this.send(conn, `{"t":"reply","id":${sub.subId},"ok":true}`);
+      if (!sub.replied) this.send(conn, replyText(sub.subId));
+      sub.replied = true;
     }
     return !conn.gone && conn.loading.some((s) => s.order.index.ready);
   }
 
-  private querySpec(uid: string, query: Record<string, unknown>): QuerySpec {
+  private querySpec(uid: string, query: WireQuery): QuerySpec {
     const path = this.parse(() => parseCollectionPath(query.path));
     if (path.uid !== uid) fail('permission-denied', 'Access to another user is not allowed');
-    const order = query.orderBy;
-    if (order === undefined) {
-      if (query.startAt !== undefined) fail('invalid-argument', 'startAt needs an orderBy');
+    const { orderBy, startAt } = query;
+    if (orderBy === undefined) {
+      if (startAt !== undefined) fail('invalid-argument', 'startAt needs an orderBy');
       return { coll: path.collection };
-    }
-    if (
-      !isRecord(order) ||
-      !isValidFieldName(order.field) ||
-      (order.direction !== 'asc' && order.direction !== 'desc')
-    ) {
-      fail('invalid-argument', 'orderBy needs a field name and a direction');
-    }
-    const start = query.startAt;
-    if (
-      start !== undefined &&
-      typeof start !== 'string' &&
-      !(typeof start === 'number' && Number.isFinite(start))
-    ) {
-      fail('invalid-argument', 'startAt must be a text or a number');
     }
     return {
       coll: path.collection,
-      orderBy: { field: order.field, direction: order.direction },
-      startAt: start as string | number | undefined,
+      orderBy: { field: orderBy.field, direction: orderBy.direction },
+      startAt,
     };
   }
 
@@ -607,8 +711,8 @@ export class LiveHub {
       list.push(change);
       const docSubs = this.docSubs.get(`${uid}\0${change.coll}\0${change.id}`);
       if (docSubs) {
-        const body = docJson(change.after);
-        for (const sub of [...docSubs]) this.send(sub.conn, `{"t":"doc","sub":${sub.subId},"doc":${body}}`);
+        const state = docStateText(change.after);
+        for (const sub of [...docSubs]) this.send(sub.conn, docFrameText(sub.subId, state));
       }
     }
     // Views on one field read each changed document's value of it once.
@@ -643,11 +747,55 @@ export class LiveHub {
               if (body === undefined) body = view.changes(transitions, places);
               text = body;
             }
-            if (text !== null) this.send(sub.conn, `{"t":"changes","sub":${sub.subId},"changes":${text}}`);
+            if (text !== null) this.sendChanges(sub, text);
           }
         }
       }
     }
+    this.keepBudget(uid);
+  }
+
+  /**
+   * Sends a query its change list. One that would take the socket past its limit is not sent:
+   * the query's answer goes again instead, in parts that wait for the socket to drain (the
+   * client keeps its result until the last part is in). While the first answer is still being
+   * sent, the changes to what was sent so far must go as they are.
+   */
+  private sendChanges(sub: QuerySub, changes: string): void {
+    const frame = changesFrameText(sub.subId, changes);
+    const conn = sub.conn;
+    if (sub.cursor !== undefined || this.fits(conn, frame)) {
+      this.send(conn, frame);
+      return;
+    }
+    sub.cursor = null;
+    conn.loading.push(sub);
+    this.queuePump(conn);
+  }
+
+  /** A user whose orders hold more entries than the budget loses their newest orders first. */
+  private keepBudget(uid: string): void {
+    const tally = this.tallies.get(uid);
+    if (!tally || tally.entries <= this.maxEntries) return;
+    const own = [...this.orders.values()].filter((order) => order.uid === uid);
+    while (tally.entries > this.maxEntries && own.length > 0) this.abandon(own.pop()!);
+  }
+
+  private tooManyEntries(): string {
+    return `Live queries may hold at most ${this.maxEntries} documents of one user, counted once per order`;
+  }
+
+  /** Ends every live query on an order that takes the user past the budget of index entries. */
+  private abandon(order: SharedOrder): void {
+    const message = this.tooManyEntries();
+    for (const view of [...order.views.values()]) {
+      for (const sub of [...view.subscribers]) {
+        sub.conn.subs.delete(sub.subId);
+        this.unindex(sub);
+        this.send(sub.conn, refusalText(sub.subId, 'too-many-documents', message));
+      }
+    }
+    this.dropOrder(order);
   }
 
   private indexDoc(sub: DocSub): void {
@@ -671,10 +819,16 @@ export class LiveHub {
     view.subscribers.delete(sub);
     if (view.subscribers.size > 0) return;
     order.views.delete(sub.viewKey);
-    if (order.views.size > 0) return;
+    if (order.views.size === 0) this.dropOrder(order);
+  }
+
+  private dropOrder(order: SharedOrder): void {
+    if (this.orders.get(order.key) !== order) return;
     this.orders.delete(order.key);
     const set = this.ordersByColl.get(order.collKey);
     set?.delete(order);
     if (set?.size === 0) this.ordersByColl.delete(order.collKey);
+    order.index.release();
+    if (--order.tally.orders === 0) this.tallies.delete(order.uid);
   }
 }

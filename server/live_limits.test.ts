@@ -1,10 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type WebSocket from 'ws';
 import type { QuerySnapshot } from '../src/platform/cloud_store';
+import { LiveResult } from '../src/platform/local/live_result';
 import { LocalCloudStore } from '../src/platform/local/local_cloud_store';
 import { LocalConnection } from '../src/platform/local/local_connection';
 import type { SocketLike } from '../src/platform/local/local_transport';
+import type { WireChange, WireDoc } from '../src/platform/local/store_protocol';
+import type { Session } from './accounts';
+import { openDatabase } from './db';
+import { DocStore } from './doc_store';
+import { LiveHub, type LiveHubOptions } from './live';
 import { nodeTransport } from './test_support/node_transport';
 import { rawSocket, signUpUser } from './test_support/raw_socket';
 import { startTestServer, type TestServer } from './test_support/test_server';
@@ -22,6 +32,69 @@ const signUp = (email: string) => signUpUser(server.origin, email);
 const socket = (cookie: string) => rawSocket(server.origin, cookie);
 
 const filler = (id: string, size: number) => ({ id, text: 'x'.repeat(size), rank: id });
+
+/** A LiveHub over a fresh data file, without a server around it. */
+function bareHub(options: Partial<LiveHubOptions> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'brisvale-hub-'));
+  const db = openDatabase(dir);
+  const store = new DocStore(db, { maxDocumentBytes: 1 << 20, maxUserBytes: 1e9, maxUserDocuments: 1e6 });
+  const hub = new LiveHub(store, { maxSocketsPerUser: 5, maxSendBufferBytes: SEND_BOUND, ...options });
+  const close = () => {
+    hub.closeAll();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { hub, store, close };
+}
+
+/**
+ * A socket of user `uid` attached to the hub, with the frames it is sent. One whose peer is
+ * deaf reads nothing: every byte handed to it stays unsent. A peer answers each ping at once,
+ * or, as peers may, only the latest of the pings of a few milliseconds.
+ */
+function fakeSocket(hub: LiveHub, uid: string, { deaf = false, pongs = 'each' as 'each' | 'latest' } = {}) {
+  const frames: Record<string, unknown>[] = [];
+  let latestPing: string | null = null;
+  const socket = Object.assign(new EventEmitter(), {
+    readyState: 1,
+    OPEN: 1,
+    CLOSED: 3,
+    bufferedAmount: 0,
+    isPaused: false,
+    send(text: string) {
+      if (deaf) socket.bufferedAmount += Buffer.byteLength(text);
+      else frames.push(JSON.parse(text));
+    },
+    close() {
+      socket.readyState = 2;
+    },
+    terminate() {
+      socket.readyState = 3;
+    },
+    pause() {
+      socket.isPaused = true;
+    },
+    resume() {
+      socket.isPaused = false;
+    },
+    ping(data: string) {
+      if (deaf) return;
+      if (pongs === 'each') queueMicrotask(() => socket.emit('pong', Buffer.from(data)));
+      else if (latestPing === null) {
+        setTimeout(() => {
+          socket.emit('pong', Buffer.from(latestPing ?? ''));
+          latestPing = null;
+        }, 5);
+      }
+      latestPing = data;
+    },
+  });
+  const session = { user: { uid, email: `${uid}@example.com` }, tokenHash: uid, expiresAt: Infinity };
+  hub.attach(socket as unknown as WebSocket, session as Session);
+  const send = (body: Record<string, unknown>) =>
+    socket.emit('message', Buffer.from(JSON.stringify(body)), false);
+  return { socket, frames, send };
+}
 
 describe('live queries deliver changes', () => {
   it('sends one small change for one write to a large collection, and nothing for a write that changes nothing', async () => {
@@ -67,7 +140,7 @@ describe('live queries deliver changes', () => {
 });
 
 describe('slow readers', () => {
-  it('drops a client that stops reading while changes pile up; its adapter reconnects and catches up', async () => {
+  it('holds little for a client that stops reading while changes pile up, and catches it up once it reads', async () => {
     const user = await signUp('slow@example.com');
     const sockets: WebSocket[] = [];
     const closes: number[] = [];
@@ -107,16 +180,70 @@ describe('slow readers', () => {
     const waiting = [...server.app.websocketServer.clients].map((client) => client.bufferedAmount);
     expect(Math.max(...waiting)).toBeLessThan(SEND_BOUND + 900_000);
 
+    // A change list it cannot hold is not sent: the answer goes again once the client reads.
     (sockets[0] as unknown as { _socket: { resume(): void } })._socket.resume();
     const latest = await seen.waitFor((s) => s.docs.length === 400, 20_000);
     expect(latest.docs[0].data?.text).toHaveLength(40_000);
-    expect(closes[0]).toBe(4408);
-    expect(sockets.length).toBeGreaterThan(1);
+    expect([sockets.length, closes]).toEqual([1, []]);
     expect(seen.errors).toEqual([]);
     stop();
     connection.reset(false);
     writer.ws.close();
   }, 60_000);
+
+  it('never hands a socket that does not drain more than its bound, however large one change list is', () => {
+    const { hub, store, close } = bareHub();
+    const listener = fakeSocket(hub, 'u', { deaf: true });
+    listener.send({ id: 1, op: 'listen', query: { path: 'users/u/snapshots' } });
+    const writer = fakeSocket(hub, 'u', { deaf: true });
+    // One commit of four large documents: one change list of about 3.6 MB.
+    const writes = Array.from({ length: 4 }, (_, i) => ({
+      kind: 'set',
+      path: `users/u/snapshots/s${i}`,
+      data: filler(`s${i}`, 900_000),
+    }));
+    writer.send({ id: 1, op: 'commit', writes });
+    expect(store.get('u', 'snapshots', 's3')).toBeDefined();
+    expect(listener.socket.bufferedAmount).toBeLessThanOrEqual(SEND_BOUND);
+    close();
+  });
+
+  it.each(['each', 'latest'] as const)(
+    'sends a query its answer again, in parts, for a change list larger than a socket may hold (pongs: %s)',
+    async (pongs) => {
+      const { hub, close } = bareHub();
+      const device = fakeSocket(hub, 'u', { pongs });
+      device.send({
+        id: 1,
+        op: 'listen',
+        query: { path: 'users/u/c', orderBy: { field: 'rank', direction: 'asc' } },
+      });
+      // 300 documents of 1 KB in one commit: a change list of about 330 KB, past the 256 KB.
+      const writes = Array.from({ length: 300 }, (_, i) => ({
+        kind: 'set',
+        path: `users/u/c/d${i}`,
+        data: filler(`d${String(i).padStart(3, '0')}`, 1000),
+      }));
+      device.send({ id: 2, op: 'commit', writes });
+      await vi.waitFor(() => expect(device.frames.filter((f) => f.t === 'query')).toHaveLength(2));
+      // The client's view of it: the last result stands until the new answer's last part is in.
+      const result = new LiveResult('users/u/c');
+      const shown: number[] = [];
+      for (const f of device.frames.filter((f) => f.sub === 1)) {
+        if (f.t === 'part') result.part(f.docs as WireDoc[]);
+        else if (f.t === 'query') shown.push(result.replace(f.docs as WireDoc[])?.docs.length ?? -1);
+        else shown.push(result.apply(f.changes as WireChange[])?.docs.length ?? -1);
+      }
+      expect(shown).toEqual([0, 300]);
+      expect(device.frames.filter((f) => f.t === 'part').length).toBeGreaterThan(1);
+      expect(device.frames.filter((f) => f.t === 'reply')).toEqual([
+        { t: 'reply', id: 1, ok: true },
+        { t: 'reply', id: 2, ok: true },
+      ]);
+      expect(device.socket.readyState).toBe(1);
+      close();
+    },
+  );
 
   it('stops reading the requests of a client that does not read its answers, and answers every one once it does', async () => {
     const user = await signUp('greedy@example.com');
@@ -136,10 +263,24 @@ describe('slow readers', () => {
     raw.pause();
     // 60 full results of 300 kB: about 18 MB if the server sent them all at once.
     const ids = Array.from({ length: 60 }, () => greedy.send({ op: 'listen', query: { path: coll } }));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The server sends until the socket's buffer is full (or until the pongs it waits for stop),
+    // then holds the rest: wait until what waits to be sent has not changed for five looks.
+    const waiting = () => [...server.app.websocketServer.clients].map((client) => client.bufferedAmount);
+    let before = '';
+    let unchanged = 0;
+    await expect
+      .poll(
+        () => {
+          const now = JSON.stringify(waiting());
+          unchanged = now === before ? unchanged + 1 : 0;
+          before = now;
+          return unchanged >= 5;
+        },
+        { interval: 100, timeout: 20_000 },
+      )
+      .toBe(true);
     // What waits to be sent stays near the bound: one full result past it at most.
-    const waiting = [...server.app.websocketServer.clients].map((client) => client.bufferedAmount);
-    expect(Math.max(...waiting)).toBeLessThan(SEND_BOUND + 400_000);
+    expect(Math.max(...waiting())).toBeLessThan(SEND_BOUND + 400_000);
     expect((await writer.request({ op: 'get', path: `${coll}/a1` })).doc).toMatchObject({ exists: true });
     raw.resume();
     for (const id of ids)
@@ -231,4 +372,91 @@ describe('caps per user', () => {
     await server.close();
     server = shared;
   }, 30_000);
+});
+
+describe('the budget of index entries', () => {
+  it('refuses a listen that needs a new order past it, and ends the newest order when commits grow past it', async () => {
+    const { hub, store, close } = bareHub({ maxIndexEntriesPerUser: 1000 });
+    const doc = (i: number) => ({
+      kind: 'set' as const,
+      coll: 'c',
+      id: `d${String(i).padStart(4, '0')}`,
+      data: JSON.stringify({ a: i, b: -i, c: i % 7 }),
+    });
+    const docs = (from: number, count: number) => Array.from({ length: count }, (_, i) => doc(from + i));
+    for (const uid of ['u', 'v']) store.commit(uid, docs(0, 400));
+    const device = fakeSocket(hub, 'u');
+    const listen = (id: number, field?: string, startAt?: number) =>
+      device.send({
+        id,
+        op: 'listen',
+        query: { path: 'users/u/c', ...(field && { orderBy: { field, direction: 'asc' } }), startAt },
+      });
+    const replies = (id: number) => device.frames.filter((f) => f.t === 'reply' && f.id === id);
+    const refusal = [{ t: 'reply', id: expect.any(Number), error: { code: 'too-many-documents' } }];
+
+    listen(1, 'a');
+    listen(2, 'b');
+    await vi.waitFor(() => expect(replies(2)).toHaveLength(1));
+    // A third order would hold 1,200 entries; another run of a held order costs none.
+    listen(3, 'c');
+    listen(4, 'a', 100);
+    await vi.waitFor(() => expect(replies(4)).toHaveLength(1));
+    expect([...replies(1), ...replies(2), ...replies(4)]).toEqual(
+      [1, 2, 4].map((id) => ({ t: 'reply', id, ok: true })),
+    );
+    expect(replies(3)).toMatchObject(refusal);
+    // Another user's budget is their own.
+    const other = fakeSocket(hub, 'v');
+    for (const [id, field] of [
+      [1, 'a'],
+      [2, 'b'],
+    ] as const) {
+      other.send({ id, op: 'listen', query: { path: 'users/v/c', orderBy: { field, direction: 'asc' } } });
+    }
+    await vi.waitFor(() => expect(other.frames.filter((f) => f.t === 'reply' && f.ok)).toHaveLength(2));
+
+    // 150 more documents in both orders: the newer one ends, the older one goes on.
+    const writes = docs(400, 150).map(({ id, data }) => ({
+      kind: 'set',
+      path: `users/u/c/${id}`,
+      data: JSON.parse(data),
+    }));
+    device.send({ id: 9, op: 'commit', writes });
+    expect(replies(9)).toEqual([{ t: 'reply', id: 9, ok: true }]);
+    expect(replies(2).slice(1)).toMatchObject(refusal);
+    const added = (sub: number) =>
+      device.frames.filter((f) => f.t === 'changes' && f.sub === sub).flatMap((f) => f.changes as unknown[])
+        .length;
+    expect([added(1), added(4)]).toEqual([150, 150]);
+    listen(5);
+    await vi.waitFor(() => expect(replies(5)).toMatchObject(refusal));
+    device.send({ id: 6, op: 'listen', query: { path: 'users/u/small' } });
+    await vi.waitFor(() => expect(replies(6)).toEqual([{ t: 'reply', id: 6, ok: true }]));
+    close();
+  });
+});
+
+describe('frame bytes per user', () => {
+  it("hold a user's frames past a burst to a few megabytes a second, in order; another user's go at once", () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    const { hub, close } = bareHub();
+    try {
+      const heavy = fakeSocket(hub, 'u');
+      const light = fakeSocket(hub, 'v');
+      // Frames of 6 MiB that ask little: the first three come out of the burst.
+      const pad = 'x'.repeat(6 * 1024 * 1024);
+      for (let id = 1; id <= 5; id++) heavy.send({ id, op: 'get', path: 'users/u/c/d', pad });
+      light.send({ id: 1, op: 'get', path: 'users/v/c/d' });
+      const answered = (s: typeof heavy) => s.frames.map((f) => f.id);
+      expect([answered(heavy), answered(light)]).toEqual([[1, 2, 3], [1]]);
+      vi.advanceTimersByTime(200);
+      expect(answered(heavy)).toEqual([1, 2, 3]);
+      vi.advanceTimersByTime(2000);
+      expect(answered(heavy)).toEqual([1, 2, 3, 4, 5]);
+    } finally {
+      close();
+      vi.useRealTimers();
+    }
+  });
 });

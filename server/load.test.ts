@@ -47,24 +47,27 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 it('keeps the server under 1 GB while two users hold 19 sockets each that never read, listening on 62 MiB', async () => {
-  const { server } = await start();
+  const { server, dataDir } = await start();
   const deaf: WebSocket[] = [];
-  const users = [];
-  for (const email of ['hoarder-1@example.com', 'hoarder-2@example.com']) {
-    const user = await signUpUser(server.origin, email);
-    const writer = rawSocket(server.origin, user.cookie);
-    await writer.opened;
-    for (let batch = 0; batch < 8; batch++) {
-      const writes = Array.from({ length: 8 }, (_, i) => ({
-        kind: 'set',
-        path: `users/${user.uid}/snapshots/s${batch * 8 + i}`,
-        data: { id: `s${batch * 8 + i}`, rank: batch * 8 + i, notes: 'x'.repeat(1_000_000) },
-      }));
-      const reply = await writer.request({ op: 'commit', writes: batch === 7 ? writes.slice(0, 6) : writes });
-      expect(reply.ok).toBe(true);
+  const users = await Promise.all(
+    ['hoarder-1@example.com', 'hoarder-2@example.com'].map(async (email) => {
+      const user = await signUpUser(server.origin, email);
+      const writer = rawSocket(server.origin, user.cookie);
+      await writer.opened;
+      return { ...user, writer };
+    }),
+  );
+  // Written behind the server's back: faster than the server takes a user's frames on end.
+  const file = new Database(join(dataDir, DATA_FILE));
+  const insert = file.prepare("INSERT INTO docs (uid, coll, id, data) VALUES (?, 'snapshots', ?, ?)");
+  file.transaction(() => {
+    for (const user of users) {
+      for (let i = 0; i < 62; i++) {
+        insert.run(user.uid, `s${i}`, JSON.stringify({ id: `s${i}`, rank: i, notes: 'x'.repeat(1_000_000) }));
+      }
     }
-    users.push({ ...user, writer });
-  }
+  })();
+  file.close();
   const idle = server.residentMb();
 
   // Each deaf socket asks for the whole collection in three orders.
@@ -186,3 +189,96 @@ it("delivers another user's writes within 20 ms (p99) while one user with 200,00
   expect(percentile(samples, 99)).toBeLessThan(20);
   for (const s of [lightWriter, lightWatcher]) s.ws.close();
 }, 180_000);
+
+it('keeps the server under 256 MB more while one user orders 50,000 documents by each of 54 fields, both ways', async () => {
+  const { server, dataDir } = await start();
+  const user = await signUpUser(server.origin, 'orders@example.com');
+  // Each document has 54 one-letter fields: 330 bytes, so 200,000 of them fit the default quota.
+  const fields = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ_'.split('').concat('z0');
+  const data = JSON.stringify(Object.fromEntries(fields.map((field) => [field, 1])));
+  const file = new Database(join(dataDir, DATA_FILE));
+  const insert = file.prepare("INSERT INTO docs (uid, coll, id, data) VALUES (?, 'c', ?, ?)");
+  file.transaction(() => {
+    for (let i = 0; i < 50_000; i++) insert.run(user.uid, i.toString(36), data);
+  })();
+  file.close();
+  const idle = server.residentMb();
+
+  // Two sockets of 100 and 8 live queries; the answers are counted, not kept.
+  const sockets = [0, 1].map(
+    () =>
+      new WebSocket(`${server.origin.replace('http', 'ws')}/api/store`, {
+        headers: { cookie: user.cookie, origin: server.origin },
+      }),
+  );
+  await Promise.all(sockets.map((ws) => new Promise((resolve) => ws.once('open', resolve))));
+  let settled = 0;
+  for (const ws of sockets)
+    ws.on('message', (raw: Buffer) => raw.toString().startsWith('{"t":"reply"') && settled++);
+  let n = 0;
+  for (const field of fields) {
+    for (const direction of ['asc', 'desc']) {
+      const ws = sockets[n < 100 ? 0 : 1];
+      ws.send(
+        JSON.stringify({
+          id: ++n,
+          op: 'listen',
+          query: { path: `users/${user.uid}/c`, orderBy: { field, direction } },
+        }),
+      );
+    }
+  }
+  let peak = 0;
+  // A query refused (or a socket closed for it) settles it too.
+  while (settled < n && sockets.some((ws) => ws.readyState === WebSocket.OPEN)) {
+    peak = Math.max(peak, server.residentMb());
+    await sleep(250);
+  }
+  peak = Math.max(peak, server.residentMb());
+  console.log(
+    `${n} orders of 50,000 documents: server ${idle.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
+  );
+  expect(peak - idle).toBeLessThan(256);
+  for (const ws of sockets) ws.terminate();
+}, 240_000);
+
+it("answers another user's writes within 500 ms while one user sends frames of lists nested millions deep", async () => {
+  const { server } = await start();
+  const heavy = await signUpUser(server.origin, 'nester@example.com');
+  const light = await signUpUser(server.origin, 'neighbour@example.com');
+  const nester = rawSocket(server.origin, heavy.cookie);
+  const neighbour = rawSocket(server.origin, light.cookie);
+  await Promise.all([nester.opened, neighbour.opened]);
+  // 15 MiB, within the frame limit; refused as a list in a list, once read.
+  const depth = 8_000_000;
+  const frame = `{"id":1,"op":"set","path":"users/${heavy.uid}/c/x","data":{"d":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+  let stop = false;
+  const flood = (async () => {
+    while (!stop && nester.ws.readyState === WebSocket.OPEN) {
+      nester.messages.values.length = 0;
+      nester.ws.send(frame);
+      // Refused as it stands, or as a malformed frame.
+      await Promise.race([
+        nester.messages.waitFor((m) => (m.t === 'reply' && m.id === 1) || m.t === 'error', 60_000),
+        nester.closed,
+      ]);
+    }
+  })();
+  const waits: number[] = [];
+  const until = performance.now() + 10_000;
+  for (let i = 0; performance.now() < until; i++) {
+    const started = performance.now();
+    await neighbour.request({ op: 'set', path: `users/${light.uid}/expenses/e${i % 5}`, data: { i } });
+    waits.push(performance.now() - started);
+    neighbour.messages.values.length = 0;
+    await sleep(20);
+  }
+  stop = true;
+  await flood;
+  console.log(
+    `nested frames: the neighbour's ${waits.length} writes waited at most ${Math.max(...waits).toFixed(0)} ms`,
+  );
+  expect(Math.max(...waits)).toBeLessThan(500);
+  nester.ws.close();
+  neighbour.ws.close();
+}, 120_000);

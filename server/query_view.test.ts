@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { LiveResult, type WireChange, type WireDoc } from '../src/platform/local/live_result';
+import { LiveResult } from '../src/platform/local/live_result';
+import type { WireChange, WireDoc } from '../src/platform/local/store_protocol';
 import { type Db, openDatabase } from './db';
 import { DocStore, NotFoundError, type QuerySpec, type StoreOp } from './doc_store';
 import { type Entry, newPlaceCache, OrderedList, orderKey, QueryView, SortedIndex } from './query_view';
@@ -97,11 +98,16 @@ it('keeps every query equal to a fresh read while commits set, move and delete d
   // Queries on one field and direction share one order, as in the server; each is read from the
   // table three rows at a time, with commits between the pages.
   const orders = new Map<string, { index: SortedIndex; after?: string }>();
+  // The orders count their entries together, as one user's do.
+  const tally = { entries: 0 };
   for (const spec of SPECS) {
     if (!orders.has(orderKey(spec))) {
-      orders.set(orderKey(spec), { index: new SortedIndex({ coll: 'c', orderBy: spec.orderBy }) });
+      orders.set(orderKey(spec), {
+        index: new SortedIndex({ coll: 'c', orderBy: spec.orderBy }, undefined, tally),
+      });
     }
   }
+  const held = () => [...orders.values()].reduce((sum, order) => sum + order.index.length, 0);
   // Each query has a client that is sent its answer two documents at a time, from a random round on.
   // The client keeps its last result while a new answer comes in.
   const clients = SPECS.map((spec, i) => ({
@@ -143,6 +149,7 @@ it('keeps every query equal to a fresh read while commits set, move and delete d
         order.index.apply(changes, (data, field) => store.keyOf(data, field)),
       ]),
     );
+    expect(tally.entries).toBe(held());
     const places = new Map([...orders.keys()].map((key) => [key, newPlaceCache()]));
     for (const client of clients) {
       const { spec, view, result } = client;
@@ -178,6 +185,12 @@ it('keeps every query equal to a fresh read while commits set, move and delete d
     expect(client.cursor).toBeUndefined();
     expect(client.view.size).toBeGreaterThan(0);
   }
+  const [first, ...rest] = [...orders.values()];
+  first.index.release();
+  first.index.release();
+  expect(tally.entries).toBe(held() - first.index.length);
+  for (const order of rest) order.index.release();
+  expect(tally.entries).toBe(0);
   db.close();
 });
 

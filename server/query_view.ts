@@ -1,4 +1,5 @@
 import { compareUtf8 } from '../src/platform/cloud_store';
+import { placedChangeText, removedChangeText } from '../src/platform/local/store_protocol';
 import type { DocChange, KeyRow, QuerySpec } from './doc_store';
 
 /** A document's place in an order: its order-by value as SQLite reads it, then its id. */
@@ -201,6 +202,11 @@ export class OrderedList {
   }
 }
 
+/** The entries of one user's indexes, kept up to date by the indexes as they change. */
+export interface EntryTally {
+  entries: number;
+}
+
 /**
  * Every document of a collection that has the order-by field, kept as ids and values in
  * the queries' order (all documents by id, without an order-by). The queries on the
@@ -216,9 +222,17 @@ export class SortedIndex {
   /** While the index is being read: the last id read so far (undefined: none yet). */
   private readTo: string | undefined;
   private reading: boolean;
+  private released = false;
 
-  /** An index of `rows` (any order), or, without them, an empty one that `read` fills. */
-  constructor(spec: QuerySpec, rows?: readonly KeyRow[]) {
+  /**
+   * An index of `rows` (any order), or, without them, an empty one that `read` fills. Its
+   * entries count in `tally` until it is released.
+   */
+  constructor(
+    spec: QuerySpec,
+    rows?: readonly KeyRow[],
+    private readonly tally: EntryTally = { entries: 0 },
+  ) {
     this.sign = spec.orderBy?.direction === 'desc' ? -1 : 1;
     this.field = spec.orderBy?.field;
     const sign = this.sign;
@@ -227,6 +241,14 @@ export class SortedIndex {
     for (const entry of entries) this.byId.set(entry.id, entry);
     this.list = new OrderedList((a, b) => sign * compareAsc(a, b), entries);
     this.reading = rows === undefined;
+    tally.entries += entries.length;
+  }
+
+  /** Takes the index's entries off its tally, once: it is no longer kept. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.tally.entries -= this.list.length;
   }
 
   get ready(): boolean {
@@ -235,6 +257,7 @@ export class SortedIndex {
 
   /** Adds a page of rows read in id order; `last` is the last id looked at, `done` ends the reading. */
   read(rows: readonly KeyRow[], last: string | undefined, done: boolean): void {
+    const before = this.list.length;
     for (const row of rows) {
       const entry = entryOf(row.id, row.type, row.value);
       const old = this.byId.get(row.id);
@@ -242,6 +265,7 @@ export class SortedIndex {
       this.list.insert(entry);
       this.byId.set(row.id, entry);
     }
+    this.counted(before);
     this.readTo = last;
     if (done) this.reading = false;
   }
@@ -249,6 +273,7 @@ export class SortedIndex {
   /** Applies committed changes of the collection; one transition per document whose entry changed. */
   apply(changes: readonly DocChange[], keyOf: KeyReader): Transition[] {
     const touched = new Map<string, { before: Entry | undefined; after: Entry | undefined; data?: string }>();
+    const before = this.list.length;
     for (const change of changes) {
       if (this.reading && (this.readTo === undefined || compareUtf8(change.id, this.readTo) > 0)) continue;
       const old = this.byId.get(change.id);
@@ -282,12 +307,17 @@ export class SortedIndex {
         this.byId.set(change.id, next);
       }
     }
+    this.counted(before);
     return [...touched].map(([id, state]) => ({
       id,
       before: state.before,
       after: state.after,
       data: state.data,
     }));
+  }
+
+  private counted(before: number): void {
+    if (!this.released) this.tally.entries += this.list.length - before;
   }
 
   /** The first position whose entry does not sort before `target`. */
@@ -408,7 +438,7 @@ export class QueryView<Sub> {
       const wasIn = holds(t.before);
       const isIn = holds(t.after);
       if (!isIn) {
-        if (wasIn) removed.push(`{"type":"removed","id":${JSON.stringify(t.id)}}`);
+        if (wasIn) removed.push(removedChangeText(t.id));
         continue;
       }
       if (start < 0) start = this.start(cache.starts);
@@ -419,10 +449,7 @@ export class QueryView<Sub> {
       }
       const index = position - start;
       const type = wasIn ? 'modified' : 'added';
-      upserts.push({
-        index,
-        text: `{"type":"${type}","id":${JSON.stringify(t.id)},"index":${index},"data":${t.data}}`,
-      });
+      upserts.push({ index, text: placedChangeText(type, t.id, index, t.data!) });
     }
     if (removed.length === 0 && upserts.length === 0) return null;
     upserts.sort((a, b) => a.index - b.index);

@@ -2,7 +2,7 @@
 import { afterAll, expect, it } from 'vitest';
 import type { QuerySnapshot } from '../src/platform/cloud_store';
 import { startTestServer, type TestServer } from './test_support/test_server';
-import { Recorder, sleep } from './test_support/wait';
+import { Recorder } from './test_support/wait';
 
 const servers: TestServer[] = [];
 afterAll(async () => {
@@ -21,9 +21,10 @@ it('reconnects after the server drops, resubscribes, and delivers what was writt
   await seen.waitFor((s) => s.docs.length === 1);
 
   await first.stop();
-  // A write issued while the server is away waits for the reconnection.
+  // A write issued while the server is away waits for the reconnection: the socket closes, and
+  // at least one attempt to open another fails before the server is back.
   const queued = device.store.set(`${path}/a3`, { id: 'a3', name: 'Queued' });
-  await sleep(300);
+  await device.socketCloses.waitFor((closes) => closes >= 2);
   const second = await startTestServer({ dataDir: first.dataDir, port: first.port });
   servers.push(second);
   const other = second.client();
@@ -46,9 +47,9 @@ it('fails live queries and requests with unauthenticated once the session is gon
   const seen = new Recorder<QuerySnapshot>();
   device.store.watchQuery({ path: `users/${user.uid}/accounts` }, seen.next, seen.error);
   await seen.waitFor(() => true);
-  const states: (string | null)[] = [];
-  device.auth.onAuthStateChanged((u) => states.push(u?.uid ?? null));
-  await sleep(20);
+  const states = new Recorder<string | null>();
+  device.auth.onAuthStateChanged((u) => states.next(u?.uid ?? null));
+  await states.waitFor(() => true);
   // The same session signed out elsewhere (another tab shares the cookie).
   await server.app.inject({
     method: 'POST',
@@ -60,6 +61,6 @@ it('fails live queries and requests with unauthenticated once the session is gon
     code: 'unauthenticated',
   });
   expect(device.auth.currentUser).toBeNull();
-  expect(states).toEqual([user.uid, null]);
+  expect(states.values).toEqual([user.uid, null]);
   expect(other.auth.currentUser).toBeNull();
 });

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AuthError } from '../src/platform/auth_backend';
+import type { RefusingSchema } from '../src/platform/local/refusing_schema';
 import type { Accounts } from './accounts';
 import { type RateLimit, RateLimiter } from './rate_limit';
 import { requestLocale, textsFor } from './request_locale';
@@ -17,11 +18,35 @@ import {
   resetInvalidPage,
   resetStylesheet,
 } from './reset_page';
+import { CHECKED, type RefusingSchemaProvider, SchemaRefusal } from './schema_check';
 import { RESET_PAGE_HELMET } from './security_headers';
 
-function field(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-}
+/** The page of a link that cannot be used. */
+const LINK_INVALID = 'resetLinkInvalid';
+
+const RESET_LINK = {
+  type: 'object',
+  properties: { token: { type: 'string' } },
+} as const satisfies RefusingSchema;
+/** The message of a post that does not carry the form token it must. */
+const FORM_REFUSED = 'passwordResetError';
+const MISMATCH = 'passwordsDoNotMatch';
+
+/**
+ * The form's post. A faulty field's refusal is the translation key of the message shown for it;
+ * the form token, which only a post of "Origin: null" needs, is read last.
+ */
+const RESET_POST = {
+  type: 'object',
+  properties: {
+    token: { type: 'string' },
+    confirm: { type: 'string', refusal: MISMATCH },
+    password: { type: 'string', refusal: 'passwordError' },
+    form: { type: 'string', refusal: FORM_REFUSED },
+  },
+  required: ['token'],
+  refusal: LINK_INVALID,
+} as const satisfies RefusingSchema;
 
 /** The translation key of a refused new password. */
 function errorKey(error: AuthError): string {
@@ -43,13 +68,15 @@ function errorKey(error: AuthError): string {
  * `clientLimit`, posts per client address are limited; one past it gets the form back with a message.
  */
 export function registerResetRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   accounts: Accounts,
   clientLimit: RateLimit | undefined,
 ): void {
+  const app = server.withTypeProvider<RefusingSchemaProvider>();
   const posts = clientLimit ? new RateLimiter(clientLimit) : undefined;
   const formKey = randomBytes(32);
   const formTokenOf = (token: string) => createHmac('sha256', formKey).update(token).digest('base64url');
+  // `given` is unread by the schema where an earlier field was refused.
   const isFormTokenOf = (token: string, given: unknown) => {
     if (typeof given !== 'string') return false;
     const expected = Buffer.from(formTokenOf(token));
@@ -77,31 +104,36 @@ export function registerResetRoutes(
       .send(createReadStream(file));
   });
 
-  app.get(RESET_PATH, { helmet: RESET_PAGE_HELMET }, async (request, reply) => {
-    const token = field(request.query, 'token');
+  const link = { ...CHECKED, helmet: RESET_PAGE_HELMET, schema: { querystring: RESET_LINK } };
+  app.get(RESET_PATH, link, async (request, reply) => {
     const view = await viewOf(request);
     reply.headers(RESET_PAGE_HEADERS).header('vary', 'accept-language');
-    if (typeof token !== 'string' || !accounts.isResetTokenValid(token)) {
+    const token = request.validationError ? undefined : request.query.token;
+    if (token === undefined || !accounts.isResetTokenValid(token)) {
       return reply.code(400).send(resetInvalidPage(view));
     }
     return reply.send(resetFormPage(view, { token, formToken: formTokenOf(token) }));
   });
 
-  app.post(RESET_PATH, { helmet: RESET_PAGE_HELMET }, async (request, reply) => {
-    const token = field(request.body, 'token');
-    const password = field(request.body, 'password');
+  const post = { ...CHECKED, helmet: RESET_PAGE_HELMET, schema: { body: RESET_POST } };
+  app.post(RESET_PATH, post, async (request, reply) => {
     const view = await viewOf(request);
     reply.headers(RESET_PAGE_HEADERS);
-    if (typeof token !== 'string') return reply.code(400).send(resetInvalidPage(view));
+    const refused = request.validationError;
+    const fault = refused instanceof SchemaRefusal ? refused.refusal : refused && LINK_INVALID;
+    if (fault === LINK_INVALID) return reply.code(400).send(resetInvalidPage(view));
+    // The token comes first in the schema: a post refused for another field has one.
+    const { token, password, confirm, form } = request.body;
     const again = (error: string) => resetFormPage(view, { token, formToken: formTokenOf(token), error });
+    // A refused post counts against the limit as any other.
     if (posts && !posts.take(request.ip)) return reply.code(429).send(again('tooManyAttemptsError'));
-    if (request.headers.origin === 'null' && !isFormTokenOf(token, field(request.body, 'form'))) {
-      return reply.code(403).send(again('passwordResetError'));
+    if (request.headers.origin === 'null' && !isFormTokenOf(token, form)) {
+      return reply.code(403).send(again(FORM_REFUSED));
     }
-    const confirm = field(request.body, 'confirm');
-    if (confirm !== undefined && confirm !== password) {
-      return reply.code(400).send(again('passwordsDoNotMatch'));
+    if (fault === MISMATCH || (confirm !== undefined && confirm !== password)) {
+      return reply.code(400).send(again(MISMATCH));
     }
+    if (fault && fault !== FORM_REFUSED) return reply.code(400).send(again(fault));
     try {
       await accounts.resetPassword(token, password);
       return reply.send(resetDonePage(view));

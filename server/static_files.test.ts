@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { pageAddresses } from '../src/app_routes';
+import { pageAddresses } from '../src/navigation/app_routes';
 import { precompressDir } from './precompress';
 import { IMMUTABLE } from './static_files';
 import { startTestServer, type TestServer } from './test_support/test_server';
@@ -22,6 +22,7 @@ beforeAll(async () => {
     join(built, 'index.html'),
     `<!doctype html><html><body>${'<div id="root"></div>'.repeat(80)}`,
   );
+  writeFileSync(join(built, '404.html'), '<!doctype html><title>Page not found</title><a href="/">Go</a>');
   writeFileSync(join(built, 'manifest.webmanifest'), JSON.stringify({ name: 'Brisvale'.repeat(200) }));
   await precompressDir(built);
   // A file the build did not compress: the server compresses it on the way out.
@@ -86,16 +87,21 @@ it.each([
 
 it.each([
   // A file of an older build, the compressed files (they answer for their originals only), anything else.
-  ['/assets/index-0ld0ld00.js', '*/*'],
-  ['/assets/index-Ab12Cd34.js.br', '*/*'],
-  ['/robots.txt', 'text/plain,*/*'],
-  ['/favicon.ico', 'image/*'],
-  ['/snapshot/4f2a', 'text/html'],
-])('answers %s, which the build lacks, with a 404 that is not kept', async (path, accept) => {
+  ['/assets/index-0ld0ld00.js', '*/*', 'application/json'],
+  ['/assets/index-Ab12Cd34.js.br', '*/*', 'application/json'],
+  ['/robots.txt', 'text/plain,*/*', 'application/json'],
+  ['/favicon.ico', 'image/*', 'application/json'],
+  // A browser's navigation to a wrong address: the "not found" page, never the app.
+  ['/snapshot/4f2a', 'text/html', 'text/html'],
+  ['/expenses/old', 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8', 'text/html'],
+  ['/api/nowhere', 'application/json', 'application/json'],
+])('answers %s, which the build lacks, with a 404 that is not kept', async (path, accept, type) => {
   const answer = await raw(path, undefined, { accept });
   expect(answer.status).toBe(404);
   expect(answer.headers['cache-control']).toBe('no-store');
-  expect(answer.headers['content-type']).toContain('application/json');
+  expect(answer.headers['content-type']).toContain(type);
+  if (type === 'text/html')
+    expect(answer.body.toString()).toBe(readFileSync(join(built, '404.html'), 'utf8'));
 });
 
 it('the cloud host sends the app for the same page addresses, and nothing else', () => {

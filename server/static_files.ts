@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
-import { relative, sep } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { pageAddresses } from '../src/app_routes';
+import { pageAddresses } from '../src/navigation/app_routes';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -22,10 +22,15 @@ function isPageAddress(url: string): boolean {
   return pageAddresses.includes(pathOf(url));
 }
 
+/** Whether an Accept header names HTML (a browser's navigation), not only other types or any type. */
+function acceptsHtml(accept: string | undefined): boolean {
+  return /(^|,)\s*(text\/html|application\/xhtml\+xml)\s*(;|,|$)/i.test(accept ?? '');
+}
+
 /**
  * Compression of every answer, then the built web app: the build's .br and .gz files where the
  * client takes them, and index.html for the app's page addresses (the app routes in the browser).
- * A missing file is a 404 that no cache keeps, never the page: a tab of an older build then
+ * A missing file is a 404 that no cache keeps (a small page for a browser's navigation), never the app: a tab of an older build then
  * learns that its files are gone. Must come before the other routes, so that their answers are
  * compressed too.
  */
@@ -45,9 +50,16 @@ export async function registerStaticFiles(app: FastifyInstance, staticDir: strin
       },
     });
   }
+  // A browser that asks for a page at a wrong address gets the build's own "not found" page.
+  const notFoundPage = join(staticDir, '404.html');
+  const notFoundHtml = built && existsSync(notFoundPage) ? readFileSync(notFoundPage, 'utf8') : null;
   app.setNotFoundHandler((request, reply) => {
     const reads = request.method === 'GET' || request.method === 'HEAD';
     if (reads && built && isPageAddress(request.url)) return reply.sendFile('index.html');
-    return reply.code(404).header('cache-control', 'no-store').send({ error: 'not-found' });
+    reply.code(404).header('cache-control', 'no-store');
+    if (reads && notFoundHtml !== null && acceptsHtml(request.headers.accept)) {
+      return reply.type('text/html; charset=utf-8').send(notFoundHtml);
+    }
+    return reply.send({ error: 'not-found' });
   });
 }

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type WebSocket from 'ws';
+import WebSocket from 'ws';
 import { tr } from '../src/generated/translate';
 import type { QuerySnapshot } from '../src/platform/cloud_store';
 import { LocalCloudStore } from '../src/platform/local/local_cloud_store';
@@ -136,6 +136,10 @@ describe('a write sent again', () => {
     expect((await s.request({ op: 'set', path, data: { name: 'Again' } })).ok).toBe(true);
     expect((await s.request(commit)).ok).toBe(true);
     expect((await s.request({ op: 'get', path })).doc).toMatchObject({ data: { name: 'Again' } });
+    // The same id with other writes is no resend: refused, not applied, not answered "ok".
+    const other = { op: 'set', path, data: { name: 'Other' }, writeId: 'delete-write-1' };
+    expect((await s.request(other)).error).toMatchObject({ code: 'invalid-argument' });
+    expect((await s.request({ op: 'get', path })).doc).toMatchObject({ data: { name: 'Again' } });
     for (const writeId of ['short', 'x'.repeat(65), 'no spaces here', 7]) {
       expect((await s.request({ ...commit, writeId })).error).toMatchObject({ code: 'invalid-argument' });
     }
@@ -245,6 +249,52 @@ describe('stored rows that cannot be read', () => {
     s.ws.close();
   });
 
+  it('are left out when their text holds a readable object and then more after a NUL byte', async () => {
+    const { cookie, uid } = await signUpUser(server.origin, 'nul-row@example.com');
+    const writer = rawSocket(server.origin, cookie);
+    await writer.opened;
+    const coll = `users/${uid}/accounts`;
+    const writes = ['Cash', 'Bank', 'Card'].map((name, i) => ({
+      kind: 'set',
+      path: `${coll}/a${i}`,
+      data: { id: `a${i}`, name },
+    }));
+    expect((await writer.request({ op: 'commit', writes })).ok).toBe(true);
+    writer.ws.close();
+    const file = new Database(join(server.dataDir, DATA_FILE));
+    file
+      .prepare('UPDATE docs SET data = ? WHERE uid = ? AND id = ?')
+      .run('{"id":"a1","name":"Bank"}\u0000\u0000 torn', uid, 'a1');
+    file.close();
+
+    // Frames as the browser reads them: every one must parse.
+    const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/api/store`, {
+      headers: { cookie, origin: server.origin },
+    });
+    const frames = new Recorder<string>();
+    ws.on('message', (data: Buffer) => frames.next(data.toString()));
+    await new Promise((resolve) => ws.once('open', resolve));
+    const byName = { path: coll, orderBy: { field: 'name', direction: 'asc' } };
+    ws.send(JSON.stringify({ id: 1, op: 'listen', query: { path: coll } }));
+    ws.send(JSON.stringify({ id: 2, op: 'listen', query: byName }));
+    ws.send(JSON.stringify({ id: 3, op: 'get', path: `${coll}/a1` }));
+    await frames.waitFor((text) => text.startsWith('{"t":"reply","id":3,'));
+    const parsed = frames.values.map((text) => {
+      try {
+        return JSON.parse(text) as Record<string, unknown>;
+      } catch {
+        return { unreadable: text.slice(0, 60) };
+      }
+    });
+    const answer = (sub: number) =>
+      parsed.find((m) => m.t === 'query' && m.sub === sub)?.docs as { id: string }[] | undefined;
+    expect(parsed.filter((m) => 'unreadable' in m)).toEqual([]);
+    expect(answer(1)?.map((d) => d.id)).toEqual(['a0', 'a2']);
+    expect(answer(2)?.map((d) => d.id)).toEqual(['a2', 'a0']);
+    expect(parsed.find((m) => m.id === 3)?.doc).toEqual({ exists: false, data: null });
+    ws.close();
+  });
+
   it('that breaks while it is listened to is left out of the next answer and removed from the live ones', async () => {
     const { cookie, uid } = await signUpUser(server.origin, 'breaks-later@example.com');
     const coll = `users/${uid}/accounts`;
@@ -288,12 +338,18 @@ describe('sockets of devices that vanished', () => {
     expect(Date.now() - started).toBeLessThan(2000);
 
     const live = rawSocket(quick.origin, cookie);
+    const pings = new Recorder<number>();
+    live.ws.on('ping', () => pings.next(pings.values.length + 1));
     await live.opened;
     let closed = false;
     void live.closed.then(() => {
       closed = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Pings every 50 ms: eight of them span more than the 200 ms without a pong that cut a socket off.
+    await Promise.race([
+      pings.waitFor((count) => count >= 8),
+      live.closed.then((code) => Promise.reject(new Error(`closed with ${code}`))),
+    ]);
     expect(closed).toBe(false);
     expect((await live.request({ op: 'get', path: 'users/x/accounts/y' })).error).toMatchObject({
       code: 'permission-denied',
@@ -301,19 +357,25 @@ describe('sockets of devices that vanished', () => {
     live.ws.close();
   });
 
+  /** A hub with the default heartbeat and one socket on it, whose unsent bytes the test sets. */
+  function pingedSocket(bufferedAmount = 0) {
+    const hub = new LiveHub({} as DocStore, { maxSocketsPerUser: 5, maxSendBufferBytes: 1 << 20 });
+    const socket = Object.assign(new EventEmitter(), {
+      readyState: 1,
+      OPEN: 1,
+      bufferedAmount,
+      ping: vi.fn(),
+      terminate: vi.fn(),
+    });
+    const session = { user: { uid: 'u', email: 'u@example.com' }, tokenHash: 'h', expiresAt: Infinity };
+    hub.attach(socket as unknown as WebSocket, session as Session);
+    return { hub, socket };
+  }
+
   it('with the default timing, a socket is cut off within 90 s of its last pong, and not before 60 s', () => {
     vi.useFakeTimers();
     try {
-      const hub = new LiveHub({} as DocStore, { maxSocketsPerUser: 5, maxSendBufferBytes: 1 << 20 });
-      const socket = Object.assign(new EventEmitter(), {
-        readyState: 1,
-        OPEN: 1,
-        bufferedAmount: 0,
-        ping: vi.fn(),
-        terminate: vi.fn(),
-      });
-      const session = { user: { uid: 'u', email: 'u@example.com' }, tokenHash: 'h', expiresAt: Infinity };
-      hub.attach(socket as unknown as WebSocket, session as Session);
+      const { hub, socket } = pingedSocket();
       // Pongs come until the device vanishes, at 45 s.
       for (let t = 0; t < 45; t += 15) {
         vi.advanceTimersByTime(15_000);
@@ -324,6 +386,24 @@ describe('sockets of devices that vanished', () => {
       vi.advanceTimersByTime(30_000);
       expect(socket.terminate).toHaveBeenCalledOnce();
       expect(socket.ping.mock.calls.length).toBeGreaterThanOrEqual(3);
+      hub.closeAll();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('are told from a slow link that still reads: it stays without pongs, and is cut off once it stops', () => {
+    vi.useFakeTimers();
+    try {
+      const { hub, socket } = pingedSocket(3_000_000);
+      // The pings wait behind 3 MB of frames, of which 10 KB leave every 15 s.
+      for (let t = 0; t < 600; t += 15) {
+        vi.advanceTimersByTime(15_000);
+        socket.bufferedAmount -= 10_000;
+      }
+      expect(socket.terminate).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(90_000);
+      expect(socket.terminate).toHaveBeenCalledOnce();
       hub.closeAll();
     } finally {
       vi.useRealTimers();

@@ -585,18 +585,34 @@ describe('parallel sign-ins', () => {
     const queue = new HashQueue(2, 3);
     let running = 0;
     let most = 0;
-    const task = async () => {
-      running++;
-      most = Math.max(most, running);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      running--;
-      return 'done';
-    };
-    const results = await Promise.all(
+    // Each hash runs until the test ends it.
+    const ends: (() => void)[] = [];
+    const task = () =>
+      new Promise<string>((resolve) => {
+        running++;
+        most = Math.max(most, running);
+        ends.push(() => {
+          running--;
+          resolve('done');
+        });
+      });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const all = Promise.all(
       Array.from({ length: 7 }, () => queue.run(task).catch((error: Error) => error.constructor.name)),
     );
+    await turn();
+    expect(running).toBe(2);
+    for (let ended = 0; ended < 5; ended++) {
+      ends[ended]();
+      await turn();
+    }
+    const results = await all;
     expect(most).toBe(2);
+    expect(ends).toHaveLength(5);
     expect(results).toEqual(['done', 'done', 'done', 'done', 'done', 'QueueFullError', 'QueueFullError']);
-    expect(await queue.run(task)).toBe('done');
+    const last = queue.run(task);
+    await turn();
+    ends[5]();
+    expect(await last).toBe('done');
   });
 });

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
 /** One piece of long work: does a little and answers whether there is more to do. */
-type Step = () => boolean;
+export type Step = () => boolean;
 
 /**
  * Runs long work (reading an order, sending a large answer) a step at a time, each piece of

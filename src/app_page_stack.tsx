@@ -8,12 +8,12 @@ import {
   useNavigation,
   useOutlet,
 } from 'react-router';
-import { type AppHistory, pageKeyOf, readEntryState } from './app_history';
-import { HistoryProvider } from './app_navigator';
 import { AppFailed, PageErrorBoundary } from './app_route_error';
-import { routeNameOf, routeSpec } from './app_routes';
+import { type AppHistory, pageKeyOf, readEntryState } from './navigation/app_history';
+import { HistoryProvider } from './navigation/app_navigator';
+import { routeNameOf, routeSpec } from './navigation/app_routes';
+import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './providers/page_cover';
 import { type Overlay, OverlayHost } from './widgets/overlay';
-import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './widgets/page_cover';
 
 // The stack of pages the router shows: the routing page at the bottom, the pages the current
 // history entry names above it, each kept as it was last shown, and the current page on top.
@@ -36,33 +36,46 @@ const defaultRootLocation: Location = { pathname: '/', search: '', hash: '', sta
 const PageSlot = memo(function PageSlot({
   location,
   covered,
+  pushed = false,
   children,
 }: {
   location: Location;
   covered: boolean;
+  /** A page opened over another: it takes the focus when it first comes to the front. */
+  pushed?: boolean;
   children: ReactNode;
 }) {
   const [watch] = useState(() => new PageCoverWatch());
   useLayoutEffect(() => watch.set(covered), [watch, covered]);
   const box = useRef<HTMLDivElement>(null);
-  // Where the focus was when another page came over this one.
+  // Where the focus was when another page came over this one; on a pushed page, its heading first.
   const focused = useRef<HTMLElement | null>(null);
+  const [takesFocus] = useState(pushed);
+  const shown = useRef(false);
   useLayoutEffect(() => {
     if (covered) {
       const active = document.activeElement;
       focused.current = active instanceof HTMLElement && box.current?.contains(active) ? active : null;
       return;
     }
+    const first = !shown.current;
+    shown.current = true;
     const last = focused.current;
     focused.current = null;
     if (last?.isConnected) last.focus({ preventScroll: true });
-  }, [covered]);
+    else if (first && takesFocus) focusPage(box.current);
+  }, [covered, takesFocus]);
   const value = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
   return (
     <UNSAFE_LocationContext.Provider value={value}>
       <PageCoverWatchProvider value={watch}>
         <PageCoveredProvider value={covered}>
-          <Box ref={box} aria-hidden={covered || undefined} inert={covered || undefined}>
+          <Box
+            ref={box}
+            aria-hidden={covered || undefined}
+            inert={covered || undefined}
+            sx={{ '& [tabindex="-1"]:focus': { outline: 'none' } }}
+          >
             {children}
           </Box>
         </PageCoveredProvider>
@@ -70,6 +83,23 @@ const PageSlot = memo(function PageSlot({
     </UNSAFE_LocationContext.Provider>
   );
 });
+
+/**
+ * Gives a page that has just opened the focus (its heading, else the page itself), unless something
+ * in it (a field of its own) or a dialog over it has taken it already.
+ */
+function focusPage(page: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (
+    !page ||
+    (active && active !== document.body && (page.contains(active) || !active.closest('[inert]')))
+  ) {
+    return;
+  }
+  const target = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? page;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+}
 
 /** A thin bar at the top while a page's code loads, after a moment (quick loads show nothing). */
 function NavigationProgress() {
@@ -124,6 +154,11 @@ export function RootLayout({
       : { ...location, search, key: top };
   addresses.current.set(top, topLocation);
 
+  // Pages that open after the app's first page take the focus (the first one leaves it where the browser put it).
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    started.current = true;
+  }, []);
   const kept = useRef(new Map<string, KeptPage>());
   const lastRoot = useRef<Location>(defaultRootLocation);
   if (onRoot) lastRoot.current = topLocation;
@@ -158,7 +193,7 @@ export function RootLayout({
         {stack.map((key) => {
           const page = kept.current.get(key) as KeptPage;
           return (
-            <PageSlot key={key} location={page.location} covered={key !== top}>
+            <PageSlot key={key} location={page.location} covered={key !== top} pushed={started.current}>
               {page.element}
             </PageSlot>
           );

@@ -1,10 +1,9 @@
+import { Box } from '@mui/material';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AppHistory, AuthGuard, type GuardUser } from './app_history';
-import { isFromOlderBuild, PageLoadError } from './app_route_error';
 import {
   buildRoutes,
   type PageTable,
@@ -13,6 +12,10 @@ import {
   type RouteProps,
   type RouteRecords,
 } from './app_router';
+import { Account } from './models/account';
+import type { CompleteSnapshot } from './models/complete_snapshot';
+import { Expense } from './models/expense';
+import { AppHistory, AuthGuard, type GuardUser } from './navigation/app_history';
 import {
   CategoryPageRoute,
   ExpenseIncomePageRoute,
@@ -31,13 +34,16 @@ import {
   SnapshotPageRoute,
   urlPathOf,
   WebViewPageRoute,
-} from './app_routes';
-import { Account } from './models/account';
-import type { CompleteSnapshot } from './models/complete_snapshot';
-import { Expense } from './models/expense';
+} from './navigation/app_routes';
 import { MemoryKeyValueStore } from './platform/key_value_store_fake';
+import {
+  configurePlatformServices,
+  platformServices,
+  resetPlatformServices,
+} from './platform/platform_services';
+import { AppColors } from './theme/app_colors';
 import { AppThemeProvider, type BrightnessPreference, useBrightness } from './theme/brightness';
-import { isDarkMode } from './utils/globals';
+import { isFromOlderBuild } from './widgets/page_error';
 
 const pushed = routeNames.filter((name): name is PushedRouteName => name !== 'RoutingPageRoute');
 
@@ -191,7 +197,10 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   records = storedRecords();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetPlatformServices();
+});
 
 describe('route table', () => {
   test('fourteen routes in order, with their paths, guards and dialog flags', () => {
@@ -355,6 +364,26 @@ describe('pages and dialogs', () => {
     expect(dialog.textContent).toContain(route.name);
   });
 
+  test('a page opened over another takes the focus on its heading (else itself); Back gives it back to the opener', async () => {
+    const titled = async () => () => <h1>Settings</h1>;
+    const { history } = setup({ pages: { SettingsPageRoute: titled } });
+    const field = screen.getByRole('textbox', { name: 'RoutingPageRoute field' });
+    act(() => field.focus());
+    await act(() => history.push(SettingsPageRoute()));
+    const heading = await screen.findByRole('heading', { name: 'Settings' });
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+    await act(() => history.push(GroupsPageRoute()));
+    const groups = await expectTop('GroupsPageRoute');
+    // No heading: the page's own layer has it, never the document's body.
+    await waitFor(() =>
+      expect(groups.closest('[tabindex="-1"]')?.contains(document.activeElement)).toBe(true),
+    );
+    await act(() => history.pop());
+    await waitFor(() => expect(document.activeElement).toBe(heading));
+    await act(() => history.pop());
+    await waitFor(() => expect(document.activeElement).toBe(field));
+  });
+
   test('pop closes the top page; popping more than there is lands on "/" without leaving the app', async () => {
     const { history, router } = setup({ initialEntries: ['/sign-up'] });
     await expectTop('SignUpTabRoute');
@@ -378,8 +407,12 @@ describe('pages and dialogs', () => {
     expect(mounts).toBe(1);
   });
 
-  test('a change of brightness rebuilds the pages beneath too, which read their colours while rendering', async () => {
-    const shade = async () => () => <div data-testid="shade">{isDarkMode() ? 'dark' : 'light'}</div>;
+  test('a change of brightness repaints the pages beneath too, without building them again', async () => {
+    let renders = 0;
+    const shade = async () => () => {
+      renders += 1;
+      return <Box data-testid="shade" sx={{ color: AppColors.primaryTextColor }} />;
+    };
     const guard = new AuthGuard(async () => ({ uid: 'u1' }));
     const history = new AppHistory(guard);
     const router = createMemoryRouter(
@@ -398,10 +431,12 @@ describe('pages and dialogs', () => {
     await act(() => history.push(SignInTabRoute()));
     await act(() => history.push(SignUpTabRoute()));
     await waitFor(() => expect(screen.getAllByTestId('shade')).toHaveLength(2));
+    const painted = () => screen.getAllByTestId('shade').map((e) => getComputedStyle(e).color);
+    expect(painted()).toEqual(['#000000', '#000000']);
+    const built = renders;
     await act(() => setBrightness('dark'));
-    await waitFor(() =>
-      expect(screen.getAllByTestId('shade').map((e) => e.textContent)).toEqual(['dark', 'dark']),
-    );
+    expect(painted()).toEqual(['#FFFFFF', '#FFFFFF']);
+    expect(renders).toBe(built);
   });
 });
 
@@ -413,13 +448,16 @@ describe('a page that cannot load or fails', () => {
         throw new TypeError('Failed to fetch dynamically imported module: http://localhost/assets/x.js');
       return (props: RouteProps) => <StubPage name="SettingsPageRoute" {...props} />;
     });
-    const onError = vi.fn();
-    const { history } = setup({ pages: { SettingsPageRoute: load }, onError });
+    const recordError = vi.fn(async () => {});
+    configurePlatformServices({ crashReporter: { ...platformServices().crashReporter, recordError } });
+    const { history } = setup({ pages: { SettingsPageRoute: load } });
     await act(() => history.push(SettingsPageRoute()));
     const message = await screen.findByTestId('page-error');
     expect(message.textContent).toContain('This page could not be loaded.');
     expect(message.closest('[data-route="SettingsPageRoute"]')).not.toBeNull();
-    expect(onError).toHaveBeenCalledWith(expect.any(PageLoadError), expect.anything());
+    expect(recordError).toHaveBeenCalledWith(
+      expect.objectContaining({ error: expect.any(TypeError), context: 'route load' }),
+    );
 
     fireEvent.click(within(message).getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
@@ -449,6 +487,20 @@ describe('a page that cannot load or fails', () => {
     fireEvent.click(within(message).getByRole('button', { name: 'Back to the dashboard' }));
     await expectTop('RoutingPageRoute');
     expect(router.state.location.pathname).toBe('/');
+  });
+
+  test('a page that throws over another offers "Back", which shows the page beneath as it was left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { history, router } = setup({ pages: { GroupsPageRoute: async () => Broken } });
+    await act(() => history.push(ManageAccountPageRoute()));
+    const editor = await expectTop('ManageAccountPageRoute');
+    fireEvent.change(within(editor).getByRole('textbox'), { target: { value: 'typed text' } });
+    await act(() => history.push(GroupsPageRoute()));
+    const message = await screen.findByTestId('page-error');
+    fireEvent.click(within(message).getByRole('button', { name: 'Back' }));
+    expect(await expectTop('ManageAccountPageRoute')).toBe(editor);
+    expect(within(editor).getByRole('textbox')).toHaveProperty('value', 'typed text');
+    expect(router.state.location.pathname).toBe('/account/manage');
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { Box, CircularProgress } from '@mui/material';
 import {
   type ComponentType,
   type ReactNode,
+  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -16,10 +17,16 @@ import {
   type ShouldRevalidateFunction,
   useLocation,
 } from 'react-router';
-import { AppHistory, type AuthGuard, readEntryState } from './app_history';
-import { useAppNavigate } from './app_navigator';
 import { RootLayout } from './app_page_stack';
-import { AppFailed, PageLoadError, RouteErrorView, reportPageError } from './app_route_error';
+import { AppFailed, RouteErrorView } from './app_route_error';
+import type { CoreData } from './data/core_data';
+import { useTranslation } from './generated/localization';
+import { RoutingPage } from './login/pages/routing_page';
+import type { Account } from './models/account';
+import type { CompleteSnapshot } from './models/complete_snapshot';
+import type { Expense } from './models/expense';
+import { AppHistory, type AuthGuard, readEntryState } from './navigation/app_history';
+import { useAppNavigate } from './navigation/app_navigator';
 import {
   type PlainArgs,
   RECORD_ID_PARAM,
@@ -27,17 +34,11 @@ import {
   routeNames,
   routeSpec,
   urlPathOf,
-} from './app_routes';
-import type { CoreData } from './data/core_data';
-import { useTranslation } from './generated/localization';
-import { RoutingPage } from './login/pages/routing_page';
-import type { Account } from './models/account';
-import type { CompleteSnapshot } from './models/complete_snapshot';
-import type { Expense } from './models/expense';
+} from './navigation/app_routes';
 import { useReadProvider } from './providers/use_provider';
-import { useBrightness } from './theme/brightness';
-import { ModuleSlot } from './widgets/module_slot';
+import { ModuleSlot, useModuleState } from './widgets/module_slot';
 import type { Overlay } from './widgets/overlay';
+import { PageLoadFailed, reportPageError } from './widgets/page_error';
 import { useSnackBar } from './widgets/snack_bar';
 
 // The stored records of the pages that show one, found by the id in their address.
@@ -259,6 +260,49 @@ const needs: { readonly [N in PushedRouteName]?: (id: string | null, args: Plain
   WebViewPageRoute: (_id, args) => typeof args.url === 'string' && args.url !== '',
 };
 
+/**
+ * A route's layer: its page once the code it needs is there, until then a loading view, and the
+ * message with "Try again" when that code did not load. The entry is the page's from the start,
+ * so that Back while the code loads closes this page only.
+ */
+function RouteLayer<N extends PushedRouteName>({
+  name,
+  slot,
+  code,
+  useRecords,
+}: {
+  name: N;
+  slot: ModuleSlot<RoutePage<N>>;
+  /** Everything the page needs loaded: its own code, the data state's, the dialog's. */
+  code: ModuleSlot<unknown>;
+  useRecords: RecordsHook;
+}) {
+  const navigation = useAppNavigate();
+  const { module, failure } = useModuleState(code);
+  // The last failure stays on screen while a new try runs.
+  const [failed, setFailed] = useState<{ error: unknown } | null>(null);
+  if (failure !== null && failure !== failed) setFailed(failure);
+  useEffect(() => {
+    if (failure !== null) reportPageError(failure.error, 'route load');
+  }, [failure]);
+  const retry = useCallback(() => void code.preload().catch(() => {}), [code]);
+  if (module !== undefined) return <RouteContent name={name} slot={slot} useRecords={useRecords} />;
+  return (
+    <PageLayer name={name}>
+      {failed ? (
+        <PageLoadFailed
+          error={failed.error}
+          retry={retry}
+          busy={failure === null}
+          back={() => void navigation.pop()}
+        />
+      ) : (
+        <PageLoading />
+      )}
+    </PageLayer>
+  );
+}
+
 /** A route's page, built from its address and its entry, in a layer or a dialog. */
 function RouteContent<N extends PushedRouteName>({
   name,
@@ -266,20 +310,18 @@ function RouteContent<N extends PushedRouteName>({
   useRecords,
 }: {
   name: N;
-  /** The page's code, which the route's loader has loaded before the route renders. */
+  /** The page's code, loaded before the page renders. */
   slot: ModuleSlot<RoutePage<N>>;
   useRecords: RecordsHook;
 }) {
   const spec = routeSpec(name);
-  // Colours are read from the dark-mode flag while rendering: a change of brightness rebuilds the page.
-  useBrightness();
   const location = useLocation();
   const navigation = useAppNavigate();
   const id = new URLSearchParams(location.search).get(RECORD_ID_PARAM) || null;
   const args = useMemo(() => readEntryState(location.state).args, [location.state]);
   const resolved = useRouteRecord(name, id, useRecords);
   const Page = slot.current;
-  if (!Page) throw new PageLoadError(new Error(`${name} has no page`));
+  if (!Page) throw new Error(`${name} has no page`);
   const page =
     needs[name]?.(id, args) === false ? (
       <LeavePage />
@@ -305,17 +347,12 @@ function RouteContent<N extends PushedRouteName>({
   );
 }
 
-/** The router reports every error of a route (a page that did not load, a page that failed). */
+/** The router reports every error of a route (a page that failed); its layer reports a failed load. */
 export function reportRouteError(
   error: unknown,
   info?: { errorInfo?: { componentStack?: string | null } },
 ): void {
-  const context = error instanceof PageLoadError ? 'route load' : 'route render';
-  reportPageError(
-    error instanceof PageLoadError ? error.cause : error,
-    context,
-    info?.errorInfo?.componentStack ?? undefined,
-  );
+  reportPageError(error, 'route render', info?.errorInfo?.componentStack ?? undefined);
 }
 
 interface AppRouterOptions {
@@ -341,31 +378,29 @@ export function buildRoutes(
     const spec = routeSpec(name);
     const slot = new ModuleSlot(table[name] as () => Promise<RoutePage<N>>);
     const records = isRecordRoute(name) ? (useRecords ?? useDataStateRecords) : noRecords;
-    const load = () =>
+    const code = new ModuleSlot(() =>
       Promise.all([
         slot.preload(),
         records === useDataStateRecords ? dataStateModule.preload() : null,
         spec.fullscreenDialog ? appDialogModule.preload() : null,
-      ]);
+      ]),
+    );
     return {
       path: urlPathOf(name).slice(1),
       loader: async ({ request }: LoaderFunctionArgs) => {
         const path = new URL(request.url).pathname;
         if (spec.guarded && !guard.takeApproval(path) && !(await guard.canNavigate(name)))
           return replace('/');
-        try {
-          await load();
-        } catch (error) {
-          throw new PageLoadError(error);
-        }
+        // The code loads in the page's own layer: the entry is written at once.
+        code.preload().catch(() => {});
         return null;
       },
-      // Only the history state changed (a dialog's entry): nothing to load again, unless the page's code is not there.
+      // Only the history state changed (a dialog's entry): nothing to check again.
       shouldRevalidate: (({ currentUrl, nextUrl, defaultShouldRevalidate }) =>
-        currentUrl.pathname === nextUrl.pathname && currentUrl.search === nextUrl.search && slot.current
+        currentUrl.pathname === nextUrl.pathname && currentUrl.search === nextUrl.search
           ? false
           : defaultShouldRevalidate) satisfies ShouldRevalidateFunction,
-      element: <RouteContent name={name} slot={slot} useRecords={records} />,
+      element: <RouteLayer name={name} slot={slot} code={code} useRecords={records} />,
       hydrateFallbackElement: (
         <PageLayer name={name}>
           <PageLoading />
@@ -401,7 +436,7 @@ function devRoutes(): RouteObject[] {
     {
       path: '__gallery',
       lazy: async () => {
-        const { WidgetGallery } = await import('./widgets/widget_gallery');
+        const { WidgetGallery } = await import('./pages/widget_gallery');
         return {
           element: (
             <PageLayer name="WidgetGallery">

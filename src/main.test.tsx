@@ -127,9 +127,12 @@ describe('start-up', () => {
     const d = deps(PlatformType.Desktop, log);
     await d.preferences.set('locale', 'es');
     await d.preferences.set('brightnessPreference', 2);
+    document.documentElement.removeAttribute('data-color-scheme');
     const app = await startApp(d);
     expect(app.initial.locale).toBe('es');
     expect(app.brightness).toBe('dark');
+    // Named before the first render, so the page does not show the light scheme first.
+    expect(document.documentElement.dataset.colorScheme).toBe('dark');
     expect((d.services.crashReporter as FakeCrashReporter).routed).toBe(true);
   });
 

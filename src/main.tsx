@@ -6,12 +6,10 @@ import { Box, IconButton } from '@mui/material';
 import { StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
-import { AuthGuard } from './app_history';
 import { type AppRouter, createAppRouter, reportRouteError } from './app_router';
 import { initLocalization, LocalizationProvider, useTranslation } from './generated/localization';
-import { AuthHelper } from './login/auth_helper';
 import { preloadRoutingPageContent } from './login/pages/routing_page';
-import { configureStoreService } from './network/store_service_options';
+import { AuthGuard } from './navigation/app_history';
 import type { AppLifecycle } from './platform/app_lifecycle';
 import type { Backends } from './platform/auth_backend';
 import { DeferredLocalNotifications } from './platform/deferred_local_notifications';
@@ -34,10 +32,17 @@ import { BrowserStatusBar } from './platform/web/browser_status_bar';
 import { BrowserTabLock } from './platform/web/browser_tab_lock';
 import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
-import { AuthHandler, authProvider } from './providers/auth_provider';
+import { authProvider } from './providers/auth_provider';
+import { backendsProvider } from './providers/backends_provider';
+import { notificationHelperProvider, preferencesProvider, prefsProvider } from './providers/device_providers';
 import { appContainer, type ProviderContainer } from './providers/provider_container';
 import { ProviderScope, useProvider, useProviderContainer } from './providers/use_provider';
-import { AppThemeProvider, type BrightnessPreference, loadBrightnessPreference } from './theme/brightness';
+import {
+  AppThemeProvider,
+  applyColorScheme,
+  type BrightnessPreference,
+  loadBrightnessPreference,
+} from './theme/brightness';
 import { prepareStylesFor } from './theme/rtl_styles';
 import { themePod } from './theme/theme_service';
 import { tr } from './utils/globals';
@@ -47,6 +52,7 @@ import { PlatformType } from './utils/platform_type';
 import { PREF_KEYS, Prefs } from './utils/prefs';
 import { ScreenUtils } from './utils/screen_utils';
 import { Overlay } from './widgets/overlay';
+import { rememberSignOutWhenSent, signOutWhenSentFor, untilSent } from './widgets/sign_out_when_sent';
 import { showWriteNotices } from './widgets/write_notice_snacks';
 
 /** Starts loading the page "/" will likely show, from what the last run knew of the session. */
@@ -129,7 +135,8 @@ interface StartedApp {
 export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   configurePlatformServices(deps.services);
   const screen = deps.screen ?? ScreenUtils.instance;
-  Prefs.configure(deps.preferences, screen);
+  deps.container.provide(preferencesProvider, deps.preferences);
+  deps.container.provide(prefsProvider, new Prefs(deps.preferences, screen));
   // Not awaited: the first page's code loads while the services come up.
   void preloadFirstPage(deps.preferences, screen);
 
@@ -141,14 +148,12 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   // A right-to-left language's mirrored styles load beside the rest, so the first page is laid out right.
   const styles = prepareStylesFor(textDirectionOf(initial.locale));
   const brightness = await loadBrightnessPreference(deps.preferences);
+  // The page takes the scheme of the saved choice before anything renders.
+  applyColorScheme(brightness);
 
   // The document store and authentication.
   const backends = await deps.createBackends();
-  configureStoreService({ store: backends.store, auth: backends.auth });
-  AuthHelper.configure({ auth: backends.auth });
-  AuthHandler.configure(backends.auth);
-  // The session is checked now, and the user's data start loading as soon as it is known.
-  deps.container.read(authProvider);
+  deps.container.provide(backendsProvider, backends);
   followSessionHint(deps.preferences, backends.auth);
   // The overlay above every page, which also shows what the store says about offline writes.
   const overlay = new Overlay();
@@ -166,11 +171,17 @@ export async function startApp(deps: StartupDeps): Promise<StartedApp> {
   // Local notifications, delivered while a user is signed in.
   try {
     const notifications = deps.createNotifications();
-    NotificationHelper.configure(notifications, { isIOS: screen.platformIs() === PlatformType.iOS });
+    const helper = new NotificationHelper(notifications, { isIOS: screen.platformIs() === PlatformType.iOS });
+    deps.container.provide(notificationHelperProvider, helper);
+    helper.connect();
     deliverWhileSignedIn(notifications, backends.auth, platformServices().lifecycle);
   } catch (error) {
     console.debug(String(error));
   }
+
+  // The session is checked now, with every service in place, and the user's data start loading as
+  // soon as it is known.
+  deps.container.read(authProvider);
 
   const guard = new AuthGuard(async () => {
     await backends.auth.authStateReady();
@@ -219,6 +230,22 @@ function MyApp({ app, preferences }: { app: StartedApp; preferences: KeyValueSto
     if (!auth.isLoggedIn) return;
     prepareSampleData(container).catch((error: unknown) => console.debug(`Sample data - ${String(error)}`));
   });
+  // A sign-out told to wait for the unsent changes, in a tab closed meanwhile, goes on here.
+  const uid = auth.isLoggedIn ? (app.backends.auth.currentUser?.uid ?? null) : null;
+  useEffect(() => {
+    const waiting = signOutWhenSentFor();
+    if (uid === null || waiting === null) return;
+    if (waiting !== uid) return rememberSignOutWhenSent(null);
+    let stopped = false;
+    void untilSent(app.backends.store, () => stopped).then(async (sent) => {
+      if (!sent) return;
+      const { signOutUser } = await import('./widgets/logout_button');
+      if (!stopped && signOutWhenSentFor() === uid) await signOutUser(container);
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [uid, app, container]);
   return (
     <AppThemeProvider
       store={preferences}
@@ -320,7 +347,11 @@ async function main(rootElement: HTMLElement): Promise<void> {
   }
   root.render(
     <StrictMode>
-      <LocalizationProvider initial={app.initial} store={deps.preferences}>
+      <LocalizationProvider
+        initial={app.initial}
+        store={deps.preferences}
+        prepareDirection={prepareStylesFor}
+      >
         <ProviderScope container={deps.container}>
           <MyApp app={app} preferences={deps.preferences} />
         </ProviderScope>

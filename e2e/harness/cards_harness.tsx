@@ -15,6 +15,7 @@ import { AccountsPage } from '../../src/pages/dashboard/accounts_page';
 import { CashflowPage } from '../../src/pages/dashboard/cashflow_page';
 import { ExpenseIncomePage } from '../../src/pages/dashboard/expense_income_page';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store_fake';
+import { preferencesProvider, prefsProvider } from '../../src/providers/device_providers';
 import { expenseProvider } from '../../src/providers/expense_provider';
 import { dataProvider } from '../../src/providers/fire_provider';
 import type { ProviderContainer } from '../../src/providers/provider_container';
@@ -169,7 +170,6 @@ async function main(root: HTMLElement) {
   const wide = query.get('wide') === '1';
   const width = Number(query.get('width')) || undefined;
   const store = new MemoryKeyValueStore();
-  Prefs.configure(store, { isAndroid: false, isWebOrDesktop: ScreenUtils.instance.isWebOrDesktop });
   const initial = await initLocalization({
     store,
     deviceLocales: [query.get('locale') ?? query.get('lang') ?? 'en-US'],
@@ -179,7 +179,13 @@ async function main(root: HTMLElement) {
     width: window.innerWidth,
     height: window.innerHeight,
   });
-  const container = await cardContainer(records);
+  const container = await cardContainer(records, [
+    [preferencesProvider, store],
+    [
+      prefsProvider,
+      new Prefs(store, { isAndroid: false, isWebOrDesktop: ScreenUtils.instance.isWebOrDesktop }),
+    ],
+  ]);
   if (tab === 'cash' && query.get('data') === 'real') await addExpenses(container, records);
   createRoot(root).render(
     <LocalizationProvider initial={initial} store={store}>

@@ -13,7 +13,6 @@ import { onboardingProvider } from '../../src/providers/onboarding_provider';
 import { SignedInFixture } from '../../src/providers/signed_in_fixture';
 import { ProviderScope } from '../../src/providers/use_provider';
 import { AppThemeProvider } from '../../src/theme/brightness';
-import { Prefs } from '../../src/utils/prefs';
 import { ScreenUtils } from '../../src/utils/screen_utils';
 import { OverlayHost } from '../../src/widgets/overlay';
 import { manyRecords } from './chart_records';
@@ -24,8 +23,7 @@ async function main(root: HTMLElement) {
   configurePlatformServices({ ads: new FakeAdsPort() });
   const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
   await screen.init({ locale: initial.locale, width: window.innerWidth, height: window.innerHeight });
-  const fx = await new SignedInFixture().start();
-  Prefs.configure(store, screen);
+  const fx = await new SignedInFixture({ preferences: store, prefsPlatform: screen }).start();
   const { groups, accounts, snapshots } = manyRecords();
   await fx.putAll(...(groups ?? []), ...(accounts ?? []), ...(snapshots ?? []));
   await fx.container.read(onboardingProvider).initialize();

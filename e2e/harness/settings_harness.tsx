@@ -5,8 +5,6 @@ import '../../src/theme/fonts';
 import { Box } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { initLocalization, LocalizationProvider } from '../../src/generated/localization';
-import { AuthHelper } from '../../src/login/auth_helper';
-import { Fire } from '../../src/network/fire';
 import { LargeScreenSettings } from '../../src/pages/large_screen_settings';
 import { SettingsPage } from '../../src/pages/settings_page';
 import { FakeAuthBackend } from '../../src/platform/auth_backend_fake';
@@ -20,7 +18,13 @@ import {
   FakeShare,
   FakeUrlOpener,
 } from '../../src/platform/platform_services_fake';
+import { backendsProvider } from '../../src/providers/backends_provider';
 import { IsReady } from '../../src/providers/core_change_notifier';
+import {
+  notificationHelperProvider,
+  preferencesProvider,
+  prefsProvider,
+} from '../../src/providers/device_providers';
 import { dataProvider } from '../../src/providers/fire_provider';
 import { ProviderContainer } from '../../src/providers/provider_container';
 import { settingsProvider } from '../../src/providers/settings_provider';
@@ -38,12 +42,8 @@ async function main(root: HTMLElement) {
   const dark = query.get('theme') === 'dark';
   const store = new MemoryKeyValueStore(query.get('locale') ? { locale: query.get('locale') ?? '' } : {});
   const screen = ScreenUtils.instance;
-  Prefs.configure(store, screen);
-  NotificationHelper.configure(new FakeLocalNotifications(), { isIOS: screen.isIOS });
   const auth = new FakeAuthBackend();
   auth.setCurrentUser(auth.addAccount('ann.lee@example.com', 'secret1'));
-  Fire.configure({ store: new MemoryCloudStore(), auth });
-  AuthHelper.configure({ auth, debug: false });
   configurePlatformServices({
     appInfo: new FakeAppInfo({ appName: 'Brisvale', version: '2.1.0', buildNumber: '45' }),
     emailComposer: new FakeEmailComposer(),
@@ -52,7 +52,15 @@ async function main(root: HTMLElement) {
   });
   const initial = await initLocalization({ store, deviceLocales: ['en-US'] });
   await screen.init({ locale: initial.locale, width: window.innerWidth, height: window.innerHeight });
-  const container = new ProviderContainer();
+  const container = new ProviderContainer([
+    [backendsProvider, { store: new MemoryCloudStore(), auth }],
+    [preferencesProvider, store],
+    [prefsProvider, new Prefs(store, screen)],
+    [
+      notificationHelperProvider,
+      new NotificationHelper(new FakeLocalNotifications(), { isIOS: screen.isIOS }),
+    ],
+  ]);
   container.read(dataProvider).setUIState(new IsReady());
   await container.read(settingsProvider).initialize();
   const content =

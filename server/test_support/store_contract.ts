@@ -57,15 +57,17 @@ export interface ContractOptions {
    * to that query too, until it resynchronises about a minute later (a fresh query is right).
    */
   followsBatchMovesLive?: boolean;
+  /** Skips every test (the target cannot run on this machine); the report lists them as skipped. */
+  skip?: boolean;
 }
 
 /** The behaviour every CloudStore + AuthBackend pair must show. */
 export function describeStoreContract(
   name: string,
   makeTarget: () => Promise<ContractTarget>,
-  { setupTimeoutMs = 60_000, followsBatchMovesLive = true }: ContractOptions = {},
+  { setupTimeoutMs = 60_000, followsBatchMovesLive = true, skip = false }: ContractOptions = {},
 ): void {
-  describe(`store contract: ${name}`, () => {
+  describe.skipIf(skip)(`store contract: ${name}`, () => {
     let target: ContractTarget;
     let alice: ContractClient; // signed in as A
     let alice2: ContractClient; // A on a second device

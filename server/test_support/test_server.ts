@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type WebSocket from 'ws';
 import { LocalAuthBackend } from '../../src/platform/local/local_auth_backend';
 import { LocalCloudStore } from '../../src/platform/local/local_cloud_store';
 import { LocalConnection } from '../../src/platform/local/local_connection';
@@ -9,6 +10,7 @@ import { buildServer, type ServerOptions } from '../app';
 import type { Mailer } from '../mailer';
 import { nodeTransport } from './node_transport';
 import type { ContractClient } from './store_contract';
+import { Recorder } from './wait';
 
 export const FAST_SCRYPT = { N: 1024, r: 8, p: 1 };
 
@@ -17,7 +19,11 @@ export interface TestServer {
   readonly origin: string;
   readonly dataDir: string;
   readonly mails: { to: string; subject: string; text: string }[];
-  client(options?: { minRetryMs?: number }): ContractClient & { cookie(): string };
+  client(options?: { minRetryMs?: number }): ContractClient & {
+    cookie(): string;
+    /** The number of the client's store sockets that have closed so far, at each close. */
+    socketCloses: Recorder<number>;
+  };
   readonly port: number;
   /** Stops the server only; clients and the data folder stay (for a restart). */
   stop(): Promise<void>;
@@ -60,6 +66,15 @@ export async function startTestServer(
     mails,
     client(options = {}) {
       const transport = nodeTransport(origin);
+      const socketCloses = new Recorder<number>();
+      const openSocket = transport.openSocket.bind(transport);
+      transport.openSocket = (path) => {
+        const socket = openSocket(path);
+        (socket as unknown as WebSocket).once('close', () =>
+          socketCloses.next(socketCloses.values.length + 1),
+        );
+        return socket;
+      };
       const connection = new LocalConnection(transport, {
         minRetryMs: options.minRetryMs ?? 50,
         maxRetryMs: 500,
@@ -69,6 +84,7 @@ export async function startTestServer(
         store: new LocalCloudStore(connection),
         auth,
         cookie: transport.cookie,
+        socketCloses,
         async close() {
           connection.reset(false);
         },

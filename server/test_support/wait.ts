@@ -27,13 +27,7 @@ export class Recorder<T> {
       if (Date.now() > deadline) {
         throw new Error(`No matching value in time; last: ${JSON.stringify(this.last)?.slice(0, 500)}`);
       }
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()) + 5);
-        this.waiters.push(() => {
-          clearTimeout(timer);
-          resolve();
-        });
-      });
+      await this.woken(deadline);
     }
   }
 
@@ -41,9 +35,20 @@ export class Recorder<T> {
     const deadline = Date.now() + timeoutMs;
     while (this.errors.length === 0) {
       if (Date.now() > deadline) throw new Error('No error in time');
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await this.woken(deadline);
     }
     return this.errors[0];
+  }
+
+  /** Resolves at the next value or error, or just past the deadline. */
+  private woken(deadline: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()) + 5);
+      this.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   private wake(): void {
@@ -51,8 +56,4 @@ export class Recorder<T> {
     this.waiters = [];
     for (const wake of waiters) wake();
   }
-}
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -1,19 +1,26 @@
 import { Box } from '@mui/material';
-import { AccountGroup } from '../models/account_group';
-import { Fire } from '../network/fire';
-import { TextStyles } from '../utils/text_styles';
+import { useMemo } from 'react';
+import type { AccountGroup } from '../models/account_group';
+import { groupsProvider } from '../providers/groups_provider';
+import { useReadProvider } from '../providers/use_provider';
+import { TextStyles } from '../theme/text_styles';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { useSectionLabel } from './group_pie_parts';
 import { ColorDot, type LabelColorEditor, LabelColorList } from './label_color_list';
 
-/** The edit-group dialog's texts and write. */
-const groupEditor: LabelColorEditor<AccountGroup> = {
-  titleKey: 'editGroup',
-  hintKey: 'groupLabel',
-  requiredKey: 'groupLabelRequired',
-  update: (group, label, hexColor) =>
-    Fire.instance.updateAccountGroup(new AccountGroup({ id: group.id, label, hexColor })),
-};
+/** The edit-group dialog's texts and its write, through the groups state. */
+function useGroupEditor(): LabelColorEditor<AccountGroup> {
+  const groupsState = useReadProvider(groupsProvider);
+  return useMemo(
+    () => ({
+      titleKey: 'editGroup',
+      hintKey: 'groupLabel',
+      requiredKey: 'groupLabelRequired',
+      update: (group, label, hexColor) => groupsState.updateGroup(group, label, hexColor),
+    }),
+    [groupsState],
+  );
+}
 
 /** A 14 × 14 dot in the group's colour. */
 export function GroupDot({ group }: { group: AccountGroup }) {
@@ -28,6 +35,7 @@ interface AccountGroupsListProps {
 
 /** The user's account groups: a tap on a row picks the group, its edit button edits it. */
 export function AccountGroupsList({ groups, onSelect }: AccountGroupsListProps) {
+  const groupEditor = useGroupEditor();
   return (
     <LabelColorList
       records={[...groups.values()]}

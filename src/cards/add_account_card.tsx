@@ -1,7 +1,7 @@
-import { useAppNavigate } from '../app_navigator';
-import { ManageAccountPageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
-import { TextStyles } from '../utils/text_styles';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageAccountPageRoute } from '../navigation/app_routes';
+import { TextStyles } from '../theme/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { PromptButtonLabel, PromptCard } from './prompt_card';

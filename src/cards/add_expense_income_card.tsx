@@ -1,9 +1,9 @@
 import { Box } from '@mui/material';
-import { useAppNavigate } from '../app_navigator';
-import { ManageExpensePageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageExpensePageRoute } from '../navigation/app_routes';
 import { negativeRed } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { PromptButtonLabel, PromptCard } from './prompt_card';

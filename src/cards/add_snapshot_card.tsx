@@ -1,11 +1,11 @@
 import { Box } from '@mui/material';
-import { useAppNavigate } from '../app_navigator';
-import { ManageSnapshotPageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageSnapshotPageRoute } from '../navigation/app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsString } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { PromptButtonLabel, PromptCard } from './prompt_card';

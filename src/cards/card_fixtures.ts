@@ -5,6 +5,7 @@ import { IsLoading, IsReady, RequiresSetup } from '../providers/core_change_noti
 import { type DataState, dataProvider } from '../providers/fire_provider';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import { ProviderContainer } from '../providers/provider_container';
+import { descendingByName } from '../utils/extensions';
 
 /** The records of a small data set of a user. */
 export interface UserRecords {
@@ -58,9 +59,7 @@ export function weeklySnapshots(count: number, values: Readonly<Record<string, n
 export function setUserRecords(state: DataState, records: UserRecords): void {
   const data = state.data;
   data.accountGroups = new Map((records.groups ?? []).map((g) => [g.id, g]));
-  const accounts = [...(records.accounts ?? [])].sort((a, b) =>
-    a.name < b.name ? 1 : a.name > b.name ? -1 : 0,
-  );
+  const accounts = [...(records.accounts ?? [])].sort(descendingByName);
   data.accounts = new Map(accounts.map((a) => [a.id, a]));
   data.snapshots = [...(records.snapshots ?? [])];
   data.recompute();
@@ -72,8 +71,11 @@ export function setUserRecords(state: DataState, records: UserRecords): void {
  * A provider container whose sample set is loaded and whose user data state holds `records`,
  * or is still loading when `records` is null.
  */
-export async function cardContainer(records: UserRecords | null): Promise<ProviderContainer> {
-  const container = new ProviderContainer();
+export async function cardContainer(
+  records: UserRecords | null,
+  overrides: ConstructorParameters<typeof ProviderContainer>[0] = [],
+): Promise<ProviderContainer> {
+  const container = new ProviderContainer(overrides);
   await container.read(onboardingProvider).initialize();
   const state = container.read(dataProvider);
   if (records === null) state.setUIState(new IsLoading());

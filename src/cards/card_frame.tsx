@@ -5,7 +5,6 @@ import { dataProvider } from '../providers/fire_provider';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import { useDeferredProvider, useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 /**
@@ -39,7 +38,7 @@ interface CardSource {
 
 /**
  * The data a card draws from, decided anew at every render. Watches the user's data state and
- * the sample data state, and the brightness, so the card follows all three.
+ * the sample data state, so the card follows both.
  */
 export function useCardSource({
   lacksData,
@@ -49,7 +48,6 @@ export function useCardSource({
 }: CardSourceOptions): CardSource {
   const user = useDeferredProvider(dataProvider, !urgent);
   const sample = useProvider(onboardingProvider);
-  useBrightness();
   const isSample = force || lacksData(user.data);
   const hidden = user.isLoading && (variant === 'loadingFirst' || !isSample);
   return { hidden, isSample, data: isSample ? sample.data : user.data };

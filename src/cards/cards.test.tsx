@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { NavigationScope } from '../app_navigator';
-import { recordingNavigation } from '../app_navigator_fake';
-import { ManageAccountPageRoute, ManageExpensePageRoute, ManageSnapshotPageRoute } from '../app_routes';
+import { NavigationScope } from '../navigation/app_navigator';
+import { recordingNavigation } from '../navigation/app_navigator_fake';
+import {
+  ManageAccountPageRoute,
+  ManageExpensePageRoute,
+  ManageSnapshotPageRoute,
+} from '../navigation/app_routes';
 import { IsLoading } from '../providers/core_change_notifier';
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';

@@ -1,13 +1,14 @@
-import { Box, MenuItem, Select, ThemeProvider } from '@mui/material';
+import { Box, MenuItem, Select } from '@mui/material';
 import { type ReactNode, useId } from 'react';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { type ExpensePageInfo, expenseProvider } from '../providers/expense_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { AppTheme } from '../theme/app_theme';
-import { grey } from '../theme/colors';
-import { type TextStyle, TextStyles } from '../utils/text_styles';
+import { DropdownTheme } from '../theme/derived_theme';
+import { schemeColors } from '../theme/scheme_palettes';
+import { type TextStyle, TextStyles } from '../theme/text_styles';
+import { useSelectMenu } from '../widgets/app_dialog';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { CardFrame, useCardSource } from './card_frame';
 import { type ExpensePeriod, expensePeriods } from './figures/expense_period';
@@ -17,7 +18,7 @@ import { type ExpensePeriod, expensePeriods } from './figures/expense_period';
  * white cards, where the light one would not read at 4.5:1.
  */
 function secondaryText(style: TextStyle): TextStyle {
-  return style.withColor(AppColors.isDarkMode ? AppColors.secondaryTextColor : grey[600]);
+  return style.withColor(schemeColors.cardSecondaryText);
 }
 
 interface ExpenseCardSource {
@@ -65,9 +66,11 @@ function PeriodMenu({
   labelledBy: string;
 }) {
   const { tr } = useTranslation();
+  const menu = useSelectMenu();
   return (
-    <ThemeProvider theme={AppTheme.dropdownTheme}>
+    <DropdownTheme>
       <Select
+        {...menu}
         value={period}
         variant="standard"
         disableUnderline
@@ -85,7 +88,7 @@ function PeriodMenu({
           </MenuItem>
         ))}
       </Select>
-    </ThemeProvider>
+    </DropdownTheme>
   );
 }
 

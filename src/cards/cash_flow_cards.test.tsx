@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { OnBoardingData } from '../onboarding/onboarding_data';
+import { OnBoardingData } from '../data/onboarding_data';
 import { IsLoading, IsReady } from '../providers/core_change_notifier';
 import { expenseListProvider, expenseProvider } from '../providers/expense_provider';
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
+import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
 import { FixedChartSize } from '../widgets/charts/chart_box';
 import { cardContainer } from './card_fixtures';
@@ -122,7 +123,7 @@ describe('bar charts', () => {
     fireEvent.mouseDown(within(card).getByRole('combobox', { name: 'Spending by weekday' }));
     fireEvent.click(screen.getByRole('option', { name: '60 Days' }));
     const bars = [...card.querySelectorAll('rect.MuiBarChart-element')];
-    expect(bars.map((bar) => bar.getAttribute('fill'))).toEqual([negativeRed, '#0C7C59']);
+    expect(bars.map((bar) => bar.getAttribute('fill'))).toEqual([negativeRed, AppColors.accentColor]);
     // The taller bar fills the plot's height, the 100-cent side a small part of it.
     const [expense, income] = bars.map((bar) => Number(bar.getAttribute('height')));
     expect(income / expense).toBeCloseTo(100 / 1350, 2);

@@ -1,21 +1,27 @@
 import { Box } from '@mui/material';
+import { useMemo } from 'react';
 import { useTranslation } from '../generated/localization';
-import { Category } from '../models/category';
-import { Fire } from '../network/fire';
+import type { Category } from '../models/category';
+import { categoryProvider } from '../providers/category_provider';
 import { dataProvider } from '../providers/fire_provider';
-import { useProvider } from '../providers/use_provider';
-import { TextStyles } from '../utils/text_styles';
+import { useProvider, useReadProvider } from '../providers/use_provider';
+import { TextStyles } from '../theme/text_styles';
 import { type LabelColorEditor, LabelColorList } from './label_color_list';
 
-/** The edit-category dialog's texts and write. */
-const categoryEditor: LabelColorEditor<Category> = {
-  titleKey: 'editCategory',
-  hintKey: 'categoryLabel',
-  requiredKey: 'categoryLabelRequired',
-  roundedField: true,
-  update: (category, label, hexColor) =>
-    Fire.instance.updateCategory(new Category({ id: category.id, label, hexColor })),
-};
+/** The edit-category dialog's texts and its write, through the category state. */
+function useCategoryEditor(): LabelColorEditor<Category> {
+  const categoryState = useReadProvider(categoryProvider);
+  return useMemo(
+    () => ({
+      titleKey: 'editCategory',
+      hintKey: 'categoryLabel',
+      requiredKey: 'categoryLabelRequired',
+      roundedField: true,
+      update: (category, label, hexColor) => categoryState.updateCategory(category, label, hexColor),
+    }),
+    [categoryState],
+  );
+}
 
 interface CategoriesListProps {
   onSelect: (category: Category) => void;
@@ -28,6 +34,7 @@ interface CategoriesListProps {
 export function CategoriesList({ onSelect }: CategoriesListProps) {
   const { tr } = useTranslation();
   const dataState = useProvider(dataProvider);
+  const categoryEditor = useCategoryEditor();
   if (dataState.isLoading) return null;
   const categories = dataState.data.categories;
   if (categories.size === 0) {

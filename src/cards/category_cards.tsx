@@ -1,15 +1,15 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { useScreenFacts } from '../login/use_screen_facts';
 import type { CategoryInfo } from '../models/category_info';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
+import { TextStyles } from '../theme/text_styles';
 import { ColorParser, colorToCss } from '../utils/color_utils';
-import { TextStyles } from '../utils/text_styles';
 import { SectionsPieView } from '../widgets/charts/sections_pie_view';
 import { Indicator, PercentIndicator } from '../widgets/indicators';
 import { MoneyText } from '../widgets/money_text';
+import { useScreenFacts } from '../widgets/use_screen_facts';
 import { CashFlowCard, type CashFlowInsightProps, useExpenseCardSource } from './cash_flow_card';
 import { categoryBreakdown, categoryPieFigures } from './figures/category_figures';
 import {

@@ -5,9 +5,8 @@ import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { dataProvider } from '../providers/fire_provider';
 import { useDeferredProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { CardFrame } from './card_frame';
 import {
   dailyComparison,
@@ -104,7 +103,6 @@ interface DailyAmountComparisionCardProps {
 export function DailyAmountComparisionCard({ snapshots }: DailyAmountComparisionCardProps) {
   const { tr } = useTranslation();
   const user = useDeferredProvider(dataProvider);
-  useBrightness();
   const titleId = useId();
   const [picked, setPicked] = useState<SliderRange | null>(null);
   const oldestFirst = [...snapshots].reverse();

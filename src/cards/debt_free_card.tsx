@@ -4,29 +4,43 @@ import { useEffect, useState } from 'react';
 import balloonsLight from '../assets/balloons.svg';
 import balloonsDark from '../assets/balloons_dark.svg';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
-import { grey } from '../theme/colors';
-import { Prefs } from '../utils/prefs';
-import { TextStyles } from '../utils/text_styles';
+import { prefsProvider } from '../providers/device_providers';
+import { useReadProvider } from '../providers/use_provider';
+import { AppColors } from '../theme/app_colors';
+import { TextStyles } from '../theme/text_styles';
+import type { Prefs } from '../utils/prefs';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
+
+const picture = { display: 'block', height: 140, width: 140, objectFit: 'contain' } as const;
 
 /** "No Debt!", balloons, "Congratulations!": the body of the cards shown to a user without debts. */
 export function DebtFreeContent() {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const heavy = TextStyles.heavy;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       <Box component="h3" sx={{ m: 0, ...heavy.size(32).css }}>
         {tr('noDebt')}
       </Box>
-      <Box
-        component="img"
-        src={isDark ? balloonsDark : balloonsLight}
-        alt=""
-        data-testid="debt-free-picture"
-        sx={{ height: 140, width: 140, objectFit: 'contain', my: 1 }}
-      />
+      {/* The picture of each scheme, the other one hidden. */}
+      <Box data-testid="debt-free-picture" sx={{ my: 1 }}>
+        <Box
+          component="img"
+          src={balloonsLight}
+          alt=""
+          sx={(theme) => ({ ...picture, ...theme.applyStyles('dark', { display: 'none' }) })}
+        />
+        <Box
+          component="img"
+          src={balloonsDark}
+          alt=""
+          sx={(theme) => ({
+            ...picture,
+            display: 'none',
+            ...theme.applyStyles('dark', { display: 'block' }),
+          })}
+        />
+      </Box>
       <Box sx={{ ...heavy.size(28).css }}>{tr('congratulations')}</Box>
     </Box>
   );
@@ -45,8 +59,8 @@ interface DebtFreeCardProps {
  */
 export function DebtFreeCard({ prefs }: DebtFreeCardProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
-  const [store] = useState(() => prefs ?? new Prefs());
+  const provided = useReadProvider(prefsProvider);
+  const [store] = useState(() => prefs ?? provided);
   const [show, setShow] = useState<boolean | null>(null);
 
   useEffect(() => {
@@ -86,7 +100,7 @@ export function DebtFreeCard({ prefs }: DebtFreeCardProps) {
           onClick={() => void close()}
           sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, width: 24, height: 24, p: 0 }}
         >
-          <Close sx={{ fontSize: 18, color: isDark ? grey[400] : grey[600] }} />
+          <Close sx={{ fontSize: 18, color: AppColors.controlIconColor }} />
         </IconButton>
       </Card>
     </Box>

@@ -1,10 +1,8 @@
 import { Box, Divider } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { black, white } from '../theme/colors';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsStringMonthOnly } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { ExpenseIncomeTotals } from '../widgets/expense_rows';
 import { MoneyText } from '../widgets/money_text';
 import { CashFlowCard, type CashFlowInsightProps, useExpenseCardSource } from './cash_flow_card';
@@ -15,7 +13,6 @@ import { SampleCardExpenseHeader } from './sample_card_header';
 /** One month: its short name and year, its net amount and its income and expense totals. */
 function MonthlyHeader({ row }: { row: MonthRow }) {
   const { locale } = useTranslation();
-  const { isDark } = useBrightness();
   return (
     <Box data-month={row.key}>
       <Box
@@ -35,7 +32,6 @@ function MonthlyHeader({ row }: { row: MonthRow }) {
             component="span"
             sx={{
               ...TextStyles.tiny.css,
-              color: isDark ? white : black,
               bgcolor: AppColors.outlineColor,
               borderRadius: '3px',
               px: '4px',

@@ -1,15 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
+import { preferencesProvider, prefsProvider } from '../providers/device_providers';
 import { dataProvider } from '../providers/fire_provider';
 import { onboardingProvider } from '../providers/onboarding_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
-import { setDarkMode } from '../utils/globals';
 import { PREF_KEYS, Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
 import { FixedChartSize } from '../widgets/charts/chart_box';
-import { account, cardContainer, group, snapshot, type UserRecords } from './card_fixtures';
+import {
+  account,
+  group,
+  cardContainer as recordsContainer,
+  snapshot,
+  type UserRecords,
+} from './card_fixtures';
 import { GroupDistributionPieChart, textColorsFor } from './group_distribution_pie_chart';
 import { GroupedAccountCard } from './grouped_account_card';
 import {
@@ -22,12 +28,18 @@ let store: MemoryKeyValueStore;
 
 beforeEach(() => {
   store = new MemoryKeyValueStore();
-  Prefs.configure(store, { isAndroid: false, isWebOrDesktop: false });
 });
+
+/** The cards' container, whose local preferences are the test's store. */
+function cardContainer(records: UserRecords | null): Promise<ProviderContainer> {
+  return recordsContainer(records, [
+    [preferencesProvider, store],
+    [prefsProvider, new Prefs(store, { isAndroid: false, isWebOrDesktop: false })],
+  ]);
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setDarkMode(false);
 });
 
 /** The pies draw at once, as under a painted frame. */
@@ -131,7 +143,8 @@ describe('grouped account card', () => {
     const first = inScope(container, <GroupedAccountCard showPositiveAllocation={false} />);
     expect(await screen.findByText('No Debt!')).toBeTruthy();
     expect(screen.getByText('Congratulations!')).toBeTruthy();
-    expect(screen.getByTestId('debt-free-picture').getAttribute('alt')).toBe('');
+    const pictures = [...screen.getByTestId('debt-free-picture').querySelectorAll('img')];
+    expect(pictures.map((img) => img.getAttribute('alt'))).toEqual(['', '']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('No Debt!')).toBeNull();
@@ -213,12 +226,10 @@ describe('group distribution pie', () => {
   });
 
   test.each([
-    ['the welcome page’s slate card in the light theme', '#2B303A', false, '#FFFFFF'],
-    ['the same card in the dark theme', '#2B303A', true, undefined],
-    ['a white card in the dark theme', '#FFFFFF', true, '#000000'],
-    ['the theme’s own card', undefined, false, undefined],
-  ])('text on %s: %s', (_, card, dark, primary) => {
-    setDarkMode(dark);
+    ['the welcome page’s slate card', '#2B303A', '#FFFFFF'],
+    ['a white card', '#FFFFFF', '#000000'],
+    ['the theme’s own card', undefined, undefined],
+  ])('text on %s: %s', (_, card, primary) => {
     expect(textColorsFor(card)?.primary).toBe(primary);
   });
 

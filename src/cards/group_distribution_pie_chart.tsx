@@ -8,10 +8,10 @@ import { black, white } from '../theme/colors';
 import { colorToCss } from '../utils/color_utils';
 import { dateAsStringShort } from '../utils/converters';
 import { ScreenUtils } from '../utils/screen_utils';
-import { useWindowWidth } from '../web/responsive_builder';
 import { readableTextOn } from '../widgets/charts/chart_look';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { Indicator } from '../widgets/indicators';
+import { useWindowWidth } from '../widgets/responsive_builder';
 import { CardFrame, useCardSource } from './card_frame';
 import { DebtFreeContent } from './debt_free_card';
 import { allocationPieEntries, groupPieKey, groupPieSlices, isDebtFree } from './figures/group_pie_figures';
@@ -28,14 +28,12 @@ const KEY_WIDTH = 124;
 const NARROW_WINDOW = 350;
 
 /**
- * The text colours of a card of its own colour, where the theme's would not read on it (the
- * welcome page's dark card in the light theme); none when the theme's read well.
+ * The text colours of a card of its own colour (the welcome page's dark card), which read on it
+ * in either scheme; none for the theme's own card.
  */
 export function textColorsFor(cardColor: string | undefined): CardTextColors | undefined {
   if (!cardColor) return undefined;
-  const darkCard = readableTextOn(cardColor) === white;
-  if (darkCard === AppColors.isDarkMode) return undefined;
-  return darkCard
+  return readableTextOn(cardColor) === white
     ? { primary: white, secondary: AppColors.darkSecondaryTextColor }
     : { primary: black, secondary: AppColors.lightSecondaryTextColor };
 }

@@ -2,9 +2,9 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { AccountGroup } from '../models/account_group';
+import { TextStyles } from '../theme/text_styles';
 import { colorToCss } from '../utils/color_utils';
 import { formatAsCurrency } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { PieChartView, type PieSlice } from '../widgets/charts/pie_chart_view';
 import type { GroupPieSlice } from './figures/group_pie_figures';
 

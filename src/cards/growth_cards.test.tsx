@@ -6,8 +6,8 @@ import { IsLoading } from '../providers/core_change_notifier';
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
-import { AppColors } from '../theme/app_colors';
-import { setDarkMode } from '../utils/globals';
+import { defineSchemeVariables } from '../theme/scheme_fixture';
+import { appPalettes, resolveColor } from '../theme/scheme_palettes';
 import { contrastRatio } from '../widgets/charts/chart_look';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { account, cardContainer, group, snapshot, type UserRecords } from './card_fixtures';
@@ -167,14 +167,10 @@ describe('balance by account type', () => {
   });
 });
 
-test.each([false, true])('every trend colour reads at 4.5:1 on the card (dark %s)', (dark) => {
-  setDarkMode(dark);
-  try {
-    for (const trend of ['up', 'down', 'flat'] as const) {
-      expect(contrastRatio(trendColor(trend), AppColors.cardColor), trend).toBeGreaterThanOrEqual(4.5);
-    }
-  } finally {
-    setDarkMode(false);
+test.each(['light', 'dark'] as const)('every trend colour reads at 4.5:1 on the card (%s)', (scheme) => {
+  for (const trend of ['up', 'down', 'flat'] as const) {
+    const color = resolveColor(trendColor(trend), scheme);
+    expect(contrastRatio(color, appPalettes[scheme].card), trend).toBeGreaterThanOrEqual(4.5);
   }
 });
 
@@ -279,26 +275,29 @@ describe('selectable comparison', () => {
     ],
   };
 
-  test.each([false, true])('its arrows and its caret stand 3:1 on the card (dark %s)', async (dark) => {
-    setDarkMode(dark);
-    try {
-      const container = await cardContainer(three);
-      const list = userSnapshots(container);
-      const { container: dom } = inScope(
-        container,
-        <SnapshotSelectableComparisonTrend snapshot={list[0]} snapshots={list} />,
-      );
-      // The trend glyph, the difference's arrow and the drop-down's caret.
-      const icons = dom.querySelectorAll('[data-control-icon], .MuiSelect-icon');
-      expect(icons).toHaveLength(3);
-      for (const icon of icons) {
-        const color = getComputedStyle(icon).color;
-        expect(contrastRatio(color, AppColors.cardColor), color).toBeGreaterThanOrEqual(3);
+  test.each(['light', 'dark'] as const)(
+    'its arrows and its caret stand 3:1 on the card (%s)',
+    async (scheme) => {
+      const undefine = defineSchemeVariables(scheme);
+      try {
+        const container = await cardContainer(three);
+        const list = userSnapshots(container);
+        const { container: dom } = inScope(
+          container,
+          <SnapshotSelectableComparisonTrend snapshot={list[0]} snapshots={list} />,
+        );
+        // The trend glyph, the difference's arrow and the drop-down's caret.
+        const icons = dom.querySelectorAll('[data-control-icon], .MuiSelect-icon');
+        expect(icons).toHaveLength(3);
+        for (const icon of icons) {
+          const color = getComputedStyle(icon).color;
+          expect(contrastRatio(color, appPalettes[scheme].card), color).toBeGreaterThanOrEqual(3);
+        }
+      } finally {
+        undefine();
       }
-    } finally {
-      setDarkMode(false);
-    }
-  });
+    },
+  );
 
   test('compares with the next older, offers the older months, and takes a pick', async () => {
     const container = await cardContainer(three);

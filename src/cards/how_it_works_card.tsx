@@ -4,9 +4,8 @@ import { useTranslation } from '../generated/localization';
 import { dataProvider } from '../providers/fire_provider';
 import { setupProvider } from '../providers/setup_provider';
 import { useProvider } from '../providers/use_provider';
-import { useBrightness } from '../theme/brightness';
 import { green } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { SettingsColors } from '../widgets/settings_colors';
 
@@ -22,7 +21,6 @@ interface HowItWorksCardProps {
 /** Three bullet points on how the app works, until the user closes the card. */
 export function HowItWorksCard({ showClose }: HowItWorksCardProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const data = useProvider(dataProvider);
   const setup = useProvider(setupProvider);
   if (data.isLoading || setup.isUninitialized || setup.hasViewedHowItWorks) return null;

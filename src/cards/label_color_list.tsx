@@ -5,11 +5,10 @@ import { useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { attemptWrite } from '../providers/write_error_text';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { slate, white } from '../theme/colors';
+import { white } from '../theme/colors';
+import { TextStyles } from '../theme/text_styles';
 import { type Color, ColorParser, colorToCss } from '../utils/color_utils';
 import { isBlankName } from '../utils/extensions';
-import { TextStyles } from '../utils/text_styles';
 import { AppDialog } from '../widgets/app_dialog';
 import { ColorPicker } from '../widgets/color_picker';
 import { LabelField } from '../widgets/label_field';
@@ -64,12 +63,11 @@ export function ColorPickerDialog({
   onSelected: (color: Color) => void;
 }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   return (
     <AppDialog
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
+      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor } } }}
     >
       <Box
         component="h2"
@@ -207,7 +205,6 @@ export function EditLabelColorDialog<T extends LabelColorRecord>({
   editor: LabelColorEditor<T>;
   onClose: () => void;
 }) {
-  const { isDark } = useBrightness();
   // The last record stays on show while the dialog fades out.
   const shown = useRef(record);
   if (record) shown.current = record;
@@ -216,7 +213,7 @@ export function EditLabelColorDialog<T extends LabelColorRecord>({
     <AppDialog
       open={record !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
+      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor } } }}
     >
       {content && <EditContent key={content.id} record={content} editor={editor} onClose={onClose} />}
     </AppDialog>
@@ -237,7 +234,6 @@ export function LabelColorList<T extends LabelColorRecord>({
   editor,
   testId,
 }: LabelColorListProps<T>) {
-  useBrightness();
   const { tr } = useTranslation();
   const [editing, setEditing] = useState<T | null>(null);
   return (

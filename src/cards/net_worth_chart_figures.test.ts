@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { CoreData } from '../data/core_data';
+import { buildSampleDataSet } from '../data/onboarding_data';
 import { Pair } from '../models/tuples';
-import { buildSampleDataSet } from '../onboarding/onboarding_data';
 import { shortDate } from '../utils/converters';
 import { estimatedTextWidth } from '../widgets/charts/chart_look';
 import { account, group, snapshot, type UserRecords } from './card_fixtures';

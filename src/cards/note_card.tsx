@@ -3,8 +3,7 @@ import { Box, Card } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import type { Snapshot } from '../models/snapshot';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 /** The first note of a snapshot, or null when it has none or the first one is empty. */
@@ -16,7 +15,6 @@ export function firstNoteOf(snapshot: Snapshot): string | null {
 /** The snapshot's first note; nothing at all when the snapshot has no note or its first is empty. */
 export function NoteCard({ snapshot }: { snapshot: Snapshot }) {
   const { tr } = useTranslation();
-  useBrightness();
   const note = firstNoteOf(snapshot);
   if (note === null) return null;
   return (

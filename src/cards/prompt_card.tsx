@@ -2,8 +2,7 @@ import { Box, Card } from '@mui/material';
 import type { ReactNode } from 'react';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
-import { useBrightness } from '../theme/brightness';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
 interface PromptCardProps {
@@ -23,7 +22,6 @@ interface PromptCardProps {
  */
 export function PromptCard({ name, title, text, actions, gap = 12 }: PromptCardProps) {
   const data = useProvider(dataProvider);
-  useBrightness();
   if (data.isLoading) return null;
   return (
     <Box sx={{ margin: insetsToCss(EdgeInsets.card) }} data-card={name}>

@@ -2,14 +2,13 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { Box, Card } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from '../generated/localization';
+import { notificationHelperProvider } from '../providers/device_providers';
 import { dataProvider } from '../providers/fire_provider';
 import { settingsProvider } from '../providers/settings_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
-import { NotificationHelper } from '../utils/notifications';
+import { TextStyles } from '../theme/text_styles';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
 import { MTextButton } from '../widgets/buttons';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { SettingsColors } from '../widgets/settings_colors';
@@ -21,17 +20,17 @@ import { useSnackBar } from '../widgets/snack_bar';
  */
 export function ReminderCard() {
   const { tr } = useTranslation();
-  useBrightness();
   const data = useProvider(dataProvider);
   const settings = useProvider(settingsProvider);
   const show = useSnackBar();
   const [answering, setAnswering] = useState(false);
   const screen = ScreenUtils.instance;
+  const notifications = useReadProvider(notificationHelperProvider);
   if (
     data.isLoading ||
     settings.reminderSelectionMade ||
     screen.isWebOrDesktop ||
-    !NotificationHelper.isAvailable
+    !notifications.isAvailable
   ) {
     return null;
   }
@@ -48,7 +47,7 @@ export function ReminderCard() {
   };
   const yes = () =>
     answer(async () => {
-      const granted = screen.isIOS ? await NotificationHelper.hasIOSPermissions() : true;
+      const granted = screen.isIOS ? await notifications.hasIOSPermissions() : true;
       await settings.setReminderSelectionMade(granted);
     }, 'reminderError');
   const no = () => answer(() => settings.declineReminders(), 'saveFailedError');

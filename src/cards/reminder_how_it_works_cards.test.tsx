@@ -4,7 +4,6 @@ import { resetPlatformServices } from '../platform/platform_services';
 import { IsLoading } from '../providers/core_change_notifier';
 import { dataProvider } from '../providers/fire_provider';
 import { settingsProvider } from '../providers/settings_provider';
-import { NotificationHelper } from '../utils/notifications';
 import { PlatformType } from '../utils/platform_type';
 import { initializeStates, renderInApp, settingsWorld, settle } from '../widgets/settings_fixture';
 import { HowItWorksCard } from './how_it_works_card';
@@ -13,7 +12,6 @@ import { ReminderCard } from './reminder_card';
 afterEach(() => {
   vi.restoreAllMocks();
   resetPlatformServices();
-  NotificationHelper.configure(undefined);
 });
 
 const reminderCard = () => document.querySelector('[data-card="ReminderCard"]');

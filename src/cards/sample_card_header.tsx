@@ -1,15 +1,12 @@
 import { Box } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { green } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { schemeColors } from '../theme/scheme_palettes';
+import { TextStyles } from '../theme/text_styles';
 
 /** The strip above a card body that shows the sample data: "Sample" and what makes the card real. */
 function SampleBanner({ sentence }: { sentence: string }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
-  const sentenceStyle = isDark ? TextStyles.small.asWhite : TextStyles.small.asBlack;
   return (
     <Box
       data-testid="sample-banner"
@@ -24,10 +21,10 @@ function SampleBanner({ sentence }: { sentence: string }) {
       }}
     >
       {/* A deeper (lighter on dark) accent: the banner's grey is darker than a card. */}
-      <Box component="span" sx={TextStyles.regular.bold.withColor(isDark ? green[100] : green[700]).css}>
+      <Box component="span" sx={TextStyles.regular.bold.withColor(schemeColors.exampleHeaderText).css}>
         {tr('sample')}
       </Box>
-      <Box component="span" sx={{ ...sentenceStyle.css, textAlign: 'end' }}>
+      <Box component="span" sx={{ ...TextStyles.small.css, textAlign: 'end' }}>
         {sentence}
       </Box>
     </Box>

@@ -2,14 +2,15 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
-import { Box, Card, Divider, MenuItem, Select, ThemeProvider } from '@mui/material';
+import { Box, Card, Divider, MenuItem, Select } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsStringShort, formatAsCurrency } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
+import { useSelectMenu } from '../widgets/app_dialog';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import {
@@ -53,8 +54,8 @@ export function SnapshotSelectableComparisonTrend({
   margin = EdgeInsets.card,
 }: SnapshotSelectableComparisonTrendProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const [pickedId, setPickedId] = useState<string | null>(null);
+  const menu = useSelectMenu();
   const past = comparedSnapshot(snapshot, snapshots, pickedId);
   if (past === null) return null;
   const { viewedCents, pastCents, differenceCents, trend } = comparisonFigures(snapshot, past);
@@ -77,8 +78,9 @@ export function SnapshotSelectableComparisonTrend({
             sx={[{ fontSize: 36, color: AppTheme.controlIconColor, flex: 'none' }, rtlMirror]}
           />
         </Box>
-        <ThemeProvider theme={AppTheme.dropdownTheme}>
+        <DropdownTheme>
           <Select
+            {...menu}
             value=""
             displayEmpty
             fullWidth
@@ -103,7 +105,7 @@ export function SnapshotSelectableComparisonTrend({
               </MenuItem>
             ))}
           </Select>
-        </ThemeProvider>
+        </DropdownTheme>
         <Box sx={{ mt: '24px', display: 'flex', justifyContent: 'space-between', gap: 2 }}>
           <TotalWithMonth cents={pastCents} date={past.date} testId="comparison-past" />
           <TotalWithMonth cents={viewedCents} date={snapshot.date} testId="comparison-viewed" />

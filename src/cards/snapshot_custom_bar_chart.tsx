@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { fontFamily } from '../utils/text_styles';
+import { fontFamily } from '../theme/text_styles';
 import { ChartBox } from '../widgets/charts/chart_box';
 import { ChartLook, measuredTextWidth } from '../widgets/charts/chart_look';
 import { Indicator } from '../widgets/indicators';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { NavigationScope } from '../app_navigator';
-import { type RecordingNavigation, recordingNavigation } from '../app_navigator_fake';
-import { ManageSnapshotPageRoute } from '../app_routes';
+import { NavigationScope } from '../navigation/app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../navigation/app_navigator_fake';
+import { ManageSnapshotPageRoute } from '../navigation/app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
-import { AppColors } from '../theme/app_colors';
-import { setDarkMode } from '../utils/globals';
+import { defineSchemeVariables } from '../theme/scheme_fixture';
+import { appPalettes } from '../theme/scheme_palettes';
 import { contrastRatio } from '../widgets/charts/chart_look';
 import { account, cardContainer, group, setUserRecords, weeklySnapshots } from './card_fixtures';
 import { SnapshotsExpandableList } from './snapshot_expandable_list';
@@ -59,18 +59,18 @@ describe('SnapshotsExpandableList', () => {
     expect(opened(navigation)).toEqual(['s1', 's2', 's3']);
   });
 
-  test.each([false, true])('the row chevrons stand 3:1 on the card (dark %s)', async (dark) => {
-    setDarkMode(dark);
+  test.each(['light', 'dark'] as const)('the row chevrons stand 3:1 on the card (%s)', async (scheme) => {
+    const undefine = defineSchemeVariables(scheme);
     try {
       show(await cardContainer(records(3)));
       const chevrons = document.querySelectorAll('[data-control-icon]');
       expect(chevrons.length).toBeGreaterThan(0);
       for (const chevron of chevrons) {
         const color = getComputedStyle(chevron).color;
-        expect(contrastRatio(color, AppColors.cardColor), color).toBeGreaterThanOrEqual(3);
+        expect(contrastRatio(color, appPalettes[scheme].card), color).toBeGreaterThanOrEqual(3);
       }
     } finally {
-      setDarkMode(false);
+      undefine();
     }
   });
 

@@ -1,12 +1,12 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
-import { useAppNavigate } from '../app_navigator';
-import { ManageSnapshotPageRoute, SnapshotPageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageSnapshotPageRoute, SnapshotPageRoute } from '../navigation/app_routes';
 import { AppColors } from '../theme/app_colors';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsString } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { MElevatedButton } from '../widgets/buttons';
 import { ExpandableRows } from '../widgets/expandable_rows';
 import { rtlMirror } from '../widgets/rtl_mirror';

@@ -5,9 +5,8 @@ import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { dataProvider } from '../providers/fire_provider';
 import { useDeferredProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsString } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { ExpandableRows } from '../widgets/expandable_rows';
 import { CardFrame } from './card_frame';
 import { snapshotsWithNotes } from './figures/snapshot_comparison_figures';
@@ -33,7 +32,6 @@ function NoteEntry({ snapshot }: { snapshot: CompleteSnapshot }) {
 export function RecentNotesCard() {
   const { tr } = useTranslation();
   const user = useDeferredProvider(dataProvider);
-  useBrightness();
   if (user.isLoading) return null;
   const withNotes = snapshotsWithNotes(user.data.completeSnapshots.values());
   if (withNotes.length === 0) return null;

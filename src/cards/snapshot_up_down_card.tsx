@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useTranslation } from '../generated/localization';
+import { TextStyles } from '../theme/text_styles';
 import { formatAsCurrency } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import type { EdgeInsets } from '../widgets/edge_insets';
 import { CardFrame, useCardSource } from './card_frame';
 import { upDownFigures } from './figures/snapshot_comparison_figures';

@@ -1,6 +1,7 @@
 import { CompleteExpense } from '../models/complete_expense';
 import type { Expense } from '../models/expense';
 import { DailyGroupedExpenses, MonthlyGroupedExpenses } from '../models/grouped_expenses';
+import { expenseCalendarStartDay } from '../utils/expense_calendar_start';
 import {
   compareText,
   DateHelper,
@@ -10,9 +11,8 @@ import {
   toEndMoment,
 } from '../utils/extensions';
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
-import { expenseCalendarStartDay } from './expense_calendar_start';
 
-export { expenseCalendarDaysBack, expenseCalendarStartDay } from './expense_calendar_start';
+export { expenseCalendarDaysBack, expenseCalendarStartDay } from '../utils/expense_calendar_start';
 
 /** Every calendar day of the expense calendar, from its first day to `today`, at local 00:00. */
 export function expenseCalendarDays(today: Date): Date[] {

@@ -62,7 +62,8 @@ const expectedKeys = [
   'offlineWriteRefusedError tooManyAttemptsError passwordResetError saveFailedError storageFullError ',
   'tooManyConnectionsError notSignedInError ',
   'pageLoadFailed tryAgain newVersionAvailable pageFailed backToDashboard tooManyDocumentsError ',
-  'writeRefusedError unsentChangesTitle unsentChangesMessage unsentChangesWaiting waitForChanges signOutNow',
+  'writeRefusedError unsentChangesTitle unsentChangesMessage unsentChangesWaiting waitForChanges signOutNow ',
+  'unsentChangesSome unsentChangesSomeWaiting',
 ]
   .join('')
   .split(' ');

@@ -1,4 +1,4 @@
-import { useTheme } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,8 +10,8 @@ import {
   loadBrightnessPreference,
   useBrightness,
 } from '../theme/brightness';
-import { rightToLeftPlugin } from '../theme/rtl_styles';
-import { currentLocale, isDarkMode, tr as processTr, setDarkMode } from '../utils/globals';
+import { prepareStylesFor, rightToLeftPlugin } from '../theme/rtl_styles';
+import { currentLocale, tr as processTr } from '../utils/globals';
 import type { SupportedLocale } from '../utils/locales';
 import { ScreenUtils } from '../utils/screen_utils';
 import { CodegenLoader } from './codegen_loader';
@@ -51,16 +51,19 @@ const loader = new FixtureLoader();
 let store: MemoryKeyValueStore;
 
 function fakeSystemBrightness(dark: boolean) {
-  const listeners = new Set<() => void>();
+  type Listener = (query: { matches: boolean }) => void;
+  const listeners = new Set<Listener>();
   const query = {
     matches: dark,
-    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
-    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    addEventListener: (_: string, listener: Listener) => listeners.add(listener),
+    removeEventListener: (_: string, listener: Listener) => listeners.delete(listener),
+    addListener: (listener: Listener) => listeners.add(listener),
+    removeListener: (listener: Listener) => listeners.delete(listener),
   };
   vi.stubGlobal('matchMedia', () => query);
   return (next: boolean) => {
     query.matches = next;
-    for (const listener of listeners) listener();
+    for (const listener of listeners) listener(query);
   };
 }
 
@@ -71,7 +74,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.unstubAllGlobals();
-  setDarkMode(false);
   await initLocalization({ store: new MemoryKeyValueStore(), loader });
 });
 
@@ -84,8 +86,8 @@ function Probe() {
       <p data-testid="text">{tr('settings')}</p>
       <p data-testid="plural">{plural('sampleAvailableCount', 3)}</p>
       <p data-testid="locale">{`${locale} ${direction} ${theme.direction}`}</p>
-      <p data-testid="mode">{`${preference} ${isDark} ${isDarkMode()}`}</p>
-      <p data-testid="colours">{`${AppTheme.accentColor} ${theme.palette.background.default}`}</p>
+      <p data-testid="mode">{`${preference} ${isDark}`}</p>
+      <Box data-testid="swatch" sx={{ color: AppTheme.accentColor, bgcolor: 'background.default' }} />
       <button type="button" onClick={() => setLocale('ar')}>
         arabic
       </button>
@@ -101,7 +103,7 @@ function Probe() {
 
 function renderApp(initial: LocalizationSetup, preference: BrightnessPreference = 'system') {
   return render(
-    <LocalizationProvider initial={initial} store={store} loader={loader}>
+    <LocalizationProvider initial={initial} store={store} loader={loader} prepareDirection={prepareStylesFor}>
       <AppThemeProvider store={store} initialPreference={preference}>
         <Probe />
       </AppThemeProvider>
@@ -110,6 +112,12 @@ function renderApp(initial: LocalizationSetup, preference: BrightnessPreference 
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
+
+/** The scheme named on the page, and the swatch's colours as they are painted. */
+function colours(): string {
+  const style = getComputedStyle(screen.getByTestId('swatch'));
+  return `${document.documentElement.dataset.colorScheme} ${style.color} ${style.backgroundColor}`;
+}
 
 describe('initLocalization', () => {
   it.each([
@@ -140,8 +148,8 @@ describe('switching locale and brightness', () => {
     expect(text('text')).toBe('Einstellungen');
     expect(text('plural')).toBe('de 3 other');
     expect(text('locale')).toBe('de ltr ltr');
-    expect(text('mode')).toBe('system false false');
-    expect(text('colours')).toBe('#0C7C59 #F7F9FA');
+    expect(text('mode')).toBe('system false');
+    expect(colours()).toBe('light #0C7C59 #F7F9FA');
 
     expect(rightToLeftPlugin()).toBeNull();
     await user.click(screen.getByText('arabic'));
@@ -156,8 +164,8 @@ describe('switching locale and brightness', () => {
     expect(ScreenUtils.instance.languageCode).toBe('ar');
 
     await user.click(screen.getByText('dark'));
-    expect(text('mode')).toBe('dark true true');
-    expect(text('colours')).toBe('#55A38B #262B34');
+    expect(text('mode')).toBe('dark true');
+    expect(colours()).toBe('dark #55A38B #262B34');
     expect(await store.get('brightnessPreference')).toBe(2);
   });
 
@@ -165,16 +173,19 @@ describe('switching locale and brightness', () => {
     await store.set('brightnessPreference', 2);
     const preference = await loadBrightnessPreference(store);
     renderApp({ locale: 'en_US', table: english }, preference);
-    expect(text('mode')).toBe('dark true true');
+    expect(text('mode')).toBe('dark true');
+    expect(colours()).toBe('dark #55A38B #262B34');
     expect(text('text')).toBe('Settings');
   });
 
   it('follows the system brightness while the preference is "system"', async () => {
     const setSystemDark = fakeSystemBrightness(true);
     renderApp({ locale: 'en_US', table: english }, await loadBrightnessPreference(store));
-    expect(text('mode')).toBe('system true true');
+    expect(text('mode')).toBe('system true');
+    expect(colours()).toBe('dark #55A38B #262B34');
     act(() => setSystemDark(false));
-    expect(text('colours')).toBe('#0C7C59 #F7F9FA');
+    expect(text('mode')).toBe('system false');
+    expect(colours()).toBe('light #0C7C59 #F7F9FA');
   });
 
   it('reads unknown stored brightness values as following the system', async () => {

@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { prepareStylesFor } from '../theme/rtl_styles';
 import { setLocale as setProcessLocale, setTranslator } from '../utils/globals';
 import {
   fallbackLocale,
@@ -100,10 +99,20 @@ const LocalizationContext = createContext<Localization>(
 interface LocalizationProviderProps extends Omit<LocalizationOptions, 'deviceLocales'> {
   /** What `initLocalization` answered. */
   initial: LocalizationSetup;
+  /** Makes ready the styles of a text direction; a new locale's texts wait for it (never rejects). */
+  prepareDirection?: (direction: TextDirection) => Promise<void>;
   children?: ReactNode;
 }
 
-export function LocalizationProvider({ initial, store, loader, children }: LocalizationProviderProps) {
+const noPreparation = async () => {};
+
+export function LocalizationProvider({
+  initial,
+  store,
+  loader,
+  prepareDirection = noPreparation,
+  children,
+}: LocalizationProviderProps) {
   const [locale, setLocaleState] = useState(() => {
     applyLocale(initial.locale, initial.table);
     return initial.locale;
@@ -117,7 +126,7 @@ export function LocalizationProvider({ initial, store, loader, children }: Local
       // The texts, and for a right-to-left language its mirrored styles, come in together.
       const [table] = await Promise.all([
         loaderRef.current.load('i18n', next),
-        prepareStylesFor(textDirectionOf(next)),
+        prepareDirection(textDirectionOf(next)),
       ]);
       // A later choice made while this table was loading wins.
       if (request !== latestRequest.current) return;
@@ -129,7 +138,7 @@ export function LocalizationProvider({ initial, store, loader, children }: Local
         console.debug(`Localization - could not save the locale: ${String(error)}`);
       }
     },
-    [store],
+    [store, prepareDirection],
   );
 
   const value = useMemo(() => localizationFor(locale, setLocale), [locale, setLocale]);

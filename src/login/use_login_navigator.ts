@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { useAppNavigate } from '../app_navigator';
-import { ForgotPasswordPageRoute, SignInTabRoute, SignUpTabRoute } from '../app_routes';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ForgotPasswordPageRoute, SignInTabRoute, SignUpTabRoute } from '../navigation/app_routes';
 import type { LoginNavigator } from '../providers/login_provider';
 
 /** Where the sign-in and sign-up forms of the calling page go. */

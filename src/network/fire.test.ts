@@ -5,7 +5,7 @@ import { Category } from '../models/category';
 import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
-import type { DocumentSnapshot, QuerySnapshot } from '../platform/cloud_store';
+import { CloudStoreError, type DocumentSnapshot, type QuerySnapshot } from '../platform/cloud_store';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { Fire, NotSignedInError } from './fire';
 
@@ -40,7 +40,7 @@ function first<T>(
 beforeEach(() => {
   auth = new FakeAuthBackend();
   store = new MemoryCloudStore({ auth });
-  fire = Fire.configure({ store, auth, now: () => NOW });
+  fire = new Fire({ store, auth, now: () => NOW });
   const user = auth.addAccount('ann@example.com', 'secret1');
   uid = user.uid;
   auth.setCurrentUser(user);
@@ -73,6 +73,17 @@ describe('writes', () => {
     ];
     for (const write of writes) await expect(write()).rejects.toBeInstanceOf(NotSignedInError);
     expect(store.writeCount).toBe(0);
+  });
+
+  it('a write refused once the session has ended fails as not signed in; a signed-in one as refused', async () => {
+    const refused = () => Promise.reject(new CloudStoreError('permission-denied', 'rules'));
+    vi.spyOn(store, 'set').mockImplementation(refused);
+    await expect(fire.saveAccount(account('a', 'A'))).rejects.toMatchObject({ code: 'permission-denied' });
+    vi.spyOn(store, 'commit').mockImplementation(() => {
+      auth.setCurrentUser(null);
+      return refused();
+    });
+    await expect(fire.saveAccountGroups([group('g')])).rejects.toBeInstanceOf(NotSignedInError);
   });
 
   it.each([

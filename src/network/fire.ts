@@ -1,10 +1,9 @@
-import { expenseCalendarStartDay } from '../data/expense_calendar_start';
 import type { Account } from '../models/account';
 import { AccountGroup } from '../models/account_group';
 import type { Category } from '../models/category';
 import type { Expense } from '../models/expense';
 import type { Snapshot } from '../models/snapshot';
-import type { AuthUser } from '../platform/auth_backend';
+import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import {
   type BatchWrite,
   type CloudStore,
@@ -16,8 +15,8 @@ import {
   type LiveStream,
   type QuerySnapshot,
 } from '../platform/cloud_store';
+import { expenseCalendarStartDay } from '../utils/expense_calendar_start';
 import { toIsoLocalString } from '../utils/iso_dates';
-import { type FireOptions, storeServiceOptions } from './store_service_options';
 
 /** A write was asked for while no user is signed in; nothing was written. */
 export class NotSignedInError extends CloudStoreError {
@@ -39,7 +38,13 @@ export const Collections = {
 
 export const USER_PREFERENCES_ID = 'user_preferences';
 
-export type { FireOptions } from './store_service_options';
+export interface FireOptions {
+  readonly store: CloudStore;
+  readonly auth: AuthBackend;
+  /** The first day of one-time entries kept in memory; the expense calendar's first day. */
+  readonly expenseStartDay?: (now: Date) => Date;
+  readonly now?: () => Date;
+}
 
 interface StoredRecord {
   readonly id: string | null | undefined;
@@ -48,30 +53,12 @@ interface StoredRecord {
 
 /** Every read and write of the signed-in user's documents. */
 export class Fire {
-  private static shared: Fire | undefined;
-
-  /** Installs the process-wide instance (the composition root and tests call it). */
-  static configure(options: FireOptions): Fire {
-    Fire.shared = new Fire(options);
-    return Fire.shared;
-  }
-
-  /** The process-wide instance; made on first use from what `configureStoreService` was given. */
-  static get instance(): Fire {
-    if (!Fire.shared) {
-      const options = storeServiceOptions();
-      if (!options) throw new Error('Fire.configure was not called');
-      Fire.shared = new Fire(options);
-    }
-    return Fire.shared;
-  }
-
   private readonly expenseStartDay: (now: Date) => Date;
   private readonly now: () => Date;
   /** The user whose preferences are known to mark getting-started as done; null when not known. */
   private gettingStartedDoneFor: string | null = null;
 
-  private constructor(private readonly options: FireOptions) {
+  constructor(private readonly options: FireOptions) {
     this.expenseStartDay = options.expenseStartDay ?? expenseCalendarStartDay;
     this.now = options.now ?? (() => new Date());
   }
@@ -112,7 +99,7 @@ export class Fire {
       path: this.recordPath(uid, Collections.accountGroups, group),
       data: group.toJson() as DocumentData,
     }));
-    await this.fs.commit(writes);
+    await this.written(this.fs.commit(writes));
   }
 
   saveCategory(category: Category): Promise<void> {
@@ -149,16 +136,18 @@ export class Fire {
   /** Writes `snapshot` and deletes the `replaced` snapshots in one atomic batch. */
   async replaceSnapshots(snapshot: Snapshot, replaced: readonly Snapshot[]): Promise<void> {
     const uid = this.uid();
-    await this.fs.commit([
-      ...replaced.map(
-        (old): BatchWrite => ({ kind: 'delete', path: this.recordPath(uid, Collections.snapshots, old) }),
-      ),
-      {
-        kind: 'set',
-        path: this.recordPath(uid, Collections.snapshots, snapshot),
-        data: snapshot.toJson() as DocumentData,
-      },
-    ]);
+    await this.written(
+      this.fs.commit([
+        ...replaced.map(
+          (old): BatchWrite => ({ kind: 'delete', path: this.recordPath(uid, Collections.snapshots, old) }),
+        ),
+        {
+          kind: 'set',
+          path: this.recordPath(uid, Collections.snapshots, snapshot),
+          data: snapshot.toJson() as DocumentData,
+        },
+      ]),
+    );
   }
 
   saveExpense(expense: Expense): Promise<void> {
@@ -201,10 +190,10 @@ export class Fire {
     const uid = this.uid();
     const path = this.preferencesPath(uid);
     try {
-      await this.fs.update(path, { getting_started: true });
+      await this.written(this.fs.update(path, { getting_started: true }));
     } catch (error) {
       if ((error as CloudStoreError).code !== 'not-found') throw error;
-      await this.fs.set(path, { getting_started: true });
+      await this.written(this.fs.set(path, { getting_started: true }));
     }
     this.gettingStartedDoneFor = uid;
   }
@@ -213,7 +202,7 @@ export class Fire {
   async setupUserPreferencesDefaults(): Promise<void> {
     const uid = this.uid();
     if (this.gettingStartedDoneFor === uid) this.gettingStartedDoneFor = null;
-    await this.fs.set(this.preferencesPath(uid), {});
+    await this.written(this.fs.set(this.preferencesPath(uid), {}));
   }
 
   // Live queries: null while no user is signed in. Each is a cold stream of the full result.
@@ -289,6 +278,21 @@ export class Fire {
     return this.exists(Collections.recurring, expense);
   }
 
+  /**
+   * Awaits a write. A write the store refused while no user is signed in (the session ended
+   * meanwhile) fails as not signed in, which asks the user to sign in again.
+   */
+  private async written(write: Promise<void>): Promise<void> {
+    try {
+      await write;
+    } catch (error) {
+      if (error instanceof CloudStoreError && error.code === 'permission-denied' && !this.user) {
+        throw new NotSignedInError();
+      }
+      throw error;
+    }
+  }
+
   private uid(): string {
     const user = this.user;
     if (!user) throw new NotSignedInError();
@@ -310,24 +314,26 @@ export class Fire {
 
   private async setRecord(collection: string, record: StoredRecord): Promise<void> {
     const path = this.recordPath(this.uid(), collection, record);
-    await this.fs.set(path, record.toJson() as DocumentData);
+    await this.written(this.fs.set(path, record.toJson() as DocumentData));
   }
 
   private async updateRecord(collection: string, record: StoredRecord): Promise<void> {
     const path = this.recordPath(this.uid(), collection, record);
-    await this.fs.update(path, record.toJson() as DocumentData);
+    await this.written(this.fs.update(path, record.toJson() as DocumentData));
   }
 
   private async deleteRecord(collection: string, record: StoredRecord): Promise<void> {
-    await this.fs.delete(this.recordPath(this.uid(), collection, record));
+    await this.written(this.fs.delete(this.recordPath(this.uid(), collection, record)));
   }
 
   private async move(expense: Expense, from: string, to: string): Promise<void> {
     const uid = this.uid();
-    await this.fs.commit([
-      { kind: 'delete', path: this.recordPath(uid, from, expense) },
-      { kind: 'set', path: this.recordPath(uid, to, expense), data: expense.toJson() as DocumentData },
-    ]);
+    await this.written(
+      this.fs.commit([
+        { kind: 'delete', path: this.recordPath(uid, from, expense) },
+        { kind: 'set', path: this.recordPath(uid, to, expense), data: expense.toJson() as DocumentData },
+      ]),
+    );
   }
 
   private async exists(collection: string, expense: Expense): Promise<boolean> {

@@ -2,14 +2,13 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { useScreenFacts } from '../login/use_screen_facts';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { type EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 import { DecoratedBackground } from '../widgets/icon_background';
 import { rtlMirror } from '../widgets/rtl_mirror';
+import { useScreenFacts } from '../widgets/use_screen_facts';
 
 interface InformationItemProps {
   /** The sample view in the upper part. */
@@ -59,7 +58,6 @@ const PAGE_ANIMATION = '230ms ease-in-out';
  */
 export function IntroductionFlow({ pages, onDone }: IntroductionFlowProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const { isTablet } = useScreenFacts();
   const [index, setIndex] = useState(0);
   const [busy, setBusy] = useState(false);

@@ -1,6 +1,5 @@
 import { Box, Card } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useAppNavigate } from '../app_navigator';
 import { AccountGroupLabel } from '../cards/account_groups_list_card';
 import { AccountItem } from '../cards/accounts_list';
 import { ExpenseInsightWeekdaySpending } from '../cards/cash_flow_bar_cards';
@@ -9,11 +8,15 @@ import { SnapshotTrendOverTime } from '../cards/snapshot_trend_over_time';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { useSnackBar } from '../login/pages/login_snack_bar';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { prefsProvider } from '../providers/device_providers';
 import { onboardingProvider } from '../providers/onboarding_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
+import { darkSchemeInForce } from '../theme/brightness';
 import { lightPageBackground } from '../theme/colors';
-import { Prefs } from '../utils/prefs';
+import { setStatusBarDark, setStatusBarLight } from '../theme/status_bar';
+import type { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { InformationItem, IntroductionFlow } from './introduction_flow';
@@ -77,9 +80,9 @@ function SampleAccounts() {
 }
 
 function setStatusBar(screen = ScreenUtils.instance): void {
-  if (AppColors.isDarkMode) screen.setStatusBarDark();
-  else if (screen.isIOS) screen.setStatusBarLight({ color: lightPageBackground });
-  else screen.setStatusBarLight();
+  if (darkSchemeInForce()) setStatusBarDark(screen);
+  else if (screen.isIOS) setStatusBarLight(screen, { color: lightPageBackground });
+  else setStatusBarLight(screen);
 }
 
 interface OnBoardingPageProps {
@@ -96,7 +99,8 @@ export function OnBoardingPage({ prefs: given, close: closeGiven }: OnBoardingPa
   const { tr } = useTranslation();
   const navigation = useAppNavigate();
   const close = closeGiven ?? (() => void navigation.pop());
-  const [prefs] = useState(() => given ?? new Prefs());
+  const provided = useReadProvider(prefsProvider);
+  const [prefs] = useState(() => given ?? provided);
   const [showMessage, message] = useSnackBar();
 
   useEffect(() => setStatusBar(), []);

@@ -1,6 +1,6 @@
-import { useAppNavigate } from '../app_navigator';
 import { CategoriesList } from '../cards/categories_list_card';
 import type { Category } from '../models/category';
+import { useAppNavigate } from '../navigation/app_navigator';
 import { categoryProvider } from '../providers/category_provider';
 import { useProvider } from '../providers/use_provider';
 import { LabelColorPage, RouteFrame } from './label_color_page';

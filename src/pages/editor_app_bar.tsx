@@ -2,10 +2,10 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppNavigate } from '../app_navigator';
 import { useTranslation } from '../generated/localization';
+import { useAppNavigate } from '../navigation/app_navigator';
 import { AppColors } from '../theme/app_colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
 interface EditorAppBarProps {

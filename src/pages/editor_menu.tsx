@@ -13,12 +13,10 @@ import {
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { slate, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 
-const paper = (isDark: boolean) => ({ borderRadius: '10px', bgcolor: isDark ? slate[700] : white });
+const paper = { borderRadius: '10px', bgcolor: AppColors.cardColor };
 
 /** The "more" button of an editor's app bar and its menu of entries. */
 export function EditorMenu({
@@ -29,7 +27,6 @@ export function EditorMenu({
   label: string;
   entries: readonly { title: string; onSelect: () => void }[];
 }) {
-  const { isDark } = useBrightness();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   useHistoryLayer(anchor !== null, () => setAnchor(null));
   return (
@@ -45,7 +42,7 @@ export function EditorMenu({
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
-        slotProps={{ paper: { sx: paper(isDark) } }}
+        slotProps={{ paper: { sx: paper } }}
       >
         {entries.map((entry) => (
           <MenuItem
@@ -82,9 +79,8 @@ export function ConfirmDeleteDialog({
   onCancel: () => void;
 }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   return (
-    <AppDialog open={open} onClose={busy ? undefined : onCancel} slotProps={{ paper: { sx: paper(isDark) } }}>
+    <AppDialog open={open} onClose={busy ? undefined : onCancel} slotProps={{ paper: { sx: paper } }}>
       <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{title}</DialogTitle>
       {children && <DialogContent>{children}</DialogContent>}
       <DialogActions sx={{ px: '16px', pb: '12px' }}>

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigationScope } from '../app_navigator';
-import { recordingNavigation } from '../app_navigator_fake';
+import { NavigationScope } from '../navigation/app_navigator';
+import { recordingNavigation } from '../navigation/app_navigator_fake';
 import type { SignedInFixture } from '../providers/signed_in_fixture';
 import { ProviderScope } from '../providers/use_provider';
 import { OverlayHost } from '../widgets/overlay';

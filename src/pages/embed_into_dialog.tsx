@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useBrightness } from '../theme/brightness';
-import { DIALOG_CORNER_RADIUS, dialogBackground, dialogInsets } from '../utils/dialog_utils';
+import { AppColors } from '../theme/app_colors';
+import { DIALOG_CORNER_RADIUS, dialogInsets } from '../utils/dialog_utils';
 import { ScreenUtils } from '../utils/screen_utils';
-import { useWindowSize } from '../web/responsive_builder';
 import { AppDialog } from '../widgets/app_dialog';
+import { useWindowSize } from '../widgets/responsive_builder';
 
 interface EmbeddedDialogProps {
   open: boolean;
@@ -15,7 +15,6 @@ interface EmbeddedDialogProps {
 
 /** A page shown as a dialog: inset from the window's edges by the app's dialog sizes, clipped, rounded. */
 export function EmbeddedDialog({ open, onClose, label, children }: EmbeddedDialogProps) {
-  const { isDark } = useBrightness();
   const { width, height } = useWindowSize();
   const screen = ScreenUtils.instance;
   const insets = dialogInsets(width, height, {
@@ -40,7 +39,8 @@ export function EmbeddedDialog({ open, onClose, label, children }: EmbeddedDialo
             maxHeight: 'none',
             maxWidth: 'none',
             borderRadius: `${DIALOG_CORNER_RADIUS}px`,
-            bgcolor: dialogBackground(isDark),
+            // The page colour, as dialogs have.
+            bgcolor: AppColors.scaffoldBackgroundColor,
             overflow: 'hidden',
             display: 'flex',
             flexDirection: 'column',

@@ -1,6 +1,6 @@
-import { useAppNavigate } from '../app_navigator';
 import { AccountGroupsList } from '../cards/account_groups_list_card';
 import type { AccountGroup } from '../models/account_group';
+import { useAppNavigate } from '../navigation/app_navigator';
 import { dataProvider } from '../providers/fire_provider';
 import { groupsProvider } from '../providers/groups_provider';
 import { useProvider } from '../providers/use_provider';

@@ -4,14 +4,13 @@ import { ColorButton, ColorPickerDialog } from '../cards/label_color_list';
 import { useTranslation } from '../generated/localization';
 import type { LabelColorCreatorState } from '../providers/groups_provider';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../theme/text_styles';
 import { dialogWidth } from '../utils/dialog_utils';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
-import { useWindowWidth } from '../web/responsive_builder';
 import { MElevatedButton } from '../widgets/buttons';
 import { LabelField } from '../widgets/label_field';
+import { useWindowWidth } from '../widgets/responsive_builder';
 import { usePageSnackBar } from '../widgets/snack_bar';
 import { EditorAppBar } from './editor_app_bar';
 
@@ -48,7 +47,6 @@ export function LabelColorPage({
   onClose,
 }: LabelColorPageProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const showMessage = usePageSnackBar();
   const width = useWindowWidth();
   const [label, setLabel] = useState('');

@@ -3,14 +3,12 @@ import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider } from '../providers/use_provider';
-import { themePod } from '../theme/theme_service';
 import { Links } from '../utils/links';
 import { DarkModeSwitch } from '../widgets/dark_mode_switch';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { LanguagePicker } from '../widgets/language_picker';
 import { LogoutButton } from '../widgets/logout_button';
 import { RatingIndicator, ratingOffered } from '../widgets/rating_indicator';
-import { remindersAvailable } from '../widgets/settings_actions';
 import { SettingsSurface, SettingsSwitchCard } from '../widgets/settings_card';
 import { PrivacyPolicyLink, TermsAndConditionsLink, WebSiteLink } from '../widgets/settings_links';
 import {
@@ -64,7 +62,6 @@ const linkInsets = EdgeInsets.all(12);
 export function LargeScreenSettings() {
   const { tr } = useTranslation();
   useProvider(settingsProvider);
-  useProvider(themePod);
   const refreshTheme = useRefreshTheme();
   const reminders = useReminderSwitch();
   const share = useShare();
@@ -84,7 +81,7 @@ export function LargeScreenSettings() {
       </CardRow>
       <CardRow>
         {[
-          remindersAvailable() && (
+          reminders.available && (
             <SettingsSwitchCard
               key="reminders"
               title={<RowText large>{tr('notificationChannelTitleForReminders')}</RowText>}

@@ -1,27 +1,26 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { Box, Button, DialogActions, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
+import { Box, Button, DialogActions, MenuItem, Select, TextField } from '@mui/material';
 import { useId, useLayoutEffect, useState } from 'react';
-import { useAppNavigate } from '../app_navigator';
 import { GroupDot } from '../cards/account_groups_list_card';
 import { useTranslation } from '../generated/localization';
 import type { Account } from '../models/account';
 import { AccountTypeData } from '../models/account_type_data';
+import { useAppNavigate } from '../navigation/app_navigator';
 import { dataProvider } from '../providers/fire_provider';
 import { manageAccountProvider } from '../providers/manage_account_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
-import { slate, white } from '../theme/colors';
+import { DropdownTheme } from '../theme/derived_theme';
+import { TextStyles } from '../theme/text_styles';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
-import { useWindowSize } from '../web/responsive_builder';
 import { AppDialog, useHistoryLayer } from '../widgets/app_dialog';
 import { MElevatedButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
+import { useWindowSize } from '../widgets/responsive_builder';
 import { rtlMirror } from '../widgets/rtl_mirror';
 import { usePageSnackBar } from '../widgets/snack_bar';
 import { StyledSwitch } from '../widgets/styled_switch';
@@ -45,7 +44,6 @@ function AddAnotherAccountDialog({
   onYes: () => void;
 }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const titleId = useId();
   return (
     <AppDialog
@@ -53,7 +51,7 @@ function AddAnotherAccountDialog({
       onClose={onYes}
       aria-labelledby={titleId}
       slotProps={{
-        paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, minWidth: 280 } },
+        paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor, minWidth: 280 } },
       }}
     >
       <Box
@@ -87,7 +85,6 @@ interface ManageAccountPageProps {
 export function ManageAccountPage({ account, callingFromGettingStarted = false }: ManageAccountPageProps) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(manageAccountProvider);
   const dataState = useProvider(dataProvider);
   const showMessage = usePageSnackBar();
@@ -190,6 +187,8 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                   autoCorrect: 'off',
                   enterKeyHint: 'done',
                   'aria-label': tr('accountLabel'),
+                  // The longest text the server takes.
+                  maxLength: 1000,
                 },
               }}
             />
@@ -233,7 +232,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
 
           <Box sx={cardGap}>
             <FlatCard>
-              <ThemeProvider theme={AppTheme.dropdownTheme}>
+              <DropdownTheme>
                 <Select
                   value=""
                   displayEmpty
@@ -271,7 +270,7 @@ export function ManageAccountPage({ account, callingFromGettingStarted = false }
                     </MenuItem>
                   ))}
                 </Select>
-              </ThemeProvider>
+              </DropdownTheme>
             </FlatCard>
           </Box>
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManageAccountPageRoute } from '../app_routes';
 import { Category } from '../models/category';
 import { Expense } from '../models/expense';
+import { ManageAccountPageRoute } from '../navigation/app_routes';
 import { Collections } from '../network/fire';
 import { account, SignedInFixture } from '../providers/signed_in_fixture';
 import { ScreenUtils } from '../utils/screen_utils';

@@ -1,25 +1,26 @@
 import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
-import { Box, ButtonBase, IconButton, MenuItem, Select, TextField, ThemeProvider } from '@mui/material';
+import { Box, ButtonBase, IconButton, MenuItem, Select, TextField } from '@mui/material';
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
-import { useAppNavigate } from '../app_navigator';
-import { ManageAccountPageRoute } from '../app_routes';
 import { ColorDot } from '../cards/label_color_list';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
 import type { Expense, RecurringFrequency } from '../models/expense';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageAccountPageRoute } from '../navigation/app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import { type ManageExpenseState, manageExpenseProvider } from '../providers/manage_expense_provider';
 import { useProvider, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsString, formatAsCurrency } from '../utils/converters';
 import { isBlankName } from '../utils/extensions';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
 import { AccountTypeIcon } from '../widgets/account_type_icon';
+import { useSelectMenu } from '../widgets/app_dialog';
 import { MElevatedButton } from '../widgets/buttons';
 import { AppDatePicker } from '../widgets/date_picker/date_picker';
 import { EdgeInsets } from '../widgets/edge_insets';
@@ -134,9 +135,13 @@ function DropdownCard({
 }) {
   const field = useRef<HTMLDivElement | null>(null);
   const [menuWidth, setMenuWidth] = useState<number | undefined>(undefined);
+  const menu = useSelectMenu(() => {
+    clearFocusAndKeyboard();
+    setMenuWidth(field.current?.getBoundingClientRect().width || undefined);
+  });
   return (
     <FlatCard>
-      <ThemeProvider theme={AppTheme.dropdownTheme}>
+      <DropdownTheme>
         <Select
           ref={field}
           value=""
@@ -154,10 +159,7 @@ function DropdownCard({
               {value}
             </Box>
           )}
-          onOpen={() => {
-            clearFocusAndKeyboard();
-            setMenuWidth(field.current?.getBoundingClientRect().width || undefined);
-          }}
+          {...menu}
           onChange={(event) => {
             clearFocusAndKeyboard();
             onChoose(String(event.target.value));
@@ -175,7 +177,7 @@ function DropdownCard({
             </MenuItem>
           ))}
         </Select>
-      </ThemeProvider>
+      </DropdownTheme>
     </FlatCard>
   );
 }
@@ -191,7 +193,6 @@ interface ManageExpensePageProps {
 export function ManageExpensePage({ expense: opened, asIncome = false }: ManageExpensePageProps) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   const state = useOpeningState(opened, asIncome);
   const dataState = useProvider(dataProvider);
   const data = dataState.data;
@@ -385,6 +386,8 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
               autoComplete: 'off',
               enterKeyHint: 'next',
               'aria-label': tr('label'),
+              // The longest text the server takes.
+              maxLength: 1000,
             },
           }}
         />

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationScope } from '../app_navigator';
-import { recordingNavigation } from '../app_navigator_fake';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
+import { NavigationScope } from '../navigation/app_navigator';
+import { recordingNavigation } from '../navigation/app_navigator_fake';
 import { Collections } from '../network/fire';
 import { account, group, SignedInFixture, snapshot } from '../providers/signed_in_fixture';
 import { ProviderScope } from '../providers/use_provider';

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EmailComposerError } from '../platform/email_composer';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeUrlOpener } from '../platform/platform_services_fake';
-import { NotificationHelper } from '../utils/notifications';
 import { PlatformType } from '../utils/platform_type';
 import { WebSettings } from '../web/web_settings';
 import {
@@ -62,10 +61,10 @@ beforeEach(() => {
   configureAllLinks();
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
   resetPlatformServices();
-  NotificationHelper.configure(undefined);
 });
 
 describe('settings page', () => {
@@ -126,6 +125,7 @@ describe('settings page', () => {
     fireEvent.click(screen.getByRole('button', { name: /Report an issue/ }));
     await settle();
     expect(world.composer.sent.map((m) => m.subject)).toEqual(['Report an issue']);
+    expect(world.composer.sent[0].body).toMatch(new RegExp(`Reference Id: \n${world.user.uid}$`));
     expect(world.navigation.pop).toHaveBeenCalledOnce();
 
     world.composer.failWith = new EmailComposerError('unavailable', 'No mail app');
@@ -139,11 +139,14 @@ describe('settings page', () => {
   test('feedback sent after the page was left does not close the page that is shown then', async () => {
     const world = settingsWorld();
     await initializeStates(world);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await renderInApp(world, <LeavablePage />);
     fireEvent.change(screen.getByRole('slider'), { target: { value: 2 } });
+    // The rating is decided once the slider has rested a moment.
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 850));
+      vi.advanceTimersByTime(800);
     });
+    expect(screen.getByTestId('snack-bar').textContent).toContain('How can we do better?');
     fireEvent.click(screen.getByRole('button', { name: 'leave' }));
     fireEvent.click(screen.getByRole('button', { name: 'Leave feedback' }));
     await settle();

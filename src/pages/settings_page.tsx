@@ -1,20 +1,17 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { useAppNavigate } from '../app_navigator';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
-import { useScreenFacts } from '../login/use_screen_facts';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { usePageCoverWatch } from '../providers/page_cover';
 import { settingsProvider } from '../providers/settings_provider';
 import { useProvider } from '../providers/use_provider';
-import { themePod } from '../theme/theme_service';
-import { Links } from '../utils/links';
-import { TextStyles } from '../utils/text_styles';
-import { openIfPossible } from '../web/store_badges';
+import { TextStyles } from '../theme/text_styles';
+import { Links, openIfPossible } from '../utils/links';
 import { DarkModeSwitch } from '../widgets/dark_mode_switch';
 import { LimitSizedBox } from '../widgets/limit_sized_box';
 import { LogoutButton } from '../widgets/logout_button';
-import { usePageCoverWatch } from '../widgets/page_cover';
 import { SettingsColors } from '../widgets/settings_colors';
 import { WebSiteLink } from '../widgets/settings_links';
 import {
@@ -26,6 +23,7 @@ import {
   ShareRow,
   useRefreshTheme,
 } from '../widgets/settings_rows';
+import { useScreenFacts } from '../widgets/use_screen_facts';
 import { EditorAppBar } from './editor_app_bar';
 
 /** Closes the settings page, unless another page has been opened above it meanwhile. */
@@ -105,7 +103,6 @@ export function SettingsPage() {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
   useProvider(settingsProvider);
-  useProvider(themePod);
   const screen = useScreenFacts();
   const refreshTheme = useRefreshTheme();
   const closeWhileShown = useCloseWhileShown();

@@ -12,13 +12,13 @@ import { AccountType } from '../models/account_type_data';
 import type { CompleteAccount } from '../models/complete_account';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
-import { grey, slate, white } from '../theme/colors';
+import { grey } from '../theme/colors';
+import { schemeColors } from '../theme/scheme_palettes';
+import { TextStyles } from '../theme/text_styles';
 import { CurrencyInputFormatter, digitsOnly, dollarsToCents } from '../utils/converters';
 import { tr } from '../utils/globals';
 import { Links } from '../utils/links';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
 import { AccountIconCircle } from '../widgets/account_icon_circle';
 import type { Overlay } from '../widgets/overlay';
 import { MenuItem, type MenuItemProvider, PopupMenu } from '../widgets/popup_menu/popup_menu';
@@ -172,8 +172,7 @@ interface SnapshotAccountRowProps {
 }
 
 function AccountRow({ account, included, controller, inputRef, onMenu, onNext }: SnapshotAccountRowProps) {
-  // The theme and the language reach the row past the memo.
-  useBrightness();
+  // The language reaches the row past the memo.
   useTranslation();
   const MenuIcon = ScreenUtils.instance.isIOS ? MoreHoriz : MoreVert;
   return (
@@ -220,7 +219,7 @@ function AccountRow({ account, included, controller, inputRef, onMenu, onNext }:
           onClick={(event) => onMenu(event.currentTarget)}
           sx={{ width: 40, height: 40, flex: 'none', color: AppColors.outlineColor }}
         >
-          <MenuIcon sx={{ fontSize: 24, color: AppColors.isDarkMode ? grey[400] : grey[500] }} />
+          <MenuIcon sx={{ fontSize: 24, color: schemeColors.accountMenuIcon }} />
         </IconButton>
       </Box>
     </Box>
@@ -263,9 +262,8 @@ export function showAccountMenu(
   anchor: HTMLElement,
   options: { account: CompleteAccount; included: boolean; onAction: (action: AccountMenuAction) => void },
 ): void {
-  const dark = AppColors.isDarkMode;
   const iconSx = { color: grey[500], fontSize: 24 };
-  const textStyle = { ...TextStyles.small.css, color: dark ? white : AppColors.primaryTextColor };
+  const textStyle = TextStyles.small.css;
   const entries: Record<AccountMenuAction, MenuItem> = {
     copy: new MenuItem({ icon: <ContentCopy sx={iconSx} />, title: tr('copy'), textStyle }),
     worth: new MenuItem({ icon: <HomeOutlined sx={iconSx} />, title: tr('worth'), textStyle }),
@@ -276,8 +274,8 @@ export function showAccountMenu(
   const actions = accountMenuActions(options.account, ScreenUtils.instance.isMobile);
   const items = actions.map((action) => entries[action]);
   new PopupMenu({
-    backgroundColor: dark ? slate[500] : white,
-    lineColor: dark ? slate[400] : grey[200],
+    backgroundColor: schemeColors.accountMenu,
+    lineColor: AppColors.outlineColor,
     maxColumn: items.length,
     items,
     onClickMenu: (item: MenuItemProvider) => {

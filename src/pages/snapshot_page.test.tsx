@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManageSnapshotPageRoute } from '../app_routes';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
+import { ManageSnapshotPageRoute } from '../navigation/app_routes';
 import { Collections } from '../network/fire';
 import { FakeAdsPort } from '../platform/ads_fake';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';

@@ -2,8 +2,6 @@ import { Box } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AdPlacement } from '../ads/ad_placement';
 import { NativeAdView } from '../ads/native_ad_view';
-import { useAppNavigate } from '../app_navigator';
-import { ManageSnapshotPageRoute } from '../app_routes';
 import { AccountGroupLabel } from '../cards/account_groups_list_card';
 import { AccountItem } from '../cards/accounts_list';
 import { CardFrame } from '../cards/card_frame';
@@ -17,23 +15,23 @@ import { SnapshotAccountGroupTotalsCard, SnapshotDebitCreditInsightCard } from '
 import { SnapshotCard } from '../cards/web/snapshot_card';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
-import { useScreenFacts } from '../login/use_screen_facts';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { Snapshot } from '../models/snapshot';
-import { Fire } from '../network/fire';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { ManageSnapshotPageRoute } from '../navigation/app_routes';
 import type { DocumentSnapshot } from '../platform/cloud_store';
-import { dataProvider } from '../providers/fire_provider';
+import { type DataState, dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
-import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../theme/text_styles';
 import { dateAsString } from '../utils/converters';
 import { DataHelper } from '../utils/data_helper';
-import { TextStyles } from '../utils/text_styles';
-import { Breakpoint } from '../web/breakpoint';
-import { ResponsiveWrapper } from '../web/responsive_builder';
+import { Breakpoint } from '../widgets/breakpoint';
 import { MTextButton } from '../widgets/buttons';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { LimitSizedBox } from '../widgets/limit_sized_box';
+import { ResponsiveWrapper } from '../widgets/responsive_builder';
 import { ScrollBehaviorWrapper } from '../widgets/scroll_behavior_wrapper';
+import { useScreenFacts } from '../widgets/use_screen_facts';
 import { EditorAppBar } from './editor_app_bar';
 
 /** This page's width classes. */
@@ -82,12 +80,17 @@ function statusOf(doc: DocumentSnapshot): DocumentStatus {
  * page shows that snapshot of that user, whatever rebuilds it. 'waiting' until it answers;
  * 'gone' without a signed-in user.
  */
-function useSnapshotDocument(snapshotId: string, user: string | null, listening: boolean): DocumentStatus {
+function useSnapshotDocument(
+  dataState: DataState,
+  snapshotId: string,
+  user: string | null,
+  listening: boolean,
+): DocumentStatus {
   const key = `${user ?? ''}/${snapshotId}`;
   const [seen, setSeen] = useState<{ key: string; status: DocumentStatus } | null>(null);
   useEffect(() => {
     if (!listening) return;
-    const stream = Fire.instance.snapshotStream(snapshotId);
+    const stream = dataState.snapshotStream(snapshotId);
     if (!stream) {
       setSeen({ key, status: 'gone' });
       return;
@@ -96,7 +99,7 @@ function useSnapshotDocument(snapshotId: string, user: string | null, listening:
       (doc) => setSeen({ key, status: statusOf(doc) }),
       () => setSeen({ key, status: 'gone' }),
     );
-  }, [snapshotId, key, listening]);
+  }, [dataState, snapshotId, key, listening]);
   return listening && seen?.key === key ? seen.status : 'waiting';
 }
 
@@ -107,11 +110,14 @@ function useSnapshotDocument(snapshotId: string, user: string | null, listening:
  * answer is on its way, so that opening the page does not flash an empty one.
  */
 export function SnapshotPage({ snapshot }: SnapshotPageProps) {
-  // Colours are read at render time, so the page renders again when the theme changes.
-  useBrightness();
   const dataState = useProvider(dataProvider);
   const id = snapshot.data.id;
-  const status = useSnapshotDocument(id, dataState.followedUser, !dataState.isLoading && id !== '');
+  const status = useSnapshotDocument(
+    dataState,
+    id,
+    dataState.followedUser,
+    !dataState.isLoading && id !== '',
+  );
   if (dataState.isLoading) return null;
   const shown = status === 'gone' ? undefined : dataState.data.completeSnapshots.get(id);
   if (!shown) return <EmptyView />;

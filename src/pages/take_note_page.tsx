@@ -2,9 +2,8 @@ import { Box, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { TextStyles } from '../theme/text_styles';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
 import { AppDialog } from '../widgets/app_dialog';
 import { MTextButton } from '../widgets/buttons';
 import { EditorAppBar } from './editor_app_bar';
@@ -26,7 +25,6 @@ interface TakeNotePageProps {
 /** The editor of one note: a multi-line field under a bar with close and done. */
 export function TakeNotePage({ title, text, hint, onDone, maxLength, maxLines, onClose }: TakeNotePageProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const [value, setValue] = useState(text);
   const decoration = AppTheme.textFieldDecoration('8px', hint);
   return (

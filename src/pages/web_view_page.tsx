@@ -1,9 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import { useAppNavigate } from '../app_navigator';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
-import { TextStyles } from '../utils/text_styles';
+import { useAppNavigate } from '../navigation/app_navigator';
+import { TextStyles } from '../theme/text_styles';
 import { rtlMirror } from '../widgets/rtl_mirror';
 
 /** The sandbox of the frame: an outside page keeps its own origin; a page of this app's origin does not. */
@@ -23,7 +22,6 @@ function sandboxFor(url: string, appOrigin = window.location.origin): string {
 export function WebViewPage({ url }: { url: string }) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <Box data-page="WebViewPage" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ flex: 'none' }}>

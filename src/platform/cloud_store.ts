@@ -129,7 +129,14 @@ export interface CloudStore {
   applied?(): Promise<void>;
   /** Stores with an offline cache only: calls the listener for every write notice. */
   onWriteNotice?(listener: (notice: WriteNotice) => void): Unsubscribe;
-  /** Stores with an offline cache only: how many writes of this device the server has not answered yet. */
+  /**
+   * Stores with an offline cache only: whether the device holds writes the server has not
+   * answered yet, made in any tab or session.
+   */
+  hasUnsentWrites?(): Promise<boolean>;
+  /** Resolves once the writes unsent at the call have been answered. */
+  waitForUnsentWrites?(): Promise<void>;
+  /** How many of the user's records have unsent changes, as far as the store knows (0 may be unknown). */
   unsentWrites?(): number;
   /** Calls the listener with that number whenever it changes. */
   onUnsentWritesChange?(listener: (count: number) => void): Unsubscribe;

@@ -1,20 +1,18 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
-import { AuthHandler } from './auth_provider';
+import { AuthHandler, userSessionProvider } from './auth_provider';
 import { ProviderContainer } from './provider_container';
 
 // The data layer, as far as the auth state sees it: its session, and whether it was loaded.
-const session = vi.hoisted(() => ({
+const session = {
   loads: 0,
   follow: vi.fn(async (_container: unknown, _uid: string) => {}),
   end: vi.fn(),
-}));
-vi.mock('./fire_provider', async () => {
+};
+const loadSession = async () => {
   session.loads++;
-  const { registerUserSession } = await import('./auth_provider');
-  registerUserSession({ follow: session.follow, end: session.end });
-  return {};
-});
+  return { follow: session.follow, end: session.end };
+};
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -22,7 +20,7 @@ describe('AuthHandler', () => {
   test('a signed-out run loads no data layer; a sign-in loads it and follows the user, a sign-out ends it', async () => {
     const auth = new FakeAuthBackend();
     const alice = auth.addAccount('alice@example.com', 'secret1');
-    const handler = new AuthHandler(new ProviderContainer(), auth);
+    const handler = new AuthHandler(new ProviderContainer([[userSessionProvider, loadSession]]), auth);
     await handler.initialize();
     expect(handler.isLoggedOut).toBe(true);
     expect(session.loads).toBe(0);

@@ -1,38 +1,20 @@
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
+import { backendsProvider } from './backends_provider';
 import { CoreChangeNotifier, UserLoggedIn, UserLoggedOut } from './core_change_notifier';
+import { notificationHelperProvider, prefsProvider } from './device_providers';
 import { logout } from './logout';
 import { type ProviderContainer, provider } from './provider_container';
+import type { UserSession } from './user_session';
 
-/**
- * What follows the signed-in user's documents: the data state and what is built from it. It
- * lives with the data layer, which registers it when it loads; a signed-out run never loads it.
- */
-interface UserSession {
-  /** Starts the settings and setup states and follows the documents of `uid`. */
-  follow(container: ProviderContainer, uid: string): Promise<void>;
-  /** Drops the signed-out user's data. */
-  end(container: ProviderContainer): void;
-}
-
-let session: UserSession | null = null;
-
-/** Called by the data layer as it loads. */
-export function registerUserSession(registered: UserSession): void {
-  session = registered;
-}
-
-/** The data layer's session, loading it first when it is not there yet. */
-async function loadUserSession(): Promise<UserSession> {
-  if (!session) await import('./fire_provider');
-  if (!session) throw new Error('The data layer registered no session');
-  return session;
-}
+/** Loads the data layer's session (its module, at the first sign-in). */
+export const userSessionProvider = provider<() => Promise<UserSession>>(
+  'userSessionProvider',
+  () => async () => (await import('./fire_provider')).userSession,
+);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-
-let configuredAuth: AuthBackend | undefined;
 
 /**
  * Follows the signed-in user: at a sign-in it has the session start the settings, setup and
@@ -40,22 +22,18 @@ let configuredAuth: AuthBackend | undefined;
  * `UserLoggedOut`.
  */
 export class AuthHandler extends CoreChangeNotifier {
-  /** Installs the authentication backend the provider's handler follows (the composition root). */
-  static configure(auth: AuthBackend): void {
-    configuredAuth = auth;
-  }
-
   private readonly container: ProviderContainer;
   private readonly auth: AuthBackend;
   private readonly stopListening: () => void;
+  /** The data layer's session, once loaded; without it there is nothing to drop at a sign-out. */
+  private session: UserSession | null = null;
+  private loading: Promise<UserSession> | null = null;
 
-  constructor(container: ProviderContainer, auth?: AuthBackend) {
+  constructor(container: ProviderContainer, auth: AuthBackend) {
     super();
-    const backend = auth ?? configuredAuth;
-    if (!backend) throw new Error('AuthHandler.configure was not called');
     this.container = container;
-    this.auth = backend;
-    this.stopListening = backend.onAuthStateChanged((user) => this.handleAuth(user));
+    this.auth = auth;
+    this.stopListening = auth.onAuthStateChanged((user) => this.handleAuth(user));
   }
 
   get isLoggedIn(): boolean {
@@ -74,8 +52,7 @@ export class AuthHandler extends CoreChangeNotifier {
 
   handleAuth(user: AuthUser | null): void {
     if (!user) {
-      // Without the data layer there is nothing to drop.
-      session?.end(this.container);
+      this.session?.end(this.container);
       this.setUIState(new UserLoggedOut());
       return;
     }
@@ -86,14 +63,34 @@ export class AuthHandler extends CoreChangeNotifier {
       if (this.auth.currentUser?.uid !== user.uid) return;
       loaded.follow(this.container, user.uid).catch(report('data'));
     };
-    if (session) follow(session);
-    else loadUserSession().then(follow, report('data'));
+    if (this.session) follow(this.session);
+    else this.loadSession().then(follow, report('data'));
     this.setUIState(new UserLoggedIn());
+  }
+
+  private loadSession(): Promise<UserSession> {
+    this.loading ??= this.container
+      .read(userSessionProvider)()
+      .then(
+        (session) => {
+          this.session = session;
+          return session;
+        },
+        (error: unknown) => {
+          this.loading = null;
+          throw error;
+        },
+      );
+    return this.loading;
   }
 
   /** Signs the user out; see `logout` for what a failure means. */
   logout(): Promise<void> {
-    return logout({ signOut: () => this.auth.signOut() });
+    return logout({
+      signOut: () => this.auth.signOut(),
+      cancelAllNotifications: () => this.container.read(notificationHelperProvider).cancelAllNotifications(),
+      clearPrefs: () => this.container.read(prefsProvider).clear(),
+    });
   }
 
   override dispose(): void {
@@ -102,4 +99,7 @@ export class AuthHandler extends CoreChangeNotifier {
   }
 }
 
-export const authProvider = provider('authProvider', (container) => new AuthHandler(container));
+export const authProvider = provider(
+  'authProvider',
+  (container) => new AuthHandler(container, container.read(backendsProvider).auth),
+);

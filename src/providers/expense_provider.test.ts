@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreData } from '../data/core_data';
 import { ExpenseDataManager } from '../data/expense_data_manager';
+import { OnBoardingData } from '../data/onboarding_data';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Expense } from '../models/expense';
 import { MonthlyGroupedExpenses } from '../models/grouped_expenses';
-import { OnBoardingData } from '../onboarding/onboarding_data';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { expenseListProvider, expenseProvider, sortedMonthKeys } from './expense_provider';
 import { ProviderContainer } from './provider_container';

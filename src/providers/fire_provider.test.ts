@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { periodEntries } from '../cards/figures/expense_period';
+import { OnBoardingData } from '../data/onboarding_data';
 import { tr as translate } from '../generated/translate';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
 import { Fire } from '../network/fire';
-import { OnBoardingData } from '../onboarding/onboarding_data';
 import type { AuthUser } from '../platform/auth_backend';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
 import { CloudStoreError, type DocumentData, type DocumentSnapshot } from '../platform/cloud_store';
@@ -19,8 +19,11 @@ import { setTranslator } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { NotificationHelper } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
+import { AuthHandler } from './auth_provider';
+import { backendsProvider } from './backends_provider';
+import { notificationHelperProvider, preferencesProvider, prefsProvider } from './device_providers';
 import { expenseListProvider, expenseProvider } from './expense_provider';
-import { AuthHandler, type CollectionKey, DataState, dataProvider } from './fire_provider';
+import { type CollectionKey, DataState, dataProvider, fireProvider } from './fire_provider';
 import { onboardingProvider } from './onboarding_provider';
 import { ProviderContainer } from './provider_container';
 
@@ -31,6 +34,7 @@ let store: MemoryCloudStore;
 let fire: Fire;
 let container: ProviderContainer;
 let notifications: FakeLocalNotifications;
+let prefsStore: MemoryKeyValueStore;
 let alice: AuthUser;
 let bob: AuthUser;
 
@@ -108,18 +112,22 @@ beforeEach(() => {
   setTranslator((key) => translate(key));
   auth = new FakeAuthBackend();
   store = new MemoryCloudStore();
-  fire = Fire.configure({ store, auth });
+  fire = new Fire({ store, auth });
   alice = auth.addAccount('alice@example.com', 'secret1');
   bob = auth.addAccount('bob@example.com', 'secret2');
-  Prefs.configure(new MemoryKeyValueStore(), { isAndroid: false, isWebOrDesktop: false });
+  prefsStore = new MemoryKeyValueStore();
   notifications = new FakeLocalNotifications();
-  NotificationHelper.configure(notifications);
-  container = new ProviderContainer();
+  container = new ProviderContainer([
+    [backendsProvider, { store, auth }],
+    [fireProvider, fire],
+    [preferencesProvider, prefsStore],
+    [prefsProvider, new Prefs(prefsStore, { isAndroid: false, isWebOrDesktop: false })],
+    [notificationHelperProvider, new NotificationHelper(notifications)],
+  ]);
 });
 
 afterEach(() => {
   container.dispose();
-  NotificationHelper.configure(undefined);
   setTranslator(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -431,8 +439,9 @@ describe('DataState and AuthHandler', () => {
     ['the saved setting is on', true, [0]],
     ['nothing was chosen, even on Android', undefined, []],
   ])('at sign-in, when %s, schedules the reminders %j', async (_, saved, scheduled) => {
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
-    if (saved !== undefined) await new Prefs().setReminderNotifications(saved);
+    const prefs = new Prefs(prefsStore, { isAndroid: true, isWebOrDesktop: false });
+    container.provide(prefsProvider, prefs);
+    if (saved !== undefined) await prefs.setReminderNotifications(saved);
     handler();
     await auth.signIn('alice@example.com', 'secret1');
     await settle();

@@ -15,15 +15,17 @@ import {
 } from '../platform/cloud_store';
 import { platformServices } from '../platform/platform_services';
 import { watchDayChanges } from '../utils/day_watch';
+import { descendingByName } from '../utils/extensions';
 import { tr } from '../utils/globals';
-import { NotificationHelper } from '../utils/notifications';
-import { registerUserSession } from './auth_provider';
+import { backendsProvider } from './backends_provider';
 import { CoreChangeNotifier, IsLoading, IsReady, RequiresSetup, type UIState } from './core_change_notifier';
+import { notificationHelperProvider, preferencesProvider } from './device_providers';
 import { expenseProvider } from './expense_provider';
 import { onboardingProvider } from './onboarding_provider';
 import { type ProviderContainer, provider } from './provider_container';
 import { remindersChosenOn, settingsProvider } from './settings_provider';
 import { setupProvider } from './setup_provider';
+import type { UserSession } from './user_session';
 
 export type CollectionKey =
   'snapshots' | 'accounts' | 'accountGroups' | 'categories' | 'expenses' | 'recurring';
@@ -81,12 +83,8 @@ function emptyRecords(): Record<CollectionKey, WeakMap<DocumentData, unknown>> {
   };
 }
 
-function descendingByName(a: Account, b: Account): number {
-  return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
-}
-
 interface DataStateOptions {
-  /** The store service; `Fire.instance` when not given. */
+  /** The store service; the container's when not given. */
   fire?: () => Fire;
   now?: () => Date;
 }
@@ -138,7 +136,7 @@ export class DataState extends CoreChangeNotifier {
   constructor(container: ProviderContainer, options: DataStateOptions = {}) {
     super();
     this.container = container;
-    this.fire = options.fire ?? (() => Fire.instance);
+    this.fire = options.fire ?? (() => container.read(fireProvider));
     this.now = options.now ?? (() => new Date());
     this.data = new CoreData({
       now: this.now,
@@ -282,6 +280,11 @@ export class DataState extends CoreChangeNotifier {
       this.followExpenses(generation);
     }
     if (this.allAnswered()) this.enqueueRecompute(generation);
+  }
+
+  /** The live stored document of one snapshot of the signed-in user; null while none is signed in. */
+  snapshotStream(snapshotId: string): LiveStream<DocumentSnapshot> | null {
+    return this.fire().snapshotStream(snapshotId);
   }
 
   /** Resolves once every recomputation asked for so far has run. */
@@ -473,10 +476,11 @@ export class DataState extends CoreChangeNotifier {
   private async setupNotificationReminders(): Promise<void> {
     try {
       // Only a reminder the user turned on: never one scheduled before the user answered.
-      if (await remindersChosenOn()) {
-        NotificationHelper.scheduleReminderNotification().catch((error) =>
-          console.debug(`DataState - reminder not scheduled: ${errorText(error)}`),
-        );
+      if (await remindersChosenOn(this.container.read(preferencesProvider))) {
+        this.container
+          .read(notificationHelperProvider)
+          .scheduleReminderNotification()
+          .catch((error) => console.debug(`DataState - reminder not scheduled: ${errorText(error)}`));
       }
     } catch (error) {
       console.debug(`DataState - reminder setting not read: ${errorText(error)}`);
@@ -493,6 +497,12 @@ export class DataState extends CoreChangeNotifier {
   }
 }
 
+/** The store service over the backends the composition root provided. */
+export const fireProvider = provider(
+  'fireProvider',
+  (container) => new Fire(container.read(backendsProvider)),
+);
+
 export const dataProvider = provider('dataProvider', (container) => new DataState(container));
 
 /** After a sign-out the expense cards show the sample figures again, when they are prepared. */
@@ -502,7 +512,8 @@ function showSampleExpenses(container: ProviderContainer): void {
   if (sample.isReady) void container.read(expenseProvider).loadExpenseData(sample.data);
 }
 
-registerUserSession({
+/** What the auth state has follow a signed-in user; it loads this module at the first sign-in. */
+export const userSession: UserSession = {
   follow: (container, uid) => {
     const report = (what: string) => (error: unknown) =>
       console.error(`AuthHandler - ${what} failed: ${errorText(error)}`);
@@ -514,6 +525,4 @@ registerUserSession({
     container.read(dataProvider).cleanup();
     showSampleExpenses(container);
   },
-});
-
-export { AuthHandler, authProvider } from './auth_provider';
+};

@@ -1,8 +1,9 @@
 import { AccountGroup } from '../models/account_group';
-import { Fire } from '../network/fire';
+import type { Fire } from '../network/fire';
 import { type Color, ColorParser } from '../utils/color_utils';
 import { isBlankName } from '../utils/extensions';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
+import { fireProvider } from './fire_provider';
 import { provider } from './provider_container';
 import { attemptWrite } from './write_error_text';
 
@@ -45,7 +46,7 @@ export abstract class LabelColorCreatorState extends CoreChangeNotifier {
 
 /** The groups page's colour for the next group, and the creation of a group. */
 export class GroupsState extends LabelColorCreatorState {
-  constructor(private readonly fire: () => Fire = () => Fire.instance) {
+  constructor(private readonly fire: () => Fire) {
     super();
   }
 
@@ -53,9 +54,17 @@ export class GroupsState extends LabelColorCreatorState {
     return this.fire().saveAccountGroup(new AccountGroup({ id, label, hexColor }));
   }
 
+  /** Writes a stored group's new label and colour; rejects when the group is missing. */
+  updateGroup(group: AccountGroup, label: string, hexColor: string): Promise<void> {
+    return this.fire().updateAccountGroup(new AccountGroup({ id: group.id, label, hexColor }));
+  }
+
   createGroup(label: string, onError?: (message: string) => void): Promise<boolean> {
     return this.create(label, onError);
   }
 }
 
-export const groupsProvider = provider('groupsProvider', () => new GroupsState());
+export const groupsProvider = provider(
+  'groupsProvider',
+  (container) => new GroupsState(() => container.read(fireProvider)),
+);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { tr as translate } from '../generated/translate';
-import { LoginResult } from '../login/auth_helper';
 import { AUTH_ERROR_MESSAGES, AuthError, type AuthErrorCode } from '../platform/auth_backend';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { setTranslator } from '../utils/globals';
 import { PlatformType } from '../utils/platform_type';
 import { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
+import { LoginResult } from './auth_helper';
 import {
   AuthenticateState,
   ForgotPasswordState,

@@ -1,10 +1,11 @@
-import { resetErrorText, signUpErrorText } from '../login/auth_error_texts';
-import { AuthHelper, type LoginResult } from '../login/auth_helper';
 import { platformServices } from '../platform/platform_services';
 import { tr } from '../utils/globals';
-import { Prefs } from '../utils/prefs';
+import type { Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
+import { resetErrorText, signUpErrorText } from './auth_error_texts';
+import { authHelperProvider, type LoginResult } from './auth_helper';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
+import { prefsProvider } from './device_providers';
 import { provider } from './provider_container';
 
 /** What the sign-in states ask of the authentication service. */
@@ -41,11 +42,19 @@ interface LoginStateDeps {
   packageInfo: () => Promise<{ version: string; buildNumber: string }>;
 }
 
+function noAuthentication(): LoginService {
+  throw new Error('No authentication service was given');
+}
+
+function noPrefs(): Prefs {
+  throw new Error('No local preferences were given');
+}
+
 function defaultDeps(): LoginStateDeps {
   return {
-    auth: () => AuthHelper.instance,
+    auth: noAuthentication,
     screen: ScreenUtils.instance,
-    prefs: () => new Prefs(),
+    prefs: noPrefs,
     packageInfo: () => platformServices().appInfo.packageInfo(),
   };
 }
@@ -220,7 +229,7 @@ export class ForgotPasswordState extends CoreChangeNotifier {
 
   constructor(deps: Partial<Pick<LoginStateDeps, 'auth'>> = {}) {
     super();
-    this.deps = { auth: deps.auth ?? (() => AuthHelper.instance) };
+    this.deps = { auth: deps.auth ?? noAuthentication };
   }
 
   async resetPassword(email: string, onMessage: (message: string) => void): Promise<void> {
@@ -239,5 +248,15 @@ export class ForgotPasswordState extends CoreChangeNotifier {
   }
 }
 
-export const authenticateProvider = provider('authenticateProvider', () => new AuthenticateState());
-export const forgotPasswordProvider = provider('forgotPasswordProvider', () => new ForgotPasswordState());
+export const authenticateProvider = provider(
+  'authenticateProvider',
+  (container) =>
+    new AuthenticateState({
+      auth: () => container.read(authHelperProvider),
+      prefs: () => container.read(prefsProvider),
+    }),
+);
+export const forgotPasswordProvider = provider(
+  'forgotPasswordProvider',
+  (container) => new ForgotPasswordState({ auth: () => container.read(authHelperProvider) }),
+);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
 import { DeferredLocalNotifications } from '../platform/deferred_local_notifications';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
@@ -6,29 +6,40 @@ import { FakeLocalNotifications } from '../platform/local_notifications_fake';
 import { SCHEDULE_KEY, WebLocalNotifications } from '../platform/web/web_local_notifications';
 import { NotificationHelper, reminderNotification } from '../utils/notifications';
 import { Prefs } from '../utils/prefs';
-import { AuthHandler } from './fire_provider';
+import { AuthHandler } from './auth_provider';
+import { notificationHelperProvider, prefsProvider } from './device_providers';
 import { LogoutIncompleteError, logout } from './logout';
 import { ProviderContainer } from './provider_container';
 
 let auth: FakeAuthBackend;
 let prefsStore: MemoryKeyValueStore;
 let notifications: FakeLocalNotifications;
+let prefs: Prefs;
+
+/** The sign-out's steps over the test's services, or over `helper` for the notifications. */
+function logoutSteps(helper = new NotificationHelper(notifications)) {
+  return {
+    signOut: () => auth.signOut(),
+    cancelAllNotifications: () => helper.cancelAllNotifications(),
+    clearPrefs: () => prefs.clear(),
+  };
+}
 
 beforeEach(async () => {
   auth = new FakeAuthBackend();
   auth.setCurrentUser(auth.addAccount('ann@example.com', 'secret1'));
   prefsStore = new MemoryKeyValueStore({ hasRatedApp: true, brightnessPreference: 2 });
-  Prefs.configure(prefsStore, { isAndroid: false, isWebOrDesktop: false });
+  prefs = new Prefs(prefsStore, { isAndroid: false, isWebOrDesktop: false });
   notifications = new FakeLocalNotifications();
-  NotificationHelper.configure(notifications);
-  await NotificationHelper.scheduleReminderNotification();
+  await new NotificationHelper(notifications).scheduleReminderNotification();
 });
-
-afterEach(() => NotificationHelper.configure(undefined));
 
 describe('logout', () => {
   it('cancels notifications, clears the preferences and signs out', async () => {
-    const container = new ProviderContainer();
+    const container = new ProviderContainer([
+      [prefsProvider, prefs],
+      [notificationHelperProvider, new NotificationHelper(notifications)],
+    ]);
     const handler = new AuthHandler(container, auth);
     await handler.logout();
     expect(notifications.scheduled.size).toBe(0);
@@ -42,8 +53,8 @@ describe('logout', () => {
     await new WebLocalNotifications({ store: prefsStore }).scheduleWeekly(reminderNotification());
     expect(prefsStore.values.has(SCHEDULE_KEY)).toBe(true);
     const load = vi.fn(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
-    NotificationHelper.configure(new DeferredLocalNotifications(load));
-    await expect(logout({ signOut: () => auth.signOut() })).resolves.toBeUndefined();
+    const deferred = new NotificationHelper(new DeferredLocalNotifications(load));
+    await expect(logout(logoutSteps(deferred))).resolves.toBeUndefined();
     expect(load).toHaveBeenCalled();
     expect(prefsStore.values.has(SCHEDULE_KEY)).toBe(false);
     expect(auth.currentUser).toBeNull();
@@ -65,7 +76,7 @@ describe('logout', () => {
     ],
   ])('signs out when %s, and reports it', async (_what, fail, steps) => {
     fail();
-    const result = logout({ signOut: () => auth.signOut() });
+    const result = logout(logoutSteps());
     await expect(result).rejects.toBeInstanceOf(LogoutIncompleteError);
     await expect(result).rejects.toThrow(`Signed out, but ${steps} failed`);
     expect(auth.currentUser).toBeNull();
@@ -73,7 +84,7 @@ describe('logout', () => {
 
   it('rejects when the sign-out itself fails', async () => {
     auth.failNext.signOut = new Error('offline');
-    await expect(logout({ signOut: () => auth.signOut() })).rejects.toThrow('offline');
+    await expect(logout(logoutSteps())).rejects.toThrow('offline');
     expect(auth.currentUser).not.toBeNull();
   });
 });

@@ -1,10 +1,7 @@
-import { NotificationHelper } from '../utils/notifications';
-import { Prefs } from '../utils/prefs';
-
 export interface LogoutSteps {
   readonly signOut: () => Promise<void>;
-  readonly cancelAllNotifications?: () => Promise<void>;
-  readonly clearPrefs?: () => Promise<void>;
+  readonly cancelAllNotifications: () => Promise<void>;
+  readonly clearPrefs: () => Promise<void>;
 }
 
 /** The user was signed out, but notifications or local preferences could not be removed. */
@@ -39,10 +36,8 @@ export async function logout(steps: LogoutSteps): Promise<void> {
       return error ?? new Error('failed');
     }
   };
-  const cancelFailure = await attempt(
-    steps.cancelAllNotifications ?? (() => NotificationHelper.cancelAllNotifications()),
-  );
-  const clearFailure = await attempt(steps.clearPrefs ?? (() => new Prefs().clear()));
+  const cancelFailure = await attempt(steps.cancelAllNotifications);
+  const clearFailure = await attempt(steps.clearPrefs);
   await steps.signOut();
   if (cancelFailure !== null && clearFailure === null) {
     console.debug(

@@ -28,7 +28,7 @@ describe('ManageAccountState', () => {
   ])(
     'with %s reports only the first missing choice and writes nothing',
     async (_, withType, withGroup, message) => {
-      const state = new ManageAccountState();
+      const state = new ManageAccountState(() => fx.fire);
       if (withType) state.accountType = savings();
       if (withGroup) state.accountGroup = group('g1', 'Banking');
       const onError = vi.fn();
@@ -40,7 +40,7 @@ describe('ManageAccountState', () => {
   );
 
   it('saves a new account under a fresh id and an edited one under its own', async () => {
-    const state = new ManageAccountState();
+    const state = new ManageAccountState(() => fx.fire);
     state.reset();
     state.accountType = savings();
     state.isDebt = true;
@@ -67,7 +67,7 @@ describe('ManageAccountState', () => {
   });
 
   it('reset clears every choice, the hide flag too, so a new account never inherits it', async () => {
-    const state = new ManageAccountState();
+    const state = new ManageAccountState(() => fx.fire);
     await state.loadWithAccount(account('a', 'Old', { hidden: true, isDebt: true }));
     expect(state.hideOnNewSnapshots).toBe(true);
     state.reset();
@@ -81,7 +81,7 @@ describe('ManageAccountState', () => {
   });
 
   it('loads an account whose group is gone without a group', async () => {
-    const state = new ManageAccountState();
+    const state = new ManageAccountState(() => fx.fire);
     await state.loadWithAccount(account('a', 'A', { groupId: 'missing', typeId: 5 }));
     expect(state.accountGroup).toBeNull();
     expect(state.accountType?.id).toBe(5);
@@ -89,7 +89,7 @@ describe('ManageAccountState', () => {
   });
 
   it('a failed write reports its message and leaves the editor usable; a second save meanwhile is ignored', async () => {
-    const state = new ManageAccountState();
+    const state = new ManageAccountState(() => fx.fire);
     state.accountType = savings();
     state.accountGroup = group('g1', 'Banking');
     const onError = vi.fn();
@@ -105,8 +105,8 @@ describe('ManageAccountState', () => {
 });
 
 describe.each([
-  ['GroupsState', () => new GroupsState(), Collections.accountGroups],
-  ['CategoryState', () => new CategoryState(), Collections.categories],
+  ['GroupsState', () => new GroupsState(() => fx.fire), Collections.accountGroups],
+  ['CategoryState', () => new CategoryState(() => fx.fire), Collections.categories],
 ] as const)('%s', (_, make, collection) => {
   const create = (state: GroupsState | CategoryState, label: string, onError?: (m: string) => void) =>
     state instanceof GroupsState ? state.createGroup(label, onError) : state.createCategory(label, onError);

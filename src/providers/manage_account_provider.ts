@@ -1,9 +1,10 @@
 import { Account } from '../models/account';
 import type { AccountGroup } from '../models/account_group';
 import { AccountTypeData } from '../models/account_type_data';
-import { Fire } from '../network/fire';
+import type { Fire } from '../network/fire';
 import { tr } from '../utils/globals';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
+import { fireProvider } from './fire_provider';
 import { provider } from './provider_container';
 import { attemptStateWrite, writeErrorText } from './write_error_text';
 
@@ -19,7 +20,7 @@ export class ManageAccountState extends CoreChangeNotifier {
   /** The stored account being edited; null for a new account. */
   account: Account | null = null;
 
-  constructor(private readonly fire: () => Fire = () => Fire.instance) {
+  constructor(private readonly fire: () => Fire) {
     super();
   }
 
@@ -135,4 +136,7 @@ export class ManageAccountState extends CoreChangeNotifier {
   }
 }
 
-export const manageAccountProvider = provider('manageAccountProvider', () => new ManageAccountState());
+export const manageAccountProvider = provider(
+  'manageAccountProvider',
+  (container) => new ManageAccountState(() => container.read(fireProvider)),
+);

@@ -2,13 +2,13 @@ import type { CoreData } from '../data/core_data';
 import type { Account } from '../models/account';
 import type { Category } from '../models/category';
 import { Expense, type RecurringFrequency } from '../models/expense';
-import { Fire } from '../network/fire';
+import type { Fire } from '../network/fire';
 import { dollarsToCents } from '../utils/converters';
 import { simplify } from '../utils/extensions';
 import { tr } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
-import { dataProvider } from './fire_provider';
+import { dataProvider, fireProvider } from './fire_provider';
 import { attemptEditorWrite, type EditorCallbacks } from './manage_snapshot_provider';
 import { type ProviderContainer, provider } from './provider_container';
 
@@ -47,7 +47,7 @@ export class ManageExpenseState extends CoreChangeNotifier {
   constructor(container: ProviderContainer, options: ManageExpenseStateOptions = {}) {
     super();
     this.container = container;
-    this.fire = options.fire ?? (() => Fire.instance);
+    this.fire = options.fire ?? (() => container.read(fireProvider));
     this.now = options.now ?? (() => new Date());
   }
 

@@ -2,13 +2,13 @@ import { isSameDay } from 'date-fns';
 import type { CoreData } from '../data/core_data';
 import type { Account } from '../models/account';
 import { Snapshot } from '../models/snapshot';
-import { Fire } from '../network/fire';
+import type { Fire } from '../network/fire';
 import { formatAsCurrency } from '../utils/converters';
 import { simplify } from '../utils/extensions';
 import { tr } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
-import { dataProvider } from './fire_provider';
+import { dataProvider, fireProvider } from './fire_provider';
 import { type ProviderContainer, provider } from './provider_container';
 import { attemptShownWrite } from './write_error_text';
 
@@ -76,7 +76,7 @@ export class ManageSnapshotState extends CoreChangeNotifier {
   constructor(container: ProviderContainer, options: ManageSnapshotStateOptions = {}) {
     super();
     this.container = container;
-    this.fire = options.fire ?? (() => Fire.instance);
+    this.fire = options.fire ?? (() => container.read(fireProvider));
     this.now = options.now ?? (() => new Date());
     this.date = this.now();
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OnBoardingData } from '../onboarding/onboarding_data';
+import { OnBoardingData } from '../data/onboarding_data';
 import { expenseListProvider, expenseProvider } from './expense_provider';
 import { onboardingProvider } from './onboarding_provider';
 import { ProviderContainer } from './provider_container';

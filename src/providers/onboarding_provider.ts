@@ -1,13 +1,10 @@
 import { CoreData } from '../data/core_data';
+import { OnBoardingData } from '../data/onboarding_data';
 import type { Category } from '../models/category';
-import { OnBoardingData } from '../onboarding/onboarding_data';
+import { descendingByName } from '../utils/extensions';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
 import { expenseProvider } from './expense_provider';
 import { type ProviderContainer, provider } from './provider_container';
-
-function descendingByName(a: { name: string }, b: { name: string }): number {
-  return a.name < b.name ? 1 : a.name > b.name ? -1 : 0;
-}
 
 /** The built-in sample data set, prepared once per run, independent of sign-in. */
 class OnboardingState extends CoreChangeNotifier {

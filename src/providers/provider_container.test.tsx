@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
-import { PageCoverWatch, PageCoverWatchProvider } from '../widgets/page_cover';
+import { afterNextPaint } from '../utils/after_paint';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
+import { PageCoverWatch, PageCoverWatchProvider } from './page_cover';
 import { Provider, ProviderContainer } from './provider_container';
 import { ProviderScope, useDeferredProvider, useProvider } from './use_provider';
 
@@ -33,6 +34,16 @@ describe('ProviderContainer', () => {
     expect(container.read(counter)).toBe(fake);
     container.dispose();
     expect(fake.isDisposed).toBe(true);
+  });
+
+  test('a value provided before the first read is read; after it, providing is refused', () => {
+    const counter = new Provider('counterProvider', () => new CounterState());
+    const given = new CounterState();
+    const container = new ProviderContainer();
+    container.provide(counter, given);
+    expect(container.read(counter)).toBe(given);
+    expect(() => container.provide(counter, new CounterState())).toThrow(/counterProvider/);
+    expect(container.read(counter)).toBe(given);
   });
 });
 
@@ -99,7 +110,8 @@ describe('useDeferredProvider', () => {
 
     act(() => cover.set(true));
     await change(2);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // What the cover's change put off until after a paint has run by the next paint's end.
+    await act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
     expect(screen.getByText('deferred 1')).toBeTruthy();
     act(() => cover.set(false));
     await waitFor(() => expect(screen.getByText('deferred 2')).toBeTruthy());

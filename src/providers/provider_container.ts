@@ -49,6 +49,15 @@ export class ProviderContainer {
     }
   }
 
+  /**
+   * Puts `value` in place of the provider's own state (the composition root gives what it picked
+   * this way). Refused once the provider has been read: its readers would hold another state.
+   */
+  provide<T>(key: Provider<T>, value: T): void {
+    if (this.states.has(key)) throw new Error(`Provider ${key.name} was read before it was provided`);
+    this.overrides.set(key, value);
+  }
+
   /** Whether the provider's state has been created. */
   exists(key: Provider<unknown>): boolean {
     return this.states.has(key);

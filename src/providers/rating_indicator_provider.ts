@@ -1,6 +1,6 @@
-import { Prefs } from '../utils/prefs';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
-import { provider } from './provider_container';
+import { prefsProvider } from './device_providers';
+import { type ProviderContainer, provider } from './provider_container';
 
 const DEFAULT_RATING = 5;
 
@@ -9,6 +9,10 @@ export class RatingIndicatorState extends CoreChangeNotifier {
   value = DEFAULT_RATING;
   hasReviewedApp = false;
 
+  constructor(private readonly container: ProviderContainer) {
+    super();
+  }
+
   async initialize(): Promise<void> {
     await this.hasPreviouslyReviewedApp();
     await this.loadRatingValue();
@@ -16,29 +20,32 @@ export class RatingIndicatorState extends CoreChangeNotifier {
 
   private async hasPreviouslyReviewedApp(): Promise<void> {
     this.setUIState(new IsLoading());
-    this.hasReviewedApp = await new Prefs().getHasRatedApp();
+    this.hasReviewedApp = await this.container.read(prefsProvider).getHasRatedApp();
     this.setUIState(new IsReady());
   }
 
   async loadRatingValue(): Promise<void> {
     this.setUIState(new IsLoading());
-    this.value = await new Prefs().getIndicatorValue();
+    this.value = await this.container.read(prefsProvider).getIndicatorValue();
     this.setUIState(new IsReady());
   }
 
   async updateRatingValue(newValue: number): Promise<void> {
     this.setUIState(new IsLoading());
-    await new Prefs().setIndicatorValue(newValue);
+    await this.container.read(prefsProvider).setIndicatorValue(newValue);
     this.value = newValue;
     this.setUIState(new IsReady());
   }
 
   async setHasReviewedApp(): Promise<void> {
     this.setUIState(new IsLoading());
-    await new Prefs().setHasRatedApp();
+    await this.container.read(prefsProvider).setHasRatedApp();
     this.hasReviewedApp = true;
     this.setUIState(new IsReady());
   }
 }
 
-export const ratingIndicatorProvider = provider('ratingIndicatorProvider', () => new RatingIndicatorState());
+export const ratingIndicatorProvider = provider(
+  'ratingIndicatorProvider',
+  (container) => new RatingIndicatorState(container),
+);

@@ -1,16 +1,16 @@
-import { readBool } from '../platform/key_value_store';
+import { type KeyValueStore, readBool } from '../platform/key_value_store';
 import { platformServices } from '../platform/platform_services';
-import { NotificationHelper } from '../utils/notifications';
-import { PREF_KEYS, Prefs } from '../utils/prefs';
+import { PREF_KEYS } from '../utils/prefs';
 import { CoreChangeNotifier, IsReady } from './core_change_notifier';
-import { provider } from './provider_container';
+import { notificationHelperProvider, preferencesProvider, prefsProvider } from './device_providers';
+import { type ProviderContainer, provider } from './provider_container';
 
 /**
  * Whether the user turned the weekly reminder on: only a stored choice counts, so nothing is
  * scheduled (at sign-in or anywhere) before the user has answered.
  */
-export async function remindersChosenOn(): Promise<boolean> {
-  return (await readBool(Prefs.store, PREF_KEYS.reminderNotifications)) === true;
+export async function remindersChosenOn(store: KeyValueStore): Promise<boolean> {
+  return (await readBool(store, PREF_KEYS.reminderNotifications)) === true;
 }
 
 /** The settings page's version text and the weekly reminder switch. */
@@ -19,6 +19,10 @@ export class SettingsState extends CoreChangeNotifier {
   appVersion = '';
   private _remindersOn = false;
   private _reminderSelectionMade = false;
+
+  constructor(private readonly container: ProviderContainer) {
+    super();
+  }
 
   get remindersOn(): boolean {
     return this._remindersOn;
@@ -31,8 +35,8 @@ export class SettingsState extends CoreChangeNotifier {
   async initialize(): Promise<void> {
     // Off until the user chose: the switch never shows a reminder that is not scheduled. Read
     // before the version, whose notification then shows them.
-    this._remindersOn = await remindersChosenOn();
-    this._reminderSelectionMade = await new Prefs().getNotificationSelectionMade();
+    this._remindersOn = await remindersChosenOn(this.container.read(preferencesProvider));
+    this._reminderSelectionMade = await this.container.read(prefsProvider).getNotificationSelectionMade();
     await this.loadVersion();
   }
 
@@ -66,7 +70,7 @@ export class SettingsState extends CoreChangeNotifier {
   async setReminderSelectionMade(made: boolean): Promise<void> {
     this._reminderSelectionMade = made;
     try {
-      await new Prefs().setNotificationSelectionMade(made);
+      await this.container.read(prefsProvider).setNotificationSelectionMade(made);
       await this.updateNotificationSettings(made);
     } finally {
       this.setUIState(new IsReady());
@@ -77,7 +81,7 @@ export class SettingsState extends CoreChangeNotifier {
   async declineReminders(): Promise<void> {
     this._reminderSelectionMade = true;
     try {
-      await new Prefs().setNotificationSelectionMade(true);
+      await this.container.read(prefsProvider).setNotificationSelectionMade(true);
       await this.updateNotificationSettings(false);
     } finally {
       this.setUIState(new IsReady());
@@ -85,16 +89,17 @@ export class SettingsState extends CoreChangeNotifier {
   }
 
   private async updateNotificationSettings(on: boolean): Promise<void> {
-    const prefs = new Prefs();
+    const prefs = this.container.read(prefsProvider);
+    const notifications = this.container.read(notificationHelperProvider);
     if (!on) {
       this._remindersOn = false;
       await prefs.setReminderNotifications(false);
-      await NotificationHelper.cancelAllNotifications();
+      await notifications.cancelAllNotifications();
       return;
     }
     await prefs.setReminderNotifications(true);
     try {
-      await NotificationHelper.scheduleReminderNotification();
+      await notifications.scheduleReminderNotification();
     } catch (error) {
       this._remindersOn = false;
       await prefs.setReminderNotifications(false).catch(() => undefined);
@@ -104,4 +109,4 @@ export class SettingsState extends CoreChangeNotifier {
   }
 }
 
-export const settingsProvider = provider('settingsProvider', () => new SettingsState());
+export const settingsProvider = provider('settingsProvider', (container) => new SettingsState(container));

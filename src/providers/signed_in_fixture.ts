@@ -7,30 +7,44 @@ import type { AuthUser } from '../platform/auth_backend';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
 import type { DocumentData } from '../platform/cloud_store';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
 import { setTranslator } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { NotificationHelper } from '../utils/notifications';
-import { Prefs } from '../utils/prefs';
-import { type DataState, dataProvider } from './fire_provider';
+import { Prefs, type PrefsPlatform } from '../utils/prefs';
+import { backendsProvider } from './backends_provider';
+import { notificationHelperProvider, preferencesProvider, prefsProvider } from './device_providers';
+import { type DataState, dataProvider, fireProvider } from './fire_provider';
 import { ProviderContainer } from './provider_container';
 
 /** A signed-in user over an in-memory store, followed by a real data state (tests only). */
 export class SignedInFixture {
   readonly auth = new FakeAuthBackend();
   readonly store = new MemoryCloudStore();
+  readonly preferences: KeyValueStore;
   readonly fire: Fire;
   readonly user: AuthUser;
-  readonly container = new ProviderContainer();
+  readonly container: ProviderContainer;
 
-  constructor() {
+  /** `preferences` and `prefsPlatform`: the local store and the platform facts of the preferences. */
+  constructor({
+    preferences = new MemoryKeyValueStore(),
+    prefsPlatform = { isAndroid: false, isWebOrDesktop: true },
+  }: { preferences?: KeyValueStore; prefsPlatform?: PrefsPlatform } = {}) {
+    this.preferences = preferences;
     setTranslator((key, args) => translate(key, ...(args ?? [])));
-    this.fire = Fire.configure({ store: this.store, auth: this.auth });
+    this.fire = new Fire({ store: this.store, auth: this.auth });
+    this.container = new ProviderContainer([
+      [backendsProvider, { store: this.store, auth: this.auth }],
+      [fireProvider, this.fire],
+      [preferencesProvider, this.preferences],
+      [prefsProvider, new Prefs(this.preferences, prefsPlatform)],
+      [notificationHelperProvider, new NotificationHelper(new FakeLocalNotifications())],
+    ]);
     this.user = this.auth.addAccount('ann@example.com', 'secret1');
     this.auth.setCurrentUser(this.user);
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: false, isWebOrDesktop: true });
-    NotificationHelper.configure(new FakeLocalNotifications());
   }
 
   get dataState(): DataState {
@@ -88,7 +102,6 @@ export class SignedInFixture {
 
   dispose(): void {
     this.container.dispose();
-    NotificationHelper.configure(undefined);
     setTranslator(null);
   }
 }

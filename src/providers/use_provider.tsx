@@ -8,8 +8,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { afterNextPaint } from '../utils/after_paint';
-import { usePageCoverWatch } from '../widgets/page_cover';
 import type { ChangeNotifier } from './change_notifier';
+import { usePageCoverWatch } from './page_cover';
 import { appContainer, type Provider, type ProviderContainer } from './provider_container';
 
 const ContainerContext = createContext<ProviderContainer>(appContainer);

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { tr } from '../generated/translate';
 import { NotSignedInError } from '../network/fire';
-import { configureStoreService } from '../network/store_service_options';
-import { FakeAuthBackend } from '../platform/auth_backend_fake';
 import { type CloudStore, CloudStoreError } from '../platform/cloud_store';
-import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { setTranslator } from '../utils/globals';
 import { attemptShownWrite, writeErrorText } from './write_error_text';
 
@@ -57,18 +54,6 @@ describe('writeErrorText', () => {
     ['anything else', new Error('disk full'), 'Your changes could not be saved. Please try again.'],
   ])('%s gets a readable text, never the raw error', (_, error, text) => {
     expect(writeErrorText(error)).toBe(text);
-  });
-
-  test('a refused write without a signed-in user asks to sign in again', () => {
-    const auth = new FakeAuthBackend();
-    configureStoreService({ store: new MemoryCloudStore(), auth });
-    expect(writeErrorText(new CloudStoreError('permission-denied', 'no'))).toBe(
-      'You are signed out. Please sign in again.',
-    );
-    auth.setCurrentUser(auth.addAccount('ann@example.com', 'secret1'));
-    expect(writeErrorText(new CloudStoreError('permission-denied', 'no'))).toBe(
-      'This change was refused by the server and was not saved.',
-    );
   });
 });
 

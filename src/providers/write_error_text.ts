@@ -1,20 +1,14 @@
-import { storeServiceOptions } from '../network/store_service_options';
 import { type CloudStore, CloudStoreError } from '../platform/cloud_store';
 import { tr } from '../utils/globals';
 import { type CoreChangeNotifier, IsReady } from './core_change_notifier';
-
-/** Whether a user is signed in, as far as the store service knows (signed in when it is not set up). */
-function signedIn(): boolean {
-  const options = storeServiceOptions();
-  return options === null || options.auth.currentUser !== null;
-}
 
 /** The translated message for a failed save or delete. */
 export function writeErrorText(error: unknown): string {
   if (error instanceof CloudStoreError) {
     if (error.code === 'unauthenticated') return tr('notSignedInError');
-    // The server's rules refused the write of a signed-in user; without a user it is the sign-in.
-    if (error.code === 'permission-denied') return tr(signedIn() ? 'writeRefusedError' : 'notSignedInError');
+    // The server's rules refused the write of a signed-in user (without one the store service
+    // fails it as not signed in).
+    if (error.code === 'permission-denied') return tr('writeRefusedError');
     if (error.code === 'unavailable') return tr('networkError');
     if (error.code === 'deadline-exceeded') return tr('storeTimeoutError');
     if (error.code === 'failed-precondition') return tr('storeStateError');

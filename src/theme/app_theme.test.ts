@@ -1,52 +1,72 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setDarkMode } from '../utils/globals';
+import { describe, expect, it } from 'vitest';
 import { PlatformType } from '../utils/platform_type';
-import { TextStyles } from '../utils/text_styles';
 import { AppTheme, appBarElevationFor, cardShadowColorFor } from './app_theme';
 import { withOpacity } from './colors';
+import { type AppColorName, appPalettes, resolveColor, schemeColors } from './scheme_palettes';
+import { TextStyles, typeScale } from './text_styles';
 
-afterEach(() => setDarkMode(false));
+const schemeSheets = () => {
+  const sheets = AppTheme.theme.generateStyleSheets() as Record<string, Record<string, string>>[];
+  const bySelector = Object.assign({}, ...sheets) as Record<string, Record<string, string>>;
+  return {
+    light: bySelector[':root, [data-color-scheme="light"]'],
+    dark: bySelector['[data-color-scheme="dark"]'],
+  };
+};
 
 describe('AppTheme colours', () => {
   it.each([
     [
-      false,
+      'light',
       {
         accentColor: '#0C7C59',
         scaffoldBackgroundColor: '#F7F9FA',
         outlineColor: '#EEEEEE',
         secondaryTextColor: '#6B6B6B',
+        gridColor: '#EEEEEE',
+        exampleBackgroundColor: '#FFFFFFCC',
       },
     ],
     [
-      true,
+      'dark',
       {
         accentColor: '#55A38B',
         scaffoldBackgroundColor: '#262B34',
         outlineColor: '#4B4F58',
         secondaryTextColor: '#AEAEAE',
+        gridColor: '#4B4F5833',
+        exampleBackgroundColor: '#20242CCC',
       },
     ],
-  ])('follow the dark-mode flag (%s)', (dark, expected) => {
-    setDarkMode(dark);
-    expect({
-      accentColor: AppTheme.accentColor,
-      scaffoldBackgroundColor: AppTheme.scaffoldBackgroundColor,
-      outlineColor: AppTheme.outlineColor,
-      secondaryTextColor: AppTheme.secondaryTextColor,
-    }).toEqual(expected);
-    expect(AppTheme.isDarkMode).toBe(dark);
+  ] as const)('stand for their value in the %s scheme', (scheme, expected) => {
+    const names = Object.keys(expected) as (keyof typeof expected)[];
+    expect(Object.fromEntries(names.map((name) => [name, resolveColor(AppTheme[name], scheme)]))).toEqual(
+      expected,
+    );
     expect(AppTheme.neutral).toBe('#9E9E9E');
     expect(AppTheme.negative).toBe('#C63F2A');
+    expect(withOpacity('#123456', 0.5)).toBe('#12345680');
   });
 
-  it('gives the grid and sample colours with their opacity', () => {
-    expect(AppTheme.gridColor).toBe('#EEEEEE');
-    expect(AppTheme.exampleBackgroundColor).toBe('#FFFFFFCC');
-    setDarkMode(true);
-    expect(AppTheme.gridColor).toBe('#4B4F5833');
-    expect(AppTheme.exampleBackgroundColor).toBe('#20242CCC');
-    expect(withOpacity('#123456', 0.5)).toBe('#12345680');
+  it('are the CSS variables the theme writes, with each scheme’s value', () => {
+    const sheets = schemeSheets();
+    const vars = AppTheme.theme.vars?.palette.app as unknown as Record<string, string>;
+    for (const name of Object.keys(appPalettes.light) as AppColorName[]) {
+      expect(schemeColors[name], name).toBe(vars[name]);
+      for (const scheme of ['light', 'dark'] as const) {
+        expect(sheets[scheme][`--mui-palette-app-${name}`], `${scheme} ${name}`).toBe(
+          appPalettes[scheme][name],
+        );
+      }
+    }
+  });
+
+  it('resolves only the named colours’ variables', () => {
+    expect(resolveColor(schemeColors.card, 'dark')).toBe('#20242C');
+    expect(resolveColor('#123456', 'dark')).toBe('#123456');
+    expect(resolveColor('var(--mui-palette-app-unknown, #FFFFFF)', 'dark')).toBe(
+      'var(--mui-palette-app-unknown, #FFFFFF)',
+    );
   });
 
   it('sets the app bar elevation and card shadow by platform', () => {
@@ -60,52 +80,63 @@ describe('AppTheme colours', () => {
   });
 });
 
-describe('MUI themes', () => {
-  it('build the light and dark palettes once', () => {
-    expect(AppTheme.light).toBe(AppTheme.light);
-    expect(AppTheme.light.palette).toMatchObject({
+describe('MUI theme', () => {
+  it('holds the light and dark palettes as colour schemes, built once per direction', () => {
+    expect(AppTheme.theme).toBe(AppTheme.themeFor('ltr'));
+    expect(AppTheme.theme.colorSchemes.light?.palette).toMatchObject({
       mode: 'light',
       primary: { main: '#0C7C59' },
       background: { default: '#F7F9FA', paper: '#FFFFFF' },
       divider: '#EEEEEE',
     });
-    expect(AppTheme.dark.palette).toMatchObject({
+    expect(AppTheme.theme.colorSchemes.dark?.palette).toMatchObject({
       mode: 'dark',
       primary: { main: '#55A38B' },
       background: { default: '#262B34', paper: '#20242C' },
       divider: '#4B4F58',
     });
-    expect(AppTheme.themeFor(false, 'rtl').direction).toBe('rtl');
+    expect(AppTheme.themeFor('rtl').direction).toBe('rtl');
+    // No `color-scheme`: native controls look as they did.
+    expect(schemeSheets().dark).not.toHaveProperty('color-scheme');
   });
 
-  it('gives dropdowns the canvas colour of the mode', () => {
-    expect(AppTheme.dropdownTheme.palette.background.paper).toBe('#F7F9FA');
-    setDarkMode(true);
-    expect(AppTheme.dropdownTheme.palette).toMatchObject({ mode: 'dark', background: { paper: '#20242C' } });
+  it('gives dropdowns the canvas colour as their paper', () => {
+    const theme = AppTheme.dropdownTheme(AppTheme.theme);
+    expect(theme.vars?.palette.background.paper).toBe(schemeColors.dropdownCanvas);
+    expect(theme.vars?.palette.text.primary).toBe(AppTheme.theme.vars?.palette.text.primary);
+  });
+
+  it('has the type scale as typography variants', () => {
+    for (const [name, { fontSize, fontWeight }] of Object.entries(typeScale)) {
+      expect(AppTheme.theme.typography[name as keyof typeof typeScale]).toMatchObject({
+        fontSize,
+        fontWeight,
+        lineHeight: 1.25,
+      });
+    }
   });
 });
 
 describe('text styles', () => {
-  it('build the type scale in the colour of the mode', () => {
+  it('build the type scale in the theme’s text colours', () => {
     expect(TextStyles.regular.bold).toMatchObject({
       fontSize: 14,
       fontWeight: 700,
       height: 1.25,
-      color: '#000000',
+      color: schemeColors.primaryText,
     });
-    expect(TextStyles.regular.light.color).toBe('#6B6B6B');
-    setDarkMode(true);
-    expect(TextStyles.header.color).toBe('#FFFFFF');
-    expect(TextStyles.regular.light.color).toBe('#AEAEAE');
-    expect(TextStyles.small.asAccent.color).toBe('#55A38B');
+    expect(TextStyles.regular.light.color).toBe(schemeColors.secondaryText);
+    expect(resolveColor(TextStyles.header.color, 'dark')).toBe('#FFFFFF');
+    expect(resolveColor(TextStyles.regular.light.color, 'dark')).toBe('#AEAEAE');
+    expect(resolveColor(TextStyles.small.asAccent.color, 'dark')).toBe('#55A38B');
     expect(TextStyles.heavy).toMatchObject({ fontSize: 20, fontWeight: 900 });
   });
 
   it('start headerLG and headerXL from the header style', () => {
     const tiny = TextStyles.tiny.bold.negative;
-    expect(tiny.headerXL).toMatchObject({ fontSize: 32, fontWeight: 400, color: '#000000' });
+    expect(tiny.headerXL).toMatchObject({ fontSize: 32, fontWeight: 400, color: schemeColors.primaryText });
     expect(TextStyles.small.headerLG.fontSize).toBe(24);
-    expect(tiny).toMatchObject({ fontSize: 10, fontWeight: 700, color: '#C63F2A' });
+    expect(tiny).toMatchObject({ fontSize: 10, fontWeight: 700, color: schemeColors.negativeText });
   });
 
   it('leave the style they are called on unchanged', () => {
@@ -116,7 +147,7 @@ describe('text styles', () => {
       fontSize: 14,
       fontWeight: 400,
       lineHeight: 1.25,
-      color: '#000000',
+      color: schemeColors.primaryText,
     });
     expect(changed.css).toMatchObject({
       fontSize: 30,

@@ -1,21 +1,36 @@
 import { createTheme, type TextFieldProps, type Theme } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { currentLocale } from '../utils/globals';
 import { parseSupportedLocale, type TextDirection, textDirectionOf } from '../utils/locales';
 import { currentPlatform, PlatformType } from '../utils/platform_type';
-import { fontFamily, TextStyles } from '../utils/text_styles';
 import { AppColors } from './app_colors';
+import { black, grey, negativeRed, slate, white, withOpacity } from './colors';
 import {
-  black,
-  green,
-  grey,
-  lightPageBackground,
-  negativeRed,
-  negativeRedOnDark,
-  slate,
-  white,
-  withOpacity,
-} from './colors';
+  type AppPalette,
+  appPalettes,
+  COLOR_SCHEME_ATTRIBUTE,
+  type ColorScheme,
+  schemeColors,
+} from './scheme_palettes';
+import { fontFamily, TextStyles, type TypeScaleName, typeScale } from './text_styles';
+
+declare module '@mui/material/styles' {
+  interface CssThemeVariables {
+    enabled: true;
+  }
+  interface Palette {
+    app: AppThemePalette;
+  }
+  interface PaletteOptions {
+    app?: AppThemePalette;
+  }
+  interface TypographyVariants extends Record<TypeScaleName, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TypeScaleName, CSSProperties>> {}
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides extends Record<TypeScaleName, true> {}
+}
 
 /** App bar elevation: flat (0.5) on iOS and the web, 2 elsewhere. */
 export function appBarElevationFor(platform: PlatformType): number {
@@ -42,52 +57,73 @@ function appBarShadow(elevation: number): string {
   return `0px 3px 1px -2px ${withOpacity(black, 0.2)},0px 2px 2px 0px ${withOpacity(black, 0.14)},0px 1px 5px 0px ${withOpacity(black, 0.12)}`;
 }
 
-interface ThemeValues {
-  dark: boolean;
-  accent: string;
-  background: string;
-  card: string;
-  appBar: string;
-  divider: string;
-  icons: string;
+/**
+ * The app's named colours, and the values of the theme's components that differ between the
+ * schemes: all CSS variables of the theme.
+ */
+interface AppThemePalette extends AppPalette {
   cardShadow: string;
-  textButtonPadding?: string;
-  outlinedButtonPadding?: string;
-  idleBorder: string;
+  textButtonPadding: string;
+  outlinedButtonPadding: string;
 }
 
 const buttonPadding = '8px 16px';
+/** MUI's own paddings of a medium text and outlined button, the only size the app's buttons use. */
+const muiTextButtonPadding = '6px 8px';
+const muiOutlinedButtonPadding = '5px 15px';
 
-function buildTheme(values: ThemeValues, direction: TextDirection, platform: PlatformType): Theme {
-  const text = values.dark ? white : black;
-  const errorText = values.dark ? negativeRedOnDark : negativeRed;
-  const secondaryText = values.dark ? AppColors.darkSecondaryTextColor : AppColors.lightSecondaryTextColor;
-  const regularBold = { fontFamily, fontSize: 14, fontWeight: 700, lineHeight: 1.25 };
+/** The palette of one colour scheme: MUI's entries and the app's named colours. */
+function schemeOf(scheme: ColorScheme, platform: PlatformType) {
+  const app = appPalettes[scheme];
+  const dark = scheme === 'dark';
+  return {
+    palette: {
+      primary: { main: app.accent, contrastText: white },
+      secondary: { main: grey[500], contrastText: white },
+      error: { main: app.negativeText },
+      background: { default: app.scaffold, paper: app.card },
+      text: { primary: app.primaryText, secondary: app.secondaryText },
+      divider: app.outline,
+      action: { active: dark ? grey[300] : grey[400] },
+      grey,
+      app: {
+        ...app,
+        cardShadow: elevation4Shadow(cardShadowColorFor(dark, platform)),
+        // Light: text buttons padded, outlined ones MUI's; dark: the reverse.
+        textButtonPadding: dark ? muiTextButtonPadding : buttonPadding,
+        outlinedButtonPadding: dark ? buttonPadding : muiOutlinedButtonPadding,
+      } satisfies AppThemePalette,
+    },
+  };
+}
+
+const variants = Object.fromEntries(
+  Object.entries(typeScale).map(([name, { fontSize, fontWeight }]) => [
+    name,
+    { fontFamily, fontSize, fontWeight, lineHeight: 1.25 },
+  ]),
+) as Record<TypeScaleName, { fontFamily: string; fontSize: number; fontWeight: number; lineHeight: number }>;
+
+function buildTheme(direction: TextDirection, platform: PlatformType): Theme {
+  const accent = schemeColors.accent;
   return createTheme({
     direction,
-    palette: {
-      mode: values.dark ? 'dark' : 'light',
-      primary: { main: values.accent, contrastText: white },
-      secondary: { main: grey[500], contrastText: white },
-      error: { main: errorText },
-      background: { default: values.background, paper: values.card },
-      text: { primary: text, secondary: secondaryText },
-      divider: values.divider,
-      action: { active: values.icons },
-      grey,
-    },
+    // No CSS `color-scheme`: native scrollbars and controls keep their look in both schemes.
+    cssVariables: { colorSchemeSelector: COLOR_SCHEME_ATTRIBUTE, disableCssColorScheme: true },
+    colorSchemes: { light: schemeOf('light', platform), dark: schemeOf('dark', platform) },
     typography: {
       fontFamily,
       fontSize: 14,
-      body1: { fontSize: 14, lineHeight: 1.25 },
-      body2: { fontSize: 12, lineHeight: 1.25 },
-      button: { ...regularBold, textTransform: 'none' },
+      ...variants,
+      body1: { fontSize: variants.regular.fontSize, lineHeight: 1.25 },
+      body2: { fontSize: variants.small.fontSize, lineHeight: 1.25 },
+      button: { ...variants.regular, fontWeight: 700, textTransform: 'none' },
     },
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: values.background },
-          '::selection': { backgroundColor: withOpacity(values.accent, 0.4) },
+          body: { backgroundColor: schemeColors.scaffold },
+          '::selection': { backgroundColor: schemeColors.textSelection },
         },
       },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
@@ -95,8 +131,8 @@ function buildTheme(values: ThemeValues, direction: TextDirection, platform: Pla
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
           root: {
-            backgroundColor: values.appBar,
-            color: text,
+            backgroundColor: schemeColors.appBar,
+            color: schemeColors.primaryText,
             boxShadow: appBarShadow(appBarElevationFor(platform)),
           },
         },
@@ -104,35 +140,41 @@ function buildTheme(values: ThemeValues, direction: TextDirection, platform: Pla
       MuiCard: {
         defaultProps: { elevation: 4 },
         styleOverrides: {
-          root: {
-            backgroundColor: values.card,
+          root: ({ theme }) => ({
+            // The paper colour: a drop-down's theme gives its own.
+            backgroundColor: theme.vars.palette.background.paper,
             borderRadius: 10,
             overflow: 'hidden',
-            boxShadow: elevation4Shadow(values.cardShadow),
-          },
+            boxShadow: theme.vars.palette.app.cardShadow,
+          }),
         },
       },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: values.background } } },
-      MuiSvgIcon: { styleOverrides: { colorAction: { color: values.icons } } },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: schemeColors.scaffold } } },
+      MuiSvgIcon: {
+        styleOverrides: {
+          colorAction: ({ theme }) => ({ color: theme.vars.palette.action.active }),
+        },
+      },
       MuiButton: {
         styleOverrides: {
           root: { borderRadius: 50 },
-          text: { color: values.accent, padding: values.textButtonPadding },
+          // Paddings as variables, not scheme rules: a button's own `sx` padding still wins.
+          text: ({ theme }) => ({ color: accent, padding: theme.vars.palette.app.textButtonPadding }),
           contained: { backgroundColor: AppColors.accentFill, color: white, padding: buttonPadding },
-          outlined: { color: values.accent, padding: values.outlinedButtonPadding },
+          outlined: ({ theme }) => ({ color: accent, padding: theme.vars.palette.app.outlinedButtonPadding }),
         },
       },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
             borderRadius: 8,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: values.idleBorder, borderWidth: 1 },
-            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: values.idleBorder },
-            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: values.idleBorder },
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: values.accent, borderWidth: 2 },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: grey[500], borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: grey[500] },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: grey[500] },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent, borderWidth: 2 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: negativeRed, borderWidth: 1 },
             '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: values.accent,
+              borderColor: accent,
               borderWidth: 2,
             },
           },
@@ -144,37 +186,13 @@ function buildTheme(values: ThemeValues, direction: TextDirection, platform: Pla
         },
       },
       MuiFormHelperText: {
-        styleOverrides: { root: { fontSize: 12, lineHeight: 1.25, '&.Mui-error': { color: errorText } } },
+        styleOverrides: {
+          root: { fontSize: 12, lineHeight: 1.25, '&.Mui-error': { color: schemeColors.negativeText } },
+        },
       },
     },
   });
 }
-
-const lightValues: ThemeValues = {
-  dark: false,
-  accent: green[500],
-  background: lightPageBackground,
-  card: white,
-  appBar: white,
-  divider: grey[200],
-  icons: grey[400],
-  cardShadow: '',
-  textButtonPadding: buttonPadding,
-  idleBorder: grey[500],
-};
-
-const darkValues: ThemeValues = {
-  dark: true,
-  accent: green[300],
-  background: slate[600],
-  card: slate[700],
-  appBar: slate[700],
-  divider: slate[400],
-  icons: grey[300],
-  cardShadow: '',
-  outlinedButtonPadding: buttonPadding,
-  idleBorder: AppColors.neutral,
-};
 
 /** The layout direction of the locale in force. */
 function currentDirection(): TextDirection {
@@ -182,60 +200,58 @@ function currentDirection(): TextDirection {
   return locale ? textDirectionOf(locale) : 'ltr';
 }
 
-const themes = new Map<string, Theme>();
+const themes = new Map<TextDirection, Theme>();
 
-function themeOf(dark: boolean, direction: TextDirection, canvas?: string): Theme {
-  const key = `${dark}-${direction}-${canvas ?? ''}`;
-  let theme = themes.get(key);
+function themeOf(direction: TextDirection): Theme {
+  let theme = themes.get(direction);
   if (!theme) {
-    const platform = currentPlatform();
-    const values = dark ? darkValues : lightValues;
-    theme = buildTheme(
-      {
-        ...values,
-        card: canvas ?? values.card,
-        cardShadow: cardShadowColorFor(dark, platform),
-      },
-      direction,
-      platform,
-    );
-    themes.set(key, theme);
+    theme = buildTheme(direction, currentPlatform());
+    themes.set(direction, theme);
   }
   return theme;
+}
+
+/** Drop-down menus lay their paper (and cards) on the drop-down canvas of the scheme. */
+function dropdownTheme(outer: Theme): Theme {
+  // Under MUI's default theme (no app theme around, as in a unit test) there is nothing to change.
+  const vars: Theme['vars'] | undefined = outer.vars;
+  if (!vars) return outer;
+  return {
+    ...outer,
+    vars: {
+      ...vars,
+      palette: {
+        ...vars.palette,
+        background: { ...vars.palette.background, paper: schemeColors.dropdownCanvas },
+      },
+    },
+  };
 }
 
 export interface TextFieldDecorationOptions {
   suffixIcon?: ReactNode;
 }
 
-/** The app's colours, its light and dark themes and the decoration of its text fields. */
+/** The app's colours, its theme and the decoration of its text fields. */
 export class AppTheme extends AppColors {
   static get appBarElevation(): number {
     return appBarElevationFor(currentPlatform());
   }
 
-  static get light(): Theme {
-    return themeOf(false, currentDirection());
+  /** The theme of both colour schemes, laid out in the direction of the locale in force. */
+  static get theme(): Theme {
+    return themeOf(currentDirection());
   }
 
-  static get dark(): Theme {
-    return themeOf(true, currentDirection());
+  /** The theme laid out in `direction`. */
+  static themeFor(direction: TextDirection): Theme {
+    return themeOf(direction);
   }
 
-  /** The light or dark theme laid out in `direction`. */
-  static themeFor(dark: boolean, direction: TextDirection): Theme {
-    return themeOf(dark, direction);
-  }
+  /** The theme to wrap around dropdown menus: the one in force with the menu canvas as its paper. */
+  static readonly dropdownTheme: (outer: Theme) => Theme = dropdownTheme;
 
-  /** The theme to wrap around dropdown menus: the current one with its menu canvas. */
-  static get dropdownTheme(): Theme {
-    const direction = currentDirection();
-    return AppColors.isDarkMode
-      ? themeOf(true, direction, slate[700])
-      : themeOf(false, direction, lightPageBackground);
-  }
-
-  /** Props of an outlined MUI TextField in the colours of the mode in force. */
+  /** Props of an outlined MUI TextField in the app's colours. */
   static textFieldDecoration(
     contentPadding: string | number,
     hintText: string,

@@ -1,23 +1,16 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import {
-  createContext,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useColorScheme } from '@mui/material/styles';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { setDarkMode } from '../utils/globals';
 import type { TextDirection } from '../utils/locales';
 import { ScreenUtils } from '../utils/screen_utils';
 import { AppTheme } from './app_theme';
 import { prepareStylesFor, rightToLeftPlugin } from './rtl_styles';
+import { COLOR_SCHEME_ATTRIBUTE, type ColorScheme } from './scheme_palettes';
+import { setStatusBarColorDefault } from './status_bar';
 
 /** Local preference key of the brightness choice: 1 light, 2 dark, anything else follows the system. */
 export const brightnessPreferenceKey = 'brightnessPreference';
@@ -50,23 +43,28 @@ export function isDarkFor(preference: BrightnessPreference, systemIsDark: boolea
   return preference === 'dark' || (preference === 'system' && systemIsDark);
 }
 
-const darkQuery = '(prefers-color-scheme: dark)';
-
-function mediaQuery(): MediaQueryList | undefined {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(darkQuery)
-    : undefined;
-}
-
-function subscribeToSystemBrightness(onChange: () => void): () => void {
-  const query = mediaQuery();
-  query?.addEventListener('change', onChange);
-  return () => query?.removeEventListener('change', onChange);
-}
-
 /** Whether the platform reports a dark appearance; light when it reports none. */
 function systemIsDarkNow(): boolean {
-  return mediaQuery()?.matches ?? false;
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-color-scheme: dark)').matches
+    : false;
+}
+
+/**
+ * Whether the dark scheme is in force, as the root element names it: for code that acts once
+ * (a status bar set when a page opens) rather than rendering by the scheme.
+ */
+export function darkSchemeInForce(root = document.documentElement): boolean {
+  return root.getAttribute(COLOR_SCHEME_ATTRIBUTE) === 'dark';
+}
+
+/**
+ * Names the scheme of `preference` on the root element, as the theme does once it renders: for
+ * start-up, so the page does not show the other scheme before then.
+ */
+export function applyColorScheme(preference: BrightnessPreference, root = document.documentElement): void {
+  const scheme: ColorScheme = isDarkFor(preference, systemIsDarkNow()) ? 'dark' : 'light';
+  root.setAttribute(COLOR_SCHEME_ATTRIBUTE, scheme);
 }
 
 export interface Brightness {
@@ -106,14 +104,15 @@ export interface AppThemeProviderProps {
   store: KeyValueStore;
   /** What `loadBrightnessPreference` answered at start. */
   initialPreference: BrightnessPreference;
-  /** Called after every change of mode, with whether the dark theme is now in force. */
+  /** Called after every change of scheme, with whether the dark one is now in force. */
   onModeChanged?: (isDark: boolean) => void;
   children?: ReactNode;
 }
 
 /**
- * Applies the light or dark theme of the saved brightness choice (following the system by default),
- * laid out in the direction of the current locale, and keeps the process-wide dark-mode flag in step.
+ * The theme of both colour schemes, laid out in the direction of the current locale; the scheme
+ * of the saved brightness choice (following the system by default) is in force. Colours are the
+ * theme's CSS variables: a change of scheme repaints without rendering anything again.
  */
 export function AppThemeProvider({
   store,
@@ -121,26 +120,7 @@ export function AppThemeProvider({
   onModeChanged,
   children,
 }: AppThemeProviderProps) {
-  const [preference, setPreferenceState] = useState(initialPreference);
-  const systemIsDark = useSyncExternalStore(subscribeToSystemBrightness, systemIsDarkNow, () => false);
   const { direction } = useTranslation();
-  const isDark = isDarkFor(preference, systemIsDark);
-  // Set while rendering, so every colour read by the children below is the one of this mode.
-  setDarkMode(isDark);
-
-  useEffect(() => {
-    console.debug(`Is Dark Mode: ${isDark}`);
-    ScreenUtils.instance.setStatusBarColorDefault();
-    onModeChanged?.(isDark);
-  }, [isDark, onModeChanged]);
-
-  const setPreference = useCallback(
-    async (next: BrightnessPreference) => {
-      setPreferenceState(next);
-      await store.set(brightnessPreferenceKey, storedBrightnessPreference(next));
-    },
-    [store],
-  );
 
   // A right-to-left language whose styles are not there yet (their load failed, or a test's
   // locale changed directly): built again once they are.
@@ -157,19 +137,53 @@ export function AppThemeProvider({
     };
   }, [stylesMissing, direction]);
 
-  const value = useMemo(() => ({ preference, isDark, setPreference }), [preference, isDark, setPreference]);
-  const theme = AppTheme.themeFor(isDark, direction);
   return (
     <CacheProvider value={styleCacheFor(direction)}>
-      <ThemeProvider theme={theme}>
+      {/* The choice is kept in the app's own preferences, not in MUI's storage. */}
+      <ThemeProvider
+        theme={AppTheme.themeFor(direction)}
+        defaultMode={initialPreference}
+        storageManager={null}
+        noSsr
+      >
         <CssBaseline />
-        <BrightnessContext.Provider value={value}>{children}</BrightnessContext.Provider>
+        <BrightnessScope store={store} onModeChanged={onModeChanged}>
+          {children}
+        </BrightnessScope>
       </ThemeProvider>
     </CacheProvider>
   );
 }
 
-/** The brightness choice and the mode in force; components re-render when either changes. */
+/** The brightness choice over MUI's colour-scheme state, which also follows the system. */
+function BrightnessScope({
+  store,
+  onModeChanged,
+  children,
+}: Pick<AppThemeProviderProps, 'store' | 'onModeChanged' | 'children'>) {
+  const { mode, colorScheme, setMode } = useColorScheme();
+  const preference: BrightnessPreference = mode ?? 'system';
+  const isDark = colorScheme === 'dark';
+
+  useEffect(() => {
+    console.debug(`Is Dark Mode: ${isDark}`);
+    setStatusBarColorDefault(ScreenUtils.instance, isDark);
+    onModeChanged?.(isDark);
+  }, [isDark, onModeChanged]);
+
+  const setPreference = useCallback(
+    async (next: BrightnessPreference) => {
+      setMode(next);
+      await store.set(brightnessPreferenceKey, storedBrightnessPreference(next));
+    },
+    [store, setMode],
+  );
+
+  const value = useMemo(() => ({ preference, isDark, setPreference }), [preference, isDark, setPreference]);
+  return <BrightnessContext.Provider value={value}>{children}</BrightnessContext.Provider>;
+}
+
+/** The brightness choice and the scheme in force; components re-render when either changes. */
 export function useBrightness(): Brightness {
   return useContext(BrightnessContext);
 }

@@ -7,8 +7,9 @@ test('runs after the next frame, never at once; a cancelled wait does not run', 
   afterNextPaint(() => ran.push('kept'));
   const cancel = afterNextPaint(() => ran.push('cancelled'));
   cancel();
+  // Waits run in the order they were asked for: the cancelled one would have run before this.
+  afterNextPaint(() => ran.push('last'));
   expect(ran).toEqual([]);
-  await waitFor(() => expect(ran).toEqual(['kept']));
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(ran).toEqual(['kept']);
+  await waitFor(() => expect(ran).toContain('last'));
+  expect(ran).toEqual(['kept', 'last']);
 });

@@ -66,3 +66,8 @@ export function inkOn(fill: Color): Color {
   const black = 0xff000000;
   return contrastRatio(white, fill) >= contrastRatio(black, fill) ? white : black;
 }
+
+/** White ink on `fill` where it reads at 4.5:1 (the app's usual choice), else black. */
+export function whiteInkUnlessUnreadable(fill: Color): Color {
+  return contrastRatio(0xffffffff, fill) >= 4.5 ? 0xffffffff : 0xff000000;
+}

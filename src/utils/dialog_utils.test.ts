@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialogBackground, dialogInsets, dialogWidth } from './dialog_utils';
+import { dialogInsets, dialogWidth } from './dialog_utils';
 
 describe('dialogWidth', () => {
   it.each([
@@ -32,10 +32,5 @@ describe('dialogInsets', () => {
       top: vertical,
       bottom: vertical,
     });
-  });
-
-  it('picks the background by theme', () => {
-    expect(dialogBackground(true)).toBe('#262B34');
-    expect(dialogBackground(false)).toBe('#F7F9FA');
   });
 });

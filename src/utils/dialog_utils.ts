@@ -15,8 +15,6 @@ interface DialogDevice {
 }
 
 export const DIALOG_CORNER_RADIUS = 10;
-const DIALOG_BACKGROUND_DARK = '#262B34';
-const DIALOG_BACKGROUND_LIGHT = '#F7F9FA';
 
 const LARGE_DEVICE_SHORTER_SIDE = 760;
 
@@ -48,8 +46,4 @@ export function dialogInsets(width: number, height: number, device: DialogDevice
   const side = sideInset(width, device);
   const vertical = verticalInset(height, device);
   return { left: side, right: side, top: vertical, bottom: vertical };
-}
-
-export function dialogBackground(isDarkMode: boolean): string {
-  return isDarkMode ? DIALOG_BACKGROUND_DARK : DIALOG_BACKGROUND_LIGHT;
 }

@@ -35,6 +35,11 @@ export function compareText(a: string | null | undefined, b: string | null | und
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/** Descending code-unit order of the names: the order accounts are kept in. */
+export function descendingByName(a: { name: string }, b: { name: string }): number {
+  return compareText(b.name, a.name);
+}
+
 /** Whether a typed name or label holds nothing but white space: the editors refuse it. */
 export function isBlankName(name: string): boolean {
   return name.trim() === '';

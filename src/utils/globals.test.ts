@@ -1,16 +1,13 @@
 import { describe, expect, test, vi } from 'vitest';
 
 describe('process-wide values', () => {
-  test('start as light mode and no locale; the locale in force defaults to en_US', async () => {
+  test('start with no locale; the locale in force defaults to en_US', async () => {
     vi.resetModules();
     const globals = await import('./globals');
-    expect(globals.isDarkMode()).toBe(false);
     expect(globals.appLocale()).toBeNull();
     expect(globals.currentLocale()).toBe('en_US');
     globals.setLocale('zh-CN');
     expect(globals.currentLocale()).toBe('zh_CN');
-    globals.setDarkMode(true);
-    expect(globals.isDarkMode()).toBe(true);
   });
 
   test('a late listener of the notification stream receives the latest notification at once', async () => {

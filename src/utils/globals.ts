@@ -4,17 +4,7 @@ import { ReplaySubject } from './replay_subject';
 /** The locale used until the root object sets one. */
 export const defaultLocale = 'en_US';
 
-let _isDarkMode = false;
 let _locale: string | null = null;
-
-/** Whether the dark theme is in force (written by the root object on every theme build). */
-export function isDarkMode(): boolean {
-  return _isDarkMode;
-}
-
-export function setDarkMode(value: boolean): void {
-  _isDarkMode = value;
-}
 
 /** The locale set by the root object as text ("en_US", "es", "zh_CN"), or null before it is set. */
 export function appLocale(): string | null {

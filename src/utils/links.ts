@@ -1,4 +1,5 @@
 import { isValidEmail } from '../platform/auth_backend';
+import { platformServices } from '../platform/platform_services';
 
 /**
  * The outbound addresses of the build, each read from its VITE_ setting. An address that is not
@@ -96,4 +97,10 @@ export class Links {
   static get feedbackEmail(): string | undefined {
     return feedbackEmailFrom(import.meta.env);
   }
+}
+
+/** Opens `url` in the browser when the platform can; otherwise nothing happens. */
+export async function openIfPossible(url: string): Promise<void> {
+  const opener = platformServices().urlOpener;
+  if (await opener.canOpen(url)) await opener.open(url);
 }

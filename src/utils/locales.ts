@@ -92,7 +92,7 @@ const pickerLabels: Record<SupportedLocale, string> = {
   pa: 'ਪੰਜਾਬੀ',
 };
 
-export const localePickerItems: readonly LocaleItem[] = locals.map(
+export const localePickerItems: readonly LocaleItem<SupportedLocale>[] = locals.map(
   (locale) => new LocaleItem(pickerLabels[locale], locale),
 );
 

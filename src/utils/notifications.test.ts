@@ -6,19 +6,16 @@ import { didReceiveLocalNotificationSubject, setTranslator } from './globals';
 import { NotificationHelper } from './notifications';
 
 describe('NotificationHelper', () => {
-  afterEach(() => {
-    NotificationHelper.configure(undefined);
-    setTranslator(null);
-  });
+  afterEach(() => setTranslator(null));
 
   it('schedules one reminder, Wednesdays at 11:00, with texts of the language in force', async () => {
     const service = new FakeLocalNotifications();
-    NotificationHelper.configure(service);
+    const helper = new NotificationHelper(service);
     setTranslator((key) =>
       key === 'notificationReminderTitle' ? 'Schnappschuss-Erinnerung' : translate(key),
     );
-    await NotificationHelper.scheduleReminderNotification();
-    await NotificationHelper.scheduleReminderNotification();
+    await helper.scheduleReminderNotification();
+    await helper.scheduleReminderNotification();
     expect(await service.pending()).toEqual([
       {
         id: 0,
@@ -34,37 +31,40 @@ describe('NotificationHelper', () => {
 
   it('reports a failed schedule and a missing service; cancelling without a service does nothing', async () => {
     const service = new FakeLocalNotifications();
-    NotificationHelper.configure(service);
+    const helper = new NotificationHelper(service);
     service.failNext = new Error('denied');
-    await expect(NotificationHelper.scheduleReminderNotification()).rejects.toThrow('denied');
+    await expect(helper.scheduleReminderNotification()).rejects.toThrow('denied');
     service.failNext = new Error('gone');
-    await expect(NotificationHelper.cancelAllNotifications()).rejects.toThrow('gone');
+    await expect(helper.cancelAllNotifications()).rejects.toThrow('gone');
 
-    NotificationHelper.configure(undefined);
-    await expect(NotificationHelper.scheduleReminderNotification()).rejects.toThrow();
-    await expect(NotificationHelper.cancelAllNotifications()).resolves.toBeUndefined();
-    expect(await NotificationHelper.requestPermission()).toBe(false);
+    const none = new NotificationHelper();
+    expect(none.isAvailable).toBe(false);
+    await expect(none.scheduleReminderNotification()).rejects.toThrow();
+    await expect(none.cancelAllNotifications()).resolves.toBeUndefined();
+    expect(await none.requestPermission()).toBe(false);
   });
 
   it('asks for permission on iOS only', async () => {
     const service = new FakeLocalNotifications();
     service.permissionGranted = true;
-    NotificationHelper.configure(service, { isIOS: false });
-    expect(await NotificationHelper.hasIOSPermissions()).toBe(false);
-    expect(await NotificationHelper.requestPermission()).toBe(true);
-    NotificationHelper.configure(service, { isIOS: true });
-    expect(await NotificationHelper.hasIOSPermissions()).toBe(true);
+    const elsewhere = new NotificationHelper(service, { isIOS: false });
+    expect(await elsewhere.hasIOSPermissions()).toBe(false);
+    expect(await elsewhere.requestPermission()).toBe(true);
+    expect(await new NotificationHelper(service, { isIOS: true }).hasIOSPermissions()).toBe(true);
   });
 
-  it('forwards in-app alerts to the foreground stream', () => {
+  it('forwards in-app alerts to the foreground stream while connected', () => {
     const service = new FakeLocalNotifications();
-    NotificationHelper.configure(service);
+    const disconnect = new NotificationHelper(service).connect();
     service.emitAlert({ id: 0, title: null, body: 'Add a Snapshot', payload: 'AddSnapshotReminder' });
     const shown: (string | null)[][] = [];
     const stop = NotificationHelper.configureDidReceiveLocalNotificationSubject((n) =>
       shown.push([n.title, n.body]),
     );
     expect(shown).toEqual([[null, 'Add a Snapshot']]);
+    disconnect();
+    service.emitAlert({ id: 0, title: null, body: 'after', payload: 'AddSnapshotReminder' });
+    expect(shown).toHaveLength(1);
     stop();
     didReceiveLocalNotificationSubject().add(new ReceivedNotification(1, 'late', null));
     expect(shown).toHaveLength(1);

@@ -9,10 +9,6 @@ const REMINDER_WEEKDAY = 3;
 const REMINDER_HOUR = 11;
 const REMINDER_MINUTE = 0;
 
-let service: LocalNotifications | undefined;
-let onIOS = false;
-let disconnect: (() => void) | undefined;
-
 /** The weekly snapshot reminder, with its texts in the language in force now. */
 export function reminderNotification(): WeeklyNotification {
   return {
@@ -28,59 +24,60 @@ export function reminderNotification(): WeeklyNotification {
 
 /** Schedules and cancels the weekly reminder and forwards due notifications to the interface. */
 export class NotificationHelper {
-  /**
-   * Installs the notification service (none where the device has none) and forwards its
-   * in-app alerts and taps into the process-wide notification streams.
-   */
-  static configure(
-    localNotifications: LocalNotifications | undefined,
+  private readonly onIOS: boolean;
+
+  /** Over the notification service; none where the device has none. */
+  constructor(
+    private readonly service?: LocalNotifications,
     options: { isIOS?: boolean } = {},
-  ): void {
-    disconnect?.();
-    disconnect = undefined;
-    service = localNotifications;
-    onIOS = options.isIOS ?? false;
-    if (!localNotifications) return;
-    const stopAlerts = localNotifications.onAlert((n) =>
+  ) {
+    this.onIOS = options.isIOS ?? false;
+  }
+
+  /** Forwards the service's in-app alerts and taps into the process-wide notification streams; answers the undo. */
+  connect(): () => void {
+    const service = this.service;
+    if (!service) return () => {};
+    const stopAlerts = service.onAlert((n) =>
       didReceiveLocalNotificationSubject().add(new ReceivedNotification(n.id, n.title, n.body)),
     );
-    const stopTaps = localNotifications.onSelect((payload) => {
+    const stopTaps = service.onSelect((payload) => {
       console.debug(`notification payload: ${payload}`);
       selectNotificationSubject().add(payload);
     });
-    disconnect = () => {
+    return () => {
       stopAlerts();
       stopTaps();
     };
   }
 
-  static get isAvailable(): boolean {
-    return service !== undefined;
+  get isAvailable(): boolean {
+    return this.service !== undefined;
   }
 
   /** Schedules the reminder (replacing an earlier one); rejects when it cannot be scheduled. */
-  static async scheduleReminderNotification(): Promise<void> {
-    if (!service) throw new Error('Notifications are not available on this device');
-    await service.scheduleWeekly(reminderNotification());
+  async scheduleReminderNotification(): Promise<void> {
+    if (!this.service) throw new Error('Notifications are not available on this device');
+    await this.service.scheduleWeekly(reminderNotification());
   }
 
   /** Cancels every notification; nothing to do without a service; rejects when the service fails. */
-  static async cancelAllNotifications(): Promise<void> {
-    await service?.cancelAll();
+  async cancelAllNotifications(): Promise<void> {
+    await this.service?.cancelAll();
   }
 
   /** Asks for permission to show notifications; false when refused, unavailable or failing. */
-  static async requestPermission(): Promise<boolean> {
+  async requestPermission(): Promise<boolean> {
     try {
-      return (await service?.requestPermission()) ?? false;
+      return (await this.service?.requestPermission()) ?? false;
     } catch {
       return false;
     }
   }
 
   /** The permission request of iOS; false on every other platform, without asking. */
-  static async hasIOSPermissions(): Promise<boolean> {
-    return onIOS ? NotificationHelper.requestPermission() : false;
+  async hasIOSPermissions(): Promise<boolean> {
+    return this.onIOS ? this.requestPermission() : false;
   }
 
   /** Hands each notification received in the foreground to `show` (e.g. an alert); returns the cancel. */

@@ -1,7 +1,7 @@
 import { type KeyValueStore, readBool, readNumber } from '../platform/key_value_store';
 
 /** What the preferences need to know about the platform (ScreenUtils answers both). */
-interface PrefsPlatform {
+export interface PrefsPlatform {
   readonly isAndroid: boolean;
   readonly isWebOrDesktop: boolean;
 }
@@ -20,39 +20,17 @@ export const PREF_KEYS = {
 
 const DEFAULT_INDICATOR_VALUE = 5;
 
-let sharedStore: KeyValueStore | undefined;
-let sharedPlatform: PrefsPlatform = { isAndroid: false, isWebOrDesktop: false };
-
 /**
  * The application's own local flags and values. Every operation reads or writes
- * one key of the shared key-value store and completes once the store answered;
+ * one key of the key-value store and completes once the store answered;
  * store failures reach the caller. The theme and locale choices live in the same
  * store, so `clear` removes them too.
  */
 export class Prefs {
-  /** Called once at start-up with the store and the platform facts. */
-  static configure(store: KeyValueStore, platform: PrefsPlatform): void {
-    sharedStore = store;
-    sharedPlatform = platform;
-  }
-
-  /** The shared store, for the other facilities that keep their choice beside these values. */
-  static get store(): KeyValueStore {
-    if (!sharedStore) throw new Error('Prefs.configure was not called');
-    return sharedStore;
-  }
-
-  private readonly storeOverride: KeyValueStore | undefined;
-  private readonly platform: PrefsPlatform;
-
-  constructor(store?: KeyValueStore, platform?: PrefsPlatform) {
-    this.storeOverride = store;
-    this.platform = platform ?? sharedPlatform;
-  }
-
-  private get kv(): KeyValueStore {
-    return this.storeOverride ?? Prefs.store;
-  }
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly platform: PrefsPlatform,
+  ) {}
 
   private async bool(key: string, fallback: boolean): Promise<boolean> {
     return (await readBool(this.kv, key)) ?? fallback;

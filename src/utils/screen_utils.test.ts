@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
-import { FakeOrientation, FakeStatusBar } from '../platform/platform_services_fake';
-import { setDarkMode } from './globals';
+import { FakeOrientation } from '../platform/platform_services_fake';
 import { PlatformType } from './platform_type';
 import { ScreenUtils } from './screen_utils';
 
 let orientation: FakeOrientation;
-let statusBar: FakeStatusBar;
 
 beforeEach(() => {
   orientation = new FakeOrientation();
-  statusBar = new FakeStatusBar();
-  configurePlatformServices({ orientation, statusBar });
+  configurePlatformServices({ orientation });
 });
 
 afterEach(() => {
   resetPlatformServices();
-  setDarkMode(false);
 });
 
 function screen(platform: PlatformType, width: number, height: number): ScreenUtils {
@@ -85,31 +81,5 @@ describe('init', () => {
       height: 20,
     });
     expect(utils).toMatchObject({ currencySymbol: '$', languageCode: 'en', width: 10, height: 20 });
-  });
-});
-
-describe('status bar', () => {
-  it.each([
-    [PlatformType.iOS, true, { color: '#20242C', lightForeground: true }],
-    [PlatformType.Android, true, { color: '#1A1E25', lightForeground: true }],
-    [PlatformType.iOS, false, { color: '#FFFFFF', lightForeground: false }],
-    [PlatformType.Android, false, { color: '#F5F5F5', lightForeground: false }],
-  ])('%s in dark mode %s', (platform, dark, expected) => {
-    setDarkMode(dark);
-    new ScreenUtils(platform).setStatusBarColorDefault();
-    expect(statusBar.styles).toEqual([expected]);
-  });
-
-  it('leaves desktop windows alone and ignores a failing status bar', () => {
-    new ScreenUtils(PlatformType.Desktop).setStatusBarAccent();
-    expect(statusBar.styles).toEqual([]);
-    configurePlatformServices({
-      statusBar: {
-        setStyle: () => {
-          throw new Error('no status bar');
-        },
-      },
-    });
-    expect(() => new ScreenUtils(PlatformType.Android).setStatusBarAccent()).not.toThrow();
   });
 });

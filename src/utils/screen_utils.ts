@@ -1,7 +1,4 @@
 import { platformServices } from '../platform/platform_services';
-import { AppColors } from '../theme/app_colors';
-import { lightAndroidStatusBar, slate, white } from '../theme/colors';
-import { isDarkMode } from './globals';
 import { currencyOfLocale, languageCodeOf } from './locale_currencies';
 import { currentPlatform, PlatformType } from './platform_type';
 
@@ -20,14 +17,6 @@ interface ScreenSize {
 interface ScreenSetup extends ScreenSize {
   /** The interface locale's text form ("en_US", "es"). */
   locale: string;
-}
-
-function runIgnoringFailure(action: () => void): void {
-  try {
-    action();
-  } catch {
-    // The status bar is cosmetic; a platform that refuses it changes nothing.
-  }
 }
 
 /** Facts about the device, the window and the current locale, shared by the whole app. */
@@ -166,33 +155,5 @@ export class ScreenUtils {
   closeKeyboard(): void {
     const active = typeof document === 'undefined' ? null : document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-  }
-
-  // Status bar (phones and tablets only).
-
-  setStatusBarLight(options: { color?: string } = {}): void {
-    if (!this.isMobile) return;
-    runIgnoringFailure(() =>
-      platformServices().statusBar.setStyle(
-        options.color ?? (this.isIOS ? white : lightAndroidStatusBar),
-        false,
-      ),
-    );
-  }
-
-  setStatusBarDark(): void {
-    if (!this.isMobile) return;
-    const color = this.isIOS ? (isDarkMode() ? slate[700] : white) : AppColors.darkStatusbarColor;
-    runIgnoringFailure(() => platformServices().statusBar.setStyle(color, true));
-  }
-
-  setStatusBarAccent(): void {
-    if (!this.isMobile) return;
-    runIgnoringFailure(() => platformServices().statusBar.setStyle(AppColors.accentFill, true));
-  }
-
-  setStatusBarColorDefault(): void {
-    if (isDarkMode()) this.setStatusBarDark();
-    else this.setStatusBarLight();
   }
 }

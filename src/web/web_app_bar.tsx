@@ -3,11 +3,10 @@ import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { black, slate, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { schemeColors } from '../theme/scheme_palettes';
+import { TextStyles } from '../theme/text_styles';
+import { useWindowWidth } from '../widgets/responsive_builder';
 import { rtlMirror } from '../widgets/rtl_mirror';
-import { useWindowWidth } from './responsive_builder';
 
 /** Above this window width the bar uses its wide insets and the large title. */
 const WEB_APP_BAR_WIDE_FROM = 530;
@@ -32,7 +31,6 @@ export function webAppBarInsets(windowWidth: number, hasBack: boolean): { start:
 /** The top bar of large-screen pages: title, optional back arrow, centred child and trailing content. */
 export function WebAppBar({ title, child, onBack, trailing }: WebAppBarProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const width = useWindowWidth();
   const wide = width > WEB_APP_BAR_WIDE_FROM;
   const insets = webAppBarInsets(width, onBack !== undefined);
@@ -45,7 +43,7 @@ export function WebAppBar({ title, child, onBack, trailing }: WebAppBarProps) {
         sx={{
           position: 'relative',
           height: WEB_APP_BAR_BODY_HEIGHT,
-          bgcolor: isDark ? slate[700] : white,
+          bgcolor: AppColors.cardColor,
           paddingInlineStart: `${insets.start}px`,
           paddingInlineEnd: `${insets.end}px`,
         }}
@@ -53,7 +51,7 @@ export function WebAppBar({ title, child, onBack, trailing }: WebAppBarProps) {
         <Box sx={{ position: 'relative', height: '100%' }}>
           {onBack && (
             <Box sx={{ ...layer, insetInlineStart: 0, zIndex: 1 }}>
-              <IconButton aria-label={tr('back')} onClick={onBack} sx={{ color: isDark ? white : black }}>
+              <IconButton aria-label={tr('back')} onClick={onBack} sx={{ color: AppColors.primaryTextColor }}>
                 <ArrowBack sx={[{ fontSize: 24 }, rtlMirror]} />
               </IconButton>
             </Box>
@@ -69,10 +67,7 @@ export function WebAppBar({ title, child, onBack, trailing }: WebAppBarProps) {
           {trailing !== undefined && <Box sx={{ ...layer, insetInlineEnd: 0, zIndex: 1 }}>{trailing}</Box>}
         </Box>
       </Box>
-      <Box
-        role="separator"
-        sx={{ height: `${WEB_APP_BAR_DIVIDER}px`, bgcolor: isDark ? slate[500] : AppColors.iconColor }}
-      />
+      <Box role="separator" sx={{ height: `${WEB_APP_BAR_DIVIDER}px`, bgcolor: schemeColors.barBorder }} />
     </Box>
   );
 }

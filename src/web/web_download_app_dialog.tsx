@@ -2,12 +2,10 @@ import { Box, ButtonBase, DialogContent, DialogTitle } from '@mui/material';
 import appStoreBadge from '../assets/app_store_badge.svg';
 import googlePlayBadge from '../assets/google_play_badge.svg';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
-import { linkBlue, linkBlueOnDark } from '../theme/colors';
-import { Links, type LinkTargets } from '../utils/links';
-import { TextStyles } from '../utils/text_styles';
+import { schemeColors } from '../theme/scheme_palettes';
+import { TextStyles } from '../theme/text_styles';
+import { Links, type LinkTargets, openIfPossible } from '../utils/links';
 import { AppDialog } from '../widgets/app_dialog';
-import { openIfPossible } from './store_badges';
 
 /** Whether the build names any place to get the phone app; without one the dialog is not offered. */
 export function offersDownload(links: LinkTargets = Links.instance): boolean {
@@ -37,7 +35,6 @@ export function WebDownloadAppDialog({
   links?: LinkTargets;
 }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   return (
     <AppDialog open={open} onClose={onClose} aria-labelledby="download-app-title">
       <DialogTitle id="download-app-title">{tr('downloadTheApp')}</DialogTitle>
@@ -61,7 +58,7 @@ export function WebDownloadAppDialog({
               <ButtonBase
                 onClick={() => void openIfPossible(links.download)}
                 sx={{
-                  ...TextStyles.heavy.withColor(isDark ? linkBlueOnDark : linkBlue).css,
+                  ...TextStyles.heavy.withColor(schemeColors.link).css,
                   py: '4px',
                   borderRadius: '4px',
                 }}

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { Breakpoint } from '../widgets/breakpoint';
+import { ResponsiveWrapper } from '../widgets/responsive_builder';
 import { appBarWrapper } from './appbar_wrapper';
-import { Breakpoint } from './breakpoint';
-import { ResponsiveWrapper } from './responsive_builder';
 import { WebAppBar, webAppBarInsets } from './web_app_bar';
 
 describe('WebAppBar', () => {

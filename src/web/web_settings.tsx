@@ -1,5 +1,4 @@
 import { Box } from '@mui/material';
-import { useReducer } from 'react';
 import { DarkModeSwitch } from '../widgets/dark_mode_switch';
 import { LogoutButton } from '../widgets/logout_button';
 import {
@@ -17,19 +16,13 @@ import {
  * sharing, rating, reporting an issue, signing out (which closes the dialog) and the legal pages.
  */
 export function WebSettings({ close }: { close: () => void }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const refreshTheme = useRefreshTheme();
   return (
     <Box
       data-page="WebSettings"
       sx={{ width: 400, maxWidth: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <DarkModeSwitch
-        onChanged={() => {
-          redraw();
-          refreshTheme();
-        }}
-      />
+      <DarkModeSwitch onChanged={refreshTheme} />
       <LanguageRow />
       <ReminderRow />
       <ShareRow />

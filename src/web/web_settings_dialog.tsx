@@ -1,7 +1,6 @@
 import { Box, DialogContent, DialogTitle } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { AppDialog } from '../widgets/app_dialog';
 import { WebSettings } from './web_settings';
 
@@ -11,7 +10,6 @@ import { WebSettings } from './web_settings';
  */
 export function WebSettingsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <AppDialog open={open} onClose={onClose} aria-labelledby="settings-dialog-title">
       <DialogTitle id="settings-dialog-title" sx={{ ...TextStyles.header.bold.css }}>

@@ -40,10 +40,12 @@ describe('dialogs of the app', () => {
     expect(offenders).toEqual([]);
   });
 
-  test('drawers, menus and popovers hold a history entry while open', () => {
+  test('drawers, menus, popovers and drop-down lists hold a history entry while open', () => {
     const offenders = Object.entries(sources)
-      .filter(([, source]) => muiImports(source).some((name) => ['Drawer', 'Menu', 'Popover'].includes(name)))
-      .filter(([, source]) => !source.includes('useHistoryLayer('))
+      .filter(([, source]) =>
+        muiImports(source).some((name) => ['Drawer', 'Menu', 'Popover', 'Select'].includes(name)),
+      )
+      .filter(([, source]) => !/\b(useHistoryLayer|useSelectMenu)\(/.test(source))
       .map(([path]) => path);
     expect(offenders).toEqual([]);
   });

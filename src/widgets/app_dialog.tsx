@@ -1,7 +1,7 @@
 import { Dialog, type DialogProps } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useAppHistory, usePageKey } from '../app_navigator';
-import { usePageCovered } from './page_cover';
+import { useAppHistory, usePageKey } from '../navigation/app_navigator';
+import { usePageCovered } from '../providers/page_cover';
 
 /**
  * While `open`, the view holds an entry in the browser history: the browser's back (and the
@@ -26,6 +26,27 @@ export function useHistoryLayer(open: boolean, onBack: (() => void) | undefined)
     });
     return () => history.closeLayer(id);
   }, [open, id, history, page]);
+}
+
+/**
+ * The open state of a drop-down list (MUI's `Select`), to spread on it: its menu holds a history
+ * entry while open, so that the browser's back closes the menu only. `onOpen` runs as it opens.
+ */
+export function useSelectMenu(onOpen?: () => void): {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+} {
+  const [open, setOpen] = useState(false);
+  useHistoryLayer(open, () => setOpen(false));
+  return {
+    open,
+    onOpen: () => {
+      onOpen?.();
+      setOpen(true);
+    },
+    onClose: () => setOpen(false),
+  };
 }
 
 interface AppDialogProps extends DialogProps {

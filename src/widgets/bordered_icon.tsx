@@ -1,12 +1,10 @@
 import { Box } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { green, white } from '../theme/colors';
 import { AppLogoGlyph } from './app_logo_glyph';
 
 /** The round accent badge with the app's white mark. */
 export function BorderedIcon({ size }: { size: number }) {
-  useBrightness();
   return (
     <Box
       sx={{

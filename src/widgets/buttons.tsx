@@ -1,7 +1,6 @@
 import { Box, Button, type ButtonProps, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { white } from '../theme/colors';
 import { ScreenUtils } from '../utils/screen_utils';
 
@@ -37,7 +36,6 @@ export function MElevatedButton({
   style,
   type = 'button',
 }: MElevatedButtonProps) {
-  useBrightness();
   const sx = style ?? {
     bgcolor: color ?? AppColors.accentFill,
     '&:hover': { bgcolor: color ?? AppColors.accentFill, filter: 'brightness(0.92)' },
@@ -85,7 +83,6 @@ interface MTextButtonProps {
 
 /** A flat text button, padded like `MElevatedButton` on desktop. */
 export function MTextButton({ onPressed, children }: MTextButtonProps) {
-  useBrightness();
   return (
     <Button variant="text" disabled={!onPressed} onClick={onPressed} sx={{ padding: platformPadding() }}>
       {children}

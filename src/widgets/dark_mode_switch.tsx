@@ -1,12 +1,15 @@
-import { Box, Card, MenuItem, Select, ThemeProvider, ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, Card, MenuItem, Select, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useId, useState } from 'react';
 import { adProvider } from '../ads/ad_state';
 import { useTranslation } from '../generated/localization';
 import { useProviderContainer } from '../providers/use_provider';
+import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { type BrightnessPreference, useBrightness } from '../theme/brightness';
-import { black, slate, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { DropdownTheme } from '../theme/derived_theme';
+import { schemeColors } from '../theme/scheme_palettes';
+import { TextStyles } from '../theme/text_styles';
+import { useSelectMenu } from './app_dialog';
 import { SettingsColors } from './settings_colors';
 import { SettingsItem, settingsRowInsets } from './settings_item';
 
@@ -33,12 +36,11 @@ function useOptions(): DarkModeOptions[] {
 }
 
 /**
- * The text colour of a toggle segment: white on the filled (marked) segment in the light theme and on
- * every unmarked one in the dark theme; on the light accent of the dark theme the marked one is dark.
+ * The text colour of a toggle segment: the theme's text on the unmarked ones; on the filled
+ * (marked) one white in the light theme, dark on the light accent of the dark theme.
  */
-function selectedColorForToggle(index: number, markedId: number, isDark: boolean): string {
-  if (isDark) return index === markedId ? slate[800] : white;
-  return index === markedId ? white : black;
+function selectedColorForToggle(index: number, markedId: number): string {
+  return index === markedId ? schemeColors.markedToggleText : AppColors.primaryTextColor;
 }
 
 interface DarkModeSwitchProps {
@@ -50,11 +52,12 @@ interface DarkModeSwitchProps {
 /** The brightness choice: a row with a dropdown, or a card of three toggle segments. */
 export function DarkModeSwitch({ onChanged, asCard = false }: DarkModeSwitchProps) {
   const { tr } = useTranslation();
-  const { preference, isDark, setPreference } = useBrightness();
+  const { preference, setPreference } = useBrightness();
   const container = useProviderContainer();
   const options = useOptions();
   const [selected, setSelected] = useState(() => idOf(preference));
   const labelId = useId();
+  const menu = useSelectMenu();
 
   const choose = (id: number) => {
     setPreference(preferenceOf(id)).catch((error: unknown) =>
@@ -83,7 +86,7 @@ export function DarkModeSwitch({ onChanged, asCard = false }: DarkModeSwitchProp
         >
           {options.map((option) => {
             const marked = option.id === selected;
-            const color = selectedColorForToggle(option.id, selected, isDark);
+            const color = selectedColorForToggle(option.id, selected);
             return (
               <ToggleButton
                 key={option.id}
@@ -127,8 +130,9 @@ export function DarkModeSwitch({ onChanged, asCard = false }: DarkModeSwitchProp
         <Box id={labelId} sx={{ ...TextStyles.regular.bold.css }}>
           {tr('darkMode')}
         </Box>
-        <ThemeProvider theme={AppTheme.dropdownTheme}>
+        <DropdownTheme>
           <Select
+            {...menu}
             variant="standard"
             disableUnderline
             value={idOf(preference)}
@@ -146,7 +150,7 @@ export function DarkModeSwitch({ onChanged, asCard = false }: DarkModeSwitchProp
               </MenuItem>
             ))}
           </Select>
-        </ThemeProvider>
+        </DropdownTheme>
       </Box>
     </SettingsItem>
   );

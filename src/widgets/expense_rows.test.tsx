@@ -1,13 +1,13 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationScope } from '../app_navigator';
-import { recordingNavigation } from '../app_navigator_fake';
-import { ManageExpensePageRoute } from '../app_routes';
 import { tr as translate } from '../generated/translate';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
 import { CompleteExpense } from '../models/complete_expense';
 import { Expense } from '../models/expense';
+import { NavigationScope } from '../navigation/app_navigator';
+import { recordingNavigation } from '../navigation/app_navigator_fake';
+import { ManageExpensePageRoute } from '../navigation/app_routes';
 import { setTranslator } from '../utils/globals';
 import { ScreenUtils } from '../utils/screen_utils';
 import { DailyExpenses, ExpenseItem, totalsOf } from './expense_rows';

@@ -1,16 +1,15 @@
 import Repeat from '@mui/icons-material/Repeat';
 import { Box, ButtonBase, Divider } from '@mui/material';
-import { type AppNavigation, useAppNavigate } from '../app_navigator';
-import { ManageExpensePageRoute } from '../app_routes';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
 import type { CompleteExpense } from '../models/complete_expense';
+import { type AppNavigation, useAppNavigate } from '../navigation/app_navigator';
+import { ManageExpensePageRoute } from '../navigation/app_routes';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { black, grey, slate, white } from '../theme/colors';
+import { grey } from '../theme/colors';
+import { TextStyles } from '../theme/text_styles';
 import { ColorParser, colorToCss } from '../utils/color_utils';
 import { dateAsStringMonthYearOnly, dateAsStringWeekday, formatAsCurrency } from '../utils/converters';
-import { TextStyles } from '../utils/text_styles';
 import { AccountTypeIcon } from './account_type_icon';
 import { AppDialog } from './app_dialog';
 import { MoneyText } from './money_text';
@@ -44,7 +43,6 @@ const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 /** One entry as a tappable row: category, account and kind, then its label and amount. */
 export function ExpenseItem({ expense: entry }: { expense: CompleteExpense }) {
   const { tr } = useTranslation();
-  useBrightness();
   const navigation = useAppNavigate();
   const { expense, account, category } = entry;
   const type = AccountTypeData.accounts[account.typeId] ?? AccountTypeData.accounts[0];
@@ -147,7 +145,6 @@ export function ExpenseIncomeTotals({
   expenseCents: number;
   incomeCents: number;
 }) {
-  useBrightness();
   const style = TextStyles.small.bold;
   return (
     <Box data-testid="expense-income-totals" sx={{ display: 'inline-flex', alignItems: 'center' }}>
@@ -170,7 +167,6 @@ export function DailyExpenseHeader({
   expenseCents: number;
   incomeCents: number;
 }) {
-  const { isDark } = useBrightness();
   return (
     <Box
       data-testid="daily-expense-header"
@@ -192,7 +188,7 @@ export function DailyExpenseHeader({
           <Box
             sx={{
               ...TextStyles.tiny.css,
-              color: isDark ? white : black,
+              color: AppColors.primaryTextColor,
               bgcolor: AppColors.outlineColor,
               borderRadius: '3px',
               px: '4px',
@@ -239,7 +235,6 @@ export function DailyExpenses({
   onClose,
 }: DailyExpensesProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const divider = <Divider sx={{ borderBottomWidth: 2, borderColor: AppColors.outlineColor }} />;
   return (
     <Box data-testid="daily-expenses" sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -273,7 +268,6 @@ export function DailyExpensesDialog({
   entries: readonly CompleteExpense[];
   onClose: () => void;
 }) {
-  const { isDark } = useBrightness();
   const open = date !== null && entries.length > 0;
   return (
     <AppDialog
@@ -281,7 +275,7 @@ export function DailyExpensesDialog({
       onClose={onClose}
       fullWidth
       maxWidth="sm"
-      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
+      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor, m: '16px' } } }}
     >
       {open && <DailyExpenses date={date} entries={entries} onClose={onClose} {...totalsOf(entries)} />}
     </AppDialog>

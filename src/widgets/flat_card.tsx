@@ -1,7 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { EdgeInsets, insetsToCss } from './edge_insets';
 
 interface FlatCardProps {
@@ -21,7 +20,6 @@ export function FlatCard({
   padding = EdgeInsets.zero,
   borderColor,
 }: FlatCardProps) {
-  useBrightness();
   const inner = {
     display: 'block',
     width: '100%',

@@ -1,12 +1,12 @@
-import { Box } from '@mui/material';
+import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { AccountTypeData } from '../models/account_type_data';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { lightPageBackground, slate, withOpacity } from '../theme/colors';
+import { withOpacity } from '../theme/colors';
+import { appPalettes, type ColorScheme } from '../theme/scheme_palettes';
 import { tabletShortestSide } from '../utils/screen_utils';
-import { useWindowSize } from '../web/responsive_builder';
 import { accountTypeIconFor } from './account_type_icon';
+import { useWindowSize } from './responsive_builder';
 
 /** Side of one glyph cell: larger on tablets and desktop windows. */
 export function iconCellSize(width: number, height: number): number {
@@ -43,19 +43,36 @@ function glyphs(): number[] {
   return [...codes, ...codes];
 }
 
+/** The two gradients over the glyphs in `scheme`, fading from `fill` ("#RRGGBB"). */
+function fadesOf(fill: string, scheme: ColorScheme): [string, string] {
+  const dark = scheme === 'dark';
+  return [
+    `linear-gradient(to bottom, ${fill}, ${withOpacity(fill, dark ? 0.8 : 0.6)})`,
+    dark
+      ? `linear-gradient(to top right, ${fill}, ${withOpacity(fill, 0.8)})`
+      : `linear-gradient(to top right, ${withOpacity(fill, 0.8)}, ${withOpacity(fill, 0.4)})`,
+  ];
+}
+
 /** A wall of account-type glyphs under two colour gradients, 0.6 of the window high. */
 export function IconBackground({ color }: { color?: string }) {
-  const { isDark } = useBrightness();
   const { width, height } = useWindowSize();
   const [order] = useState(() => shuffled(glyphs()));
   const cell = iconCellSize(width, height);
-  const fill = color ?? (isDark ? slate[600] : lightPageBackground);
+  const fill = color ?? AppColors.scaffoldBackgroundColor;
   const rows = rowLengths(getRowCount(width, cell), getColCount(height, cell));
   const iconColor = AppColors.iconColor;
-  const fade1 = `linear-gradient(to bottom, ${fill}, ${withOpacity(fill, isDark ? 0.8 : 0.6)})`;
-  const fade2 = isDark
-    ? `linear-gradient(to top right, ${fill}, ${withOpacity(fill, 0.8)})`
-    : `linear-gradient(to top right, ${withOpacity(fill, 0.8)}, ${withOpacity(fill, 0.4)})`;
+  // The page's colour of each scheme where no colour is given.
+  const light = fadesOf(color ?? appPalettes.light.scaffold, 'light');
+  const dark = fadesOf(color ?? appPalettes.dark.scaffold, 'dark');
+  const fade =
+    (i: 0 | 1): SxProps<Theme> =>
+    (theme) => ({
+      position: 'absolute',
+      inset: 0,
+      background: light[i],
+      ...theme.applyStyles('dark', { background: dark[i] }),
+    });
 
   return (
     <Box
@@ -87,8 +104,8 @@ export function IconBackground({ color }: { color?: string }) {
           </Box>
         ))}
       </Box>
-      <Box sx={{ position: 'absolute', inset: 0, background: fade1 }} />
-      <Box sx={{ position: 'absolute', inset: 0, background: fade2 }} />
+      <Box sx={fade(0)} />
+      <Box sx={fade(1)} />
     </Box>
   );
 }

@@ -2,9 +2,8 @@ import Check from '@mui/icons-material/Check';
 import { Box } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
 import { negativeRed, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 
 const labelSx = () =>
   ({
@@ -27,7 +26,6 @@ interface IndicatorProps {
 
 /** A chart legend entry: a coloured dot (or square) and its label. */
 export function Indicator({ color, text, isSquare = false, size = 16, width = 120 }: IndicatorProps) {
-  useBrightness();
   return (
     <Box sx={{ width, py: '4px', display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}>
       <Box
@@ -56,7 +54,6 @@ export function PercentIndicator({
   width = 120,
   showPercentSign = true,
 }: PercentIndicatorProps) {
-  useBrightness();
   return (
     <Box sx={{ width, py: '4px', display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}>
       <Box
@@ -120,7 +117,6 @@ export function NumberIndicator({ number, color, done = false }: NumberIndicator
 /** The assets and debt legend, at the end of its row. */
 export function AssetDebtIndicator() {
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
       <Box sx={{ display: 'inline-flex', gap: '20px' }}>

@@ -1,8 +1,8 @@
 import { Box, TextField } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
+import { TextStyles } from '../theme/text_styles';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
 
 /** The most characters of a group or category label. */
 const LABEL_MAX_LENGTH = 120;

@@ -1,10 +1,10 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
-import { Box, MenuItem, Select, ThemeProvider } from '@mui/material';
+import { Box, MenuItem, Select } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
+import { DropdownTheme } from '../theme/derived_theme';
+import { TextStyles } from '../theme/text_styles';
 import { languageTagOf, localePickerItems } from '../utils/locales';
-import { TextStyles } from '../utils/text_styles';
+import { useSelectMenu } from './app_dialog';
 import { SettingsColors } from './settings_colors';
 
 /**
@@ -13,12 +13,13 @@ import { SettingsColors } from './settings_colors';
  */
 export function LanguagePicker({ large = false }: { large?: boolean }) {
   const { tr, locale, setLocale } = useTranslation();
-  useBrightness();
   const current = localePickerItems.find((item) => languageTagOf(item.locale) === languageTagOf(locale));
   const hint = (large ? TextStyles.large : TextStyles.regular).bold.css;
+  const menu = useSelectMenu();
   return (
-    <ThemeProvider theme={AppTheme.dropdownTheme}>
+    <DropdownTheme>
       <Select<string>
+        {...menu}
         value=""
         displayEmpty
         fullWidth
@@ -72,6 +73,6 @@ export function LanguagePicker({ large = false }: { large?: boolean }) {
           </MenuItem>
         ))}
       </Select>
-    </ThemeProvider>
+    </DropdownTheme>
   );
 }

@@ -77,7 +77,7 @@ const EndAdornmentRoot = styled('div')(({ theme }) => ({
   maxHeight: '2em',
   alignItems: 'center',
   whiteSpace: 'nowrap',
-  color: theme.palette.action.active,
+  color: (theme.vars ?? theme).palette.action.active,
   marginLeft: 8,
 }));
 

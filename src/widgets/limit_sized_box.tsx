@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useWindowWidth } from '../web/responsive_builder';
+import { useWindowWidth } from './responsive_builder';
 
 /** In a window at least `maxWidth` wide, the child centred and at most `maxWidth` wide. */
 export function LimitSizedBox({ maxWidth, children }: { maxWidth: number; children: ReactNode }) {

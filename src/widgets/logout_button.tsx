@@ -11,39 +11,36 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
-import { AuthHelper } from '../login/auth_helper';
-import { Fire } from '../network/fire';
 import type { CloudStore } from '../platform/cloud_store';
+import { authHelperProvider } from '../providers/auth_helper';
+import { providedBackends } from '../providers/backends_provider';
+import { notificationHelperProvider, preferencesProvider } from '../providers/device_providers';
+import type { ProviderContainer } from '../providers/provider_container';
 import { remindersChosenOn } from '../providers/settings_provider';
+import { useProviderContainer } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { slate, white } from '../theme/colors';
-import { NotificationHelper } from '../utils/notifications';
-import { Prefs } from '../utils/prefs';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { AppDialog } from './app_dialog';
+import { useOverlay } from './overlay';
 import { SettingsColors } from './settings_colors';
 import { RowEnds, SettingsItem, settingsRowInsets } from './settings_item';
 import { signOut } from './sign_out';
+import { rememberSignOutWhenSent, untilSent } from './sign_out_when_sent';
 import { useSnackBar } from './snack_bar';
+import { dismissWriteNotices } from './write_notice_snacks';
 
-function signedInEmail(): string {
-  try {
-    return Fire.instance.user?.email ?? '';
-  } catch {
-    return '';
-  }
+/** Signs out: the notifications and local values go, and the offline cache (see `signOut`). */
+export function signOutUser(container: ProviderContainer) {
+  rememberSignOutWhenSent(null);
+  return signOut({
+    logout: () => container.read(authHelperProvider).logout(),
+    store: container.read(preferencesProvider),
+    remindersOn: () => remindersChosenOn(container.read(preferencesProvider)),
+    rescheduleReminder: () => container.read(notificationHelperProvider).scheduleReminderNotification(),
+  });
 }
 
-function currentStore(): CloudStore | null {
-  try {
-    return Fire.instance.fs;
-  } catch {
-    return null;
-  }
-}
-
-/** The writes of this device the server has not answered yet. */
+/** How many of the user's records have changes the server has not answered yet (0: unknown). */
 function useUnsentWrites(store: CloudStore | null): number {
   const [count, setCount] = useState(() => store?.unsentWrites?.() ?? 0);
   useEffect(() => {
@@ -52,6 +49,17 @@ function useUnsentWrites(store: CloudStore | null): number {
     return store.onUnsentWritesChange?.(setCount);
   }, [store]);
   return count;
+}
+
+/** Whether signing out would drop writes not yet sent; when the store cannot tell, it would. */
+async function hasUnsentWrites(store: CloudStore | null): Promise<boolean> {
+  if (!store?.hasUnsentWrites) return false;
+  try {
+    return await store.hasUnsentWrites();
+  } catch (error) {
+    console.debug(`Settings - unsent writes not known: ${String(error)}`);
+    return true;
+  }
 }
 
 /** Asking what to do with the changes not yet sent, or waiting for them to be sent. */
@@ -71,45 +79,75 @@ export interface LogoutButtonProps {
  */
 export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const show = useSnackBar();
+  const overlay = useOverlay();
   const [busy, setBusy] = useState(false);
   const signingOut = useRef(false);
+  const checking = useRef(false);
   const [choice, setChoice] = useState<Choice>('none');
-  const [store] = useState(currentStore);
+  const container = useProviderContainer();
+  const backends = providedBackends(container);
+  const [store] = useState(() => backends?.store ?? null);
   const unsent = useUnsentWrites(store);
-  const email = signedInEmail();
+  const email = backends?.auth.currentUser?.email ?? '';
+  const uid = backends?.auth.currentUser?.uid ?? null;
 
   const signOutNow = async () => {
     if (signingOut.current) return;
     signingOut.current = true;
     setChoice('none');
     setBusy(true);
-    const outcome = await signOut({
-      logout: () => AuthHelper.instance.logout(),
-      store: Prefs.store,
-      remindersOn: remindersChosenOn,
-      rescheduleReminder: () => NotificationHelper.scheduleReminderNotification(),
-    });
+    const outcome = await signOutUser(container);
     signingOut.current = false;
     if (outcome === 'failed') {
       setBusy(false);
       show(tr('signOutError'), 'error');
       return;
     }
+    if (overlay) dismissWriteNotices(overlay);
     onTap?.();
     if (outcome === 'incomplete') show(tr('signOutIncompleteError'), 'error');
   };
 
+  const signOutNowRef = useRef(signOutNow);
+  signOutNowRef.current = signOutNow;
   // Once everything is sent there is nothing to lose: the sign-out the user asked for goes on.
+  const asked = choice !== 'none';
   useEffect(() => {
-    if (choice !== 'none' && unsent === 0) void signOutNow();
-  });
+    if (!asked || !store) return;
+    let stopped = false;
+    void untilSent(store, () => stopped).then((sent) => {
+      if (sent) void signOutNowRef.current();
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [asked, store]);
 
-  const tap = () => {
-    if (busy || choice !== 'none') return;
-    if (unsent > 0) setChoice('asking');
-    else void signOutNow();
+  // Told to wait, the sign-out outlives the tab: the next start carries it out; closing asks first.
+  const waiting = choice === 'waiting';
+  useEffect(() => {
+    if (!waiting) return;
+    rememberSignOutWhenSent(uid);
+    const confirmLeave = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', confirmLeave);
+    return () => window.removeEventListener('beforeunload', confirmLeave);
+  }, [waiting, uid]);
+
+  const cancel = () => {
+    rememberSignOutWhenSent(null);
+    setChoice('none');
+  };
+
+  const tap = async () => {
+    if (busy || choice !== 'none' || checking.current) return;
+    checking.current = true;
+    setBusy(true);
+    const unsentLeft = await hasUnsentWrites(store);
+    checking.current = false;
+    if (!unsentLeft) return void signOutNow();
+    setBusy(false);
+    setChoice('asking');
   };
 
   const title = (style: typeof TextStyles.regular) => (
@@ -140,7 +178,7 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
       count={unsent}
       onWait={() => setChoice('waiting')}
       onSignOutNow={() => void signOutNow()}
-      onCancel={() => setChoice('none')}
+      onCancel={cancel}
     />
   );
   if (asCard) {
@@ -148,7 +186,7 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
       <>
         <Card>
           <ButtonBase
-            onClick={tap}
+            onClick={() => void tap()}
             disabled={busy}
             aria-busy={busy || undefined}
             sx={{ display: 'block', width: '100%', p: '12px', textAlign: 'start' }}
@@ -162,7 +200,7 @@ export function LogoutButton({ onTap, asCard = false }: LogoutButtonProps) {
   }
   return (
     <>
-      <SettingsItem insets={settingsRowInsets} onTap={tap}>
+      <SettingsItem insets={settingsRowInsets} onTap={() => void tap()}>
         <RowEnds start={title(TextStyles.regular)} end={trailing(TextStyles.small, 12)} />
       </SettingsItem>
       {dialog}
@@ -184,8 +222,7 @@ function UnsentChangesDialog({
   onCancel: () => void;
 }) {
   const { tr, plural } = useTranslation();
-  const { isDark } = useBrightness();
-  const open = choice !== 'none' && count > 0;
+  const open = choice !== 'none';
   // While it closes, the dialog keeps showing what it showed last.
   const shown = useRef({ waiting: false, count });
   if (open) shown.current = { waiting: choice === 'waiting', count };
@@ -194,7 +231,7 @@ function UnsentChangesDialog({
     <AppDialog
       open={open}
       onClose={onCancel}
-      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white } } }}
+      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor } } }}
     >
       <DialogTitle sx={{ ...TextStyles.header.bold.css }}>{tr('unsentChangesTitle')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
@@ -202,7 +239,9 @@ function UnsentChangesDialog({
           <CircularProgress size={24} aria-hidden sx={{ flex: 'none', color: AppColors.accentColor }} />
         )}
         <DialogContentText role="status" sx={{ ...TextStyles.regular.css, color: 'inherit' }}>
-          {plural(waiting ? 'unsentChangesWaiting' : 'unsentChangesMessage', shown.current.count)}
+          {shown.current.count > 0
+            ? plural(waiting ? 'unsentChangesWaiting' : 'unsentChangesMessage', shown.current.count)
+            : tr(waiting ? 'unsentChangesSomeWaiting' : 'unsentChangesSome')}
         </DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: '16px', pb: '12px', flexWrap: 'wrap', gap: '4px' }}>

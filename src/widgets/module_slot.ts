@@ -56,11 +56,14 @@ export class ModuleSlot<T> {
 }
 
 /**
- * The slot's module, or undefined while it loads; the load starts on the first build that
- * wants it. A load that failed throws while rendering (when wanted), for the error boundary above.
+ * The slot's module (undefined while it loads) and the failure of its last load, without
+ * throwing; the load starts on the first build that wants it.
  */
-export function useModule<T>(slot: ModuleSlot<T>, wanted = true): T | undefined {
-  const value = useSyncExternalStore(
+export function useModuleState<T>(
+  slot: ModuleSlot<T>,
+  wanted = true,
+): { module: T | undefined; failure: { error: unknown } | null } {
+  const module = useSyncExternalStore(
     slot.subscribe,
     () => slot.current,
     () => slot.current,
@@ -70,9 +73,17 @@ export function useModule<T>(slot: ModuleSlot<T>, wanted = true): T | undefined 
     () => slot.error,
     () => slot.error,
   );
-  if (!wanted) return value;
-  if (failure !== null) throw failure.error;
   // Starting the load is idempotent: it may run while rendering, before any effect.
-  if (value === undefined) slot.preload().catch(() => {});
-  return value;
+  if (wanted && module === undefined && failure === null) slot.preload().catch(() => {});
+  return { module, failure };
+}
+
+/**
+ * The slot's module, or undefined while it loads; the load starts on the first build that
+ * wants it. A load that failed throws while rendering (when wanted), for the error boundary above.
+ */
+export function useModule<T>(slot: ModuleSlot<T>, wanted = true): T | undefined {
+  const { module, failure } = useModuleState(slot, wanted);
+  if (wanted && failure !== null) throw failure.error;
+  return module;
 }

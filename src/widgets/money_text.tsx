@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
+import { type TextStyle, TextStyles } from '../theme/text_styles';
 import { formatAsCurrency, roundCents } from '../utils/converters';
-import { type TextStyle, TextStyles } from '../utils/text_styles';
 
 type MoneyTone = 'negative' | 'positive' | 'neutral';
 
@@ -44,7 +43,6 @@ interface MoneyTextProps extends MoneyTextOptions {
 
 /** One money amount: red for negative (optionally in parentheses), accent for positive, grey for zero. */
 export function MoneyText({ cents, style, ...options }: MoneyTextProps) {
-  useBrightness();
   const { text, tone } = moneyTextOf(cents, options);
   const css = (style ?? TextStyles.regular).withColor(moneyToneColor(tone)).css;
   return (

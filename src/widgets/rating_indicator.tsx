@@ -3,14 +3,14 @@ import Star from '@mui/icons-material/Star';
 import { Box, ButtonBase, DialogActions, DialogContent, DialogTitle, Slider } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
+import { providedBackends } from '../providers/backends_provider';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProvider, useProviderContainer } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
-import { useBrightness } from '../theme/brightness';
-import { green } from '../theme/colors';
+import { schemeColors } from '../theme/scheme_palettes';
+import { TextStyles } from '../theme/text_styles';
+import { openIfPossible } from '../utils/links';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
-import { openIfPossible } from '../web/store_badges';
 import { AppDialog } from './app_dialog';
 import { MTextButton } from './buttons';
 import { rtlMirror } from './rtl_mirror';
@@ -52,8 +52,8 @@ interface RatingIndicatorProps {
  */
 export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndicatorProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(ratingIndicatorProvider);
+  const container = useProviderContainer();
   const show = useSnackBar();
   const [reviewOpen, setReviewOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -78,6 +78,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
           subject: tr('feedback'),
           onError: () => show(tr('emailClientError'), 'error'),
           onSent: onFeedbackSent,
+          uid: providedBackends(container)?.auth.currentUser?.uid ?? null,
         }).catch((error: unknown) => console.debug(`Rating - feedback not sent: ${String(error)}`));
       },
     });
@@ -168,7 +169,7 @@ export function RatingIndicator({ asCard = false, onFeedbackSent }: RatingIndica
             ...TextStyles.large.bold.asWhite.css,
             fontSize: 20,
             // White keeps its contrast on the light accent only; the dark theme's label is a deeper green.
-            bgcolor: AppTheme.isDarkMode ? green[700] : AppTheme.accentColor,
+            bgcolor: schemeColors.ratingFill,
           },
         }}
       />

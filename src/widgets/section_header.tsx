@@ -1,13 +1,11 @@
 import { Box } from '@mui/material';
 import { dataProvider } from '../providers/fire_provider';
 import { useProvider } from '../providers/use_provider';
-import { useBrightness } from '../theme/brightness';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 
 /** A section title of a page; takes no space while the user's data are loading. */
 export function SectionHeader({ title }: { title: string }) {
   const data = useProvider(dataProvider);
-  useBrightness();
   if (data.isLoading) return null;
   return (
     <Box component="h2" sx={{ m: 0, p: '32px 32px 0', ...TextStyles.heavy.css }}>

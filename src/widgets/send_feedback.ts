@@ -1,5 +1,4 @@
 import { tr } from '../generated/translate';
-import { Fire } from '../network/fire';
 import type { DeviceInfo, PackageInfo } from '../platform/app_info';
 import { EmailComposerError, type EmailMessage, mailtoUrl } from '../platform/email_composer';
 import { platformServices } from '../platform/platform_services';
@@ -25,14 +24,6 @@ function feedbackBody(instructions: string, pkg: PackageInfo, device: string, ui
   ].join('');
 }
 
-function signedInUid(): string | null {
-  try {
-    return Fire.instance.user?.uid ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Whether the build sets a support address, without which no feedback e-mail is offered. */
 export function feedbackOffered(): boolean {
   return Links.feedbackEmail !== undefined;
@@ -47,6 +38,8 @@ interface FeedbackOptions {
   onSent?: () => void;
   /** The support address; the build's when absent. */
   recipient?: string;
+  /** The signed-in user's id, or null. */
+  uid: string | null;
 }
 
 async function viaMailto(message: EmailMessage): Promise<boolean> {
@@ -65,6 +58,7 @@ export async function sendFeedback({
   onError,
   onSent,
   recipient = Links.feedbackEmail,
+  uid,
 }: FeedbackOptions): Promise<void> {
   if (!recipient) return;
   const platform = ScreenUtils.instance.platformIs();
@@ -76,7 +70,7 @@ export async function sendFeedback({
     recipients: [recipient],
     cc: [],
     bcc: [],
-    body: feedbackBody(tr('feedbackInstructions'), pkg, device, signedInUid()),
+    body: feedbackBody(tr('feedbackInstructions'), pkg, device, uid),
     isHTML: false,
   };
   try {

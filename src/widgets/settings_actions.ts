@@ -2,7 +2,7 @@ import { tr } from '../generated/translate';
 import { platformServices } from '../platform/platform_services';
 import type { SettingsState } from '../providers/settings_provider';
 import { Links } from '../utils/links';
-import { NotificationHelper } from '../utils/notifications';
+import type { NotificationHelper } from '../utils/notifications';
 import type { SnackBarTone } from './snack_bar';
 
 type ShowMessage = (text: string, tone?: SnackBarTone) => void;
@@ -27,22 +27,18 @@ export async function shareWithFriends(isIOS: boolean, show: ShowMessage): Promi
   else if (outcome === 'unavailable') show(tr('shareUnavailable'), 'error');
 }
 
-/** Whether this device can keep the weekly reminder at all. */
-export function remindersAvailable(): boolean {
-  return NotificationHelper.isAvailable;
-}
-
 /**
  * The reminder switch: on iOS turning it on first asks for the permission and keeps the answer;
  * a reminder that cannot be scheduled leaves the switch off and says so.
  */
 export async function switchReminders(
   settings: SettingsState,
+  notifications: NotificationHelper,
   on: boolean,
   isIOS: boolean,
   show: ShowMessage,
 ): Promise<void> {
-  const allowed = on && isIOS ? await NotificationHelper.requestPermission() : on;
+  const allowed = on && isIOS ? await notifications.requestPermission() : on;
   try {
     await settings.setRemindersOn(allowed);
   } catch (error) {

@@ -1,6 +1,5 @@
 import { Box, ButtonBase, Card } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useBrightness } from '../theme/brightness';
 import { ScreenUtils } from '../utils/screen_utils';
 import { StyledSwitch } from './styled_switch';
 
@@ -15,7 +14,6 @@ export function SettingsSurface({
   label?: string;
   children: ReactNode;
 }) {
-  useBrightness();
   const inner = {
     display: 'flex',
     flexDirection: 'column',

@@ -1,21 +1,14 @@
-import { grey } from '../theme/colors';
-import { isDarkMode } from '../utils/globals';
+import { schemeColors } from '../theme/scheme_palettes';
 
 /**
  * Text colours of the settings screens, each at least 4.5:1 against the page and card colours of
- * the mode in force.
+ * its scheme.
  */
 export const SettingsColors = {
   /** Secondary texts: the version, the signed-in e-mail, hints. */
-  get muted(): string {
-    return isDarkMode() ? grey[500] : grey[700];
-  },
+  muted: schemeColors.settingsMuted,
   /** Links to the outside. */
-  get link(): string {
-    return isDarkMode() ? '#82B1FF' : '#2962FF';
-  },
+  link: schemeColors.settingsLink,
   /** The sign-out text. */
-  get signOut(): string {
-    return isDarkMode() ? '#FF8F7A' : '#B83A26';
-  },
+  signOut: schemeColors.settingsSignOut,
 };

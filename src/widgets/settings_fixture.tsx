@@ -3,19 +3,24 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { NavigationScope } from '../app_navigator';
-import { type RecordingNavigation, recordingNavigation } from '../app_navigator_fake';
 import { initLocalization, LocalizationProvider } from '../generated/localization';
-import { AuthHelper } from '../login/auth_helper';
-import { Fire } from '../network/fire';
+import { NavigationScope } from '../navigation/app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../navigation/app_navigator_fake';
 import type { AuthUser } from '../platform/auth_backend';
 import { FakeAuthBackend } from '../platform/auth_backend_fake';
+import type { CloudStore } from '../platform/cloud_store';
 import { MemoryCloudStore } from '../platform/cloud_store_fake';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { FakeLocalNotifications } from '../platform/local_notifications_fake';
 import { configurePlatformServices } from '../platform/platform_services';
 import { FakeAppInfo, FakeEmailComposer, FakeShare, FakeUrlOpener } from '../platform/platform_services_fake';
+import { backendsProvider } from '../providers/backends_provider';
 import { IsReady } from '../providers/core_change_notifier';
+import {
+  notificationHelperProvider,
+  preferencesProvider,
+  prefsProvider,
+} from '../providers/device_providers';
 import { dataProvider } from '../providers/fire_provider';
 import { ProviderContainer } from '../providers/provider_container';
 import { settingsProvider } from '../providers/settings_provider';
@@ -61,28 +66,27 @@ export function settingsWorld({
   width = 390,
   height = 844,
   prefs = {},
+  cloudStore = new MemoryCloudStore(),
 }: {
   platform?: PlatformType;
   width?: number;
   height?: number;
   prefs?: Record<string, boolean | number | string>;
+  cloudStore?: CloudStore;
 } = {}): SettingsWorld {
   vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(platform);
   window.innerWidth = width;
   window.innerHeight = height;
   window.dispatchEvent(new Event('resize'));
   const store = new MemoryKeyValueStore(prefs);
-  Prefs.configure(store, {
+  const prefsPlatform = {
     isAndroid: platform === PlatformType.Android,
     isWebOrDesktop: platform === PlatformType.Desktop || platform === PlatformType.Web,
-  });
+  };
   const notifications = new FakeLocalNotifications();
-  NotificationHelper.configure(notifications, { isIOS: platform === PlatformType.iOS });
   const auth = new FakeAuthBackend();
   const user = auth.addAccount('ann@example.com', 'secret1');
   auth.setCurrentUser(user);
-  Fire.configure({ store: new MemoryCloudStore(), auth });
-  AuthHelper.configure({ auth, debug: false });
   const composer = new FakeEmailComposer();
   const opener = new FakeUrlOpener();
   const share = new FakeShare();
@@ -95,7 +99,15 @@ export function settingsWorld({
     urlOpener: opener,
     share,
   });
-  const container = new ProviderContainer();
+  const container = new ProviderContainer([
+    [backendsProvider, { store: cloudStore, auth }],
+    [preferencesProvider, store],
+    [prefsProvider, new Prefs(store, prefsPlatform)],
+    [
+      notificationHelperProvider,
+      new NotificationHelper(notifications, { isIOS: platform === PlatformType.iOS }),
+    ],
+  ]);
   container.read(dataProvider).setUIState(new IsReady());
   // The moves the pages ask for, recorded.
   const navigation = recordingNavigation();

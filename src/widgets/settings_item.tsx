@@ -1,7 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useBrightness } from '../theme/brightness';
-import { grey, slate } from '../theme/colors';
+import { schemeColors } from '../theme/scheme_palettes';
 import { EdgeInsets, insetsToCss } from './edge_insets';
 
 /** The padding of most settings rows. */
@@ -18,7 +17,6 @@ interface SettingsItemProps {
 
 /** One settings row, at least 52 high, with a divider under it. */
 export function SettingsItem({ children, insets = settingsRowInsets, onTap, label }: SettingsItemProps) {
-  const { isDark } = useBrightness();
   const box = {
     display: 'flex',
     alignItems: 'center',
@@ -37,7 +35,7 @@ export function SettingsItem({ children, insets = settingsRowInsets, onTap, labe
       ) : (
         <Box sx={box}>{children}</Box>
       )}
-      <Box sx={{ height: '1px', bgcolor: isDark ? slate[700] : grey[200] }} />
+      <Box sx={{ height: '1px', bgcolor: schemeColors.settingsDivider }} />
     </Box>
   );
 }

@@ -1,9 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useTranslation } from '../generated/localization';
-import { useBrightness } from '../theme/brightness';
-import { hostOf, Links } from '../utils/links';
-import { TextStyles } from '../utils/text_styles';
-import { openIfPossible } from '../web/store_badges';
+import { TextStyles } from '../theme/text_styles';
+import { hostOf, Links, openIfPossible } from '../utils/links';
 import { EdgeInsets, insetsToCss } from './edge_insets';
 import { SettingsColors } from './settings_colors';
 
@@ -19,7 +17,6 @@ function SettingsLink({
   url: string | undefined;
   insets?: EdgeInsets;
 }) {
-  useBrightness();
   if (!url) return null;
   return (
     <ButtonBase

@@ -3,16 +3,18 @@ import Share from '@mui/icons-material/Share';
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTranslation } from '../generated/localization';
+import { providedBackends } from '../providers/backends_provider';
+import { notificationHelperProvider } from '../providers/device_providers';
 import { settingsProvider } from '../providers/settings_provider';
-import { useProvider, useProviderContainer } from '../providers/use_provider';
+import { useProvider, useProviderContainer, useReadProvider } from '../providers/use_provider';
+import { TextStyles } from '../theme/text_styles';
 import { themePod } from '../theme/theme_service';
 import { Links } from '../utils/links';
 import { ScreenUtils } from '../utils/screen_utils';
-import { TextStyles } from '../utils/text_styles';
 import { LanguagePicker } from './language_picker';
 import { RatingIndicator, ratingOffered } from './rating_indicator';
 import { feedbackOffered, sendFeedback } from './send_feedback';
-import { remindersAvailable, shareWithFriends, storeListing, switchReminders } from './settings_actions';
+import { shareWithFriends, storeListing, switchReminders } from './settings_actions';
 import { SettingsColors } from './settings_colors';
 import { RowEnds, SettingsItem } from './settings_item';
 import { PrivacyPolicyLink, TermsAndConditionsLink } from './settings_links';
@@ -34,19 +36,22 @@ export function RowIcon({ icon }: { icon: 'share' | 'mail' }) {
   return <Icon aria-hidden sx={{ color: SettingsColors.muted, mr: '12px' }} />;
 }
 
-/** After a brightness change: everything that watches the theme service draws again. */
+/** After a brightness change: tells whatever watches the theme service. */
 export function useRefreshTheme(): () => void {
   const container = useProviderContainer();
   return () => container.read(themePod).refresh();
 }
 
 /** Turns the weekly reminder on or off (asking for the permission on iOS), saying when it cannot. */
-export function useReminderSwitch(): { on: boolean; change: (on: boolean) => void } {
+export function useReminderSwitch(): { available: boolean; on: boolean; change: (on: boolean) => void } {
   const settings = useProvider(settingsProvider);
+  const notifications = useReadProvider(notificationHelperProvider);
   const show = useSnackBar();
   return {
+    // Whether this device can keep the weekly reminder at all.
+    available: notifications.isAvailable,
     on: settings.remindersOn,
-    change: (on) => void switchReminders(settings, on, ScreenUtils.instance.isIOS, show),
+    change: (on) => void switchReminders(settings, notifications, on, ScreenUtils.instance.isIOS, show),
   };
 }
 
@@ -66,12 +71,14 @@ export function useShare(): (() => void) | undefined {
 export function useReportIssue(onSent?: () => void): (() => void) | undefined {
   const { tr } = useTranslation();
   const show = useSnackBar();
+  const container = useProviderContainer();
   if (!feedbackOffered()) return undefined;
   return () => {
     sendFeedback({
       subject: tr('reportAnIssue'),
       onError: () => show(tr('emailClientError'), 'error'),
       onSent,
+      uid: providedBackends(container)?.auth.currentUser?.uid ?? null,
     }).catch((error: unknown) => console.debug(`Settings - issue not reported: ${String(error)}`));
   };
 }
@@ -79,7 +86,7 @@ export function useReportIssue(onSent?: () => void): (() => void) | undefined {
 export function ReminderRow() {
   const { tr } = useTranslation();
   const reminders = useReminderSwitch();
-  if (!remindersAvailable()) return null;
+  if (!reminders.available) return null;
   return (
     <SettingsItem>
       <RowEnds

@@ -4,8 +4,8 @@ import { adProvider } from '../ads/ad_state';
 import { EmailComposerError } from '../platform/email_composer';
 import { configurePlatformServices, resetPlatformServices } from '../platform/platform_services';
 import { FakeUrlOpener } from '../platform/platform_services_fake';
+import { notificationHelperProvider } from '../providers/device_providers';
 import { ratingIndicatorProvider } from '../providers/rating_indicator_provider';
-import { NotificationHelper } from '../utils/notifications';
 import { PlatformType } from '../utils/platform_type';
 import { DarkModeSwitch } from './dark_mode_switch';
 import { LanguagePicker } from './language_picker';
@@ -28,7 +28,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllEnvs();
   resetPlatformServices();
-  NotificationHelper.configure(undefined);
 });
 
 describe('feedback e-mail', () => {
@@ -49,7 +48,12 @@ describe('feedback e-mail', () => {
     const world = settingsWorld({ platform });
     if (!signedIn) world.auth.setCurrentUser(null);
     const onSent = vi.fn();
-    await sendFeedback({ subject: 'Feedback', onError: () => {}, onSent });
+    await sendFeedback({
+      subject: 'Feedback',
+      onError: () => {},
+      onSent,
+      uid: world.auth.currentUser?.uid ?? null,
+    });
     expect(world.composer.sent).toEqual([
       {
         subject: 'Feedback',
@@ -76,6 +80,7 @@ describe('feedback e-mail', () => {
       subject: 'Report an issue',
       onError: () => outcome.push('error'),
       onSent: () => outcome.push('sent'),
+      uid: world.user.uid,
     });
     expect(outcome).toEqual([...sent, ...errors]);
     expect(opener.opened.map((url) => url.split('%20')[0])).toEqual(
@@ -86,7 +91,7 @@ describe('feedback e-mail', () => {
   test('without a support address nothing is composed', async () => {
     vi.stubEnv('VITE_FEEDBACK_EMAIL', '');
     const world = settingsWorld();
-    await sendFeedback({ subject: 'Feedback', onError: () => {} });
+    await sendFeedback({ subject: 'Feedback', onError: () => {}, uid: world.user.uid });
     expect(world.composer.sent).toEqual([]);
   });
 });
@@ -175,7 +180,7 @@ describe('sign-out', () => {
 
   test('waits for the sign-out, clears the local values and only then runs its action', async () => {
     const world = settingsWorld({ prefs });
-    await NotificationHelper.scheduleReminderNotification();
+    await world.container.read(notificationHelperProvider).scheduleReminderNotification();
     const onTap = vi.fn(() => expect(world.auth.currentUser).toBeNull());
     await renderInApp(world, <LogoutButton onTap={onTap} />);
     expect(screen.getByTestId('signed-in-email').textContent).toBe('ann@example.com');
@@ -188,7 +193,7 @@ describe('sign-out', () => {
 
   test('a failed sign-out keeps the user signed in with everything as it was, and says so', async () => {
     const world = settingsWorld({ prefs });
-    await NotificationHelper.scheduleReminderNotification();
+    await world.container.read(notificationHelperProvider).scheduleReminderNotification();
     world.auth.failNext.signOut = new Error('offline');
     const onTap = vi.fn();
     await renderInApp(world, <LogoutButton asCard onTap={onTap} />);

@@ -6,6 +6,7 @@ import { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
+import { resolveColor } from '../theme/scheme_palettes';
 import { formatAsCurrency } from '../utils/converters';
 import { PlatformType } from '../utils/platform_type';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -62,7 +63,8 @@ describe('MoneyText', () => {
     render(<MoneyText cents={-250} withParentheses />);
     const el = screen.getByText('($ 2.50)');
     expect(el.dataset.tone).toBe('negative');
-    expect(moneyToneColor('negative')).toBe(negativeRed);
+    expect(moneyToneColor('negative')).toBe(AppColors.negativeText);
+    expect(resolveColor(moneyToneColor('negative'), 'light')).toBe(negativeRed);
     expect(moneyToneColor('positive')).toBe(AppColors.accentColor);
     expect(moneyToneColor('neutral')).toBe(AppColors.secondaryTextColor);
   });

@@ -2,7 +2,7 @@ import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { negativeRed } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { type Overlay, type OverlayEntry, useOverlay } from './overlay';
 
 /** Red for errors, the accent colour for successes, grey for plain notices. */
@@ -100,7 +100,7 @@ export function showSnackBar(
 }
 
 /** Takes the message on screen away when `owner` showed it. */
-function dismissSnackBarOf(overlay: Overlay, owner: object): void {
+export function dismissSnackBarOf(overlay: Overlay, owner: object): void {
   const current = shown.get(overlay);
   if (current?.owner !== owner) return;
   overlay.remove(current.entry);

@@ -1,7 +1,6 @@
 import { Switch, styled } from '@mui/material';
 import { AppColors } from '../theme/app_colors';
-import { useBrightness } from '../theme/brightness';
-import { slate } from '../theme/colors';
+import { schemeColors } from '../theme/scheme_palettes';
 
 interface StyledSwitchProps {
   /** The iOS look (a rounded track with a large thumb) instead of the Material one. */
@@ -12,10 +11,9 @@ interface StyledSwitchProps {
   label?: string;
 }
 
-const IosSwitch = styled(Switch, { shouldForwardProp: (p) => p !== 'accent' && p !== 'dark' })<{
+const IosSwitch = styled(Switch, { shouldForwardProp: (p) => p !== 'accent' })<{
   accent: string;
-  dark: boolean;
-}>(({ accent, dark }) => ({
+}>(({ accent }) => ({
   width: 51,
   height: 31,
   padding: 0,
@@ -38,7 +36,7 @@ const IosSwitch = styled(Switch, { shouldForwardProp: (p) => p !== 'accent' && p
   },
   '& .MuiSwitch-track': {
     borderRadius: 31 / 2,
-    backgroundColor: dark ? slate[400] : '#E9E9EA',
+    backgroundColor: schemeColors.switchTrack,
     opacity: 1,
     transition: 'background-color 250ms',
   },
@@ -46,7 +44,6 @@ const IosSwitch = styled(Switch, { shouldForwardProp: (p) => p !== 'accent' && p
 
 /** A switch in the accent colour, in the iOS or the Material look. */
 export function StyledSwitch({ iosStyle, value, onChanged, label }: StyledSwitchProps) {
-  const { isDark } = useBrightness();
   const accent = AppColors.accentColor;
   const input = { 'aria-label': label };
   const onChange = (_: unknown, checked: boolean) => onChanged(checked);
@@ -54,7 +51,6 @@ export function StyledSwitch({ iosStyle, value, onChanged, label }: StyledSwitch
     return (
       <IosSwitch
         accent={accent}
-        dark={isDark}
         checked={value}
         onChange={onChange}
         disableRipple

@@ -1,10 +1,10 @@
 // Small data sets of expenses and incomes for the cash-flow cards' tests and previews.
 import { CoreData } from '../../data/core_data';
+import { buildSampleDataSet } from '../../data/onboarding_data';
 import { Account } from '../../models/account';
 import { AccountGroup } from '../../models/account_group';
 import { Category } from '../../models/category';
 import { Expense } from '../../models/expense';
-import { buildSampleDataSet } from '../../onboarding/onboarding_data';
 import { toIsoLocalString } from '../../utils/iso_dates';
 
 /** Saturday 15 May 2021, 15:40: the calendar runs from 1 February. */

@@ -1,7 +1,7 @@
 import { CoreData } from '../../data/core_data';
+import { buildSampleDataSet } from '../../data/onboarding_data';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { Snapshot } from '../../models/snapshot';
-import { buildSampleDataSet } from '../../onboarding/onboarding_data';
 import type { UserRecords } from '../card_fixtures';
 
 /** A data set of the records, recomputed: joined snapshots newest first. */

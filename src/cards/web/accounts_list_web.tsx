@@ -6,17 +6,17 @@ import TrendingFlat from '@mui/icons-material/TrendingFlat';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { Box, ButtonBase } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { ManageAccountPageRoute } from '../../app_routes';
 import type { CoreData } from '../../data/core_data';
 import { useTranslation } from '../../generated/localization';
 import type { AccountGroup } from '../../models/account_group';
 import type { CompleteAccount } from '../../models/complete_account';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { ManageAccountPageRoute } from '../../navigation/app_routes';
 import { AppColors } from '../../theme/app_colors';
 import { black, white } from '../../theme/colors';
-import { type Color, colorToCss, contrastRatio } from '../../utils/color_utils';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
+import { type Color, colorToCss, whiteInkUnlessUnreadable } from '../../utils/color_utils';
 import { AccountTypeIcon } from '../../widgets/account_type_icon';
 import { MoneyText } from '../../widgets/money_text';
 import { accountRowCents } from '../accounts_list';
@@ -69,7 +69,7 @@ function groupTiles(
  * 4.5:1 on it (light group colours), then black.
  */
 export function tileForeground(fill: Color): string {
-  return contrastRatio(0xffffffff, fill) >= 4.5 ? white : black;
+  return whiteInkUnlessUnreadable(fill) === 0xffffffff ? white : black;
 }
 
 function TrendSign({ trend, color }: { trend: Trend | null; color: string }) {

@@ -8,10 +8,10 @@ import { type ComponentType, memo, type ReactNode, useId } from 'react';
 import { useTranslation } from '../../generated/localization';
 import type { CompleteSnapshot } from '../../models/complete_snapshot';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { grey, negativeRed, withOpacity } from '../../theme/colors';
+import { grey, negativeRed } from '../../theme/colors';
+import { schemeColors } from '../../theme/scheme_palettes';
+import { TextStyles } from '../../theme/text_styles';
 import { dateAsString } from '../../utils/converters';
-import { TextStyles } from '../../utils/text_styles';
 import { EdgeInsets, insetsToCss } from '../../widgets/edge_insets';
 import { MoneyText } from '../../widgets/money_text';
 import { firstNoteOf } from '../note_card';
@@ -55,7 +55,6 @@ function snapshotChanges(snapshot: CompleteSnapshot, previous: CompleteSnapshot)
 const directionOf = (cents: number): ChangeDirection => (cents > 0 ? 'up' : cents < 0 ? 'down' : 'same');
 
 function Chip({ radius, children }: { radius: number; children: ReactNode }) {
-  const { isDark } = useBrightness();
   return (
     <Box
       sx={{
@@ -65,7 +64,7 @@ function Chip({ radius, children }: { radius: number; children: ReactNode }) {
         py: '3px',
         borderRadius: `${radius}px`,
         // Light enough under the light theme for the green and red amounts to read at 4.5:1.
-        bgcolor: isDark ? AppColors.gridColor : grey[100],
+        bgcolor: schemeColors.chip,
       }}
     >
       {children}
@@ -139,8 +138,6 @@ function DebtSharePie({ share }: { share: number | null }) {
 
 function NoteBox({ note }: { note: string | null }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
-  const outline = AppColors.outlineColor;
   const text = TextStyles.regular.light;
   return (
     <Box
@@ -154,8 +151,8 @@ function NoteBox({ note }: { note: string | null }) {
         gap: '8px',
         p: '8px',
         borderRadius: '6px',
-        border: `1px solid ${isDark ? withOpacity(outline, 0.8) : outline}`,
-        bgcolor: withOpacity(outline, isDark ? 0.1 : 0.3),
+        border: `1px solid ${schemeColors.noteBorder}`,
+        bgcolor: schemeColors.noteBackground,
       }}
     >
       <StickyNote2Outlined sx={{ fontSize: 18, color: grey[500], flex: 'none' }} />
@@ -302,7 +299,6 @@ function SnapshotCardBody({
   dateId?: string;
   bodyId?: string;
 }) {
-  useBrightness();
   return (
     <Card
       data-card="SnapshotCard"

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { NavigationScope } from '../../app_navigator';
-import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
-import { SnapshotPageRoute } from '../../app_routes';
+import { NavigationScope } from '../../navigation/app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../../navigation/app_navigator_fake';
+import { SnapshotPageRoute } from '../../navigation/app_routes';
 import { dataProvider } from '../../providers/fire_provider';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';

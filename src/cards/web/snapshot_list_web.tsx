@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { SnapshotPageRoute } from '../../app_routes';
-import { useElementWidth } from '../../web/responsive_builder';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { SnapshotPageRoute } from '../../navigation/app_routes';
+import { useElementWidth } from '../../widgets/responsive_builder';
 import { useCardSource } from '../card_frame';
 import { snapshotsWithPrevious } from '../snapshot_expandable_list';
 import { SNAPSHOT_CARD_HEIGHT, SnapshotTile } from './snapshot_card';

@@ -424,6 +424,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Wag',
   signOutNow: 'Meld nou af',
+  unsentChangesSome:
+    'Sommige veranderinge is nog nie in die wolk gestoor nie. Wag totdat hulle gestuur is, of meld nou af en verloor hulle.',
+  unsentChangesSomeWaiting:
+    'Wag dat veranderinge gestuur word. Jy sal afgemeld word sodra hulle die wolk bereik het.',
 };
 
 export default table;

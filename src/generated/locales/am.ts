@@ -411,6 +411,8 @@ const table: TranslationTable = {
   },
   waitForChanges: 'ጠብቅ',
   signOutNow: 'አሁን ውጣ',
+  unsentChangesSome: 'አንዳንድ ለውጦች ገና በደመናው ውስጥ አልተቀመጡም። እስኪላኩ ድረስ ይጠብቁ፣ ወይም አሁን ይውጡ እና ያጧቸው።',
+  unsentChangesSomeWaiting: 'ለውጦች እስኪላኩ በመጠበቅ ላይ። ደመናው ላይ እንደደረሱ ይወጣሉ።',
 };
 
 export default table;

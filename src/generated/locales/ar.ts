@@ -415,6 +415,8 @@ const table: TranslationTable = {
   },
   waitForChanges: 'انتظار',
   signOutNow: 'تسجيل الخروج الآن',
+  unsentChangesSome: 'بعض التغييرات لم تُحفظ في السحابة بعد. انتظر حتى تُرسل، أو سجّل الخروج الآن وستفقدها.',
+  unsentChangesSomeWaiting: 'في انتظار إرسال التغييرات. سيتم تسجيل خروجك بمجرد وصولها إلى السحابة.',
 };
 
 export default table;

@@ -425,6 +425,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Изчакай',
   signOutNow: 'Изход сега',
+  unsentChangesSome:
+    'Някои промени все още не са запазени в облака. Изчакайте да бъдат изпратени или излезте сега и ги загубете.',
+  unsentChangesSomeWaiting: 'Изчакване промените да бъдат изпратени. Ще излезете, щом стигнат до облака.',
 };
 
 export default table;

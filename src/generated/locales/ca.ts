@@ -428,6 +428,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Espera',
   signOutNow: 'Tanca la sessió ara',
+  unsentChangesSome:
+    'Alguns canvis encara no s’han desat al núvol. Espera que s’enviïn, o tanca la sessió ara i perd-los.',
+  unsentChangesSomeWaiting:
+    'S’està esperant que s’enviïn els canvis. Se’t tancarà la sessió quan hagin arribat al núvol.',
 };
 
 export default table;

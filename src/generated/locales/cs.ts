@@ -420,6 +420,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Počkat',
   signOutNow: 'Odhlásit hned',
+  unsentChangesSome:
+    'Některé změny ještě nejsou uložené v cloudu. Počkejte, až budou odeslány, nebo se nyní odhlaste a přijdete o ně.',
+  unsentChangesSomeWaiting: 'Čeká se na odeslání změn. Budete odhlášeni, jakmile dorazí do cloudu.',
 };
 
 export default table;

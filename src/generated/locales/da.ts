@@ -424,6 +424,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Vent',
   signOutNow: 'Log ud nu',
+  unsentChangesSome:
+    'Nogle ændringer er endnu ikke gemt i skyen. Vent, til de er sendt, eller log ud nu og mist dem.',
+  unsentChangesSomeWaiting:
+    'Venter på, at ændringerne sendes. Du bliver logget ud, når de er nået frem til skyen.',
 };
 
 export default table;

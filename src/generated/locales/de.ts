@@ -435,6 +435,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Warten',
   signOutNow: 'Jetzt abmelden',
+  unsentChangesSome:
+    'Einige Änderungen sind noch nicht in der Cloud gespeichert. Warte, bis sie gesendet sind, oder melde dich jetzt ab und verliere sie.',
+  unsentChangesSomeWaiting:
+    'Änderungen werden noch gesendet. Du wirst abgemeldet, sobald sie in der Cloud angekommen sind.',
 };
 
 export default table;

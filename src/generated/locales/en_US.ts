@@ -422,6 +422,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Wait',
   signOutNow: 'Sign Out Now',
+  unsentChangesSome:
+    'Some changes are not yet saved to the cloud. Wait until they are sent, or sign out now and lose them.',
+  unsentChangesSomeWaiting:
+    'Waiting for changes to be sent. You will be signed out once they have reached the cloud.',
 };
 
 export default table;

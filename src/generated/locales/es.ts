@@ -427,6 +427,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Esperar',
   signOutNow: 'Cerrar sesión ahora',
+  unsentChangesSome:
+    'Algunos cambios aún no se han guardado en la nube. Espera a que se envíen o cierra sesión ahora y piérdelos.',
+  unsentChangesSomeWaiting:
+    'Esperando a que se envíen los cambios. Se cerrará tu sesión cuando hayan llegado a la nube.',
 };
 
 export default table;

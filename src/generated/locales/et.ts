@@ -420,6 +420,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Oota',
   signOutNow: 'Logi kohe välja',
+  unsentChangesSome:
+    'Mõned muudatused pole veel pilve salvestatud. Oota, kuni need saadetakse, või logi kohe välja ja kaota need.',
+  unsentChangesSomeWaiting: 'Ootan muudatuste saatmist. Sind logitakse välja, kui need on pilve jõudnud.',
 };
 
 export default table;

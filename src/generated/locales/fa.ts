@@ -420,6 +420,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'صبر کنید',
   signOutNow: 'همین حالا خارج شوید',
+  unsentChangesSome:
+    'برخی تغییرات هنوز در فضای ابری ذخیره نشده‌اند. صبر کنید تا ارسال شوند، یا اکنون خارج شوید و آن‌ها را از دست بدهید.',
+  unsentChangesSomeWaiting: 'در انتظار ارسال تغییرات. پس از رسیدن آن‌ها به فضای ابری از حساب خارج می‌شوید.',
 };
 
 export default table;

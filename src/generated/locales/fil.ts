@@ -434,6 +434,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Maghintay',
   signOutNow: 'Mag-sign Out Ngayon',
+  unsentChangesSome:
+    'May ilang pagbabago na hindi pa nase-save sa cloud. Maghintay hanggang maipadala ang mga ito, o mag-sign out ngayon at mawala ang mga ito.',
+  unsentChangesSomeWaiting:
+    'Hinihintay na maipadala ang mga pagbabago. Masa-sign out ka kapag nakarating na ang mga ito sa cloud.',
 };
 
 export default table;

@@ -431,6 +431,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Attendre',
   signOutNow: 'Se déconnecter maintenant',
+  unsentChangesSome:
+    'Certaines modifications ne sont pas encore enregistrées dans le cloud. Attendez qu’elles soient envoyées, ou déconnectez-vous maintenant et perdez-les.',
+  unsentChangesSomeWaiting:
+    'Envoi des modifications en attente. Vous serez déconnecté une fois qu’elles seront arrivées dans le cloud.',
 };
 
 export default table;

@@ -415,6 +415,8 @@ const table: TranslationTable = {
   },
   waitForChanges: 'המתנה',
   signOutNow: 'התנתקות עכשיו',
+  unsentChangesSome: 'חלק מהשינויים עדיין לא נשמרו בענן. המתן עד שיישלחו, או התנתק עכשיו ואבד אותם.',
+  unsentChangesSomeWaiting: 'ממתין לשליחת השינויים. תנותק ברגע שיגיעו לענן.',
 };
 
 export default table;

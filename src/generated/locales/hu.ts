@@ -424,6 +424,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Várakozás',
   signOutNow: 'Kijelentkezés most',
+  unsentChangesSome:
+    'Néhány módosítás még nincs a felhőbe mentve. Várd meg, amíg elküldésre kerülnek, vagy jelentkezz ki most, és elveszíted őket.',
+  unsentChangesSomeWaiting:
+    'Várakozás a módosítások elküldésére. Kijelentkeztetünk, amint megérkeztek a felhőbe.',
 };
 
 export default table;

@@ -423,6 +423,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Attendi',
   signOutNow: 'Esci ora',
+  unsentChangesSome:
+    'Alcune modifiche non sono ancora salvate nel cloud. Attendi che vengano inviate, oppure esci ora e perdile.',
+  unsentChangesSomeWaiting:
+    'In attesa dell’invio delle modifiche. Verrai disconnesso non appena avranno raggiunto il cloud.',
 };
 
 export default table;

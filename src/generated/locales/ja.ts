@@ -421,6 +421,9 @@ const table: TranslationTable = {
   },
   waitForChanges: '待つ',
   signOutNow: '今すぐログアウト',
+  unsentChangesSome:
+    'まだクラウドに保存されていない変更があります。送信されるまで待つか、今すぐログアウトして変更を破棄してください。',
+  unsentChangesSomeWaiting: '変更の送信を待っています。クラウドに届いたらログアウトします。',
 };
 
 export default table;

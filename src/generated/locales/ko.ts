@@ -418,6 +418,9 @@ const table: TranslationTable = {
   },
   waitForChanges: '기다리기',
   signOutNow: '지금 로그아웃',
+  unsentChangesSome:
+    '일부 변경 사항이 아직 클라우드에 저장되지 않았습니다. 전송될 때까지 기다리거나, 지금 로그아웃하고 변경 사항을 잃으세요.',
+  unsentChangesSomeWaiting: '변경 사항이 전송되기를 기다리는 중입니다. 클라우드에 도달하면 로그아웃됩니다.',
 };
 
 export default table;

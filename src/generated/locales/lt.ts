@@ -425,6 +425,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Palaukti',
   signOutNow: 'Atsijungti dabar',
+  unsentChangesSome:
+    'Kai kurie pakeitimai dar neišsaugoti debesyje. Palaukite, kol jie bus išsiųsti, arba atsijunkite dabar ir juos prarasite.',
+  unsentChangesSomeWaiting: 'Laukiama, kol bus išsiųsti pakeitimai. Būsite atjungti, kai jie pasieks debesį.',
 };
 
 export default table;

@@ -420,6 +420,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Gaidīt',
   signOutNow: 'Izrakstīties tūlīt',
+  unsentChangesSome:
+    'Dažas izmaiņas vēl nav saglabātas mākonī. Pagaidiet, līdz tās tiek nosūtītas, vai izrakstieties tagad un zaudējiet tās.',
+  unsentChangesSomeWaiting:
+    'Gaida izmaiņu nosūtīšanu. Jūs tiksiet izrakstīts, tiklīdz tās būs sasniegušas mākoni.',
 };
 
 export default table;

@@ -421,6 +421,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Vent',
   signOutNow: 'Logg ut nå',
+  unsentChangesSome:
+    'Noen endringer er ennå ikke lagret i skyen. Vent til de er sendt, eller logg ut nå og mist dem.',
+  unsentChangesSomeWaiting: 'Venter på at endringene skal sendes. Du blir logget ut når de har nådd skyen.',
 };
 
 export default table;

@@ -419,6 +419,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'ਉਡੀਕ ਕਰੋ',
   signOutNow: 'ਹੁਣੇ ਸਾਈਨ ਆਊਟ ਕਰੋ',
+  unsentChangesSome:
+    'ਕੁਝ ਤਬਦੀਲੀਆਂ ਅਜੇ ਕਲਾਊਡ ਵਿੱਚ ਸੁਰੱਖਿਅਤ ਨਹੀਂ ਹੋਈਆਂ। ਉਹਨਾਂ ਦੇ ਭੇਜੇ ਜਾਣ ਤੱਕ ਉਡੀਕ ਕਰੋ, ਜਾਂ ਹੁਣੇ ਸਾਈਨ ਆਉਟ ਕਰੋ ਅਤੇ ਉਹਨਾਂ ਨੂੰ ਗੁਆ ਦਿਓ।',
+  unsentChangesSomeWaiting: 'ਤਬਦੀਲੀਆਂ ਦੇ ਭੇਜੇ ਜਾਣ ਦੀ ਉਡੀਕ ਹੋ ਰਹੀ ਹੈ। ਕਲਾਊਡ ਤੱਕ ਪਹੁੰਚਦੇ ਹੀ ਤੁਹਾਨੂੰ ਸਾਈਨ ਆਉਟ ਕਰ ਦਿੱਤਾ ਜਾਵੇਗਾ।',
 };
 
 export default table;

@@ -421,6 +421,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Aguardar',
   signOutNow: 'Sair agora',
+  unsentChangesSome:
+    'Algumas alterações ainda não foram salvas na nuvem. Aguarde até que sejam enviadas ou saia agora e perca-as.',
+  unsentChangesSomeWaiting:
+    'Aguardando o envio das alterações. Você será desconectado assim que elas chegarem à nuvem.',
 };
 
 export default table;

@@ -424,6 +424,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Aguardar',
   signOutNow: 'Terminar sessão agora',
+  unsentChangesSome:
+    'Algumas alterações ainda não foram guardadas na nuvem. Aguarde até serem enviadas ou termine a sessão agora e perca-as.',
+  unsentChangesSomeWaiting:
+    'A aguardar o envio das alterações. A sessão será terminada assim que chegarem à nuvem.',
 };
 
 export default table;

@@ -423,6 +423,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Așteaptă',
   signOutNow: 'Deconectează-te acum',
+  unsentChangesSome:
+    'Unele modificări nu sunt încă salvate în cloud. Așteaptă până sunt trimise sau deconectează-te acum și pierde-le.',
+  unsentChangesSomeWaiting:
+    'Se așteaptă trimiterea modificărilor. Vei fi deconectat imediat ce ajung în cloud.',
 };
 
 export default table;

@@ -421,6 +421,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Подождать',
   signOutNow: 'Выйти сейчас',
+  unsentChangesSome:
+    'Некоторые изменения ещё не сохранены в облаке. Дождитесь их отправки или выйдите сейчас и потеряйте их.',
+  unsentChangesSomeWaiting:
+    'Ожидание отправки изменений. Вы выйдете из аккаунта, как только они дойдут до облака.',
 };
 
 export default table;

@@ -424,6 +424,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Počkať',
   signOutNow: 'Odhlásiť hneď',
+  unsentChangesSome:
+    'Niektoré zmeny ešte nie sú uložené v cloude. Počkajte, kým sa odošlú, alebo sa teraz odhláste a prídete o ne.',
+  unsentChangesSomeWaiting: 'Čaká sa na odoslanie zmien. Budete odhlásení, len čo dorazia do cloudu.',
 };
 
 export default table;

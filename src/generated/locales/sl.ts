@@ -423,6 +423,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Počakaj',
   signOutNow: 'Odjava zdaj',
+  unsentChangesSome:
+    'Nekatere spremembe še niso shranjene v oblaku. Počakajte, da se pošljejo, ali se odjavite zdaj in jih izgubite.',
+  unsentChangesSomeWaiting: 'Čakanje na pošiljanje sprememb. Odjavljeni boste, ko bodo prispele v oblak.',
 };
 
 export default table;

@@ -422,6 +422,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Сачекај',
   signOutNow: 'Одјави се сада',
+  unsentChangesSome:
+    'Неке измене још нису сачуване у облаку. Сачекајте да буду послате или се одјавите сада и изгубите их.',
+  unsentChangesSomeWaiting: 'Чека се слање измена. Бићете одјављени чим стигну у облак.',
 };
 
 export default table;

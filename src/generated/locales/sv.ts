@@ -420,6 +420,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Vänta',
   signOutNow: 'Logga ut nu',
+  unsentChangesSome:
+    'Vissa ändringar har ännu inte sparats i molnet. Vänta tills de har skickats, eller logga ut nu och förlora dem.',
+  unsentChangesSomeWaiting: 'Väntar på att ändringarna ska skickas. Du loggas ut när de har nått molnet.',
 };
 
 export default table;

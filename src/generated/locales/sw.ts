@@ -423,6 +423,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Subiri',
   signOutNow: 'Ondoka sasa',
+  unsentChangesSome:
+    'Baadhi ya mabadiliko bado hayajahifadhiwa kwenye wingu. Subiri hadi yatumwe, au ondoka sasa na uyapoteze.',
+  unsentChangesSomeWaiting: 'Inasubiri mabadiliko yatumwe. Utaondolewa mara tu yatakapofika kwenye wingu.',
 };
 
 export default table;

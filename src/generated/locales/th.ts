@@ -412,6 +412,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'รอ',
   signOutNow: 'ออกจากระบบตอนนี้',
+  unsentChangesSome:
+    'การเปลี่ยนแปลงบางรายการยังไม่ได้บันทึกลงคลาวด์ รอจนกว่าจะส่งเสร็จ หรือออกจากระบบตอนนี้และสูญเสียการเปลี่ยนแปลงเหล่านั้น',
+  unsentChangesSomeWaiting: 'กำลังรอส่งการเปลี่ยนแปลง คุณจะออกจากระบบเมื่อการเปลี่ยนแปลงไปถึงคลาวด์แล้ว',
 };
 
 export default table;

@@ -425,6 +425,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Bekle',
   signOutNow: 'Şimdi çıkış yap',
+  unsentChangesSome:
+    'Bazı değişiklikler henüz buluta kaydedilmedi. Gönderilene kadar bekleyin ya da şimdi çıkış yapıp onları kaybedin.',
+  unsentChangesSomeWaiting:
+    'Değişikliklerin gönderilmesi bekleniyor. Buluta ulaştıklarında oturumunuz kapatılacak.',
 };
 
 export default table;

@@ -420,6 +420,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Зачекати',
   signOutNow: 'Вийти зараз',
+  unsentChangesSome:
+    'Деякі зміни ще не збережено в хмарі. Дочекайтеся їх надсилання або вийдіть зараз і втратьте їх.',
+  unsentChangesSomeWaiting:
+    'Очікування надсилання змін. Ви вийдете з облікового запису, щойно вони дійдуть до хмари.',
 };
 
 export default table;

@@ -423,6 +423,10 @@ const table: TranslationTable = {
   },
   waitForChanges: 'انتظار کریں',
   signOutNow: 'ابھی سائن آؤٹ کریں',
+  unsentChangesSome:
+    'کچھ تبدیلیاں ابھی کلاؤڈ میں محفوظ نہیں ہوئیں۔ ان کے بھیجے جانے تک انتظار کریں، یا ابھی سائن آؤٹ کریں اور انہیں کھو دیں۔',
+  unsentChangesSomeWaiting:
+    'تبدیلیوں کے بھیجے جانے کا انتظار ہے۔ کلاؤڈ تک پہنچتے ہی آپ کو سائن آؤٹ کر دیا جائے گا۔',
 };
 
 export default table;

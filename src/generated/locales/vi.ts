@@ -423,6 +423,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Chờ',
   signOutNow: 'Đăng xuất ngay',
+  unsentChangesSome:
+    'Một số thay đổi chưa được lưu lên đám mây. Hãy chờ đến khi chúng được gửi, hoặc đăng xuất ngay và mất chúng.',
+  unsentChangesSomeWaiting: 'Đang chờ gửi các thay đổi. Bạn sẽ được đăng xuất khi chúng đã lên đám mây.',
 };
 
 export default table;

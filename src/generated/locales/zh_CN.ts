@@ -407,6 +407,8 @@ const table: TranslationTable = {
   },
   waitForChanges: '等待',
   signOutNow: '立即退出登录',
+  unsentChangesSome: '部分更改尚未保存到云端。请等待它们发送完成，或立即退出并丢失这些更改。',
+  unsentChangesSomeWaiting: '正在等待更改发送。更改到达云端后，你将退出登录。',
 };
 
 export default table;

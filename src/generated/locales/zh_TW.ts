@@ -408,6 +408,8 @@ const table: TranslationTable = {
   },
   waitForChanges: '等待',
   signOutNow: '立即登出',
+  unsentChangesSome: '部分變更尚未儲存到雲端。請等待它們傳送完成，或立即登出並遺失這些變更。',
+  unsentChangesSomeWaiting: '正在等待變更傳送。變更抵達雲端後，你將被登出。',
 };
 
 export default table;

@@ -432,6 +432,9 @@ const table: TranslationTable = {
   },
   waitForChanges: 'Linda',
   signOutNow: 'Phuma manje',
+  unsentChangesSome:
+    'Ezinye izinguquko azikagcinwa efwini. Linda zize zithunyelwe, noma uphume manje uzilahlekelwe.',
+  unsentChangesSomeWaiting: 'Kulindwe ukuthi izinguquko zithunyelwe. Uzokhishwa uma sezifinyelele efwini.',
 };
 
 export default table;

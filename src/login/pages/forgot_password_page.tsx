@@ -1,24 +1,22 @@
 import Close from '@mui/icons-material/Close';
 import { Box, IconButton } from '@mui/material';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
 import { useTranslation } from '../../generated/localization';
+import { useAppNavigate } from '../../navigation/app_navigator';
 import { forgotPasswordProvider } from '../../providers/login_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
-import { useBrightness } from '../../theme/brightness';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { LightTextField } from '../../widgets/light_text_field';
-import { useScreenFacts } from '../use_screen_facts';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 import { formFieldWidth, LoginPageFrame, SubmitButton, validateEmail, withoutSpaces } from './login_form';
 import { useSnackBar } from './login_snack_bar';
 
 /** Asks for a password-reset e-mail; the page stays open until it is closed. */
 export function ForgotPasswordPage() {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(forgotPasswordProvider);
   const navigation = useAppNavigate();
   const screen = useScreenFacts();

@@ -12,15 +12,14 @@ import {
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { AppTheme } from '../../theme/app_theme';
-import { useBrightness } from '../../theme/brightness';
 import { grey } from '../../theme/colors';
+import { TextStyles } from '../../theme/text_styles';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { TextStyles } from '../../utils/text_styles';
 import { MElevatedButton } from '../../widgets/buttons';
 import { DecoratedBackground } from '../../widgets/icon_background';
 import { LightEndAdornment, LightTextField } from '../../widgets/light_text_field';
+import { type ScreenFacts, useScreenFacts } from '../../widgets/use_screen_facts';
 import { useLoginNavigator } from '../use_login_navigator';
-import { type ScreenFacts, useScreenFacts } from '../use_screen_facts';
 import { LoginLogoName } from './login_logo_name';
 import { useSnackBar } from './login_snack_bar';
 
@@ -62,7 +61,6 @@ export function formFieldWidth(screen: ScreenFacts): string {
 
 /** The page frame of the forms: the page colour over the icon wall, transparent on desktop. */
 export function LoginPageFrame({ children, screen }: { children: ReactNode; screen: ScreenFacts }) {
-  useBrightness();
   const background = AppColors.scaffoldBackgroundColor;
   return (
     <Box sx={{ height: '100%', bgcolor: background, transition: 'background-color 200ms' }}>
@@ -94,7 +92,6 @@ export function LoginForm({
   scrollController,
 }: LoginPaneProps & { kind: LoginFormKind }) {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useProvider(authenticateProvider);
   const navigator = useLoginNavigator();
   const screen = useScreenFacts();

@@ -1,9 +1,8 @@
 import { Box } from '@mui/material';
 import { useTranslation } from '../../generated/localization';
-import { useBrightness } from '../../theme/brightness';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
-import { useScreenFacts } from '../use_screen_facts';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 
 interface LoginLogoNameProps {
   /** Space above the logo; 120 (tall) or 60 (compact) when absent. */
@@ -18,7 +17,6 @@ const COMPACT_LOGO_BELOW_HEIGHT = 700;
 /** The logo badge and the app's name at the top of the forms and the getting-started panel. */
 export function LoginLogoName({ topSpacing, bottomSpacing }: LoginLogoNameProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const screen = useScreenFacts();
   const name = (
     <Box component="h1" sx={{ m: 0, ...TextStyles.header.headerXL.bold.css, textAlign: 'center' }}>

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { tr as translate } from '../../generated/translate';
+import { LoginResult } from '../../providers/auth_helper';
+import { authProvider } from '../../providers/auth_provider';
 import { CoreChangeNotifier, UserLoggedOut } from '../../providers/core_change_notifier';
-import { authProvider } from '../../providers/fire_provider';
 import {
   AuthenticateState,
   authenticateProvider,
@@ -16,7 +17,6 @@ import { ProviderScope } from '../../providers/use_provider';
 import { setTranslator } from '../../utils/globals';
 import { PlatformType } from '../../utils/platform_type';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { LoginResult } from '../auth_helper';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { RoutingPage } from './routing_page';
 import { SignInTab } from './sign_in_tab';

@@ -1,7 +1,7 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { type ReactNode, useCallback, useState } from 'react';
 import { negativeRed } from '../../theme/colors';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 
 interface ShownMessage {
   readonly id: number;

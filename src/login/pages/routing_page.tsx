@@ -1,16 +1,16 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { usePageQuery } from '../../app_navigator';
-import { PANE_PARAM } from '../../app_routes';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
+import { usePageQuery } from '../../navigation/app_navigator';
+import { PANE_PARAM } from '../../navigation/app_routes';
 import { authProvider } from '../../providers/auth_provider';
+import { usePageCovered } from '../../providers/page_cover';
 import { useProvider, useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { ModuleSlot, useModule } from '../../widgets/module_slot';
-import { usePageCovered } from '../../widgets/page_cover';
-import { useScreenFacts } from '../use_screen_facts';
+import { ModuleSlot, useModuleState } from '../../widgets/module_slot';
+import { PageLoadFailed, reportPageError } from '../../widgets/page_error';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 
 // Each page of "/" is its own chunk: a signed-in user loads no sign-in code, a signed-out one
 // no dashboard. Until a page's chunk is there the spinner stays, with no fallback to hold back.
@@ -46,13 +46,34 @@ function Spinner() {
   );
 }
 
+/** Runs `work` once the browser is idle; answers the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 10_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 2000);
+  return () => clearTimeout(id);
+}
+
+/** The code of the page "/" shows did not load: reported, and tried again on "Try again" or online. */
+function LoadFailed({ slot }: { slot: ModuleSlot<unknown> }) {
+  const { failure } = useModuleState(slot, false);
+  const [failed, setFailed] = useState(failure);
+  if (failure !== null && failure !== failed) setFailed(failure);
+  useEffect(() => {
+    if (failure !== null) reportPageError(failure.error, 'route load');
+  }, [failure]);
+  const retry = useCallback(() => void slot.preload().catch(() => {}), [slot]);
+  return <PageLoadFailed error={failed?.error} retry={retry} busy={failure === null} />;
+}
+
 /**
  * The page of "/": a spinner until the login state is known, then the welcome page of the
  * platform while signed out and the dashboard while signed in.
  */
 export function RoutingPage() {
   const { locale } = useTranslation();
-  const { isDark } = useBrightness();
   const container = useProviderContainer();
   const auth = useProvider(authProvider);
   const screen = useScreenFacts();
@@ -85,9 +106,18 @@ export function RoutingPage() {
   const covered = usePageCovered();
   const welcomeSlot = screen.isDesktop ? webWelcomePage : welcomePage;
   const showsWelcome = auth.isLoggedOut && (!covered || welcomeSlot.current !== undefined);
-  const dashboard = useModule(dashboardPage, auth.isLoggedIn);
-  const welcome = useModule(welcomePage, showsWelcome && !screen.isDesktop);
-  const webWelcome = useModule(webWelcomePage, showsWelcome && screen.isDesktop);
+  const dashboardState = useModuleState(dashboardPage, auth.isLoggedIn);
+  const welcomeState = useModuleState(welcomePage, showsWelcome && !screen.isDesktop);
+  const webWelcomeState = useModuleState(webWelcomePage, showsWelcome && screen.isDesktop);
+  const dashboard = dashboardState.module;
+  const welcome = welcomeState.module;
+  const webWelcome = webWelcomeState.module;
+
+  // Signed in, the welcome page's code comes in idle time: a sign-out offline needs no network.
+  useEffect(() => {
+    if (!auth.isLoggedIn) return;
+    return whenIdle(() => welcomeSlot.preload().catch(() => {}));
+  }, [auth.isLoggedIn, welcomeSlot]);
 
   const Page =
     auth.isLoggedIn && dashboard
@@ -97,10 +127,19 @@ export function RoutingPage() {
         : showsWelcome && !screen.isDesktop && welcome
           ? welcome.WelcomePage
           : null;
-  // The same element while the page, the language and the brightness stay: a page pushed above
-  // opening or closing does not build the whole page again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the language and the brightness rebuild it
-  const content = useMemo(() => (Page ? <Page /> : null), [Page, locale, isDark]);
+  // The page's code did not load: the message with "Try again" in its place, also while it tries again.
+  const wanted = auth.isLoggedIn
+    ? { slot: dashboardPage, state: dashboardState }
+    : showsWelcome
+      ? { slot: welcomeSlot, state: screen.isDesktop ? webWelcomeState : welcomeState }
+      : null;
+  const [failedSlot, setFailedSlot] = useState<ModuleSlot<unknown> | null>(null);
+  if (wanted?.state.failure && failedSlot !== wanted.slot) setFailedSlot(wanted.slot);
+  const shownFailed = wanted && failedSlot === wanted.slot ? failedSlot : null;
+  // The same element while the page and the language stay: a page pushed above opening or
+  // closing does not build the whole page again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language rebuilds it
+  const content = useMemo(() => (Page ? <Page /> : null), [Page, locale]);
 
   return (
     <Box
@@ -111,7 +150,7 @@ export function RoutingPage() {
         transition: 'background-color 200ms',
       }}
     >
-      {content ?? <Spinner />}
+      {content ?? (shownFailed ? <LoadFailed slot={shownFailed} /> : <Spinner />)}
     </Box>
   );
 }

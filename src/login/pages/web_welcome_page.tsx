@@ -1,7 +1,5 @@
 import { Box, Button, ButtonBase } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { SignInTabRoute, SignUpTabRoute } from '../../app_routes';
 import androidScreen from '../../assets/android_screen.svg';
 import logoUrl from '../../assets/app_logo.svg';
 import appStoreBadge from '../../assets/app_store_badge.svg';
@@ -9,22 +7,24 @@ import googlePlayBadge from '../../assets/google_play_badge.svg';
 import iphoneScreen from '../../assets/iphone_screen.svg';
 import promoImage from '../../assets/promo_image_web.svg';
 import { useTranslation } from '../../generated/localization';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { SignInTabRoute, SignUpTabRoute } from '../../navigation/app_routes';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { slate, white, withOpacity } from '../../theme/colors';
-import { Links } from '../../utils/links';
-import { TextStyles } from '../../utils/text_styles';
+import { slate } from '../../theme/colors';
+import { schemeColors } from '../../theme/scheme_palettes';
+import { TextStyles } from '../../theme/text_styles';
+import { Links, openIfPossible } from '../../utils/links';
 import { appBarWrapper } from '../../web/appbar_wrapper';
-import { Breakpoint } from '../../web/breakpoint';
-import { ResponsiveWrapper, useWindowWidth } from '../../web/responsive_builder';
-import { openIfPossible } from '../../web/store_badges';
 import { WebAppBar } from '../../web/web_app_bar';
+import { Breakpoint } from '../../widgets/breakpoint';
 import { MElevatedButton } from '../../widgets/buttons';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { DecoratedBackground } from '../../widgets/icon_background';
 import { ModuleSlot, useModule } from '../../widgets/module_slot';
+import { ResponsiveWrapper, useWindowWidth } from '../../widgets/responsive_builder';
 import { CardPreview } from './welcome_card_previews';
+import type { WelcomeSampleCards } from './welcome_samples';
 
 /** This page's width classes. */
 const ColCount = { One: 'One', Two: 'Two', Three: 'Three' } as const;
@@ -36,20 +36,6 @@ function colCountBreakpoints(): Breakpoint<ColCount>[] {
     new Breakpoint<ColCount>(ColCount.Two, 900),
     new Breakpoint<ColCount>(ColCount.Three, 1350),
   ];
-}
-
-/** The live sample cards of the page; a block whose card is not given is left out. */
-export interface WelcomeSampleCards {
-  /** The group pie of the hero. */
-  readonly pie?: ReactNode;
-  /** Block A: groups over time. */
-  readonly trend?: ReactNode;
-  /** Block B: assets and debt per snapshot. */
-  readonly bars?: ReactNode;
-  /** Block C: growth by group. */
-  readonly growth?: ReactNode;
-  /** Block D: account types. */
-  readonly types?: ReactNode;
 }
 
 /** Light stand-ins for the cards, shown until the visitor first moves, scrolls, touches or types. */
@@ -118,7 +104,6 @@ function useFormPages(): { pushSignIn: () => void; pushSignUp: () => void } {
  * works, the phone apps, and the ways to sign in and sign up.
  */
 export function WebWelcomePage({ cards: given }: { cards?: WelcomeSampleCards }) {
-  const { isDark } = useBrightness();
   const cards = useSampleCards(given);
   return (
     <ResponsiveWrapper
@@ -140,7 +125,7 @@ export function WebWelcomePage({ cards: given }: { cards?: WelcomeSampleCards })
                   sx={{
                     flex: 1,
                     overflowY: 'auto',
-                    bgcolor: isDark ? slate[700] : white,
+                    bgcolor: AppColors.cardColor,
                     transition: 'background-color 200ms',
                   }}
                 >
@@ -237,7 +222,6 @@ function EmpoweringInsightsSection({ col, pie }: { col: ColCount; pie?: ReactNod
 
 function SampleCards({ col, cards }: { col: ColCount; cards: WelcomeSampleCards }) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const cw = col === ColCount.Three ? 350 : 400;
   const gap = col === ColCount.Three ? 30 : 16;
   const margin = col === ColCount.Three ? 80 : col === ColCount.Two ? 30 : 20;
@@ -286,10 +270,7 @@ function SampleCards({ col, cards }: { col: ColCount; cards: WelcomeSampleCards 
       </Box>
     );
   return (
-    <Box
-      component="section"
-      sx={{ bgcolor: isDark ? slate[500] : withOpacity(white, 0.5), p: `${margin}px` }}
-    >
+    <Box component="section" sx={{ bgcolor: schemeColors.previewBackdrop, p: `${margin}px` }}>
       {content}
     </Box>
   );
@@ -306,7 +287,7 @@ function HowItWorks({ col }: { col: ColCount }) {
     <Box
       component="section"
       sx={{
-        bgcolor: withOpacity(AppColors.exampleHeaderColor, 0.3),
+        bgcolor: schemeColors.previewHeader,
         p: `${p}px`,
         display: 'flex',
         justifyContent: 'center',

@@ -8,16 +8,17 @@ import {
 } from '../../providers/login_provider';
 import { useReadProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
+import { darkSchemeInForce } from '../../theme/brightness';
 import { black, white, withOpacity } from '../../theme/colors';
+import { setStatusBarAccent, setStatusBarColorDefault } from '../../theme/status_bar';
+import { TextStyles } from '../../theme/text_styles';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { TextStyles } from '../../utils/text_styles';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { DecoratedBackground } from '../../widgets/icon_background';
 import { SnappingListView } from '../../widgets/snapping_list_view';
+import { useScreenFacts, useSoftKeyboardVisible } from '../../widgets/use_screen_facts';
 import { useLoginNavigator } from '../use_login_navigator';
-import { useScreenFacts, useSoftKeyboardVisible } from '../use_screen_facts';
 import type { LoginPaneProps } from './login_form';
 import { SignInTab } from './sign_in_tab';
 import { SignUpTab } from './sign_up_tab';
@@ -38,8 +39,8 @@ function scrollStripTo(el: HTMLElement, offset: number, smooth: boolean): void {
 
 /** The status bar follows the pane: accent on the welcome pane, the default colours on the forms. */
 function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
-  if (index === WELCOME_INDEX) screen.setStatusBarAccent();
-  else screen.setStatusBarColorDefault();
+  if (index === WELCOME_INDEX) setStatusBarAccent(screen);
+  else setStatusBarColorDefault(screen, darkSchemeInForce());
 }
 
 /**
@@ -47,7 +48,6 @@ function statusBarForPane(index: number, screen = ScreenUtils.instance): void {
  * form side by side. A phone shows one pane at a time; a tablet shows two half-width panes.
  */
 export function WelcomePage() {
-  useBrightness();
   const screen = useScreenFacts();
   const state = useReadProvider(authenticateProvider);
   const keyboardVisible = useSoftKeyboardVisible(screen.isMobile);
@@ -78,7 +78,7 @@ export function WelcomePage() {
 
   // Status bar accent when the page opens; the version text after the first frame.
   useEffect(() => {
-    ScreenUtils.instance.setStatusBarAccent();
+    setStatusBarAccent(ScreenUtils.instance);
     void state.initialize();
   }, [state]);
 
@@ -177,7 +177,6 @@ function Pane({ height, label, children }: { height: number; label: string; chil
 /** The welcome pane: logo, name and tagline, and the two ways on. */
 function WelcomeTab({ tabController, scrollController }: LoginPaneProps) {
   const { tr } = useTranslation();
-  useBrightness();
   const state = useReadProvider(authenticateProvider);
   const navigator = useLoginNavigator();
   const buttonText = { ...TextStyles.large.bold.css, fontSize: 16 };

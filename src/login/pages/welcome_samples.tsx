@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { SampleAllocationPie } from '../../cards/group_distribution_pie_chart';
 import { SnapshotOfAccountTypes } from '../../cards/snapshot_account_type';
 import { SnapshotBarChart } from '../../cards/snapshot_bar_chart';
@@ -8,7 +9,20 @@ import type { ProviderContainer } from '../../providers/provider_container';
 import { useProvider } from '../../providers/use_provider';
 import { slate } from '../../theme/colors';
 import { EdgeInsets } from '../../widgets/edge_insets';
-import type { WelcomeSampleCards } from './web_welcome_page';
+
+/** The live sample cards of the page; a block whose card is not given is left out. */
+export interface WelcomeSampleCards {
+  /** The group pie of the hero. */
+  readonly pie?: ReactNode;
+  /** Block A: groups over time. */
+  readonly trend?: ReactNode;
+  /** Block B: assets and debt per snapshot. */
+  readonly bars?: ReactNode;
+  /** Block C: growth by group. */
+  readonly growth?: ReactNode;
+  /** Block D: account types. */
+  readonly types?: ReactNode;
+}
 
 /** Loads the sample set the cards draw from (once per container). */
 export function prepareSamples(container: ProviderContainer): Promise<void> {

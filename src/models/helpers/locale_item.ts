@@ -1,9 +1,7 @@
-import type { SupportedLocale } from '../../utils/locales';
-
 /** One entry of the language picker. */
-export class LocaleItem {
+export class LocaleItem<Locale extends string = string> {
   constructor(
     readonly label: string,
-    readonly locale: SupportedLocale,
+    readonly locale: Locale,
   ) {}
 }

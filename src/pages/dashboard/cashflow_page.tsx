@@ -25,10 +25,9 @@ import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
 import { useDeferredProvider, useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { useAfterFirstPaint } from '../../utils/after_paint';
+import { TextStyles } from '../../theme/text_styles';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { TextStyles } from '../../utils/text_styles';
+import { useAfterFirstPaint } from '../../widgets/after_first_paint';
 import { AppLogoGlyph } from '../../widgets/app_logo_glyph';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
@@ -38,7 +37,6 @@ import { DashboardTabAppBar } from './dashboard_tab_app_bar';
 
 function LogoTitle() {
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px' }}>
       <AppLogoGlyph size={30} color={AppColors.accentColor} />
@@ -51,7 +49,6 @@ function LogoTitle() {
 
 /** The snapshots section of the net-worth tab: the snapshot list and the recent notes, at most 450 wide. */
 const SnapshotsTab = memo(function SnapshotsTab() {
-  useBrightness();
   useTranslation();
   return (
     <LimitSizedBox maxWidth={450}>
@@ -74,11 +71,10 @@ function AfterFirstPaint({ children }: { children: ReactNode }) {
 }
 
 // The tab's parts are built again by their own cards' watching of the data, not with the tab;
-// each watches the brightness and the language, as colours and texts are read while rendering.
+// each watches the language, as texts are read while rendering.
 
 /** The cards of the tab's first screen: the prompts and the balance cards. */
 const FirstScreenCards = memo(function FirstScreenCards() {
-  useBrightness();
   const { tr } = useTranslation();
   return (
     <>
@@ -94,7 +90,6 @@ const FirstScreenCards = memo(function FirstScreenCards() {
 
 /** The net-worth cards below the first screen and above the snapshot list, by section. */
 const LaterNetWorthCards = memo(function LaterNetWorthCards() {
-  useBrightness();
   const { tr } = useTranslation();
   const data = useDeferredProvider(dataProvider);
   const { first: current, second: previous } = data.data.currentPreviousSnapshots();

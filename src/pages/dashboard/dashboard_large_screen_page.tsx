@@ -9,35 +9,33 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import { AppBar, Box, ButtonBase, Drawer, IconButton, Toolbar } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, type ReactNode, useState } from 'react';
-import { useAppNavigate, usePageQuery } from '../../app_navigator';
+import logoUrl from '../../assets/app_logo.svg';
+import { useTranslation } from '../../generated/localization';
+import { useAppNavigate, usePageQuery } from '../../navigation/app_navigator';
 import {
   ManageAccountPageRoute,
   ManageExpensePageRoute,
   ManageSnapshotPageRoute,
   PANE_PARAM,
   type PageRoute,
-} from '../../app_routes';
-import logoUrl from '../../assets/app_logo.svg';
-import { useTranslation } from '../../generated/localization';
-import { useScreenFacts } from '../../login/use_screen_facts';
+} from '../../navigation/app_routes';
 import { expenseProvider } from '../../providers/expense_provider';
 import { dataProvider } from '../../providers/fire_provider';
 import { onboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { black, lightPageBackground, slate, white } from '../../theme/colors';
-import { themePod } from '../../theme/theme_service';
+import { white } from '../../theme/colors';
+import { TextStyles } from '../../theme/text_styles';
 import { dateAsString } from '../../utils/converters';
-import { TextStyles } from '../../utils/text_styles';
-import { Breakpoint } from '../../web/breakpoint';
-import { ResponsiveWindow, ResponsiveWrapper } from '../../web/responsive_builder';
 import { offersDownload, WebDownloadAppDialog } from '../../web/web_download_app_dialog';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { accountTypeIconFor } from '../../widgets/account_type_icon';
 import { useHistoryLayer } from '../../widgets/app_dialog';
+import { Breakpoint } from '../../widgets/breakpoint';
 import { MElevatedButton } from '../../widgets/buttons';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
+import { ResponsiveWindow, ResponsiveWrapper } from '../../widgets/responsive_builder';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 import { DashboardPane } from './dashboard_panes';
 import { CoveredByGettingStarted, GettingStartedLayer } from './dashboard_phone_screen_page';
 
@@ -122,9 +120,7 @@ function LogoImage({ height }: { height: number }) {
  */
 export function DashboardLargeScreenPage() {
   const { tr } = useTranslation();
-  useProvider(themePod);
   useProvider(expenseProvider);
-  const { isDark } = useBrightness();
   const data = useProvider(dataProvider);
   const [pane, setPane] = usePageQuery(PANE_PARAM);
   const index = paneIndexOf(pane);
@@ -133,7 +129,7 @@ export function DashboardLargeScreenPage() {
   const [dialog, setDialog] = useState<'settings' | 'download' | null>(null);
   useHistoryLayer(drawerOpen, () => setDrawerOpen(false));
 
-  const sidebarColor = isDark ? slate[700] : white;
+  const sidebarColor = AppColors.cardColor;
   const drawer = (backOnTap: boolean) => (
     <Sidebar
       backOnTap={backOnTap}
@@ -206,7 +202,6 @@ export function DashboardLargeScreenPage() {
 /** The rounded surface beside the sidebar holding the pane for the width it has. */
 function Panel({ index }: { index: number }) {
   useProvider(onboardingProvider);
-  const { isDark } = useBrightness();
   return (
     <Box
       component="main"
@@ -214,7 +209,7 @@ function Panel({ index }: { index: number }) {
       sx={{
         height: '100%',
         borderRadius: '0 12px 12px 0',
-        bgcolor: isDark ? slate[600] : lightPageBackground,
+        bgcolor: AppColors.scaffoldBackgroundColor,
         overflowY: 'auto',
       }}
     >
@@ -248,7 +243,6 @@ interface SidebarProps {
 
 function Sidebar({ backOnTap, index, onSelect, closeDrawer, openDialog }: SidebarProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const screen = useScreenFacts();
   const compact = screen.isMobile && screen.height < 850;
   const settingsChangesIndex = screen.isMobile && screen.isTablet;
@@ -266,7 +260,7 @@ function Sidebar({ backOnTap, index, onSelect, closeDrawer, openDialog }: Sideba
         boxSizing: 'border-box',
         paddingInlineStart: '16px',
         pt: '32px',
-        bgcolor: isDark ? slate[700] : white,
+        bgcolor: AppColors.cardColor,
         display: 'flex',
         flexDirection: 'column',
         flex: 'none',
@@ -341,8 +335,7 @@ function NavigationItem({
   selected: boolean;
   onTap: () => void;
 }) {
-  const { isDark } = useBrightness();
-  const color = selected || isDark ? white : black;
+  const color = selected ? white : AppColors.primaryTextColor;
   return (
     <ButtonBase
       onClick={onTap}

@@ -1,22 +1,24 @@
 import { Box, Button } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import { useAdRenewalOnResume } from '../../ads/use_ad_renewal_on_resume';
-import { useAppNavigate } from '../../app_navigator';
-import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import type { ReceivedNotification } from '../../models/helpers/received_notification';
-import { authProvider } from '../../providers/fire_provider';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { OnBoardingPageRoute, type PageRoute, urlPathOf } from '../../navigation/app_routes';
+import { authProvider } from '../../providers/auth_provider';
+import { prefsProvider } from '../../providers/device_providers';
 import { authenticateProvider } from '../../providers/login_provider';
+import { usePageCoverWatch } from '../../providers/page_cover';
 import { useProviderContainer } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
+import { darkSchemeInForce } from '../../theme/brightness';
+import { setStatusBarColorDefault } from '../../theme/status_bar';
+import { TextStyles } from '../../theme/text_styles';
 import { NotificationHelper } from '../../utils/notifications';
-import { Prefs } from '../../utils/prefs';
+import type { Prefs } from '../../utils/prefs';
 import { ScreenUtils, tabletShortestSide } from '../../utils/screen_utils';
-import { TextStyles } from '../../utils/text_styles';
-import { useWindowSize } from '../../web/responsive_builder';
 import { AppDialog } from '../../widgets/app_dialog';
-import { usePageCoverWatch } from '../../widgets/page_cover';
+import { useWindowSize } from '../../widgets/responsive_builder';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
 
@@ -40,12 +42,12 @@ function introductionIsOpen(): boolean {
  * so the check waits for it first.
  */
 export async function checkAndShowOnBoarding({
-  prefs = new Prefs(),
+  prefs,
   push,
   signInSettled = () => Promise.resolve(),
   isOpen = introductionIsOpen,
 }: {
-  prefs?: Prefs;
+  prefs: Prefs;
   push: (route: PageRoute) => Promise<unknown>;
   signInSettled?: () => Promise<void>;
   isOpen?: () => boolean;
@@ -84,7 +86,6 @@ function useNotificationAlerts(): [ReceivedNotification | null, () => void] {
  * and on screens whose shorter side is at least 760, chosen at every build.
  */
 export function DashboardPage() {
-  useBrightness();
   const { width, height } = useWindowSize();
   const [alert, dismissAlert] = useNotificationAlerts();
   const container = useProviderContainer();
@@ -93,14 +94,17 @@ export function DashboardPage() {
 
   const cover = usePageCoverWatch();
   useEffect(() => {
-    ScreenUtils.instance.setStatusBarColorDefault();
+    setStatusBarColorDefault(ScreenUtils.instance, darkSchemeInForce());
     const offer = () => {
       if (onboardingChecked) return;
       onboardingChecked = true;
       const login = container.read(authenticateProvider);
-      checkAndShowOnBoarding({ push: navigation.push, signInSettled: () => login.whenIdle() }).catch(
-        (error: unknown) =>
-          console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
+      checkAndShowOnBoarding({
+        prefs: container.read(prefsProvider),
+        push: navigation.push,
+        signInSettled: () => login.whenIdle(),
+      }).catch((error: unknown) =>
+        console.debug(`Dashboard - could not read the introduction flag: ${String(error)}`),
       );
     };
     // Under another page (a reload on its address) the introduction waits until the dashboard is

@@ -7,9 +7,7 @@ import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { grey, slate, white } from '../../theme/colors';
-import { themePod } from '../../theme/theme_service';
+import { schemeColors } from '../../theme/scheme_palettes';
 import { PlatformType } from '../../utils/platform_type';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { accountTypeIconFor } from '../../widgets/account_type_icon';
@@ -69,8 +67,6 @@ export function CoveredByGettingStarted({ children }: { children: ReactNode }) {
  */
 export function DashboardPhoneScreenPage() {
   const { tr } = useTranslation();
-  useProvider(themePod);
-  const { isDark } = useBrightness();
   const [index, setIndex] = useState(0);
   const ios = ScreenUtils.instance.platformIs() === PlatformType.iOS;
   // A tab's page is built when it is first shown and kept (with its state) after.
@@ -81,7 +77,7 @@ export function DashboardPhoneScreenPage() {
     if (!built.has(next)) setBuilt(new Set([...built, next]));
   };
 
-  const barColor = isDark ? slate[700] : white;
+  const barColor = AppColors.cardColor;
   return (
     <Box
       data-page="DashboardPhoneScreenPage"
@@ -116,7 +112,7 @@ export function DashboardPhoneScreenPage() {
             sx={{
               flex: 'none',
               bgcolor: barColor,
-              borderTop: `0.5px solid ${isDark ? slate[500] : grey[300]}`,
+              borderTop: `0.5px solid ${schemeColors.barBorder}`,
               paddingBottom: 'env(safe-area-inset-bottom)',
               height: 'auto',
               minHeight: 56,

@@ -1,20 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NavigationScope } from '../../app_navigator';
-import { type RecordingNavigation, recordingNavigation } from '../../app_navigator_fake';
-import { ManageAccountPageRoute, ManageSnapshotPageRoute, OnBoardingPageRoute } from '../../app_routes';
 import { Account } from '../../models/account';
 import { ReceivedNotification } from '../../models/helpers/received_notification';
+import { NavigationScope } from '../../navigation/app_navigator';
+import { type RecordingNavigation, recordingNavigation } from '../../navigation/app_navigator_fake';
+import {
+  ManageAccountPageRoute,
+  ManageSnapshotPageRoute,
+  OnBoardingPageRoute,
+} from '../../navigation/app_routes';
 import { MemoryKeyValueStore } from '../../platform/key_value_store_fake';
+import { authProvider } from '../../providers/auth_provider';
 import { IsReady, RequiresSetup, UserLoggedIn } from '../../providers/core_change_notifier';
-import { authProvider, type DataState, dataProvider } from '../../providers/fire_provider';
+import { prefsProvider } from '../../providers/device_providers';
+import { type DataState, dataProvider } from '../../providers/fire_provider';
+import { AuthenticateState } from '../../providers/login_provider';
+import { PageCoverWatch, PageCoverWatchProvider } from '../../providers/page_cover';
 import { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { didReceiveLocalNotificationSubject } from '../../utils/globals';
 import { PlatformType } from '../../utils/platform_type';
 import { Prefs } from '../../utils/prefs';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { PageCoverWatch, PageCoverWatchProvider } from '../../widgets/page_cover';
 import { GettingStartedPage } from '../getting_started/getting_started_page';
 import { DashboardLargeScreenPage } from './dashboard_large_screen_page';
 import { checkAndShowOnBoarding, DashboardPage, usesLargeScreenDashboard } from './dashboard_page';
@@ -28,6 +35,7 @@ function setWindow(width: number, height: number) {
 function renderWithData(ui: React.ReactNode, setup: (data: DataState) => void = () => {}) {
   const container = new ProviderContainer([
     [authProvider, { isLoggedIn: true, state: new UserLoggedIn() }],
+    [prefsProvider, new Prefs(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false })],
   ] as never);
   const data = container.read(dataProvider);
   setup(data);
@@ -47,7 +55,10 @@ beforeEach(() => {
   setWindow(1440, 900);
   navigation = recordingNavigation();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('dashboard choice and first-run steps', () => {
   test.each([
@@ -83,10 +94,13 @@ describe('dashboard choice and first-run steps', () => {
 describe('introduction', () => {
   test('under another page (a reload on its address) it waits until the dashboard is in front', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
     setWindow(390, 844);
     const cover = new PageCoverWatch();
     cover.set(true);
+    // The check starts by waiting for a sign-in still running: covered, it does not start, not
+    // even once the dashboard's timers have run.
+    const checks = vi.spyOn(AuthenticateState.prototype, 'whenIdle');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] });
     const view = renderWithData(
       <PageCoverWatchProvider value={cover}>
         <DashboardPage />
@@ -94,14 +108,13 @@ describe('introduction', () => {
       (d) => d.setUIState(new IsReady()),
     );
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.advanceTimersByTimeAsync(15_000);
     });
+    vi.useRealTimers();
+    expect(checks).not.toHaveBeenCalled();
     expect(navigation.push).not.toHaveBeenCalled();
-    await act(async () => {
-      cover.set(false);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
+    act(() => cover.set(false));
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute()));
     // Signed out, the next sign-in checks again.
     (view.container.read(authProvider) as { isLoggedIn: boolean }).isLoggedIn = false;
     view.unmount();
@@ -109,21 +122,17 @@ describe('introduction', () => {
 
   test('a phone that has not seen it gets the dashboard with the introduction pushed over it, once', async () => {
     vi.spyOn(ScreenUtils.instance, 'platformIs').mockReturnValue(PlatformType.Android);
-    Prefs.configure(new MemoryKeyValueStore(), { isAndroid: true, isWebOrDesktop: false });
     setWindow(390, 844);
+    const checks = vi.spyOn(AuthenticateState.prototype, 'whenIdle');
     const view = renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute()));
     expect(document.querySelector('[data-page="DashboardPhoneScreenPage"]')).not.toBeNull();
-    expect(navigation.push).toHaveBeenCalledExactlyOnceWith(OnBoardingPageRoute());
 
-    // The dashboard built again in the same run (a page above it closed) does not offer it again.
+    // The dashboard built again in the same run (a page above it closed) does not look again.
     view.unmount();
     renderWithData(<DashboardPage />, (d) => d.setUIState(new IsReady()));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await act(async () => {});
+    expect(checks).toHaveBeenCalledOnce();
     expect(navigation.push).toHaveBeenCalledOnce();
   });
 

@@ -1,18 +1,16 @@
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, IconButton, Toolbar, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { SettingsPageRoute } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { SettingsPageRoute } from '../../navigation/app_routes';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 
 /** The top bar of a phone dashboard tab: its title and the settings button. Stays at the top. */
 export function DashboardTabAppBar({ title }: { title: ReactNode }) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <AppBar position="sticky" component="header">
       <Toolbar sx={{ gap: 1, minHeight: { xs: 56 } }}>

@@ -1,8 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { NavigationScope } from '../../app_navigator';
-import { recordingNavigation } from '../../app_navigator_fake';
-import { SettingsPageRoute } from '../../app_routes';
 import {
   account,
   cardContainer,
@@ -11,6 +8,9 @@ import {
   snapshot,
   weeklySnapshots,
 } from '../../cards/card_fixtures';
+import { NavigationScope } from '../../navigation/app_navigator';
+import { recordingNavigation } from '../../navigation/app_navigator_fake';
+import { SettingsPageRoute } from '../../navigation/app_routes';
 import { dataProvider } from '../../providers/fire_provider';
 import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';

@@ -7,12 +7,12 @@ import {
   fixtureAccounts,
   fixtureGroups,
 } from '../../cards/figures/expense_fixtures';
-import { OnBoardingData } from '../../onboarding/onboarding_data';
+import { OnBoardingData } from '../../data/onboarding_data';
 import { IsLoading, IsReady } from '../../providers/core_change_notifier';
 import { expenseProvider } from '../../providers/expense_provider';
 import { dataProvider } from '../../providers/fire_provider';
 import { ProviderScope } from '../../providers/use_provider';
-import { getDeviceType } from '../../web/breakpoint';
+import { getDeviceType } from '../../widgets/breakpoint';
 import { ColCount, ExpenseIncomePage, expenseIncomeBreakpoints } from './expense_income_page';
 
 function setWindow(width: number, height: number) {

@@ -3,8 +3,6 @@ import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
-import { useAppNavigate } from '../../app_navigator';
-import { SettingsPageRoute } from '../../app_routes';
 import { AddExpenseIncomeCard } from '../../cards/add_expense_income_card';
 import { ExpenseInsightAccountDollars, ExpenseInsightWeekdaySpending } from '../../cards/cash_flow_bar_cards';
 import { ExpenseCategoryBreakdown, ExpenseInsightForCategoriesPercent } from '../../cards/category_cards';
@@ -12,19 +10,20 @@ import { ExpenseInsightThreeMonths } from '../../cards/expense_insight_three_mon
 import { ExpenseListCard } from '../../cards/expense_list_card';
 import { listLacksData } from '../../cards/figures/expense_period';
 import { useTranslation } from '../../generated/localization';
-import { useScreenFacts } from '../../login/use_screen_facts';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import { SettingsPageRoute } from '../../navigation/app_routes';
 import { expenseProvider } from '../../providers/expense_provider';
 import { dataProvider } from '../../providers/fire_provider';
 import { onboardingProvider } from '../../providers/onboarding_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { Breakpoint } from '../../web/breakpoint';
-import { ResponsiveWrapper } from '../../web/responsive_builder';
+import { Breakpoint } from '../../widgets/breakpoint';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
+import { ResponsiveWrapper } from '../../widgets/responsive_builder';
 import { ScrollBehaviorWrapper } from '../../widgets/scroll_behavior_wrapper';
 import { SectionHeader } from '../../widgets/section_header';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 import { EditorAppBar } from '../editor_app_bar';
 import { DashboardTabAppBar, DashboardTabTitle } from './dashboard_tab_app_bar';
 
@@ -49,7 +48,6 @@ export function expenseIncomeBreakpoints(): Breakpoint<ColCount>[] {
 /** The page's waiting view: a spinner on the page background. */
 function LoadingIndicator() {
   const { tr } = useTranslation();
-  useBrightness();
   return (
     <Box
       sx={{

@@ -2,21 +2,24 @@ import Check from '@mui/icons-material/Check';
 import Settings from '@mui/icons-material/Settings';
 import { AppBar, Box, Card, IconButton, Toolbar, Tooltip } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { useAppNavigate } from '../../app_navigator';
-import { ManageAccountPageRoute, ManageSnapshotPageRoute, SettingsPageRoute } from '../../app_routes';
 import { useTranslation } from '../../generated/localization';
 import { LoginLogoName } from '../../login/pages/login_logo_name';
-import { useScreenFacts } from '../../login/use_screen_facts';
+import { useAppNavigate } from '../../navigation/app_navigator';
+import {
+  ManageAccountPageRoute,
+  ManageSnapshotPageRoute,
+  SettingsPageRoute,
+} from '../../navigation/app_routes';
 import { dataProvider } from '../../providers/fire_provider';
 import { useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
 import { grey, white } from '../../theme/colors';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 import { WebSettingsDialog } from '../../web/web_settings_dialog';
 import { BorderedIcon } from '../../widgets/bordered_icon';
 import { MElevatedButton } from '../../widgets/buttons';
 import { NumberIndicator } from '../../widgets/indicators';
+import { useScreenFacts } from '../../widgets/use_screen_facts';
 
 const buttonLabel = { ...TextStyles.regular.bold.asWhite.css, fontSize: 15 };
 
@@ -187,7 +190,6 @@ function GettingStartedAppBar({ isDesktop }: { isDesktop: boolean }) {
  */
 export function GettingStartedPage() {
   const { tr } = useTranslation();
-  useBrightness();
   const data = useProvider(dataProvider);
   const screen = useScreenFacts();
   const hasAccount = data.data.hasAtLeastAccounts();

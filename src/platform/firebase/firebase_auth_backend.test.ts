@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { tr } from '../../generated/translate';
-import { resetErrorText, signUpErrorText } from '../../login/auth_error_texts';
+import { resetErrorText, signUpErrorText } from '../../providers/auth_error_texts';
 import { setTranslator } from '../../utils/globals';
 import { toAuthError } from './firebase_auth_backend';
 

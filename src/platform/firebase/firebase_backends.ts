@@ -1,5 +1,12 @@
 import { deleteApp, type FirebaseOptions, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, onAuthStateChanged } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+} from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -46,7 +53,11 @@ export function createFirebaseBackends(
     },
     { connectivity: options.connectivity, queueAfterMs: options.queueAfterMs },
   );
-  const auth = getAuth(app);
+  // Sign-in is by e-mail and password only: no popup or redirect resolver, whose script and
+  // frame the content security policy refuses.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
   if (emulators) connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
   // A sign-out in another tab reaches this one through Auth: its cache goes as well.
   let signedIn = false;

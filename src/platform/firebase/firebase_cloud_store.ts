@@ -16,6 +16,7 @@ import {
   setDoc,
   terminate,
   updateDoc,
+  waitForPendingWrites,
   where,
   writeBatch,
 } from 'firebase/firestore';
@@ -117,6 +118,11 @@ export function followChanges(
 
 /** How long a sign-out waits for the cache to be removed. */
 const CLEAR_TIMEOUT_MS = 5000;
+/**
+ * How long the check for unsent writes waits for the SDK's answer. With nothing unsent it answers
+ * after one read of the cache; a write that is acknowledged within this time is sent.
+ */
+const UNSENT_CHECK_MS = 300;
 
 const noop = () => {};
 
@@ -149,10 +155,12 @@ export class FirestoreCloudStore implements CloudStore {
   private cleared = false;
   /** Queued writes the server has not answered yet. */
   private unanswered = 0;
-  /** Every write the server has not answered yet, queued or still waiting for it, and the notices. */
+  /** The write notices, and the count of the live queries' documents with unsent changes. */
   private readonly notices = new WriteNotices();
   /** Settles once the latest write is in the local cache (or failed). */
   private inCache: Promise<void> = Promise.resolve();
+  /** The documents with changes not yet sent, of each live query. */
+  private readonly unsentByQuery = new Map<symbol, ReadonlySet<string>>();
   private readonly connectivity: Connectivity;
   private readonly queueAfterMs: number;
 
@@ -176,8 +184,37 @@ export class FirestoreCloudStore implements CloudStore {
     return this.notices.onWriteNotice(listener);
   }
 
+  /**
+   * The documents of the live queries with changes not yet sent, made in any tab or before a
+   * reload (the offline cache holds them). Deletes and documents no query shows are not counted:
+   * `hasUnsentWrites` tells of them.
+   */
   unsentWrites(): number {
     return this.notices.unsentWrites;
+  }
+
+  /** Whether the offline cache, shared by the tabs and kept across reloads, holds unsent writes. */
+  hasUnsentWrites(): Promise<boolean> {
+    return mapped(async () => {
+      const sent = await within(
+        UNSENT_CHECK_MS,
+        waitForPendingWrites(this.db).then(() => true),
+      );
+      return sent !== true;
+    });
+  }
+
+  /** Resolves once the writes unsent at the call have reached the server (or were refused). */
+  waitForUnsentWrites(): Promise<void> {
+    return mapped(() => waitForPendingWrites(this.db));
+  }
+
+  private setUnsentOf(query: symbol, paths: ReadonlySet<string> | null): void {
+    if (paths === null || paths.size === 0) this.unsentByQuery.delete(query);
+    else this.unsentByQuery.set(query, paths);
+    const all = new Set<string>();
+    for (const set of this.unsentByQuery.values()) for (const path of set) all.add(path);
+    this.setUnsent(all.size);
   }
 
   onUnsentWritesChange(listener: (count: number) => void): Unsubscribe {
@@ -202,8 +239,9 @@ export class FirestoreCloudStore implements CloudStore {
     if (this.cleared && !this.current) return;
     const db = this.current ?? this.open();
     this.current = null;
-    // The writes of the ended instance are never answered now.
+    // The writes of the ended instance are never answered now, nor its queries.
     this.unanswered = 0;
+    this.unsentByQuery.clear();
     this.setUnsent(0);
     const removed = await within(
       CLEAR_TIMEOUT_MS,
@@ -281,12 +319,6 @@ export class FirestoreCloudStore implements CloudStore {
       parseDocumentPath(path);
       const db = this.db;
       const acknowledged = start(db);
-      this.setUnsent(this.unsentWrites() + 1);
-      acknowledged
-        .finally(() => {
-          if (this.current === db) this.setUnsent(this.unsentWrites() - 1);
-        })
-        .catch(noop);
       let done = false;
       const acked = acknowledged.then(() => {
         done = true;
@@ -325,15 +357,31 @@ export class FirestoreCloudStore implements CloudStore {
         if (q.startAt !== undefined) constraints.push(where(q.orderBy.field, '>=', q.startAt));
       }
       let previous: Map<string, DocumentSnapshot> | null = null;
-      return onSnapshot(
-        query(collection(this.db, q.path), ...constraints),
+      const key = Symbol(q.path);
+      const db = this.db;
+      // With the metadata, a document's sent change is seen too; the listener hears of data only.
+      const stop = onSnapshot(
+        query(collection(db, q.path), ...constraints),
+        { includeMetadataChanges: true },
         (snapshot) => {
+          if (this.current === db) {
+            const unsent = snapshot.docs.filter((doc) => doc.metadata.hasPendingWrites);
+            this.setUnsentOf(key, new Set(unsent.map((doc) => doc.ref.path)));
+          }
+          if (previous !== null && snapshot.docChanges().length === 0) return;
           const result = followChanges(previous, snapshot);
           previous = new Map(result.docs.map((doc) => [doc.id, doc]));
           onNext(result);
         },
-        (error) => onError?.(toStoreError(error)),
+        (error) => {
+          this.setUnsentOf(key, null);
+          onError?.(toStoreError(error));
+        },
       );
+      return () => {
+        stop();
+        if (this.current === db) this.setUnsentOf(key, null);
+      };
     } catch (error) {
       queueMicrotask(() => onError?.(toStoreError(error)));
       return () => {};

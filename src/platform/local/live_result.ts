@@ -1,20 +1,5 @@
 import type { DocumentChange, DocumentData, DocumentSnapshot, QuerySnapshot } from '../cloud_store';
-
-/** A document of a full result, as the server sends it. */
-export interface WireDoc {
-  readonly id: string;
-  readonly data: DocumentData;
-}
-
-/** One entry of a change list: removals name the id; the others give the new index and data. */
-export type WireChange =
-  | { readonly type: 'removed'; readonly id: string }
-  | {
-      readonly type: 'added' | 'modified';
-      readonly id: string;
-      readonly index: number;
-      readonly data: DocumentData;
-    };
+import type { WireChange, WireDoc } from './store_protocol';
 
 type PlacedChange = Exclude<WireChange, { type: 'removed' }>;
 

@@ -21,8 +21,12 @@ import {
   QUEUE_AFTER_MS,
   WriteNotices,
 } from '../offline_writes';
-import { LiveResult, nextSnapshot, type WireChange, type WireDoc } from './live_result';
-import type { LocalConnection } from './local_connection';
+import { LiveResult, nextSnapshot } from './live_result';
+import { type LocalConnection, unreadableAnswer } from './local_connection';
+import type { ClientRequest, WireDocState } from './store_protocol';
+
+type WithoutWriteId<T> = T extends unknown ? Omit<T, 'writeId'> : never;
+type WriteRequest = WithoutWriteId<Extract<ClientRequest, { op: 'set' | 'update' | 'delete' | 'commit' }>>;
 
 /** One document write, as this device applies it before the server answers. */
 type LocalOp = BatchWrite | { readonly kind: 'update'; readonly path: string; readonly data: DocumentData };
@@ -30,6 +34,8 @@ type LocalOp = BatchWrite | { readonly kind: 'update'; readonly path: string; re
 /** A write the server has not answered yet: every op of it, in order. */
 interface PendingWrite {
   readonly ops: readonly LocalOp[];
+  /** Settles once the server answered it. */
+  readonly settled: Promise<void>;
 }
 
 /** What a live query of this device shows: the server's result with the pending writes on it. */
@@ -50,7 +56,7 @@ interface QueryView {
 /** What a live document of this device shows. */
 interface DocView {
   readonly path: string;
-  base: WireDocReply | null;
+  base: WireDocState | null;
   last: string | undefined;
   readonly onNext: (snapshot: DocumentSnapshot) => void;
 }
@@ -76,19 +82,14 @@ export interface LocalCloudStoreOptions {
   readonly queueAfterMs?: number;
 }
 
-/** A document as the server's reply to a get, or a document listener's message, holds it. */
-interface WireDocReply {
-  readonly exists?: boolean;
-  readonly data: DocumentData | null;
-}
+const noop = () => {};
 
-function snapshotOf(path: string, doc: WireDocReply): DocumentSnapshot {
-  const exists = doc.exists ?? doc.data !== null;
+function snapshotOf(path: string, state: WireDocState): DocumentSnapshot {
   return {
     id: path.slice(path.lastIndexOf('/') + 1),
     path,
-    exists,
-    data: exists && doc.data !== null ? doc.data : undefined,
+    exists: state.exists,
+    data: state.exists ? state.data : undefined,
   };
 }
 
@@ -153,8 +154,19 @@ export class LocalCloudStore implements CloudStore {
     return this.notices.onWriteNotice(listener);
   }
 
+  /** The records that writes the server has not answered yet change. */
   unsentWrites(): number {
     return this.notices.unsentWrites;
+  }
+
+  /** Whether this device holds writes the server has not answered yet. */
+  hasUnsentWrites(): Promise<boolean> {
+    return Promise.resolve(this.pending.length > 0);
+  }
+
+  /** Resolves once the writes unsent at the call have been answered. */
+  async waitForUnsentWrites(): Promise<void> {
+    await Promise.all(this.pending.map((write) => write.settled));
   }
 
   onUnsentWritesChange(listener: (count: number) => void): Unsubscribe {
@@ -164,7 +176,8 @@ export class LocalCloudStore implements CloudStore {
   async get(path: string): Promise<DocumentSnapshot> {
     parseDocumentPath(path);
     const reply = await this.connection.request({ op: 'get', path });
-    return snapshotOf(path, reply.doc as WireDocReply);
+    if (!reply.doc) throw unreadableAnswer();
+    return snapshotOf(path, reply.doc);
   }
 
   async commit(writes: readonly BatchWrite[]): Promise<void> {
@@ -175,19 +188,19 @@ export class LocalCloudStore implements CloudStore {
       parseDocumentPath(write.path);
       if (write.kind === 'set') checkDocumentData(write.data, write.path);
     }
-    await this.write({ op: 'commit', writes }, writes);
+    await this.write({ op: 'commit', writes: [...writes] }, writes);
   }
 
   /**
    * A write under its own write id, which a resend after a reconnection keeps: shown at once,
    * resolved as the class says.
    */
-  private async write(frame: Record<string, unknown>, ops: readonly LocalOp[]): Promise<void> {
-    const entry: PendingWrite = { ops };
+  private async write(frame: WriteRequest, ops: readonly LocalOp[]): Promise<void> {
+    const answer = this.connection.request({ ...frame, writeId: newWriteId() } as ClientRequest, true);
+    const entry: PendingWrite = { ops, settled: answer.then(noop, noop) };
     this.pending.push(entry);
-    this.notices.setUnsent(this.notices.unsentWrites + 1);
+    this.countUnsent();
     this.redraw(entry);
-    const answer = this.connection.request({ ...frame, writeId: newWriteId() }, true);
     answer.then(
       () => this.answered(entry, false),
       () => this.answered(entry, true),
@@ -217,13 +230,19 @@ export class LocalCloudStore implements CloudStore {
   private answered(entry: PendingWrite, refused: boolean): void {
     const at = this.pending.indexOf(entry);
     if (at >= 0) this.pending.splice(at, 1);
-    this.notices.setUnsent(this.notices.unsentWrites - 1);
+    this.countUnsent();
     if (!refused) {
       for (const view of this.queries) {
         if (view.awaiting && this.touches(view, entry.ops)) view.held.push(entry);
       }
     }
     this.redraw(entry);
+  }
+
+  /** The unsent count: the records that pending writes change. */
+  private countUnsent(): void {
+    const paths = new Set(this.pending.flatMap((write) => write.ops.map((op) => op.path)));
+    this.notices.setUnsent(paths.size);
   }
 
   private touches(view: QueryView, ops: readonly LocalOp[]): boolean {
@@ -309,22 +328,20 @@ export class LocalCloudStore implements CloudStore {
       awaiting: true,
       held: [],
     };
-    const frame: Record<string, unknown> = { query: { ...query } };
     this.queries.add(view);
     const stop = this.connection.listen(
-      frame,
-      (message) => {
-        const list = message.t === 'changes' ? message.changes : message.docs;
-        if (!Array.isArray(list)) throw new Error(`A ${String(message.t)} frame without its list`);
-        if (message.t === 'part') {
-          view.result.part(list as WireDoc[]);
+      { query: { ...query } },
+      (frame) => {
+        if (frame.t === 'part') {
+          view.result.part(frame.docs);
           return;
         }
-        if (message.t === 'changes') {
-          this.present(view, view.result.apply(list as WireChange[]));
+        if (frame.t === 'doc') throw new Error('A document frame for a live query');
+        if (frame.t === 'changes') {
+          this.present(view, view.result.apply(frame.changes));
           return;
         }
-        const snapshot = view.result.replace(list as WireDoc[]);
+        const snapshot = view.result.replace(frame.docs);
         view.awaiting = false;
         view.held = [];
         this.present(view, snapshot);
@@ -358,8 +375,9 @@ export class LocalCloudStore implements CloudStore {
     this.docs.add(view);
     const stop = this.connection.listen(
       { doc: path },
-      (message) => {
-        view.base = message.doc as WireDocReply;
+      (frame) => {
+        if (frame.t !== 'doc') throw new Error(`A ${frame.t} frame for a live document`);
+        view.base = frame.doc;
         this.presentDoc(view);
       },
       (error) => {

@@ -70,7 +70,6 @@ const doc = (id: string) => ({ id, data: { id } });
 const ids = (s: QuerySnapshot | undefined) => s?.docs.map((d) => d.id).join(',');
 const listenId = (socket: FakeSocket, path: string) =>
   socket.sent.find((f) => f.op === 'listen' && (f.query as { path: string }).path === path)!.id as number;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('the embedded server connection', () => {
   test('puts a large answer together from its parts, edited by the changes between them, as one result', () => {
@@ -91,8 +90,7 @@ describe('the embedded server connection', () => {
     last().open();
     last().receive({ t: 'part', sub: listenId(last(), 'users/u/accounts'), docs: [doc('a')] });
     last().drop();
-    await settle();
-    expect(sockets).toHaveLength(2);
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
     last().open();
     last().receive({ t: 'query', sub: listenId(last(), 'users/u/accounts'), docs: [doc('a'), doc('b')] });
     expect(snapshots.map(ids)).toEqual(['a,b']);
@@ -101,6 +99,11 @@ describe('the embedded server connection', () => {
   test.each([
     ['a frame that is not JSON', (sub: number) => `{"t":"query","sub":${sub},"docs":[{"id":"a","data":{"na`],
     ['a frame without its documents', (sub: number) => ({ t: 'query', sub, docs: null })],
+    ['a document without its data', (sub: number) => ({ t: 'query', sub, docs: [{ id: 'a' }] })],
+    [
+      'a change without its place',
+      (sub: number) => ({ t: 'changes', sub, changes: [{ type: 'added', id: 'a', data: {} }] }),
+    ],
   ])('%s fails its live query, which the server is told to drop; the others go on', (_, bad) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { listen, last } = connect();
@@ -122,14 +125,18 @@ describe('the embedded server connection', () => {
     logged.mockRestore();
   });
 
-  test('rejects a request whose reply cannot be read', async () => {
-    vi.spyOn(console, 'error').mockImplementationOnce(() => {});
+  test.each([
+    ['is cut short', (id: number) => `{"t":"reply","id":${id},"ok":true,"doc":{"exists":tru`],
+    ['holds no document', (id: number) => ({ t: 'reply', id, ok: true })],
+    ['holds a document of another shape', (id: number) => ({ t: 'reply', id, ok: true, doc: { data: 5 } })],
+  ])('rejects a read whose reply %s', async (_, bad) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { store, last } = connect();
     const read = store.get('users/u/accounts/a');
     last().open();
-    const id = last().sent[0].id as number;
-    last().receive(`{"t":"reply","id":${id},"ok":true,"doc":{"exists":tru`);
+    last().receive(bad(last().sent[0].id as number));
     await expect(read).rejects.toMatchObject({ code: 'internal' });
+    logged.mockRestore();
   });
 
   test('opened ahead of use, the socket is there for the first live query, and stays for its session', () => {
@@ -158,8 +165,7 @@ describe('the embedded server connection', () => {
     expect(sent[0].writeId).not.toBe(sent[1].writeId);
     expect(sent[0].writeId).toMatch(/^[0-9a-f]{32}$/);
     last().drop();
-    await settle();
-    expect(sockets).toHaveLength(2);
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
     last().open();
     const again = last().sent.filter((f) => f.writeId !== undefined);
     expect(again).toEqual(sent);
@@ -292,12 +298,46 @@ describe('writes shown before the server answers', () => {
     },
   );
 
+  test('counts the records with unsent writes, and tells the sign-out when they are all answered', async () => {
+    const { store, server } = opened();
+    expect(await store.hasUnsentWrites()).toBe(false);
+    const writes = [
+      store.set(`${ACCOUNTS}/b`, { name: 'b' }),
+      store.update(`${ACCOUNTS}/b`, { name: 'bb' }),
+      store.commit([
+        { kind: 'delete', path: `${ACCOUNTS}/a` },
+        { kind: 'set', path: `${ACCOUNTS}/d`, data: { name: 'd' } },
+      ]),
+    ].map((write) => write.catch(() => 'refused'));
+    expect(store.unsentWrites()).toBe(3);
+    expect(await store.hasUnsentWrites()).toBe(true);
+    let answered = false;
+    const waited = store.waitForUnsentWrites().then(() => {
+      answered = true;
+    });
+    // A write made while the sign-out waits is not among those it waits for.
+    const later = store.set(`${ACCOUNTS}/e`, { name: 'e' });
+    server.ack(0);
+    server.ack(1);
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    expect(store.unsentWrites()).toBe(3);
+    server.refuse(2);
+    await waited;
+    expect(answered).toBe(true);
+    expect(store.unsentWrites()).toBe(1);
+    expect(await store.hasUnsentWrites()).toBe(true);
+    server.ack(3);
+    await Promise.all([...writes, later]);
+    expect(store.unsentWrites()).toBe(0);
+    expect(await store.hasUnsentWrites()).toBe(false);
+  });
+
   test('a write answered while the result is sent again stays shown until that result is in', async () => {
     const { store, accounts, last, sockets } = opened();
     const saved = store.set(`${ACCOUNTS}/b`, { name: 'b' });
     last().drop();
-    await settle();
-    expect(sockets).toHaveLength(2);
+    await vi.waitFor(() => expect(sockets).toHaveLength(2));
     last().open();
     const sub = listenId(last(), ACCOUNTS);
     const write = last().sent.find((f) => f.writeId !== undefined)!;

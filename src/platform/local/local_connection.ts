@@ -1,22 +1,30 @@
 import { CloudStoreError, type CloudStoreErrorCode } from '../cloud_store';
 import { CLOSE_TOO_MANY_CONNECTIONS, CLOSE_UNAUTHENTICATED } from './close_codes';
 import type { LocalTransport, SocketLike } from './local_transport';
+import {
+  type ClientFrame,
+  type ClientRequest,
+  decodeServerFrame,
+  type ListenFrame,
+  type ListenTarget,
+  type LiveFrame,
+  type OkReply,
+  type UnreadableFrame,
+} from './store_protocol';
 
 export type SessionState = 'signed-in' | 'signed-out' | 'unreachable';
 
-type Frame = Record<string, unknown>;
-
 interface Pending {
-  readonly frame: Frame;
-  readonly resolve: (reply: Frame) => void;
+  readonly frame: ClientFrame;
+  readonly resolve: (reply: OkReply) => void;
   readonly reject: (error: CloudStoreError) => void;
   /** Absent for a request kept until it is answered. */
   readonly timer?: ReturnType<typeof setTimeout>;
 }
 
 interface Listener {
-  readonly frame: Frame;
-  readonly onEvent: (message: Frame) => void;
+  readonly frame: ListenFrame;
+  readonly onEvent: (frame: LiveFrame) => void;
   readonly onError: (error: CloudStoreError) => void;
   /** Called each time the listen is sent: the server's answer starts anew. */
   readonly onStart?: () => void;
@@ -31,16 +39,11 @@ export interface ConnectionOptions {
 
 const SOCKET_PATH = '/api/store';
 
-const UNREADABLE = () => new CloudStoreError('internal', 'The server sent an answer that cannot be read');
+export const unreadableAnswer = () =>
+  new CloudStoreError('internal', 'The server sent an answer that cannot be read');
 
-function toError(value: unknown): CloudStoreError {
-  const error = value as { code?: unknown; message?: unknown } | null;
-  const code = typeof error?.code === 'string' ? (error.code as CloudStoreErrorCode) : 'internal';
-  return new CloudStoreError(code, typeof error?.message === 'string' ? error.message : 'Request failed');
-}
-
-// The head of every frame the server sends, readable even when the rest of the frame is not.
-const FRAME_HEAD = /^\{"t":"(\w+)","(sub|id)":(\d+)/;
+const toError = (error: { readonly code: string; readonly message: string }) =>
+  new CloudStoreError(error.code as CloudStoreErrorCode, error.message);
 
 /**
  * One WebSocket to the embedded server, opened when needed. A dropped socket
@@ -102,11 +105,6 @@ export class LocalConnection {
   }
 
   /**
-   * Sends a request (again after each reconnection) until it is answered. It fails with
-   * 'unavailable' after the request timeout, unless `kept`: a write waits for the server however
-   * long it takes, and fails only when refused or at a sign-out.
-   */
-  /**
    * Opens the socket now, ahead of the first request or live query (a start-up that expects a
    * signed-in user): they go out the moment they are made.
    */
@@ -115,11 +113,16 @@ export class LocalConnection {
     this.connectIfNeeded();
   }
 
-  request(frame: Frame, kept = false): Promise<Frame> {
+  /**
+   * Sends a request (again after each reconnection) until it is answered. It fails with
+   * 'unavailable' after the request timeout, unless `kept`: a write waits for the server however
+   * long it takes, and fails only when refused or at a sign-out.
+   */
+  request(frame: ClientRequest, kept = false): Promise<OkReply> {
     if (this.signedOut) return Promise.reject(new CloudStoreError('unauthenticated', 'Not signed in'));
     const id = this.nextId++;
-    const full = { ...frame, id };
-    return new Promise<Frame>((resolve, reject) => {
+    const full = { ...frame, id } as ClientFrame;
+    return new Promise<OkReply>((resolve, reject) => {
       const timer = kept
         ? undefined
         : setTimeout(() => {
@@ -133,8 +136,8 @@ export class LocalConnection {
   }
 
   listen(
-    frame: Frame,
-    onEvent: (message: Frame) => void,
+    target: ListenTarget,
+    onEvent: (frame: LiveFrame) => void,
     onError: (error: CloudStoreError) => void,
     onStart?: () => void,
   ): () => void {
@@ -143,7 +146,7 @@ export class LocalConnection {
       queueMicrotask(() => onError(new CloudStoreError('unauthenticated', 'Not signed in')));
       return () => {};
     }
-    const listener: Listener = { frame: { ...frame, op: 'listen', id }, onEvent, onError, onStart };
+    const listener: Listener = { frame: { ...target, op: 'listen', id }, onEvent, onError, onStart };
     this.listeners.set(id, listener);
     if (this.isOpen) this.subscribe(listener);
     else this.connectIfNeeded();
@@ -153,7 +156,7 @@ export class LocalConnection {
     };
   }
 
-  private transmit(frame: Frame): void {
+  private transmit(frame: ClientFrame): void {
     this.socket?.send(JSON.stringify(frame));
   }
 
@@ -226,53 +229,52 @@ export class LocalConnection {
   }
 
   private onMessage(text: string): void {
-    let message: Frame;
-    try {
-      message = JSON.parse(text) as Frame;
-    } catch {
-      this.unreadable(text);
+    const frame = decodeServerFrame(text);
+    if (frame === null) return;
+    if ('unreadable' in frame) {
+      this.unreadable(text, frame);
       return;
     }
-    if (message.t === 'reply' && typeof message.id === 'number') {
-      const pending = this.pending.get(message.id);
+    if (frame.t === 'reply') {
+      const pending = this.pending.get(frame.id);
       if (pending) {
-        this.pending.delete(message.id);
+        this.pending.delete(frame.id);
         clearTimeout(pending.timer);
-        if (message.error) pending.reject(toError(message.error));
-        else pending.resolve(message);
+        if (frame.error) pending.reject(toError(frame.error));
+        else pending.resolve(frame);
         return;
       }
-      const listener = this.listeners.get(message.id);
-      if (listener && message.error) {
-        this.listeners.delete(message.id);
-        listener.onError(toError(message.error));
+      const listener = this.listeners.get(frame.id);
+      if (listener && frame.error) {
+        this.listeners.delete(frame.id);
+        listener.onError(toError(frame.error));
       }
-    } else if (
-      (message.t === 'query' || message.t === 'part' || message.t === 'changes' || message.t === 'doc') &&
-      typeof message.sub === 'number'
-    ) {
-      const listener = this.listeners.get(message.sub);
+    } else if (frame.t !== 'error') {
+      const listener = this.listeners.get(frame.sub);
       try {
-        listener?.onEvent(message);
+        listener?.onEvent(frame);
       } catch (error) {
         console.error('LocalConnection - a live query answer could not be used', error);
-        this.failListener(message.sub, UNREADABLE());
+        this.failListener(frame.sub, unreadableAnswer());
       }
     }
   }
 
-  /** A frame that is not JSON: the request or live query it was for fails; it is not guessed at. */
-  private unreadable(text: string): void {
+  /**
+   * A frame that cannot be read: the request or live query it was for fails (all live queries,
+   * where that is not known); it is not guessed at.
+   */
+  private unreadable(text: string, frame: UnreadableFrame): void {
     console.error(`LocalConnection - the server sent a frame that cannot be read: ${text.slice(0, 80)}`);
-    const head = FRAME_HEAD.exec(text);
-    const id = head ? Number(head[3]) : undefined;
-    const pending = id === undefined ? undefined : this.pending.get(id);
-    if (pending && head?.[2] === 'id') {
+    const pending = frame.id === undefined ? undefined : this.pending.get(frame.id);
+    const id = frame.id ?? frame.sub;
+    if (pending) {
       this.pending.delete(id!);
       clearTimeout(pending.timer);
-      pending.reject(UNREADABLE());
-    } else if (id !== undefined) this.failListener(id, UNREADABLE());
-    else for (const listenerId of [...this.listeners.keys()]) this.failListener(listenerId, UNREADABLE());
+      pending.reject(unreadableAnswer());
+    } else if (id !== undefined) this.failListener(id, unreadableAnswer());
+    else
+      for (const listenerId of [...this.listeners.keys()]) this.failListener(listenerId, unreadableAnswer());
   }
 
   /** Ends a live query with `error` (its owner may listen again), and tells the server. */

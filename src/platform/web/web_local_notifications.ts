@@ -1,4 +1,4 @@
-import { parseIsoDate, toIsoLocalString } from '../../utils/iso_dates';
+import { format, isValid, parseISO } from 'date-fns';
 import type { AppLifecycle } from '../app_lifecycle';
 import type { KeyValueChanges, KeyValueStore } from '../key_value_store';
 import {
@@ -41,6 +41,18 @@ interface StoredNotification extends WeeklyNotification {
 export const SCHEDULE_KEY = 'scheduledNotifications';
 const ONE_HOUR_MS = 60 * 60 * 1000;
 
+/** The local time of `date` as stored, without a zone: 2021-07-03T10:15:00.000. */
+function toStoredTime(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+/** The local time of a stored text; throws for a text that is no time. */
+function parseStoredTime(text: string): Date {
+  const date = parseISO(text);
+  if (!isValid(date)) throw new RangeError(`Invalid stored time: "${text}"`);
+  return date;
+}
+
 function isStoredNotification(value: unknown): value is StoredNotification {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
@@ -49,7 +61,7 @@ function isStoredNotification(value: unknown): value is StoredNotification {
   if (typeof v.lastHandled !== 'string') return false;
   try {
     checkWeeklyNotification(v as unknown as WeeklyNotification);
-    parseIsoDate(v.lastHandled);
+    parseStoredTime(v.lastHandled);
     return true;
   } catch {
     return false;
@@ -161,7 +173,7 @@ export class WebLocalNotifications implements LocalNotifications {
         hour: notification.hour,
         minute: notification.minute,
         // Replacing a schedule at the same time keeps what was already delivered.
-        lastHandled: sameTime ? earlier.lastHandled : toIsoLocalString(this.now()),
+        lastHandled: sameTime ? earlier.lastHandled : toStoredTime(this.now()),
       };
       const updated = [...list.filter((n) => n.id !== notification.id), stored];
       await this.write(updated);
@@ -215,9 +227,9 @@ export class WebLocalNotifications implements LocalNotifications {
       const due: StoredNotification[] = [];
       const updated = list.map((n) => {
         const occurrence = latestWeeklyOccurrence(now, n.weekday, n.hour, n.minute);
-        if (occurrence.getTime() <= parseIsoDate(n.lastHandled).getTime()) return n;
+        if (occurrence.getTime() <= parseStoredTime(n.lastHandled).getTime()) return n;
         due.push(n);
-        return { ...n, lastHandled: toIsoLocalString(occurrence) };
+        return { ...n, lastHandled: toStoredTime(occurrence) };
       });
       // Written before delivering, so a failed write cannot deliver the same reminder twice.
       if (due.length > 0) await this.write(updated);

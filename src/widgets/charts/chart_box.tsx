@@ -1,15 +1,16 @@
-import { Box, ThemeProvider, useTheme } from '@mui/material';
+import { Box, type Theme } from '@mui/material';
 import {
   createContext,
   type ReactNode,
   startTransition,
   useContext,
   useEffect,
-  useMemo,
   useRef,
   useState,
 } from 'react';
-import { afterNextPaint, useAfterFirstPaint } from '../../utils/after_paint';
+import { DerivedTheme } from '../../theme/derived_theme';
+import { afterNextPaint } from '../../utils/after_paint';
+import { useAfterFirstPaint } from '../after_first_paint';
 
 export interface ChartSize {
   width: number;
@@ -60,6 +61,11 @@ interface ChartBoxProps {
   children: (size: ChartSize) => ReactNode;
 }
 
+/** The theme in force, read left to right: the chart library lays its labels out by it. */
+function leftToRight(outer: Theme): Theme {
+  return { ...outer, direction: 'ltr' };
+}
+
 /**
  * A box that takes its parent's width and the height of `aspectRatio`, and draws its chart at
  * that size once it has been measured (and again at every change of width). The chart reads
@@ -69,9 +75,6 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
   const fixed = useContext(FixedChartContext);
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  // The theme in force, read left to right: the chart library lays its labels out by it.
-  const theme = useTheme();
-  const leftToRight = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
   const [, setFontsLoaded] = useState(0);
 
   // Labels are measured in the chart font: measure again once a font has loaded (fonts still
@@ -131,7 +134,7 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
       sx={fixed ? { width: fixed.size.width, height: fixed.size.height } : { width: '100%', aspectRatio }}
     >
       {size && size.width > 0 && size.height > 0 ? (
-        <ThemeProvider theme={leftToRight}>{children(size)}</ThemeProvider>
+        <DerivedTheme derive={leftToRight}>{children(size)}</DerivedTheme>
       ) : null}
     </Box>
   );

@@ -1,10 +1,15 @@
 import { AppColors } from '../../theme/app_colors';
-import { black, green, grey, negativeRed, slate, white } from '../../theme/colors';
-import { type Color, contrastRatio as colorContrastRatio } from '../../utils/color_utils';
-import { fontFamily } from '../../utils/text_styles';
+import { black, negativeRed, white } from '../../theme/colors';
+import { schemeColors } from '../../theme/scheme_palettes';
+import { fontFamily } from '../../theme/text_styles';
+import {
+  type Color,
+  contrastRatio as colorContrastRatio,
+  whiteInkUnlessUnreadable,
+} from '../../utils/color_utils';
 
 // The look every chart of the app shares: scale, grid, axis labels, colours and tooltip.
-// Colours are read when called, so a chart drawn after a change of brightness takes the new ones.
+// The colours that differ between the schemes are the theme's CSS variables.
 
 /** Charts place every value on 0 to 100 on both axes. */
 export const CHART_MIN = 0;
@@ -19,34 +24,24 @@ export type ChartTextStyle = {
 
 export const ChartLook = {
   /** Assets, incomes and rises. */
-  get positive(): string {
-    return AppColors.accentColor;
-  },
+  positive: AppColors.accentColor,
   /** Debts, expenses and falls. */
   negative: negativeRed,
   /** A debt's amount written in a chart: the red that reads as text on the theme's cards. */
-  get negativeText(): string {
-    return AppColors.negativeText;
-  },
+  negativeText: AppColors.negativeText,
   /** No change. */
   neutral: AppColors.neutral,
 
-  get gridColor(): string {
-    return AppColors.gridColor;
-  },
+  gridColor: AppColors.gridColor,
 
   /**
    * The green of the value-axis labels: the light green on dark cards; a darker green on white
    * cards, where the light one would not stand out enough to read.
    */
-  get valueLabelColor(): string {
-    return AppColors.isDarkMode ? green[300] : '#347F69';
-  },
+  valueLabelColor: schemeColors.chartValueLabel,
 
   /** The grey of the date labels; darker on white cards, for the same reason. */
-  get dateLabelColor(): string {
-    return AppColors.isDarkMode ? grey[500] : grey[600];
-  },
+  dateLabelColor: schemeColors.chartDateLabel,
 
   /** Value-axis labels: small and bold. */
   get valueLabel(): ChartTextStyle {
@@ -58,13 +53,9 @@ export const ChartLook = {
     return { fontFamily, fontSize, fontWeight: 900, fill: ChartLook.dateLabelColor };
   },
 
-  get tooltipBackground(): string {
-    return AppColors.isDarkMode ? slate[400] : white;
-  },
+  tooltipBackground: schemeColors.tooltipBackground,
 
-  get tooltipText(): string {
-    return AppColors.isDarkMode ? white : slate[700];
-  },
+  tooltipText: schemeColors.tooltipText,
 
   /**
    * The share written on a pie slice, bold, on `background` (the slice's colour, or the white
@@ -91,8 +82,8 @@ export function contrastRatio(a: string, b: string): number {
 
 /** White text on `background` where it reads at 4.5:1, else whichever of white and black stands out more. */
 export function readableTextOn(background: string): string {
-  const onWhite = contrastRatio(white, background);
-  return onWhite >= 4.5 || onWhite >= contrastRatio(black, background) ? white : black;
+  // Black reads better wherever white falls under 4.5:1.
+  return whiteInkUnlessUnreadable(colorOfText(background)) === 0xffffffff ? white : black;
 }
 
 /** Where the first slice of a pie starts: degrees clockwise from the top, so down and to the left. */

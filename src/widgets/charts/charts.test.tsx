@@ -1,8 +1,8 @@
 import { createTheme, ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { AppColors } from '../../theme/app_colors';
-import { setDarkMode } from '../../utils/globals';
+import { resolveColor } from '../../theme/scheme_palettes';
 import { BarChartView, categoryGapFor } from './bar_chart_view';
 import { FixedChartSize } from './chart_box';
 import {
@@ -15,8 +15,6 @@ import {
 } from './chart_look';
 import { type ValueAxis, valueAxisWidth } from './chart_parts';
 import { type ChartLine, LineChartView, lineDataset } from './line_chart_view';
-
-afterEach(() => setDarkMode(false));
 
 const axis: ValueAxis = {
   ticks: [0, 25, 50, 75, 100].map((position) => ({ position, text: `v${position}` })),
@@ -105,17 +103,20 @@ test('the value axis keeps its room, and widens for labels that would not fit in
   expect(valueAxisWidth(wide)).toBeGreaterThanOrEqual(estimatedTextWidth('-21,500,000', 12) + 8);
 });
 
-test.each([false, true])('axis labels, amounts and tooltips read at 4.5:1 (dark %s)', (dark) => {
-  setDarkMode(dark);
+test.each(['light', 'dark'] as const)('axis labels, amounts and tooltips read at 4.5:1 (%s)', (scheme) => {
+  const [card, tooltipText, tooltipBackground] = [
+    AppColors.cardColor,
+    ChartLook.tooltipText,
+    ChartLook.tooltipBackground,
+  ].map((color) => resolveColor(color, scheme));
   const onCard = [
     ChartLook.valueLabelColor,
     ChartLook.dateLabelColor,
     ChartLook.positive,
     ChartLook.negativeText,
-  ];
-  for (const text of onCard)
-    expect(contrastRatio(text, AppColors.cardColor), text).toBeGreaterThanOrEqual(4.5);
-  expect(contrastRatio(ChartLook.tooltipText, ChartLook.tooltipBackground)).toBeGreaterThanOrEqual(4.5);
+  ].map((color) => resolveColor(color, scheme));
+  for (const text of onCard) expect(contrastRatio(text, card), text).toBeGreaterThanOrEqual(4.5);
+  expect(contrastRatio(tooltipText, tooltipBackground)).toBeGreaterThanOrEqual(4.5);
 });
 
 describe('drawing at a fixed size', () => {

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { PieChart } from '@mui/x-charts';
 import { black, white } from '../../theme/colors';
-import { fontFamily } from '../../utils/text_styles';
+import { fontFamily } from '../../theme/text_styles';
 import { useChartSkipsAnimation } from './chart_box';
 import { estimatedTextWidth } from './chart_look';
 

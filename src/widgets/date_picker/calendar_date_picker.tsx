@@ -6,12 +6,11 @@ import { addMonths, startOfMonth } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { slate, white } from '../../theme/colors';
+import { white } from '../../theme/colors';
+import { TextStyles } from '../../theme/text_styles';
 import { dateNamesTag } from '../../utils/date_names';
 import { currentLocale } from '../../utils/globals';
 import { languageTagOf, parseSupportedLocale } from '../../utils/locales';
-import { TextStyles } from '../../utils/text_styles';
 import { AppDialog } from '../app_dialog';
 import { MTextButton } from '../buttons';
 import { rtlMirror } from '../rtl_mirror';
@@ -250,13 +249,12 @@ interface CalendarDatePickerProps extends DatePickerContentProps {
 /** The desktop date picker: a calendar in a dialog. */
 export function CalendarDatePicker({ open, ...props }: CalendarDatePickerProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   return (
     <AppDialog
       open={open}
       onClose={props.onCancel}
       aria-label={tr('selectDate')}
-      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: isDark ? slate[700] : white, m: '16px' } } }}
+      slotProps={{ paper: { sx: { borderRadius: '10px', bgcolor: AppColors.cardColor, m: '16px' } } }}
     >
       <CalendarContent {...props} />
     </AppDialog>

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { type KeyboardEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../../theme/app_colors';
-import { TextStyles } from '../../utils/text_styles';
+import { TextStyles } from '../../theme/text_styles';
 
 const WHEEL_ITEM_HEIGHT = 40;
 /** Items visible at once; the middle one is the selection. */

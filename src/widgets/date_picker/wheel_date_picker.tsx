@@ -2,11 +2,10 @@ import { Box, ButtonBase, Drawer } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { AppColors } from '../../theme/app_colors';
-import { useBrightness } from '../../theme/brightness';
-import { grey, slate, white } from '../../theme/colors';
+import { schemeColors } from '../../theme/scheme_palettes';
+import { TextStyles } from '../../theme/text_styles';
 import { currentLocale } from '../../utils/globals';
 import { mapDatePickerLocale } from '../../utils/locales';
-import { TextStyles } from '../../utils/text_styles';
 import { useHistoryLayer } from '../app_dialog';
 import { clampToRange, localNumber, monthNames, turnWheel, wheelColumns } from './date_picker_model';
 import { WheelColumn } from './wheel_column';
@@ -22,7 +21,6 @@ export interface DatePickerContentProps {
 /** The wheels of month, day and year ("MMMM dd yyyy") under a bar with cancel and done. */
 function WheelSheet({ initialDate, firstDate, lastDate, onConfirm, onCancel }: DatePickerContentProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   const [selected, setSelected] = useState(() => clampToRange(initialDate, firstDate, lastDate));
   const tag = mapDatePickerLocale(currentLocale());
   const names = useMemo(() => monthNames(tag), [tag]);
@@ -46,8 +44,8 @@ function WheelSheet({ initialDate, firstDate, lastDate, onConfirm, onCancel }: D
           justifyContent: 'space-between',
           alignItems: 'center',
           px: '4px',
-          bgcolor: isDark ? slate[600] : grey[100],
-          borderBottom: `1px solid ${isDark ? slate[400] : grey[200]}`,
+          bgcolor: schemeColors.wheelHeader,
+          borderBottom: `1px solid ${AppColors.outlineColor}`,
         }}
       >
         <ButtonBase onClick={onCancel} sx={barButton}>
@@ -57,7 +55,7 @@ function WheelSheet({ initialDate, firstDate, lastDate, onConfirm, onCancel }: D
           {tr('done')}
         </ButtonBase>
       </Box>
-      <Box sx={{ display: 'flex', px: '12px', py: '8px', bgcolor: isDark ? slate[700] : white }}>
+      <Box sx={{ display: 'flex', px: '12px', py: '8px', bgcolor: AppColors.cardColor }}>
         <WheelColumn
           label={tr('pickMonth')}
           flex={1.6}
@@ -89,7 +87,6 @@ interface WheelDatePickerProps extends DatePickerContentProps {
 /** The phone and tablet date picker: wheels in a sheet at the bottom of the screen. */
 export function WheelDatePicker({ open, ...props }: WheelDatePickerProps) {
   const { tr } = useTranslation();
-  const { isDark } = useBrightness();
   useHistoryLayer(open, props.onCancel);
   return (
     <Drawer
@@ -102,7 +99,7 @@ export function WheelDatePicker({ open, ...props }: WheelDatePickerProps) {
           sx: {
             borderTopLeftRadius: 10,
             borderTopRightRadius: 10,
-            bgcolor: isDark ? slate[700] : white,
+            bgcolor: AppColors.cardColor,
             maxWidth: 600,
             mx: 'auto',
           },

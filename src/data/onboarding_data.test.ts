@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { CoreData } from '../data/core_data';
 import { AccountTypeData } from '../models/account_type_data';
 import { DataHelper } from '../utils/data_helper';
 import { toIsoLocalString } from '../utils/iso_dates';
+import { CoreData } from './core_data';
 import { OnBoardingData } from './onboarding_data';
 
 const now = new Date(2021, 4, 15, 20, 30);

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { buildRoutes, type PageTable } from '../app_router';
+import { AppDialog } from '../widgets/app_dialog';
 import { AppHistory, AuthGuard, pageKeyOf, readEntryState } from './app_history';
 import { usePageQuery } from './app_navigator';
-import { buildRoutes, type PageTable } from './app_router';
 import { GroupsPageRoute, ManageAccountPageRoute, PANE_PARAM, SettingsPageRoute } from './app_routes';
-import { AppDialog } from './widgets/app_dialog';
 
 /** A page with a field and a dialog (with a second dialog inside) it opens; it shows its pane. */
 function EditorPage({ name }: { name: string }) {
@@ -224,5 +224,31 @@ describe('the query of a page', () => {
     render(<EditorPage name="alone" />);
     fireEvent.click(screen.getByRole('button', { name: 'pane none' }));
     expect(screen.getByRole('button', { name: 'pane accounts' })).toBeTruthy();
+  });
+});
+
+describe('a second tap before the first has taken effect', () => {
+  test("two taps on a page's back close that page only: the page beneath keeps what was typed", async () => {
+    const { history, router } = setup();
+    await act(() => history.push(ManageAccountPageRoute()));
+    const editor = await front('ManageAccountPageRoute');
+    fireEvent.change(within(editor).getByRole('textbox'), { target: { value: 'typed text' } });
+    await act(() => history.push(SettingsPageRoute()));
+    await front('SettingsPageRoute');
+    // Both taps land on the settings page's back, which is still in front until the first arrives.
+    await act(() => Promise.all([history.pop(), history.pop()]));
+    expect(await front('ManageAccountPageRoute')).toBe(editor);
+    expect(within(editor).getByRole('textbox')).toHaveProperty('value', 'typed text');
+    expect(router.state.location.pathname).toBe('/account/manage');
+  });
+
+  test('two taps on a button that opens a page open it once: one back leads to the page that opened it', async () => {
+    const { history, router } = setup();
+    await front('RoutingPageRoute');
+    await act(() => Promise.all([history.push(SettingsPageRoute()), history.push(SettingsPageRoute())]));
+    await front('SettingsPageRoute');
+    await back(router);
+    await front('RoutingPageRoute');
+    expect(router.state.location.pathname).toBe('/');
   });
 });

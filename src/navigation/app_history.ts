@@ -176,11 +176,11 @@ export class AppHistory implements AppNavigation {
     void this.enqueue(() => this.dropStaleLayers());
   }
 
-  push = (route: PageRoute): Promise<boolean> => this.enqueue(() => this.open(route, false));
+  push = (route: PageRoute): Promise<boolean> => this.fromFront(false, () => this.open(route, false));
 
-  replace = (route: PageRoute): Promise<boolean> => this.enqueue(() => this.open(route, true));
+  replace = (route: PageRoute): Promise<boolean> => this.fromFront(false, () => this.open(route, true));
 
-  pop = (count = 1): Promise<void> => this.enqueue(() => this.popNow(count));
+  pop = (count = 1): Promise<void> => this.fromFront(undefined, () => this.popNow(count));
 
   popToRoot = (): Promise<void> => this.pop(Number.POSITIVE_INFINITY);
 
@@ -239,6 +239,21 @@ export class AppHistory implements AppNavigation {
     const run = this.queue.then(work, work);
     this.queue = run.catch((error: unknown) => console.debug(`Router - navigation failed: ${String(error)}`));
     return run;
+  }
+
+  /**
+   * A step a page asks for, taken only while that page (the one in front when it asked) is still
+   * in front when its turn comes: a second tap that lands before the first step has arrived asks
+   * for nothing more.
+   */
+  private fromFront<T>(skipped: T, work: () => Promise<T>): Promise<T> {
+    const asking = this.frontPage();
+    return this.enqueue(() => (this.frontPage() === asking ? work() : Promise.resolve(skipped)));
+  }
+
+  private frontPage(): string | null {
+    const location = this.target?.state.location;
+    return location ? pageKeyOf(location) : null;
   }
 
   private get current(): { location: TargetLocation; entry: EntryState } | null {

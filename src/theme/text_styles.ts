@@ -1,7 +1,19 @@
-import { AppColors } from '../theme/app_colors';
-import { black, white } from '../theme/colors';
+import { AppColors } from './app_colors';
+import { black, white } from './colors';
 
 export const fontFamily = 'Roboto, "Helvetica Neue", Arial, sans-serif';
+
+/** The type scale: the theme's typography variants of the same names, and the text styles below. */
+export const typeScale = {
+  header: { fontSize: 18, fontWeight: 400 },
+  heavy: { fontSize: 20, fontWeight: 900 },
+  large: { fontSize: 16, fontWeight: 400 },
+  regular: { fontSize: 14, fontWeight: 400 },
+  small: { fontSize: 12, fontWeight: 400 },
+  tiny: { fontSize: 10, fontWeight: 400 },
+} as const;
+
+export type TypeScaleName = keyof typeof typeScale;
 
 /** The CSS form of a text style, for `style` or `sx`. */
 export interface TextStyleCss {
@@ -129,39 +141,34 @@ export class TextStyle implements TextStyleFields {
   }
 }
 
-function base(fontSize: number, fontWeight: number): TextStyle {
-  return new TextStyle({
-    fontFamily,
-    fontSize,
-    fontWeight,
-    height: 1.25,
-    color: AppColors.isDarkMode ? white : black,
-  });
+function base(name: TypeScaleName): TextStyle {
+  const { fontSize, fontWeight } = typeScale[name];
+  return new TextStyle({ fontFamily, fontSize, fontWeight, height: 1.25, color: AppColors.primaryTextColor });
 }
 
-/** The type scale; each getter builds a new style in the colour of the mode in force. */
+/** The type scale in the theme's primary text colour; each getter builds a new style. */
 export class TextStyles {
   static get header(): TextStyle {
-    return base(18, 400);
+    return base('header');
   }
 
   static get heavy(): TextStyle {
-    return base(20, 900);
+    return base('heavy');
   }
 
   static get large(): TextStyle {
-    return base(16, 400);
+    return base('large');
   }
 
   static get regular(): TextStyle {
-    return base(14, 400);
+    return base('regular');
   }
 
   static get small(): TextStyle {
-    return base(12, 400);
+    return base('small');
   }
 
   static get tiny(): TextStyle {
-    return base(10, 400);
+    return base('tiny');
   }
 }

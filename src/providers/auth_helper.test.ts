@@ -15,9 +15,9 @@ const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 function helper(
   options: { debug?: boolean; crashFails?: boolean; clearFails?: boolean; cancelFails?: boolean } = {},
 ) {
-  return AuthHelper.configure({
+  return new AuthHelper({
     auth,
-    fire: () => Fire.instance,
+    fire: async () => new Fire({ store, auth }),
     debug: options.debug ?? true,
     preferenceAttempts: 2,
     setCrashUserId: async (uid) => {
@@ -38,7 +38,6 @@ function helper(
 beforeEach(() => {
   auth = new FakeAuthBackend();
   store = new MemoryCloudStore({ auth });
-  Fire.configure({ store, auth });
   crashIds = [];
   steps = [];
   debug.mockClear();

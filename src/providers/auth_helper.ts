@@ -1,7 +1,10 @@
 import type { Fire } from '../network/fire';
 import type { AuthBackend, AuthUser } from '../platform/auth_backend';
 import { platformServices } from '../platform/platform_services';
-import { logout } from '../providers/logout';
+import { backendsProvider } from './backends_provider';
+import { notificationHelperProvider, prefsProvider } from './device_providers';
+import { logout } from './logout';
+import { provider } from './provider_container';
 
 export const FIREBASE_LOGIN_ERROR = 'FIREBASE_LOGIN_ERROR';
 export const FIREBASE_SIGN_UP_ERROR = 'FIREBASE_SIGN_UP_ERROR';
@@ -35,10 +38,10 @@ export class LoginResult {
 interface AuthHelperOptions {
   readonly auth: AuthBackend;
   /** The store service used for the new user's preferences document. */
-  readonly fire?: () => Fire;
+  readonly fire: () => Promise<Fire>;
   readonly setCrashUserId?: (uid: string) => Promise<void>;
-  readonly cancelAllNotifications?: () => Promise<void>;
-  readonly clearPrefs?: () => Promise<void>;
+  readonly cancelAllNotifications: () => Promise<void>;
+  readonly clearPrefs: () => Promise<void>;
   /** Write user ids to the debug console (development builds only). */
   readonly debug?: boolean;
   /** Tries of the preferences write after sign-up. */
@@ -51,19 +54,7 @@ function errorText(error: unknown): string {
 
 /** Sign-in, sign-up, password reset and sign-out. Sign-in and sign-up never throw. */
 export class AuthHelper {
-  private static shared: AuthHelper | undefined;
-
-  static configure(options: AuthHelperOptions): AuthHelper {
-    AuthHelper.shared = new AuthHelper(options);
-    return AuthHelper.shared;
-  }
-
-  static get instance(): AuthHelper {
-    if (!AuthHelper.shared) throw new Error('AuthHelper.configure was not called');
-    return AuthHelper.shared;
-  }
-
-  private constructor(private readonly options: AuthHelperOptions) {}
+  constructor(private readonly options: AuthHelperOptions) {}
 
   private get debug(): boolean {
     return this.options.debug ?? import.meta.env.DEV;
@@ -97,7 +88,7 @@ export class AuthHelper {
     const attempts = this.options.preferenceAttempts ?? 3;
     for (let attempt = 1; attempt <= attempts; attempt++) {
       try {
-        const fire = this.options.fire?.() ?? (await import('../network/fire')).Fire.instance;
+        const fire = await this.options.fire();
         await fire.setupUserPreferencesDefaults();
         break;
       } catch (error) {
@@ -143,3 +134,15 @@ export class AuthHelper {
     }
   }
 }
+
+/** The authentication service over the provided backends; the store service loads at a sign-up. */
+export const authHelperProvider = provider(
+  'authHelperProvider',
+  (container) =>
+    new AuthHelper({
+      auth: container.read(backendsProvider).auth,
+      fire: async () => container.read((await import('./fire_provider')).fireProvider),
+      cancelAllNotifications: () => container.read(notificationHelperProvider).cancelAllNotifications(),
+      clearPrefs: () => container.read(prefsProvider).clear(),
+    }),
+);

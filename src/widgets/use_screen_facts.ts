@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { ScreenUtils, tabletShortestSide, wideTabletWidth } from '../utils/screen_utils';
-import { useWindowSize } from '../web/responsive_builder';
+import { useWindowSize } from './responsive_builder';
 
 export interface ScreenFacts {
   readonly width: number;

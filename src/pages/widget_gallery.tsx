@@ -7,19 +7,19 @@ import { type ReactNode, useRef, useState } from 'react';
 import { AppColors } from '../theme/app_colors';
 import { useBrightness } from '../theme/brightness';
 import { negativeRed, slate, white } from '../theme/colors';
-import { TextStyles } from '../utils/text_styles';
+import { TextStyles } from '../theme/text_styles';
 import { WebAppBar } from '../web/web_app_bar';
-import { BorderedIcon } from './bordered_icon';
-import { MElevatedButton, MTextButton } from './buttons';
-import { ColorPicker } from './color_picker';
-import { FlatCard } from './flat_card';
-import { DecoratedBackground } from './icon_background';
-import { AssetDebtIndicator, Indicator, NumberIndicator, PercentIndicator } from './indicators';
-import { MoneyText } from './money_text';
-import { useOverlay } from './overlay';
-import { MenuItem, PopupMenu } from './popup_menu/popup_menu';
-import { SnappingListView } from './snapping_list_view';
-import { StyledSwitch } from './styled_switch';
+import { BorderedIcon } from '../widgets/bordered_icon';
+import { MElevatedButton, MTextButton } from '../widgets/buttons';
+import { ColorPicker } from '../widgets/color_picker';
+import { FlatCard } from '../widgets/flat_card';
+import { DecoratedBackground } from '../widgets/icon_background';
+import { AssetDebtIndicator, Indicator, NumberIndicator, PercentIndicator } from '../widgets/indicators';
+import { MoneyText } from '../widgets/money_text';
+import { useOverlay } from '../widgets/overlay';
+import { MenuItem, PopupMenu } from '../widgets/popup_menu/popup_menu';
+import { SnappingListView } from '../widgets/snapping_list_view';
+import { StyledSwitch } from '../widgets/styled_switch';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
