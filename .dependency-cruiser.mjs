@@ -45,7 +45,11 @@ export default {
       name: 'no-platform-implementation',
       comment: 'only the composition root picks an implementation of a port',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/main\\.tsx$', '^src/platform/(web|local|firebase)/', tests] },
+      // early_backends.ts is the composition root's first import, evaluated before the rest.
+      from: {
+        path: '^src/',
+        pathNot: ['^src/(main\\.tsx|early_backends\\.ts)$', '^src/platform/(web|local|firebase)/', tests],
+      },
       to: { path: '^src/platform/(web|local|firebase)/' },
     },
     {

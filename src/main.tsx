@@ -1,3 +1,5 @@
+// First: its socket opens while the rest of the entry script is still evaluated.
+import { earlyBackends } from './early_backends';
 import './theme/fonts';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, IconButton } from '@mui/material';
@@ -314,7 +316,7 @@ function browserDeps(): StartupDeps {
     },
     preferences,
     deviceLocales: navigator.languages ?? [navigator.language],
-    createBackends,
+    createBackends: async () => earlyBackends ?? createBackends(),
     // Loaded at the first sign-in, or when a reminder is first scheduled or read: a signed-out
     // run never loads it.
     createNotifications: () =>

@@ -111,7 +111,10 @@ export class JsonReader {
       this.fail(key, 'a map of integers');
     }
     const result = new Map<string, number>();
-    for (const [entryKey, entryValue] of Object.entries(value as JsonMap)) {
+    const entries = value as JsonMap;
+    // One pass over the keys, without a list of entries: snapshots hold one key per account.
+    for (const entryKey in entries) {
+      const entryValue = entries[entryKey];
       if (typeof entryValue !== 'number' || !Number.isSafeInteger(entryValue)) {
         throw new JsonFormError(this.record, `${key}.${entryKey}`, 'an integer', entryValue);
       }

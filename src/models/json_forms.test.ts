@@ -151,6 +151,15 @@ describe('derived values', () => {
     expect(neither).toBeLessThanOrEqual(Date.now());
   });
 
+  test('asDate follows a timestamp set after reading, and hands out a date of its own each time', () => {
+    const read = Snapshot.fromJson(snapshot);
+    const first = read.asDate;
+    first.setFullYear(1999);
+    expect(read.asDate.getTime()).toBe(new Date(2021, 6, 3, 10, 15).getTime());
+    read.timestamp = '2022-02-01T08:00:00.000';
+    expect(read.asDate.getTime()).toBe(new Date(2022, 1, 1, 8).getTime());
+  });
+
   test('isRecurring and the readable frequency', () => {
     setTranslator((key) => `<${key}>`);
     try {

@@ -1,4 +1,4 @@
-import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
+import { type ReadDate, readAgain, readDate, toIsoLocalString } from '../utils/iso_dates';
 import { type JsonMap, JsonReader } from './json_form';
 
 interface SnapshotFields {
@@ -20,6 +20,8 @@ export class Snapshot {
   timestamp: string | null;
   /** An alternative moment read from older documents; never set by the app. */
   date: Date | null;
+  /** `timestamp`, read. */
+  #read: ReadDate | undefined;
 
   constructor(fields: SnapshotFields) {
     this.id = fields.id;
@@ -34,9 +36,13 @@ export class Snapshot {
     const id = r.string('id');
     const notes = r.optStringList('notes');
     const accountValues = r.intMap('accountValues');
-    const timestamp = r.optDateText('timestamp');
+    const timestamp = r.optString('timestamp');
+    // Read once: the check of the text gives the time `asDate` answers.
+    const read = timestamp === null ? null : r.optDate('timestamp');
     const date = r.optDate('date');
-    return new Snapshot({ id, notes, accountValues, timestamp, date });
+    const snapshot = new Snapshot({ id, notes, accountValues, timestamp, date });
+    if (timestamp !== null && read !== null) snapshot.#read = readDate(timestamp, read);
+    return snapshot;
   }
 
   toJson(): JsonMap {
@@ -52,7 +58,10 @@ export class Snapshot {
   /** `date` when set, else the parsed `timestamp`, else now. */
   get asDate(): Date {
     if (this.date !== null) return new Date(this.date.getTime());
-    if (this.timestamp !== null) return parseIsoDate(this.timestamp);
+    if (this.timestamp !== null) {
+      this.#read = readAgain(this.#read, this.timestamp);
+      return new Date(this.#read.time);
+    }
     return new Date();
   }
 

@@ -26,7 +26,7 @@ import { AppDatePicker } from '../widgets/date_picker/date_picker';
 import { EdgeInsets } from '../widgets/edge_insets';
 import { FlatCard } from '../widgets/flat_card';
 import { rtlMirror } from '../widgets/rtl_mirror';
-import { usePageSnackBar } from '../widgets/snack_bar';
+import { usePageSnackBar, useSnackBar } from '../widgets/snack_bar';
 import { CategoryPage } from './category_page';
 import { EditorPage } from './editor_app_bar';
 import { ConfirmDeleteDialog, EditorMenu } from './editor_menu';
@@ -197,6 +197,8 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
   const dataState = useProvider(dataProvider);
   const data = dataState.data;
   const showMessage = usePageSnackBar();
+  // A refusal that comes after the editor closed: shown over the page beneath it.
+  const showLater = useSnackBar();
   const screen = ScreenUtils.instance;
   const now = useRef(new Date()).current;
   const [label, setLabel] = useState(state.expense.info ?? '');
@@ -211,6 +213,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
   const expense = state.expense;
   const busy = state.isLoading;
   const onError = (message: string) => showMessage(message, 'error');
+  const onLateError = (message: string) => showLater(message, 'error');
   const range = expenseDateRange(now);
   const startDate = expense.asStartDate;
   const endDate = expense.asEndDate;
@@ -231,7 +234,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
     setLabelError(blankLabel ? tr('labelError') : null);
     setAmountError(amount === '' ? tr('amountError') : null);
     if (blankLabel || amount === '') return;
-    void state.saveExpense(label, amount, { onError, close: () => void navigation.pop() });
+    void state.saveExpense(label, amount, { onError, onLateError, close: () => void navigation.pop() });
   };
 
   const confirmDelete = () => {
@@ -242,6 +245,7 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
         setDeleteOpen(false);
         onError(message);
       },
+      onLateError,
       close: () => {
         setDeleteOpen(false);
         void navigation.pop();

@@ -241,6 +241,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
     void state.saveSnapshot(fields.values(state.included), {
       onError: (message) => showMessage(message, 'error'),
       onSuccess: (message) => showOutcome(message, 'success'),
+      onLateError: (message) => showOutcome(message, 'error'),
       close: () => void navigation.pop(),
     });
   };
@@ -253,6 +254,7 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
         setDeleteOpen(false);
         showMessage(message, 'error');
       },
+      onLateError: (message) => showOutcome(message, 'error'),
       // The editor and the snapshot page beneath it.
       close: () => void navigation.pop(2),
     });

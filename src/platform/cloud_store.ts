@@ -122,6 +122,11 @@ export interface CloudStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: CloudStoreError) => void,
   ): Unsubscribe;
+  /**
+   * Stores that show a write in their live queries before the server answers it: settles once
+   * every write started so far is shown (a refusal rolls it back there, and fails the write).
+   */
+  applied?(): Promise<void>;
   /** Stores with an offline cache only: calls the listener for every write notice. */
   onWriteNotice?(listener: (notice: WriteNotice) => void): Unsubscribe;
   /**

@@ -9,9 +9,8 @@ import { tr } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { dataProvider, fireProvider } from './fire_provider';
-import type { EditorCallbacks } from './manage_snapshot_provider';
+import { attemptEditorWrite, type EditorCallbacks } from './manage_snapshot_provider';
 import { type ProviderContainer, provider } from './provider_container';
-import { attemptStateWrite } from './write_error_text';
 
 interface ManageExpenseStateOptions {
   fire?: () => Fire;
@@ -30,8 +29,8 @@ function endsBeforeStart(expense: Expense, now: Date): boolean {
 
 /**
  * The view-model of one opening of the expense and income editor: its own copy of the entry
- * being edited, which the pickers change and a save writes. Every write is awaited; the editor
- * closes only after it succeeded, and a failed write leaves the entry and the editor as they were.
+ * being edited, which the pickers change and a save writes. The editor closes once a write shows
+ * on this device; a write that fails before leaves the entry and the editor as they were.
  */
 export class ManageExpenseState extends CoreChangeNotifier {
   /** The entry being edited: a fresh record for a new entry, else a copy of the stored one. */
@@ -144,8 +143,12 @@ export class ManageExpenseState extends CoreChangeNotifier {
     record.cents = dollarsToCents(amount);
     record.info = label;
     const fire = this.fire();
-    const written = await attemptStateWrite(
+    // Which collection holds the entry now, as the data state mirrors it: known at once, so that
+    // the save shows before the server answers.
+    const wasRecurring = this.data.recurringExpenses.some((stored) => stored.id === record.id);
+    const written = await attemptEditorWrite(
       this,
+      fire,
       async () => {
         if (!record.id) {
           this.newId ??= crypto.randomUUID();
@@ -154,15 +157,15 @@ export class ManageExpenseState extends CoreChangeNotifier {
           if (record.isRecurring) await fire.saveRecurringExpense(record);
           else await fire.saveExpense(record);
         } else if (record.isRecurring) {
-          if (await fire.recurringExpenseExists(record)) await fire.updateRecurringExpense(record);
+          if (wasRecurring) await fire.updateRecurringExpense(record);
           else await fire.migrateExpenseToRecurring(record);
-        } else if (await fire.expenseExists(record)) {
+        } else if (!wasRecurring) {
           await fire.updateExpense(record);
         } else {
           await fire.migrateRecurringToExpense(record);
         }
       },
-      callbacks.onError,
+      callbacks,
     );
     if (!written) return false;
     // Stays loading until the editor has closed, so that nothing is sent twice.
@@ -174,17 +177,18 @@ export class ManageExpenseState extends CoreChangeNotifier {
 
   /**
    * Deletes the stored entry from its collection (the recurring one for a recurring entry);
-   * closes only once the store confirmed it.
+   * closes once the deletion shows on this device.
    */
   async deleteExpense(callbacks: EditorCallbacks): Promise<boolean> {
     const stored = this.stored;
     if (this.isLoading || stored === null) return false;
     this.setUIState(new IsLoading());
-    const deleted = await attemptStateWrite(
+    const fire = this.fire();
+    const deleted = await attemptEditorWrite(
       this,
-      () =>
-        stored.isRecurring ? this.fire().deleteRecurringExpense(stored) : this.fire().deleteExpense(stored),
-      callbacks.onError,
+      fire,
+      () => (stored.isRecurring ? fire.deleteRecurringExpense(stored) : fire.deleteExpense(stored)),
+      callbacks,
     );
     if (!deleted) return false;
     callbacks.close();

@@ -10,7 +10,7 @@ import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { dataProvider, fireProvider } from './fire_provider';
 import { type ProviderContainer, provider } from './provider_container';
-import { attemptStateWrite } from './write_error_text';
+import { attemptShownWrite } from './write_error_text';
 
 /** Puts a text into the amount field of an account. */
 type SetAmountText = (accountId: string, text: string) => void;
@@ -19,8 +19,31 @@ type SetAmountText = (accountId: string, text: string) => void;
 export interface EditorCallbacks {
   onError: (message: string) => void;
   onSuccess?: (message: string) => void;
-  /** Closes the editor; called only after the write succeeded. */
+  /** Closes the editor; called once the write shows on this device and nothing refused it yet. */
   close: () => void;
+  /** A refusal that comes after the editor closed; `onError` when not given. */
+  onLateError?: (message: string) => void;
+}
+
+/**
+ * Runs an editor's write: ready again with the message when it fails before it shows, else
+ * closes on it showing; a later refusal goes to `onLateError`.
+ */
+export function attemptEditorWrite(
+  state: CoreChangeNotifier,
+  fire: Fire,
+  write: () => Promise<unknown>,
+  callbacks: EditorCallbacks,
+): Promise<boolean> {
+  return attemptShownWrite(
+    fire.fs,
+    write,
+    (message) => {
+      state.setUIState(new IsReady());
+      callbacks.onError(message);
+    },
+    callbacks.onLateError ?? callbacks.onError,
+  );
 }
 
 interface ManageSnapshotStateOptions {
@@ -30,8 +53,8 @@ interface ManageSnapshotStateOptions {
 
 /**
  * The snapshot editor's view-model: the edited snapshot, its date, the included accounts, the
- * note and the order of the amount fields. Every write is awaited; the editor closes only after
- * it succeeded, and a failed write leaves everything as it was.
+ * note and the order of the amount fields. The editor closes once a write shows on this device;
+ * a write that fails before leaves everything as it was, and a later refusal is rolled back.
  */
 export class ManageSnapshotState extends CoreChangeNotifier {
   /** The accounts in the order of the editor's rows. */
@@ -190,25 +213,27 @@ export class ManageSnapshotState extends CoreChangeNotifier {
       });
     this.setUIState(new IsLoading());
     let updated = true;
-    const written = await attemptStateWrite(
+    const fire = this.fire();
+    const written = await attemptEditorWrite(
       this,
+      fire,
       async () => {
         if (edited !== null) {
           const sameDay = data.snapshots.filter((s) => s.id !== edited.id && isSameDay(s.asDate, date));
           const snapshot = build(edited.id);
-          if (sameDay.length > 0) await this.fire().replaceSnapshots(snapshot, sameDay);
-          else await this.fire().updateSnapshot(snapshot);
+          if (sameDay.length > 0) await fire.replaceSnapshots(snapshot, sameDay);
+          else await fire.updateSnapshot(snapshot);
         } else {
           const onDay = data.getSnapshotForDate(date);
           if (onDay !== null) {
-            await this.fire().updateSnapshot(build(onDay.id));
+            await fire.updateSnapshot(build(onDay.id));
           } else {
             updated = false;
-            await this.fire().saveSnapshot(build(crypto.randomUUID()));
+            await fire.saveSnapshot(build(crypto.randomUUID()));
           }
         }
       },
-      callbacks.onError,
+      callbacks,
     );
     if (!written) return false;
     this.setUIState(new IsReady());
@@ -217,15 +242,12 @@ export class ManageSnapshotState extends CoreChangeNotifier {
     return true;
   }
 
-  /** Deletes the stored snapshot; closes only once the store confirmed it. */
+  /** Deletes the stored snapshot; closes once the deletion shows on this device. */
   async deleteSnapshot(snapshot: Snapshot, callbacks: EditorCallbacks): Promise<boolean> {
     if (this.isLoading) return false;
     this.setUIState(new IsLoading());
-    const deleted = await attemptStateWrite(
-      this,
-      () => this.fire().deleteSnapshot(snapshot),
-      callbacks.onError,
-    );
+    const fire = this.fire();
+    const deleted = await attemptEditorWrite(this, fire, () => fire.deleteSnapshot(snapshot), callbacks);
     if (!deleted) return false;
     this.setUIState(new IsReady());
     callbacks.close();

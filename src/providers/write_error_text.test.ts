@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { tr } from '../generated/translate';
 import { NotSignedInError } from '../network/fire';
-import { CloudStoreError } from '../platform/cloud_store';
+import { type CloudStore, CloudStoreError } from '../platform/cloud_store';
 import { setTranslator } from '../utils/globals';
-import { writeErrorText } from './write_error_text';
+import { attemptShownWrite, writeErrorText } from './write_error_text';
 
 beforeAll(() => setTranslator((key, args) => tr(key, ...(args ?? []))));
 afterAll(() => setTranslator(null));
@@ -54,5 +54,39 @@ describe('writeErrorText', () => {
     ['anything else', new Error('disk full'), 'Your changes could not be saved. Please try again.'],
   ])('%s gets a readable text, never the raw error', (_, error, text) => {
     expect(writeErrorText(error)).toBe(text);
+  });
+});
+
+describe('attemptShownWrite', () => {
+  const showsAtOnce = { applied: () => Promise.resolve() } as unknown as CloudStore;
+  const waitsForServer = {} as CloudStore;
+
+  test('answers once the write shows, before the server; a later refusal gets the late message', async () => {
+    let refuse: (error: unknown) => void = () => {};
+    const onFailure = vi.fn();
+    const onLate = vi.fn();
+    const pending = new Promise((_, reject) => {
+      refuse = reject;
+    });
+    expect(await attemptShownWrite(showsAtOnce, () => pending, onFailure, onLate)).toBe(true);
+    refuse(new CloudStoreError('quota-exceeded', 'full'));
+    await vi.waitFor(() => expect(onLate).toHaveBeenCalledWith(tr('storageFullError')));
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a store that shows writes at once', showsAtOnce],
+    ['a store that shows them once the server answered', waitsForServer],
+  ])('%s: a write that fails before it shows stays with its editor', async (_, store) => {
+    const onFailure = vi.fn();
+    const onLate = vi.fn();
+    const write = async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+      throw new NotSignedInError();
+    };
+    expect(await attemptShownWrite(store, write, onFailure, onLate)).toBe(false);
+    expect(onFailure).toHaveBeenCalledWith(tr('notSignedInError'));
+    expect(onLate).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { CloudStoreError } from '../platform/cloud_store';
+import { type CloudStore, CloudStoreError } from '../platform/cloud_store';
 import { tr } from '../utils/globals';
 import { type CoreChangeNotifier, IsReady } from './core_change_notifier';
 
@@ -44,4 +44,31 @@ export function attemptStateWrite(
     state.setUIState(new IsReady());
     onError?.(message);
   });
+}
+
+/** Resolves in the next task, after the failures that come at once have landed. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Starts a save or delete and answers once `store` shows it on this device: at once where the
+ * store shows writes before the server answers, else when the write is done. True then; false
+ * when it failed before, its message gone to `onFailure`. A refusal that comes later (the store
+ * has rolled the change back by then) goes to `onLateFailure`.
+ */
+export async function attemptShownWrite(
+  store: CloudStore,
+  write: () => Promise<unknown>,
+  onFailure: (message: string) => void,
+  onLateFailure: (message: string) => void,
+): Promise<boolean> {
+  const done = write();
+  let shown = true;
+  try {
+    await Promise.race([done, store.applied ? store.applied().then(nextTask) : done]);
+  } catch (error) {
+    shown = false;
+    onFailure(writeErrorText(error));
+  }
+  if (shown) done.catch((error: unknown) => onLateFailure(writeErrorText(error)));
+  return shown;
 }

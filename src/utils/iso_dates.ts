@@ -116,3 +116,18 @@ export function parseIsoDate(text: string): Date {
   utc.setUTCHours(hour, minute - offsetMinutes, second, millis);
   return utc;
 }
+
+/** A text read as a date, kept with the text it was read from. */
+export interface ReadDate {
+  readonly text: string;
+  readonly time: number;
+}
+
+export function readDate(text: string, date: Date): ReadDate {
+  return { text, time: date.getTime() };
+}
+
+/** `read` when it was read from `text`, else `text` read now. */
+export function readAgain(read: ReadDate | undefined, text: string): ReadDate {
+  return read?.text === text ? read : readDate(text, parseIsoDate(text));
+}

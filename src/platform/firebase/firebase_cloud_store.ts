@@ -37,6 +37,15 @@ import {
   type WriteNotice,
 } from '../cloud_store';
 import { checkDocumentData } from '../document_check';
+import {
+  answeredInTime,
+  browserConnectivity,
+  type Connectivity,
+  QUEUE_AFTER_MS,
+  WriteNotices,
+} from '../offline_writes';
+
+export { type Connectivity, QUEUE_AFTER_MS } from '../offline_writes';
 
 const PASSED_THROUGH: readonly CloudStoreErrorCode[] = [
   'invalid-argument',
@@ -107,27 +116,6 @@ export function followChanges(
   return { docs, changes };
 }
 
-/** Whether the device has a connection, as far as it knows. */
-export interface Connectivity {
-  /** False once the device knows that it is offline. */
-  isOnline(): boolean;
-  /** Calls back when the device goes offline; answers how to stop. */
-  onOffline(callback: () => void): () => void;
-}
-
-const browserConnectivity: Connectivity = {
-  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
-  onOffline: (callback) => {
-    if (typeof window === 'undefined') return () => {};
-    window.addEventListener('offline', callback);
-    return () => window.removeEventListener('offline', callback);
-  },
-};
-
-/** How long a write in the local cache waits for the server before it counts as queued. */
-export const QUEUE_AFTER_MS = 5000;
-/** The writes queued within this time make one notice. */
-const QUEUED_NOTICE_DELAY_MS = 250;
 /** How long a sign-out waits for the cache to be removed. */
 const CLEAR_TIMEOUT_MS = 5000;
 /**
@@ -165,15 +153,14 @@ export interface FirestoreCloudStoreOptions {
 export class FirestoreCloudStore implements CloudStore {
   private current: Firestore | null = null;
   private cleared = false;
-  private queuedAnnounced = false;
   /** Queued writes the server has not answered yet. */
   private unanswered = 0;
+  /** The write notices, and the count of the live queries' documents with unsent changes. */
+  private readonly notices = new WriteNotices();
+  /** Settles once the latest write is in the local cache (or failed). */
+  private inCache: Promise<void> = Promise.resolve();
   /** The documents with changes not yet sent, of each live query. */
   private readonly unsentByQuery = new Map<symbol, ReadonlySet<string>>();
-  /** How many documents of the live queries have changes not yet sent. */
-  private unsent = 0;
-  private readonly unsentListeners = new Set<(count: number) => void>();
-  private readonly listeners = new Set<(notice: WriteNotice) => void>();
   private readonly connectivity: Connectivity;
   private readonly queueAfterMs: number;
 
@@ -194,8 +181,7 @@ export class FirestoreCloudStore implements CloudStore {
   }
 
   onWriteNotice(listener: (notice: WriteNotice) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.notices.onWriteNotice(listener);
   }
 
   /**
@@ -204,7 +190,7 @@ export class FirestoreCloudStore implements CloudStore {
    * `hasUnsentWrites` tells of them.
    */
   unsentWrites(): number {
-    return this.unsent;
+    return this.notices.unsentWrites;
   }
 
   /** Whether the offline cache, shared by the tabs and kept across reloads, holds unsent writes. */
@@ -232,20 +218,16 @@ export class FirestoreCloudStore implements CloudStore {
   }
 
   onUnsentWritesChange(listener: (count: number) => void): Unsubscribe {
-    this.unsentListeners.add(listener);
-    return () => this.unsentListeners.delete(listener);
+    return this.notices.onUnsentWritesChange(listener);
   }
 
   private setUnsent(count: number): void {
-    if (count === this.unsent) return;
-    this.unsent = count;
-    for (const listener of [...this.unsentListeners]) {
-      try {
-        listener(count);
-      } catch (error) {
-        console.error('FirestoreCloudStore - unsent writes listener failed', error);
-      }
-    }
+    this.notices.setUnsent(count);
+  }
+
+  /** The cache applies writes in order and its listeners hear of them at once. */
+  applied(): Promise<void> {
+    return this.inCache;
   }
 
   /**
@@ -343,58 +325,23 @@ export class FirestoreCloudStore implements CloudStore {
       });
       // The SDK applies writes to its cache in the order they were made, so a cache read made
       // after this write settles once the write is in the cache.
-      await Promise.race([acked, getDocFromCache(doc(db, path)).then(noop, noop)]);
+      const inCache = Promise.race([acked, getDocFromCache(doc(db, path)).then(noop, noop)]);
+      this.inCache = inCache.then(noop, noop);
+      await inCache;
       if (done) return;
       // The server answers writes in order: behind a queued write there is nothing to wait for.
+      // Else wait for the server until the device goes offline or the server is slow to answer.
       if (this.connectivity.isOnline() && this.unanswered === 0) {
-        // Wait for the server until the device goes offline or the server is slow to answer.
-        let stop = noop;
-        const unreachable = new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, this.queueAfterMs);
-          const off = this.connectivity.onOffline(resolve);
-          stop = () => {
-            clearTimeout(timer);
-            off();
-          };
-        });
-        try {
-          await Promise.race([acked, unreachable]);
-        } finally {
-          stop();
-        }
-        if (done) return;
+        if (await answeredInTime(acked, this.connectivity, this.queueAfterMs)) return await acked;
       }
       this.unanswered++;
       acknowledged
-        .catch((error: unknown) => this.notify({ kind: 'rejected', error: toStoreError(error) }))
+        .catch((error: unknown) => this.notices.notify({ kind: 'rejected', error: toStoreError(error) }))
         .finally(() => {
           if (this.current === db) this.unanswered--;
         });
-      this.announceQueued();
+      this.notices.announceQueued();
     });
-  }
-
-  /**
-   * One 'queued' notice for the writes of one save (a save may write twice), given a moment
-   * after the write resolved, so that it follows what the saving page says itself.
-   */
-  private announceQueued(): void {
-    if (this.queuedAnnounced) return;
-    this.queuedAnnounced = true;
-    setTimeout(() => {
-      this.queuedAnnounced = false;
-      this.notify({ kind: 'queued' });
-    }, QUEUED_NOTICE_DELAY_MS);
-  }
-
-  private notify(notice: WriteNotice): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(notice);
-      } catch (error) {
-        console.error('FirestoreCloudStore - write notice listener failed', error);
-      }
-    }
   }
 
   watchQuery(

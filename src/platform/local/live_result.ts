@@ -33,6 +33,32 @@ function edit<T extends { readonly id: string }>(
 }
 
 /**
+ * `next` as a listener's next snapshot after `previous`: documents whose data did not change
+ * keep their earlier snapshot objects. Null when nothing differs, order included.
+ */
+export function nextSnapshot(
+  previous: readonly DocumentSnapshot[],
+  next: readonly DocumentSnapshot[],
+): QuerySnapshot | null {
+  const old = new Map(previous.map((doc) => [doc.id, doc]));
+  const changes: DocumentChange[] = [];
+  let moved = previous.length !== next.length;
+  const docs = next.map((doc, i) => {
+    const before = old.get(doc.id);
+    old.delete(doc.id);
+    if (before && (before.data === doc.data || JSON.stringify(before.data) === JSON.stringify(doc.data))) {
+      if (previous[i] !== before) moved = true;
+      return before;
+    }
+    changes.push({ type: before ? 'modified' : 'added', doc });
+    return doc;
+  });
+  for (const gone of old.values()) changes.unshift({ type: 'removed', doc: gone });
+  if (changes.length === 0 && !moved) return null;
+  return { docs, changes };
+}
+
+/**
  * The current result of one live query in the browser. A full result replaces it; a change
  * list edits it. A large full result comes in parts, edited by the changes that arrive
  * between them, and counts once its last part is in. Documents that did not change keep
@@ -62,28 +88,19 @@ export class LiveResult {
     const wire = this.incoming ?? last;
     this.incoming = null;
     const previous = this.docs;
+    const docs = wire.map((doc) => this.snapshot(doc.id, doc.data));
     if (previous === null) {
-      this.docs = wire.map((doc) => this.snapshot(doc.id, doc.data));
-      return { docs: this.docs };
+      this.docs = docs;
+      return { docs };
     }
-    const old = new Map(previous.map((doc) => [doc.id, doc]));
-    const changes: DocumentChange[] = [];
-    let moved = previous.length !== wire.length;
-    const docs = wire.map((doc, i) => {
-      const before = old.get(doc.id);
-      old.delete(doc.id);
-      if (before && JSON.stringify(before.data) === JSON.stringify(doc.data)) {
-        if (previous[i] !== before) moved = true;
-        return before;
-      }
-      const snapshot = this.snapshot(doc.id, doc.data);
-      changes.push({ type: before ? 'modified' : 'added', doc: snapshot });
-      return snapshot;
-    });
-    for (const gone of old.values()) changes.unshift({ type: 'removed', doc: gone });
-    if (changes.length === 0 && !moved) return null;
-    this.docs = docs;
-    return { docs, changes };
+    const next = nextSnapshot(previous, docs);
+    if (next) this.docs = [...next.docs];
+    return next;
+  }
+
+  /** The result as the server last gave it; null before the first full result. */
+  get current(): readonly DocumentSnapshot[] | null {
+    return this.docs;
   }
 
   /**

@@ -96,7 +96,8 @@ export class LocalAuthBackend implements AuthBackend {
         const response = await this.transport.request('GET', '/api/auth/me');
         if (response.status === 200) {
           this.user = readUser(response.body);
-          this.connection.reset(this.user !== null);
+          // A socket opened at start-up went with the cookie this answer is for.
+          this.connection.reset(this.user !== null, true);
           return;
         }
       } catch {

@@ -18,7 +18,8 @@ interface Pending {
   readonly frame: ClientFrame;
   readonly resolve: (reply: OkReply) => void;
   readonly reject: (error: CloudStoreError) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Absent for a request kept until it is answered. */
+  readonly timer?: ReturnType<typeof setTimeout>;
 }
 
 interface Listener {
@@ -62,6 +63,8 @@ export class LocalConnection {
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private signedOut = false;
+  /** Open the socket before anything is asked of it (until it first opens). */
+  private eager = false;
   private sessionCheck: () => Promise<SessionState> = async () => 'signed-in';
   private readonly requestTimeoutMs: number;
   private readonly minRetryMs: number;
@@ -81,8 +84,16 @@ export class LocalConnection {
     this.sessionCheck = check;
   }
 
-  /** The signed-in user changed: start again with the new session, or fail everything when signed out. */
-  reset(signedIn: boolean): void {
+  /**
+   * The signed-in user changed: start again with the new session, or fail everything when signed
+   * out. With `sameSession` (the session the socket was opened with is the one now known), a
+   * socket already there stays.
+   */
+  reset(signedIn: boolean, sameSession = false): void {
+    if (signedIn && sameSession && this.socket) {
+      this.signedOut = false;
+      return;
+    }
     this.dropSocket();
     this.attempts = 0;
     if (signedIn) {
@@ -93,15 +104,31 @@ export class LocalConnection {
     }
   }
 
-  request(frame: ClientRequest): Promise<OkReply> {
+  /**
+   * Opens the socket now, ahead of the first request or live query (a start-up that expects a
+   * signed-in user): they go out the moment they are made.
+   */
+  open(): void {
+    this.eager = true;
+    this.connectIfNeeded();
+  }
+
+  /**
+   * Sends a request (again after each reconnection) until it is answered. It fails with
+   * 'unavailable' after the request timeout, unless `kept`: a write waits for the server however
+   * long it takes, and fails only when refused or at a sign-out.
+   */
+  request(frame: ClientRequest, kept = false): Promise<OkReply> {
     if (this.signedOut) return Promise.reject(new CloudStoreError('unauthenticated', 'Not signed in'));
     const id = this.nextId++;
     const full = { ...frame, id } as ClientFrame;
     return new Promise<OkReply>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        reject(new CloudStoreError('unavailable', 'The server cannot be reached'));
-      }, this.requestTimeoutMs);
+      const timer = kept
+        ? undefined
+        : setTimeout(() => {
+            this.pending.delete(id);
+            reject(new CloudStoreError('unavailable', 'The server cannot be reached'));
+          }, this.requestTimeoutMs);
       this.pending.set(id, { frame: full, resolve, reject, timer });
       if (this.isOpen) this.transmit(full);
       else this.connectIfNeeded();
@@ -140,7 +167,7 @@ export class LocalConnection {
 
   private connectIfNeeded(): void {
     if (this.socket || this.retryTimer || this.signedOut) return;
-    if (this.pending.size === 0 && this.listeners.size === 0) return;
+    if (!this.eager && this.pending.size === 0 && this.listeners.size === 0) return;
     let socket: SocketLike;
     try {
       socket = this.transport.openSocket(SOCKET_PATH);
@@ -152,6 +179,7 @@ export class LocalConnection {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.isOpen = true;
+      this.eager = false;
       for (const listener of this.listeners.values()) this.subscribe(listener);
       for (const pending of this.pending.values()) this.transmit(pending.frame);
     };

@@ -19,6 +19,11 @@ export class LocalStorageKeyValueStore implements KeyValueStore, KeyValueChanges
   }
 
   async get(key: string): Promise<KeyValue | undefined> {
+    return this.getNow(key);
+  }
+
+  /** `get` at once, for start-up code that cannot wait. */
+  getNow(key: string): KeyValue | undefined {
     const text = this.storage.getItem(this.prefix + key);
     if (text === null) return undefined;
     try {
