@@ -3,7 +3,7 @@
 
 // Top to bottom; a layer may import the layers below it and itself, never one above.
 const layers = [
-  { name: 'main', path: '^src/main\\.tsx$' },
+  { name: 'main', path: '^src/(main\\.tsx|early_backends\\.ts)$' },
   { name: 'router', path: '^src/app_[^/]+$' },
   { name: 'screens', path: '^src/(pages|login|onboarding)/' },
   { name: 'cards', path: '^src/(web|cards)/' },
