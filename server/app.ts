@@ -175,7 +175,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientLimits: options.clientLimits === undefined ? DEFAULT_CLIENT_LIMITS : options.clientLimits,
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      // Checked on each frame as it is inflated.
+      maxPayload: MAX_FRAME_BYTES,
+      // permessage-deflate, which browsers offer: JSON documents shrink to about a sixth. Small
+      // frames go as they are; each socket keeps its window, so that a result's parts and later
+      // changes compress against the documents sent before. The live hub's unsent-bytes cap
+      // counts what the socket holds (a frame whole while it waits for deflate, compressed
+      // after), and it sends large frames uncompressed. Two deflates at a time leave the rest of
+      // libuv's threads to password hashing and files.
+      perMessageDeflate: { threshold: 1024, zlibDeflateOptions: { level: 6 }, concurrencyLimit: 2 },
+    },
+  });
   app.get(
     '/api/store',
     {

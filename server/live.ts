@@ -150,6 +150,12 @@ const SLICE_BUDGET_MS = 1;
 /** Most documents in one part of an answer; parts also stop at a byte size and after STEP_MS. */
 const SLICE_DOCS = 1000;
 const MAX_SLICE_BYTES = 256 * 1024;
+/**
+ * Larger frames go uncompressed (where the socket deflates). The unsent-bytes cap counts what the
+ * socket holds, compressed; a client that does not read would otherwise have the server read and
+ * compress documents that shrink a thousandfold far past the cap.
+ */
+const MAX_COMPRESSED_FRAME_BYTES = 2 * MAX_SLICE_BYTES;
 /** About how long one step of long work takes (reading rows of a new order, reading a part). */
 const STEP_MS = 1;
 const MAX_READ_ROWS = 4000;
@@ -388,7 +394,7 @@ export class LiveHub {
       return;
     }
     conn.sent += text.length;
-    socket.send(text);
+    socket.send(text, { compress: text.length <= MAX_COMPRESSED_FRAME_BYTES });
   }
 
   /** True when the frame leaves the socket's unsent bytes within the limit. */

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,12 @@ const signUp = (email: string) => signUpUser(server.origin, email);
 const socket = (cookie: string) => rawSocket(server.origin, cookie);
 
 const filler = (id: string, size: number) => ({ id, text: 'x'.repeat(size), rank: id });
+/** Like `filler`, with text that deflate cannot shrink much (the socket compresses its frames). */
+const noise = (id: string, size: number) => ({
+  id,
+  text: randomBytes(size).toString('base64').slice(0, size),
+  rank: id,
+});
 
 /** A LiveHub over a fresh data file, without a server around it. */
 function bareHub(options: Partial<LiveHubOptions> = {}) {
@@ -171,7 +178,7 @@ describe('slow readers', () => {
       const writes = Array.from({ length: 20 }, (_, i) => ({
         kind: 'set',
         path: `${coll}/s${batch}-${i}`,
-        data: filler(`s${batch}-${i}`, 40_000),
+        data: noise(`s${batch}-${i}`, 40_000),
       }));
       expect((await writer.request({ op: 'commit', writes })).ok).toBe(true);
     }
