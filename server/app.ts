@@ -179,13 +179,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options: {
       // Checked on each frame as it is inflated.
       maxPayload: MAX_FRAME_BYTES,
-      // permessage-deflate, which browsers offer: JSON documents shrink to about a sixth. Small
-      // frames go as they are; each socket keeps its window, so that a result's parts and later
-      // changes compress against the documents sent before. The live hub's unsent-bytes cap
-      // counts what the socket holds (a frame whole while it waits for deflate, compressed
-      // after), and it sends large frames uncompressed. Two deflates at a time leave the rest of
-      // libuv's threads to password hashing and files.
-      perMessageDeflate: { threshold: 1024, zlibDeflateOptions: { level: 6 }, concurrencyLimit: 2 },
+      // permessage-deflate, which browsers offer: JSON documents shrink to about a sixth. The
+      // live hub chooses which frames go compressed (answers' parts, within each user's bytes
+      // per second); a socket keeps its window, so that a result's parts compress against those
+      // before. Clients start each frame afresh, and so send small frames as they are (a frame
+      // a client compresses is inflated in the same queue as every other socket's). Two zlib
+      // jobs at a time leave the rest of libuv's threads to password hashing and files.
+      perMessageDeflate: {
+        threshold: 1024,
+        clientNoContextTakeover: true,
+        zlibDeflateOptions: { level: 6 },
+        concurrencyLimit: 2,
+      },
     },
   });
   app.get(
