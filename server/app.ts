@@ -175,7 +175,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientLimits: options.clientLimits === undefined ? DEFAULT_CLIENT_LIMITS : options.clientLimits,
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      // Checked on each frame as it is inflated.
+      maxPayload: MAX_FRAME_BYTES,
+      // permessage-deflate, which browsers offer: JSON documents shrink to about a sixth. The
+      // live hub chooses which frames go compressed (answers' parts, within each user's bytes
+      // per second); a socket keeps its window, so that a result's parts compress against those
+      // before. Clients start each frame afresh, and so send small frames as they are (a frame
+      // a client compresses is inflated in the same queue as every other socket's). Two zlib
+      // jobs at a time leave the rest of libuv's threads to password hashing and files.
+      perMessageDeflate: {
+        threshold: 1024,
+        clientNoContextTakeover: true,
+        zlibDeflateOptions: { level: 6 },
+        concurrencyLimit: 2,
+      },
+    },
+  });
   app.get(
     '/api/store',
     {

@@ -150,6 +150,19 @@ const SLICE_BUDGET_MS = 1;
 /** Most documents in one part of an answer; parts also stop at a byte size and after STEP_MS. */
 const SLICE_DOCS = 1000;
 const MAX_SLICE_BYTES = 256 * 1024;
+/**
+ * Only answers' parts are compressed (where the socket deflates): they hold the bytes, and the
+ * pump sends them no further than the low mark past what the pongs say was read. Deflate runs
+ * on libuv's threads, one queue for every socket: what each user may have compressed per second
+ * is bounded, past it their parts go as they are, so that one user's large answers again and
+ * again cannot hold up another user's frames. Larger parts go uncompressed: the unsent-bytes cap
+ * counts what the socket holds, compressed, and a client that does not read would otherwise
+ * have the server read and compress documents that shrink a thousandfold far past the cap.
+ */
+const MIN_COMPRESSED_FRAME_UNITS = 1024;
+const MAX_COMPRESSED_FRAME_BYTES = 2 * MAX_SLICE_BYTES;
+const DEFLATE_BURST = 8 * 1024 * 1024;
+const DEFLATE_BYTES_PER_SECOND = 2 * 1024 * 1024;
 /** About how long one step of long work takes (reading rows of a new order, reading a part). */
 const STEP_MS = 1;
 const MAX_READ_ROWS = 4000;
@@ -210,6 +223,7 @@ export class LiveHub {
   private readonly slices = new TimeSlices(SLICE_BUDGET_MS);
   /** Frame bytes each user may send: one largest frame at once, a few megabytes a second on end. */
   private readonly frameBytes = new ByteBudget(FRAME_BYTES_PER_SECOND, MAX_FRAME_BURST);
+  private readonly deflateBytes = new ByteBudget(DEFLATE_BYTES_PER_SECOND, DEFLATE_BURST);
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly lowWater: number;
   private readonly sliceBytes: number;
@@ -300,10 +314,13 @@ export class LiveHub {
    */
   private beat(): void {
     this.frameBytes.prune();
+    this.deflateBytes.prune();
     const now = Date.now();
     for (const conn of [...this.connections]) {
       const buffered = conn.socket.bufferedAmount;
       // A frame's bytes are at least its UTF-16 units: this never counts bytes that did not leave.
+      // A compressed part may shrink in the socket's count once deflated; parts go no further
+      // than the low mark past the pongs, so a client that reads nothing gains a beat or two.
       if (conn.bufferedAtBeat + (conn.sent - conn.sentAtBeat) > buffered) conn.lastPong = now;
       conn.bufferedAtBeat = buffered;
       conn.sentAtBeat = conn.sent;
@@ -378,9 +395,9 @@ export class LiveHub {
 
   /**
    * Sends one frame. Every frame counts toward the socket's unsent bytes: one that would take
-   * the socket over the limit drops the socket instead.
+   * the socket over the limit drops the socket instead. A part of an answer may go compressed.
    */
-  private send(conn: Connection, text: string): void {
+  private send(conn: Connection, text: string, part = false): void {
     const socket = conn.socket;
     if (conn.gone || socket.readyState !== socket.OPEN) return;
     if (!this.fits(conn, text)) {
@@ -388,7 +405,15 @@ export class LiveHub {
       return;
     }
     conn.sent += text.length;
-    socket.send(text);
+    socket.send(text, { compress: part && this.deflates(conn.session.user.uid, text) });
+  }
+
+  private deflates(uid: string, text: string): boolean {
+    const units = text.length;
+    if (units < MIN_COMPRESSED_FRAME_UNITS || units > MAX_COMPRESSED_FRAME_BYTES) return false;
+    if (this.deflateBytes.wait(uid) > 0) return false;
+    this.deflateBytes.spend(uid, units);
+    return true;
   }
 
   /** True when the frame leaves the socket's unsent bytes within the limit. */
@@ -670,7 +695,7 @@ export class LiveHub {
     }
     if (sent > 0) sub.cursor = entries[sent - 1];
     const whole = sub.view.next(sub.cursor ?? null, 1).length === 0;
-    this.send(conn, answerFrameText(sub.subId, whole, out));
+    this.send(conn, answerFrameText(sub.subId, whole, out), true);
     // Its pong says the part was read, and shows a slow client is there.
     this.ping(conn);
     if (lost.length > 0) this.publish(uid, lost);

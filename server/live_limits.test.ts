@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,12 @@ const signUp = (email: string) => signUpUser(server.origin, email);
 const socket = (cookie: string) => rawSocket(server.origin, cookie);
 
 const filler = (id: string, size: number) => ({ id, text: 'x'.repeat(size), rank: id });
+/** Like `filler`, with text that deflate cannot shrink much (the socket compresses its frames). */
+const noise = (id: string, size: number) => ({
+  id,
+  text: randomBytes(size).toString('base64').slice(0, size),
+  rank: id,
+});
 
 /** A LiveHub over a fresh data file, without a server around it. */
 function bareHub(options: Partial<LiveHubOptions> = {}) {
@@ -54,6 +61,8 @@ function bareHub(options: Partial<LiveHubOptions> = {}) {
  */
 function fakeSocket(hub: LiveHub, uid: string, { deaf = false, pongs = 'each' as 'each' | 'latest' } = {}) {
   const frames: Record<string, unknown>[] = [];
+  /** Each frame's type, whether it was handed to the socket to compress, and its UTF-16 units. */
+  const modes: [unknown, boolean, number][] = [];
   let latestPing: string | null = null;
   const socket = Object.assign(new EventEmitter(), {
     readyState: 1,
@@ -61,7 +70,8 @@ function fakeSocket(hub: LiveHub, uid: string, { deaf = false, pongs = 'each' as
     CLOSED: 3,
     bufferedAmount: 0,
     isPaused: false,
-    send(text: string) {
+    send(text: string, options: { compress?: boolean } = {}) {
+      modes.push([JSON.parse(text).t, options.compress ?? true, text.length]);
       if (deaf) socket.bufferedAmount += Buffer.byteLength(text);
       else frames.push(JSON.parse(text));
     },
@@ -93,7 +103,7 @@ function fakeSocket(hub: LiveHub, uid: string, { deaf = false, pongs = 'each' as
   hub.attach(socket as unknown as WebSocket, session as Session);
   const send = (body: Record<string, unknown>) =>
     socket.emit('message', Buffer.from(JSON.stringify(body)), false);
-  return { socket, frames, send };
+  return { socket, frames, modes, send };
 }
 
 describe('live queries deliver changes', () => {
@@ -171,7 +181,7 @@ describe('slow readers', () => {
       const writes = Array.from({ length: 20 }, (_, i) => ({
         kind: 'set',
         path: `${coll}/s${batch}-${i}`,
-        data: filler(`s${batch}-${i}`, 40_000),
+        data: noise(`s${batch}-${i}`, 40_000),
       }));
       expect((await writer.request({ op: 'commit', writes })).ok).toBe(true);
     }
@@ -457,6 +467,62 @@ describe('frame bytes per user', () => {
     } finally {
       close();
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('compressed frames', () => {
+  it("are answers' parts of a kilobyte or more, within each user's bytes per second", async () => {
+    const { hub, store, close } = bareHub();
+    try {
+      const big = Array.from({ length: 6000 }, (_, i) => ({
+        kind: 'set' as const,
+        coll: 'big',
+        id: `d${String(i).padStart(4, '0')}`,
+        data: JSON.stringify(noise(`d${i}`, 2000)),
+      }));
+      store.commit('u', big);
+      store.commit('u', [{ kind: 'set', coll: 'tiny', id: 't', data: '{"a":1}' }]);
+      store.commit('v', big.slice(0, 2));
+      const heavy = fakeSocket(hub, 'u');
+      const light = fakeSocket(hub, 'v');
+      const whole = (s: typeof heavy, id: number) =>
+        vi.waitFor(() => expect(s.frames.some((f) => f.t === 'reply' && f.id === id)).toBe(true), 10_000);
+      const started = Date.now();
+      heavy.send({ id: 1, op: 'listen', query: { path: 'users/u/big' } });
+      await whole(heavy, 1);
+      const refill = ((Date.now() - started) / 1000) * 2 * 1024 * 1024;
+      const parts = heavy.modes.filter(([t]) => t === 'part' || t === 'query');
+      const units = (list: typeof parts) => list.reduce((sum, [, , n]) => sum + n, 0);
+      const compressed = units(parts.filter(([, compress]) => compress));
+      const largest = Math.max(...parts.map(([, , n]) => n));
+      // About 12 MB in parts: those of the first 8 MiB (and 2 MiB a second after) go compressed.
+      expect(units(parts)).toBeGreaterThan(12e6);
+      expect(compressed).toBeGreaterThanOrEqual(8 * 1024 * 1024);
+      expect(compressed).toBeLessThan(8 * 1024 * 1024 + refill + 2 * largest);
+      expect(units(parts) - compressed).toBeGreaterThan(2e6);
+
+      // Small frames go as they are; another user's answer is compressed from their own budget.
+      heavy.modes.length = 0;
+      heavy.send({ id: 2, op: 'listen', query: { path: 'users/u/tiny' } });
+      await whole(heavy, 2);
+      light.send({ id: 1, op: 'listen', query: { path: 'users/v/big' } });
+      await whole(light, 1);
+      light.send({ id: 2, op: 'set', path: 'users/v/big/n', data: noise('n', 2000) });
+      await vi.waitFor(() => expect(light.modes.map(([t]) => t)).toContain('changes'));
+      const kinds = (s: typeof heavy) => s.modes.map(([t, compress]) => [t, compress]);
+      expect(kinds(heavy)).toEqual([
+        ['query', false],
+        ['reply', false],
+      ]);
+      expect(kinds(light)).toEqual([
+        ['query', true],
+        ['reply', false],
+        ['changes', false],
+        ['reply', false],
+      ]);
+    } finally {
+      close();
     }
   });
 });
