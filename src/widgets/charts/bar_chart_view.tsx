@@ -1,5 +1,4 @@
-import { BarPlot } from '@mui/x-charts';
-import { ChartBox, type ChartSize } from './chart_box';
+import { ChartBox, type ChartSize, charts } from './chart_box';
 import { clampToChart, measuredTextWidth, roomForLabel, thinnedLabels } from './chart_look';
 import {
   CartesianChart,
@@ -77,7 +76,10 @@ function BarChartAt({ size, props }: { size: ChartSize; props: BarChartViewProps
       ]}
       yAxis={[valueAxisConfig(valueAxis)]}
       grid={{ horizontal: valueGridLines(valueAxis) }}
-      plot={(skipAnimation) => <BarPlot borderRadius={2} skipAnimation={skipAnimation} />}
+      plot={(skipAnimation) => {
+        const { BarPlot } = charts();
+        return <BarPlot borderRadius={2} skipAnimation={skipAnimation} />;
+      }}
     />
   );
 }

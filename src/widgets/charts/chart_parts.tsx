@@ -1,15 +1,6 @@
-import {
-  ChartsContainer,
-  type ChartsContainerProps,
-  ChartsTooltip,
-  ChartsXAxis,
-  ChartsYAxis,
-  useDrawingArea,
-  useXScale,
-  useYScale,
-} from '@mui/x-charts';
+import type { ChartsContainerProps } from '@mui/x-charts';
 import type { ReactNode } from 'react';
-import { type ChartSize, useChartSkipsAnimation } from './chart_box';
+import { type ChartSize, charts, useChartSkipsAnimation } from './chart_box';
 import {
   CHART_MAX,
   CHART_MIN,
@@ -60,6 +51,7 @@ export function valueGridLines(axis: ValueAxis): number[] {
 
 /** Horizontal grid lines at `horizontal` (places 0 to 100), vertical ones at the multiples of `vertical`. */
 function ChartGridLines({ horizontal, vertical }: { horizontal?: readonly number[]; vertical?: number }) {
+  const { useDrawingArea, useXScale, useYScale } = charts();
   const area = useDrawingArea();
   const yScale = useYScale();
   const xScale = useXScale();
@@ -178,6 +170,7 @@ export function CartesianChart({
   plot,
 }: CartesianChartProps) {
   const skipAnimation = useChartSkipsAnimation();
+  const { ChartsContainer, ChartsXAxis, ChartsYAxis } = charts();
   return (
     <ChartsContainer
       width={size.width}
@@ -205,6 +198,7 @@ export function CartesianChart({
  */
 export function ChartTooltip({ trigger = 'axis' }: { trigger?: 'axis' | 'item' }) {
   const colors = { backgroundColor: ChartLook.tooltipBackground, color: ChartLook.tooltipText };
+  const { ChartsTooltip } = charts();
   return (
     <ChartsTooltip
       trigger={trigger}

@@ -1,5 +1,4 @@
-import { LinePlot } from '@mui/x-charts';
-import { ChartBox, type ChartSize } from './chart_box';
+import { ChartBox, type ChartSize, charts } from './chart_box';
 import { CHART_MAX, CHART_MIN, clampToChart, measuredTextWidth, roomForLabel } from './chart_look';
 import {
   CartesianChart,
@@ -111,7 +110,10 @@ function LineChartAt({ size, props }: { size: ChartSize; props: LineChartViewPro
       yAxis={[valueAxisConfig(valueAxis)]}
       grid={{ horizontal: valueGridLines(valueAxis), vertical: 10 }}
       sx={{ '& .MuiLineChart-line': { strokeWidth: lineWidth, strokeLinecap: 'round' } }}
-      plot={(skipAnimation) => <LinePlot skipAnimation={skipAnimation} />}
+      plot={(skipAnimation) => {
+        const { LinePlot } = charts();
+        return <LinePlot skipAnimation={skipAnimation} />;
+      }}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
-import { PieChart, usePieSeries } from '@mui/x-charts';
 import { white } from '../../theme/colors';
-import { useChartDrawable, useChartSkipsAnimation } from './chart_box';
+import { charts, useChartDrawable, useChartSkipsAnimation } from './chart_box';
 import { ChartLook, estimatedTextWidth, PIE_START_ANGLE, pieGapAngle } from './chart_look';
 import { ChartTooltip, textStyle } from './chart_parts';
 
@@ -91,6 +90,7 @@ function SliceTitles({
   radius: number;
   fontSize: number;
 }) {
+  const { usePieSeries } = charts();
   const series = usePieSeries(SERIES_ID);
   if (!series) return null;
   const height = Math.ceil(fontSize * 1.25);
@@ -144,6 +144,7 @@ export function PieChartView({
 }: PieChartViewProps) {
   const skipAnimation = useChartSkipsAnimation();
   const drawable = useChartDrawable();
+  const PieChart = drawable ? charts().PieChart : null;
   const drawn = drawnSlices(slices);
   const outer = holeRadius + ringWidth;
   return (
@@ -154,7 +155,7 @@ export function PieChartView({
       data-chart-box
       sx={{ width: size, height: size, flex: 'none', pointerEvents: tooltip ? undefined : 'none' }}
     >
-      {drawable && drawn.length > 0 && (
+      {PieChart && drawn.length > 0 && (
         <PieChart
           width={size}
           height={size}
