@@ -12,6 +12,7 @@ import { startTestServer } from '../server/test_support/test_server';
 import { Collections, USER_PREFERENCES_ID } from '../src/network/fire';
 import { createLocalBackends } from '../src/platform/local/local_backends';
 import { documentsOf, generateHeavySet } from './figures_bench';
+import { selfTimesDuring } from './self_times';
 
 /** Reloads of each page, in turns with the other pages' (so that all meet the same machine load). */
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -471,6 +472,8 @@ export interface BrowserBenchResult {
   socketBytes: number[];
   signedOutJsBytes: { desktop: SignedOutJs; phone: SignedOutJs };
   saves: { label: string; times: SaveTimes[] }[];
+  /** CPU self time (ms) by package or app folder over one reload of the phone with the CPU slowed 4×. */
+  selfTimes: Map<string, number>;
   seconds: number;
 }
 
@@ -487,7 +490,8 @@ export interface BrowserBenchResult {
 export async function measureBrowser(): Promise<BrowserBenchResult> {
   const began = performance.now();
   const outDir = mkdtempSync(join(tmpdir(), 'brisvale-bench-app-'));
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // Source maps beside the files, not named in them: the profile below reads them, the page does not.
+  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: 'hidden' } });
   const server = await startTestServer({ staticDir: outDir });
   const counter = await byteCounter(server.port);
   const browser = await chromium.launch({
@@ -588,6 +592,10 @@ export async function measureBrowser(): Promise<BrowserBenchResult> {
       ),
     ];
     await reloadInTurns(probes);
+    // One more reload of the slow phone, profiled: where its CPU time goes.
+    const selfTimes = await selfTimesDuring(await slowPhone.context().newCDPSession(slowPhone), outDir, () =>
+      timeOf(slowPhone, 'newest', () => slowPhone.reload()),
+    );
     for (const page of [still, grid, slowPhone, linkPhone, desktop4x, phone4x]) await page.context().close();
 
     const savesOf: { label: string; times: SaveTimes[] }[] = [];
@@ -653,6 +661,7 @@ export async function measureBrowser(): Promise<BrowserBenchResult> {
       socketBytes,
       signedOutJsBytes: signedOutJs,
       saves: savesOf,
+      selfTimes,
       seconds: (performance.now() - began) / 1000,
     };
   } finally {
@@ -708,5 +717,15 @@ export async function runBrowserBench(): Promise<void> {
       `    row first drawn (under the closing editor): ${median(times.map((t) => t.row)).toFixed(0)} ms`,
     );
   }
+  const ranked = [...r.selfTimes].sort((a, b) => b[1] - a[1]);
+  const shown = ranked.slice(0, 10).map(([owner, ms]) => `${owner} ${ms.toFixed(0)}`);
+  for (const owner of ['vite preload helper', '@emotion/cache', '@emotion/serialize', 'stylis']) {
+    const ms = r.selfTimes.get(owner);
+    if (ms !== undefined && !ranked.slice(0, 10).some(([name]) => name === owner))
+      shown.push(`${owner} ${ms.toFixed(0)}`);
+  }
+  console.log(
+    `  phone, CPU slowed 4×, one reload profiled, self time in ms by package or folder: ${shown.join(', ')}`,
+  );
   console.log(`  (the browser bench took ${r.seconds.toFixed(0)} s)`);
 }
