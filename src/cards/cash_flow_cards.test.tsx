@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { OnBoardingData } from '../onboarding/onboarding_data';
 import { IsLoading, IsReady } from '../providers/core_change_notifier';
 import { expenseListProvider, expenseProvider } from '../providers/expense_provider';
@@ -8,7 +8,7 @@ import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
 import { negativeRed } from '../theme/colors';
-import { FixedChartSize, preloadChartLibrary } from '../widgets/charts/chart_box';
+import { FixedChartSize } from '../widgets/charts/chart_box';
 import { cardContainer } from './card_fixtures';
 import { ExpenseInsightAccountDollars, ExpenseInsightWeekdaySpending } from './cash_flow_bar_cards';
 import { ExpenseCategoryBreakdown, ExpenseInsightForCategoriesPercent } from './category_cards';
@@ -23,9 +23,6 @@ import {
   fixtureCategories,
   fixtureGroups,
 } from './figures/expense_fixtures';
-
-// Charts draw once the chart library has loaded.
-beforeAll(() => preloadChartLibrary());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

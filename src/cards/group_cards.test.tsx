@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { dataProvider } from '../providers/fire_provider';
 import { onboardingProvider } from '../providers/onboarding_provider';
@@ -8,7 +8,7 @@ import { ProviderScope } from '../providers/use_provider';
 import { setDarkMode } from '../utils/globals';
 import { PREF_KEYS, Prefs } from '../utils/prefs';
 import { ScreenUtils } from '../utils/screen_utils';
-import { FixedChartSize, preloadChartLibrary } from '../widgets/charts/chart_box';
+import { FixedChartSize } from '../widgets/charts/chart_box';
 import { account, cardContainer, group, snapshot, type UserRecords } from './card_fixtures';
 import { GroupDistributionPieChart, textColorsFor } from './group_distribution_pie_chart';
 import { GroupedAccountCard } from './grouped_account_card';
@@ -17,9 +17,6 @@ import {
   SnapshotDebitCreditInsightCard,
   SnapshotHighestLowestEverInsightCard,
 } from './snapshot_insights';
-
-// Charts draw once the chart library has loaded.
-beforeAll(() => preloadChartLibrary());
 
 let store: MemoryKeyValueStore;
 

@@ -1,18 +1,15 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEFAULT_ACCOUNT_GROUPS } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
-import { FixedChartSize, preloadChartLibrary } from '../widgets/charts/chart_box';
+import { FixedChartSize } from '../widgets/charts/chart_box';
 import { account, cardContainer, group, snapshot, type UserRecords, weeklySnapshots } from './card_fixtures';
 import { SnapshotAllOverTime } from './snapshot_all_over_time';
 import { SnapshotBarChart } from './snapshot_bar_chart';
 import { SnapshotCustomBarChart } from './snapshot_custom_bar_chart';
 import { SnapshotTrendOverTime } from './snapshot_trend_over_time';
-
-// Charts draw once the chart library has loaded.
-beforeAll(() => preloadChartLibrary());
 
 function draw(container: ProviderContainer, ui: ReactNode) {
   return render(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { NavigationScope } from '../../app_navigator';
 import { recordingNavigation } from '../../app_navigator_fake';
 import { SettingsPageRoute } from '../../app_routes';
@@ -16,13 +16,9 @@ import type { ProviderContainer } from '../../providers/provider_container';
 import { ProviderScope } from '../../providers/use_provider';
 import { PlatformType } from '../../utils/platform_type';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { preloadChartLibrary } from '../../widgets/charts/chart_box';
 import { AccountsPage } from './accounts_page';
 import { CashflowPage } from './cashflow_page';
 import { DashboardPhoneScreenPage } from './dashboard_phone_screen_page';
-
-// The chart library loaded, as once the page's first charts have asked for it.
-beforeAll(() => preloadChartLibrary());
 
 afterEach(() => vi.restoreAllMocks());
 

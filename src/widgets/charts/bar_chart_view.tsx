@@ -1,4 +1,5 @@
-import { ChartBox, type ChartSize, charts } from './chart_box';
+import { BarPlot } from '@mui/x-charts';
+import { ChartBox, type ChartSize } from './chart_box';
 import { clampToChart, measuredTextWidth, roomForLabel, thinnedLabels } from './chart_look';
 import {
   CartesianChart,
@@ -76,10 +77,7 @@ function BarChartAt({ size, props }: { size: ChartSize; props: BarChartViewProps
       ]}
       yAxis={[valueAxisConfig(valueAxis)]}
       grid={{ horizontal: valueGridLines(valueAxis) }}
-      plot={(skipAnimation) => {
-        const { BarPlot } = charts();
-        return <BarPlot borderRadius={2} skipAnimation={skipAnimation} />;
-      }}
+      plot={(skipAnimation) => <BarPlot borderRadius={2} skipAnimation={skipAnimation} />}
     />
   );
 }

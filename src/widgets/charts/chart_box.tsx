@@ -10,29 +10,6 @@ import {
   useState,
 } from 'react';
 import { afterNextPaint, useAfterFirstPaint } from '../../utils/after_paint';
-import { ModuleSlot, useModule } from '../module_slot';
-import type * as ChartLibraryModule from './chart_library';
-
-export type ChartLibrary = typeof ChartLibraryModule;
-
-const chartLibrary = new ModuleSlot<ChartLibrary>(() => import('./chart_library'));
-
-/** Starts loading the chart library; a test awaits it before drawing charts. */
-export function preloadChartLibrary(): Promise<ChartLibrary> {
-  return chartLibrary.preload();
-}
-
-/** Whether the chart library has loaded; the first use starts the load. */
-export function useChartLibraryLoaded(): boolean {
-  return useModule(chartLibrary) !== undefined;
-}
-
-/** The chart library, for the parts of a chart: a chart is only drawn once it has loaded. */
-export function charts(): ChartLibrary {
-  const library = chartLibrary.current;
-  if (!library) throw new Error('Charts - drawn before the chart library loaded');
-  return library;
-}
 
 export interface ChartSize {
   width: number;
@@ -65,15 +42,13 @@ export function useChartSkipsAnimation(): boolean {
 }
 
 /**
- * Whether a chart of a fixed size may be drawn: once the chart library has loaded and the frame
- * with the page's other content has been painted (at once under `FixedChartSize`). Its box keeps
- * its size meanwhile.
+ * Whether a chart of a fixed size may be drawn: once the frame with the page's other content has
+ * been painted (at once under `FixedChartSize`). Its box keeps its size meanwhile.
  */
 export function useChartDrawable(): boolean {
   const fixed = useContext(FixedChartContext);
   const painted = useAfterFirstPaint();
-  const loaded = useChartLibraryLoaded();
-  return loaded && (fixed !== null || painted);
+  return fixed !== null || painted;
 }
 
 interface ChartBoxProps {
@@ -87,8 +62,7 @@ interface ChartBoxProps {
 
 /**
  * A box that takes its parent's width and the height of `aspectRatio`, and draws its chart at
- * that size once it has been measured and the chart library has loaded (and again at every
- * change of width). The chart reads
+ * that size once it has been measured (and again at every change of width). The chart reads
  * left to right in every language, oldest first.
  */
 export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
@@ -99,7 +73,6 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
   const theme = useTheme();
   const leftToRight = useMemo(() => ({ ...theme, direction: 'ltr' as const }), [theme]);
   const [, setFontsLoaded] = useState(0);
-  const loaded = useChartLibraryLoaded();
 
   // Labels are measured in the chart font: measure again once a font has loaded (fonts still
   // loading when the chart is first drawn; every later load).
@@ -157,7 +130,7 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
       data-chart-box
       sx={fixed ? { width: fixed.size.width, height: fixed.size.height } : { width: '100%', aspectRatio }}
     >
-      {loaded && size && size.width > 0 && size.height > 0 ? (
+      {size && size.width > 0 && size.height > 0 ? (
         <ThemeProvider theme={leftToRight}>{children(size)}</ThemeProvider>
       ) : null}
     </Box>

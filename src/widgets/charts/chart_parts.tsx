@@ -1,6 +1,15 @@
-import type { ChartsContainerProps } from '@mui/x-charts';
+import {
+  ChartsContainer,
+  type ChartsContainerProps,
+  ChartsTooltip,
+  ChartsXAxis,
+  ChartsYAxis,
+  useDrawingArea,
+  useXScale,
+  useYScale,
+} from '@mui/x-charts';
 import type { ReactNode } from 'react';
-import { type ChartSize, charts, useChartSkipsAnimation } from './chart_box';
+import { type ChartSize, useChartSkipsAnimation } from './chart_box';
 import {
   CHART_MAX,
   CHART_MIN,
@@ -51,7 +60,6 @@ export function valueGridLines(axis: ValueAxis): number[] {
 
 /** Horizontal grid lines at `horizontal` (places 0 to 100), vertical ones at the multiples of `vertical`. */
 function ChartGridLines({ horizontal, vertical }: { horizontal?: readonly number[]; vertical?: number }) {
-  const { useDrawingArea, useXScale, useYScale } = charts();
   const area = useDrawingArea();
   const yScale = useYScale();
   const xScale = useXScale();
@@ -170,7 +178,6 @@ export function CartesianChart({
   plot,
 }: CartesianChartProps) {
   const skipAnimation = useChartSkipsAnimation();
-  const { ChartsContainer, ChartsXAxis, ChartsYAxis } = charts();
   return (
     <ChartsContainer
       width={size.width}
@@ -198,7 +205,6 @@ export function CartesianChart({
  */
 export function ChartTooltip({ trigger = 'axis' }: { trigger?: 'axis' | 'item' }) {
   const colors = { backgroundColor: ChartLook.tooltipBackground, color: ChartLook.tooltipText };
-  const { ChartsTooltip } = charts();
   return (
     <ChartsTooltip
       trigger={trigger}

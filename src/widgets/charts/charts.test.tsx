@@ -1,10 +1,10 @@
 import { createTheme, ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { AppColors } from '../../theme/app_colors';
 import { setDarkMode } from '../../utils/globals';
 import { BarChartView, categoryGapFor } from './bar_chart_view';
-import { FixedChartSize, preloadChartLibrary } from './chart_box';
+import { FixedChartSize } from './chart_box';
 import {
   ChartLook,
   clampToChart,
@@ -15,9 +15,6 @@ import {
 } from './chart_look';
 import { type ValueAxis, valueAxisWidth } from './chart_parts';
 import { type ChartLine, LineChartView, lineDataset } from './line_chart_view';
-
-// Charts draw once the chart library has loaded.
-beforeAll(() => preloadChartLibrary());
 
 afterEach(() => setDarkMode(false));
 

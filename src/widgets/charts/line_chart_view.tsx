@@ -1,4 +1,5 @@
-import { ChartBox, type ChartSize, charts } from './chart_box';
+import { LinePlot } from '@mui/x-charts';
+import { ChartBox, type ChartSize } from './chart_box';
 import { CHART_MAX, CHART_MIN, clampToChart, measuredTextWidth, roomForLabel } from './chart_look';
 import {
   CartesianChart,
@@ -110,10 +111,7 @@ function LineChartAt({ size, props }: { size: ChartSize; props: LineChartViewPro
       yAxis={[valueAxisConfig(valueAxis)]}
       grid={{ horizontal: valueGridLines(valueAxis), vertical: 10 }}
       sx={{ '& .MuiLineChart-line': { strokeWidth: lineWidth, strokeLinecap: 'round' } }}
-      plot={(skipAnimation) => {
-        const { LinePlot } = charts();
-        return <LinePlot skipAnimation={skipAnimation} />;
-      }}
+      plot={(skipAnimation) => <LinePlot skipAnimation={skipAnimation} />}
     />
   );
 }

@@ -1,10 +1,7 @@
 import { render } from '@testing-library/react';
-import { beforeAll, describe, expect, test } from 'vitest';
-import { FixedChartSize, preloadChartLibrary } from './chart_box';
+import { describe, expect, test } from 'vitest';
+import { FixedChartSize } from './chart_box';
 import { PieChartView, type PieSlice } from './pie_chart_view';
-
-// Charts draw once the chart library has loaded.
-beforeAll(() => preloadChartLibrary());
 
 function drawPie(slices: PieSlice[]) {
   const { container } = render(

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
+import { PieChart, usePieSeries } from '@mui/x-charts';
 import { white } from '../../theme/colors';
-import { charts, useChartDrawable, useChartSkipsAnimation } from './chart_box';
+import { useChartDrawable, useChartSkipsAnimation } from './chart_box';
 import { ChartLook, estimatedTextWidth, PIE_START_ANGLE, pieGapAngle } from './chart_look';
 import { ChartTooltip, textStyle } from './chart_parts';
 
@@ -90,7 +91,6 @@ function SliceTitles({
   radius: number;
   fontSize: number;
 }) {
-  const { usePieSeries } = charts();
   const series = usePieSeries(SERIES_ID);
   if (!series) return null;
   const height = Math.ceil(fontSize * 1.25);
@@ -144,7 +144,6 @@ export function PieChartView({
 }: PieChartViewProps) {
   const skipAnimation = useChartSkipsAnimation();
   const drawable = useChartDrawable();
-  const PieChart = drawable ? charts().PieChart : null;
   const drawn = drawnSlices(slices);
   const outer = holeRadius + ringWidth;
   return (
@@ -155,7 +154,7 @@ export function PieChartView({
       data-chart-box
       sx={{ width: size, height: size, flex: 'none', pointerEvents: tooltip ? undefined : 'none' }}
     >
-      {PieChart && drawn.length > 0 && (
+      {drawable && drawn.length > 0 && (
         <PieChart
           width={size}
           height={size}

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
+import { PieChart } from '@mui/x-charts';
 import { black, white } from '../../theme/colors';
 import { fontFamily } from '../../utils/text_styles';
-import { charts, useChartLibraryLoaded, useChartSkipsAnimation } from './chart_box';
+import { useChartSkipsAnimation } from './chart_box';
 import { estimatedTextWidth } from './chart_look';
 
 /** One section of a ring: its share (any positive value), colour and the title drawn on it. */
@@ -60,8 +61,6 @@ export function SectionsPieView({
   gap = 7,
 }: SectionsPieViewProps) {
   const skipAnimation = useChartSkipsAnimation();
-  // The box keeps its size until the chart library has come.
-  const PieChart = useChartLibraryLoaded() ? charts().PieChart : null;
   const middleRadius = holeRadius + ringWidth / 2;
   const padRadians = sections.length >= 2 ? gap / middleRadius : 0;
   // The chart counts its angles clockwise from twelve o'clock.
@@ -74,56 +73,54 @@ export function SectionsPieView({
   const centre = size / 2;
   return (
     <Box role="img" aria-label={label} dir="ltr" data-pie sx={{ width: size, height: size, flex: 'none' }}>
-      {PieChart && (
-        <PieChart
-          width={size}
-          height={size}
-          margin={0}
-          hideLegend
-          skipAnimation={skipAnimation}
-          slotProps={{ tooltip: { trigger: 'none' } }}
-          sx={{ pointerEvents: 'none' }}
-          series={[
-            {
-              type: 'pie',
-              data: sections.map((s) => ({ id: s.id, value: s.value, color: s.color })),
-              innerRadius: holeRadius,
-              outerRadius: holeRadius + ringWidth,
-              startAngle: start,
-              endAngle: start + 360,
-              paddingAngle: (padRadians * 180) / Math.PI,
-              sortingValues: 'none',
-            },
-          ]}
-        >
-          <g data-pie-titles>
-            {sections.map((s, i) => {
-              const x = centre + middleRadius * Math.sin(middles[i]);
-              const y = centre - middleRadius * Math.cos(middles[i]);
-              const width = estimatedTextWidth(s.title, TITLE_SIZE) + 4;
-              return (
-                <g key={s.id}>
-                  {s.titleOnWhite && (
-                    <rect x={x - width / 2} y={y - 9} width={width} height={18} fill={white} rx={2} />
-                  )}
-                  <text
-                    x={x}
-                    y={y}
-                    textAnchor="middle"
-                    dominantBaseline="central"
-                    fontFamily={fontFamily}
-                    fontSize={TITLE_SIZE}
-                    fontWeight={700}
-                    fill={s.titleOnWhite ? black : white}
-                  >
-                    {s.title}
-                  </text>
-                </g>
-              );
-            })}
-          </g>
-        </PieChart>
-      )}
+      <PieChart
+        width={size}
+        height={size}
+        margin={0}
+        hideLegend
+        skipAnimation={skipAnimation}
+        slotProps={{ tooltip: { trigger: 'none' } }}
+        sx={{ pointerEvents: 'none' }}
+        series={[
+          {
+            type: 'pie',
+            data: sections.map((s) => ({ id: s.id, value: s.value, color: s.color })),
+            innerRadius: holeRadius,
+            outerRadius: holeRadius + ringWidth,
+            startAngle: start,
+            endAngle: start + 360,
+            paddingAngle: (padRadians * 180) / Math.PI,
+            sortingValues: 'none',
+          },
+        ]}
+      >
+        <g data-pie-titles>
+          {sections.map((s, i) => {
+            const x = centre + middleRadius * Math.sin(middles[i]);
+            const y = centre - middleRadius * Math.cos(middles[i]);
+            const width = estimatedTextWidth(s.title, TITLE_SIZE) + 4;
+            return (
+              <g key={s.id}>
+                {s.titleOnWhite && (
+                  <rect x={x - width / 2} y={y - 9} width={width} height={18} fill={white} rx={2} />
+                )}
+                <text
+                  x={x}
+                  y={y}
+                  textAnchor="middle"
+                  dominantBaseline="central"
+                  fontFamily={fontFamily}
+                  fontSize={TITLE_SIZE}
+                  fontWeight={700}
+                  fill={s.titleOnWhite ? black : white}
+                >
+                  {s.title}
+                </text>
+              </g>
+            );
+          })}
+        </g>
+      </PieChart>
     </Box>
   );
 }
