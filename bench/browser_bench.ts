@@ -725,7 +725,7 @@ export async function runBrowserBench(): Promise<void> {
       shown.push(`${owner} ${ms.toFixed(0)}`);
   }
   console.log(
-    `  phone, CPU slowed 4×, one reload profiled, self time in ms by package or folder: ${shown.join(', ')}`,
+    `  phone, CPU slowed 4×, one reload profiled, self time in ms by package or folder ((program): the browser's work outside scripts): ${shown.join(', ')}`,
   );
   console.log(`  (the browser bench took ${r.seconds.toFixed(0)} s)`);
 }

@@ -110,7 +110,7 @@ export async function selfTimesDuring(
   const owners = new Map<number, string>();
   for (const { id, callFrame } of profile.nodes) {
     const { url, lineNumber, columnNumber, functionName } = callFrame;
-    let owner = functionName.startsWith('(') ? functionName : 'other scripts';
+    let owner = functionName.startsWith('(') ? functionName : 'built-ins';
     if (/^https?:/.test(url)) {
       const map = mapOf(url);
       const source = map ? sourceAt(map, lineNumber, columnNumber) : null;
