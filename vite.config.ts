@@ -20,6 +20,34 @@ function precompress(): Plugin {
 }
 
 /**
+ * Writes the entry's stylesheet (the font faces, a few KB) into the page itself, so that the
+ * first paint does not wait for a fetch of it.
+ */
+function inlineEntryStylesheet(): Plugin {
+  return {
+    name: 'brisvale-inline-entry-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset') return tag;
+            const css =
+              typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            return css.includes('</') ? tag : `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
  * Stops the build on a cloud setting the app could not start with, naming what is wrong; the
  * build for deployment ("cloud" mode) also needs the Firebase config and refuses the emulators.
  * A build for the emulators says so in the banner it prints.
@@ -41,7 +69,7 @@ function firebaseSettingsCheck(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), firebaseSettingsCheck(), precompress()],
+  plugins: [react(), firebaseSettingsCheck(), inlineEntryStylesheet(), precompress()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,

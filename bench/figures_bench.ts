@@ -50,9 +50,9 @@ const hex = (n: number) => `#${(n & 0xffffff).toString(16).toUpperCase().padStar
 /**
  * Ten years of weekly snapshots over 40 accounts in 8 groups, 30 categories, 150 recurring
  * entries (50 daily, 50 weekly, 30 monthly, 20 annual) and 3,000 one-time entries spread over
- * the expense calendar that ends on `today`.
+ * the expense calendar that ends on `today`; `scale` times as many snapshots and entries.
  */
-export function generateHeavySet(today: Date): HeavySet {
+export function generateHeavySet(today: Date, scale = 1): HeavySet {
   const next = random(42);
   const int = (below: number) => Math.floor(next() * below);
   const uuid = () => uuidFrom(next);
@@ -79,7 +79,7 @@ export function generateHeavySet(today: Date): HeavySet {
   );
 
   const snapshots: Snapshot[] = [];
-  for (let week = 0; week < 52 * 10; week++) {
+  for (let week = 0; week < 52 * 10 * scale; week++) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - week * 7, 9, 30);
     const accountValues = new Map<string, number>();
     for (const account of accounts) accountValues.set(account.id, 10_000 + int(50_000_000));
@@ -110,7 +110,7 @@ export function generateHeavySet(today: Date): HeavySet {
     });
 
   const oneTimeExpenses: Expense[] = [];
-  for (let i = 0; i < 3000; i++) {
+  for (let i = 0; i < 3000 * scale; i++) {
     const date = new Date(
       start.getFullYear(),
       start.getMonth(),
@@ -120,10 +120,10 @@ export function generateHeavySet(today: Date): HeavySet {
     oneTimeExpenses.push(entry(date, null, null));
   }
   const frequencies = [
-    ...Array<string>(50).fill('daily'),
-    ...Array<string>(50).fill('weekly'),
-    ...Array<string>(30).fill('monthly'),
-    ...Array<string>(20).fill('annually'),
+    ...Array<string>(50 * scale).fill('daily'),
+    ...Array<string>(50 * scale).fill('weekly'),
+    ...Array<string>(30 * scale).fill('monthly'),
+    ...Array<string>(20 * scale).fill('annually'),
   ];
   const recurringExpenses = frequencies.map((frequency, i) => {
     const date = new Date(today.getFullYear() - int(3), int(12), 1 + int(31));
@@ -143,6 +143,18 @@ export function documentsOf(set: HeavySet): HeavyDocuments {
     snapshots: set.snapshots.map((record) => record.toJson()),
     oneTimeExpenses: set.oneTimeExpenses.map((record) => record.toJson()),
     recurringExpenses: set.recurringExpenses.map((record) => record.toJson()),
+  };
+}
+
+/** The records of parsed documents, built with the models' `fromJson` as the data state builds them. */
+export function recordsOf(documents: HeavyDocuments): HeavySet {
+  return {
+    accounts: documents.accounts.map(Account.fromJson),
+    accountGroups: documents.accountGroups.map(AccountGroup.fromJson),
+    categories: documents.categories.map(Category.fromJson),
+    snapshots: documents.snapshots.map(Snapshot.fromJson),
+    oneTimeExpenses: documents.oneTimeExpenses.map(Expense.fromJson),
+    recurringExpenses: documents.recurringExpenses.map(Expense.fromJson),
   };
 }
 
@@ -187,6 +199,9 @@ function replacedAt<T>(list: readonly T[], index: number, record: T): T[] {
 }
 
 export interface FiguresBenchResult {
+  /** The records built from the parsed documents, then a full recomputation: the CPU of a load past the parse. */
+  loadMs: number;
+  loadRatio: number;
   recomputeMs: number;
   parseMs: number;
   ratio: number;
@@ -206,6 +221,8 @@ export function measureFigures(runs = 100): FiguresBenchResult {
   const set = generateHeavySet(today);
   const documents: Record<string, unknown>[] = Object.values(documentsOf(set)).flat();
   const texts = documents.map((document) => JSON.stringify(document));
+  // As the store hands them over: objects made by the parser.
+  const parsedByCollection = JSON.parse(JSON.stringify(documentsOf(set))) as HeavyDocuments;
   const documentBytes = texts.reduce((sum, text) => sum + text.length, 0);
 
   // The holder of the changes: each change below replaces one record of one collection, in turn
@@ -234,10 +251,11 @@ export function measureFigures(runs = 100): FiguresBenchResult {
   );
 
   let sink = 0;
-  const [parseMs, recomputeMs, snapshotChangeMs, expenseChangeMs] = timeInTurns(runs, [
+  const [parseMs, loadMs, recomputeMs, snapshotChangeMs, expenseChangeMs] = timeInTurns(runs, [
     () => {
       for (const text of texts) sink += (JSON.parse(text) as Record<string, unknown>).id === null ? 1 : 0;
     },
+    () => recomputeHeavySet(new CoreData({ now: () => today }), recordsOf(parsedByCollection)),
     // A fresh holder each time: nothing of an earlier run is reused.
     () => recomputeHeavySet(new CoreData({ now: () => today }), set),
     (run) => {
@@ -253,6 +271,8 @@ export function measureFigures(runs = 100): FiguresBenchResult {
   if (sink < 0) console.log(sink);
 
   return {
+    loadMs,
+    loadRatio: loadMs / parseMs,
     recomputeMs,
     parseMs,
     ratio: recomputeMs / parseMs,
@@ -272,6 +292,8 @@ export function measureFiguresInRounds(rounds = 5): FiguresBenchResult {
   const mid = (pick: (result: FiguresBenchResult) => number) => median(results.map(pick));
   return {
     ...results[0],
+    loadMs: mid((result) => result.loadMs),
+    loadRatio: mid((result) => result.loadRatio),
     recomputeMs: mid((result) => result.recomputeMs),
     parseMs: mid((result) => result.parseMs),
     ratio: mid((result) => result.ratio),
@@ -295,7 +317,10 @@ export async function runFiguresBench(): Promise<void> {
   console.log('  medians of 5 rounds of 60 runs, each piece of work timed in turns with the others');
   console.log(`  JSON.parse of the documents (median): ${ms(result.parseMs)}`);
   console.log(
-    `  full recomputation (median): ${ms(result.recomputeMs)}, ${ofParse(result.ratio)} (target ≤ 1.00)`,
+    `  load: records built and figures computed (median): ${ms(result.loadMs)}, ${ofParse(result.loadRatio)} (target ≤ 1.50)`,
+  );
+  console.log(
+    `  of which the recomputation from built records (median): ${ms(result.recomputeMs)}, ${ofParse(result.ratio)}`,
   );
   console.log(
     `  one snapshot changed (median): ${ms(result.snapshotChangeMs)}, ${ofParse(result.snapshotChangeRatio)}`,

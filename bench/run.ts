@@ -9,19 +9,29 @@ interface BenchModule {
   default?: () => Promise<void> | void;
 }
 
-await runFiguresBench();
-console.log('');
-await runBrowserBench();
-
-const storeBench = fileURLToPath(new URL('./store_bench.ts', import.meta.url));
-if (existsSync(storeBench)) {
+async function runStoreBenchIfPresent(): Promise<void> {
+  const storeBench = fileURLToPath(new URL('./store_bench.ts', import.meta.url));
+  if (!existsSync(storeBench)) return;
   const module = (await import(pathToFileURL(storeBench).href)) as BenchModule;
-  const run = module.runStoreBench ?? module.default;
-  if (run) {
-    console.log('');
-    await run();
-  }
+  await (module.runStoreBench ?? module.default)?.();
 }
 
-console.log('');
-await runCloudBench();
+const parts: Record<string, () => Promise<void>> = {
+  figures: runFiguresBench,
+  browser: runBrowserBench,
+  store: runStoreBenchIfPresent,
+  cloud: runCloudBench,
+};
+
+// `npm run bench -- browser figures` runs those parts only; without names, all of them.
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(name in parts));
+if (unknown.length > 0) {
+  console.error(`unknown bench parts: ${unknown.join(', ')} (known: ${Object.keys(parts).join(', ')})`);
+  process.exit(2);
+}
+const names = chosen.length > 0 ? chosen : Object.keys(parts);
+for (const [i, name] of names.entries()) {
+  if (i > 0) console.log('');
+  await parts[name]();
+}

@@ -52,6 +52,14 @@ for (const device of [
     await page.goto('/');
     await dashboard(page);
     await page.screenshot({ path: `test-results/content_policy/${device.kind}-dashboard-dark.png` });
+    // The font faces come with the page itself; the text uses them.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some((face) => face.family === 'Roboto' && face.status === 'loaded'),
+        ),
+      )
+      .toBe(true);
 
     expect(await violations()).toEqual([]);
     expect(errors).toEqual([]);
