@@ -209,6 +209,18 @@ export class FirestoreCloudStore implements CloudStore {
     return mapped(() => waitForPendingWrites(this.db));
   }
 
+  /**
+   * Once the cache's queue (shared by the tabs) is empty no record has unsent changes, though a
+   * live query may say so only much later, or not at all while nothing else changes.
+   */
+  private forgetUnsentOnceSent(db: Firestore): void {
+    waitForPendingWrites(db).then(() => {
+      if (this.current !== db || this.unanswered > 0) return;
+      this.unsentByQuery.clear();
+      this.setUnsent(0);
+    }, noop);
+  }
+
   private setUnsentOf(query: symbol, paths: ReadonlySet<string> | null): void {
     if (paths === null || paths.size === 0) this.unsentByQuery.delete(query);
     else this.unsentByQuery.set(query, paths);
@@ -338,7 +350,9 @@ export class FirestoreCloudStore implements CloudStore {
       acknowledged
         .catch((error: unknown) => this.notices.notify({ kind: 'rejected', error: toStoreError(error) }))
         .finally(() => {
-          if (this.current === db) this.unanswered--;
+          if (this.current !== db) return;
+          this.unanswered--;
+          if (this.unanswered === 0) this.forgetUnsentOnceSent(db);
         });
       this.notices.announceQueued();
     });
