@@ -71,6 +71,8 @@ function markCards(page: Page, cards: string) {
           el.setAttribute('data-paint', String(index++));
           // Unseen parts (a select's hidden native input) keep the browser's own colours.
           if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+          // Nor do form inputs, which the app leaves unstyled (a slider's range input).
+          if (el instanceof HTMLInputElement) continue;
           const style = getComputedStyle(el);
           const before: Record<string, string> = {};
           for (const property of Object.keys(counterparts)) {
