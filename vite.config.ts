@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { precompressDir } from './server/precompress.ts';
 import { checkBuildSettings, FirebaseSettingsError } from './src/platform/firebase/firebase_settings.ts';
+import { DEFAULT_KEY_PREFIX } from './src/platform/web/local_storage_key_value_store.ts';
 
 /** Writes .br and .gz files beside the built ones, for the server to send as they are. */
 function precompress(): Plugin {
@@ -163,6 +165,53 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   return { plugin, groups };
 }
 
+/**
+ * When the last run was signed in, the dashboard's files are fetched beside the entry's, not
+ * once the entry has run: a small script (the page allows no inline one) that the page loads
+ * next to the entry adds their preload links. The dashboard's own loading finds them there.
+ */
+function preloadDashboardBesideEntry(): Plugin {
+  return {
+    name: 'brisvale-preload-dashboard',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const dashboard = chunks.find((chunk) =>
+          chunk.moduleIds.some((id) => id.endsWith(FIRST_SCREENS.dashboard_page[0])),
+        );
+        if (page?.type !== 'asset' || !entry || !dashboard) return;
+        // The dashboard's chunk and the ones it imports, less the entry's.
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || chunk?.type !== 'chunk' || fileName === entry.fileName) return;
+          files.add(fileName);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(dashboard.fileName);
+        // The session hint (`PREF_KEYS.signedIn`), as the preferences store keeps it.
+        const hint = JSON.stringify(`${DEFAULT_KEY_PREFIX}signedIn`);
+        const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
+        const source =
+          `try{if(localStorage.getItem(${hint})==="true")for(const href of ${hrefs}){` +
+          `const link=document.createElement("link");link.rel="modulepreload";link.href=href;` +
+          `document.head.appendChild(link)}}catch(_){}`;
+        const fileName = `assets/first_page-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName, source });
+        const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
+        page.source = html.replace(
+          '<script type="module"',
+          `<script async src="/${fileName}"></script>\n    <script type="module"`,
+        );
+      },
+    },
+  };
+}
+
 // The router's package names only its development files, which keep its warnings; the built app
 // takes the production ones beside them.
 const ROUTER_DIST = resolve(import.meta.dirname, 'node_modules/react-router/dist/production');
@@ -170,7 +219,14 @@ const ROUTER_DIST = resolve(import.meta.dirname, 'node_modules/react-router/dist
 const firstScreen = firstScreenChunks();
 
 export default defineConfig(({ command }) => ({
-  plugins: [react(), firebaseSettingsCheck(), inlineEntryStylesheet(), firstScreen.plugin, precompress()],
+  plugins: [
+    react(),
+    firebaseSettingsCheck(),
+    inlineEntryStylesheet(),
+    firstScreen.plugin,
+    preloadDashboardBesideEntry(),
+    precompress(),
+  ],
   resolve: {
     alias:
       command === 'build'
