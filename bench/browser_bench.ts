@@ -33,13 +33,12 @@ const TARGETS = {
   saveMs: 50,
 };
 
-/** A phone link: 150 ms round trip, 9 Mbit/s each way. */
-const PHONE_LINK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (9 * 1_000_000) / 8,
-  uploadThroughput: (9 * 1_000_000) / 8,
-};
+/**
+ * A phone link: 150 ms round trip, 9 Mbit/s each way. It is laid on the bytes of the connections
+ * themselves (see `byteCounter`), as a radio link carries them: Chromium's own emulation charges a
+ * socket's messages at their size once inflated, several times what the compressed frames take.
+ */
+const PHONE_LINK: Link = { roundTripMs: 150, bytesPerSecond: (9 * 1_000_000) / 8 };
 
 /** The cards of the desktop growth pane at 1440 × 900 (two columns). */
 const GROWTH_CARDS = [
@@ -195,12 +194,46 @@ export async function timeOf(page: Page, key: Drawn, go: () => Promise<unknown>)
   return Number((await logged).text().slice(prefix.length));
 }
 
+interface Link {
+  roundTripMs: number;
+  /** In each direction. */
+  bytesPerSecond: number;
+}
+
+/**
+ * One direction of a link, shared by every connection over it: a chunk leaves once the chunks
+ * sent before it have (at the link's rate), not before `notBefore` (a new connection's handshake
+ * takes a round trip), and arrives half a round trip later, in order.
+ */
+function linkDirection(link: Link) {
+  let freeAt = 0;
+  return (notBefore: number) => {
+    const queue: { at: number; deliver: () => void }[] = [];
+    let waiting = false;
+    const run = () => {
+      while (queue.length > 0 && queue[0].at <= performance.now()) queue.shift()?.deliver();
+      waiting = queue.length > 0;
+      if (waiting) setTimeout(run, queue[0].at - performance.now());
+    };
+    return (bytes: number, deliver: () => void) => {
+      const now = performance.now();
+      freeAt = Math.max(now, notBefore, freeAt) + (bytes * 1000) / link.bytesPerSecond;
+      queue.push({ at: freeAt + link.roundTripMs / 2, deliver });
+      if (!waiting) setTimeout(run, queue[0].at - now);
+      waiting = true;
+    };
+  };
+}
+
 /**
  * Counts the bytes a server sends on each connection made through it, on a port of its own:
  * the bytes on the wire, after any compression. A connection counts as a socket once its
- * request asks for the WebSocket upgrade.
+ * request asks for the WebSocket upgrade. With a `link`, the bytes go over it both ways.
  */
-async function byteCounter(target: number): Promise<{
+async function byteCounter(
+  target: number,
+  link?: Link,
+): Promise<{
   origin: string;
   /** The bytes sent down the sockets opened since `since` (a `performance.now()`). */
   socketBytesSince(since: number): number;
@@ -208,6 +241,8 @@ async function byteCounter(target: number): Promise<{
 }> {
   const connections: { opened: number; socket: boolean; bytes: number }[] = [];
   const open = new Set<Socket>();
+  const up = link ? linkDirection(link) : null;
+  const down = link ? linkDirection(link) : null;
   const server = createServer((client) => {
     const entry = { opened: performance.now(), socket: false, bytes: 0 };
     connections.push(entry);
@@ -219,15 +254,26 @@ async function byteCounter(target: number): Promise<{
     upstream.on('data', (chunk: Buffer) => {
       entry.bytes += chunk.length;
     });
-    client.pipe(upstream).pipe(client);
     const end = () => {
       client.destroy();
       upstream.destroy();
       open.delete(client);
       open.delete(upstream);
     };
-    client.on('error', end).on('close', end);
-    upstream.on('error', end).on('close', end);
+    if (link && up && down) {
+      // Each end's data, and its closing, reach the other end over the link.
+      const carry = (from: Socket, to: Socket, direction: ReturnType<typeof up>) => {
+        from.on('data', (chunk: Buffer) => direction(chunk.length, () => to.destroyed || to.write(chunk)));
+        from.on('error', () => undefined).on('close', () => direction(0, end));
+      };
+      const handshake = entry.opened + link.roundTripMs;
+      carry(client, upstream, up(handshake));
+      carry(upstream, client, down(handshake));
+    } else {
+      client.pipe(upstream).pipe(client);
+      client.on('error', end).on('close', end);
+      upstream.on('error', end).on('close', end);
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -493,7 +539,7 @@ export async function measureBrowser(): Promise<BrowserBenchResult> {
   // Source maps beside the files, not named in them: the profile below reads them, the page does not.
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true, sourcemap: 'hidden' } });
   const server = await startTestServer({ staticDir: outDir });
-  const counter = await byteCounter(server.port);
+  const counter = await byteCounter(server.port, PHONE_LINK);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
@@ -532,9 +578,6 @@ export async function measureBrowser(): Promise<BrowserBenchResult> {
       rate: 4,
     });
     const linkPhone = await open({ ...session, origin: counter.origin }, PHONE, ['newest']);
-    const link = await linkPhone.context().newCDPSession(linkPhone);
-    await link.send('Network.enable');
-    await link.send('Network.emulateNetworkConditions', PHONE_LINK);
     const desktop4x = await open(session, DESKTOP, ['grid'], EMAIL_4X);
     const phone4x = await open(session, PHONE, ['newest'], EMAIL_4X);
 

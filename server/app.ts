@@ -184,11 +184,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // per second); a socket keeps its window, so that a result's parts compress against those
       // before. Clients start each frame afresh, and so send small frames as they are (a frame
       // a client compresses is inflated in the same queue as every other socket's). Two zlib
-      // jobs at a time leave the rest of libuv's threads to password hashing and files.
+      // jobs at a time leave the rest of libuv's threads to password hashing and files. Level 3
+      // deflates a heavy user's 2 MB in about half the time of level 6, for a tenth more bytes.
       perMessageDeflate: {
         threshold: 1024,
         clientNoContextTakeover: true,
-        zlibDeflateOptions: { level: 6 },
+        zlibDeflateOptions: { level: 3 },
         concurrencyLimit: 2,
       },
     },

@@ -1,6 +1,6 @@
 import type { KeyValue, KeyValueChanges, KeyValueStore } from '../key_value_store';
 
-const DEFAULT_KEY_PREFIX = 'brisvale.';
+export const DEFAULT_KEY_PREFIX = 'brisvale.';
 
 /**
  * KeyValueStore over Web Storage. Every key is stored under `prefix`, each value
