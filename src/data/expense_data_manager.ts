@@ -64,13 +64,12 @@ function dayTime(text: string | null, fallback: Date): number {
 }
 
 /**
- * The occurrence of a recurring entry on `iso`: a light view of the stored record with its own
- * `timestamp`; every other field is read from the record. Writes to the view stay on the view.
+ * The occurrence of a recurring entry on `iso`: a shallow copy of the stored record with its own
+ * `timestamp` (not a view with the record as prototype, which would turn every entry read into a
+ * prototype object and slow each read of an entry's fields). Writes to it stay on it.
  */
 function occurrenceOf(expense: Expense, iso: string): Expense {
-  const view: Expense = Object.create(expense);
-  view.timestamp = iso;
-  return view;
+  return expense.withTimestamp(iso);
 }
 
 /**

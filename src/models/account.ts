@@ -1,4 +1,4 @@
-import { type JsonMap, JsonReader } from './json_form';
+import { bool, checkMap, int, type JsonMap, optBool, text } from './json_form';
 
 interface AccountFields {
   id: string;
@@ -30,14 +30,14 @@ export class Account {
   }
 
   static fromJson(json: JsonMap): Account {
-    const r = new JsonReader(json, 'Account');
+    checkMap(json, 'Account');
     return new Account({
-      id: r.string('id'),
-      name: r.string('name'),
-      typeId: r.int('typeId'),
-      isDebt: r.bool('isDebt'),
-      groupId: r.string('groupId'),
-      hideOnNewSnapshots: r.optBool('hideOnNewSnapshots'),
+      id: text(json.id, 'Account', 'id'),
+      name: text(json.name, 'Account', 'name'),
+      typeId: int(json.typeId, 'Account', 'typeId'),
+      isDebt: bool(json.isDebt, 'Account', 'isDebt'),
+      groupId: text(json.groupId, 'Account', 'groupId'),
+      hideOnNewSnapshots: optBool(json.hideOnNewSnapshots, 'Account', 'hideOnNewSnapshots'),
     });
   }
 

@@ -1,4 +1,4 @@
-import { type JsonMap, JsonReader } from './json_form';
+import { checkMap, type JsonMap, text } from './json_form';
 
 interface AccountGroupFields {
   id: string;
@@ -19,8 +19,12 @@ export class AccountGroup {
   }
 
   static fromJson(json: JsonMap): AccountGroup {
-    const r = new JsonReader(json, 'AccountGroup');
-    return new AccountGroup({ id: r.string('id'), label: r.string('label'), hexColor: r.string('hexColor') });
+    checkMap(json, 'AccountGroup');
+    return new AccountGroup({
+      id: text(json.id, 'AccountGroup', 'id'),
+      label: text(json.label, 'AccountGroup', 'label'),
+      hexColor: text(json.hexColor, 'AccountGroup', 'hexColor'),
+    });
   }
 
   toJson(): JsonMap {

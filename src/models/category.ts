@@ -1,4 +1,4 @@
-import { type JsonMap, JsonReader } from './json_form';
+import { checkMap, type JsonMap, optText } from './json_form';
 
 interface CategoryFields {
   id?: string | null;
@@ -19,11 +19,11 @@ export class Category {
   }
 
   static fromJson(json: JsonMap): Category {
-    const r = new JsonReader(json, 'Category');
+    checkMap(json, 'Category');
     return new Category({
-      id: r.optString('id'),
-      label: r.optString('label'),
-      hexColor: r.optString('hexColor'),
+      id: optText(json.id, 'Category', 'id'),
+      label: optText(json.label, 'Category', 'label'),
+      hexColor: optText(json.hexColor, 'Category', 'hexColor'),
     });
   }
 

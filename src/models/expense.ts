@@ -1,10 +1,13 @@
 import { dateAsStringDebug } from '../utils/converters';
 import { tr } from '../utils/globals';
 import { parseIsoDate, toIsoLocalString } from '../utils/iso_dates';
-import { type JsonMap, JsonReader } from './json_form';
+import { checkMap, type JsonMap, optBool, optDateText, optInt, optText, optTextList } from './json_form';
 
 /** The stored values of `Expense.recurringFrequency`; null counts as "never". */
 export type RecurringFrequency = 'never' | 'daily' | 'weekly' | 'monthly' | 'annually';
+
+/** The record named in reading faults. */
+const E = 'Expense';
 
 const recurringFrequencies: readonly string[] = ['daily', 'weekly', 'monthly', 'annually'];
 
@@ -54,19 +57,26 @@ export class Expense {
   }
 
   static fromJson(json: JsonMap): Expense {
-    const r = new JsonReader(json, 'Expense');
-    return new Expense({
-      id: r.optString('id'),
-      info: r.optString('info'),
-      timestamp: r.optDateText('timestamp'),
-      endTimestamp: r.optDateText('endTimestamp'),
-      categoryId: r.optString('categoryId'),
-      imageUrls: r.optStringList('imageUrls'),
-      accountId: r.optString('accountId'),
-      cents: r.optInt('cents'),
-      recurringFrequency: r.optString('recurringFrequency'),
-      asIncome: r.optBool('asIncome'),
-    });
+    checkMap(json, E);
+    const expense = new Expense();
+    expense.id = optText(json.id, E, 'id');
+    expense.info = optText(json.info, E, 'info');
+    expense.timestamp = optDateText(json.timestamp, E, 'timestamp');
+    expense.endTimestamp = optDateText(json.endTimestamp, E, 'endTimestamp');
+    expense.categoryId = optText(json.categoryId, E, 'categoryId');
+    expense.imageUrls = optTextList(json.imageUrls, E, 'imageUrls');
+    expense.accountId = optText(json.accountId, E, 'accountId');
+    expense.cents = optInt(json.cents, E, 'cents');
+    expense.recurringFrequency = optText(json.recurringFrequency, E, 'recurringFrequency');
+    expense.asIncome = optBool(json.asIncome, E, 'asIncome');
+    return expense;
+  }
+
+  /** A copy with its own `timestamp`; the lists are shared with this record, not copied. */
+  withTimestamp(timestamp: string): Expense {
+    const copy = new Expense(this);
+    copy.timestamp = timestamp;
+    return copy;
   }
 
   toJson(): JsonMap {

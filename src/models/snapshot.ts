@@ -1,5 +1,8 @@
 import { type ReadDate, readAgain, readDate, toIsoLocalString } from '../utils/iso_dates';
-import { type JsonMap, JsonReader } from './json_form';
+import { checkMap, intMap, type JsonMap, optDate, optText, optTextList, text } from './json_form';
+
+/** The record named in reading faults. */
+const S = 'Snapshot';
 
 interface SnapshotFields {
   id: string;
@@ -32,14 +35,14 @@ export class Snapshot {
   }
 
   static fromJson(json: JsonMap): Snapshot {
-    const r = new JsonReader(json, 'Snapshot');
-    const id = r.string('id');
-    const notes = r.optStringList('notes');
-    const accountValues = r.intMap('accountValues');
-    const timestamp = r.optString('timestamp');
+    checkMap(json, S);
+    const id = text(json.id, S, 'id');
+    const notes = optTextList(json.notes, S, 'notes');
+    const accountValues = intMap(json.accountValues, S, 'accountValues');
+    const timestamp = optText(json.timestamp, S, 'timestamp');
     // Read once: the check of the text gives the time `asDate` answers.
-    const read = timestamp === null ? null : r.optDate('timestamp');
-    const date = r.optDate('date');
+    const read = optDate(timestamp, S, 'timestamp');
+    const date = optDate(json.date, S, 'date');
     const snapshot = new Snapshot({ id, notes, accountValues, timestamp, date });
     if (timestamp !== null && read !== null) snapshot.#read = readDate(timestamp, read);
     return snapshot;

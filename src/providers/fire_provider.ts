@@ -200,9 +200,9 @@ export class DataState extends CoreChangeNotifier {
       (f) => f.categoryStream,
       (docs) => {
         const categories = new Map<string, Category>();
-        for (const [doc, category] of this.readPairs(docs, 'categories', Category.fromJson)) {
+        this.readEach(docs, 'categories', Category.fromJson, (category, doc) => {
           categories.set(category.id ?? doc.id, category);
-        }
+        });
         this.data.categories = categories;
       },
     );
@@ -382,41 +382,45 @@ export class DataState extends CoreChangeNotifier {
   }
 
   /**
-   * The records of the documents that can be read. A document whose data is the very object read
-   * before (a store hands unchanged documents on as they were) gives the record read then.
+   * The records of the documents that can be read, each passed to `take` with its document; the
+   * others are left out with a debug line. A document whose data is the very object read before
+   * (a store hands unchanged documents on as they were) gives the record read then.
    */
-  private readPairs<T>(
+  private readEach<T>(
     docs: readonly DocumentSnapshot[],
     key: CollectionKey,
     fromJson: (json: Record<string, unknown>) => T,
-  ): [DocumentSnapshot, T][] {
+    take: (record: T, doc: DocumentSnapshot) => void,
+  ): void {
     const known = this.records[key] as WeakMap<DocumentData, T>;
-    const records: [DocumentSnapshot, T][] = [];
     for (const doc of docs) {
       const data = doc.data;
       const record = data === undefined ? undefined : known.get(data);
       if (record !== undefined) {
-        records.push([doc, record]);
+        take(record, doc);
         continue;
       }
+      let read: T;
       try {
-        const read = fromJson(data ?? {});
-        if (data !== undefined) known.set(data, read);
-        records.push([doc, read]);
+        read = fromJson(data ?? {});
       } catch (error) {
         console.debug(`DataState - left out ${key} document ${doc.id}: ${errorText(error)}`);
+        continue;
       }
+      if (data !== undefined) known.set(data, read);
+      take(read, doc);
     }
-    return records;
   }
 
-  /** The records of the documents that can be read; the others are left out with a debug line. */
+  /** The records of the documents that can be read, in their order. */
   private read<T>(
     docs: readonly DocumentSnapshot[],
     key: CollectionKey,
     fromJson: (json: Record<string, unknown>) => T,
   ): T[] {
-    return this.readPairs(docs, key, fromJson).map(([, record]) => record);
+    const records: T[] = [];
+    this.readEach(docs, key, fromJson, (record) => records.push(record));
+    return records;
   }
 
   /** Marks a collection as arrived, unless it only failed, and recomputes once every one has answered. */

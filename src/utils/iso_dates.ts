@@ -32,10 +32,10 @@ function digitsAt(text: string, start: number, end: number): number {
 }
 
 /**
- * The date of a text in exactly the stored form ("2021-07-03T10:15:00.000") from year 100 on,
- * read without the general pattern; null for any other text, which the general reading handles.
+ * Whether a text is exactly in the stored form ("2021-07-03T10:15:00.000"), from year 100 on,
+ * and names a real date and time; checked without making a date.
  */
-function parseStoredForm(text: string): Date | null {
+export function isStoredForm(text: string): boolean {
   if (
     text.length !== 23 ||
     text.charCodeAt(4) !== 45 || // -
@@ -45,7 +45,7 @@ function parseStoredForm(text: string): Date | null {
     text.charCodeAt(16) !== 58 ||
     text.charCodeAt(19) !== 46 // .
   ) {
-    return null;
+    return false;
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 7);
@@ -53,8 +53,7 @@ function parseStoredForm(text: string): Date | null {
   const hour = digitsAt(text, 11, 13);
   const minute = digitsAt(text, 14, 16);
   const second = digitsAt(text, 17, 19);
-  const millis = digitsAt(text, 20, 23);
-  const valid =
+  return (
     year >= 100 &&
     month >= 1 &&
     month <= 12 &&
@@ -66,8 +65,22 @@ function parseStoredForm(text: string): Date | null {
     minute < 60 &&
     second >= 0 &&
     second < 60 &&
-    millis >= 0;
-  return valid ? new Date(year, month - 1, day, hour, minute, second, millis) : null;
+    digitsAt(text, 20, 23) >= 0
+  );
+}
+
+/** The date of a text in the stored form, read without the general pattern; null for any other text. */
+function parseStoredForm(text: string): Date | null {
+  if (!isStoredForm(text)) return null;
+  return new Date(
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 7) - 1,
+    digitsAt(text, 8, 10),
+    digitsAt(text, 11, 13),
+    digitsAt(text, 14, 16),
+    digitsAt(text, 17, 19),
+    digitsAt(text, 20, 23),
+  );
 }
 
 /**
