@@ -58,7 +58,7 @@ interface ExpenseListCardProps {
 /** Cash flow day by day: a week of the last 90 days to pick a day from, and that day's entries. */
 export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
   const list = useProvider(expenseListProvider);
-  const { hidden, figures } = useExpenseCardSource(() => isSample);
+  const { hidden, figures } = useExpenseCardSource(() => isSample, false, true);
   // While the user's data load, the picked day's entries of before are not shown.
   const day = list.isReady && !hidden ? list.day : null;
   return (
