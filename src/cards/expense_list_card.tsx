@@ -1,5 +1,5 @@
 import { Box, Divider } from '@mui/material';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CompleteExpense } from '../models/complete_expense';
 import { expenseListProvider } from '../providers/expense_provider';
@@ -8,6 +8,7 @@ import { AppColors } from '../theme/app_colors';
 import { TextStyles } from '../theme/text_styles';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { MTextButton } from '../widgets/buttons';
+import { dayKey } from '../widgets/date_picker/date_picker_model';
 import { DailyExpenseHeader, DailyExpensesDialog, ExpenseItem, totalsOf } from '../widgets/expense_rows';
 import { CardFrame } from './card_frame';
 import { useExpenseCardSource } from './cash_flow_card';
@@ -61,6 +62,7 @@ export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
   const { hidden, figures } = useExpenseCardSource(() => isSample, false, true);
   // While the user's data load, the picked day's entries of before are not shown.
   const day = list.isReady && !hidden ? list.day : null;
+  const pick = useCallback((picked: Date) => list.setDay(picked), [list]);
   return (
     <CardFrame
       name="ExpenseListCard"
@@ -69,7 +71,7 @@ export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
       covered={isSample}
       elevation={1}
     >
-      <WeekStrip picked={day} onPick={(picked) => list.setDay(picked)} />
+      <WeekStrip picked={day} onPick={pick} today={dayKey(new Date())} />
       <Divider sx={{ borderColor: AppColors.outlineColor }} />
       {day && (
         <DayList key={day.getTime()} date={day} entries={list.entriesIn(figures)} maxItems={maxItems} />
