@@ -14,6 +14,7 @@ import { HistoryProvider } from './navigation/app_navigator';
 import { routeNameOf, routeSpec } from './navigation/app_routes';
 import { usePlatformServices } from './providers/device_providers';
 import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './providers/page_cover';
+import { afterNextPaint } from './utils/after_paint';
 import { type Overlay, OverlayHost } from './widgets/overlay';
 
 // The stack of pages the router shows: the routing page at the bottom, the pages the current
@@ -48,13 +49,24 @@ const PageSlot = memo(function PageSlot({
 }) {
   const [watch] = useState(() => new PageCoverWatch());
   useLayoutEffect(() => watch.set(covered), [watch, covered]);
+  // Uncovered, the page stays inert until the frame without the page above is painted: restyling
+  // a large page for it would hold that frame back.
+  const [stillInert, setStillInert] = useState(covered);
+  useLayoutEffect(() => {
+    if (covered) {
+      setStillInert(true);
+      return;
+    }
+    return afterNextPaint(() => setStillInert(false));
+  }, [covered]);
+  const inert = covered || stillInert;
   const box = useRef<HTMLDivElement>(null);
   // Where the focus was when another page came over this one; on a pushed page, its heading first.
   const focused = useRef<HTMLElement | null>(null);
   const [takesFocus] = useState(pushed);
   const shown = useRef(false);
   useLayoutEffect(() => {
-    if (covered) {
+    if (inert) {
       const active = document.activeElement;
       focused.current = active instanceof HTMLElement && box.current?.contains(active) ? active : null;
       return;
@@ -65,7 +77,7 @@ const PageSlot = memo(function PageSlot({
     focused.current = null;
     if (last?.isConnected) last.focus({ preventScroll: true });
     else if (first && takesFocus) focusPage(box.current);
-  }, [covered, takesFocus]);
+  }, [inert, takesFocus]);
   const value = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
   return (
     <UNSAFE_LocationContext.Provider value={value}>
@@ -73,8 +85,8 @@ const PageSlot = memo(function PageSlot({
         <PageCoveredProvider value={covered}>
           <Box
             ref={box}
-            aria-hidden={covered || undefined}
-            inert={covered || undefined}
+            aria-hidden={inert || undefined}
+            inert={inert || undefined}
             sx={{ '& [tabindex="-1"]:focus': { outline: 'none' } }}
           >
             {children}
