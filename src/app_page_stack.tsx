@@ -1,5 +1,13 @@
 import { Box, GlobalStyles, LinearProgress } from '@mui/material';
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type Location,
   NavigationType,
@@ -186,6 +194,15 @@ export function RootLayout({
   const stack = [...entry.below.map((below) => below.page), ...(onRoot ? [] : [top])].filter(
     (key, i, keys) => kept.current.has(key) && keys.indexOf(key) === i,
   );
+  // Pages a step back is closing go at once, before the browser has arrived beneath them.
+  const closing = useSyncExternalStore(
+    history.subscribeClosing,
+    () => history.closingPages,
+    () => history.closingPages,
+  );
+  const shown = stack.filter((key) => !closing.has(key));
+  // The page in front: the top one, or the one beneath those closing ("/" for null).
+  const front = onRoot ? null : closing.has(top) ? (shown.at(-1) ?? null) : top;
   // Pages no longer in the stack go, once the stack is on screen.
   useLayoutEffect(() => {
     const live = new Set(stack);
@@ -196,20 +213,20 @@ export function RootLayout({
 
   const { crashReporter } = usePlatformServices();
   // Under an ordinary page (not a full-screen dialog) the routing page's document does not scroll.
-  const rootCovered = stack.some((key) => !kept.current.get(key)?.dialog);
+  const rootCovered = shown.some((key) => !kept.current.get(key)?.dialog);
 
   return (
     <HistoryProvider history={history}>
       <OverlayHost overlay={overlay}>
-        <PageSlot location={onRoot ? topLocation : lastRoot.current} covered={!onRoot}>
+        <PageSlot location={onRoot ? topLocation : lastRoot.current} covered={front !== null}>
           <PageErrorBoundary fallback={<AppFailed />} reporter={crashReporter}>
             {routingPage}
           </PageErrorBoundary>
         </PageSlot>
-        {stack.map((key) => {
+        {shown.map((key) => {
           const page = kept.current.get(key) as KeptPage;
           return (
-            <PageSlot key={key} location={page.location} covered={key !== top} pushed={started.current}>
+            <PageSlot key={key} location={page.location} covered={key !== front} pushed={started.current}>
               {page.element}
             </PageSlot>
           );
