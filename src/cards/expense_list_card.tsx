@@ -1,5 +1,5 @@
 import { Box, Divider } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CompleteExpense } from '../models/complete_expense';
 import { expenseListProvider } from '../providers/expense_provider';
@@ -16,7 +16,7 @@ import { SampleCardExpenseHeader } from './sample_card_header';
 import { WeekStrip } from './week_strip';
 
 /** The picked day's header and its first `maxItems` entries; all of them behind "View all". */
-function DayList({
+const DayList = memo(function DayList({
   date,
   entries,
   maxItems,
@@ -47,7 +47,7 @@ function DayList({
       <DailyExpensesDialog date={open ? date : null} entries={entries} onClose={() => setOpen(false)} />
     </Box>
   );
-}
+});
 
 interface ExpenseListCardProps {
   /** Shows the sample set under the banner and the overlay; the page decides. */
@@ -63,6 +63,8 @@ export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
   // While the user's data load, the picked day's entries of before are not shown.
   const day = list.isReady && !hidden ? list.day : null;
   const pick = useCallback((picked: Date) => list.setDay(picked), [list]);
+  // The same list while the figures and the day stay: a render for other data leaves the rows.
+  const entries = useMemo(() => (day ? list.entriesIn(figures) : []), [list, figures, day]);
   return (
     <CardFrame
       name="ExpenseListCard"
@@ -73,9 +75,7 @@ export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
     >
       <WeekStrip picked={day} onPick={pick} today={dayKey(new Date())} />
       <Divider sx={{ borderColor: AppColors.outlineColor }} />
-      {day && (
-        <DayList key={day.getTime()} date={day} entries={list.entriesIn(figures)} maxItems={maxItems} />
-      )}
+      {day && <DayList key={day.getTime()} date={day} entries={entries} maxItems={maxItems} />}
     </CardFrame>
   );
 }
