@@ -15,6 +15,7 @@ import { useFollow, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { grey } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
+import { afterNextPaint } from '../utils/after_paint';
 import { dateAsString, prepareAmountReading } from '../utils/converters';
 import { Links } from '../utils/links';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
@@ -244,7 +245,8 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
     clearFocusAndKeyboard();
     void state.saveSnapshot(fields.values(state.included), {
       onError: (message) => showMessage(message, 'error'),
-      onSuccess: (message) => showOutcome(message, 'success'),
+      // Once the frame without the editor is painted: its entrance would hold that frame back.
+      onSuccess: (message) => void afterNextPaint(() => showOutcome(message, 'success')),
       onLateError: (message) => showOutcome(message, 'error'),
       close: () => void navigation.pop(),
     });
