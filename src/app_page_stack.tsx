@@ -1,5 +1,13 @@
 import { Box, GlobalStyles, LinearProgress } from '@mui/material';
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   type Location,
   NavigationType,
@@ -14,6 +22,7 @@ import { HistoryProvider } from './navigation/app_navigator';
 import { routeNameOf, routeSpec } from './navigation/app_routes';
 import { usePlatformServices } from './providers/device_providers';
 import { PageCoveredProvider, PageCoverWatch, PageCoverWatchProvider } from './providers/page_cover';
+import { afterNextPaint } from './utils/after_paint';
 import { type Overlay, OverlayHost } from './widgets/overlay';
 
 // The stack of pages the router shows: the routing page at the bottom, the pages the current
@@ -48,13 +57,24 @@ const PageSlot = memo(function PageSlot({
 }) {
   const [watch] = useState(() => new PageCoverWatch());
   useLayoutEffect(() => watch.set(covered), [watch, covered]);
+  // Uncovered, the page stays inert until the frame without the page above is painted: restyling
+  // a large page for it would hold that frame back.
+  const [stillInert, setStillInert] = useState(covered);
+  useLayoutEffect(() => {
+    if (covered) {
+      setStillInert(true);
+      return;
+    }
+    return afterNextPaint(() => setStillInert(false));
+  }, [covered]);
+  const inert = covered || stillInert;
   const box = useRef<HTMLDivElement>(null);
   // Where the focus was when another page came over this one; on a pushed page, its heading first.
   const focused = useRef<HTMLElement | null>(null);
   const [takesFocus] = useState(pushed);
   const shown = useRef(false);
   useLayoutEffect(() => {
-    if (covered) {
+    if (inert) {
       const active = document.activeElement;
       focused.current = active instanceof HTMLElement && box.current?.contains(active) ? active : null;
       return;
@@ -65,7 +85,7 @@ const PageSlot = memo(function PageSlot({
     focused.current = null;
     if (last?.isConnected) last.focus({ preventScroll: true });
     else if (first && takesFocus) focusPage(box.current);
-  }, [covered, takesFocus]);
+  }, [inert, takesFocus]);
   const value = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
   return (
     <UNSAFE_LocationContext.Provider value={value}>
@@ -73,8 +93,8 @@ const PageSlot = memo(function PageSlot({
         <PageCoveredProvider value={covered}>
           <Box
             ref={box}
-            aria-hidden={covered || undefined}
-            inert={covered || undefined}
+            aria-hidden={inert || undefined}
+            inert={inert || undefined}
             sx={{ '& [tabindex="-1"]:focus': { outline: 'none' } }}
           >
             {children}
@@ -174,6 +194,15 @@ export function RootLayout({
   const stack = [...entry.below.map((below) => below.page), ...(onRoot ? [] : [top])].filter(
     (key, i, keys) => kept.current.has(key) && keys.indexOf(key) === i,
   );
+  // Pages a step back is closing go at once, before the browser has arrived beneath them.
+  const closing = useSyncExternalStore(
+    history.subscribeClosing,
+    () => history.closingPages,
+    () => history.closingPages,
+  );
+  const shown = stack.filter((key) => !closing.has(key));
+  // The page in front: the top one, or the one beneath those closing ("/" for null).
+  const front = onRoot ? null : closing.has(top) ? (shown.at(-1) ?? null) : top;
   // Pages no longer in the stack go, once the stack is on screen.
   useLayoutEffect(() => {
     const live = new Set(stack);
@@ -184,20 +213,20 @@ export function RootLayout({
 
   const { crashReporter } = usePlatformServices();
   // Under an ordinary page (not a full-screen dialog) the routing page's document does not scroll.
-  const rootCovered = stack.some((key) => !kept.current.get(key)?.dialog);
+  const rootCovered = shown.some((key) => !kept.current.get(key)?.dialog);
 
   return (
     <HistoryProvider history={history}>
       <OverlayHost overlay={overlay}>
-        <PageSlot location={onRoot ? topLocation : lastRoot.current} covered={!onRoot}>
+        <PageSlot location={onRoot ? topLocation : lastRoot.current} covered={front !== null}>
           <PageErrorBoundary fallback={<AppFailed />} reporter={crashReporter}>
             {routingPage}
           </PageErrorBoundary>
         </PageSlot>
-        {stack.map((key) => {
+        {shown.map((key) => {
           const page = kept.current.get(key) as KeptPage;
           return (
-            <PageSlot key={key} location={page.location} covered={key !== top} pushed={started.current}>
+            <PageSlot key={key} location={page.location} covered={key !== front} pushed={started.current}>
               {page.element}
             </PageSlot>
           );

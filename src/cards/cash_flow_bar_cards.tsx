@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { Pair } from '../models/tuples';
 import { negativeRed } from '../theme/colors';
@@ -51,7 +51,7 @@ function CashFlowBarChart({ label, bars }: { label: string; bars: CashFlowBars }
 }
 
 /** Expenses and incomes of the last 30, 60 or 90 days by weekday, as pairs of bars. */
-export function ExpenseInsightWeekdaySpending({
+export const ExpenseInsightWeekdaySpending = memo(function ExpenseInsightWeekdaySpending({
   padding,
   elevation,
   forceSample = false,
@@ -78,14 +78,16 @@ export function ExpenseInsightWeekdaySpending({
       <CashFlowBarChart label={title} bars={weekdaySpendingBars(entries, locale)} />
     </CashFlowCard>
   );
-}
+});
 
 /**
  * Expenses and incomes of the last 30, 60 or 90 days by account: numbered pairs of bars, and a
  * legend naming each number's account in its group's colour. Its margin, elevation and sample
  * look are its own.
  */
-export function ExpenseInsightAccountDollars(_props: CashFlowInsightProps) {
+export const ExpenseInsightAccountDollars = memo(function ExpenseInsightAccountDollars(
+  _props: CashFlowInsightProps,
+) {
   const { tr } = useTranslation();
   const [period, setPeriod] = useState<ExpensePeriod>(0);
   const { isSample, data, figures } = useExpenseCardSource(accountCardLacksData);
@@ -120,4 +122,4 @@ export function ExpenseInsightAccountDollars(_props: CashFlowInsightProps) {
       </Box>
     </CashFlowCard>
   );
-}
+});

@@ -3,7 +3,7 @@ import { type ReactNode, useId } from 'react';
 import type { CoreData } from '../data/core_data';
 import { useTranslation } from '../generated/localization';
 import { type ExpensePageInfo, expenseProvider } from '../providers/expense_provider';
-import { useProvider } from '../providers/use_provider';
+import { useDeferredProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { DropdownTheme } from '../theme/derived_theme';
 import { schemeColors } from '../theme/scheme_palettes';
@@ -34,14 +34,16 @@ interface ExpenseCardSource {
 /**
  * The data a cash-flow card shows, decided at every render: in sample mode (forced, or when the
  * user's data lack what the card needs) the sample set and its figures, else the user's. The
- * banner and the figures follow the one decision.
+ * banner and the figures follow the one decision. With `urgent` the card follows new figures at
+ * once (a list, where a saved row is awaited); else in a transition, after what is urgent.
  */
 export function useExpenseCardSource(
   lacksData: (user: CoreData) => boolean,
   force = false,
+  urgent = false,
 ): ExpenseCardSource {
-  const { hidden, isSample, data } = useCardSource({ lacksData, force, variant: 'sampleFirst' });
-  const expenses = useProvider(expenseProvider);
+  const { hidden, isSample, data } = useCardSource({ lacksData, force, variant: 'sampleFirst', urgent });
+  const expenses = useDeferredProvider(expenseProvider, !urgent);
   return { hidden, isSample, data, figures: expenses.figuresOf(data) };
 }
 

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CategoryInfo } from '../models/category_info';
 import { AppColors } from '../theme/app_colors';
@@ -32,7 +32,9 @@ interface CategoriesPercentProps extends CashFlowInsightProps {
  * ring of the shares of at least 3 %, and a legend of every category by label. In sample mode
  * with nothing of its kind in the period the card is left out.
  */
-export function ExpenseInsightForCategoriesPercent({ incomeMode }: CategoriesPercentProps) {
+export const ExpenseInsightForCategoriesPercent = memo(function ExpenseInsightForCategoriesPercent({
+  incomeMode,
+}: CategoriesPercentProps) {
   const { tr, plural } = useTranslation();
   const { width } = useScreenFacts();
   const [period, setPeriod] = useState<ExpensePeriod>(0);
@@ -93,7 +95,7 @@ export function ExpenseInsightForCategoriesPercent({ incomeMode }: CategoriesPer
       </Box>
     </CashFlowCard>
   );
-}
+});
 
 const GAUGE = 36;
 
@@ -200,7 +202,7 @@ function CategoryTile({ info }: { info: CategoryInfo }) {
  * Per category, the incomes and the expenses of the last 30, 60 or 90 days and their shares of
  * all the money moved, as tiles by label.
  */
-export function ExpenseCategoryBreakdown(_props: CashFlowInsightProps) {
+export const ExpenseCategoryBreakdown = memo(function ExpenseCategoryBreakdown(_props: CashFlowInsightProps) {
   const { tr } = useTranslation();
   const { shortestSide } = useScreenFacts();
   const [period, setPeriod] = useState<ExpensePeriod>(0);
@@ -232,4 +234,4 @@ export function ExpenseCategoryBreakdown(_props: CashFlowInsightProps) {
       </Box>
     </CashFlowCard>
   );
-}
+});

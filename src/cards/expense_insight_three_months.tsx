@@ -1,4 +1,5 @@
 import { Box, Divider } from '@mui/material';
+import { memo } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { TextStyles } from '../theme/text_styles';
@@ -65,7 +66,9 @@ function MonthlyHeader({ row }: { row: MonthRow }) {
  * Every month of the expense calendar that has entries, newest first, with its totals; each
  * recurring entry counts once per occurrence.
  */
-export function ExpenseInsightThreeMonths(_props: CashFlowInsightProps) {
+export const ExpenseInsightThreeMonths = memo(function ExpenseInsightThreeMonths(
+  _props: CashFlowInsightProps,
+) {
   const { tr } = useTranslation();
   const { isSample, figures } = useExpenseCardSource(twoCategoryCardLacksData);
   if (!figures) return null;
@@ -84,4 +87,4 @@ export function ExpenseInsightThreeMonths(_props: CashFlowInsightProps) {
       </Box>
     </CashFlowCard>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { Box, Divider } from '@mui/material';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CompleteExpense } from '../models/complete_expense';
 import { expenseListProvider } from '../providers/expense_provider';
@@ -8,6 +8,7 @@ import { AppColors } from '../theme/app_colors';
 import { TextStyles } from '../theme/text_styles';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { MTextButton } from '../widgets/buttons';
+import { dayKey } from '../widgets/date_picker/date_picker_model';
 import { DailyExpenseHeader, DailyExpensesDialog, ExpenseItem, totalsOf } from '../widgets/expense_rows';
 import { CardFrame } from './card_frame';
 import { useExpenseCardSource } from './cash_flow_card';
@@ -15,7 +16,7 @@ import { SampleCardExpenseHeader } from './sample_card_header';
 import { WeekStrip } from './week_strip';
 
 /** The picked day's header and its first `maxItems` entries; all of them behind "View all". */
-function DayList({
+const DayList = memo(function DayList({
   date,
   entries,
   maxItems,
@@ -46,7 +47,7 @@ function DayList({
       <DailyExpensesDialog date={open ? date : null} entries={entries} onClose={() => setOpen(false)} />
     </Box>
   );
-}
+});
 
 interface ExpenseListCardProps {
   /** Shows the sample set under the banner and the overlay; the page decides. */
@@ -58,9 +59,12 @@ interface ExpenseListCardProps {
 /** Cash flow day by day: a week of the last 90 days to pick a day from, and that day's entries. */
 export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
   const list = useProvider(expenseListProvider);
-  const { hidden, figures } = useExpenseCardSource(() => isSample);
+  const { hidden, figures } = useExpenseCardSource(() => isSample, false, true);
   // While the user's data load, the picked day's entries of before are not shown.
   const day = list.isReady && !hidden ? list.day : null;
+  const pick = useCallback((picked: Date) => list.setDay(picked), [list]);
+  // The same list while the figures and the day stay: a render for other data leaves the rows.
+  const entries = useMemo(() => (day ? list.entriesIn(figures) : []), [list, figures, day]);
   return (
     <CardFrame
       name="ExpenseListCard"
@@ -69,11 +73,9 @@ export function ExpenseListCard({ isSample, maxItems }: ExpenseListCardProps) {
       covered={isSample}
       elevation={1}
     >
-      <WeekStrip picked={day} onPick={(picked) => list.setDay(picked)} />
+      <WeekStrip picked={day} onPick={pick} today={dayKey(new Date())} />
       <Divider sx={{ borderColor: AppColors.outlineColor }} />
-      {day && (
-        <DayList key={day.getTime()} date={day} entries={list.entriesIn(figures)} maxItems={maxItems} />
-      )}
+      {day && <DayList key={day.getTime()} date={day} entries={entries} maxItems={maxItems} />}
     </CardFrame>
   );
 }

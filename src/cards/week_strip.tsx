@@ -1,7 +1,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, IconButton } from '@mui/material';
-import { type PointerEvent, useRef, useState } from 'react';
+import { memo, type PointerEvent, useRef, useState } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AppColors } from '../theme/app_colors';
 import { white } from '../theme/colors';
@@ -62,9 +62,17 @@ function DayCell({ day, tag, onPick }: { day: StripDay; tag: string; onPick: (da
 
 /**
  * One week at a time, Sunday first, of the days 90 back to today: the picked day in an accent
- * box, the month above with arrows (and swipes) to the weeks before and after.
+ * box, the month above with arrows (and swipes) to the weeks before and after. Drawn again only
+ * when its props change: `today` (the `dayKey` of the present day) moves it on at midnight.
  */
-export function WeekStrip({ picked, onPick }: { picked: Date | null; onPick: (day: Date) => void }) {
+export const WeekStrip = memo(function WeekStrip({
+  picked,
+  onPick,
+}: {
+  picked: Date | null;
+  onPick: (day: Date) => void;
+  today: number;
+}) {
   const { tr, locale } = useTranslation();
   const supported = parseSupportedLocale(locale) ?? 'en_US';
   const tag = languageTagOf(supported);
@@ -152,4 +160,4 @@ export function WeekStrip({ picked, onPick }: { picked: Date | null; onPick: (da
       </Box>
     </Box>
   );
-}
+});

@@ -6,6 +6,7 @@ import type { CompleteAccount } from '../models/complete_account';
 import type { CompleteExpense } from '../models/complete_expense';
 import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
+import { simplify } from '../utils/extensions';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreData } from './core_data';
 import { ExpenseDataManager } from './expense_data_manager';
@@ -230,6 +231,18 @@ describe('counts and disposal', () => {
 });
 
 /** Every derived figure as plain values, joined records by their ids and shown fields. */
+/** What a day list shows of each entry. */
+const dayEntries = (list: readonly CompleteExpense[]) =>
+  list.map((complete) => [
+    complete.expense.id,
+    complete.expense.timestamp,
+    complete.expense.info,
+    complete.expense.cents,
+    complete.expense.asIncome,
+    complete.account.id,
+    complete.category.id,
+  ]);
+
 function figures(data: CoreData) {
   const joinedAccount = (complete: CompleteAccount) => [
     complete.account.id,
@@ -408,6 +421,19 @@ describe('recomputation after changes', () => {
         const scratch = new CoreData({ now: () => clock });
         load(scratch, all);
         scratch.recompute();
+        // One day's entries, found before the calendar is laid out, are those it lists on that day.
+        const days = [-1, 0, 1, 6, 45, 89, 140].map(
+          (back) => new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() - back, 15),
+        );
+        for (const item of oneTime.slice(0, 4)) if (item.timestamp) days.push(new Date(item.timestamp));
+        const found = days.map((day) => [scratch.expenseDay(day), data.expenseDay(day)].map(dayEntries));
+        const laid = days.map((day) => {
+          const listed = dayEntries(
+            scratch.dailyExpenses?.groupedExpenses.get(simplify(day).getTime()) ?? [],
+          );
+          return [listed, listed];
+        });
+        expect(found, `step ${step}: ${[...parts].join(', ')}`).toEqual(laid);
         expect(figures(data), `step ${step}: ${[...parts].join(', ')}`).toEqual(figures(scratch));
       }
     },

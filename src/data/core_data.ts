@@ -36,6 +36,7 @@ interface Stale {
 }
 
 const noCalendar = (): ExpenseCalendar | null => null;
+const noEntries = (): CompleteExpense[] => [];
 
 const allStale = (): Stale => ({ accounts: true, snapshots: true, expenses: true });
 
@@ -68,6 +69,7 @@ export class CoreData {
   private sourceCategories = new Map<string, Category>();
   private stale: Stale = allStale();
   private calendar: () => ExpenseCalendar | null = noCalendar;
+  private day: (date: Date) => CompleteExpense[] = noEntries;
   /** The day the calendar was built for; -1 before the first build. */
   private calendarDay = -1;
   /** Whether the expense figures were rebuilt and not yet handed on. */
@@ -89,6 +91,14 @@ export class CoreData {
    */
   get expenseCalendar(): () => ExpenseCalendar | null {
     return this.calendar;
+  }
+
+  /**
+   * The entries of one calendar day as the expense calendar lists them (a new list), read from
+   * it once it is laid out, else found without laying out the other days.
+   */
+  get expenseDay(): (date: Date) => CompleteExpense[] {
+    return this.day;
   }
 
   /** The expense calendar; null when the data set has no entry at all. */
@@ -218,18 +228,28 @@ export class CoreData {
     const { accounts, categories } = this;
     const today = this.now();
     let calendar: ExpenseCalendar | undefined;
+    let keyed: Map<string, Expense> | undefined;
+    // The entries by id: a later entry of an id takes the place of an earlier one.
+    const byId = () => {
+      if (keyed) return keyed;
+      keyed = new Map();
+      let unnamed = 0;
+      for (const list of lists) {
+        for (const expense of list) keyed.set(expense.id ?? `\u0000${unnamed++}`, expense);
+      }
+      return keyed;
+    };
+    const join = (expense: Expense) => CompleteExpense.create(accounts, categories, expense);
     this.calendar = () => {
       if (calendar) return calendar;
       const entries = new Map<string, CompleteExpense>();
-      let unnamed = 0;
-      for (const list of lists) {
-        for (const expense of list) {
-          const key = expense.id ?? `\u0000${unnamed++}`;
-          entries.set(key, CompleteExpense.create(accounts, categories, expense));
-        }
-      }
+      for (const [key, expense] of byId()) entries.set(key, join(expense));
       calendar = ExpenseDataManager.buildCalendar(entries, today);
       return calendar;
+    };
+    this.day = (date) => {
+      if (calendar) return [...(calendar.daily?.groupedExpenses.get(simplify(date).getTime()) ?? [])];
+      return ExpenseDataManager.entriesOn(byId(), join, date, today);
     };
     this.calendarDay = simplify(today).getTime();
     this.expensesToHandOver = true;
@@ -275,6 +295,7 @@ export class CoreData {
     this.sourceRecurringExpenses = [];
     this.sourceCategories = new Map();
     this.calendar = noCalendar;
+    this.day = noEntries;
     this.completeSnapshots = new Map();
     this.completeAccounts = new Map();
     this.groupedAccounts = new Map();

@@ -151,6 +151,57 @@ export class ExpenseDataManager {
     );
     return { daily, monthly: groupByMonth(layout) };
   }
+
+  /**
+   * The entries `buildCalendar` lists on the calendar day of `date`, in its order, without
+   * laying out the other days: `expenses` are the entries it would be given, before joining, and
+   * `join` joins one. None for a day outside the calendar.
+   */
+  static entriesOn(
+    expenses: ReadonlyMap<string, Expense>,
+    join: (expense: Expense) => CompleteExpense,
+    date: Date,
+    today: Date = new Date(),
+  ): CompleteExpense[] {
+    if (expenses.size === 0) return [];
+    const days = expenseCalendarDays(today);
+    const time = simplify(date).getTime();
+    const target = days.find((day) => day.getTime() === time);
+    if (target === undefined) return [];
+    const day = calendarDay(target);
+    const numberOf = (each: Date) =>
+      each.getFullYear() * 10_000 + (each.getMonth() + 1) * 100 + each.getDate();
+    const dayNumbers = new Set(days.map(numberOf));
+    const targetNumber = numberOf(target);
+    // As `layOut` places a one-time entry: by its text's date where that is a day of the calendar.
+    const onDay = (text: string | null): boolean => {
+      if (text !== null && storedLocalForm.test(text)) {
+        const number = dayNumberOf(text);
+        if (dayNumbers.has(number)) return number === targetNumber;
+      }
+      return dayTime(text, today) === time;
+    };
+    const first = days[0].getTime();
+    const last = days[days.length - 1].getTime();
+    const listed: CompleteExpense[] = [];
+    const recurring: Record<Frequency, Expense[]> = { daily: [], weekly: [], monthly: [], annually: [] };
+    expenses.forEach((expense) => {
+      const frequency = frequencyOf(expense);
+      if (frequency !== null) recurring[frequency].push(expense);
+      else if (onDay(expense.timestamp)) listed.push(join(expense));
+    });
+    for (const frequency of frequencies) {
+      for (const expense of recurring[frequency]) {
+        const startTime = dayTime(expense.timestamp, today);
+        const endTime = expense.endTimestamp === null ? last : dayTime(expense.endTimestamp, today);
+        if (startTime > last || endTime < first || time < startTime || time > endTime) continue;
+        if (!recursOn(frequency, new Date(startTime), day)) continue;
+        const entry = join(expense);
+        listed.push(CompleteExpense.make(entry.account, entry.category, occurrenceOf(expense, day.iso)));
+      }
+    }
+    return listed;
+  }
 }
 
 function calendarDay(date: Date): CalendarDay {

@@ -152,6 +152,32 @@ describe('dialogs in the history', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
+  test('popped pages leave the screen before the router has arrived beneath them', async () => {
+    const { router, history } = setup();
+    await act(() => history.push(SettingsPageRoute()));
+    await act(() => history.push(ManageAccountPageRoute()));
+    await front('ManageAccountPageRoute');
+    const navigate = router.navigate.bind(router);
+    let arrive = () => {};
+    vi.spyOn(router, 'navigate').mockImplementation(async (to, options) => {
+      if (typeof to === 'number') await new Promise<void>((resolve) => (arrive = resolve));
+      return navigate(to as never, options);
+    });
+    let popped: Promise<void> = Promise.resolve();
+    act(() => {
+      popped = history.pop(2);
+    });
+    await front('RoutingPageRoute');
+    expect(screen.getAllByTestId('page')).toHaveLength(1);
+    expect(router.state.location.pathname).toBe('/account/manage');
+    await act(async () => {
+      arrive();
+      await popped;
+    });
+    expect(router.state.location.pathname).toBe('/');
+    expect(history.closingPages.size).toBe(0);
+  });
+
   test('a page pushed over an open dialog: back shows the page beneath with its dialog still open', async () => {
     const { router, history } = setup();
     await openDialog(await front('RoutingPageRoute'), router);

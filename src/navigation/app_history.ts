@@ -164,6 +164,8 @@ export class AppHistory implements AppNavigation {
   private readonly prefix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   /** A page's query written while dialogs were open on it or while it was covered. */
   private carried: { page: string; search: string } | null = null;
+  private closing: ReadonlySet<string> = new Set();
+  private readonly closingListeners = new Set<() => void>();
 
   constructor(private readonly guard: AuthGuard) {}
 
@@ -183,6 +185,25 @@ export class AppHistory implements AppNavigation {
   pop = (count = 1): Promise<void> => this.fromFront(undefined, () => this.popNow(count));
 
   popToRoot = (): Promise<void> => this.pop(Number.POSITIVE_INFINITY);
+
+  /**
+   * The pages a step back under way closes: no longer shown, though the browser has not arrived
+   * on the entry beneath yet (it answers after a frame or more). A new set at every change.
+   */
+  get closingPages(): ReadonlySet<string> {
+    return this.closing;
+  }
+
+  subscribeClosing = (listener: () => void): (() => void) => {
+    this.closingListeners.add(listener);
+    return () => this.closingListeners.delete(listener);
+  };
+
+  private setClosing(pages: ReadonlySet<string>): void {
+    if (pages.size === 0 && this.closing.size === 0) return;
+    this.closing = pages;
+    for (const listener of [...this.closingListeners]) listener();
+  }
 
   // Dialogs.
 
@@ -294,7 +315,16 @@ export class AppHistory implements AppNavigation {
     const { below, index } = current.entry;
     if (count <= below.length) {
       // Back to the entry the lowest closed page was opened from, dialogs open on it included.
-      await this.goBack(index - below[below.length - count].index);
+      const closed = [
+        ...below.slice(below.length - count + 1).map((page) => page.page),
+        pageKeyOf(current.location),
+      ];
+      this.setClosing(new Set(closed));
+      try {
+        await this.goBack(index - below[below.length - count].index);
+      } finally {
+        this.setClosing(new Set());
+      }
       return;
     }
     // Fewer pages beneath than asked for: the first page of the visit, and "/" in its place.

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import { Box, ButtonBase, IconButton, MenuItem, Select, TextField } from '@mui/material';
-import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { ColorDot } from '../cards/label_color_list';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
@@ -11,7 +11,7 @@ import { useAppNavigate } from '../navigation/app_navigator';
 import { ManageAccountPageRoute } from '../navigation/app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import { type ManageExpenseState, manageExpenseProvider } from '../providers/manage_expense_provider';
-import { useProvider, useReadProvider } from '../providers/use_provider';
+import { useFollow, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { AppTheme } from '../theme/app_theme';
 import { DropdownTheme } from '../theme/derived_theme';
@@ -74,11 +74,8 @@ function useOpeningState(expense: Expense | null, asIncome: boolean): ManageExpe
     made.loadWithExpense(expense, asIncome);
     return made;
   });
-  useSyncExternalStore(
-    state.subscribe,
-    () => state.version,
-    () => state.version,
-  );
+  // A save that shows at once closes the editor without drawing it busy first.
+  useFollow(state, { lateWhile: () => state.isLoading });
   return state;
 }
 
@@ -194,7 +191,9 @@ export function ManageExpensePage({ expense: opened, asIncome = false }: ManageE
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
   const state = useOpeningState(opened, asIncome);
-  const dataState = useProvider(dataProvider);
+  const dataState = useReadProvider(dataProvider);
+  // While a save runs, the data it changes are not drawn in the editor it closes.
+  useFollow(dataState, { paused: () => state.isLoading });
   const data = dataState.data;
   const showMessage = usePageSnackBar();
   // A refusal that comes after the editor closed: shown over the page beneath it.

@@ -11,10 +11,11 @@ import { useAppNavigate } from '../navigation/app_navigator';
 import { WebViewPageRoute } from '../navigation/app_routes';
 import { dataProvider } from '../providers/fire_provider';
 import { type ManageSnapshotState, manageSnapshotProvider } from '../providers/manage_snapshot_provider';
-import { useProvider } from '../providers/use_provider';
+import { useFollow, useReadProvider } from '../providers/use_provider';
 import { AppColors } from '../theme/app_colors';
 import { grey } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
+import { afterNextPaint } from '../utils/after_paint';
 import { dateAsString, prepareAmountReading } from '../utils/converters';
 import { Links } from '../utils/links';
 import { ScreenUtils, tabletShortestSide } from '../utils/screen_utils';
@@ -138,8 +139,12 @@ interface ManageSnapshotPageProps {
 export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
   const navigation = useAppNavigate();
   const { tr } = useTranslation();
-  const state = useProvider(manageSnapshotProvider);
-  const dataState = useProvider(dataProvider);
+  const state = useReadProvider(manageSnapshotProvider);
+  // A save that shows at once closes the editor without drawing it busy, or drawing the data it
+  // changes, first.
+  useFollow(state, { lateWhile: () => state.isLoading });
+  const dataState = useReadProvider(dataProvider);
+  useFollow(dataState, { paused: () => state.isLoading });
   const data = dataState.data;
   const overlay = useOverlay();
   const showMessage = usePageSnackBar();
@@ -240,7 +245,8 @@ export function ManageSnapshotPage({ snapshot }: ManageSnapshotPageProps) {
     clearFocusAndKeyboard();
     void state.saveSnapshot(fields.values(state.included), {
       onError: (message) => showMessage(message, 'error'),
-      onSuccess: (message) => showOutcome(message, 'success'),
+      // Once the frame without the editor is painted: its entrance would hold that frame back.
+      onSuccess: (message) => void afterNextPaint(() => showOutcome(message, 'success')),
       onLateError: (message) => showOutcome(message, 'error'),
       close: () => void navigation.pop(),
     });

@@ -18,7 +18,17 @@ export class ExpensePageInfo {
     monthly: MonthlyGroupedExpenses;
   } | null = null;
 
-  constructor(private readonly calendar: () => ExpenseCalendar | null) {}
+  /** `day` finds one day's entries without the calendar; without it they are read from the calendar. */
+  constructor(
+    private readonly calendar: () => ExpenseCalendar | null,
+    private readonly day?: (date: Date) => CompleteExpense[],
+  ) {}
+
+  /** The entries of the calendar day of `date` (a new list), without laying out the other days. */
+  entriesOn(date: Date): CompleteExpense[] {
+    if (!this.figures && this.day) return this.day(date);
+    return [...(this.dailyExpenses.groupedExpenses.get(simplify(date).getTime()) ?? [])];
+  }
 
   /** Month keys ("7-2021"), newest month first. */
   get monthKeys(): readonly string[] {
@@ -53,7 +63,7 @@ export function sortedMonthKeys(monthly: MonthlyGroupedExpenses): string[] {
 
 /** The figures of a data set; empty figures for a data set without entries. */
 export function expensePageInfoOf(data: CoreData): ExpensePageInfo {
-  return new ExpensePageInfo(data.expenseCalendar);
+  return new ExpensePageInfo(data.expenseCalendar, data.expenseDay);
 }
 
 /** How many days back from today a day of the expense list can be picked. */
@@ -143,7 +153,7 @@ class ExpenseListState extends CoreChangeNotifier {
   /** The entries of the picked day in `figures`; none without a picked day or figures. */
   entriesIn(figures: ExpensePageInfo | null): CompleteExpense[] {
     if (!this._day || !figures) return [];
-    return [...(figures.dailyExpenses.groupedExpenses.get(simplify(this._day).getTime()) ?? [])];
+    return figures.entriesOn(this._day);
   }
 
   /** The entries of the picked day in the figures loaded last. */

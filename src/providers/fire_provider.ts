@@ -290,6 +290,24 @@ export class DataState extends CoreChangeNotifier {
     return this.fire().snapshotStream(snapshotId);
   }
 
+  /**
+   * Settles at the first notification after which the data are ready and `shows()` holds (a
+   * write they now show); `cancel` ends the watch.
+   */
+  whenShown(shows: () => boolean): { shown: Promise<void>; cancel: () => void } {
+    let cancel = () => {};
+    const shown = new Promise<void>((resolve) => {
+      const check = () => {
+        if (this.isLoading || !shows()) return;
+        cancel();
+        resolve();
+      };
+      this.addListener(check);
+      cancel = () => this.removeListener(check);
+    });
+    return { shown, cancel };
+  }
+
   /** Resolves once every recomputation asked for so far has run. */
   settled(): Promise<void> {
     return this.queue;

@@ -241,3 +241,53 @@ describe('deleting', () => {
     expect(await open().deleteExpense(cb)).toBe(false);
   });
 });
+
+describe('closing on the write', () => {
+  /** Runs the microtasks queued so far and those they queue, no task. */
+  const microtasks = async () => {
+    for (let i = 0; i < 100; i++) await Promise.resolve();
+  };
+
+  /** The store shows writes at once and the server has not answered them yet. */
+  function unanswered() {
+    Object.assign(fx.store, { applied: () => Promise.resolve() });
+    for (const name of ['set', 'update', 'delete', 'commit'] as const) {
+      const real = fx.store[name].bind(fx.store) as (...args: unknown[]) => Promise<void>;
+      vi.spyOn(fx.store, name).mockImplementation(((...args: unknown[]) => {
+        void real(...args);
+        return new Promise<void>(() => {});
+      }) as never);
+    }
+  }
+
+  it.each([
+    ['a new one-time entry', null, 'never'],
+    ['a one-time entry made monthly', 'never', 'monthly'],
+    ['a monthly entry made one-time', 'monthly', 'never'],
+    ['a deleted entry', 'never', null],
+  ] as const)(
+    '%s: the editor closes once the data show it, before another task',
+    async (_, before, after) => {
+      if (before) {
+        const collection = before === 'never' ? Collections.expenses : Collections.recurring;
+        await fx.put(collection, entry('e1', { recurringFrequency: before }));
+        await fx.settle();
+      }
+      const state = open(before ? entry('e1', { recurringFrequency: before }) : null);
+      state.setCategory(food);
+      state.setAccount(checking);
+      if (after) state.setRecurringFrequency(after);
+      unanswered();
+      const cb = callbacks();
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        void (after ? state.saveExpense('Rent', '$ 20.00', cb) : state.deleteExpense(cb));
+        await microtasks();
+        expect(cb.close).toHaveBeenCalledTimes(1);
+        expect(cb.onError).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});

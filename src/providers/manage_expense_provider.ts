@@ -9,7 +9,7 @@ import { tr } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { dataProvider, fireProvider } from './fire_provider';
-import { attemptEditorWrite, type EditorCallbacks } from './manage_snapshot_provider';
+import { attemptEditorWrite, type EditorCallbacks, holdsAsWritten } from './manage_snapshot_provider';
 import { type ProviderContainer, provider } from './provider_container';
 
 interface ManageExpenseStateOptions {
@@ -166,6 +166,18 @@ export class ManageExpenseState extends CoreChangeNotifier {
         }
       },
       callbacks,
+      {
+        data: this.container.read(dataProvider),
+        shows: () => {
+          const { oneTimeExpenses, recurringExpenses } = this.data;
+          const [holding, other] = record.isRecurring
+            ? [recurringExpenses, oneTimeExpenses]
+            : [oneTimeExpenses, recurringExpenses];
+          return (
+            record.id !== null && holdsAsWritten(holding, record) && !other.some((e) => e.id === record.id)
+          );
+        },
+      },
     );
     if (!written) return false;
     // Stays loading until the editor has closed, so that nothing is sent twice.
@@ -189,6 +201,13 @@ export class ManageExpenseState extends CoreChangeNotifier {
       fire,
       () => (stored.isRecurring ? fire.deleteRecurringExpense(stored) : fire.deleteExpense(stored)),
       callbacks,
+      {
+        data: this.container.read(dataProvider),
+        shows: () => {
+          const { oneTimeExpenses, recurringExpenses } = this.data;
+          return ![...oneTimeExpenses, ...recurringExpenses].some((e) => e.id === stored.id);
+        },
+      },
     );
     if (!deleted) return false;
     callbacks.close();

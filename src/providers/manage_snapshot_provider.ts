@@ -8,7 +8,7 @@ import { simplify } from '../utils/extensions';
 import { tr } from '../utils/globals';
 import { toIsoLocalString } from '../utils/iso_dates';
 import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
-import { dataProvider, fireProvider } from './fire_provider';
+import { type DataState, dataProvider, fireProvider } from './fire_provider';
 import { type ProviderContainer, provider } from './provider_container';
 import { attemptShownWrite } from './write_error_text';
 
@@ -25,25 +25,48 @@ export interface EditorCallbacks {
   onLateError?: (message: string) => void;
 }
 
+/** Where a write shows: the data state, and whether its data show the write. */
+export interface WriteSeen {
+  data: DataState;
+  shows: () => boolean;
+}
+
 /**
  * Runs an editor's write: ready again with the message when it fails before it shows, else
- * closes on it showing; a later refusal goes to `onLateError`.
+ * closes on it showing (at once when `seen` tells that the data show it); a later refusal goes
+ * to `onLateError`.
  */
-export function attemptEditorWrite(
+export async function attemptEditorWrite(
   state: CoreChangeNotifier,
   fire: Fire,
   write: () => Promise<unknown>,
   callbacks: EditorCallbacks,
+  seen?: WriteSeen,
 ): Promise<boolean> {
-  return attemptShownWrite(
-    fire.fs,
-    write,
-    (message) => {
-      state.setUIState(new IsReady());
-      callbacks.onError(message);
-    },
-    callbacks.onLateError ?? callbacks.onError,
-  );
+  const watch = seen?.data.whenShown(seen.shows);
+  try {
+    return await attemptShownWrite(
+      fire.fs,
+      write,
+      (message) => {
+        state.setUIState(new IsReady());
+        callbacks.onError(message);
+      },
+      callbacks.onLateError ?? callbacks.onError,
+      watch?.shown,
+    );
+  } finally {
+    watch?.cancel();
+  }
+}
+
+/** Whether `records` hold one with the id and the stored form of `record`. */
+export function holdsAsWritten<T extends { id: string | null; toJson(): object }>(
+  records: readonly T[],
+  record: T,
+): boolean {
+  const stored = records.find((each) => each.id === record.id);
+  return stored !== undefined && JSON.stringify(stored.toJson()) === JSON.stringify(record.toJson());
 }
 
 interface ManageSnapshotStateOptions {
@@ -214,31 +237,48 @@ export class ManageSnapshotState extends CoreChangeNotifier {
     this.setUIState(new IsLoading());
     let updated = true;
     const fire = this.fire();
+    // What the write stores and what it takes away, for telling when the data show it.
+    let saved: Snapshot | null = null;
+    let replaced: Snapshot[] = [];
     const written = await attemptEditorWrite(
       this,
       fire,
       async () => {
         if (edited !== null) {
-          const sameDay = data.snapshots.filter((s) => s.id !== edited.id && isSameDay(s.asDate, date));
-          const snapshot = build(edited.id);
-          if (sameDay.length > 0) await fire.replaceSnapshots(snapshot, sameDay);
-          else await fire.updateSnapshot(snapshot);
+          replaced = data.snapshots.filter((s) => s.id !== edited.id && isSameDay(s.asDate, date));
+          saved = build(edited.id);
+          if (replaced.length > 0) await fire.replaceSnapshots(saved, replaced);
+          else await fire.updateSnapshot(saved);
         } else {
           const onDay = data.getSnapshotForDate(date);
           if (onDay !== null) {
-            await fire.updateSnapshot(build(onDay.id));
+            saved = build(onDay.id);
+            await fire.updateSnapshot(saved);
           } else {
             updated = false;
-            await fire.saveSnapshot(build(crypto.randomUUID()));
+            saved = build(crypto.randomUUID());
+            await fire.saveSnapshot(saved);
           }
         }
       },
       callbacks,
+      {
+        data: this.container.read(dataProvider),
+        shows: () => {
+          const shown = this.data.snapshots;
+          return (
+            saved !== null &&
+            holdsAsWritten(shown, saved) &&
+            !replaced.some((gone) => shown.some((s) => s.id === gone.id))
+          );
+        },
+      },
     );
     if (!written) return false;
+    // Closed first: the editor's last render is the one that takes it away.
+    callbacks.close();
     this.setUIState(new IsReady());
     callbacks.onSuccess?.(tr(updated ? 'snapshotUpdateSuccessful' : 'snapshotSaveSuccessful'));
-    callbacks.close();
     return true;
   }
 
@@ -247,10 +287,13 @@ export class ManageSnapshotState extends CoreChangeNotifier {
     if (this.isLoading) return false;
     this.setUIState(new IsLoading());
     const fire = this.fire();
-    const deleted = await attemptEditorWrite(this, fire, () => fire.deleteSnapshot(snapshot), callbacks);
+    const deleted = await attemptEditorWrite(this, fire, () => fire.deleteSnapshot(snapshot), callbacks, {
+      data: this.container.read(dataProvider),
+      shows: () => !this.data.snapshots.some((s) => s.id === snapshot.id),
+    });
     if (!deleted) return false;
-    this.setUIState(new IsReady());
     callbacks.close();
+    this.setUIState(new IsReady());
     return true;
   }
 

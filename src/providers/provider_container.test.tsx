@@ -1,10 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { afterNextPaint } from '../utils/after_paint';
-import { CoreChangeNotifier, IsReady } from './core_change_notifier';
+import { CoreChangeNotifier, IsLoading, IsReady } from './core_change_notifier';
 import { PageCoverWatch, PageCoverWatchProvider } from './page_cover';
 import { Provider, ProviderContainer } from './provider_container';
-import { ProviderScope, useDeferredProvider, useProvider } from './use_provider';
+import { ProviderScope, useDeferredProvider, useFollow, useProvider } from './use_provider';
 
 class CounterState extends CoreChangeNotifier {
   count = 0;
@@ -115,5 +115,48 @@ describe('useDeferredProvider', () => {
     expect(screen.getByText('deferred 1')).toBeTruthy();
     act(() => cover.set(false));
     await waitFor(() => expect(screen.getByText('deferred 2')).toBeTruthy());
+  });
+});
+
+function EditorView({ editor, data }: { editor: CounterState; data: CounterState }) {
+  useFollow(editor, { lateWhile: () => editor.isLoading });
+  useFollow(data, { paused: () => editor.isLoading });
+  return <span>{`${editor.isLoading ? 'busy' : 'idle'} ${data.count}`}</span>;
+}
+
+describe('useFollow', () => {
+  test('draws a busy state only once it lasts, and no data while it runs', () => {
+    vi.useFakeTimers();
+    try {
+      const editor = new CounterState();
+      const data = new CounterState();
+      render(<EditorView editor={editor} data={data} />);
+      const step = (what: () => void, ms = 0) =>
+        act(() => {
+          what();
+          vi.advanceTimersByTime(ms);
+        });
+      const shown = () => screen.getByText(/idle|busy/).textContent;
+      step(() => editor.setUIState(new IsLoading()), 99);
+      step(() => {
+        data.count = 1;
+        data.setUIState(new IsReady());
+      });
+      expect(shown()).toBe('idle 0');
+      // Ready again within the delay: drawn at once, with the data as they are now.
+      step(() => editor.setUIState(new IsReady()));
+      expect(shown()).toBe('idle 1');
+      step(() => editor.setUIState(new IsLoading()), 100);
+      expect(shown()).toBe('busy 1');
+      step(() => {
+        data.count = 2;
+        data.setUIState(new IsReady());
+      });
+      expect(shown()).toBe('busy 1');
+      step(() => editor.setUIState(new IsReady()));
+      expect(shown()).toBe('idle 2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -79,6 +80,55 @@ export function useDeferredProvider<T extends ChangeNotifier>(key: Provider<T>, 
     };
   }, [notifier, deferred, cover]);
   return notifier;
+}
+
+interface FollowOptions {
+  /** While this holds, notifications render nothing; the next render reads the state as it is. */
+  paused?: () => boolean;
+  /**
+   * A notification while this holds renders only once it has held for `lateMs`: a short busy
+   * state (a save that shows at once) is never drawn.
+   */
+  lateWhile?: () => boolean;
+  lateMs?: number;
+}
+
+/**
+ * Renders again at the notifications of `notifier`, as `useProvider` does, but those `options`
+ * hold back. For an editor: a save that shows at once closes it without drawing it busy, or
+ * drawing the data it is closing on, first.
+ */
+export function useFollow(notifier: ChangeNotifier, options: FollowOptions = {}): void {
+  const current = useRef(options);
+  current.current = options;
+  const [follower] = useState(() => {
+    let shown = notifier.version;
+    return {
+      snapshot: () => shown,
+      subscribe: (render: () => void) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const show = () => {
+          shown = notifier.version;
+          render();
+        };
+        const follow = () => {
+          clearTimeout(timer);
+          const { paused, lateWhile, lateMs = 100 } = current.current;
+          if (shown === notifier.version || paused?.()) return;
+          if (lateWhile?.()) timer = setTimeout(show, lateMs);
+          else show();
+        };
+        const stop = notifier.subscribe(follow);
+        // A notification between the render and the subscription.
+        follow();
+        return () => {
+          clearTimeout(timer);
+          stop();
+        };
+      },
+    };
+  });
+  useSyncExternalStore(follower.subscribe, follower.snapshot, follower.snapshot);
 }
 
 /** The provider's state without watching it. */

@@ -53,18 +53,24 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * Starts a save or delete and answers once `store` shows it on this device: at once where the
  * store shows writes before the server answers, else when the write is done. True then; false
  * when it failed before, its message gone to `onFailure`. A refusal that comes later (the store
- * has rolled the change back by then) goes to `onLateFailure`.
+ * has rolled the change back by then) goes to `onLateFailure`. `seen` settles once the data on
+ * this device show the write, which may be before the next task.
  */
 export async function attemptShownWrite(
   store: CloudStore,
   write: () => Promise<unknown>,
   onFailure: (message: string) => void,
   onLateFailure: (message: string) => void,
+  seen?: Promise<void>,
 ): Promise<boolean> {
   const done = write();
   let shown = true;
   try {
-    await Promise.race([done, store.applied ? store.applied().then(nextTask) : done]);
+    await Promise.race([
+      done,
+      store.applied ? store.applied().then(nextTask) : done,
+      ...(seen ? [seen] : []),
+    ]);
   } catch (error) {
     shown = false;
     onFailure(writeErrorText(error));
