@@ -5,3 +5,11 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
+
+// Asks for the Latin faces at start: a face first asked for by a layout is not there for that
+// frame, whose text then shows in the fallback font and moves when the face arrives.
+if (typeof document !== 'undefined' && typeof document.fonts?.load === 'function') {
+  for (const weight of [400, 500, 700, 900]) {
+    document.fonts.load(`${weight} 16px Roboto`).catch(() => undefined);
+  }
+}
