@@ -5,11 +5,15 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
+import { afterNextPaint } from '../utils/after_paint';
 
-// Asks for the Latin faces at start: a face first asked for by a layout is not there for that
-// frame, whose text then shows in the fallback font and moves when the face arrives.
+// Asks for the Latin faces once the first frame is up (the page's first paint does not wait on
+// them): a face first asked for by a later layout is not there for that frame, whose text then
+// shows in the fallback font and moves when the face arrives.
 if (typeof document !== 'undefined' && typeof document.fonts?.load === 'function') {
-  for (const weight of [400, 500, 700, 900]) {
-    document.fonts.load(`${weight} 16px Roboto`).catch(() => undefined);
-  }
+  afterNextPaint(() => {
+    for (const weight of [400, 500, 700, 900]) {
+      document.fonts.load(`${weight} 16px Roboto`).catch(() => undefined);
+    }
+  });
 }
