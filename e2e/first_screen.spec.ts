@@ -30,6 +30,13 @@ function watchFirstScreen(page: Page) {
         .map((card) => ({ name: card.getAttribute('data-card'), box: card.getBoundingClientRect() }))
         .filter(({ box }) => box.bottom > 0 && box.top < innerHeight)
         .map(({ name, box }) => ({ name, top: Math.round(box.top), height: Math.round(box.height) }));
+      // The charts among them that are drawn.
+      (window as unknown as { __firstCharts: number }).__firstCharts = cards.filter((card) => {
+        const box = card.getBoundingClientRect();
+        return (
+          box.bottom > 0 && box.top < innerHeight && card.querySelector('[data-chart-box] svg path') !== null
+        );
+      }).length;
     };
     requestAnimationFrame(look);
   });
@@ -139,6 +146,8 @@ test.describe('the first screen first, the rest after it', () => {
     expect(first.map((card) => card.name)).toContain('GroupedAccountCard');
     // Nothing on the first screen moved, grew or came in after its first frame.
     expectSameScreen(await cardsOnScreen(page), first, 'phone');
+    // The newest snapshot's pie, on that screen, is drawn in that frame too.
+    expect(await page.evaluate(() => (window as unknown as { __firstCharts: number }).__firstCharts)).toBe(1);
     await shoot(page, 'phone-first-screen');
     await scrollToEnd(page);
     await expect(last).toBeInViewport();

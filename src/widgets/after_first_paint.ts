@@ -2,17 +2,16 @@ import { startTransition, useEffect, useState } from 'react';
 import { afterNextPaint } from '../utils/after_paint';
 
 /**
- * The number of a component's later parts to draw: 0 in its first drawing, then one more in
- * each later, interruptible render, each after the frame with the parts before it has been
- * painted, up to `stages`. No single task draws them all.
+ * The number of frames painted since the component's first drawing, counted up to `limit`: each
+ * count comes in a later, interruptible render, after the frame of the count before it.
  */
-export function useRevealedStages(stages: number): number {
-  const [shown, setShown] = useState(0);
+function usePaintedFrames(limit: number): number {
+  const [painted, setPainted] = useState(0);
   useEffect(() => {
-    if (shown >= stages) return;
-    return afterNextPaint(() => startTransition(() => setShown((count) => count + 1)));
-  }, [shown, stages]);
-  return shown;
+    if (painted >= limit) return;
+    return afterNextPaint(() => startTransition(() => setPainted((count) => count + 1)));
+  }, [painted, limit]);
+  return painted;
 }
 
 /**
@@ -20,5 +19,14 @@ export function useRevealedStages(stages: number): number {
  * then on: what the component shows after that comes in a later, interruptible render.
  */
 export function useAfterFirstPaint(): boolean {
-  return useRevealedStages(1) > 0;
+  return usePaintedFrames(1) > 0;
+}
+
+/**
+ * The number of a component's later parts to draw, up to `stages`: none in the first two
+ * frames (the first drawing, then what it draws after its first paint, as charts do), then one
+ * more per frame. No single task draws them all, and none holds up the first screen's charts.
+ */
+export function useRevealedStages(stages: number): number {
+  return Math.max(0, usePaintedFrames(stages + 1) - 1);
 }

@@ -29,6 +29,7 @@ import { TextStyles } from '../../theme/text_styles';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { useAfterFirstPaint, useRevealedStages } from '../../widgets/after_first_paint';
 import { AppLogoGlyph } from '../../widgets/app_logo_glyph';
+import { ChartsDrawnAtOnce } from '../../widgets/charts/chart_box';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
 import { ScrollBehaviorWrapper } from '../../widgets/scroll_behavior_wrapper';
@@ -198,7 +199,9 @@ export function CashflowPage() {
         <ScrollBehaviorWrapper>
           <Box component="main">
             {/* The first screen first; what lies below it after the paint. */}
-            <FirstScreenCards />
+            <ChartsDrawnAtOnce>
+              <FirstScreenCards />
+            </ChartsDrawnAtOnce>
             <LaterSections />
             <Box sx={{ height: 24 }} />
           </Box>
