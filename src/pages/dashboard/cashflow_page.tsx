@@ -83,7 +83,10 @@ const FirstScreenCards = memo(function FirstScreenCards() {
       <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
       <ReminderCard />
       <SectionHeader title={tr('balance')} />
-      <GroupedAccountCard />
+      {/* The newest snapshot's assets, on the first screen with its pie; the debts mostly under it. */}
+      <ChartsDrawnAtOnce>
+        <GroupedAccountCard />
+      </ChartsDrawnAtOnce>
       <GroupedAccountCard showPositiveAllocation={false} />
     </>
   );
@@ -199,9 +202,7 @@ export function CashflowPage() {
         <ScrollBehaviorWrapper>
           <Box component="main">
             {/* The first screen first; what lies below it after the paint. */}
-            <ChartsDrawnAtOnce>
-              <FirstScreenCards />
-            </ChartsDrawnAtOnce>
+            <FirstScreenCards />
             <LaterSections />
             <Box sx={{ height: 24 }} />
           </Box>
