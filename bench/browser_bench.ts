@@ -202,8 +202,8 @@ interface Link {
 
 /**
  * One direction of a link, shared by every connection over it: a chunk leaves once the chunks
- * sent before it have (at the link's rate), not before `notBefore` (a new connection's handshake
- * takes a round trip), and arrives half a round trip later, in order.
+ * sent before it have (at the link's rate), not before `notBefore` (a new connection's handshakes,
+ * TCP's and TLS's, take a round trip each), and arrives half a round trip later, in order.
  */
 function linkDirection(link: Link) {
   let freeAt = 0;
@@ -266,7 +266,7 @@ async function byteCounter(
         from.on('data', (chunk: Buffer) => direction(chunk.length, () => to.destroyed || to.write(chunk)));
         from.on('error', () => undefined).on('close', () => direction(0, end));
       };
-      const handshake = entry.opened + link.roundTripMs;
+      const handshake = entry.opened + 2 * link.roundTripMs;
       carry(client, upstream, up(handshake));
       carry(upstream, client, down(handshake));
     } else {
