@@ -67,10 +67,10 @@ for (const device of devices) {
         await expect(list.getByTestId('expense-day').locator('[data-expense]')).toContainText(['Lunch']);
         await expect(months).toHaveAttribute('data-sample', 'false');
         await expect(month.getByTestId('month-net')).toHaveText('($ 12.50)');
-        // Only the income pie waits for an income.
-        await expect(
-          page.locator('[data-card][data-sample="true"]').filter({ visible: true }),
-        ).toHaveAttribute('data-card', 'IncomeCategoriesPercent');
+        // Only the income pie waits for an income (the insight cards follow the list a frame or two later).
+        const samples = page.locator('[data-card][data-sample="true"]').filter({ visible: true });
+        await expect(samples).toHaveCount(1);
+        await expect(samples).toHaveAttribute('data-card', 'IncomeCategoriesPercent');
         await shoot(page, `${kind}-real`);
 
         // An entry from another device recomputes everything; the day picked stays picked.
