@@ -42,6 +42,16 @@ export function useProvider<T extends ChangeNotifier>(key: Provider<T>): T {
   return notifier;
 }
 
+/**
+ * One value read from the provider's state; the component renders again only when a
+ * notification changes it. `select` answers a primitive (or a value kept between notifications).
+ */
+export function useProviderValue<T extends ChangeNotifier, V>(key: Provider<T>, select: (state: T) => V): V {
+  const notifier = useContext(ContainerContext).read(key);
+  const read = () => select(notifier);
+  return useSyncExternalStore(notifier.subscribe, read, read);
+}
+
 const noSubscription = () => () => {};
 
 /**

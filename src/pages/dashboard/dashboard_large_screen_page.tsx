@@ -19,10 +19,9 @@ import {
   PANE_PARAM,
   type PageRoute,
 } from '../../navigation/app_routes';
-import { expenseProvider } from '../../providers/expense_provider';
 import { dataProvider } from '../../providers/fire_provider';
 import { onboardingProvider } from '../../providers/onboarding_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProvider, useProviderValue } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { white } from '../../theme/colors';
 import { TextStyles } from '../../theme/text_styles';
@@ -120,8 +119,8 @@ function LogoImage({ height }: { height: number }) {
  */
 export function DashboardLargeScreenPage() {
   const { tr } = useTranslation();
-  useProvider(expenseProvider);
-  const data = useProvider(dataProvider);
+  // The panes follow the data themselves; the frame only waits for the first load.
+  const loading = useProviderValue(dataProvider, (data) => data.isLoading);
   const [pane, setPane] = usePageQuery(PANE_PARAM);
   const index = paneIndexOf(pane);
   const setIndex = (next: number) => setPane(paneName(next));
@@ -140,7 +139,7 @@ export function DashboardLargeScreenPage() {
     />
   );
 
-  const frame = data.isLoading ? null : (
+  const frame = loading ? null : (
     <ResponsiveWrapper
       breakpoints={outerBreakpoints()}
       builder={(outer) =>

@@ -5,7 +5,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, type ReactNode, useState } from 'react';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
-import { useProvider } from '../../providers/use_provider';
+import { useProviderValue } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { schemeColors } from '../../theme/scheme_palettes';
 import { PlatformType } from '../../utils/platform_type';
@@ -37,8 +37,8 @@ const phoneTabs: readonly PhoneTab[] = [
 
 /** Shows `GettingStartedPage` over the dashboard while the user has no account or no snapshot. */
 export function GettingStartedLayer() {
-  const data = useProvider(dataProvider);
-  if (!data.requiresInitialSetup) return null;
+  const setUp = useProviderValue(dataProvider, (data) => data.requiresInitialSetup);
+  if (!setUp) return null;
   return (
     // Above the tabs' app bars (1100), below drawers and dialogs.
     <Box sx={{ position: 'absolute', inset: 0, zIndex: 1150 }}>
@@ -52,8 +52,7 @@ export function GettingStartedLayer() {
  * technology while the panel is shown. It lays out as its children would alone.
  */
 export function CoveredByGettingStarted({ children }: { children: ReactNode }) {
-  const data = useProvider(dataProvider);
-  const covered = data.requiresInitialSetup || undefined;
+  const covered = useProviderValue(dataProvider, (data) => data.requiresInitialSetup) || undefined;
   return (
     <Box inert={covered} aria-hidden={covered} sx={{ display: 'contents' }}>
       {children}
