@@ -27,8 +27,9 @@ import { useDeferredProvider, useProvider } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyles } from '../../theme/text_styles';
 import { ScreenUtils } from '../../utils/screen_utils';
-import { useAfterFirstPaint } from '../../widgets/after_first_paint';
+import { useAfterFirstPaint, useRevealedStages } from '../../widgets/after_first_paint';
 import { AppLogoGlyph } from '../../widgets/app_logo_glyph';
+import { ChartsDrawnAtOnce } from '../../widgets/charts/chart_box';
 import { EdgeInsets } from '../../widgets/edge_insets';
 import { LimitSizedBox } from '../../widgets/limit_sized_box';
 import { ScrollBehaviorWrapper } from '../../widgets/scroll_behavior_wrapper';
@@ -82,22 +83,37 @@ const FirstScreenCards = memo(function FirstScreenCards() {
       <HowItWorksCard padding={EdgeInsets.card} showClose={ScreenUtils.instance.isMobile} />
       <ReminderCard />
       <SectionHeader title={tr('balance')} />
-      <GroupedAccountCard />
+      {/* The newest snapshot's assets, on the first screen with its pie; the debts mostly under it. */}
+      <ChartsDrawnAtOnce>
+        <GroupedAccountCard />
+      </ChartsDrawnAtOnce>
       <GroupedAccountCard showPositiveAllocation={false} />
     </>
   );
 });
 
-/** The net-worth cards below the first screen and above the snapshot list, by section. */
-const LaterNetWorthCards = memo(function LaterNetWorthCards() {
-  const { tr } = useTranslation();
+/** The newest and second newest snapshots, read at this build. */
+function useCurrentPrevious() {
+  const { first, second } = useDeferredProvider(dataProvider).data.currentPreviousSnapshots();
+  return { current: first, previous: second };
+}
+
+function BalanceLaterCards() {
   const data = useDeferredProvider(dataProvider);
-  const { first: current, second: previous } = data.data.currentPreviousSnapshots();
   return (
     <>
       <SnapshotOfAccountTypes margin={EdgeInsets.card} forceSample={false} showSampleHeader />
       <NativeAdView placement={AdPlacement.Cashflow1} showAd margin={EdgeInsets.card} />
       <DailyAmountComparisionCard snapshots={[...data.data.completeSnapshots.values()]} />
+    </>
+  );
+}
+
+function GrowthCards() {
+  const { tr } = useTranslation();
+  const { current, previous } = useCurrentPrevious();
+  return (
+    <>
       <SectionHeader title={tr('growth')} />
       <SnapshotUpDownCard margin={EdgeInsets.card} />
       <SnapshotGrowthByAccountType current={current} previous={previous} margin={EdgeInsets.card} />
@@ -116,6 +132,14 @@ const LaterNetWorthCards = memo(function LaterNetWorthCards() {
         showSampleHeader
       />
       <SnapshotCustomBarChart />
+    </>
+  );
+}
+
+function TotalsCards() {
+  const { tr } = useTranslation();
+  return (
+    <>
       <SectionHeader title={tr('totals')} />
       <SnapshotDebitCreditInsightCard margin={EdgeInsets.card} />
       <SnapshotAllOverTime margin={EdgeInsets.card} aspectRatio={1.9} />
@@ -130,6 +154,33 @@ const LaterNetWorthCards = memo(function LaterNetWorthCards() {
       <NativeAdView placement={AdPlacement.Cashflow2} showAd margin={EdgeInsets.card} />
     </>
   );
+}
+
+function SnapshotsSection() {
+  const { tr } = useTranslation();
+  return (
+    <>
+      <SectionHeader title={tr('snapshots')} />
+      <SnapshotsTab />
+    </>
+  );
+}
+
+/** The sections below the first screen, top to bottom, each drawn in a render of its own. */
+const laterSections = [
+  ['balance', BalanceLaterCards],
+  ['growth', GrowthCards],
+  ['totals', TotalsCards],
+  ['snapshots', SnapshotsSection],
+] as const;
+
+/**
+ * The parts of the tab below the first screen: drawn after the first screen has been painted,
+ * one section per frame from the top, so that none pushes a drawn part down.
+ */
+const LaterSections = memo(function LaterSections() {
+  const shown = useRevealedStages(laterSections.length);
+  return laterSections.slice(0, shown).map(([key, Section]) => <Section key={key} />);
 });
 
 /**
@@ -150,13 +201,9 @@ export function CashflowPage() {
       ) : (
         <ScrollBehaviorWrapper>
           <Box component="main">
-            {/* The first screen and the list first; the cards between them (off screen) after the paint. */}
+            {/* The first screen first; what lies below it after the paint. */}
             <FirstScreenCards />
-            <AfterFirstPaint>
-              <LaterNetWorthCards />
-            </AfterFirstPaint>
-            <SectionHeader title={tr('snapshots')} />
-            <SnapshotsTab />
+            <LaterSections />
             <Box sx={{ height: 24 }} />
           </Box>
         </ScrollBehaviorWrapper>

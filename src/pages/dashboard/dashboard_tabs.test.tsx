@@ -35,7 +35,7 @@ function show(container: ProviderContainer, page: React.ReactNode) {
 const cards = () => [...document.querySelectorAll('[data-card]')].map((el) => el.getAttribute('data-card'));
 
 describe('CashflowPage', () => {
-  test('shows only the spinner under the app bar while the data load, then the first screen and the snapshot list, then the other cards', async () => {
+  test('shows only the spinner under the app bar while the data load, then the first screen, then the cards below it and the snapshot list', async () => {
     const container = await cardContainer(null);
     show(container, <CashflowPage />);
     expect(screen.getByText('Brisvale')).toBeTruthy();
@@ -47,9 +47,8 @@ describe('CashflowPage', () => {
     expect(cards().filter((name) => name !== 'DebtFreeCard')).toEqual([
       'AddSnapshotCard',
       'GroupedAccountCard',
-      'SnapshotsExpandableList',
     ]);
-    await waitFor(() => expect(cards()).toContain('SnapshotTrendOverTime'));
+    await waitFor(() => expect(cards()).toContain('SnapshotsExpandableList'));
     // The debt-free card of the second balance card shows once its preference has been read.
     expect(cards().filter((name) => name !== 'DebtFreeCard')).toEqual([
       'AddSnapshotCard',

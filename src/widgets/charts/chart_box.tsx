@@ -33,6 +33,16 @@ export function FixedChartSize({ width, height, children }: ChartSize & { childr
   );
 }
 
+const AtOnceContext = createContext(false);
+
+/**
+ * Charts of a fixed size inside it are drawn in the same frame as the rest of the page: for
+ * the first screen, which is whole in its first frame.
+ */
+export function ChartsDrawnAtOnce({ children }: { children: ReactNode }) {
+  return <AtOnceContext.Provider value>{children}</AtOnceContext.Provider>;
+}
+
 /** Whether charts skip their animations: under `FixedChartSize`, or when the user asks for less motion. */
 export function useChartSkipsAnimation(): boolean {
   const fixed = useContext(FixedChartContext);
@@ -44,12 +54,14 @@ export function useChartSkipsAnimation(): boolean {
 
 /**
  * Whether a chart of a fixed size may be drawn: once the frame with the page's other content has
- * been painted (at once under `FixedChartSize`). Its box keeps its size meanwhile.
+ * been painted (at once under `FixedChartSize` or `ChartsDrawnAtOnce`). Its box keeps its size
+ * meanwhile.
  */
 export function useChartDrawable(): boolean {
   const fixed = useContext(FixedChartContext);
+  const atOnce = useContext(AtOnceContext);
   const painted = useAfterFirstPaint();
-  return fixed !== null || painted;
+  return fixed !== null || atOnce || painted;
 }
 
 interface ChartBoxProps {
@@ -131,7 +143,12 @@ export function ChartBox({ aspectRatio, label, children }: ChartBoxProps) {
       aria-label={label}
       dir="ltr"
       data-chart-box
-      sx={fixed ? { width: fixed.size.width, height: fixed.size.height } : { width: '100%', aspectRatio }}
+      sx={[
+        fixed ? { width: fixed.size.width, height: fixed.size.height } : { width: '100%', aspectRatio },
+        // A chart's drawing as a block: inline, it would stand on a text line, whose space below
+        // the baseline made the box taller once drawn than while it waited.
+        { '& > svg': { display: 'block' } },
+      ]}
     >
       {size && size.width > 0 && size.height > 0 ? (
         <DerivedTheme derive={leftToRight}>{children(size)}</DerivedTheme>
