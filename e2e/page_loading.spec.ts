@@ -51,3 +51,21 @@ test.describe('the files of the first screens, desktop 1440×900', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('a browser that refuses the site its storage, desktop 1440×900', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, colorScheme: 'dark' });
+
+  test('the app opens all the same, on the welcome page', async ({ page }) => {
+    const errors = collectErrors(page);
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The site data are blocked', 'SecurityError');
+        },
+      });
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-page="WebWelcomePage"]')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
