@@ -28,6 +28,8 @@ export class AuthHandler extends CoreChangeNotifier {
   /** The data layer's session, once loaded; without it there is nothing to drop at a sign-out. */
   private session: UserSession | null = null;
   private loading: Promise<UserSession> | null = null;
+  /** The next try at loading the session, after one failed. */
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(container: ProviderContainer, auth: AuthBackend) {
     super();
@@ -56,6 +58,7 @@ export class AuthHandler extends CoreChangeNotifier {
   }
 
   handleAuth(user: AuthUser | null): void {
+    clearTimeout(this.retry);
     if (!user) {
       this.session?.end(this.container);
       this.setUIState(new UserLoggedOut());
@@ -68,8 +71,16 @@ export class AuthHandler extends CoreChangeNotifier {
       if (this.auth.currentUser?.uid !== user.uid) return;
       loaded.follow(this.container, user.uid).catch(report('data'));
     };
+    // A session whose code did not arrive (a dropped network) is tried again, less often each time.
+    const load = (waitMs: number) => {
+      this.loadSession().then(follow, (error: unknown) => {
+        report('data')(error);
+        if (this.auth.currentUser?.uid !== user.uid) return;
+        this.retry = setTimeout(() => load(Math.min(waitMs * 2, 30_000)), waitMs);
+      });
+    };
     if (this.session) follow(this.session);
-    else this.loadSession().then(follow, report('data'));
+    else load(1000);
     this.setUIState(new UserLoggedIn());
   }
 
@@ -99,6 +110,7 @@ export class AuthHandler extends CoreChangeNotifier {
   }
 
   override dispose(): void {
+    clearTimeout(this.retry);
     this.stopListening();
     super.dispose();
   }

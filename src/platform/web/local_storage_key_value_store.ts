@@ -2,6 +2,37 @@ import type { KeyValue, KeyValueChanges, KeyValueStore } from '../key_value_stor
 
 export const DEFAULT_KEY_PREFIX = 'brisvale.';
 
+let pageMemory: Storage | undefined;
+
+/** A Storage that lives as long as the page, one for every store of it. */
+function pageMemoryStorage(): Storage {
+  if (pageMemory) return pageMemory;
+  const items = new Map<string, string>();
+  pageMemory = {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, String(value)),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+  return pageMemory;
+}
+
+/**
+ * The origin's local storage, or one in memory where the browser refuses it (site data
+ * blocked): the app then runs, forgetting its settings at the next start.
+ */
+function localOrMemoryStorage(): Storage {
+  try {
+    return window.localStorage;
+  } catch {
+    return pageMemoryStorage();
+  }
+}
+
 /**
  * KeyValueStore over Web Storage. Every key is stored under `prefix`, each value
  * as JSON so that booleans and numbers keep their type; `clear` removes only the
@@ -12,7 +43,7 @@ export class LocalStorageKeyValueStore implements KeyValueStore, KeyValueChanges
   private readonly storage: Storage;
   private readonly prefix: string;
 
-  constructor(storage: Storage = window.localStorage, prefix: string = DEFAULT_KEY_PREFIX) {
+  constructor(storage: Storage = localOrMemoryStorage(), prefix: string = DEFAULT_KEY_PREFIX) {
     if (prefix.length === 0) throw new Error('A key prefix is required');
     this.storage = storage;
     this.prefix = prefix;
