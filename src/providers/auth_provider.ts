@@ -16,6 +16,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The waits before the tries at loading the data layer's code again, doubling in between. */
+const FIRST_RETRY_MS = 1000;
+const LAST_RETRY_MS = 30_000;
+
 /**
  * Follows the signed-in user: at a sign-in it has the session start the settings, setup and
  * data states and becomes `UserLoggedIn`; at a sign-out it has the data state drop everything and becomes
@@ -74,13 +78,14 @@ export class AuthHandler extends CoreChangeNotifier {
     // A session whose code did not arrive (a dropped network) is tried again, less often each time.
     const load = (waitMs: number) => {
       this.loadSession().then(follow, (error: unknown) => {
-        report('data')(error);
+        // The first failure is reported; the tries after it would only repeat it.
+        if (waitMs === FIRST_RETRY_MS) report('data')(error);
         if (this.auth.currentUser?.uid !== user.uid) return;
-        this.retry = setTimeout(() => load(Math.min(waitMs * 2, 30_000)), waitMs);
+        this.retry = setTimeout(() => load(Math.min(waitMs * 2, LAST_RETRY_MS)), waitMs);
       });
     };
     if (this.session) follow(this.session);
-    else load(1000);
+    else load(FIRST_RETRY_MS);
     this.setUIState(new UserLoggedIn());
   }
 
