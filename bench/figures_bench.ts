@@ -94,7 +94,11 @@ export function generateHeavySet(today: Date, scale = 1): HeavySet {
   }
 
   const start = expenseCalendarStartDay(today);
-  const spanDays = Math.round((today.getTime() - start.getTime()) / 86_400_000) + 1;
+  // Calendar days from the start to `today`, both counted, whatever the time of day (a count of
+  // rounded days went one day past `today` from noon on).
+  const dayNumber = (date: Date) =>
+    Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
+  const spanDays = dayNumber(today) - dayNumber(start) + 1;
   const entry = (date: Date, frequency: string | null, endDate: Date | null) =>
     new Expense({
       id: uuid(),

@@ -8,6 +8,8 @@ export interface KeyRow {
   readonly id: string;
   readonly type: string | null;
   readonly value: unknown;
+  /** The document's JSON text, where the scan was asked for them. */
+  readonly text?: string;
 }
 
 export type StoreOp =
@@ -195,6 +197,7 @@ export class DocStore {
    * Up to `limit` readable documents of a collection after the id `after`, in id order, with
    * the value of `field` (when there is one). Rows that cannot be read are left out and named
    * in the log. `last` is the last id looked at, `done` whether the collection has no more.
+   * With `texts`, each row holds its document's JSON text too.
    */
   scanKeys(
     uid: string,
@@ -202,8 +205,9 @@ export class DocStore {
     field: string | undefined,
     after: string | undefined,
     limit: number,
+    texts = false,
   ): { rows: KeyRow[]; last: string | undefined; done: boolean } {
-    const stmt = this.scanStatement(field === undefined, after === undefined);
+    const stmt = this.scanStatement(field === undefined, after === undefined, texts);
     const params: Record<string, unknown> = { uid, coll, limit };
     if (field !== undefined) params.path = `$.${field}`;
     if (after !== undefined) params.after = after;
@@ -211,21 +215,27 @@ export class DocStore {
     const rows: KeyRow[] = [];
     for (const row of found) {
       if (!row.ok) this.leftOut(uid, coll, row.id);
-      else if (field === undefined || row.type !== null)
-        rows.push({ id: row.id, type: row.type, value: row.value });
+      else if (field === undefined || row.type !== null) {
+        rows.push(
+          texts
+            ? { id: row.id, type: row.type, value: row.value, text: row.text }
+            : { id: row.id, type: row.type, value: row.value },
+        );
+      }
     }
     return { rows, last: found.length > 0 ? found[found.length - 1].id : after, done: found.length < limit };
   }
 
-  private scanStatement(plain: boolean, first: boolean) {
-    const key = `${plain}:${first}`;
+  private scanStatement(plain: boolean, first: boolean, texts: boolean) {
+    const key = `${plain}:${first}:${texts}`;
     let stmt = this.scanStmts.get(key);
     if (!stmt) {
       const value = plain
         ? 'NULL AS type, NULL AS value'
         : 'CASE WHEN ok THEN json_type(data, @path) END AS type, CASE WHEN ok THEN json_extract(data, @path) END AS value';
+      const text = texts ? ', CASE WHEN ok THEN data END AS text' : '';
       stmt = this.db.prepare(
-        `SELECT id, ok, ${value} FROM (SELECT id, data, ${readable('data')} AS ok FROM docs
+        `SELECT id, ok, ${value}${text} FROM (SELECT id, data, ${readable('data')} AS ok FROM docs
           WHERE uid = @uid AND coll = @coll AND typeof(id) = 'text'${first ? '' : ' AND id > @after'}
           ORDER BY id LIMIT @limit)`,
       );

@@ -78,6 +78,11 @@ interface SharedOrder {
   readonly index: SortedIndex;
   readonly views: Map<string, QueryView<QuerySub>>;
   readonly tally: UserTally;
+  /**
+   * The texts the reading of the order found, kept for the first answers (each sent once, then
+   * let go), so that they are not read again; null once no answer is being sent.
+   */
+  texts: Map<string, string> | null;
 }
 
 /**
@@ -169,6 +174,9 @@ const MAX_READ_ROWS = 4000;
 // A frame around a document (which nests at most MAX_NESTING_DEPTH levels), with room to spare.
 const MAX_FRAME_DEPTH = 64;
 const MAX_FRAME_BURST = 16 * 1024 * 1024;
+/** UTF-16 units of texts kept from the orders' reading, per order and in all. */
+const MAX_KEPT_UNITS_PER_ORDER = 8 * 1024 * 1024;
+const MAX_KEPT_UNITS = 64 * 1024 * 1024;
 const FRAME_BYTES_PER_SECOND = 8 * 1024 * 1024;
 
 const MALFORMED = 'Malformed frame';
@@ -225,6 +233,9 @@ export class LiveHub {
   private readonly frameBytes = new ByteBudget(FRAME_BYTES_PER_SECOND, MAX_FRAME_BURST);
   private readonly deflateBytes = new ByteBudget(DEFLATE_BYTES_PER_SECOND, DEFLATE_BURST);
   private readonly heartbeat: ReturnType<typeof setInterval>;
+  /** UTF-16 units held in the orders' kept texts, by order and in all. */
+  private readonly keptUnits = new Map<SharedOrder, number>();
+  private keptTotal = 0;
   private readonly lowWater: number;
   private readonly sliceBytes: number;
   private readonly heartbeatTimeoutMs: number;
@@ -607,6 +618,7 @@ export class LiveHub {
       index: new SortedIndex({ coll: spec.coll, orderBy: spec.orderBy }, undefined, tally),
       views: new Map(),
       tally,
+      texts: new Map(),
     };
     this.orders.set(key, order);
     let set = this.ordersByColl.get(collKey);
@@ -620,8 +632,16 @@ export class LiveHub {
     const read = () => {
       if (this.orders.get(key) !== order) return false;
       const started = performance.now();
-      const page = this.store.scanKeys(uid, spec.coll, spec.orderBy?.field, after, rows);
+      const page = this.store.scanKeys(
+        uid,
+        spec.coll,
+        spec.orderBy?.field,
+        after,
+        rows,
+        order.texts !== null,
+      );
       order.index.read(page.rows, page.last, page.done);
+      for (const row of page.rows) if (row.text !== undefined) this.keepText(order, row.id, row.text);
       this.keepBudget(uid);
       if (this.orders.get(key) !== order) return false;
       after = page.last;
@@ -686,7 +706,7 @@ export class LiveHub {
       (sent === 0 || (bytes < this.sliceBytes && (sent % 32 !== 0 || performance.now() < deadline)))
     ) {
       const id = entries[sent].id;
-      const text = this.store.get(uid, coll, id);
+      const text = this.takeText(sub.order, id) ?? this.store.get(uid, coll, id);
       if (text !== undefined) {
         out += `${out ? ',' : ''}${answerDocText(id, text)}`;
         bytes += text.length;
@@ -701,11 +721,58 @@ export class LiveHub {
     if (lost.length > 0) this.publish(uid, lost);
     if (whole) {
       sub.cursor = undefined;
+      this.releaseTextsWhenSent(sub.order);
       conn.loading = conn.loading.filter((s) => s !== sub);
       if (!sub.replied) this.send(conn, replyText(sub.subId));
       sub.replied = true;
     }
     return !conn.gone && conn.loading.some((s) => s.order.index.ready);
+  }
+
+  private keepText(order: SharedOrder, id: string, text: string): void {
+    const texts = order.texts;
+    if (!texts) return;
+    const units = this.keptUnits.get(order) ?? 0;
+    const known = texts.get(id);
+    const grown = text.length - (known?.length ?? 0);
+    if (units + grown > MAX_KEPT_UNITS_PER_ORDER || this.keptTotal + grown > MAX_KEPT_UNITS) {
+      // Past the bounds the rest is read when it is sent.
+      if (known !== undefined) this.forgetText(order, id);
+      return;
+    }
+    texts.set(id, text);
+    this.keptUnits.set(order, units + grown);
+    this.keptTotal += grown;
+  }
+
+  /** The kept text of a document, let go as it is taken (a change of it lets it go too). */
+  private takeText(order: SharedOrder, id: string): string | undefined {
+    const text = order.texts?.get(id);
+    if (text !== undefined) this.forgetText(order, id);
+    return text;
+  }
+
+  private forgetText(order: SharedOrder, id: string): void {
+    const text = order.texts?.get(id);
+    if (text === undefined) return;
+    order.texts!.delete(id);
+    this.keptUnits.set(order, (this.keptUnits.get(order) ?? 0) - text.length);
+    this.keptTotal -= text.length;
+  }
+
+  /** Lets the kept texts go once the order is read and no answer on it is being sent. */
+  private releaseTextsWhenSent(order: SharedOrder): void {
+    if (!order.texts || !order.index.ready) return;
+    for (const view of order.views.values()) {
+      for (const sub of view.subscribers) if (sub.cursor !== undefined) return;
+    }
+    this.dropTexts(order);
+  }
+
+  private dropTexts(order: SharedOrder): void {
+    order.texts = null;
+    this.keptTotal -= this.keptUnits.get(order) ?? 0;
+    this.keptUnits.delete(order);
   }
 
   private querySpec(uid: string, query: WireQuery): QuerySpec {
@@ -759,6 +826,8 @@ export class LiveHub {
       const orders = this.ordersByColl.get(`${uid}\0${coll}`);
       if (!orders) continue;
       for (const order of [...orders]) {
+        // An answer sends a changed document as it now is.
+        if (order.texts) for (const change of list) this.forgetText(order, change.id);
         const transitions = order.index.apply(list, keyOf);
         if (transitions.length === 0) continue;
         const places = newPlaceCache();
@@ -842,9 +911,9 @@ export class LiveHub {
     const { view, order } = sub;
     sub.conn.loading = sub.conn.loading.filter((s) => s !== sub);
     view.subscribers.delete(sub);
-    if (view.subscribers.size > 0) return;
-    order.views.delete(sub.viewKey);
+    if (view.subscribers.size === 0) order.views.delete(sub.viewKey);
     if (order.views.size === 0) this.dropOrder(order);
+    else this.releaseTextsWhenSent(order);
   }
 
   private dropOrder(order: SharedOrder): void {
@@ -854,6 +923,7 @@ export class LiveHub {
     set?.delete(order);
     if (set?.size === 0) this.ordersByColl.delete(order.collKey);
     order.index.release();
+    this.dropTexts(order);
     if (--order.tally.orders === 0) this.tallies.delete(order.uid);
   }
 }

@@ -447,6 +447,61 @@ describe('the budget of index entries', () => {
   });
 });
 
+describe('answers in parts', () => {
+  it('send every document as it is when its part goes, whatever a commit changed since the order was read', async () => {
+    const { hub, store, close } = bareHub();
+    try {
+      const text = (id: string, k: number) => JSON.stringify({ k, ...noise(id, 8000) });
+      const ids = Array.from({ length: 60 }, (_, i) => `d${String(i).padStart(2, '0')}`);
+      // Ordered by `k` downwards: the answer goes in another order than the ids'.
+      store.commit(
+        'u',
+        ids.map((id, i) => ({ kind: 'set' as const, coll: 'c', id, data: text(id, (i * 37) % 60) })),
+      );
+      const device = fakeSocket(hub, 'u');
+      const query = { path: 'users/u/c', orderBy: { field: 'k', direction: 'desc' } };
+      device.send({ id: 1, op: 'listen', query });
+      const sent = device.frames.filter((f) => f.t === 'part').flatMap((f) => f.docs as WireDoc[]);
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.length).toBeLessThan(30);
+      const unsent = ids.filter((id) => !sent.some((doc) => doc.id === id));
+      // Changed while the rest of the answer waits: sent and unsent documents (in their place, and
+      // moved), one deleted, one new.
+      const k = (id: string) => JSON.parse(store.get('u', 'c', id)!).k as number;
+      const changed = [
+        [sent[0].id, k(sent[0].id)],
+        [unsent[0], k(unsent[0])],
+        [unsent[1], 100],
+      ] as const;
+      const writes = [
+        ...changed.map(([id, at]) => ({
+          kind: 'set',
+          path: `users/u/c/${id}`,
+          data: JSON.parse(text(id, at)),
+        })),
+        { kind: 'delete', path: `users/u/c/${unsent[2]}` },
+        { kind: 'set', path: 'users/u/c/new', data: JSON.parse(text('new', 30.5)) },
+      ];
+      device.send({ id: 2, op: 'commit', writes });
+      await vi.waitFor(() => expect(device.frames.some((f) => f.t === 'reply' && f.id === 1)).toBe(true));
+
+      const result = new LiveResult('users/u/c');
+      let shown: QuerySnapshot | null = null;
+      for (const f of device.frames.filter((f) => f.sub === 1)) {
+        if (f.t === 'part') result.part(f.docs as WireDoc[]);
+        else if (f.t === 'query') shown = result.replace(f.docs as WireDoc[]);
+        else if (f.t === 'changes') shown = result.apply(f.changes as WireChange[]) ?? shown;
+      }
+      const stored = [...ids.filter((id) => id !== unsent[2]), 'new']
+        .map((id) => ({ id, data: JSON.parse(store.get('u', 'c', id)!) }))
+        .sort((a, b) => b.data.k - a.data.k);
+      expect(shown?.docs.map((doc) => ({ id: doc.id, data: doc.data }))).toEqual(stored);
+    } finally {
+      close();
+    }
+  });
+});
+
 describe('frame bytes per user', () => {
   it("hold a user's frames past a burst to a few megabytes a second, in order; another user's go at once", () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { preloadRoutingPageContent } from './login/pages/routing_page';
-import { type StartupDeps, startApp } from './main';
+import { FIRST_RENDER_WAIT_MS, type StartupDeps, startApp, untilDataStarts } from './main';
 import { FakeAdsPort } from './platform/ads_fake';
 import { FakeAuthBackend } from './platform/auth_backend_fake';
 import { MemoryCloudStore } from './platform/cloud_store_fake';
@@ -244,5 +244,48 @@ describe('start-up', () => {
     expect(rightToLeftPlugin()).toBeNull();
     await startApp(d);
     expect(rightToLeftPlugin()).not.toBeNull();
+  });
+
+  test.each([
+    ['signed in: once the data layer has started', true, 'ready', 'user', ['data layer'], 0],
+    ['signed in, a slow answer: not past the wait', true, 'never', 'user', [], FIRST_RENDER_WAIT_MS],
+    [
+      'signed in, the data layer slow: not past the wait',
+      true,
+      'ready',
+      'user, slow code',
+      ['data layer'],
+      FIRST_RENDER_WAIT_MS,
+    ],
+    ['the session ended meanwhile: at its answer', true, 'ready', 'none', [], 0],
+    ['signed out last time: at once', false, 'never', 'user', [], 0],
+  ] as const)('the first render waits, %s', async (_, hint, answer, user, loads, waitMs) => {
+    vi.useFakeTimers();
+    try {
+      const preferences = new MemoryKeyValueStore();
+      if (hint) await preferences.set(PREF_KEYS.signedIn, true);
+      const auth = new FakeAuthBackend();
+      if (user !== 'none') auth.setCurrentUser({ uid: 'u1', email: 'a@example.com' });
+      if (answer === 'never') auth.authStateReady = () => new Promise(() => {});
+      const loaded: string[] = [];
+      const loadDataLayer = () => {
+        loaded.push('data layer');
+        return user === 'user, slow code' ? new Promise(() => {}) : Promise.resolve();
+      };
+      let done = false;
+      void untilDataStarts(preferences, auth, loadDataLayer).then(() => {
+        done = true;
+      });
+      // The task after the data layer's code came in, or the wait's end.
+      await vi.advanceTimersByTimeAsync(Math.max(waitMs - 1, 0));
+      if (waitMs > 0) {
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(done).toBe(true);
+      expect(loaded).toEqual(loads);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -28,7 +28,7 @@ import { BrowserStatusBar } from './platform/web/browser_status_bar';
 import { BrowserTabLock } from './platform/web/browser_tab_lock';
 import { BrowserUrlOpener } from './platform/web/browser_url_opener';
 import { LocalStorageKeyValueStore } from './platform/web/local_storage_key_value_store';
-import { authProvider } from './providers/auth_provider';
+import { authProvider, userSessionProvider } from './providers/auth_provider';
 import { backendsProvider } from './providers/backends_provider';
 import {
   notificationHelperProvider,
@@ -111,6 +111,42 @@ function deliverWhileSignedIn(
     if (user) start();
     else notifications.stop();
   });
+}
+
+/** Longest the first render waits for the session's answer and the data layer's first listens. */
+export const FIRST_RENDER_WAIT_MS = 50;
+
+/**
+ * When the last run was signed in, lets the session's answer come in and the data layer start
+ * its live queries before the first render holds the page's thread for tens of milliseconds:
+ * the server reads the data meanwhile. An answer slower than FIRST_RENDER_WAIT_MS is not waited
+ * for; a failure is the data layer's to report.
+ */
+export async function untilDataStarts(
+  preferences: KeyValueStore,
+  auth: Backends['auth'],
+  loadDataLayer: () => Promise<unknown>,
+): Promise<void> {
+  let signedIn = false;
+  try {
+    signedIn = (await readBool(preferences, PREF_KEYS.signedIn)) === true;
+  } catch {
+    return;
+  }
+  if (!signedIn) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const started = (async () => {
+    await auth.authStateReady();
+    if (!auth.currentUser) return;
+    await loadDataLayer();
+    // The session's own reactions to the data layer's code run before this task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  })().catch(() => undefined);
+  await Promise.race([
+    started,
+    new Promise((resolve) => (timer = setTimeout(resolve, FIRST_RENDER_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
 }
 
 /** Everything start-up picks: the platform's implementations of the ports. */
@@ -357,6 +393,9 @@ async function main(rootElement: HTMLElement): Promise<void> {
     root.render(<StartupFailed />);
     return;
   }
+  await untilDataStarts(deps.preferences, app.backends.auth, () =>
+    deps.container.read(userSessionProvider)(),
+  );
   root.render(
     <StrictMode>
       <LocalizationProvider
