@@ -298,6 +298,20 @@ describe('writes shown before the server answers', () => {
     },
   );
 
+  test.each([
+    ['a renamed record moves to its new place', [named('a'), named('c')], 'a', { name: 'd' }, 'c,d'],
+    ['a new record between two', [named('a'), named('c')], 'b', { name: 'b' }, 'a,b,c'],
+    ['a record without the ordered field leaves', [named('a'), named('c')], 'c', { other: 1 }, 'a'],
+    ['a result not in order is ordered whole', [named('c'), named('a')], 'b', { name: 'b' }, 'a,b,c'],
+  ])('%s: the write shows where the full ordering puts it', (_, docs, id, data, shown) => {
+    const client = connect();
+    const accounts = client.listen(ACCOUNTS, byName);
+    client.last().open();
+    client.last().receive({ t: 'query', sub: listenId(client.last(), ACCOUNTS), docs });
+    void client.store.set(`${ACCOUNTS}/${id}`, data).catch(() => undefined);
+    expect(names(accounts.snapshots.at(-1))).toBe(shown);
+  });
+
   test('counts the records with unsent writes, and tells the sign-out when they are all answered', async () => {
     const { store, server } = opened();
     expect(await store.hasUnsentWrites()).toBe(false);
