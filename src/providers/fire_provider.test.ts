@@ -235,6 +235,25 @@ describe('DataState and AuthHandler', () => {
     expect(data.requiresInitialSetup).toBe(true);
   });
 
+  it("notifies an event's expense figures, picked day and data state in one turn", async () => {
+    await seedAlice();
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const seen: string[] = [];
+    let turnOver = false;
+    const note = (name: string) => () => {
+      if (seen.length === 0) queueMicrotask(() => (turnOver = true));
+      seen.push(turnOver ? `${name} later` : name);
+    };
+    container.read(expenseListProvider).addListener(note('day'));
+    container.read(expenseProvider).addListener(note('figures'));
+    container.read(dataProvider).addListener(note('data'));
+    await put(alice, 'expenses', 'e2', expense('e2', 'a1', 'c1', new Date(2021, 2, 2)));
+    await settle();
+    expect(seen).toEqual(['day', 'figures', 'data']);
+  });
+
   it('publishes empty figures once the last entry is deleted, keeping the picked day', async () => {
     await seedAlice();
     handler();
