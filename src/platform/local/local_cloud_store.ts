@@ -25,7 +25,7 @@ import {
 } from '../offline_writes';
 import { LiveResult, nextSnapshot } from './live_result';
 import { type LocalConnection, unreadableAnswer } from './local_connection';
-import type { ClientRequest, WireDocState } from './store_protocol';
+import type { ClientRequest, WireChange, WireDocState } from './store_protocol';
 
 type WithoutWriteId<T> = T extends unknown ? Omit<T, 'writeId'> : never;
 type WriteRequest = WithoutWriteId<Extract<ClientRequest, { op: 'set' | 'update' | 'delete' | 'commit' }>>;
@@ -335,6 +335,26 @@ export class LocalCloudStore implements CloudStore {
     return kept;
   }
 
+  /**
+   * After a change list edited a result known to be in the query's order: it still is when each
+   * document the server placed matches and sits between its neighbours, which spares a walk over
+   * the whole result at the next write.
+   */
+  private keepOrdered(view: QueryView, changes: readonly WireChange[]): void {
+    const docs = view.result.current;
+    view.ordered = null;
+    if (docs === null) return;
+    const order = queryOrder(view.query);
+    for (const change of changes) {
+      if (change.type === 'removed') continue;
+      const doc = docs[change.index];
+      if (doc?.id !== change.id || !matchesQuery(view.query, doc)) return;
+      if (change.index > 0 && order(docs[change.index - 1], doc) >= 0) return;
+      if (change.index + 1 < docs.length && order(doc, docs[change.index + 1]) >= 0) return;
+    }
+    view.ordered = docs;
+  }
+
   private presentDoc(view: DocView): void {
     if (view.base === null) return;
     const snapshot = snapshotOf(view.path, view.base);
@@ -379,7 +399,10 @@ export class LocalCloudStore implements CloudStore {
         }
         if (frame.t === 'doc') throw new Error('A document frame for a live query');
         if (frame.t === 'changes') {
-          this.present(view, view.result.apply(frame.changes));
+          const wasOrdered = view.ordered !== null && view.ordered === view.result.current;
+          const snapshot = view.result.apply(frame.changes);
+          if (wasOrdered) this.keepOrdered(view, frame.changes);
+          this.present(view, snapshot);
           return;
         }
         const snapshot = view.result.replace(frame.docs);
