@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { differenceInCalendarDays } from 'date-fns';
 import { CoreData } from '../src/data/core_data';
 import { expenseCalendarStartDay } from '../src/data/expense_data_manager';
 import { Account } from '../src/models/account';
@@ -94,7 +95,8 @@ export function generateHeavySet(today: Date, scale = 1): HeavySet {
   }
 
   const start = expenseCalendarStartDay(today);
-  const spanDays = Math.round((today.getTime() - start.getTime()) / 86_400_000) + 1;
+  // The calendar days from the first to `today`'s, whatever its time of day.
+  const spanDays = differenceInCalendarDays(today, start) + 1;
   const entry = (date: Date, frequency: string | null, endDate: Date | null) =>
     new Expense({
       id: uuid(),
