@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { differenceInCalendarDays } from 'date-fns';
 import { CoreData } from '../src/data/core_data';
 import { expenseCalendarStartDay } from '../src/data/expense_data_manager';
 import { Account } from '../src/models/account';
@@ -94,11 +95,8 @@ export function generateHeavySet(today: Date, scale = 1): HeavySet {
   }
 
   const start = expenseCalendarStartDay(today);
-  // Calendar days from the start to `today`, both counted, whatever the time of day (a count of
-  // rounded days went one day past `today` from noon on).
-  const dayNumber = (date: Date) =>
-    Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
-  const spanDays = dayNumber(today) - dayNumber(start) + 1;
+  // The calendar days from the first to `today`'s, whatever its time of day.
+  const spanDays = differenceInCalendarDays(today, start) + 1;
   const entry = (date: Date, frequency: string | null, endDate: Date | null) =>
     new Expense({
       id: uuid(),

@@ -3,7 +3,7 @@ import { useTranslation } from '../generated/localization';
 import { useAppNavigate } from '../navigation/app_navigator';
 import { ManageSnapshotPageRoute } from '../navigation/app_routes';
 import { dataProvider } from '../providers/fire_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProviderValue } from '../providers/use_provider';
 import { TextStyles } from '../theme/text_styles';
 import { dateAsString } from '../utils/converters';
 import { MElevatedButton } from '../widgets/buttons';
@@ -18,8 +18,7 @@ interface AddSnapshotCardProps {
 /** Invites the user to take a snapshot, with the date of the newest one when there is one. */
 export function AddSnapshotCard(_props: AddSnapshotCardProps) {
   const { tr } = useTranslation();
-  const data = useProvider(dataProvider).data;
-  const newest = data.hasAtLeastSnapshots(1) ? data.snapshots[0] : null;
+  const newest = useProviderValue(dataProvider, (state) => state.data.snapshots[0] ?? null);
   const navigation = useAppNavigate();
   const open = () => void navigation.push(ManageSnapshotPageRoute());
   return (

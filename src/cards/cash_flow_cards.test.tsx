@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { OnBoardingData } from '../data/onboarding_data';
+import { Expense } from '../models/expense';
 import { IsLoading, IsReady } from '../providers/core_change_notifier';
 import { expenseListProvider, expenseProvider } from '../providers/expense_provider';
 import { dataProvider } from '../providers/fire_provider';
@@ -181,6 +182,28 @@ describe('the expense list card', () => {
     const sheet = screen.getByTestId('daily-expenses');
     expect(rowIds(sheet)).toEqual(['e1', 'e2', 'e3', 'e4', 'e5']);
     expect(within(sheet).getByTestId('net-cents').textContent).toBe('($ 5.00)');
+  });
+
+  test('a new entry and a changed one show at once; the rows of the others are kept as they were', async () => {
+    const container = await cashContainer({ rows: fiveToday });
+    show(container, <ExpenseListCard isSample={false} maxItems={3} />);
+    const rowOf = (id: string) => document.querySelector(`[data-expense="${id}"]`);
+    const kept = rowOf('e1');
+    const data = container.read(dataProvider).data;
+    const [e1, e2, ...rest] = data.oneTimeExpenses;
+    const changed = Object.assign(Expense.fromJson(e2.toJson()), { cents: 777 });
+    const added = Object.assign(Expense.fromJson(e1.toJson()), { id: 'e0', info: 'Entry 0' });
+    act(() => {
+      data.oneTimeExpenses = [added, e1, changed, ...rest];
+      data.recompute();
+      container.read(expenseProvider).loadExpenseData(data);
+    });
+    expect(rowIds()).toEqual(['e0', 'e1', 'e2']);
+    expect(rowOf('e1')).toBe(kept);
+    expect(rowOf('e2')?.textContent).toContain('$ 7.77');
+    expect(within(screen.getByTestId('daily-expense-header')).getByTestId('net-cents').textContent).toBe(
+      '($ 11.77)',
+    );
   });
 
   test('with exactly as many entries as room there is no "View all"', async () => {

@@ -15,6 +15,16 @@ import { useExpenseCardSource } from './cash_flow_card';
 import { SampleCardExpenseHeader } from './sample_card_header';
 import { WeekStrip } from './week_strip';
 
+/**
+ * A row's key: its entry's id, so that a row keeps its place in the tree when an entry is added
+ * before it; with its index for an entry without an id or with the id of an earlier row.
+ */
+function rowKey(entries: readonly CompleteExpense[], index: number): string {
+  const id = entries[index].expense.id;
+  const unique = id !== null && !entries.slice(0, index).some((entry) => entry.expense.id === id);
+  return unique ? id : `${id}-${index}`;
+}
+
 /** The picked day's header and its first `maxItems` entries; all of them behind "View all". */
 const DayList = memo(function DayList({
   date,
@@ -33,7 +43,7 @@ const DayList = memo(function DayList({
       <DailyExpenseHeader date={date} {...totalsOf(entries)} />
       <Divider sx={{ borderColor: AppColors.outlineColor }} />
       {entries.slice(0, maxItems).map((entry, index) => (
-        <ExpenseItem key={`${entry.expense.id}-${index}`} expense={entry} />
+        <ExpenseItem key={rowKey(entries, index)} expense={entry} />
       ))}
       {entries.length > maxItems && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', marginInlineEnd: '4px' }}>

@@ -3,7 +3,7 @@ import { Box, Card, IconButton } from '@mui/material';
 import { useTranslation } from '../generated/localization';
 import { dataProvider } from '../providers/fire_provider';
 import { setupProvider } from '../providers/setup_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProvider, useProviderValue } from '../providers/use_provider';
 import { green } from '../theme/colors';
 import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
@@ -21,9 +21,9 @@ interface HowItWorksCardProps {
 /** Three bullet points on how the app works, until the user closes the card. */
 export function HowItWorksCard({ showClose }: HowItWorksCardProps) {
   const { tr } = useTranslation();
-  const data = useProvider(dataProvider);
+  const loading = useProviderValue(dataProvider, (data) => data.isLoading);
   const setup = useProvider(setupProvider);
-  if (data.isLoading || setup.isUninitialized || setup.hasViewedHowItWorks) return null;
+  if (loading || setup.isUninitialized || setup.hasViewedHowItWorks) return null;
   const close = () => {
     setup
       .updateHasViewedHowItWorks()

@@ -1,7 +1,7 @@
 import { Box, Card } from '@mui/material';
 import type { ReactNode } from 'react';
 import { dataProvider } from '../providers/fire_provider';
-import { useProvider } from '../providers/use_provider';
+import { useProviderValue } from '../providers/use_provider';
 import { TextStyles } from '../theme/text_styles';
 import { EdgeInsets, insetsToCss } from '../widgets/edge_insets';
 
@@ -21,8 +21,8 @@ interface PromptCardProps {
  * with the card margin. Takes no space while the user's data are loading.
  */
 export function PromptCard({ name, title, text, actions, gap = 12 }: PromptCardProps) {
-  const data = useProvider(dataProvider);
-  if (data.isLoading) return null;
+  const loading = useProviderValue(dataProvider, (data) => data.isLoading);
+  if (loading) return null;
   return (
     <Box sx={{ margin: insetsToCss(EdgeInsets.card) }} data-card={name}>
       <Card sx={{ p: '12px 16px' }}>

@@ -5,7 +5,7 @@ import { useTranslation } from '../generated/localization';
 import { notificationHelperProvider } from '../providers/device_providers';
 import { dataProvider } from '../providers/fire_provider';
 import { settingsProvider } from '../providers/settings_provider';
-import { useProvider, useReadProvider } from '../providers/use_provider';
+import { useProvider, useProviderValue, useReadProvider } from '../providers/use_provider';
 import { AppTheme } from '../theme/app_theme';
 import { TextStyles } from '../theme/text_styles';
 import { ScreenUtils } from '../utils/screen_utils';
@@ -20,18 +20,13 @@ import { useSnackBar } from '../widgets/snack_bar';
  */
 export function ReminderCard() {
   const { tr } = useTranslation();
-  const data = useProvider(dataProvider);
+  const loading = useProviderValue(dataProvider, (data) => data.isLoading);
   const settings = useProvider(settingsProvider);
   const show = useSnackBar();
   const [answering, setAnswering] = useState(false);
   const screen = ScreenUtils.instance;
   const notifications = useReadProvider(notificationHelperProvider);
-  if (
-    data.isLoading ||
-    settings.reminderSelectionMade ||
-    screen.isWebOrDesktop ||
-    !notifications.isAvailable
-  ) {
+  if (loading || settings.reminderSelectionMade || screen.isWebOrDesktop || !notifications.isAvailable) {
     return null;
   }
 

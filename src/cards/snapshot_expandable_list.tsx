@@ -1,5 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
+import { memo } from 'react';
 import { useTranslation } from '../generated/localization';
 import type { CompleteSnapshot } from '../models/complete_snapshot';
 import { useAppNavigate } from '../navigation/app_navigator';
@@ -117,9 +118,20 @@ export function SnapshotsExpandableList() {
     variant: 'loadingFirst',
     urgent: true,
   });
-  const navigation = useAppNavigate();
   if (hidden) return null;
-  const snapshots = [...data.completeSnapshots.values()];
+  return <SnapshotsListCard completeSnapshots={data.completeSnapshots} isSample={isSample} />;
+}
+
+/** The card itself: drawn again only when the joined snapshots or the sample mode change. */
+const SnapshotsListCard = memo(function SnapshotsListCard({
+  completeSnapshots,
+  isSample,
+}: {
+  completeSnapshots: ReadonlyMap<string, CompleteSnapshot>;
+  isSample: boolean;
+}) {
+  const navigation = useAppNavigate();
+  const snapshots = [...completeSnapshots.values()];
   if (snapshots.length === 0) return null;
   // The page takes the previous snapshot from the data state itself.
   const open = (snapshot: CompleteSnapshot) =>
@@ -137,4 +149,4 @@ export function SnapshotsExpandableList() {
       </Box>
     </CardFrame>
   );
-}
+});

@@ -173,12 +173,29 @@ export class CoreData {
    * of the expense figures when they were rebuilt (or their last hand-over failed).
    */
   async formatDataForUse(): Promise<void> {
+    await this.prepareForUse();
+  }
+
+  /**
+   * `formatDataForUse()` without a step through the event loop when the holder takes the figures
+   * at once: the hand-over's notifications come in the same turn as the holder's next ones. Null
+   * when all is done; else the hand-over still running.
+   */
+  prepareForUse(): Promise<void> | null {
     this.recompute();
-    if (this.expensesToHandOver) {
-      await this.onExpenseData(this);
-      this.expensesToHandOver = false;
+    const finished = () => this.log('CoreData - Finished Setting Up');
+    if (!this.expensesToHandOver) {
+      finished();
+      return null;
     }
-    this.log('CoreData - Finished Setting Up');
+    const handing = this.onExpenseData(this);
+    const handed = () => {
+      this.expensesToHandOver = false;
+      finished();
+    };
+    if (handing instanceof Promise) return handing.then(handed);
+    handed();
+    return null;
   }
 
   /** The synchronous part of `formatDataForUse()`: the derived fields of the changed sources. */

@@ -261,20 +261,31 @@ function compareValues(a: JsonValue, b: JsonValue): number {
   return compareUtf8(JSON.stringify(a), JSON.stringify(b));
 }
 
+/** Whether a document belongs to the query's result. */
+export function matchesQuery(query: CollectionQuery, doc: DocumentSnapshot): boolean {
+  const order = query.orderBy;
+  if (!order) return true;
+  const data = doc.data;
+  if (data === undefined || !Object.hasOwn(data, order.field)) return false;
+  return (
+    query.startAt === undefined ||
+    (typeRank(data[order.field]) === typeRank(query.startAt) &&
+      compareValues(data[order.field], query.startAt) >= 0)
+  );
+}
+
+/** The order of the query's result: by its field (then by id), or by id alone. For matching documents. */
+export function queryOrder(query: CollectionQuery): (x: DocumentSnapshot, y: DocumentSnapshot) => number {
+  const order = query.orderBy;
+  if (!order) return (x, y) => compareUtf8(x.id, y.id);
+  const sign = order.direction === 'desc' ? -1 : 1;
+  return (x, y) =>
+    sign * (compareValues(x.data![order.field], y.data![order.field]) || compareUtf8(x.id, y.id));
+}
+
 /** Filters and orders documents the way every implementation must. */
 export function applyQuery(query: CollectionQuery, docs: readonly DocumentSnapshot[]): DocumentSnapshot[] {
-  const order = query.orderBy;
-  if (!order) return [...docs].sort((x, y) => compareUtf8(x.id, y.id));
-  const sign = order.direction === 'desc' ? -1 : 1;
-  return docs
-    .filter((doc) => doc.data !== undefined && Object.hasOwn(doc.data, order.field))
-    .filter(
-      (doc) =>
-        query.startAt === undefined ||
-        (typeRank(doc.data![order.field]) === typeRank(query.startAt) &&
-          compareValues(doc.data![order.field], query.startAt) >= 0),
-    )
-    .sort(
-      (x, y) => sign * (compareValues(x.data![order.field], y.data![order.field]) || compareUtf8(x.id, y.id)),
-    );
+  const order = queryOrder(query);
+  if (!query.orderBy) return [...docs].sort(order);
+  return docs.filter((doc) => matchesQuery(query, doc)).sort(order);
 }

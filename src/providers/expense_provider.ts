@@ -105,7 +105,7 @@ class ExpenseState extends CoreChangeNotifier {
    * Builds the figures of `data`; a data set without entries gets empty figures. The day picked
    * in the expense list stays picked; the first load picks today.
    */
-  async loadExpenseData(data: CoreData): Promise<void> {
+  loadExpenseData(data: CoreData): void {
     const info = expensePageInfoOf(data);
     this.figures.set(data, info);
     this.lastLoaded = info;

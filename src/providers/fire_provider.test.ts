@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { periodEntries } from '../cards/figures/expense_period';
+import { CoreData } from '../data/core_data';
 import { OnBoardingData } from '../data/onboarding_data';
 import { tr as translate } from '../generated/translate';
 import { Account } from '../models/account';
 import { Category } from '../models/category';
+import type { CompleteExpense } from '../models/complete_expense';
 import { Expense } from '../models/expense';
 import { Snapshot } from '../models/snapshot';
 import { Fire } from '../network/fire';
@@ -233,6 +235,56 @@ describe('DataState and AuthHandler', () => {
     await store.delete(`users/${alice.uid}/snapshots/s1`);
     await settle();
     expect(data.requiresInitialSetup).toBe(true);
+  });
+
+  it("notifies an event's expense figures, picked day and data state in one turn", async () => {
+    await seedAlice();
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const seen: string[] = [];
+    let turnOver = false;
+    const note = (name: string) => () => {
+      if (seen.length === 0) queueMicrotask(() => (turnOver = true));
+      seen.push(turnOver ? `${name} later` : name);
+    };
+    container.read(expenseListProvider).addListener(note('day'));
+    container.read(expenseProvider).addListener(note('figures'));
+    container.read(dataProvider).addListener(note('data'));
+    await put(alice, 'expenses', 'e2', expense('e2', 'a1', 'c1', new Date(2021, 2, 2)));
+    await settle();
+    expect(seen).toEqual(['day', 'figures', 'data']);
+  });
+
+  it('after quick writes and a delete before any recomputation ran, shows the figures of a recomputation from scratch', async () => {
+    await seedAlice();
+    handler();
+    await auth.signIn('alice@example.com', 'secret1');
+    await settle();
+    const data = container.read(dataProvider);
+    const today = new Date(2021, 2, 3, 8);
+    const writes = [
+      put(alice, 'expenses', 'e2', expense('e2', 'a1', 'c1', today)),
+      put(alice, 'expenses', 'e3', expense('e3', 'a2', 'c1', today)),
+      store.delete(`users/${alice.uid}/expenses/e1`),
+      put(alice, 'expenses', 'e2', { ...expense('e2', 'a1', 'c1', today), cents: 99 }),
+    ];
+    await Promise.all(writes);
+    await settle();
+    const scratch = new CoreData({ now: () => NOW });
+    scratch.accounts = data.data.accounts;
+    scratch.accountGroups = data.data.accountGroups;
+    scratch.categories = data.data.categories;
+    scratch.snapshots = data.data.snapshots;
+    scratch.oneTimeExpenses = data.data.oneTimeExpenses;
+    scratch.recurringExpenses = data.data.recurringExpenses;
+    scratch.recompute();
+    const shown = (entries: readonly CompleteExpense[]) =>
+      entries.map((e) => `${e.expense.id}:${e.expense.cents}`);
+    expect(shown(container.read(expenseListProvider).expenses)).toEqual(['e3:1250', 'e2:99']);
+    expect(shown(container.read(expenseListProvider).expenses)).toEqual(shown(scratch.expenseDay(NOW)));
+    const figures = container.read(expenseProvider).figuresOf(data.data);
+    expect(figures?.monthlyExpenses.groupedExpenses).toEqual(scratch.monthlyExpenses?.groupedExpenses);
   });
 
   it('publishes empty figures once the last entry is deleted, keeping the picked day', async () => {

@@ -473,7 +473,9 @@ export class DataState extends CoreChangeNotifier {
     }
     console.debug('Formatting date from fire_provider');
     this.runGeneration = generation;
-    await this.data.formatDataForUse();
+    // Taken at once, the figures and the state below notify in one turn: the screens draw them together.
+    const handing = this.data.prepareForUse();
+    if (handing) await handing;
     if (generation !== this.generation) return;
     const decided = this.setupState();
     if (decided) this.setUIState(decided);
@@ -494,9 +496,9 @@ export class DataState extends CoreChangeNotifier {
   }
 
   /** Hands the figures to the expense view-model, unless the user changed meanwhile. */
-  private async loadExpenseData(data: CoreData): Promise<void> {
+  private loadExpenseData(data: CoreData): void {
     if (this.runGeneration !== this.generation) return;
-    await this.container.read(expenseProvider).loadExpenseData(data);
+    this.container.read(expenseProvider).loadExpenseData(data);
   }
 
   private async setupNotificationReminders(): Promise<void> {
@@ -535,7 +537,7 @@ export const dataProvider = provider('dataProvider', (container) => new DataStat
 function showSampleExpenses(container: ProviderContainer): void {
   if (!container.exists(onboardingProvider)) return;
   const sample = container.read(onboardingProvider);
-  if (sample.isReady) void container.read(expenseProvider).loadExpenseData(sample.data);
+  if (sample.isReady) container.read(expenseProvider).loadExpenseData(sample.data);
 }
 
 /** What the auth state has follow a signed-in user; it loads this module at the first sign-in. */

@@ -1,5 +1,6 @@
 import Repeat from '@mui/icons-material/Repeat';
 import { Box, ButtonBase, Divider } from '@mui/material';
+import { memo } from 'react';
 import { useTranslation } from '../generated/localization';
 import { AccountTypeData } from '../models/account_type_data';
 import type { CompleteExpense } from '../models/complete_expense';
@@ -41,101 +42,111 @@ function openExpenseEditor(navigation: AppNavigation, entry: CompleteExpense): v
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** One entry as a tappable row: category, account and kind, then its label and amount. */
-export function ExpenseItem({ expense: entry }: { expense: CompleteExpense }) {
-  const { tr } = useTranslation();
-  const navigation = useAppNavigate();
-  const { expense, account, category } = entry;
-  const type = AccountTypeData.accounts[account.typeId] ?? AccountTypeData.accounts[0];
-  const asIncome = expense.asIncome === true;
-  return (
-    <ButtonBase
-      data-expense={expense.id ?? ''}
-      data-date={expense.timestamp?.slice(0, 10) ?? ''}
-      onClick={() => openExpenseEditor(navigation, entry)}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        width: '100%',
-        textAlign: 'start',
-        px: '16px',
-        py: '12px',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-        <Box sx={{ flex: 3, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+/**
+ * One entry's row. Drawn again only when its entry, account or category record is another one
+ * (records are replaced, never changed): a new entry of the day leaves the other rows as they were.
+ */
+export const ExpenseItem = memo(
+  function ExpenseItem({ expense: entry }: { expense: CompleteExpense }) {
+    const { tr } = useTranslation();
+    const navigation = useAppNavigate();
+    const { expense, account, category } = entry;
+    const type = AccountTypeData.accounts[account.typeId] ?? AccountTypeData.accounts[0];
+    const asIncome = expense.asIncome === true;
+    return (
+      <ButtonBase
+        data-expense={expense.id ?? ''}
+        data-date={expense.timestamp?.slice(0, 10) ?? ''}
+        onClick={() => openExpenseEditor(navigation, entry)}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          width: '100%',
+          textAlign: 'start',
+          px: '16px',
+          py: '12px',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+          <Box sx={{ flex: 3, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+            <Box
+              sx={{
+                width: 5,
+                height: 12,
+                flex: 'none',
+                borderRadius: '2px',
+                bgcolor: colorToCss(ColorParser.fromHex(category.hexColor)),
+                mr: '4px',
+              }}
+            />
+            <Box
+              sx={{
+                ...TextStyles.regular.css,
+                ...ellipsis,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {category.label ?? ''}
+            </Box>
+          </Box>
+          <Box sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', px: '4px' }}>
+            <AccountTypeIcon accountType={type} sx={{ fontSize: 12, color: grey[500], flex: 'none' }} />
+            <Box sx={{ ...TextStyles.regular.light.css, ...ellipsis, whiteSpace: 'nowrap', ml: '6px' }}>
+              {account.name}
+            </Box>
+          </Box>
           <Box
             sx={{
-              width: 5,
-              height: 12,
-              flex: 'none',
-              borderRadius: '2px',
-              bgcolor: colorToCss(ColorParser.fromHex(category.hexColor)),
-              mr: '4px',
+              flex: 3,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              pb: '2px',
             }}
-          />
+          >
+            {expense.isRecurring && (
+              <Repeat data-testid="recurring-icon" sx={{ fontSize: 12, color: grey[500], mr: '4px' }} />
+            )}
+            <Box
+              sx={{
+                ...TextStyles.tiny.bold.css,
+                color: asIncome ? AppColors.accentColor : AppColors.negativeText,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {asIncome ? tr('income') : tr('expense')}
+            </Box>
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', mt: '2px' }}>
           <Box
             sx={{
-              ...TextStyles.regular.css,
+              ...TextStyles.regular.bold.css,
               ...ellipsis,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {category.label ?? ''}
-          </Box>
-        </Box>
-        <Box sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', px: '4px' }}>
-          <AccountTypeIcon accountType={type} sx={{ fontSize: 12, color: grey[500], flex: 'none' }} />
-          <Box sx={{ ...TextStyles.regular.light.css, ...ellipsis, whiteSpace: 'nowrap', ml: '6px' }}>
-            {account.name}
-          </Box>
-        </Box>
-        <Box
-          sx={{
-            flex: 3,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            pb: '2px',
-          }}
-        >
-          {expense.isRecurring && (
-            <Repeat data-testid="recurring-icon" sx={{ fontSize: 12, color: grey[500], mr: '4px' }} />
-          )}
-          <Box
-            sx={{
-              ...TextStyles.tiny.bold.css,
-              color: asIncome ? AppColors.accentColor : AppColors.negativeText,
               whiteSpace: 'nowrap',
+              flex: 1,
+              marginInlineStart: '9px',
             }}
           >
-            {asIncome ? tr('income') : tr('expense')}
+            {expense.info ?? ''}
+          </Box>
+          <Box sx={{ ...TextStyles.regular.css, whiteSpace: 'nowrap', marginInlineStart: '12px' }}>
+            {formatAsCurrency(expense.cents ?? 0)}
           </Box>
         </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', mt: '2px' }}>
-        <Box
-          sx={{
-            ...TextStyles.regular.bold.css,
-            ...ellipsis,
-            whiteSpace: 'nowrap',
-            flex: 1,
-            marginInlineStart: '9px',
-          }}
-        >
-          {expense.info ?? ''}
-        </Box>
-        <Box sx={{ ...TextStyles.regular.css, whiteSpace: 'nowrap', marginInlineStart: '12px' }}>
-          {formatAsCurrency(expense.cents ?? 0)}
-        </Box>
-      </Box>
-    </ButtonBase>
-  );
-}
+      </ButtonBase>
+    );
+  },
+  (before, after) =>
+    before.expense.expense === after.expense.expense &&
+    before.expense.account === after.expense.account &&
+    before.expense.category === after.expense.category,
+);
 
 /** Income and expense totals side by side, divided by a short bar. */
 export function ExpenseIncomeTotals({

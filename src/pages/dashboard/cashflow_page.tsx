@@ -23,7 +23,7 @@ import { SnapshotTrendOverTime } from '../../cards/snapshot_trend_over_time';
 import { SnapshotUpDownCard } from '../../cards/snapshot_up_down_card';
 import { useTranslation } from '../../generated/localization';
 import { dataProvider } from '../../providers/fire_provider';
-import { useDeferredProvider, useProvider } from '../../providers/use_provider';
+import { useDeferredProvider, useProviderValue } from '../../providers/use_provider';
 import { AppColors } from '../../theme/app_colors';
 import { TextStyles } from '../../theme/text_styles';
 import { ScreenUtils } from '../../utils/screen_utils';
@@ -189,8 +189,7 @@ const LaterSections = memo(function LaterSections() {
  */
 export function CashflowPage() {
   const { tr } = useTranslation();
-  const data = useProvider(dataProvider);
-  const waiting = data.isLoading || data.isUninitialized;
+  const waiting = useProviderValue(dataProvider, (data) => data.isLoading || data.isUninitialized);
   return (
     <Box data-page="CashflowPage">
       <DashboardTabAppBar title={<LogoTitle />} />

@@ -363,10 +363,10 @@ function NavigationItem({
 function QuickActions() {
   const { tr } = useTranslation();
   const { locale } = useTranslation();
-  const data = useProvider(dataProvider);
+  const loading = useProviderValue(dataProvider, (data) => data.isLoading);
+  const newest = useProviderValue(dataProvider, (data) => data.data.snapshots[0] ?? null);
   const navigation = useAppNavigate();
-  if (data.isLoading) return null;
-  const newest = data.data.hasAtLeastSnapshots(1) ? data.data.snapshots[0] : null;
+  if (loading) return null;
   const push = (route: PageRoute) => void navigation.push(route);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>

@@ -1,6 +1,6 @@
 import Settings from '@mui/icons-material/Settings';
 import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import { memo, type ReactNode, useEffect } from 'react';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { AddExpenseIncomeCard } from '../../cards/add_expense_income_card';
@@ -82,7 +82,14 @@ function Columns({ maxWidth, pt = 0, children }: { maxWidth: number; pt?: number
   );
 }
 
-function ExpenseIncomeBody({ isSample, showAds }: { isSample: boolean; showAds: boolean }) {
+/** The page's cards; each follows the data itself, so a data event leaves the layout as it is. */
+const ExpenseIncomeBody = memo(function ExpenseIncomeBody({
+  isSample,
+  showAds,
+}: {
+  isSample: boolean;
+  showAds: boolean;
+}) {
   const { tr } = useTranslation();
   const screen = useScreenFacts();
   const ad = (placement: AdPlacement) => (
@@ -187,7 +194,7 @@ function ExpenseIncomeBody({ isSample, showAds }: { isSample: boolean; showAds: 
       }}
     />
   );
-}
+});
 
 function SettingsAction() {
   const navigation = useAppNavigate();
@@ -229,15 +236,9 @@ export function ExpenseIncomePage({ onBack }: ExpenseIncomePageProps) {
 
   const isSample = listLacksData(data.data);
   const ready = !data.isLoading && expenses.figuresOf(isSample ? sample.data : data.data) !== null;
-  const title = tr('expenses');
-  const settings = screen.isMobilePhone ? <SettingsAction /> : null;
   return (
     <Box data-page="ExpenseIncomePage">
-      {onBack ? (
-        <EditorAppBar title={title} leading="back" onLeading={onBack} actions={settings} />
-      ) : (
-        <DashboardTabAppBar title={<DashboardTabTitle>{title}</DashboardTabTitle>} />
-      )}
+      <ExpenseIncomeAppBar title={tr('expenses')} onBack={onBack} withSettings={screen.isMobilePhone} />
       {ready ? (
         <ScrollBehaviorWrapper>
           <Box component="main">
@@ -250,6 +251,21 @@ export function ExpenseIncomePage({ onBack }: ExpenseIncomePageProps) {
     </Box>
   );
 }
+
+/** The page's bar: with a back arrow at its own route, else the tab's. */
+const ExpenseIncomeAppBar = memo(function ExpenseIncomeAppBar({
+  title,
+  onBack,
+  withSettings,
+}: {
+  title: string;
+  onBack?: () => void;
+  withSettings: boolean;
+}) {
+  if (!onBack) return <DashboardTabAppBar title={<DashboardTabTitle>{title}</DashboardTabTitle>} />;
+  const settings = withSettings ? <SettingsAction /> : null;
+  return <EditorAppBar title={title} leading="back" onLeading={onBack} actions={settings} />;
+});
 
 /** The page at its own route ("/expenses"): its back arrow goes back. */
 export function ExpenseIncomeRoutePage() {

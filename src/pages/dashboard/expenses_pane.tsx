@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { type ComponentType, memo, type ReactNode } from 'react';
 import { AdPlacement } from '../../ads/ad_placement';
 import { NativeAdView } from '../../ads/native_ad_view';
 import { ExpenseInsightAccountDollars, ExpenseInsightWeekdaySpending } from '../../cards/cash_flow_bar_cards';
@@ -25,15 +25,25 @@ interface ExpensesPaneProps {
  * The cash-flow cards of the large-screen dashboard in one, two or three columns: empty until
  * the figures the day list shows are built. Banners only in one and two columns.
  */
-export function ExpensesPane({ columnCount, column: Column, row: Row }: ExpensesPaneProps) {
-  const { tr } = useTranslation();
+export function ExpensesPane(props: ExpensesPaneProps) {
   const data = useProvider(dataProvider);
   const sample = useProvider(onboardingProvider);
   const expenses = useProvider(expenseProvider);
   const isSample = listLacksData(data.data);
-  if (!expenses.figuresOf(isSample ? sample.data : data.data)) {
-    return columnCount === 1 ? <Column>{null}</Column> : <Row>{null}</Row>;
-  }
+  const ready = expenses.figuresOf(isSample ? sample.data : data.data) !== null;
+  return <ExpensesPaneCards {...props} ready={ready} isSample={isSample} />;
+}
+
+/** The pane's cards; each follows the data itself, so a data event leaves the layout as it is. */
+const ExpensesPaneCards = memo(function ExpensesPaneCards({
+  columnCount,
+  column: Column,
+  row: Row,
+  ready,
+  isSample,
+}: ExpensesPaneProps & { ready: boolean; isSample: boolean }) {
+  const { tr } = useTranslation();
+  if (!ready) return columnCount === 1 ? <Column>{null}</Column> : <Row>{null}</Row>;
   const ad = (placement: AdPlacement) => (
     <NativeAdView placement={placement} showAd margin={EdgeInsets.card} />
   );
@@ -96,4 +106,4 @@ export function ExpensesPane({ columnCount, column: Column, row: Row }: Expenses
       </Column>
     </Row>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { QuerySnapshot } from '../cloud_store';
-import { LiveResult } from './live_result';
+import type { DocumentSnapshot, QuerySnapshot } from '../cloud_store';
+import { LiveResult, nextSnapshot } from './live_result';
 
 const wire = (...ids: string[]) => ids.map((id) => ({ id, data: { id, v: 1 } }));
 const ids = (snapshot: QuerySnapshot | null) => snapshot?.docs.map((d) => d.id).join(',');
@@ -48,4 +48,32 @@ describe('a live query result in the browser', () => {
       if (before && JSON.stringify(before.data) === JSON.stringify(doc.data)) expect(doc).toBe(before);
     }
   });
+
+  test.each([
+    ['nothing changed', (d: Docs) => [d.a, d.b, d.c, d.d, d.e], undefined, undefined],
+    ['one added in the middle', (d: Docs) => [d.a, d.b, doc('x'), d.c, d.d, d.e], 'a,b,x,c,d,e', 'added:x'],
+    ['one removed', (d: Docs) => [d.a, d.b, d.d, d.e], 'a,b,d,e', 'removed:c'],
+    ['two swapped', (d: Docs) => [d.a, d.d, d.c, d.b, d.e], 'a,d,c,b,e', ''],
+    ['an equal copy of one', (d: Docs) => [d.a, d.b, doc('c'), d.d, d.e], undefined, undefined],
+    ['one changed at the end', (d: Docs) => [d.a, d.b, d.c, d.d, doc('e', 2)], 'a,b,c,d,e', 'modified:e'],
+  ])('the next snapshot of a listener: %s', (_, make, order, changes) => {
+    const previous = ['a', 'b', 'c', 'd', 'e'].map((id) => doc(id));
+    const d = Object.fromEntries(previous.map((each) => [each.id, each])) as Docs;
+    const next = nextSnapshot(previous, make(d));
+    expect(ids(next)).toBe(order);
+    expect(described(next)).toBe(changes);
+    // A document whose data did not change keeps its earlier snapshot object.
+    for (const each of next?.docs ?? []) {
+      const before = d[each.id];
+      if (before && JSON.stringify(before.data) === JSON.stringify(each.data)) expect(each).toBe(before);
+    }
+  });
+});
+
+type Docs = Record<string, DocumentSnapshot>;
+const doc = (id: string, v = 1): DocumentSnapshot => ({
+  id,
+  path: `users/u/c/${id}`,
+  exists: true,
+  data: { id, v },
 });

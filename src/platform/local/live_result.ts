@@ -40,19 +40,33 @@ export function nextSnapshot(
   previous: readonly DocumentSnapshot[],
   next: readonly DocumentSnapshot[],
 ): QuerySnapshot | null {
-  const old = new Map(previous.map((doc) => [doc.id, doc]));
+  // The same snapshot objects at the start and at the end are kept as they are; only the part
+  // between them is compared by id.
+  let start = 0;
+  const shorter = Math.min(previous.length, next.length);
+  while (start < shorter && previous[start] === next[start]) start++;
+  let previousEnd = previous.length;
+  let nextEnd = next.length;
+  while (previousEnd > start && nextEnd > start && previous[previousEnd - 1] === next[nextEnd - 1]) {
+    previousEnd--;
+    nextEnd--;
+  }
+  const old = new Map<string, DocumentSnapshot>();
+  for (let i = start; i < previousEnd; i++) old.set(previous[i].id, previous[i]);
   const changes: DocumentChange[] = [];
   let moved = previous.length !== next.length;
-  const docs = next.map((doc, i) => {
+  const docs = next.slice();
+  for (let i = start; i < nextEnd; i++) {
+    const doc = next[i];
     const before = old.get(doc.id);
     old.delete(doc.id);
     if (before && (before.data === doc.data || JSON.stringify(before.data) === JSON.stringify(doc.data))) {
       if (previous[i] !== before) moved = true;
-      return before;
+      docs[i] = before;
+      continue;
     }
     changes.push({ type: before ? 'modified' : 'added', doc });
-    return doc;
-  });
+  }
   for (const gone of old.values()) changes.unshift({ type: 'removed', doc: gone });
   if (changes.length === 0 && !moved) return null;
   return { docs, changes };

@@ -7,9 +7,11 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   MAX_BATCH_WRITES,
+  matchesQuery,
   parseCollectionPath,
   parseDocumentPath,
   type QuerySnapshot,
+  queryOrder,
   type Unsubscribe,
   type WriteNotice,
 } from '../cloud_store';
@@ -23,7 +25,7 @@ import {
 } from '../offline_writes';
 import { LiveResult, nextSnapshot } from './live_result';
 import { type LocalConnection, unreadableAnswer } from './local_connection';
-import type { ClientRequest, WireDocState } from './store_protocol';
+import type { ClientRequest, WireChange, WireDocState } from './store_protocol';
 
 type WithoutWriteId<T> = T extends unknown ? Omit<T, 'writeId'> : never;
 type WriteRequest = WithoutWriteId<Extract<ClientRequest, { op: 'set' | 'update' | 'delete' | 'commit' }>>;
@@ -51,6 +53,8 @@ interface QueryView {
   awaiting: boolean;
   /** Writes answered while the full result was on its way: shown until it arrives. */
   held: PendingWrite[];
+  /** The last server result found in the query's order: writes are placed into it one by one. */
+  ordered: readonly DocumentSnapshot[] | null;
 }
 
 /** What a live document of this device shows. */
@@ -275,24 +279,80 @@ export class LocalCloudStore implements CloudStore {
     }
     const base = view.result.current;
     if (base === null) return;
-    let docs = base;
-    if (ops.length > 0) {
-      const byId = new Map(base.map((doc) => [doc.id, doc]));
-      for (const path of new Set(ops.map((op) => op.path))) {
-        const id = path.slice(prefix.length);
-        const before = byId.get(id);
-        const data = applyOps(before?.data, path, ops);
-        if (data === before?.data) continue;
-        if (data === undefined) byId.delete(id);
-        else byId.set(id, { id, path, exists: true, data });
-      }
-      docs = applyQuery(view.query, [...byId.values()]);
-    }
+    const docs = ops.length > 0 ? this.withWrites(view, base, prefix, ops) : base;
     view.overlaid = ops.length > 0;
     const next = view.shown === null ? { docs } : nextSnapshot(view.shown, docs);
     if (next === null) return;
     view.shown = next.docs;
     view.onNext(next);
+  }
+
+  /**
+   * The query's result: the server's `base` with the documents `ops` write in their places. Only
+   * the written documents are placed anew, while `base` is in the query's order (as the server
+   * sends it); otherwise the whole result is ordered again.
+   */
+  private withWrites(
+    view: QueryView,
+    base: readonly DocumentSnapshot[],
+    prefix: string,
+    ops: readonly LocalOp[],
+  ): DocumentSnapshot[] {
+    const before = new Map<string, DocumentSnapshot | undefined>();
+    for (const op of ops) before.set(op.path.slice(prefix.length), undefined);
+    const kept: DocumentSnapshot[] = [];
+    for (const doc of base) {
+      if (before.has(doc.id)) before.set(doc.id, doc);
+      else kept.push(doc);
+    }
+    const placed: DocumentSnapshot[] = [];
+    for (const [id, was] of before) {
+      const path = `${prefix}${id}`;
+      const data = applyOps(was?.data, path, ops);
+      if (data === was?.data) {
+        if (was) placed.push(was);
+      } else if (data !== undefined) placed.push({ id, path, exists: true, data });
+    }
+    const order = queryOrder(view.query);
+    if (view.ordered !== base) {
+      const inOrder = base.every(
+        (doc, i) => matchesQuery(view.query, doc) && (i === 0 || order(base[i - 1], doc) < 0),
+      );
+      if (!inOrder) return applyQuery(view.query, [...kept, ...placed]);
+      view.ordered = base;
+    }
+    for (const doc of placed) {
+      if (!matchesQuery(view.query, doc)) continue;
+      let low = 0;
+      let high = kept.length;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (order(kept[middle], doc) < 0) low = middle + 1;
+        else high = middle;
+      }
+      kept.splice(low, 0, doc);
+    }
+    return kept;
+  }
+
+  /**
+   * After a change list edited a result known to be in the query's order: it still is when each
+   * document the server placed matches and sits between its neighbours, which spares a walk over
+   * the whole result at the next write.
+   */
+  private keepOrdered(view: QueryView, changes: readonly WireChange[]): void {
+    const docs = view.result.current;
+    view.ordered = null;
+    if (docs === null) return;
+    const order = queryOrder(view.query);
+    for (const change of changes) {
+      if (change.type === 'removed') continue;
+      const doc = docs[change.index];
+      if (doc?.id !== change.id || !matchesQuery(view.query, doc)) return;
+      if (change.index > 0 && order(docs[change.index - 1], doc) >= 0) return;
+      if (change.index + 1 < docs.length && order(doc, docs[change.index + 1]) >= 0) return;
+    }
+    view.ordered = docs;
   }
 
   private presentDoc(view: DocView): void {
@@ -327,6 +387,7 @@ export class LocalCloudStore implements CloudStore {
       overlaid: false,
       awaiting: true,
       held: [],
+      ordered: null,
     };
     this.queries.add(view);
     const stop = this.connection.listen(
@@ -338,7 +399,10 @@ export class LocalCloudStore implements CloudStore {
         }
         if (frame.t === 'doc') throw new Error('A document frame for a live query');
         if (frame.t === 'changes') {
-          this.present(view, view.result.apply(frame.changes));
+          const wasOrdered = view.ordered !== null && view.ordered === view.result.current;
+          const snapshot = view.result.apply(frame.changes);
+          if (wasOrdered) this.keepOrdered(view, frame.changes);
+          this.present(view, snapshot);
           return;
         }
         const snapshot = view.result.replace(frame.docs);

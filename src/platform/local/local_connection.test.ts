@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import type { QuerySnapshot } from '../cloud_store';
+import type { DocumentData, QuerySnapshot } from '../cloud_store';
 import type { Connectivity } from '../offline_writes';
 import { LocalCloudStore, type LocalCloudStoreOptions } from './local_cloud_store';
 import { LocalConnection } from './local_connection';
@@ -297,6 +297,51 @@ describe('writes shown before the server answers', () => {
       expect(store.unsentWrites()).toBe(0);
     },
   );
+
+  const write = (id: string, data: DocumentData = { name: id }): [string, DocumentData] => [id, data];
+  test.each([
+    [
+      'a renamed record moves to its new place',
+      [named('a'), named('c')],
+      [write('a', { name: 'd' })],
+      [],
+      'c,d',
+    ],
+    ['a new record between two', [named('a'), named('c')], [write('b')], [], 'a,b,c'],
+    [
+      'a record without the ordered field leaves',
+      [named('a'), named('c')],
+      [write('c', { other: 1 })],
+      [],
+      'a',
+    ],
+    ['a result not in order is ordered whole', [named('c'), named('a')], [write('b')], [], 'a,b,c'],
+    [
+      "the server's changes between two writes",
+      [named('a'), named('c')],
+      [write('b'), write('ba')],
+      [added('bb', 1)],
+      'a,b,ba,bb,c',
+    ],
+    [
+      "the server's changes out of order between two writes",
+      [named('a'), named('c')],
+      [write('b'), write('ba')],
+      [added('z', 0)],
+      'a,b,ba,c,z',
+    ],
+  ])('%s: the writes show where the full ordering puts them', (_, docs, writes, between, shown) => {
+    const client = connect();
+    const accounts = client.listen(ACCOUNTS, byName);
+    client.last().open();
+    const sub = listenId(client.last(), ACCOUNTS);
+    client.last().receive({ t: 'query', sub, docs });
+    writes.forEach(([id, data], i) => {
+      if (i === 1) client.last().receive({ t: 'changes', sub, changes: between });
+      void client.store.set(`${ACCOUNTS}/${id}`, data).catch(() => undefined);
+    });
+    expect(names(accounts.snapshots.at(-1))).toBe(shown);
+  });
 
   test('counts the records with unsent writes, and tells the sign-out when they are all answered', async () => {
     const { store, server } = opened();
