@@ -124,6 +124,8 @@ interface Connection {
   bufferedAtBeat: number;
   /** `sent` at the latest ping answered (each ping carries it): what the client has surely read. */
   read: number;
+  /** `sent` at the latest ping. */
+  pinged: number;
   gone: boolean;
 }
 
@@ -274,6 +276,7 @@ export class LiveHub {
       sentAtBeat: 0,
       bufferedAtBeat: 0,
       read: 0,
+      pinged: 0,
       gone: false,
     };
     this.connections.add(conn);
@@ -345,6 +348,7 @@ export class LiveHub {
   }
 
   private ping(conn: Connection): void {
+    conn.pinged = conn.sent;
     try {
       conn.socket.ping(String(conn.sent));
     } catch {
@@ -690,6 +694,8 @@ export class LiveHub {
     // Past the socket's own buffer, frames wait in the system's and the network's, unseen: no
     // more than the low mark goes out beyond what the client's pongs say it has read.
     if (conn.socket.bufferedAmount > this.lowWater || conn.sent - conn.read > this.lowWater) {
+      // Frames sent without a ping behind them (changes) count as read only once one follows.
+      if (conn.pinged < conn.sent) this.ping(conn);
       this.waitForDrain(conn);
       return false;
     }

@@ -299,6 +299,28 @@ describe('slow readers', () => {
     greedy.ws.close();
     writer.ws.close();
   }, 60_000);
+
+  it('answers a new listen at once after more changes than the low mark went to a client that reads them', async () => {
+    const { hub, close } = bareHub();
+    try {
+      const device = fakeSocket(hub, 'u');
+      device.send({ id: 1, op: 'listen', query: { path: 'users/u/c' } });
+      // About 200 kB of changes, past the 64 kB the answers may run ahead of the pongs.
+      for (let batch = 0; batch < 10; batch++) {
+        const writes = Array.from({ length: 10 }, (_, i) => ({
+          kind: 'set',
+          path: `users/u/c/d${batch}-${i}`,
+          data: filler(`d${batch}-${i}`, 2000),
+        }));
+        device.send({ id: 10 + batch, op: 'commit', writes });
+      }
+      device.send({ id: 2, op: 'listen', query: { path: 'users/u/other' } });
+      // Well before the heartbeat's ping.
+      await vi.waitFor(() => expect(device.frames).toContainEqual({ t: 'reply', id: 2, ok: true }), 2000);
+    } finally {
+      close();
+    }
+  });
 });
 
 describe('caps per user', () => {
