@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { CodegenLoader } from '../generated/codegen_loader';
+import english from '../generated/locales/en_US';
+import { LocalizationProvider, useTranslation } from '../generated/localization';
 import { NavigationScope } from '../navigation/app_navigator';
 import { type RecordingNavigation, recordingNavigation } from '../navigation/app_navigator_fake';
 import { ManageSnapshotPageRoute } from '../navigation/app_routes';
+import { MemoryKeyValueStore } from '../platform/key_value_store_fake';
 import { dataProvider } from '../providers/fire_provider';
 import type { ProviderContainer } from '../providers/provider_container';
 import { ProviderScope } from '../providers/use_provider';
@@ -13,6 +17,13 @@ import { account, cardContainer, group, setUserRecords, weeklySnapshots } from '
 import { SnapshotsExpandableList } from './snapshot_expandable_list';
 
 afterEach(() => vi.restoreAllMocks());
+
+let setLocale: ReturnType<typeof useTranslation>['setLocale'] | undefined;
+/** Takes the provider's locale switch for the test. */
+function Grab() {
+  setLocale = useTranslation().setLocale;
+  return null;
+}
 
 const records = (n: number) => ({
   groups: [group('g', 'Bank')],
@@ -118,5 +129,37 @@ describe('SnapshotsExpandableList', () => {
     );
     expect(screen.queryByTestId('sample-banner')).toBeNull();
     expect(rowIds()).toEqual(['s1']);
+  });
+
+  test("a change of language shows the rows' dates in the new language", async () => {
+    const container = await cardContainer(records(3));
+    // Any table will do: the dates come from the locale.
+    const loader = new (class extends CodegenLoader {
+      override async load() {
+        return english;
+      }
+    })();
+    render(
+      <LocalizationProvider
+        initial={{ locale: 'en_US', table: english }}
+        store={new MemoryKeyValueStore()}
+        loader={loader}
+      >
+        <Grab />
+        <ProviderScope container={container}>
+          <NavigationScope value={recordingNavigation()}>
+            <SnapshotsExpandableList />
+          </NavigationScope>
+        </ProviderScope>
+      </LocalizationProvider>,
+    );
+    const row = () => document.querySelector('[data-snapshot="s1"]')?.textContent;
+    expect(row()).toBe('June 28, 2024');
+    try {
+      await act(() => setLocale!('de'));
+      expect(row()).toContain('Juni');
+    } finally {
+      await act(() => setLocale!('en_US'));
+    }
   });
 });

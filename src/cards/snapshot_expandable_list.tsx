@@ -79,6 +79,8 @@ function SnapshotRow({
   previous: CompleteSnapshot | null;
   onOpen?: (snapshot: CompleteSnapshot, previous: CompleteSnapshot | null) => void;
 }) {
+  // The date is in the interface language: a change of it draws the row again.
+  const { locale } = useTranslation();
   return (
     <ButtonBase
       onClick={onOpen ? () => onOpen(snapshot, previous) : undefined}
@@ -86,7 +88,7 @@ function SnapshotRow({
       sx={{ width: '100%', minHeight: 48, px: 2, justifyContent: 'space-between', textAlign: 'start' }}
     >
       <Box component="span" sx={TextStyles.regular.css}>
-        {dateAsString(snapshot.date)}
+        {dateAsString(snapshot.date, locale)}
       </Box>
       {/* Points the way the row reads: left in right-to-left languages. */}
       <ChevronRight data-control-icon sx={[{ color: AppColors.controlIconColor }, rtlMirror]} />
