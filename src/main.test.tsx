@@ -247,17 +247,17 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['signed in: once the data layer has started', true, 'ready', 'user', ['data layer'], 0],
-    ['signed in, a slow answer: not past the wait', true, 'never', 'user', [], FIRST_RENDER_WAIT_MS],
+    ['signed in: once the data layer has started', true, 'ready', 'user', ['data layer', 'wait'], 0],
+    ['signed in, a slow answer: not past the wait', true, 'never', 'user', ['wait'], FIRST_RENDER_WAIT_MS],
     [
       'signed in, the data layer slow: not past the wait',
       true,
       'ready',
       'user, slow code',
-      ['data layer'],
+      ['data layer', 'wait'],
       FIRST_RENDER_WAIT_MS,
     ],
-    ['the session ended meanwhile: at its answer', true, 'ready', 'none', [], 0],
+    ['the session ended meanwhile: at its answer', true, 'ready', 'none', ['wait'], 0],
     ['signed out last time: at once', false, 'never', 'user', [], 0],
   ] as const)('the first render waits, %s', async (_, hint, answer, user, loads, waitMs) => {
     vi.useFakeTimers();
@@ -273,7 +273,7 @@ describe('start-up', () => {
         return user === 'user, slow code' ? new Promise(() => {}) : Promise.resolve();
       };
       let done = false;
-      void untilDataStarts(preferences, auth, loadDataLayer).then(() => {
+      void untilDataStarts(preferences, auth, loadDataLayer, () => loaded.push('wait')).then(() => {
         done = true;
       });
       // The task after the data layer's code came in, or the wait's end.

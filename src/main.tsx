@@ -45,6 +45,7 @@ import {
   type BrightnessPreference,
   loadBrightnessPreference,
 } from './theme/brightness';
+import { loadFaces } from './theme/fonts';
 import { prepareStylesFor } from './theme/rtl_styles';
 import { themePod } from './theme/theme_service';
 import { tr } from './utils/globals';
@@ -120,12 +121,13 @@ export const FIRST_RENDER_WAIT_MS = 50;
  * When the last run was signed in, lets the session's answer come in and the data layer start
  * its live queries before the first render holds the page's thread for tens of milliseconds:
  * the server reads the data meanwhile. An answer slower than FIRST_RENDER_WAIT_MS is not waited
- * for; a failure is the data layer's to report.
+ * for; a failure is the data layer's to report. `afterWait` runs as the wait ends.
  */
 export async function untilDataStarts(
   preferences: KeyValueStore,
   auth: Backends['auth'],
   loadDataLayer: () => Promise<unknown>,
+  afterWait: () => void = () => {},
 ): Promise<void> {
   let signedIn = false;
   try {
@@ -147,6 +149,7 @@ export async function untilDataStarts(
     new Promise((resolve) => (timer = setTimeout(resolve, FIRST_RENDER_WAIT_MS))),
   ]);
   clearTimeout(timer);
+  afterWait();
 }
 
 /** Everything start-up picks: the platform's implementations of the ports. */
@@ -393,8 +396,12 @@ async function main(rootElement: HTMLElement): Promise<void> {
     root.render(<StartupFailed />);
     return;
   }
-  await untilDataStarts(deps.preferences, app.backends.auth, () =>
-    deps.container.read(userSessionProvider)(),
+  // The data may be drawn soon after the first paint: the faces are asked for before it.
+  await untilDataStarts(
+    deps.preferences,
+    app.backends.auth,
+    () => deps.container.read(userSessionProvider)(),
+    loadFaces,
   );
   root.render(
     <StrictMode>

@@ -7,7 +7,12 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/900.css';
 import { afterNextPaint } from '../utils/after_paint';
 
-function loadFaces() {
+let asked = false;
+
+/** Asks for the Latin faces (once); start-up asks before it waits with the page idle. */
+export function loadFaces(): void {
+  if (asked || typeof document === 'undefined' || typeof document.fonts?.load !== 'function') return;
+  asked = true;
   for (const weight of [400, 500, 700, 900]) {
     document.fonts.load(`${weight} 16px Roboto`).catch(() => undefined);
   }
