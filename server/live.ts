@@ -83,6 +83,8 @@ interface SharedOrder {
    * let go), so that they are not read again; null once no answer is being sent.
    */
   texts: Map<string, string> | null;
+  /** UTF-16 units held in `texts`. */
+  textUnits: number;
 }
 
 /**
@@ -235,8 +237,7 @@ export class LiveHub {
   private readonly frameBytes = new ByteBudget(FRAME_BYTES_PER_SECOND, MAX_FRAME_BURST);
   private readonly deflateBytes = new ByteBudget(DEFLATE_BYTES_PER_SECOND, DEFLATE_BURST);
   private readonly heartbeat: ReturnType<typeof setInterval>;
-  /** UTF-16 units held in the orders' kept texts, by order and in all. */
-  private readonly keptUnits = new Map<SharedOrder, number>();
+  /** UTF-16 units held in every order's kept texts. */
   private keptTotal = 0;
   private readonly lowWater: number;
   private readonly sliceBytes: number;
@@ -623,6 +624,7 @@ export class LiveHub {
       views: new Map(),
       tally,
       texts: new Map(),
+      textUnits: 0,
     };
     this.orders.set(key, order);
     let set = this.ordersByColl.get(collKey);
@@ -738,16 +740,15 @@ export class LiveHub {
   private keepText(order: SharedOrder, id: string, text: string): void {
     const texts = order.texts;
     if (!texts) return;
-    const units = this.keptUnits.get(order) ?? 0;
     const known = texts.get(id);
     const grown = text.length - (known?.length ?? 0);
-    if (units + grown > MAX_KEPT_UNITS_PER_ORDER || this.keptTotal + grown > MAX_KEPT_UNITS) {
+    if (order.textUnits + grown > MAX_KEPT_UNITS_PER_ORDER || this.keptTotal + grown > MAX_KEPT_UNITS) {
       // Past the bounds the rest is read when it is sent.
       if (known !== undefined) this.forgetText(order, id);
       return;
     }
     texts.set(id, text);
-    this.keptUnits.set(order, units + grown);
+    order.textUnits += grown;
     this.keptTotal += grown;
   }
 
@@ -762,7 +763,7 @@ export class LiveHub {
     const text = order.texts?.get(id);
     if (text === undefined) return;
     order.texts!.delete(id);
-    this.keptUnits.set(order, (this.keptUnits.get(order) ?? 0) - text.length);
+    order.textUnits -= text.length;
     this.keptTotal -= text.length;
   }
 
@@ -777,8 +778,8 @@ export class LiveHub {
 
   private dropTexts(order: SharedOrder): void {
     order.texts = null;
-    this.keptTotal -= this.keptUnits.get(order) ?? 0;
-    this.keptUnits.delete(order);
+    this.keptTotal -= order.textUnits;
+    order.textUnits = 0;
   }
 
   private querySpec(uid: string, query: WireQuery): QuerySpec {
