@@ -394,6 +394,8 @@ export class LocalCloudStore implements CloudStore {
       { query: { ...query } },
       (frame) => {
         if (frame.t === 'part') {
+          // Unasked, the server sends the result again: writes it answers meanwhile wait for it.
+          view.awaiting = true;
           view.result.part(frame.docs);
           return;
         }
