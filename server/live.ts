@@ -871,6 +871,9 @@ export class LiveHub {
     }
     sub.cursor = null;
     conn.loading.push(sub);
+    // An empty first part tells the client at once that its result comes again: the replies
+    // sent meanwhile (to its own writes, say) come before the answer.
+    this.send(conn, answerFrameText(sub.subId, false, ''), true);
     this.queuePump(conn);
   }
 

@@ -255,6 +255,40 @@ describe('slow readers', () => {
     },
   );
 
+  it("keeps a device's own write on screen while its change list goes as the answer again", async () => {
+    const user = await signUp('own-resend@example.com');
+    const transport = nodeTransport(server.origin);
+    await transport.request('POST', '/api/auth/sign-in', {
+      email: 'own-resend@example.com',
+      password: 'secret-pass',
+    });
+    const connection = new LocalConnection(transport, { minRetryMs: 20, maxRetryMs: 100 });
+    connection.reset(true);
+    const store = new LocalCloudStore(connection);
+    const coll = `users/${user.uid}/expenses`;
+    const seen = new Recorder<QuerySnapshot>();
+    const stop = store.watchQuery({ path: coll, orderBy: { field: 'rank', direction: 'asc' } }, seen.next);
+    await seen.waitFor((s) => s.docs.length === 0);
+    // One commit whose change list is larger than the socket may hold.
+    const writes = Array.from({ length: 300 }, (_, i) => ({
+      kind: 'set' as const,
+      path: `${coll}/d${String(i).padStart(3, '0')}`,
+      data: filler(`d${String(i).padStart(3, '0')}`, 1000),
+    }));
+    await store.commit(writes);
+    // A second listen on the order is answered after the first one's answer again.
+    const second = new Recorder<QuerySnapshot>();
+    const stopSecond = store.watchQuery(
+      { path: coll, orderBy: { field: 'rank', direction: 'asc' } },
+      second.next,
+    );
+    await second.waitFor((s) => s.docs.length === 300);
+    expect(seen.values.map((s) => s.docs.length)).toEqual([0, 300]);
+    stopSecond();
+    stop();
+    connection.reset(false);
+  });
+
   it('stops reading the requests of a client that does not read its answers, and answers every one once it does', async () => {
     const user = await signUp('greedy@example.com');
     const writer = socket(user.cookie);

@@ -70,7 +70,7 @@ export class LocalAuthBackend implements AuthBackend {
   async signOut(): Promise<void> {
     const response = await this.post('/api/auth/sign-out', {});
     if (response.status !== 200) throw toAuthError(response);
-    this.setUser(null);
+    this.setUser(null, false, true);
   }
 
   private async signInWith(path: string, email: string, password: string): Promise<AuthUser> {
@@ -122,11 +122,11 @@ export class LocalAuthBackend implements AuthBackend {
     return user ? 'signed-in' : 'signed-out';
   }
 
-  private setUser(user: AuthUser | null, always = false): void {
+  private setUser(user: AuthUser | null, always = false, askedSignOut = false): void {
     const changed = user?.uid !== this.user?.uid;
     this.user = user;
     if (!changed && !always) return;
-    this.connection.reset(user !== null);
+    this.connection.reset(user !== null, false, askedSignOut);
     if (changed) for (const listener of [...this.listeners]) listener(user);
   }
 }

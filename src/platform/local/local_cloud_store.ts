@@ -24,7 +24,7 @@ import {
   WriteNotices,
 } from '../offline_writes';
 import { LiveResult, nextSnapshot } from './live_result';
-import { type LocalConnection, unreadableAnswer } from './local_connection';
+import { type LocalConnection, SessionEndedError, unreadableAnswer } from './local_connection';
 import type { ClientRequest, WireChange, WireDocState } from './store_protocol';
 
 type WithoutWriteId<T> = T extends unknown ? Omit<T, 'writeId'> : never;
@@ -219,8 +219,11 @@ export class LocalCloudStore implements CloudStore {
     this.unanswered++;
     answer
       .catch((error: CloudStoreError) => {
-        // At a sign-out the user was asked before the writes were dropped.
-        if (error.code !== 'unauthenticated') this.notices.notify({ kind: 'rejected', error });
+        // At a sign-out in this page the user was asked before the writes were dropped; a
+        // session that ended elsewhere (another tab, its expiry) drops them unasked.
+        if (!(error instanceof SessionEndedError && error.asked)) {
+          this.notices.notify({ kind: 'rejected', error });
+        }
       })
       .finally(() => this.unanswered--);
     this.notices.announceQueued();
@@ -394,6 +397,8 @@ export class LocalCloudStore implements CloudStore {
       { query: { ...query } },
       (frame) => {
         if (frame.t === 'part') {
+          // Unasked, the server sends the result again: writes it answers meanwhile wait for it.
+          view.awaiting = true;
           view.result.part(frame.docs);
           return;
         }

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { DocumentData, QuerySnapshot } from '../cloud_store';
 import type { Connectivity } from '../offline_writes';
+import { LocalAuthBackend } from './local_auth_backend';
 import { LocalCloudStore, type LocalCloudStoreOptions } from './local_cloud_store';
 import { LocalConnection } from './local_connection';
 import type { LocalTransport, SocketLike } from './local_transport';
@@ -420,6 +421,52 @@ describe('writes shown before the server answers', () => {
       expect(notices).toEqual(['queued', 'rejected']);
       expect(names(accounts.snapshots.at(-1))).toBe('a,c');
       expect(store.unsentWrites()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('queued writes at the end of the session', () => {
+  test.each([
+    ['the user signs out in this page, asked about them first', true, []],
+    ['the session ends elsewhere (another tab, its expiry)', false, ['rejected']],
+  ])('%s: dropped, with a notice only when unasked', async (_, here, expected) => {
+    vi.useFakeTimers();
+    try {
+      let signedIn = true;
+      const connectivity: Connectivity = { isOnline: () => false, onOffline: () => () => {} };
+      const sockets: FakeSocket[] = [];
+      const transport: LocalTransport = {
+        async request(_method, path) {
+          if (path === '/api/auth/sign-out') signedIn = false;
+          const user = signedIn ? { uid: 'u', email: 'u@example.com' } : null;
+          return { status: 200, body: { user } };
+        },
+        openSocket() {
+          sockets.push(new FakeSocket());
+          return sockets.at(-1)!;
+        },
+      };
+      const connection = new LocalConnection(transport, { minRetryMs: 1, maxRetryMs: 1 });
+      const auth = new LocalAuthBackend(transport, connection);
+      await auth.authStateReady();
+      const store = new LocalCloudStore(connection, { connectivity });
+      const notices: string[] = [];
+      store.onWriteNotice((notice) => notices.push(notice.kind));
+      await store.set('users/u/accounts/b', { name: 'b' });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(notices).toEqual(['queued']);
+      if (here) await auth.signOut();
+      else {
+        signedIn = false;
+        // The socket is refused: the session is asked for and found gone.
+        sockets.at(-1)!.onclose?.({ code: 1006, reason: '' });
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(auth.currentUser).toBeNull();
+      expect(store.unsentWrites()).toBe(0);
+      expect(notices.slice(1)).toEqual(expected);
     } finally {
       vi.useRealTimers();
     }

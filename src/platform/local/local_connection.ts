@@ -42,6 +42,13 @@ const SOCKET_PATH = '/api/store';
 export const unreadableAnswer = () =>
   new CloudStoreError('internal', 'The server sent an answer that cannot be read');
 
+/** A request or live query ended by the end of the session; `asked` when this page signed out. */
+export class SessionEndedError extends CloudStoreError {
+  constructor(readonly asked: boolean) {
+    super('unauthenticated', 'Not signed in');
+  }
+}
+
 const toError = (error: { readonly code: string; readonly message: string }) =>
   new CloudStoreError(error.code as CloudStoreErrorCode, error.message);
 
@@ -87,9 +94,9 @@ export class LocalConnection {
   /**
    * The signed-in user changed: start again with the new session, or fail everything when signed
    * out. With `sameSession` (the session the socket was opened with is the one now known), a
-   * socket already there stays.
+   * socket already there stays. `asked`: the user signed out in this page.
    */
-  reset(signedIn: boolean, sameSession = false): void {
+  reset(signedIn: boolean, sameSession = false, asked = false): void {
     if (signedIn && sameSession && this.socket) {
       this.signedOut = false;
       return;
@@ -100,7 +107,7 @@ export class LocalConnection {
       this.signedOut = false;
       this.connectIfNeeded();
     } else {
-      this.failAll(new CloudStoreError('unauthenticated', 'Not signed in'));
+      this.failAll(new SessionEndedError(asked));
     }
   }
 
